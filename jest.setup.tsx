@@ -1,0 +1,3 @@
+import { setupTestEnvironment } from './test/setup';
+
+setupTestEnvironment();

@@ -1,0 +1,10 @@
+import * as Crypto from 'expo-crypto';
+import type { RandomDriver } from './random';
+import { uuidFromBytes } from './uuid';
+
+export function createRandomDriver(): RandomDriver {
+  return {
+    bytes: (length) => Crypto.getRandomBytes(length),
+    uuidv4: () => uuidFromBytes(Crypto.getRandomBytes(16)),
+  };
+}

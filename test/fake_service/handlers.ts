@@ -1,0 +1,82 @@
+import { delay, http, HttpResponse, type HttpHandler } from 'msw';
+import { FAKE_ROOT, fail, ok } from './envelope';
+import { fakeService, type FakeServiceState } from './state';
+
+type Resolver = (ctx: { request: Request; params: Record<string, string | readonly string[] | undefined>; state: FakeServiceState; body: unknown }) => Response | Promise<Response>;
+
+async function readBody(request: Request): Promise<unknown> {
+  const type = request.headers.get('content-type') ?? '';
+  try {
+    if (type.includes('application/json')) return await request.clone().json();
+    if (type.includes('multipart/form-data')) {
+      const form = await request.clone().formData();
+      const out: Record<string, unknown> = {};
+      form.forEach((v, k) => {
+        out[k] = typeof v === 'string' ? v : { file: (v as File).name ?? 'blob', size: (v as Blob).size, type: (v as Blob).type };
+      });
+      return out;
+    }
+    const text = await request.clone().text();
+    return text.length ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function bearer(request: Request): string | null {
+  const h = request.headers.get('authorization');
+  return h && h.startsWith('Bearer ') ? h.slice(7) : null;
+}
+
+/**
+ * Wraps a handler with what every endpoint of the fake shares: the request log, the
+ * scenario switches, one-shot answers and the credential check.
+ */
+export function route(method: 'get' | 'post' | 'put' | 'delete' | 'patch', path: string, resolve: Resolver, opts: { auth?: boolean } = {}): HttpHandler {
+  const needsAuth = opts.auth ?? true;
+  return http[method](`${FAKE_ROOT}${path}`, async ({ request, params }) => {
+    const state = fakeService;
+    const url = new URL(request.url);
+    const servicePath = url.pathname.replace(/^\/api\/v1/, '');
+    const body = await readBody(request);
+    const headers: Record<string, string> = {};
+    request.headers.forEach((v, k) => (headers[k] = v));
+    state.requests.push({
+      method: request.method,
+      path: servicePath,
+      query: Object.fromEntries(url.searchParams.entries()),
+      headers,
+      body,
+    });
+    if (state.scenario === 'unreachable') return HttpResponse.error();
+    if (state.scenario === 'slow') await delay(state.slowMs);
+    const queued = state.takeQueued(request.method, servicePath);
+    if (queued) {
+      if (queued.network) return HttpResponse.error();
+      if (queued.text !== undefined) return new HttpResponse(queued.text, { status: queued.status, headers: { 'Content-Type': 'text/html' } });
+      return HttpResponse.json(queued.body ?? null, { status: queued.status });
+    }
+    if (state.scenario === 'server_error') return new HttpResponse(null, { status: 503 });
+    if (state.scenario === 'not_json') return new HttpResponse('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+    if (needsAuth) {
+      const token = bearer(request);
+      if (state.scenario === 'unauthorized' || !token || !state.validTokens.has(token)) {
+        return fail(401, 'session_expired');
+      }
+      if (state.scenario === 'employee_inactive') {
+        return fail(403, 'employee_inactive');
+      }
+    }
+    return resolve({ request, params: params as Record<string, string>, state, body });
+  });
+}
+
+export const foundationHandlers: HttpHandler[] = [
+  route('get', '/bootstrap', ({ state }) => ok(state.bootstrap)),
+  route('get', '/ping', ({ state }) => ok({ ok: true, min_build: state.minBuild }), { auth: false }),
+  route('post', '/auth/logout', ({ request, state }) => {
+    const t = bearer(request);
+    if (t) state.validTokens.delete(t);
+    return ok({ ok: true });
+  }),
+];

@@ -1,0 +1,55 @@
+import { appStore, resetAppStore, type AppStore } from '@/core/providers/app_store';
+import { secureStorageDriverProvider } from '@/core/platform/secure_storage/secure_storage';
+import { loggerProvider } from '@/core/platform/logger/logger';
+import { randomProvider } from '@/core/platform/random/random';
+import { deviceDriverProvider } from '@/core/platform/device/device';
+import { filesProvider } from '@/core/platform/files/files';
+import { clockProvider } from '@/core/platform/clock/clock';
+import { DeviceMeta } from '@/core/device_info/device_meta';
+import { FakeSecureStorage } from './fake_secure_storage';
+import { FakeLogger } from './fake_logger';
+import { FakeRandom } from './fake_random';
+import { FakeDevice } from './fake_device';
+import { FakeFiles } from './fake_files';
+import { FakeClock } from './fake_clock';
+
+export interface Fakes {
+  store: AppStore;
+  secureStorage: FakeSecureStorage;
+  logger: FakeLogger;
+  random: FakeRandom;
+  device: FakeDevice;
+  files: FakeFiles;
+  clock: FakeClock;
+}
+
+let current: Fakes | null = null;
+
+/** A fresh application store with every platform driver replaced by its fake. */
+export function installFakes(): Fakes {
+  const store = resetAppStore();
+  DeviceMeta.resetForTests();
+  const f: Fakes = {
+    store,
+    secureStorage: new FakeSecureStorage(),
+    logger: new FakeLogger(),
+    random: new FakeRandom(),
+    device: new FakeDevice(),
+    files: new FakeFiles(),
+    clock: new FakeClock(),
+  };
+  store.set(secureStorageDriverProvider, f.secureStorage);
+  store.set(loggerProvider, f.logger);
+  store.set(randomProvider, f.random);
+  store.set(deviceDriverProvider, f.device);
+  store.set(filesProvider, f.files);
+  store.set(clockProvider, f.clock);
+  current = f;
+  return f;
+}
+
+/** The fakes of the running test. */
+export function fakes(): Fakes {
+  if (!current || current.store !== appStore()) throw new Error('installFakes() was not called');
+  return current;
+}
