@@ -11,7 +11,7 @@ async function readBody(request: Request): Promise<unknown> {
     if (type.includes('multipart/form-data')) {
       const form = await request.clone().formData();
       const out: Record<string, unknown> = {};
-      form.forEach((v, k) => {
+      (form as unknown as { forEach(cb: (v: unknown, k: string) => void): void }).forEach((v, k) => {
         out[k] = typeof v === 'string' ? v : { file: (v as File).name ?? 'blob', size: (v as Blob).size, type: (v as Blob).type };
       });
       return out;
