@@ -2,7 +2,12 @@ import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 import { FAKE_ROOT, fail, ok } from './envelope';
 import { fakeService, type FakeServiceState } from './state';
 
-type Resolver = (ctx: { request: Request; params: Record<string, string | readonly string[] | undefined>; state: FakeServiceState; body: unknown }) => Response | Promise<Response>;
+type Resolver = (ctx: {
+  request: Request;
+  params: Record<string, string | readonly string[] | undefined>;
+  state: FakeServiceState;
+  body: unknown;
+}) => Response | Promise<Response>;
 
 async function readBody(request: Request): Promise<unknown> {
   const type = request.headers.get('content-type') ?? '';
@@ -12,7 +17,10 @@ async function readBody(request: Request): Promise<unknown> {
       const form = await request.clone().formData();
       const out: Record<string, unknown> = {};
       (form as unknown as { forEach(cb: (v: unknown, k: string) => void): void }).forEach((v, k) => {
-        out[k] = typeof v === 'string' ? v : { file: (v as File).name ?? 'blob', size: (v as Blob).size, type: (v as Blob).type };
+        out[k] =
+          typeof v === 'string'
+            ? v
+            : { file: (v as File).name ?? 'blob', size: (v as Blob).size, type: (v as Blob).type };
       });
       return out;
     }
@@ -32,7 +40,12 @@ function bearer(request: Request): string | null {
  * Wraps a handler with what every endpoint of the fake shares: the request log, the
  * scenario switches, one-shot answers and the credential check.
  */
-export function route(method: 'get' | 'post' | 'put' | 'delete' | 'patch', path: string, resolve: Resolver, opts: { auth?: boolean } = {}): HttpHandler {
+export function route(
+  method: 'get' | 'post' | 'put' | 'delete' | 'patch',
+  path: string,
+  resolve: Resolver,
+  opts: { auth?: boolean } = {},
+): HttpHandler {
   const needsAuth = opts.auth ?? true;
   return http[method](`${FAKE_ROOT}${path}`, async ({ request, params }) => {
     const state = fakeService;
@@ -53,11 +66,16 @@ export function route(method: 'get' | 'post' | 'put' | 'delete' | 'patch', path:
     const queued = state.takeQueued(request.method, servicePath);
     if (queued) {
       if (queued.network) return HttpResponse.error();
-      if (queued.text !== undefined) return new HttpResponse(queued.text, { status: queued.status, headers: { 'Content-Type': 'text/html' } });
+      if (queued.text !== undefined)
+        return new HttpResponse(queued.text, {
+          status: queued.status,
+          headers: { 'Content-Type': 'text/html' },
+        });
       return HttpResponse.json(queued.body ?? null, { status: queued.status });
     }
     if (state.scenario === 'server_error') return new HttpResponse(null, { status: 503 });
-    if (state.scenario === 'not_json') return new HttpResponse('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
+    if (state.scenario === 'not_json')
+      return new HttpResponse('<html>oops</html>', { status: 200, headers: { 'Content-Type': 'text/html' } });
     if (needsAuth) {
       const token = bearer(request);
       if (state.scenario === 'unauthorized' || !token || !state.validTokens.has(token)) {

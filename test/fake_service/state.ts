@@ -4,13 +4,7 @@ type Json = Record<string, unknown>;
 
 /** How the fake answers every request until changed. */
 export type Scenario =
-  | 'normal'
-  | 'unreachable'
-  | 'slow'
-  | 'unauthorized'
-  | 'employee_inactive'
-  | 'server_error'
-  | 'not_json';
+  'normal' | 'unreachable' | 'slow' | 'unauthorized' | 'employee_inactive' | 'server_error' | 'not_json';
 
 export interface RecordedRequest {
   method: string;

@@ -28,7 +28,8 @@ const MESSAGES: Record<string, string> = {
     'Hoy ya registraste tu entrada y tu salida. Tu empresa permite un solo ciclo por día; si necesitas corregir algo, levanta una incidencia.',
   schedule_not_found: 'No tienes un horario asignado. Contacta a Recursos Humanos.',
   identity_review_required: 'Tu registro quedó en revisión de identidad.',
-  identity_provider_unavailable: 'La verificación de identidad no está disponible. Inténtalo en unos minutos.',
+  identity_provider_unavailable:
+    'La verificación de identidad no está disponible. Inténtalo en unos minutos.',
   identity_rejected:
     'No pudimos confirmar tu identidad. Intenta de nuevo con buena luz o registra una incidencia.',
   identity_not_verified:

@@ -1,6 +1,9 @@
 import { appStore } from '@/core/providers/app_store';
 import { atom } from 'jotai/vanilla';
-import { secureStorageDriverProvider, type SecureStorageDriver } from '@/core/platform/secure_storage/secure_storage';
+import {
+  secureStorageDriverProvider,
+  type SecureStorageDriver,
+} from '@/core/platform/secure_storage/secure_storage';
 import { uuidv4 } from '@/core/platform/random/random';
 import { isJsonObject } from '@/core/errors/app_error';
 

@@ -1,0 +1,147 @@
+/**
+ * Lenient readers for service answers: a missing or mistyped member gives the caller's
+ * default instead of a failure. One function per rule, named by what it accepts, so each
+ * model picks the rule it needs.
+ */
+
+export type JsonMap = Record<string, unknown>;
+
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Any present value as text: a text unchanged, a number or boolean written out. */
+export function textOf(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return JSON.stringify(v);
+}
+
+/** Only a JSON text; anything else gives null. */
+export function strictTextOf(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+/** Text that is present and not blank, else null. */
+export function nonEmptyTextOf(v: unknown): string | null {
+  const s = textOf(v);
+  return s != null && s.trim().length > 0 ? s : null;
+}
+
+/**
+ * An integer: integers as they are, decimals cut toward zero, texts holding a whole
+ * number (optionally signed) parsed; "7abc", "", booleans and the rest give null.
+ */
+export function intOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    if (!/^[+-]?\d+$/.test(t)) return null;
+    const n = Number(t);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+/** Like `intOf`, but a text holding a decimal ("80.9") also counts, cut toward zero. */
+export function intOfNumericText(v: unknown): number | null {
+  const direct = intOf(v);
+  if (direct !== null) return direct;
+  const d = decimalOfText(v);
+  return d === null ? null : Math.trunc(d);
+}
+
+/** A decimal number: JSON numbers only. */
+export function numberOf(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** A decimal from a JSON number or a numeric text ("12.50"). */
+export function decimalOf(v: unknown): number | null {
+  return numberOf(v) ?? decimalOfText(v);
+}
+
+function decimalOfText(v: unknown): number | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** True only for JSON true, the number 1 or the text "true". */
+export function flagOf(v: unknown): boolean {
+  return v === true || v === 1 || v === 'true';
+}
+
+/** True unless the value is exactly JSON false (an absent value counts as true). */
+export function flagUnlessFalse(v: unknown): boolean {
+  return v !== false;
+}
+
+/** Also accepts "1", "yes", "si"/"sí" and "on" (case-insensitive) as true. */
+export function flagOfLoose(v: unknown): boolean {
+  if (flagOf(v)) return true;
+  if (typeof v === 'string') return ['1', 'yes', 'si', 'sí', 'on', 'true'].includes(v.trim().toLowerCase());
+  return false;
+}
+
+/** A copy of an object; anything else gives an empty object. */
+export function mapOf(v: unknown): JsonMap {
+  return isMap(v) ? { ...v } : {};
+}
+
+/** The object elements of a list, copied; other elements dropped; a non-list gives []. */
+export function mapsOf(v: unknown): JsonMap[] {
+  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
+}
+
+/** A list as it came; a non-list gives []. */
+export function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? [...v] : [];
+}
+
+/** The list itself when every element is text; otherwise []. */
+export function textsOf(v: unknown): string[] {
+  return Array.isArray(v) && v.every((e) => typeof e === 'string') ? [...(v as string[])] : [];
+}
+
+/** The text form of each element of a list (nulls dropped). */
+export function textFormsOf(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v.map(textOf).filter((s): s is string => s !== null);
+}
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * An ISO-8601 date or date-time (with or without offset) as an instant. A bare date is
+ * midnight UTC of that day; a date-time without offset is read as UTC.
+ */
+export function dateTimeOf(v: unknown): Date | null {
+  const s = textOf(v);
+  if (s === null) return null;
+  const t = s.trim();
+  if (ISO_DATE.test(t)) {
+    const d = new Date(`${t}T00:00:00Z`);
+    return Number.isNaN(d.getTime()) ? null : d;
+  }
+  if (!ISO_DATE_TIME.test(t)) return null;
+  let norm = t.replace(' ', 'T');
+  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(norm)) norm += 'Z';
+  norm = norm.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
+  const d = new Date(norm);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Reads `a` → `b` → … through nested objects (missing levels give undefined). */
+export function path(v: unknown, ...keys: string[]): unknown {
+  let cur: unknown = v;
+  for (const k of keys) {
+    if (!isMap(cur)) return undefined;
+    cur = cur[k];
+  }
+  return cur;
+}
