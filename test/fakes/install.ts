@@ -12,6 +12,10 @@ import { FakeRandom } from './fake_random';
 import { FakeDevice } from './fake_device';
 import { FakeFiles } from './fake_files';
 import { FakeClock } from './fake_clock';
+import { locationDriverProvider } from '@/core/platform/location/location';
+import { FakeLocation } from './fake_location';
+import { imageDriverProvider } from '@/core/platform/image/image';
+import { FakeImages } from './fake_images';
 
 export interface Fakes {
   store: AppStore;
@@ -21,6 +25,8 @@ export interface Fakes {
   device: FakeDevice;
   files: FakeFiles;
   clock: FakeClock;
+  location: FakeLocation;
+  images: FakeImages;
 }
 
 let current: Fakes | null = null;
@@ -37,6 +43,8 @@ export function installFakes(): Fakes {
     device: new FakeDevice(),
     files: new FakeFiles(),
     clock: new FakeClock(),
+    location: new FakeLocation(),
+    images: new FakeImages(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -44,6 +52,8 @@ export function installFakes(): Fakes {
   store.set(deviceDriverProvider, f.device);
   store.set(filesProvider, f.files);
   store.set(clockProvider, f.clock);
+  store.set(locationDriverProvider, f.location);
+  store.set(imageDriverProvider, f.images);
   current = f;
   return f;
 }

@@ -1,0 +1,63 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { files } from '@/core/platform/files/files';
+import { sizeForMinimums, type ImageDriver } from './image';
+
+// expo-image-manipulator decodes with the recorded orientation applied and saves a fresh
+// bitmap, so its results are upright and carry no EXIF.
+
+async function render(uri: string) {
+  return ImageManipulator.manipulate(uri).renderAsync();
+}
+
+export function createImageDriver(): ImageDriver {
+  return {
+    async size(path) {
+      const image = await render(path);
+      try {
+        return { width: image.width, height: image.height };
+      } finally {
+        image.release();
+      }
+    },
+    async compressJpeg(source, target, { minWidth, minHeight, quality }) {
+      const original = await render(source);
+      const size = { width: original.width, height: original.height };
+      original.release();
+      const want = sizeForMinimums(size, minWidth, minHeight);
+      const context = ImageManipulator.manipulate(source);
+      if (want.width !== size.width || want.height !== size.height) context.resize(want);
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+        if (!saved.uri) return false;
+        await files().move(saved.uri, target);
+        return true;
+      } finally {
+        image.release();
+      }
+    },
+    async cropJpeg(source, region, outWidth, outHeight, target, quality) {
+      const context = ImageManipulator.manipulate(source).crop({
+        originX: Math.round(region.x),
+        originY: Math.round(region.y),
+        width: Math.round(region.width),
+        height: Math.round(region.height),
+      });
+      if (outWidth !== Math.round(region.width) || outHeight !== Math.round(region.height)) {
+        context.resize({ width: outWidth, height: outHeight });
+      }
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+        if (!saved.uri) return false;
+        await files().move(saved.uri, target);
+        return true;
+      } finally {
+        image.release();
+      }
+    },
+    async displayUri(path) {
+      return path;
+    },
+  };
+}
