@@ -1,5 +1,10 @@
 import { Stack } from 'expo-router';
+import { DemoServiceGate } from '@/core/demo/demo_gate';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <DemoServiceGate>
+      <Stack screenOptions={{ headerShown: false }} />
+    </DemoServiceGate>
+  );
 }

@@ -1,0 +1,75 @@
+import { setupWorker } from 'msw/browser';
+import { allHandlers } from '@test/fake_service/all_handlers';
+import { fakeService, type FakeServiceState, type OneShot, type Scenario } from '@test/fake_service/state';
+import { logDebug } from '@/core/platform/logger/logger';
+
+/**
+ * What a browser test may set on `window.__qloFakeInit` (with an init script) so the fake
+ * service starts in a given state, before the app sends its first request.
+ */
+export interface DemoSeed {
+  scenario?: Scenario;
+  slowMs?: number;
+  bootstrap?: Record<string, unknown>;
+  minBuild?: number;
+  validTokens?: string[];
+  once?: { method: string; path: string; answer: OneShot; times?: number }[];
+}
+
+declare global {
+  interface Window {
+    __qloFake?: FakeServiceState;
+    __qloFakeInit?: DemoSeed;
+    __qloDemoReady?: boolean;
+  }
+}
+
+const WORKER_URL = '/mockServiceWorker.js';
+
+let started: Promise<void> | null = null;
+let ready = false;
+
+/** True once the demo service answers (or has given up), so the gate need not wait. */
+export function demoServiceStarted(): boolean {
+  return ready;
+}
+
+/**
+ * The browser build has no real service: the fake one answers the production root from a
+ * service worker, with the same handlers the unit tests use. Never rejects: when the worker
+ * cannot start (service workers need https or localhost) the app still renders and its
+ * requests fail as an unreachable service would.
+ */
+export function startDemoService(): Promise<void> {
+  if (!started) started = start();
+  return started;
+}
+
+async function start(): Promise<void> {
+  applySeed(typeof window === 'undefined' ? undefined : window.__qloFakeInit);
+  if (typeof window !== 'undefined') window.__qloFake = fakeService;
+  try {
+    const worker = setupWorker(...allHandlers);
+    await worker.start({
+      onUnhandledRequest: 'bypass',
+      quiet: true,
+      serviceWorker: { url: WORKER_URL },
+    });
+    logDebug(`demo: fake service answering (${fakeService.scenario})`);
+  } catch (e) {
+    logDebug(`demo: fake service did not start (${e instanceof Error ? e.name : typeof e})`);
+  } finally {
+    ready = true;
+    if (typeof window !== 'undefined') window.__qloDemoReady = true;
+  }
+}
+
+function applySeed(seed: DemoSeed | undefined): void {
+  if (!seed || typeof seed !== 'object') return;
+  if (seed.scenario) fakeService.scenario = seed.scenario;
+  if (typeof seed.slowMs === 'number') fakeService.slowMs = seed.slowMs;
+  if (seed.bootstrap) fakeService.bootstrap = seed.bootstrap;
+  if (typeof seed.minBuild === 'number') fakeService.minBuild = seed.minBuild;
+  if (Array.isArray(seed.validTokens)) fakeService.validTokens = new Set(seed.validTokens);
+  for (const o of seed.once ?? []) fakeService.once(o.method, o.path, o.answer, o.times ?? 1);
+}
