@@ -16,6 +16,8 @@ import { locationDriverProvider } from '@/core/platform/location/location';
 import { FakeLocation } from './fake_location';
 import { imageDriverProvider } from '@/core/platform/image/image';
 import { FakeImages } from './fake_images';
+import { cameraDriverProvider } from '@/core/platform/camera/camera';
+import { FakeCamera } from './fake_camera';
 
 export interface Fakes {
   store: AppStore;
@@ -27,6 +29,7 @@ export interface Fakes {
   clock: FakeClock;
   location: FakeLocation;
   images: FakeImages;
+  camera: FakeCamera;
 }
 
 let current: Fakes | null = null;
@@ -45,6 +48,7 @@ export function installFakes(): Fakes {
     clock: new FakeClock(),
     location: new FakeLocation(),
     images: new FakeImages(),
+    camera: new FakeCamera(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -54,6 +58,7 @@ export function installFakes(): Fakes {
   store.set(clockProvider, f.clock);
   store.set(locationDriverProvider, f.location);
   store.set(imageDriverProvider, f.images);
+  store.set(cameraDriverProvider, f.camera);
   current = f;
   return f;
 }
