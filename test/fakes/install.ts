@@ -12,6 +12,12 @@ import { FakeRandom } from './fake_random';
 import { FakeDevice } from './fake_device';
 import { FakeFiles } from './fake_files';
 import { FakeClock } from './fake_clock';
+import { appStateDriverProvider } from '@/core/platform/app_state/app_state';
+import { FakeAppState } from './fake_app_state';
+import { backgroundLocationDriverProvider } from '@/core/platform/background_location/background_location';
+import { FakeBackgroundLocation } from './fake_background_location';
+import { notificationsDriverProvider } from '@/core/platform/notifications/notifications';
+import { FakeNotifications } from './fake_notifications';
 import { locationDriverProvider } from '@/core/platform/location/location';
 import { FakeLocation } from './fake_location';
 import { imageDriverProvider } from '@/core/platform/image/image';
@@ -27,6 +33,9 @@ export interface Fakes {
   device: FakeDevice;
   files: FakeFiles;
   clock: FakeClock;
+  appState: FakeAppState;
+  backgroundLocation: FakeBackgroundLocation;
+  notifications: FakeNotifications;
   location: FakeLocation;
   images: FakeImages;
   camera: FakeCamera;
@@ -46,6 +55,9 @@ export function installFakes(): Fakes {
     device: new FakeDevice(),
     files: new FakeFiles(),
     clock: new FakeClock(),
+    appState: new FakeAppState(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    notifications: new FakeNotifications(),
     location: new FakeLocation(),
     images: new FakeImages(),
     camera: new FakeCamera(),
@@ -56,6 +68,9 @@ export function installFakes(): Fakes {
   store.set(deviceDriverProvider, f.device);
   store.set(filesProvider, f.files);
   store.set(clockProvider, f.clock);
+  store.set(appStateDriverProvider, f.appState);
+  store.set(backgroundLocationDriverProvider, f.backgroundLocation);
+  store.set(notificationsDriverProvider, f.notifications);
   store.set(locationDriverProvider, f.location);
   store.set(imageDriverProvider, f.images);
   store.set(cameraDriverProvider, f.camera);
