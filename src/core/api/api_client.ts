@@ -1,5 +1,4 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { Platform } from 'react-native';
 import { atom } from 'jotai/vanilla';
 import { AppConfig } from '@/core/config/app_config';
 import { AppError, isJsonObject } from '@/core/errors/app_error';
@@ -7,7 +6,7 @@ import { appStore } from '@/core/providers/app_store';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 import { uuidv4 } from '@/core/platform/random/random';
 import { logDebug, pathForLog } from '@/core/platform/logger/logger';
-import { CONNECT_TIMEOUT_MS, createConnectGuard } from './connect_guard';
+import { ON_CONNECTED, connectAwareFetch, createConnectGuard } from './connect_guard';
 import { isPublicPath } from './path';
 import { utf8DecodeStrict, utf8Encode } from '@/core/json/utf8';
 
@@ -31,10 +30,9 @@ interface CallOptions {
   responseType?: 'json' | 'arraybuffer';
 }
 
-// On Android the XMLHttpRequest time-out is the native client's connect time-out, which is
-// exactly the limit wanted. Elsewhere the request runs under our own connect guard.
-const NATIVE_CONNECT_TIMEOUT = Platform.OS === 'android';
-
+// No time-out of the HTTP library: on Android an XMLHttpRequest time-out becomes OkHttp's
+// call time-out, a limit on the whole exchange that would cut off a slow upload. Every
+// request runs under our own connect guard instead.
 export class ApiClient {
   readonly http: AxiosInstance;
   /** Set by the session controller: called with the credential a rejected request carried. */
@@ -44,8 +42,8 @@ export class ApiClient {
     this.http = axios.create({
       baseURL: AppConfig.resolveApiRoot(),
       headers: { Accept: 'application/json' },
-      timeout: NATIVE_CONNECT_TIMEOUT ? CONNECT_TIMEOUT_MS : 0,
-      adapter: NATIVE_CONNECT_TIMEOUT ? 'xhr' : undefined,
+      timeout: 0,
+      env: { fetch: connectAwareFetch },
       validateStatus: (s) => s >= 200 && s <= 299,
     });
     this.http.interceptors.request.use(async (config) => {
@@ -126,9 +124,7 @@ export class ApiClient {
   }
 
   private async send(method: string, path: string, o: CallOptions): Promise<AxiosResponse> {
-    const guard = NATIVE_CONNECT_TIMEOUT
-      ? null
-      : createConnectGuard(o.onProgress ? (e) => o.onProgress!(e.loaded, e.total ?? 0) : undefined);
+    const guard = createConnectGuard(o.onProgress ? (e) => o.onProgress!(e.loaded, e.total ?? 0) : undefined);
     const config: AxiosRequestConfig = {
       method,
       url: path,
@@ -136,21 +132,17 @@ export class ApiClient {
       data: o.body,
       headers: o.headers,
       responseType: o.responseType ?? 'json',
-      signal: guard?.signal,
-      onUploadProgress: guard
-        ? guard.onUploadProgress
-        : o.onProgress
-          ? (e) => o.onProgress!(e.loaded, e.total ?? 0)
-          : undefined,
-      onDownloadProgress: guard?.onDownloadProgress,
+      signal: guard.signal,
+      onUploadProgress: guard.onUploadProgress,
+      onDownloadProgress: guard.onDownloadProgress,
+      fetchOptions: { [ON_CONNECTED]: guard.connected },
     };
     try {
       const r = await this.http.request(config);
-      guard?.settle();
+      guard.settle();
       return r;
     } catch (raw) {
-      const e = guard ? guard.settle(raw) : raw;
-      throw this.map(e, path, o.optional ?? false, o.responseType === 'arraybuffer');
+      throw this.map(guard.settle(raw), path, o.optional ?? false, o.responseType === 'arraybuffer');
     }
   }
 
