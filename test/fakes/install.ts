@@ -18,6 +18,12 @@ import { backgroundLocationDriverProvider } from '@/core/platform/background_loc
 import { FakeBackgroundLocation } from './fake_background_location';
 import { notificationsDriverProvider } from '@/core/platform/notifications/notifications';
 import { FakeNotifications } from './fake_notifications';
+import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
+import { FakeHaptics } from './fake_haptics';
+import { shareDriverProvider } from '@/core/platform/share/share';
+import { FakeShare } from './fake_share';
+import { motionDriverProvider } from '@/core/platform/motion/motion';
+import { FakeMotion } from './fake_motion';
 import { locationDriverProvider } from '@/core/platform/location/location';
 import { FakeLocation } from './fake_location';
 import { imageDriverProvider } from '@/core/platform/image/image';
@@ -36,6 +42,9 @@ export interface Fakes {
   appState: FakeAppState;
   backgroundLocation: FakeBackgroundLocation;
   notifications: FakeNotifications;
+  haptics: FakeHaptics;
+  share: FakeShare;
+  motion: FakeMotion;
   location: FakeLocation;
   images: FakeImages;
   camera: FakeCamera;
@@ -58,6 +67,9 @@ export function installFakes(): Fakes {
     appState: new FakeAppState(),
     backgroundLocation: new FakeBackgroundLocation(),
     notifications: new FakeNotifications(),
+    haptics: new FakeHaptics(),
+    share: new FakeShare(() => f.files),
+    motion: new FakeMotion(),
     location: new FakeLocation(),
     images: new FakeImages(),
     camera: new FakeCamera(),
@@ -71,6 +83,9 @@ export function installFakes(): Fakes {
   store.set(appStateDriverProvider, f.appState);
   store.set(backgroundLocationDriverProvider, f.backgroundLocation);
   store.set(notificationsDriverProvider, f.notifications);
+  store.set(hapticsDriverProvider, f.haptics);
+  store.set(shareDriverProvider, f.share);
+  store.set(motionDriverProvider, f.motion);
   store.set(locationDriverProvider, f.location);
   store.set(imageDriverProvider, f.images);
   store.set(cameraDriverProvider, f.camera);

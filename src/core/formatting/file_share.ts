@@ -1,0 +1,32 @@
+import { atom } from 'jotai/vanilla';
+import { appStore } from '@/core/providers/app_store';
+import { shareDriverProvider } from '@/core/platform/share/share';
+
+/** The name a shared file gets when its own name would not stay a plain file. */
+export const SHARED_FILE_FALLBACK_NAME = 'archivo';
+
+/**
+ * The file name inside the temporary directory: every "/" and "\" becomes "_", so the file
+ * lies directly in that directory; a name that would still mean the directory itself or
+ * its parent, or a hidden file ("", ".", "..", ".x"), becomes a fixed name.
+ */
+export function sharedFileName(name: string): string {
+  const cleaned = name.replace(/[/\\]/g, '_');
+  if (cleaned.trim().length === 0 || cleaned.startsWith('.')) return SHARED_FILE_FALLBACK_NAME;
+  return cleaned;
+}
+
+export type ShareProjectFile = (bytes: Uint8Array, fileName: string, mimeType?: string) => Promise<void>;
+
+/**
+ * Hands downloaded bytes to the share sheet (a download in the browser). Raises what the
+ * file system or the share sheet raises; callers show it with `showQloSnack`.
+ */
+export const shareProjectFileProvider = atom<ShareProjectFile>((get) => {
+  const driver = get(shareDriverProvider);
+  return (bytes, fileName, mimeType) => driver.shareFile({ bytes, name: sharedFileName(fileName), mimeType });
+});
+
+export function shareProjectFile(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<void> {
+  return appStore().get(shareProjectFileProvider)(bytes, fileName, mimeType);
+}

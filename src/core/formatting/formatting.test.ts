@@ -1,0 +1,110 @@
+import {
+  capitalize,
+  durationLabel,
+  eventLabel,
+  greeting,
+  hhmm,
+  longDate,
+  moneyLabel,
+  savedOnDeviceLabel,
+  shortDate,
+  zoneLabel,
+} from './formatting';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
+
+describe('dates and times', () => {
+  it.each([
+    [at(2025, 3, 3, 7, 5), '07:05'],
+    [at(2025, 3, 3, 19, 30), '19:30'],
+    [at(2025, 3, 3, 0, 0), '00:00'],
+  ])('hhmm(%s) is %s', (d, text) => expect(hhmm(d)).toBe(text));
+
+  it.each([
+    [at(2025, 3, 3), 'Lun 3 mar', 'Lunes 3 de marzo'],
+    [at(2025, 9, 10), 'Mié 10 sep', 'Miércoles 10 de septiembre'],
+    [at(2025, 5, 31), 'Sáb 31 may', 'Sábado 31 de mayo'],
+  ])('%s: short %s, long %s', (d, short, long) => {
+    expect(shortDate(d)).toBe(short);
+    expect(longDate(d)).toBe(long);
+  });
+
+  it('never leaves a dot in a short date', () => {
+    for (let m = 0; m < 12; m++) expect(shortDate(new Date(2025, m, 1))).not.toContain('.');
+  });
+
+  it.each([
+    [11, 59, 'Buenos días'],
+    [0, 0, 'Buenos días'],
+    [12, 0, 'Buenas tardes'],
+    [18, 59, 'Buenas tardes'],
+    [19, 0, 'Buenas noches'],
+    [23, 59, 'Buenas noches'],
+  ])('greeting at %i:%i is %s', (h, m, text) => expect(greeting(at(2025, 3, 3, h, m))).toBe(text));
+});
+
+describe('texts', () => {
+  it.each([
+    ['', ''],
+    ['ñandú', 'Ñandú'],
+    ['lunes', 'Lunes'],
+    ['Ya', 'Ya'],
+    ['1 de mayo', '1 de mayo'],
+  ])('capitalize(%j) is %j', (a, b) => expect(capitalize(a)).toBe(b));
+
+  it.each([
+    ['check_in', 'Entrada'],
+    ['check_out', 'Salida'],
+    ['CHECK_IN', 'Salida'],
+    [undefined, 'Salida'],
+    [null, 'Salida'],
+  ])('eventLabel(%j) is %s and its saved label follows', (type, label) => {
+    expect(eventLabel(type)).toBe(label);
+    expect(savedOnDeviceLabel(type)).toBe(`${label} guardada en este dispositivo`);
+  });
+
+  it.each([
+    ['America/Mexico_City', 'Mexico City'],
+    ['America/Argentina/Buenos_Aires', 'Buenos Aires'],
+    ['UTC', 'UTC'],
+    ['America/Tijuana', 'Tijuana'],
+  ])('zoneLabel(%s) is %s', (z, t) => expect(zoneLabel(z)).toBe(t));
+
+  it.each([
+    [0, '0 min'],
+    [45, '45 min'],
+    [59, '59 min'],
+    [60, '1 h 00 min'],
+    [61, '1 h 01 min'],
+    [125, '2 h 05 min'],
+    [1500, '25 h 00 min'],
+    [-5, '-5 min'],
+    [-65, '-1 h 05 min'],
+  ])('durationLabel(%i) is %s', (m, t) => expect(durationLabel(m)).toBe(t));
+});
+
+describe('moneyLabel', () => {
+  it.each<[string | number | null | undefined, string, string]>([
+    ['1234.5', 'MXN', '$1,234.50'],
+    [1234.5, 'MXN', '$1,234.50'],
+    ['-1234567.899', 'USD', '-$1,234,567.89 USD'],
+    [undefined, 'MXN', '$0.00'],
+    [null, 'MXN', '$0.00'],
+    [1500, 'MXN', '$1,500.00'],
+    ['0.1', 'EUR', '$0.10 EUR'],
+    ['999.995', 'MXN', '$999.99'],
+    [999.995, 'MXN', '$999.99'],
+    ['0.999', 'MXN', '$0.99'],
+    ['1000', 'MXN', '$1,000.00'],
+    ['-0.5', 'MXN', '-$0.50'],
+    ['12', 'usd', '$12.00 usd'],
+    ['123', 'MXN', '$123.00'],
+    ['123456', 'MXN', '$123,456.00'],
+    ['1234567', 'MXN', '$1,234,567.00'],
+    ['.5', 'MXN', '$0.50'],
+    [1e21, 'MXN', '$1,000,000,000,000,000,000,000.00'],
+    [1e-7, 'MXN', '$0.00'],
+  ])('moneyLabel(%j, %s) is %s', (amount, currency, label) => {
+    expect(moneyLabel(amount, currency)).toBe(label);
+  });
+});

@@ -1,0 +1,101 @@
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
+
+/**
+ * The Spanish (Mexico) texts of dates, times, durations, event types, zones and money.
+ * Date-times are formatted as given, in the local fields of the value: callers convert
+ * between zones first.
+ */
+
+/** "HH:mm", 24-hour form. */
+export function hhmm(time: Date): string {
+  return format(time, 'HH:mm');
+}
+
+/** Abbreviated weekday, day and month ("Lun 3 mar"), without dots. */
+export function shortDate(time: Date): string {
+  return capitalize(format(time, 'EEE d MMM', { locale: es })).replace(/\./g, '');
+}
+
+/** Full weekday, day and month ("Lunes 3 de marzo"). */
+export function longDate(time: Date): string {
+  return capitalize(format(time, "EEEE d 'de' MMMM", { locale: es }));
+}
+
+/** The first UTF-16 unit upper-cased, the rest unchanged. */
+export function capitalize(text: string): string {
+  if (text.length === 0) return text;
+  return text[0].toUpperCase() + text.slice(1);
+}
+
+export function eventLabel(type: string | null | undefined): 'Entrada' | 'Salida' {
+  return type === 'check_in' ? 'Entrada' : 'Salida';
+}
+
+export function savedOnDeviceLabel(type: string | null | undefined): string {
+  return `${eventLabel(type)} guardada en este dispositivo`;
+}
+
+/** "America/Mexico_City" gives "Mexico City". */
+export function zoneLabel(zone: string): string {
+  const cut = zone.lastIndexOf('/');
+  return (cut === -1 ? zone : zone.slice(cut + 1)).replace(/_/g, ' ');
+}
+
+/**
+ * "45 min", "2 h 05 min". A negative duration (a difference that ran the other way) is
+ * written as the same text with a leading "-", so -65 reads "-1 h 05 min" rather than
+ * mixing a negative hour with a positive rest.
+ */
+export function durationLabel(minutes: number): string {
+  const whole = Number.isFinite(minutes) ? Math.trunc(minutes) : 0;
+  if (whole < 0) return `-${durationLabel(-whole)}`;
+  const hours = Math.trunc(whole / 60);
+  const rest = whole % 60;
+  if (hours === 0) return `${rest} min`;
+  return `${hours} h ${String(rest).padStart(2, '0')} min`;
+}
+
+export function greeting(time: Date): 'Buenos días' | 'Buenas tardes' | 'Buenas noches' {
+  const h = time.getHours();
+  if (h < 12) return 'Buenos días';
+  if (h >= 19) return 'Buenas noches';
+  return 'Buenas tardes';
+}
+
+/** A number's shortest decimal text, never in exponent form (1e21 gives 21 digits). */
+function plainNumberText(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  if (Math.abs(n) >= 1) return BigInt(Math.trunc(n)).toString();
+  // Small magnitudes: enough places for any double, then trailing zeros dropped.
+  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+function groupThousands(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    const fromRight = digits.length - i;
+    if (i > 0 && fromRight % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+/**
+ * "$1,234.50", "-$1,234,567.89 USD". Two decimals, cut and never rounded: a total shown
+ * must never exceed what the service computed. "$" is written for every currency, the
+ * code only when it is not exactly "MXN".
+ */
+export function moneyLabel(amount: string | number | null | undefined, currency: string): string {
+  let text = amount == null ? '0' : typeof amount === 'number' ? plainNumberText(amount) : amount;
+  const negative = text.startsWith('-');
+  if (negative) text = text.slice(1);
+  const pieces = text.split('.');
+  // ".5" is half a peso, not a blank whole part.
+  const whole = pieces[0].length === 0 ? '0' : pieces[0];
+  const decimals = (pieces.length > 1 ? pieces[1] : '00').padEnd(2, '0').slice(0, 2);
+  const code = currency === 'MXN' ? '' : ` ${currency}`;
+  return `${negative ? '-' : ''}$${groupThousands(whole)}.${decimals}${code}`;
+}

@@ -1,0 +1,13 @@
+import { lazyProvider } from '@/core/platform/lazy_provider';
+import { createHapticsDriver } from './haptics_driver';
+
+/** The elementary touch feedbacks of the phone. Each may fail; callers swallow that. */
+export interface HapticsDriver {
+  light(): Promise<void>;
+  medium(): Promise<void>;
+  heavy(): Promise<void>;
+  selection(): Promise<void>;
+  vibrate(): Promise<void>;
+}
+
+export const hapticsDriverProvider = lazyProvider<HapticsDriver>(createHapticsDriver);

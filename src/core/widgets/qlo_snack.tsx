@@ -1,0 +1,60 @@
+import { atom } from 'jotai/vanilla';
+import { useAtomValue } from 'jotai/react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloFixed } from '@/core/theme/qlo_color';
+
+export const SNACK_DURATION_MS = 4000;
+
+interface SnackMessage {
+  id: number;
+  message: string;
+  error: boolean;
+}
+
+const snackAtom = atom<SnackMessage | null>(null);
+let nextId = 1;
+
+/**
+ * Shows a message bar for 4 seconds; a bar already shown gives way to the new one. Works
+ * from anywhere (screens, controllers), as long as `QloSnackHost` is mounted once.
+ */
+export function showQloSnack(message: string, error = false): void {
+  appStore().set(snackAtom, { id: nextId++, message, error });
+}
+
+/** Hides the message bar shown, if any. */
+export function hideQloSnack(): void {
+  appStore().set(snackAtom, null);
+}
+
+/** The one place the message bars appear; the root layout mounts it once, above the screens. */
+export function QloSnackHost() {
+  const store = appStore();
+  const snack = useAtomValue(snackAtom, { store });
+  const colors = useQloColors();
+  if (!snack) return null;
+  const dismiss = () => {
+    if (store.get(snackAtom)?.id === snack.id) store.set(snackAtom, null);
+  };
+  return (
+    <Snackbar
+      // A new key per message restarts the 4-second timer of a replaced bar.
+      key={snack.id}
+      testID="qlo-snack"
+      visible
+      duration={SNACK_DURATION_MS}
+      onDismiss={dismiss}
+      style={[styles.bar, { backgroundColor: snack.error ? colors.danger : QloFixed.snackNavy }]}
+      theme={{ colors: { inverseOnSurface: QloFixed.white } }}
+    >
+      {snack.message}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 12 },
+});
