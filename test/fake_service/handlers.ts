@@ -91,7 +91,13 @@ export function route(
 
 export const foundationHandlers: HttpHandler[] = [
   route('get', '/bootstrap', ({ state }) => ok(state.bootstrap)),
-  route('get', '/ping', ({ state }) => ok({ ok: true, min_build: state.minBuild }), { auth: false }),
+  route(
+    'get',
+    '/ping',
+    // The app reads "app_update"; the top-level "min_build" stays for older readers.
+    ({ state }) => ok({ ok: true, min_build: state.minBuild, app_update: { min_build: state.minBuild } }),
+    { auth: false },
+  ),
   route('post', '/auth/logout', ({ request, state }) => {
     const t = bearer(request);
     if (t) state.validTokens.delete(t);

@@ -30,6 +30,8 @@ import { imageDriverProvider } from '@/core/platform/image/image';
 import { FakeImages } from './fake_images';
 import { cameraDriverProvider } from '@/core/platform/camera/camera';
 import { FakeCamera } from './fake_camera';
+import { storeUpdateDriverProvider } from '@/core/platform/store_update/store_update';
+import { FakeStoreUpdate } from './fake_store_update';
 
 export interface Fakes {
   store: AppStore;
@@ -48,6 +50,7 @@ export interface Fakes {
   location: FakeLocation;
   images: FakeImages;
   camera: FakeCamera;
+  storeUpdate: FakeStoreUpdate;
 }
 
 let current: Fakes | null = null;
@@ -73,6 +76,7 @@ export function installFakes(): Fakes {
     location: new FakeLocation(),
     images: new FakeImages(),
     camera: new FakeCamera(),
+    storeUpdate: new FakeStoreUpdate(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -89,6 +93,7 @@ export function installFakes(): Fakes {
   store.set(locationDriverProvider, f.location);
   store.set(imageDriverProvider, f.images);
   store.set(cameraDriverProvider, f.camera);
+  store.set(storeUpdateDriverProvider, f.storeUpdate);
   current = f;
   return f;
 }
