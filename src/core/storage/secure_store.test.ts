@@ -163,7 +163,7 @@ describe('structured values', () => {
     await expect(secureStore().readBootstrap()).resolves.toEqual(map);
   });
 
-  it.each([
+  it.each<[string, [string, (string | null)?, (string | null)?], Record<string, string>]>([
     ['an e-mail only', ['ana@delta.example'], { email: 'ana@delta.example' }],
     [
       'an e-mail with company and tenant',
@@ -175,8 +175,8 @@ describe('structured values', () => {
       ['ana@delta.example', null, 'ten-1'],
       { email: 'ana@delta.example', tenant: 'ten-1' },
     ],
-  ] as const)('remembers the last account with %s', async (_, args, expected) => {
-    await secureStore().writeLastAccount(...(args as [string, string?, string?]));
+  ])('remembers the last account with %s', async (_, args, expected) => {
+    await secureStore().writeLastAccount(...args);
     expect(JSON.parse(sets().current.get('qlo.last_account')!)).toEqual(expected);
     await expect(secureStore().readLastAccount()).resolves.toEqual(expected);
   });
