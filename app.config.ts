@@ -40,10 +40,32 @@ const config: ExpoConfig = {
       'POST_NOTIFICATIONS',
       'SCHEDULE_EXACT_ALARM',
       'VIBRATE',
+      'RECEIVE_BOOT_COMPLETED',
     ],
+    // Cloud messaging reads its project from this file at build time; a build without it
+    // has no push messages and plans the shift reminders on the phone.
+    ...(firebaseExtra() && process.env.QLO_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.QLO_GOOGLE_SERVICES_FILE }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/branding/quillora_mark_384.png' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    // The workday route runs as a foreground service with its own notification, started
+    // while the app is in use: no background-location permission is needed for it.
+    [
+      'expo-location',
+      {
+        isAndroidForegroundServiceEnabled: true,
+        locationWhenInUsePermission:
+          'Quillora usa tu ubicación para registrar tu jornada y tu ruta de trabajo.',
+      },
+    ],
+    // Reminders and push messages; the small icon stays the launcher icon.
+    'expo-notifications',
+    'expo-task-manager',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiRoot: process.env.QLO_API_ROOT ?? DEFAULT_ROOT,
