@@ -1,4 +1,10 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
 import { atom } from 'jotai/vanilla';
 import { AppConfig } from '@/core/config/app_config';
 import { AppError, isJsonObject } from '@/core/errors/app_error';
@@ -18,8 +24,16 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The credential the request was sent with; never leaves the phone. */
     qloAuthSnapshot?: string | null;
+    /** Send only while this is still the stored credential (see `SESSION_CHANGED`). */
+    qloSendOnlyWith?: string | null;
   }
 }
+
+/**
+ * The code of a request stopped before it left the phone because the stored credential
+ * is no longer the one its caller meant to send it with (the phone changed hands).
+ */
+export const SESSION_CHANGED = 'session_changed';
 
 interface CallOptions {
   optional?: boolean;
@@ -28,6 +42,7 @@ interface CallOptions {
   body?: unknown;
   onProgress?: (sent: number, total: number) => void;
   responseType?: 'json' | 'arraybuffer';
+  sendOnlyWith?: string;
 }
 
 // No time-out of the HTTP library: on Android an XMLHttpRequest time-out becomes OkHttp's
@@ -39,7 +54,7 @@ export class ApiClient {
   onUnauthorized: ((credential: string) => void) | null = null;
 
   constructor(private readonly store: SecureStore) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: AppConfig.resolveApiRoot(),
       headers: { Accept: 'application/json' },
       timeout: 0,
@@ -56,6 +71,12 @@ export class ApiClient {
         throw new AppError({
           code: 'storage_failed',
           message: 'No pudimos leer tu sesión en este teléfono. Inténtalo de nuevo.',
+        });
+      }
+      if (config.qloSendOnlyWith != null && credential !== config.qloSendOnlyWith) {
+        throw new AppError({
+          code: SESSION_CHANGED,
+          message: 'La sesión cambió antes de enviar. Inténtalo de nuevo.',
         });
       }
       const headers = config.headers;
@@ -82,8 +103,15 @@ export class ApiClient {
     return unwrap(r.data);
   }
 
-  async postData(path: string, body?: unknown, headers?: Headers, optional = false): Promise<JsonMap> {
-    const r = await this.send('POST', path, { body, headers, optional });
+  /** `sendOnlyWith`: send only while that is still the stored credential. */
+  async postData(
+    path: string,
+    body?: unknown,
+    headers?: Headers,
+    optional = false,
+    sendOnlyWith?: string,
+  ): Promise<JsonMap> {
+    const r = await this.send('POST', path, { body, headers, optional, sendOnlyWith });
     return unwrap(r.data);
   }
 
@@ -136,6 +164,7 @@ export class ApiClient {
       onUploadProgress: guard.onUploadProgress,
       onDownloadProgress: guard.onDownloadProgress,
       fetchOptions: { [ON_CONNECTED]: guard.connected },
+      qloSendOnlyWith: o.sendOnlyWith ?? null,
     };
     try {
       const r = await this.http.request(config);
