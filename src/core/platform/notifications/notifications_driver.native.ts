@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { logDebug } from '@/core/platform/logger/logger';
 import { backgroundMessageHandler, messageOfTaskPayload } from './background_message';
@@ -27,6 +27,17 @@ import type {
 
 export const PUSH_BACKGROUND_TASK = 'qlo-push-background';
 
+type Lib = typeof NotificationsModule;
+let loaded: Lib | null = null;
+
+// Loaded on first use: importing the library registers its own token listener and warns
+// outside a development build, which a process that never notifies has no need of.
+function lib(): Lib {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as Lib;
+  return loaded;
+}
+
 // Defined at module level: the platform may start the bundle only to run this task.
 TaskManager.defineTask(PUSH_BACKGROUND_TASK, async ({ data }) => {
   const message = messageOfTaskPayload(data);
@@ -44,12 +55,15 @@ async function dismissLibraryCopy(payload: unknown, message: PushMessage): Promi
   const p = payload as Record<string, unknown>;
   const tag = typeof message.data.tag === 'string' ? message.data.tag : null;
   const id = tag ?? (typeof p.messageId === 'string' ? p.messageId : null);
-  if (id) await Notifications.dismissNotificationAsync(id).catch(() => undefined);
+  if (id)
+    await lib()
+      .dismissNotificationAsync(id)
+      .catch(() => undefined);
 }
 
 let handlerSet = false;
 
-function content(n: LocalNotification): Notifications.NotificationContentInput {
+function content(n: LocalNotification): NotificationsModule.NotificationContentInput {
   const d = n.details;
   return {
     title: n.title,
@@ -59,7 +73,7 @@ function content(n: LocalNotification): Notifications.NotificationContentInput {
     sticky: d ? d.ongoing : false,
     ...(d
       ? {
-          priority: Notifications.AndroidNotificationPriority.MAX,
+          priority: lib().AndroidNotificationPriority.MAX,
           vibrate: [...d.vibrationPattern],
           sound: d.silent ? false : 'default',
         }
@@ -71,17 +85,17 @@ function channelOf(d: AlarmDetails | null): { channelId: string } | null {
   return d ? { channelId: d.channelId } : null;
 }
 
-function authorizationOf(p: Notifications.NotificationPermissionsStatus): NotificationAuthorization {
-  if (p.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
+function authorizationOf(p: NotificationsModule.NotificationPermissionsStatus): NotificationAuthorization {
+  if (p.ios?.status === lib().IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (p.granted) return 'authorized';
   if (p.status === 'undetermined') return 'notDetermined';
   return 'denied';
 }
 
-function messageOf(n: Notifications.Notification): PushMessage | null {
+function messageOf(n: NotificationsModule.Notification): PushMessage | null {
   const trigger = n.request.trigger as {
     type?: string;
-    remoteMessage?: Notifications.FirebaseRemoteMessage;
+    remoteMessage?: NotificationsModule.FirebaseRemoteMessage;
   } | null;
   if (!trigger || trigger.type !== 'push') return null;
   const rm = trigger.remoteMessage;
@@ -103,7 +117,7 @@ export function createNotificationsDriver(): NotificationsDriver {
     hasChannels: true,
     async initialize() {
       if (handlerSet) return;
-      Notifications.setNotificationHandler({
+      lib().setNotificationHandler({
         // Pushes are shown again by the application in the alarm look; showing the
         // library's copy too would ring twice.
         handleNotification: async (n) => {
@@ -113,86 +127,86 @@ export function createNotificationsDriver(): NotificationsDriver {
             shouldShowList: !remote,
             shouldPlaySound: !remote,
             shouldSetBadge: false,
-            priority: Notifications.AndroidNotificationPriority.MAX,
+            priority: lib().AndroidNotificationPriority.MAX,
           };
         },
       });
       handlerSet = true;
     },
     async channelExists(id) {
-      return (await Notifications.getNotificationChannelAsync(id)) !== null;
+      return (await lib().getNotificationChannelAsync(id)) !== null;
     },
     async createChannel(c: AlarmChannel) {
-      await Notifications.setNotificationChannelAsync(c.id, {
+      await lib().setNotificationChannelAsync(c.id, {
         name: c.name,
         description: c.description,
-        importance: Notifications.AndroidImportance.MAX,
+        importance: lib().AndroidImportance.MAX,
         sound: 'default',
         enableVibrate: c.enableVibration,
         vibrationPattern: [...c.vibrationPattern],
         enableLights: c.enableLights,
         showBadge: c.showBadge,
         bypassDnd: c.bypassDnd,
-        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+        lockscreenVisibility: lib().AndroidNotificationVisibility.PUBLIC,
         audioAttributes: {
-          usage: Notifications.AndroidAudioUsage.ALARM,
-          contentType: Notifications.AndroidAudioContentType.SONIFICATION,
+          usage: lib().AndroidAudioUsage.ALARM,
+          contentType: lib().AndroidAudioContentType.SONIFICATION,
         },
       });
     },
     async deleteChannel(id) {
-      await Notifications.deleteNotificationChannelAsync(id);
+      await lib().deleteNotificationChannelAsync(id);
     },
     async show(n) {
-      await Notifications.scheduleNotificationAsync({
+      await lib().scheduleNotificationAsync({
         identifier: String(n.id),
         content: content(n),
         trigger: channelOf(n.details),
       });
     },
     async schedule(n: ScheduledNotification) {
-      await Notifications.scheduleNotificationAsync({
+      await lib().scheduleNotificationAsync({
         identifier: String(n.id),
         content: content(n),
         trigger: {
-          type: Notifications.SchedulableTriggerInputTypes.DATE,
+          type: lib().SchedulableTriggerInputTypes.DATE,
           date: n.at,
           ...(n.details ? { channelId: n.details.channelId } : {}),
         },
       });
     },
     async cancelAll() {
-      await Notifications.cancelAllScheduledNotificationsAsync();
-      await Notifications.dismissAllNotificationsAsync();
+      await lib().cancelAllScheduledNotificationsAsync();
+      await lib().dismissAllNotificationsAsync();
     },
     async canScheduleExactAlarms() {
       return null;
     },
     async authorization() {
-      return authorizationOf(await Notifications.getPermissionsAsync());
+      return authorizationOf(await lib().getPermissionsAsync());
     },
     async requestPermission() {
-      return authorizationOf(await Notifications.requestPermissionsAsync());
+      return authorizationOf(await lib().requestPermissionsAsync());
     },
     async pushToken() {
-      const t = await Notifications.getDevicePushTokenAsync();
+      const t = await lib().getDevicePushTokenAsync();
       return typeof t.data === 'string' && t.data.length > 0 ? t.data : null;
     },
     onPushToken(listener) {
-      const sub = Notifications.addPushTokenListener((t) => {
+      const sub = lib().addPushTokenListener((t) => {
         if (typeof t.data === 'string' && t.data.length > 0) listener(t.data);
       });
       return () => sub.remove();
     },
     onForegroundMessage(listener) {
-      const sub = Notifications.addNotificationReceivedListener((n) => {
+      const sub = lib().addNotificationReceivedListener((n) => {
         const m = messageOf(n);
         if (m) listener(m);
       });
       return () => sub.remove();
     },
     async registerBackgroundMessages() {
-      await Notifications.registerTaskAsync(PUSH_BACKGROUND_TASK);
+      await lib().registerTaskAsync(PUSH_BACKGROUND_TASK);
       logDebug('push: background task registered');
     },
   };
