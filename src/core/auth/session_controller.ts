@@ -140,14 +140,13 @@ export class SessionController {
       this.publish(SESSION_SIGNED_OUT);
       return;
     }
+    let data: JsonMap;
     try {
-      const data = await this.api.getData('/bootstrap');
-      if (!(await this._publishBootstrapIfCurrent(credential, data))) {
-        logDebug('session: stale bootstrap response ignored');
-      }
+      data = await this.api.getData('/bootstrap');
     } catch (raw) {
-      if (!(raw instanceof AppError)) throw raw;
-      const error = raw;
+      // Whatever the service answered (a malformed error object included) is a failed
+      // refresh; only the secure storage's own failures may escape from here.
+      const error = AppError.from(raw);
       if (isAuthFailure(error)) {
         if (!(await this._expireIfCurrent(credential, error.message))) {
           logDebug(`session: stale bootstrap auth error ignored (${error.code})`);
@@ -155,6 +154,10 @@ export class SessionController {
       } else if (!(await this._publishRefreshErrorIfCurrent(credential, error))) {
         logDebug(`session: stale bootstrap error ignored (${error.code})`);
       }
+      return;
+    }
+    if (!(await this._publishBootstrapIfCurrent(credential, data))) {
+      logDebug('session: stale bootstrap response ignored');
     }
   }
 
