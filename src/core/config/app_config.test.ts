@@ -60,6 +60,7 @@ describe('build settings', () => {
         __esModule: true,
         default: { expoConfig: extra ? { extra } : null },
       }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per case
       loaded = (require('./app_config') as typeof import('./app_config')).AppConfig;
     });
     jest.dontMock('expo-constants');
