@@ -11,6 +11,12 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // Node's fetch cannot read a phone file address: uploads in tests send the bytes (the
+    // browser build's form of a file part).
+    '^@/core/api/multipart$': '<rootDir>/src/core/api/multipart.ts',
+    // NetInfo's native module is absent under Jest; its own mock stands in.
+    '^@react-native-community/netinfo$':
+      '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
   },

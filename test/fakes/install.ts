@@ -30,6 +30,8 @@ import { imageDriverProvider } from '@/core/platform/image/image';
 import { FakeImages } from './fake_images';
 import { cameraDriverProvider } from '@/core/platform/camera/camera';
 import { FakeCamera } from './fake_camera';
+import { connectivityDriverProvider } from '@/core/platform/connectivity/connectivity';
+import { FakeConnectivity } from './fake_connectivity';
 import { storeUpdateDriverProvider } from '@/core/platform/store_update/store_update';
 import { FakeStoreUpdate } from './fake_store_update';
 
@@ -50,6 +52,7 @@ export interface Fakes {
   location: FakeLocation;
   images: FakeImages;
   camera: FakeCamera;
+  connectivity: FakeConnectivity;
   storeUpdate: FakeStoreUpdate;
 }
 
@@ -76,6 +79,7 @@ export function installFakes(): Fakes {
     location: new FakeLocation(),
     images: new FakeImages(),
     camera: new FakeCamera(),
+    connectivity: new FakeConnectivity(),
     storeUpdate: new FakeStoreUpdate(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
@@ -93,6 +97,7 @@ export function installFakes(): Fakes {
   store.set(locationDriverProvider, f.location);
   store.set(imageDriverProvider, f.images);
   store.set(cameraDriverProvider, f.camera);
+  store.set(connectivityDriverProvider, f.connectivity);
   store.set(storeUpdateDriverProvider, f.storeUpdate);
   current = f;
   return f;

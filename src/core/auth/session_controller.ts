@@ -230,6 +230,20 @@ export class SessionController {
   }
 
   /**
+   * The stored credential with the bootstrap stored beside it, read in the serialised queue
+   * so a sign-in or a company switch is never seen half written: whoever that bootstrap
+   * names is whom the credential belongs to. Null unless both are stored.
+   */
+  storedIdentity(): Promise<{ credential: string; bootstrap: JsonMap } | null> {
+    return this._serialized(async () => {
+      const credential = await this.store.readToken();
+      if (credential == null || credential.length === 0) return null;
+      const bootstrap = await this.store.readBootstrap();
+      return bootstrap == null ? null : { credential, bootstrap };
+    });
+  }
+
+  /**
    * Replaces today with what a registration returned, only while the credential the
    * registration was sent with is still the stored one: a late answer never writes an
    * old session's today into a newer session.

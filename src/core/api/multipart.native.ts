@@ -1,0 +1,27 @@
+import { files } from '@/core/platform/files/files';
+
+/**
+ * One file of a multipart upload (see `multipart.ts` for the browser build).
+ *
+ * On the phone, React Native's FormData takes `{ uri, name, type }` for a file and its
+ * networking streams the file itself, so the photo is never loaded into JavaScript.
+ */
+export interface FilePart {
+  readonly name: string;
+  readonly type: string;
+  readonly value: unknown;
+}
+
+/**
+ * A file part for the file at `path`, sent as `name` with the media type `type`. Fails
+ * when the file does not exist, before anything is sent.
+ */
+export async function filePart(path: string, name: string, type: string): Promise<FilePart> {
+  if (!(await files().exists(path))) throw new Error('upload: file not found');
+  return { name, type, value: { uri: path, name, type } };
+}
+
+export function appendFilePart(form: FormData, field: string, part: FilePart): void {
+  // React Native's FormData reads the uri; its types only know Blob and string.
+  form.append(field, part.value as unknown as Blob);
+}

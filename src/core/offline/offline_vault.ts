@@ -1,0 +1,284 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { atom } from 'jotai/vanilla';
+import { utf8DecodeStrict, utf8Encode } from '@/core/json/utf8';
+import { files, joinPath } from '@/core/platform/files/files';
+import { now } from '@/core/platform/clock/clock';
+import { logDebug } from '@/core/platform/logger/logger';
+import { randomBytes } from '@/core/platform/random/random';
+import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
+import { base64Decode, base64Encode } from './base64';
+
+/**
+ * The offline vault: registrations that could not be sent hold a person's position and
+ * face, so they are sealed at rest with AES-256-GCM under one 32-byte key that lives in
+ * secure storage ("qlo.offline_key") and nowhere else.
+ *
+ * Layout, in "qlo_offline" under the support directory:
+ * - "index.bin": the sealed compact JSON list of queued records;
+ * - "<uuid>.bin": one sealed selfie per registration;
+ * - "upload_<µs>.jpg": a plain copy of one selfie, made for one upload attempt and deleted
+ *   by the queue right after it (left-overs of a crash are deleted on first use);
+ * - "index_unreadable_<µs>.bin": an index whose seal did not open, kept aside rather than
+ *   overwritten, in case the key comes back.
+ * Every sealed file is nonce (12 bytes) ‖ ciphertext ‖ tag (16 bytes); no header.
+ *
+ * The index is replaced through "index.bin.new": written in full, then renamed into place,
+ * so a crash at any moment leaves one complete index to read.
+ */
+
+export const VAULT_DIR = 'qlo_offline';
+export const INDEX_FILE = 'index.bin';
+const INDEX_NEW_FILE = 'index.bin.new';
+const UPLOAD_PREFIX = 'upload_';
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const KEY_BYTES = 32;
+
+/** A sealed file that does not open: wrong key, or damaged bytes. */
+export class SealError extends Error {
+  constructor(reason: string) {
+    super(`offline vault: ${reason}`);
+    this.name = 'SealError';
+  }
+}
+
+/**
+ * The vault cannot be used right now (the key or the index cannot be read from storage).
+ * Nothing was changed; the caller tries again later.
+ */
+export class VaultUnavailableError extends Error {
+  constructor(reason: string) {
+    super(`offline vault: ${reason}`);
+    this.name = 'VaultUnavailableError';
+  }
+}
+
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+function checkedName(name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error('offline vault: unsafe file name');
+  return name;
+}
+
+function typeName(e: unknown): string {
+  return e instanceof Error ? e.name || e.constructor.name : typeof e;
+}
+
+type Opened = { ok: true; elements: unknown[] } | { ok: false };
+
+export class OfflineVault {
+  private key: Uint8Array | null = null;
+  private keyLoading: Promise<Uint8Array> | null = null;
+  private cleaned: Promise<void> | null = null;
+  /** The index file whose seal did not open, to be moved aside before the next write. */
+  private unreadableIndex: string | null = null;
+  private lastMicros = 0;
+
+  constructor(private readonly store: SecureStore) {}
+
+  /** The elements of the index list, in queue order; empty when there is no index. */
+  async readIndex(): Promise<unknown[]> {
+    const dir = await this._dir();
+    const fs = files();
+    const main = joinPath(dir, INDEX_FILE);
+    const next = joinPath(dir, INDEX_NEW_FILE);
+    if (await fs.exists(next)) {
+      const opened = await this._openIndex(next);
+      // A complete replacement that was not yet renamed is the newest index.
+      if (opened.ok) return opened.elements;
+      if (await fs.exists(main)) {
+        // A replacement cut short: the previous index is still whole.
+        await fs.delete(next);
+      } else {
+        this.unreadableIndex = next;
+        return [];
+      }
+    }
+    if (!(await fs.exists(main))) return [];
+    const opened = await this._openIndex(main);
+    if (opened.ok) return opened.elements;
+    this.unreadableIndex = main;
+    return [];
+  }
+
+  /** Replaces the index with the sealed JSON list of `records`. */
+  async writeIndex(records: readonly unknown[]): Promise<void> {
+    const dir = await this._dir();
+    const fs = files();
+    const sealed = await this._encrypt(utf8Encode(JSON.stringify(records)));
+    if (this.unreadableIndex !== null) {
+      const source = this.unreadableIndex;
+      if (await fs.exists(source)) {
+        const aside = joinPath(dir, `index_unreadable_${this._micros()}.bin`);
+        await fs.move(source, aside);
+        logDebug('offline: unreadable index moved aside');
+      }
+      this.unreadableIndex = null;
+    }
+    const main = joinPath(dir, INDEX_FILE);
+    const next = joinPath(dir, INDEX_NEW_FILE);
+    await fs.writeBytes(next, sealed);
+    // The platform's rename does not replace an existing file; reading prefers a whole
+    // "index.bin.new", so the moment between these two steps loses nothing.
+    if (await fs.exists(main)) await fs.delete(main);
+    await fs.move(next, main);
+  }
+
+  /** Seals a selfie as "<uuid>.bin" and returns that file name. */
+  async storeBlob(uuid: string, bytes: Uint8Array): Promise<string> {
+    const dir = await this._dir();
+    const name = checkedName(`${uuid}.bin`);
+    const sealed = await this._encrypt(bytes);
+    await files().writeBytes(joinPath(dir, name), sealed);
+    return name;
+  }
+
+  /**
+   * A plain copy of the sealed file `name` as a new "upload_" file (its path); null when the
+   * sealed file does not exist. Throws `SealError` when it does not open.
+   */
+  async materializeBlob(name: string | null | undefined): Promise<string | null> {
+    if (!name) return null;
+    const dir = await this._dir();
+    const fs = files();
+    const source = joinPath(dir, checkedName(name));
+    if (!(await fs.exists(source))) return null;
+    const plain = await this._decrypt(await fs.readBytes(source));
+    const out = joinPath(dir, `${UPLOAD_PREFIX}${this._micros()}.jpg`);
+    await fs.writeBytes(out, plain);
+    return out;
+  }
+
+  /** Deletes the file `name` of the vault when there is one. */
+  async deleteBlob(name: string | null | undefined): Promise<void> {
+    if (!name) return;
+    const dir = await this._dir();
+    const fs = files();
+    const path = joinPath(dir, checkedName(name));
+    if (await fs.exists(path)) await fs.delete(path);
+  }
+
+  /** Deletes a plain copy made by `materializeBlob` (a full path) when it still exists. */
+  async deletePlainCopy(path: string): Promise<void> {
+    const fs = files();
+    if (await fs.exists(path)) await fs.delete(path);
+  }
+
+  // ---- private ----
+
+  private async _dir(): Promise<string> {
+    const fs = files();
+    const dir = joinPath(fs.directory('support'), VAULT_DIR);
+    if (!(await fs.exists(dir))) await fs.makeDirectory(dir);
+    if (this.cleaned === null) this.cleaned = this._removePlainLeftovers(dir);
+    await this.cleaned;
+    return dir;
+  }
+
+  /** Plain copies left by a process that ended in the middle of an upload attempt. */
+  private async _removePlainLeftovers(dir: string): Promise<void> {
+    const fs = files();
+    try {
+      const names = (await fs.list(dir)).filter((n) => n.startsWith(UPLOAD_PREFIX));
+      for (const n of names) await fs.delete(joinPath(dir, n));
+      if (names.length > 0) logDebug(`offline: removed ${names.length} plain copies left by a crash`);
+    } catch (e) {
+      // Tried again by the next process; the copies stay inside the app's private files.
+      logDebug(`offline: plain copies not removed (${typeName(e)})`);
+    }
+  }
+
+  private async _openIndex(path: string): Promise<Opened> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await files().readBytes(path);
+    } catch (e) {
+      // Storage that does not answer now may answer later; never overwrite what it holds.
+      throw new VaultUnavailableError(`index not readable (${typeName(e)})`);
+    }
+    let plain: Uint8Array;
+    try {
+      plain = await this._decrypt(bytes);
+    } catch (e) {
+      if (e instanceof SealError) {
+        logDebug('offline: index seal does not open');
+        return { ok: false };
+      }
+      throw e;
+    }
+    try {
+      const value: unknown = JSON.parse(utf8DecodeStrict(plain));
+      if (!Array.isArray(value)) throw new Error('not a list');
+      return { ok: true, elements: value };
+    } catch (e) {
+      logDebug(`offline: index content unreadable (${typeName(e)})`);
+      return { ok: false };
+    }
+  }
+
+  private _micros(): number {
+    const m = Math.max(now().getTime() * 1000, this.lastMicros + 1);
+    this.lastMicros = m;
+    return m;
+  }
+
+  /** The key: cached, else read, else made once (overlapping first uses share one). */
+  private _secret(): Promise<Uint8Array> {
+    if (this.key) return Promise.resolve(this.key);
+    if (this.keyLoading === null) {
+      this.keyLoading = this._loadOrMakeKey().then(
+        (k) => {
+          this.key = k;
+          return k;
+        },
+        (e: unknown) => {
+          this.keyLoading = null;
+          throw e;
+        },
+      );
+    }
+    return this.keyLoading;
+  }
+
+  private async _loadOrMakeKey(): Promise<Uint8Array> {
+    let text: string | null;
+    try {
+      text = await this.store.readOfflineKey();
+    } catch (e) {
+      // Unreadable is not absent: a new key here would orphan every sealed file.
+      throw new VaultUnavailableError(`key not readable (${typeName(e)})`);
+    }
+    if (text != null && text.length > 0) {
+      const k = base64Decode(text);
+      if (k !== null && k.length === KEY_BYTES) return k;
+      logDebug('offline: stored key is malformed; making a new one');
+    }
+    const encoded = base64Encode(randomBytes(KEY_BYTES));
+    await this.store.writeOfflineKey(encoded);
+    logDebug('offline: key made');
+    return base64Decode(encoded)!;
+  }
+
+  private async _encrypt(plain: Uint8Array): Promise<Uint8Array> {
+    const key = await this._secret();
+    const nonce = randomBytes(NONCE_BYTES);
+    const sealed = gcm(key, nonce).encrypt(plain);
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
+    out.set(nonce, 0);
+    out.set(sealed, NONCE_BYTES);
+    return out;
+  }
+
+  private async _decrypt(bytes: Uint8Array): Promise<Uint8Array> {
+    if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new SealError('sealed file too short');
+    const key = await this._secret();
+    try {
+      return gcm(key, bytes.slice(0, NONCE_BYTES)).decrypt(bytes.slice(NONCE_BYTES));
+    } catch {
+      throw new SealError('seal does not open');
+    }
+  }
+}
+
+/** The one vault of the process. */
+export const offlineVaultProvider = atom((get) => new OfflineVault(get(secureStoreProvider)));
