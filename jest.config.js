@@ -19,6 +19,8 @@ module.exports = {
       '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
+    // MapLibre's native views crash on import; the maps' tests read a stand-in.
+    '^@maplibre/maplibre-react-native$': '<rootDir>/test/mocks/maplibre.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   testTimeout: 15000,

@@ -1,11 +1,15 @@
 import type { HttpHandler } from 'msw';
 import { foundationHandlers } from './handlers';
+import { homeWidgetsHandlers } from './home_widgets_handlers';
+import { goalsHandlers } from './goals_handlers';
 import { attendanceHandlers } from './attendance_handlers';
 import { backgroundHandlers } from './background_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
   ...foundationHandlers,
+  ...homeWidgetsHandlers,
+  ...goalsHandlers,
   ...attendanceHandlers,
   ...backgroundHandlers,
 ];
