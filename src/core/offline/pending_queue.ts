@@ -128,10 +128,16 @@ export class PendingQueueController {
     try {
       await this._whenReady();
       const owner = this._sessionOwner();
+      const earlier = this.events.find((e) => e.clientEventUuid === capture.clientEventUuid);
       let selfieFile: string | null = null;
       if (capture.selfie !== null) {
-        const bytes = await files().readBytes(capture.selfie);
-        selfieFile = await this.vault.storeBlob(capture.clientEventUuid, bytes);
+        if (earlier?.selfieFile && !(await files().exists(capture.selfie))) {
+          // Queued before: its plain photo was deleted once sealed, and the seal still holds it.
+          selfieFile = earlier.selfieFile;
+        } else {
+          const bytes = await files().readBytes(capture.selfie);
+          selfieFile = await this.vault.storeBlob(capture.clientEventUuid, bytes);
+        }
       }
       const queuedAt = now();
       const record = new PendingEvent({

@@ -1,0 +1,151 @@
+/**
+ * Figures for the offline road, run under Jest (the app's own modules, the fake service on
+ * MSW) by bench/offline.bench.mjs, which prints them. Not a test: it asserts nothing.
+ */
+import { writeFileSync } from 'fs';
+import { AttendanceCapture } from '@/core/offline/attendance_capture';
+import { attendanceRepositoryProvider } from '@/core/offline/attendance_repository';
+import { OfflineVault } from '@/core/offline/offline_vault';
+import { PendingEvent } from '@/core/offline/pending_event';
+import { pendingQueue } from '@/core/offline/pending_queue';
+import { appStore } from '@/core/providers/app_store';
+import { secureStore } from '@/core/storage/secure_store';
+import { fakeService } from '@test/fake_service/state';
+import { fakes } from '@test/fakes/install';
+import { signIn } from '@test/offline/session';
+
+const SELFIE_BYTES = 300 * 1024;
+const RECORDS = 200;
+const ROUNDS = 20;
+
+function selfie(seed: number): Uint8Array {
+  const b = new Uint8Array(SELFIE_BYTES);
+  let x = seed * 2654435761;
+  for (let i = 0; i < b.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    b[i] = x >>> 24;
+  }
+  return b;
+}
+
+function capture(i: number, path: string): AttendanceCapture {
+  return new AttendanceCapture({
+    clientEventUuid: `bbbbbbbb-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    eventType: i % 2 === 0 ? 'check_in' : 'check_out',
+    capturedAt: new Date(Date.parse('2026-12-21T14:00:00Z') + i * 60_000),
+    capturedLocal: null,
+    utcOffsetMinutes: null,
+    effectiveTimezone: 'America/Mexico_City',
+    deviceTimezone: 'CST (UTC-06:00)',
+    latitude: 19.4326,
+    longitude: -99.1332,
+    accuracy: 8.5,
+    isMocked: false,
+    selfie: path,
+  });
+}
+
+async function perOp(rounds: number, op: (i: number) => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < rounds; i++) await op(i);
+  return (performance.now() - t0) / rounds;
+}
+
+function record(i: number): Record<string, unknown> {
+  return new PendingEvent({
+    clientEventUuid: `cccccccc-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    eventType: 'check_in',
+    capturedAt: new Date(),
+    timezone: 'CST (UTC-06:00)',
+    latitude: 19.4326,
+    longitude: -99.1332,
+    accuracy: 8.5,
+    isMocked: false,
+    capturedAtUtc: new Date(),
+    capturedLocal: '2026-12-21 08:00:00',
+    effectiveTimezone: 'America/Mexico_City',
+    utcOffsetMinutes: -360,
+    queuedAt: new Date(),
+    selfieFile: `cccccccc-0000-4000-8000-${String(i).padStart(12, '0')}.bin`,
+    attempts: 3,
+    nextAttemptAt: new Date(),
+    lastError: 'Sin conexión. Revisa tu internet e inténtalo de nuevo.',
+    owner: { company: 'Industrias Delta', employee: 'E-0042' },
+  }).toJson();
+}
+
+it('measures the offline road', async () => {
+  await signIn();
+  const files = fakes().files;
+  const figures: Record<string, number | string> = {};
+
+  // Sealing and opening one selfie.
+  const vault = new OfflineVault(secureStore());
+  const photo = selfie(1);
+  figures.seal_selfie_ms = await perOp(ROUNDS, (i) => vault.storeBlob(`s-${i}`, photo));
+  figures.open_selfie_ms = await perOp(ROUNDS, async (i) => {
+    const copy = await vault.materializeBlob(`s-${i}.bin`);
+    await vault.deletePlainCopy(copy!);
+  });
+
+  // Sealing and opening the index of 200 records.
+  const records = Array.from({ length: RECORDS }, (_, i) => record(i));
+  figures.index_bytes = JSON.stringify(records).length;
+  figures.write_index_ms = await perOp(ROUNDS, () => vault.writeIndex(records));
+  figures.read_index_ms = await perOp(ROUNDS, () => new OfflineVault(secureStore()).readIndex());
+
+  // Both phases start from the same day at the fake service, so neither answers a longer today.
+  const freshToday = fakeService.bootstrap.today;
+
+  // The same 200 registrations sent directly, one after another.
+  const repository = appStore().get(attendanceRepositoryProvider);
+  const direct: AttendanceCapture[] = [];
+  for (let i = 0; i < RECORDS; i++) {
+    const path = `mem://documents/direct_${i}.jpg`;
+    await files.writeBytes(path, selfie(i + 2));
+    direct.push(capture(i, path));
+  }
+  let t0 = performance.now();
+  for (const c of direct) await repository.submit(c, true);
+  const directMs = performance.now() - t0;
+
+  // 200 queued registrations delivered by one run; plain copies counted as they come and go.
+  const queued: AttendanceCapture[] = [];
+  for (let i = 0; i < RECORDS; i++) {
+    const path = `mem://temporary/queued_${i}.jpg`;
+    await files.writeBytes(path, selfie(i + 1000));
+    queued.push(capture(RECORDS + i, path));
+  }
+  t0 = performance.now();
+  for (const c of queued) await pendingQueue().enqueue(c, 'Sin conexión.');
+  figures.enqueue_each_ms = (performance.now() - t0) / RECORDS;
+
+  let plainNow = 0;
+  let plainPeak = 0;
+  const write = files.writeBytes.bind(files);
+  const del = files.delete.bind(files);
+  files.writeBytes = async (p, b) => {
+    await write(p, b);
+    if (p.includes('/upload_')) plainPeak = Math.max(plainPeak, ++plainNow);
+  };
+  files.delete = async (p) => {
+    if (p.includes('/upload_')) plainNow -= 1;
+    await del(p);
+  };
+  fakeService.bootstrap = { ...fakeService.bootstrap, today: freshToday };
+  t0 = performance.now();
+  const delivered = await pendingQueue().syncNow({ force: true });
+  const queueMs = performance.now() - t0;
+  pendingQueue().dispose();
+
+  figures.delivered = delivered;
+  figures.direct_run_ms = directMs;
+  figures.queue_run_ms = queueMs;
+  figures.queue_overhead_ratio = queueMs / directMs;
+  figures.plain_copies_at_once = plainPeak;
+  figures.selfie_kb = SELFIE_BYTES / 1024;
+  figures.records = RECORDS;
+
+  const out = process.env.QLO_BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
+});

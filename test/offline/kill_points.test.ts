@@ -1,0 +1,176 @@
+import { AttendanceCapture } from '@/core/offline/attendance_capture';
+import { pendingQueue, pendingQueueProvider } from '@/core/offline/pending_queue';
+import { filesProvider } from '@/core/platform/files/files';
+import { appStore } from '@/core/providers/app_store';
+import { attendanceFake } from '@test/fake_service/attendance_handlers';
+import { fakeService } from '@test/fake_service/state';
+import { fakes } from '@test/fakes/install';
+import { CrashingFiles, type FileOp } from './crashing_files';
+import { nextProcess, signIn } from './session';
+
+/**
+ * The app can be killed at any moment. Whatever the moment, a new process over the same
+ * files delivers every registration that was queued exactly once (the fake service counts
+ * by "Idempotency-Key"), loses none, and leaves no plain selfie behind.
+ */
+
+const VAULT = 'mem://support/qlo_offline';
+const TEMP = 'mem://temporary';
+let files: CrashingFiles;
+let n = 0;
+
+async function capture(eventType: string, minute: number): Promise<AttendanceCapture> {
+  n += 1;
+  const uuid = `11111111-2222-4333-8444-${String(n).padStart(12, '0')}`;
+  const selfie = `${TEMP}/qlo_${n}.jpg`;
+  await files.writeBytes(selfie, new Uint8Array(2048).fill(n & 255));
+  return new AttendanceCapture({
+    clientEventUuid: uuid,
+    eventType,
+    capturedAt: new Date(Date.parse('2026-12-21T14:00:00Z') + minute * 60_000),
+    capturedLocal: null,
+    utcOffsetMinutes: null,
+    effectiveTimezone: 'America/Mexico_City',
+    deviceTimezone: 'CST (UTC-06:00)',
+    latitude: 19.4,
+    longitude: -99.1,
+    accuracy: 10,
+    isMocked: false,
+    selfie,
+  });
+}
+
+type Rule = (op: FileOp, path: string) => boolean;
+
+/** Matches the `nth` operation that `rule` matches (1-based). */
+function nth(count: number, rule: Rule): Rule {
+  let seen = 0;
+  return (op, path) => rule(op, path) && ++seen === count;
+}
+
+const isIndexWrite: Rule = (op, path) => op === 'write' && path.endsWith('/index.bin.new');
+const isIndexRename: Rule = (op, path) => op === 'move' && path.endsWith('/index.bin');
+const isSealedDelete: Rule = (op, path) => op === 'delete' && /\/[0-9a-f-]{36}\.bin$/.test(path);
+const isPlainCopyWrite: Rule = (op, path) => op === 'write' && path.includes('/upload_');
+
+interface KillPoint {
+  name: string;
+  /** Arms the kill; runs before the three registrations are queued. */
+  arm(): void;
+  /** The registrations (by queuing order) that must reach the service. */
+  expected: number[];
+}
+
+const points: KillPoint[] = [
+  {
+    name: 'while queuing the third, before its index write',
+    arm: () => files.killBefore(nth(3, isIndexWrite)),
+    expected: [0, 1],
+  },
+  {
+    name: 'while queuing the third, halfway through its index write',
+    arm: () => files.killDuringWrite(nth(3, isIndexWrite)),
+    expected: [0, 1],
+  },
+  {
+    name: 'in the run, before the index write',
+    arm: () => files.killBefore(nth(4, isIndexWrite)),
+    expected: [0, 1, 2],
+  },
+  {
+    name: 'in the run, between removing the old index and renaming the new one',
+    arm: () => files.killBefore(nth(4, isIndexRename)),
+    expected: [0, 1, 2],
+  },
+  {
+    name: 'in the run, after the index write',
+    arm: () => files.killAfter(nth(4, isIndexRename)),
+    expected: [0, 1, 2],
+  },
+  {
+    name: 'in the run, while making the plain copy of the second selfie',
+    arm: () => files.killDuringWrite(nth(2, isPlainCopyWrite)),
+    expected: [0, 1, 2],
+  },
+  {
+    name: 'in the run, while removing the first delivered record',
+    arm: () => files.killBefore(nth(1, isSealedDelete)),
+    expected: [0, 1, 2],
+  },
+  {
+    name: 'in the run, after removing the second delivered record',
+    arm: () => files.killAfter(nth(2, isSealedDelete)),
+    expected: [0, 1, 2],
+  },
+  {
+    name: 'in the run, after the service recorded the second but before its answer',
+    arm: () => {
+      const fake = attendanceFake(fakeService);
+      let seen = 0;
+      fake.onRecorded = () => {
+        seen += 1;
+        if (seen === 2) {
+          fake.loseAnswers = 1;
+          files.kill();
+        }
+      };
+    },
+    expected: [0, 1, 2],
+  },
+];
+
+beforeEach(async () => {
+  files = new CrashingFiles();
+  fakes().files = files;
+  appStore().set(filesProvider, files);
+  await signIn();
+});
+
+afterEach(() => {
+  pendingQueue().dispose();
+});
+
+describe.each(points)('killed $name', ({ arm, expected }) => {
+  it('delivers every queued registration exactly once in a later process', async () => {
+    const captures = [
+      await capture('check_in', 0),
+      await capture('check_out', 240),
+      await capture('check_in', 300),
+    ];
+    arm();
+    for (const c of captures) {
+      try {
+        await pendingQueue().enqueue(c, 'Sin conexión.');
+      } catch {
+        break; // the process died while queuing
+      }
+    }
+    if (!files.dead)
+      await pendingQueue()
+        .syncNow({ force: true })
+        .catch(() => undefined);
+    expect(files.dead).toBe(true);
+
+    // A new process over the same storage.
+    attendanceFake(fakeService).onRecorded = null;
+    files.revive();
+    nextProcess();
+    await signIn(fakeService.bootstrap);
+    // Runs until nothing is left (each waits for the index to load).
+    for (let i = 0; i < 4; i++) {
+      await pendingQueue().syncNow({ force: true });
+      if (appStore().get(pendingQueueProvider).length === 0) break;
+    }
+
+    const fake = attendanceFake(fakeService);
+    const wanted = expected.map((i) => captures[i].clientEventUuid);
+    expect([...fake.order].sort()).toEqual([...wanted].sort());
+    for (const key of wanted) expect(fake.byKey.get(key)!.requests).toBeGreaterThanOrEqual(1);
+    expect(appStore().get(pendingQueueProvider)).toEqual([]);
+    // No plain selfie anywhere: no upload copy, and no photo of a queued registration.
+    expect(files.namesIn(VAULT).filter((f) => f.startsWith('upload_'))).toEqual([]);
+    for (const i of expected) expect(files.namesIn(TEMP)).not.toContain(captures[i].selfie!.split('/').pop());
+    // Nothing of a delivered registration is left sealed.
+    for (const key of wanted) expect(files.namesIn(VAULT)).not.toContain(`${key}.bin`);
+  });
+});
