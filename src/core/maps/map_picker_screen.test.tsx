@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PageHost } from '@/core/routing/present_page';
 import { renderWithTheme } from '@test/render';
 import { distanceMeters, point } from './map_geometry';
+import { openMapPicker } from './map_picker';
 import { MapPickerScreen, pickerHint } from './map_picker_screen';
 import type { LatLng } from './map_types';
 
@@ -101,5 +103,21 @@ describe('MapPickerScreen', () => {
     [point(-0.0000004, 0.1234567), 'Centro en -0.000000, 0.123457. Toca otro lugar para moverlo.'],
   ])('hint for %o', (p, text) => {
     expect(pickerHint(p)).toBe(text);
+  });
+
+  it.each([
+    ['"Usar este punto" hands back the tapped point', 'map-picker-done', point(25.7, -100.3)],
+    ['the back arrow hands back nothing', 'map-picker-back', null],
+  ])('opened as a page, %s', async (_, button, expected) => {
+    renderWithTheme(<PageHost />);
+    let result: Promise<LatLng | null> = Promise.resolve(null);
+    act(() => {
+      result = openMapPicker({ radiusMeters: 150, title: 'Ubicación del centro' });
+    });
+    expect(screen.getByTestId('map-picker')).toBeTruthy();
+    tap(point(25.7, -100.3));
+    fireEvent.press(screen.getByTestId(button));
+    await expect(result).resolves.toEqual(expected);
+    expect(screen.queryByTestId('map-picker')).toBeNull();
   });
 });

@@ -39,7 +39,7 @@ async function signedInWith(t: Record<string, unknown>, open = false) {
   fakeService.bootstrap = bootstrapWith(t, open);
   fakes().secureStorage.sets.current.set('qlo.token', 'tok-demo');
   appStore().get(sessionProvider); // starts the session, which loads the bootstrap
-  await until(() => expect(appStore().get(bootstrapProvider)).not.toBeNull());
+  await until(() => appStore().get(bootstrapProvider) !== null);
   renderWithTheme(<HomeSlot />);
 }
 
@@ -140,7 +140,7 @@ describe('RouteTrackingCard', () => {
   it('"Aceptar" with the permission records the consent, then refreshes the session', async () => {
     await signedInWith({ enabled: true, consented: false }, true);
     fireEvent.press(screen.getByTestId('route-consent-accept'));
-    await until(() => expect(screen.getByTestId('route-status-card')).toBeTruthy());
+    await until(() => screen.queryByTestId('route-status-card') !== null);
     const sent = fakeService.requests.filter(
       (r) => r.path === '/me/tracking/consent' || r.path === '/bootstrap',
     );
@@ -155,7 +155,7 @@ describe('RouteTrackingCard', () => {
   it('after consenting outside a workday the card goes away', async () => {
     await signedInWith({ enabled: true, consented: false }, false);
     fireEvent.press(screen.getByTestId('route-consent-accept'));
-    await until(() => expect(screen.queryByTestId('route-consent-card')).toBeNull());
+    await until(() => screen.queryByTestId('route-consent-card') === null);
     expect(screen.queryByTestId('route-status-card')).toBeNull();
   });
 
@@ -165,10 +165,9 @@ describe('RouteTrackingCard', () => {
     await signedInWith({ enabled: true, consented: false });
     const before = fakeService.requests.length;
     fireEvent.press(screen.getByTestId('route-consent-accept'));
-    await until(() =>
-      expect(screen.getByTestId('route-consent-error')).toHaveTextContent(
-        'Sin permiso de ubicación la ruta no puede registrarse. Actívalo en Ajustes y vuelve a intentar.',
-      ),
+    await until(() => screen.queryByTestId('route-consent-error') !== null);
+    expect(screen.getByTestId('route-consent-error')).toHaveTextContent(
+      'Sin permiso de ubicación la ruta no puede registrarse. Actívalo en Ajustes y vuelve a intentar.',
     );
     expect(fakes().backgroundLocation.dialogsShown).toBe(1);
     expect(fakeService.requests.slice(before)).toHaveLength(0);
@@ -200,7 +199,7 @@ describe('RouteTrackingCard', () => {
     await signedInWith({ enabled: true, consented: false });
     fakeService.validTokens.clear();
     fireEvent.press(screen.getByTestId('route-consent-accept'));
-    await until(() => expect(appStore().get(sessionProvider).kind).toBe('signedOut'));
+    await until(() => appStore().get(sessionProvider).kind === 'signedOut');
   });
 
   it('two quick taps on "Aceptar" send one consent', async () => {
@@ -208,7 +207,7 @@ describe('RouteTrackingCard', () => {
     const accept = screen.getByTestId('route-consent-accept');
     fireEvent.press(accept);
     fireEvent.press(accept);
-    await until(() => expect(screen.queryByTestId('route-consent-card')).toBeNull());
+    await until(() => screen.queryByTestId('route-consent-card') === null);
     expect(fakeService.requestsTo('/me/tracking/consent')).toHaveLength(1);
   });
 

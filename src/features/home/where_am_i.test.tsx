@@ -35,7 +35,7 @@ function at(fix: Partial<PlatformPosition> = {}, places: GeocodedPlace[] = [PLAC
 async function shown() {
   renderWithTheme(<WhereAmICard compact />);
   expect(screen.getByText('Obteniendo tu ubicación…')).toBeTruthy();
-  await until(() => expect(screen.queryByTestId('where-am-i-loading')).toBeNull());
+  await until(() => screen.queryByTestId('where-am-i-loading') === null);
 }
 
 const text = (id: string) => screen.getByTestId(id);
@@ -217,7 +217,7 @@ describe('WhereAmICard', () => {
     await shown();
     fakes().location.dialogAnswer = 'whileInUse';
     fireEvent.press(screen.getByText('Reintentar'));
-    await until(() => expect(pill().getByText('En tu centro')).toBeTruthy());
+    await until(() => pill().queryByText('En tu centro') !== null);
   });
 
   it('a tap checks again, keeping the last result on screen meanwhile', async () => {
@@ -228,7 +228,7 @@ describe('WhereAmICard', () => {
     fireEvent.press(text('where-am-i-row'));
     expect(screen.queryByText('Obteniendo tu ubicación…')).toBeNull();
     expect(pill().getByText('En tu centro')).toBeTruthy();
-    await until(() => expect(pill().getByText('Fuera de zona')).toBeTruthy());
+    await until(() => pill().queryByText('Fuera de zona') !== null);
     expect(fakeService.requestsTo('/me/location-check')).toHaveLength(2);
   });
 

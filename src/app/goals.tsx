@@ -1,0 +1,5 @@
+import { GoalsScreen } from '@/features/goals/goals_screen';
+
+export default function GoalsRoute() {
+  return <GoalsScreen />;
+}

@@ -1,0 +1,105 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { BadgesCard } from '@/core/widgets/badges/badges';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { GoalCard } from './goal_card';
+import { monthLine, type GoalsData } from './goals_data';
+import { invalidateGoals, useGoals } from './goals_provider';
+
+const BADGES_NOTE = 'Son tuyas para siempre · las ve tu responsable';
+const BADGES_TOOLTIP =
+  'Las insignias son tuyas para siempre, aunque se corte la racha. Las ven tu responsable, RH y Dirección.';
+const THRESHOLDS_NOTE =
+  '5 días seguidos: bronce · 10: plata · 20: oro. Descansos, vacaciones y faltas justificadas no cortan la racha.';
+
+function GoalsList({ data }: { data: GoalsData }) {
+  const { palette: colors } = useQloTheme();
+  return (
+    <>
+      <QloCard testID="goals-month" background={colors.okSoft}>
+        <View style={styles.iconRow}>
+          <QloIcon name="event-available" size={22} color={colors.okInk} />
+          <Text style={[styles.month, { color: colors.okInk }]}>{monthLine(data.perfectDaysThisMonth)}</Text>
+        </View>
+      </QloCard>
+      {data.badges.length > 0 ? (
+        <View>
+          <BadgesCard badges={data.badges} title="Mis insignias" />
+          <Tooltip title={BADGES_TOOLTIP}>
+            <View style={[styles.iconRow, styles.note]} testID="goals-badges-note" accessible>
+              <QloIcon name="visibility" size={14} color={colors.muted} />
+              <Text style={[styles.small, { color: colors.muted }]}>{BADGES_NOTE}</Text>
+            </View>
+          </Tooltip>
+        </View>
+      ) : null}
+      {data.goals.map((g, i) => (
+        <GoalCard key={`${g.key}-${i}`} goal={g} />
+      ))}
+      <View style={[styles.iconRow, styles.closing]} testID="goals-thresholds">
+        <QloIcon name="info-outline" size={16} color={colors.muted} />
+        <Text style={[styles.small, styles.flex, { color: colors.muted }]}>{THRESHOLDS_NOTE}</Text>
+      </View>
+    </>
+  );
+}
+
+/** Back to where the user came from; a link opened straight on "/goals" goes home. */
+function leave() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/home');
+}
+
+/** The employee's attendance goals, medals and badges ("/goals"). */
+export function GoalsScreen() {
+  const theme = useQloTheme();
+  const bar = theme.components.appBar;
+  const q = useGoals();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await invalidateGoals();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  let body;
+  if (q.status === 'pending') body = <LoadingState />;
+  else if (q.status === 'error') body = <ErrorState error={q.error} onRetry={() => void invalidateGoals()} />;
+  else body = <GoalsList data={q.data} />;
+
+  return (
+    <View testID="goals-screen" style={[styles.page, { backgroundColor: theme.palette.background }]}>
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: bar.backgroundColor }}>
+        <Appbar.BackAction testID="goals-back" color={bar.foregroundColor} onPress={leave} />
+        <Appbar.Content title="Mis objetivos" titleStyle={bar.title} />
+      </Appbar.Header>
+      <ScrollView
+        testID="goals-list"
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flexGrow: 1, padding: 16, gap: 12 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  month: { fontSize: 15, fontWeight: '700' },
+  note: { marginTop: 6, paddingHorizontal: 4, alignSelf: 'flex-start' },
+  small: { fontSize: 12 },
+  closing: { marginTop: 4, alignItems: 'flex-start', paddingHorizontal: 4 },
+  flex: { flex: 1 },
+});
