@@ -1,5 +1,6 @@
 import type { HttpHandler } from 'msw';
 import { foundationHandlers } from './handlers';
+import { photoHandlers } from './photo_handlers';
 import { homeWidgetsHandlers } from './home_widgets_handlers';
 import { goalsHandlers } from './goals_handlers';
 import { attendanceHandlers } from './attendance_handlers';
@@ -8,6 +9,7 @@ import { backgroundHandlers } from './background_handlers';
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
   ...foundationHandlers,
+  ...photoHandlers,
   ...homeWidgetsHandlers,
   ...goalsHandlers,
   ...attendanceHandlers,

@@ -22,16 +22,15 @@ export function useQloColors(): QloColors {
   return qloColorsAt(useNight());
 }
 
-/**
- * The themed application: Paper's provider with the theme of the current mode and the
- * status bar icons that suit it. The root layout starts `dayNight()` next to it.
- */
+/** The themed application: Paper's provider with the theme of the current mode. */
 export function QloThemeProvider({ children }: { children: ReactNode }) {
-  const theme = useQloTheme();
-  return (
-    <PaperProvider theme={theme}>
-      <StatusBar style={theme.components.appBar.statusBarStyle} />
-      {children}
-    </PaperProvider>
-  );
+  return <PaperProvider theme={useQloTheme()}>{children}</PaperProvider>;
+}
+
+/**
+ * Status bar icons that suit the mode: light at night, dark by day. The root layout mounts
+ * it once (kept apart from the provider so tests need no native status bar).
+ */
+export function QloStatusBar() {
+  return <StatusBar style={useQloTheme().components.appBar.statusBarStyle} />;
 }

@@ -1,0 +1,115 @@
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { QloIcon, type QloIconName } from './qlo_icon';
+
+type PaperButtonProps = ComponentProps<typeof Button>;
+
+export interface QloButtonProps {
+  label: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Shows a spinner in place of the icon (and disables the button) while sending. */
+  loading?: boolean;
+  icon?: QloIconName;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+}
+
+function iconProp(icon: QloIconName | undefined): PaperButtonProps['icon'] {
+  if (!icon) return undefined;
+  const Render = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name={icon} size={size} color={color} />
+  );
+  return Render;
+}
+
+/** The filled button of the theme: full width, 52 px, radius 14, bold label. */
+export function QloFilledButton(p: QloButtonProps) {
+  const theme = useQloTheme();
+  const t = theme.components.filledButton;
+  return (
+    <Button
+      mode="contained"
+      onPress={p.onPress}
+      disabled={p.disabled || p.loading}
+      loading={p.loading}
+      icon={iconProp(p.icon)}
+      testID={p.testID}
+      accessibilityLabel={p.accessibilityLabel}
+      style={[t.style, p.style]}
+      contentStyle={[t.contentStyle, p.contentStyle]}
+      labelStyle={[t.labelStyle, p.labelStyle]}
+      theme={{ colors: { surfaceDisabled: t.disabledBackgroundColor } }}
+    >
+      {p.label}
+    </Button>
+  );
+}
+
+/** The outlined button of the theme: full width, 52 px, radius 14, 1.5 px `line` border. */
+export function QloOutlinedButton(p: QloButtonProps) {
+  const theme = useQloTheme();
+  const t = theme.components.outlinedButton;
+  return (
+    <Button
+      mode="outlined"
+      onPress={p.onPress}
+      disabled={p.disabled || p.loading}
+      loading={p.loading}
+      icon={iconProp(p.icon)}
+      testID={p.testID}
+      accessibilityLabel={p.accessibilityLabel}
+      textColor={p.disabled || p.loading ? undefined : t.textColor}
+      style={[t.style, p.style]}
+      contentStyle={[t.contentStyle, p.contentStyle]}
+      labelStyle={[t.labelStyle, p.labelStyle]}
+    >
+      {p.label}
+    </Button>
+  );
+}
+
+/** The text button of the theme: at least 48 × 48, semi-bold label. */
+export function QloTextButton(p: QloButtonProps) {
+  const theme = useQloTheme();
+  const t = theme.components.textButton;
+  return (
+    <Button
+      mode="text"
+      onPress={p.onPress}
+      disabled={p.disabled || p.loading}
+      loading={p.loading}
+      icon={iconProp(p.icon)}
+      testID={p.testID}
+      accessibilityLabel={p.accessibilityLabel}
+      style={[t.style, p.style]}
+      contentStyle={[t.contentStyle, p.contentStyle]}
+      labelStyle={[t.labelStyle, p.labelStyle]}
+    >
+      {p.label}
+    </Button>
+  );
+}
+
+export type QloTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'theme'>;
+
+/** The input field of the theme: outlined, radius 12, `surface` fill, `primary` when focused. */
+export function QloTextField(props: QloTextFieldProps) {
+  const theme = useQloTheme();
+  const t = theme.components.input;
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={t.outlineColor}
+      activeOutlineColor={t.activeOutlineColor}
+      {...props}
+      style={[{ backgroundColor: t.backgroundColor }, props.style]}
+      outlineStyle={[t.outlineStyle, props.outlineStyle]}
+    />
+  );
+}
