@@ -1,10 +1,10 @@
-import { Stack } from 'expo-router';
 import { DemoServiceGate } from '@/core/demo/demo_gate';
+import { QuilloraApp } from '@/core/routing/quillora_app';
 
 export default function RootLayout() {
   return (
     <DemoServiceGate>
-      <Stack screenOptions={{ headerShown: false }} />
+      <QuilloraApp />
     </DemoServiceGate>
   );
 }

@@ -1,9 +1,4 @@
-import { Text, View } from 'react-native';
+import { SplashScreen } from '@/features/shell/splash_screen';
 
-export default function StartScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Quillora</Text>
-    </View>
-  );
-}
+// The router starts here; the session redirect treats it as the splash.
+export default SplashScreen;

@@ -1,0 +1,3 @@
+import { ShellScreen } from '@/features/shell/shell_screen';
+
+export default ShellScreen;

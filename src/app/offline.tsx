@@ -1,0 +1,3 @@
+import { OfflineStartScreen } from '@/features/shell/offline_start_screen';
+
+export default OfflineStartScreen;

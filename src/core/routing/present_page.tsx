@@ -1,0 +1,83 @@
+import { useEffect, type ReactElement } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { atom } from 'jotai/vanilla';
+import { useAtomValue } from 'jotai/react';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+
+/** Builds the page; `close` ends it with a result (null: closed without one). */
+export type PageRender<T> = (close: (result: T | null) => void) => ReactElement;
+
+interface PresentedPage {
+  readonly id: number;
+  readonly element: ReactElement;
+  readonly dismiss: () => void;
+}
+
+const pagesAtom = atom<readonly PresentedPage[]>([]);
+let nextId = 1;
+
+/**
+ * Shows a full-screen page that is not a route (camera, QR scanner, map picker, import
+ * preview) above every screen, and resolves with what the page closes with: null when it
+ * was closed without a result, by the back button among others. `PageHost` must be mounted.
+ */
+export function presentPage<T>(render: PageRender<T>): Promise<T | null> {
+  const store = appStore();
+  return new Promise<T | null>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const finish = (result: T | null) => {
+      if (done) return;
+      done = true;
+      store.set(pagesAtom, (pages) => pages.filter((p) => p.id !== id));
+      resolve(result);
+    };
+    const element = render(finish);
+    store.set(pagesAtom, (pages) => [...pages, { id, element, dismiss: () => finish(null) }]);
+  });
+}
+
+/** Closes every presented page without a result (the session moved the user elsewhere). */
+export function dismissAllPages(): void {
+  for (const p of [...appStore().get(pagesAtom)].reverse()) p.dismiss();
+}
+
+/** How many pages are shown now. */
+export function presentedPageCount(): number {
+  return appStore().get(pagesAtom).length;
+}
+
+/** Where presented pages appear; the root layout mounts it once, above the screens. */
+export function PageHost() {
+  const pages = useAtomValue(pagesAtom, { store: appStore() });
+  const colors = useQloColors();
+  const open = pages.length > 0;
+
+  useEffect(() => {
+    if (!open) return;
+    // The back button closes the top page, never the screen below it.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = appStore().get(pagesAtom).at(-1);
+      if (!top) return false;
+      top.dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  if (!open) return null;
+  return (
+    <>
+      {pages.map((p) => (
+        <View
+          key={p.id}
+          testID="presented-page"
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+        >
+          {p.element}
+        </View>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,207 @@
+// The router's test library first: it stands in for parts of expo-linking the router reads.
+import { screen, waitFor } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { fakes } from '@test/fakes/install';
+import { TestProviders } from '@test/render';
+import { renderApp } from '@test/navigation/render_app';
+
+/**
+ * Every path of the route table with the screen it must open. A row whose screen belongs to
+ * later work has `file: null` and must still show the router's own page for the path; the
+ * change that adds the screen sets `file` (the route file the path opens, without its
+ * extension) and, where the screen has one, the `testID` of its root.
+ */
+interface Row {
+  n: number;
+  path: string;
+  screen: string;
+  part: string;
+  file: string | null;
+  testID?: string;
+  /** A location to open for a path with parameters. */
+  example?: string;
+}
+
+const TO_COME = null;
+
+// prettier-ignore
+const TOP_LEVEL: Row[] = [
+  { n: 1, path: '/splash', screen: 'SplashScreen', part: '1.109', file: 'splash', testID: 'splash-screen' },
+  { n: 2, path: '/offline', screen: 'OfflineStartScreen', part: '1.109', file: 'offline', testID: 'offline-start-screen' },
+  { n: 3, path: '/activate', screen: 'ActivationScreen', part: '0.3', file: TO_COME, example: '/activate?t=ABC' },
+  { n: 4, path: '/register', screen: 'RegistrationScreen', part: '0.3', file: TO_COME },
+  { n: 5, path: '/login', screen: 'OwnerLoginScreen', part: '0.3', file: TO_COME, example: '/login?email=ana%40delta.example' },
+  { n: 6, path: '/consent', screen: 'ConsentScreen', part: '0.3', file: TO_COME },
+  { n: 7, path: '/enrollment', screen: 'EnrollmentScreen', part: '0.3', file: TO_COME },
+  { n: 8, path: '/capture/:type', screen: 'CaptureScreen', part: '2.101', file: 'capture/[type]', example: '/capture/check_out' },
+  { n: 9, path: '/incidents', screen: 'IncidentsScreen', part: '2.110', file: 'incidents/index' },
+  { n: 10, path: '/incidents/new', screen: 'NewIncidentScreen', part: '2.110', file: 'incidents/new', example: '/incidents/new?type=late&date=2026-12-21' },
+  { n: 11, path: '/notifications', screen: 'NotificationsScreen', part: '0.3', file: TO_COME },
+  { n: 12, path: '/notifications/preferences', screen: 'NotificationPrefsScreen', part: '0.4', file: TO_COME },
+  { n: 13, path: '/team/:uuid', screen: 'TeamMemberScreen', part: '0.5', file: TO_COME, example: '/team/u-1?date=2026-12-21' },
+  { n: 14, path: '/team/:uuid/route', screen: 'RouteScreen', part: '0.5', file: TO_COME, example: '/team/u-1/route' },
+  { n: 15, path: '/manage/attendance', screen: 'TeamScreen', part: '0.5', file: TO_COME, example: '/manage/attendance?state=late' },
+  { n: 16, path: '/manage/people', screen: 'PeopleScreen', part: '0.4', file: TO_COME },
+  { n: 17, path: '/manage/people/new', screen: 'PersonFormScreen', part: '0.4', file: TO_COME },
+  { n: 18, path: '/manage/people/files', screen: 'PeopleFilesScreen', part: '0.4', file: TO_COME },
+  { n: 19, path: '/manage/people/:uuid', screen: 'PersonDetailScreen', part: '0.4', file: TO_COME, example: '/manage/people/u-1' },
+  { n: 20, path: '/manage/people/:uuid/edit', screen: 'PersonFormScreen', part: '0.4', file: TO_COME, example: '/manage/people/u-1/edit' },
+  { n: 21, path: '/manage/people/:uuid/invite', screen: 'InvitationScreen', part: '0.4', file: TO_COME, example: '/manage/people/u-1/invite' },
+  { n: 22, path: '/manage/sites', screen: 'SitesScreen', part: '0.4', file: TO_COME },
+  { n: 23, path: '/manage/zones', screen: 'ZonesScreen', part: '0.4', file: TO_COME },
+  { n: 24, path: '/goals', screen: 'GoalsScreen', part: '2.119', file: 'goals', testID: 'goals-screen' },
+  { n: 25, path: '/crm/accounts/new', screen: 'CrmAccountFormScreen', part: '0.7', file: TO_COME },
+  { n: 26, path: '/crm/fields', screen: 'CrmFieldsScreen', part: '0.7', file: TO_COME },
+  { n: 27, path: '/crm/accounts/:uuid', screen: 'CrmAccountScreen', part: '0.7', file: TO_COME, example: '/crm/accounts/a-1' },
+  { n: 28, path: '/crm/accounts/:uuid/edit', screen: 'CrmAccountFormScreen', part: '0.7', file: TO_COME, example: '/crm/accounts/a-1/edit' },
+  { n: 29, path: '/crm/record', screen: 'RecordAudioScreen', part: '0.7', file: TO_COME, example: '/crm/record?account=a-1&name=Acme' },
+  { n: 30, path: '/crm/interactions/:uuid', screen: 'CrmInteractionScreen', part: '0.7', file: TO_COME, example: '/crm/interactions/i-1' },
+  { n: 31, path: '/crm/review', screen: 'CrmReviewScreen', part: '0.7', file: TO_COME },
+  { n: 32, path: '/crm/plan', screen: 'CrmPlanScreen', part: '0.9', file: TO_COME },
+  { n: 33, path: '/crm/pending', screen: 'CrmPendingScreen', part: '0.7', file: TO_COME },
+  { n: 34, path: '/crm/lists', screen: 'CrmListsScreen', part: '0.9', file: TO_COME },
+  { n: 35, path: '/crm/lists/:type', screen: 'CrmListScreen', part: '0.9', file: TO_COME, example: '/crm/lists/visits' },
+  { n: 36, path: '/crm/projects', screen: 'CrmProjectsScreen', part: '0.8', file: TO_COME },
+  { n: 37, path: '/crm/projects/new', screen: 'CrmProjectFormScreen', part: '0.8', file: TO_COME, example: '/crm/projects/new?account=a-1' },
+  { n: 38, path: '/crm/projects/fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: TO_COME },
+  { n: 39, path: '/crm/cost-centers', screen: 'CrmCostCentersScreen', part: '0.8', file: TO_COME },
+  { n: 40, path: '/crm/projects/:uuid', screen: 'CrmProjectScreen', part: '0.8', file: TO_COME, example: '/crm/projects/p-1' },
+  { n: 41, path: '/crm/projects/:uuid/edit', screen: 'CrmProjectFormScreen', part: '0.8', file: TO_COME, example: '/crm/projects/p-1/edit' },
+  { n: 42, path: '/crm/goals', screen: 'CrmGoalsScreen', part: '0.7', file: TO_COME },
+  { n: 43, path: '/crm/orders', screen: 'CrmOrdersScreen', part: '0.9', file: TO_COME },
+  { n: 44, path: '/crm/orders/new', screen: 'CrmOrderFormScreen', part: '0.9', file: TO_COME, example: '/crm/orders/new?account=a-1&project=p-1' },
+  { n: 45, path: '/crm/orders/reports', screen: 'CrmOrdersReportScreen', part: '0.9', file: TO_COME },
+  { n: 46, path: '/crm/orders/config', screen: 'CrmOrderConfigScreen', part: '0.9', file: TO_COME },
+  { n: 47, path: '/crm/orders/fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: TO_COME },
+  { n: 48, path: '/crm/orders/line-fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: TO_COME },
+  { n: 49, path: '/crm/orders/:uuid', screen: 'CrmOrderScreen', part: '0.9', file: TO_COME, example: '/crm/orders/o-1' },
+  { n: 50, path: '/crm/orders/:uuid/edit', screen: 'CrmOrderFormScreen', part: '0.9', file: TO_COME, example: '/crm/orders/o-1/edit' },
+  { n: 51, path: '/performance', screen: 'PerformanceScreen', part: '0.5', file: TO_COME },
+  { n: 52, path: '/performance/people/:uuid', screen: 'PerformancePersonScreen', part: '0.5', file: TO_COME, example: '/performance/people/u-1?from=2026-12-01&to=2026-12-21' },
+  { n: 53, path: '/viatics/requests', screen: 'ViaticRequestsScreen', part: '0.10', file: TO_COME },
+  { n: 54, path: '/viatics/requests/new', screen: 'ViaticRequestFormScreen', part: '0.10', file: TO_COME, example: '/viatics/requests/new?plan=pl-1' },
+  { n: 55, path: '/viatics/requests/:uuid', screen: 'ViaticRequestScreen', part: '0.10', file: TO_COME, example: '/viatics/requests/r-1' },
+  { n: 56, path: '/viatics/requests/:uuid/edit', screen: 'ViaticRequestFormScreen', part: '0.10', file: TO_COME, example: '/viatics/requests/r-1/edit' },
+  { n: 57, path: '/viatics/movements', screen: 'ViaticMovementsScreen', part: '0.10', file: TO_COME, example: '/viatics/movements?employee=u-1' },
+  { n: 58, path: '/viatics/wallets', screen: 'ViaticPeopleScreen', part: '0.10', file: TO_COME },
+  { n: 59, path: '/viatics/wallets/:uuid', screen: 'ViaticPersonWalletScreen', part: '0.10', file: TO_COME, example: '/viatics/wallets/u-1' },
+  { n: 60, path: '/viatics/config', screen: 'ViaticConfigScreen', part: '0.10', file: TO_COME },
+  { n: 61, path: '/viatics/fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: TO_COME },
+  { n: 62, path: '/viatics/expense-fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: TO_COME },
+  { n: 63, path: '/viatics/claims', screen: 'ViaticClaimsScreen', part: '0.10', file: TO_COME },
+  { n: 64, path: '/viatics/claims/new', screen: 'ViaticClaimNewScreen', part: '0.10', file: TO_COME },
+  { n: 65, path: '/viatics/claims/:uuid', screen: 'ViaticClaimScreen', part: '0.10', file: TO_COME, example: '/viatics/claims/c-1' },
+  { n: 66, path: '/viatics/claims/:uuid/expenses/new', screen: 'ViaticExpenseFormScreen', part: '0.10', file: TO_COME, example: '/viatics/claims/c-1/expenses/new' },
+  { n: 67, path: '/viatics/claims/:uuid/expenses/:expense', screen: 'ViaticExpenseFormScreen', part: '0.10', file: TO_COME, example: '/viatics/claims/c-1/expenses/x-1' },
+  { n: 68, path: '/viatics/settlements', screen: 'ViaticSettlementsScreen', part: '0.10', file: TO_COME },
+  { n: 69, path: '/viatics/reconciliation', screen: 'ViaticReconciliationScreen', part: '0.10', file: TO_COME },
+  { n: 70, path: '/announcements', screen: 'MyAnnouncementsScreen', part: '0.6', file: TO_COME },
+  { n: 71, path: '/manage/announcements', screen: 'AnnouncementsAdminScreen', part: '0.6', file: TO_COME },
+  { n: 72, path: '/manage/announcements/new', screen: 'AnnouncementComposeScreen', part: '0.6', file: TO_COME },
+  { n: 73, path: '/manage/announcements/:uuid', screen: 'AnnouncementDetailScreen', part: '0.6', file: TO_COME, example: '/manage/announcements/an-1' },
+  { n: 74, path: '/manage/consents', screen: 'PendingConsentsScreen', part: '0.6', file: TO_COME },
+  { n: 75, path: '/historial', screen: 'HistoryScreen', part: '2.122', file: 'historial' },
+  { n: 76, path: '/manage/schedules', screen: 'SchedulesScreen', part: '0.4', file: TO_COME },
+  { n: 77, path: '/manage/rotations', screen: 'RotationsScreen', part: '0.4', file: TO_COME },
+  { n: 78, path: '/manage/rotations/new', screen: 'RotationFormScreen', part: '0.4', file: TO_COME },
+  { n: 79, path: '/manage/rotations/:uuid', screen: 'RotationFormScreen', part: '0.4', file: TO_COME, example: '/manage/rotations/ro-1' },
+  { n: 80, path: '/manage/incidents', screen: 'IncidentsManageScreen', part: '0.4', file: TO_COME },
+  { n: 81, path: '/manage/reports', screen: 'ReportsScreen', part: '0.4', file: TO_COME },
+  { n: 82, path: '/manage/recognition', screen: 'RecognitionScreen', part: '0.5', file: TO_COME },
+  { n: 83, path: '/manage/onboarding', screen: 'OnboardingScreen', part: '0.4', file: TO_COME },
+  { n: 84, path: '/manage/assistant', screen: 'AssistantSettingsScreen', part: '0.4', file: TO_COME },
+  { n: 85, path: '/manage/company', screen: 'CompanySettingsScreen', part: '0.4', file: TO_COME },
+  { n: 86, path: '/corporate', screen: 'CorporateScreen', part: '0.5', file: TO_COME },
+  { n: 87, path: '/manage/assets', screen: 'AssetsScreen', part: '0.11', file: TO_COME, example: '/manage/assets?status=assigned' },
+  { n: 88, path: '/manage/assets/new', screen: 'AssetFormScreen', part: '0.11', file: TO_COME },
+  { n: 89, path: '/manage/assets/:uuid', screen: 'AssetDetailScreen', part: '0.11', file: TO_COME, example: '/manage/assets/as-1' },
+  { n: 90, path: '/manage/assets/:uuid/edit', screen: 'AssetFormScreen', part: '0.11', file: TO_COME, example: '/manage/assets/as-1/edit' },
+  { n: 91, path: '/manage/assets/:uuid/assign', screen: 'AssetAssignScreen', part: '0.11', file: TO_COME, example: '/manage/assets/as-1/assign' },
+  { n: 92, path: '/manage/assets/:uuid/receive', screen: 'AssetReceiveScreen', part: '0.11', file: TO_COME, example: '/manage/assets/as-1/receive' },
+  { n: 93, path: '/my-vacations', screen: 'MyVacationsScreen', part: '0.6', file: TO_COME },
+  { n: 94, path: '/manage/vacations', screen: 'VacationApprovalsScreen', part: '0.6', file: TO_COME },
+  { n: 95, path: '/manage/vacations/:uuid', screen: 'VacationApprovalScreen', part: '0.6', file: TO_COME, example: '/manage/vacations/v-1' },
+  { n: 96, path: '/manage/vacation-admin', screen: 'VacationAdminScreen', part: '0.6', file: TO_COME },
+  { n: 97, path: '/org-chart', screen: 'OrgChartScreen', part: '0.6', file: TO_COME },
+  { n: 98, path: '/my-assets', screen: 'MyAssetsScreen', part: '0.11', file: TO_COME },
+  { n: 99, path: '/my-assets/:uuid', screen: 'MyAssignmentScreen', part: '0.11', file: TO_COME, example: '/my-assets/as-1' },
+  { n: 100, path: '/manage/daily', screen: 'DailyAttendanceScreen', part: '0.5', file: TO_COME, example: '/manage/daily?date=2026-12-21' },
+  { n: 101, path: '/manage/weekly', screen: 'WeeklySummaryScreen', part: '0.5', file: TO_COME, example: '/manage/weekly?week=2026-W51' },
+  { n: 102, path: '/documents', screen: 'DocumentsScreen', part: '0.3', file: TO_COME },
+  { n: 103, path: '/about', screen: 'AboutScreen', part: '0.3', file: TO_COME },
+];
+
+// The shell's branches, in branch-index order ("(shell)" is the route group of the tab shell).
+// prettier-ignore
+const SHELL: Row[] = [
+  // Until the home screen lands, the branch shows a small "Inicio" stand-in.
+  { n: 0, path: '/home', screen: 'HomeScreen', part: '2.117', file: '(shell)/home/index', testID: 'home-placeholder' },
+  { n: 1, path: '/jornada', screen: 'JornadaScreen', part: '2.120', file: '(shell)/jornada/index' },
+  { n: 2, path: '/perfil', screen: 'ProfileScreen', part: '0.3', file: TO_COME },
+  { n: 3, path: '/equipo', screen: 'ManagementHome', part: '0.5', file: TO_COME },
+  { n: 4, path: '/crm', screen: 'CrmHomeScreen', part: '0.7', file: TO_COME },
+  { n: 5, path: '/viatics', screen: 'ViaticsHomeScreen', part: '0.10', file: TO_COME },
+];
+
+// Every route reachable: the route table is checked here, the session's redirect elsewhere.
+const BARE_ROOT = {
+  appDir: 'src/app',
+  overrides: {
+    _layout: () => (
+      <TestProviders>
+        <Stack screenOptions={{ headerShown: false }} />
+      </TestProviders>
+    ),
+  },
+};
+
+interface NavRoute {
+  name: string;
+  state?: { index?: number; routes: NavRoute[] };
+}
+
+/** The route files from the root to the screen shown, e.g. "(shell)/home/index". */
+function shownFile(r: ReturnType<typeof renderApp>): string {
+  const names: string[] = [];
+  let state = r.getRouterState() as unknown as NavRoute['state'];
+  while (state && state.routes.length > 0) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (route.name !== '__root') names.push(route.name);
+    state = route.state;
+  }
+  // Each nested layout names its part of the path; the innermost name is relative to it.
+  return names.reduce((path, name) => (path && !name.startsWith(path) ? `${path}/${name}` : name), '');
+}
+
+beforeEach(async () => {
+  await fakes().secureStorage.setItem('qlo.token', 'tok-demo', 'current');
+});
+
+describe('the route table', () => {
+  it('lists 103 top-level paths and 6 shell branches, each once', () => {
+    expect(TOP_LEVEL).toHaveLength(103);
+    expect(TOP_LEVEL.map((r) => r.n)).toEqual(Array.from({ length: 103 }, (_, i) => i + 1));
+    expect(SHELL.map((r) => r.path)).toEqual(['/home', '/jornada', '/perfil', '/equipo', '/crm', '/viatics']);
+    const all = [...TOP_LEVEL, ...SHELL].map((r) => r.path);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it.each([...TOP_LEVEL, ...SHELL].map((r) => [r.example ?? r.path, r] as const))(
+    '%s',
+    async (location, row) => {
+      const r = renderApp(BARE_ROOT, location);
+      if (row.file === null) {
+        // Still to come: the router's own page for a path no screen answers.
+        await screen.findByTestId('expo-router-unmatched');
+        return;
+      }
+      await waitFor(() => expect(shownFile(r)).toBe(row.file));
+      if (row.testID) await screen.findByTestId(row.testID);
+    },
+  );
+
+  it('the start location "/" shows the splash', async () => {
+    renderApp(BARE_ROOT, '/');
+    await screen.findByTestId('splash-screen');
+  });
+});
