@@ -5,6 +5,7 @@ import { homeWidgetsHandlers } from './home_widgets_handlers';
 import { goalsHandlers } from './goals_handlers';
 import { attendanceHandlers } from './attendance_handlers';
 import { backgroundHandlers } from './background_handlers';
+import { scheduleHandlers } from './schedule_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -14,4 +15,5 @@ export const allHandlers: HttpHandler[] = [
   ...goalsHandlers,
   ...attendanceHandlers,
   ...backgroundHandlers,
+  ...scheduleHandlers,
 ];

@@ -1,0 +1,5 @@
+import { HistoryScreen } from '@/features/history/history_screen';
+
+export default function HistoryRoute() {
+  return <HistoryScreen />;
+}

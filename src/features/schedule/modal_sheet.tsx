@@ -1,0 +1,84 @@
+import { useMemo, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type DimensionValue,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+
+export interface ModalSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** The most of the screen's height the sheet may take (it scrolls inside beyond). */
+  maxHeightRatio?: number;
+  testID?: string;
+}
+
+/** A pull of the handle longer than this closes the sheet. */
+const CLOSE_PULL = 60;
+
+/**
+ * A modal bottom sheet with a drag handle, as tall as its content: a tap outside, the
+ * back button or a pull down on the handle closes it. Exported for the day sheets of the
+ * month calendar and of the history.
+ */
+export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID }: ModalSheetProps) {
+  const colors = useQloColors();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const pull = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_PULL) onClose();
+        },
+      }),
+    [onClose],
+  );
+  const maxHeight: DimensionValue | undefined =
+    maxHeightRatio !== undefined ? Math.round(height * maxHeightRatio) : undefined;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.fill}>
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          accessibilityLabel="Cerrar"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+        />
+        <View
+          testID={testID}
+          style={[
+            styles.sheet,
+            { backgroundColor: colors.surface, paddingBottom: 16 + insets.bottom, maxHeight },
+          ]}
+        >
+          <View {...pull.panHandlers} style={styles.handleArea} accessibilityRole="adjustable">
+            <View style={[styles.handle, { backgroundColor: colors.faint }]} />
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(11,31,51,0.45)' },
+  sheet: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
+  handle: { width: 36, height: 4, borderRadius: 2 },
+});
