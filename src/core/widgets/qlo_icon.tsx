@@ -13,7 +13,10 @@ export interface QloIconProps {
   testID?: string;
 }
 
-/** A decorative Material icon: hidden from accessibility, the text next to it speaks. */
+/**
+ * A decorative Material icon: TalkBack skips it (the text next to it speaks), yet it stays
+ * findable by its key in tests.
+ */
 export function QloIcon({ name, size, color, style, testID }: QloIconProps) {
   return (
     <MaterialIcons
@@ -23,8 +26,7 @@ export function QloIcon({ name, size, color, style, testID }: QloIconProps) {
       style={style}
       testID={testID}
       accessible={false}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      importantForAccessibility="no"
     />
   );
 }
