@@ -34,6 +34,8 @@ import { connectivityDriverProvider } from '@/core/platform/connectivity/connect
 import { FakeConnectivity } from './fake_connectivity';
 import { storeUpdateDriverProvider } from '@/core/platform/store_update/store_update';
 import { FakeStoreUpdate } from './fake_store_update';
+import { imagePickerDriverProvider } from '@/core/platform/image_picker/image_picker';
+import { FakeImagePicker } from './fake_image_picker';
 
 export interface Fakes {
   store: AppStore;
@@ -54,6 +56,7 @@ export interface Fakes {
   camera: FakeCamera;
   connectivity: FakeConnectivity;
   storeUpdate: FakeStoreUpdate;
+  imagePicker: FakeImagePicker;
 }
 
 let current: Fakes | null = null;
@@ -81,6 +84,7 @@ export function installFakes(): Fakes {
     camera: new FakeCamera(),
     connectivity: new FakeConnectivity(),
     storeUpdate: new FakeStoreUpdate(),
+    imagePicker: new FakeImagePicker(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -99,6 +103,7 @@ export function installFakes(): Fakes {
   store.set(cameraDriverProvider, f.camera);
   store.set(connectivityDriverProvider, f.connectivity);
   store.set(storeUpdateDriverProvider, f.storeUpdate);
+  store.set(imagePickerDriverProvider, f.imagePicker);
   current = f;
   return f;
 }

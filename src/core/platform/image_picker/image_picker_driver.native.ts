@@ -1,0 +1,20 @@
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { ImagePickerDriver } from './image_picker';
+
+// Android's system photo picker: it needs no storage permission, and the chosen photo is
+// copied into the app's cache, where the compressor reads it.
+export function createImagePickerDriver(): ImagePickerDriver {
+  return {
+    async pickFromGallery() {
+      const r = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        allowsEditing: false,
+        quality: 1,
+        exif: false,
+      });
+      if (r.canceled || r.assets.length === 0) return null;
+      return r.assets[0].uri;
+    },
+  };
+}

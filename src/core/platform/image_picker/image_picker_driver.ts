@@ -1,0 +1,41 @@
+import { files, joinPath } from '@/core/platform/files/files';
+import type { ImagePickerDriver } from './image_picker';
+
+let picked = 0;
+
+/** The browser's file chooser for one image; null when it closes without one. */
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let settled = false;
+    const done = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+// The browser build: the image port reads files through the files port, so the chosen
+// file's bytes are copied into its temporary directory first.
+export function createImagePickerDriver(): ImagePickerDriver {
+  return {
+    async pickFromGallery() {
+      const file = await chooseFile();
+      if (!file) return null;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      picked += 1;
+      const path = joinPath(files().directory('temporary'), `picked_${Date.now()}_${picked}`);
+      await files().writeBytes(path, bytes);
+      return path;
+    },
+  };
+}
