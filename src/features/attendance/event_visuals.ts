@@ -1,25 +1,21 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { AttendanceEventInfo } from '@/core/auth/bootstrap';
 import { QloPalette, type QloColor, type QloToken } from '@/core/theme/qlo_color';
+import type { QloIconName } from '@/core/widgets/qlo_icon';
+import type { PillTone } from '@/core/widgets/status_pill';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export type PillToneName = 'ok' | 'warn' | 'bad' | 'info' | 'neutral';
-
-/** What a status pill shows; `icon` null means the tone's own icon. */
+/** What a `StatusPill` shows; `icon` null means the tone's own icon. */
 export interface PillSpec {
   label: string;
-  tone: PillToneName;
-  icon: MaterialIconName | null;
+  tone: PillTone;
+  icon: QloIconName | null;
 }
 
 type IdentityRow = readonly [
   identity: string,
   liveness: string | null,
   label: string,
-  tone: PillToneName,
-  icon: MaterialIconName | null,
+  tone: PillTone,
+  icon: QloIconName | null,
 ];
 
 // Tried from the top; a null liveness matches any value, including none.
@@ -68,7 +64,7 @@ export const EventVisuals = Object.freeze({
   doneAt(type: string, time: string): string {
     return `${EventVisuals.isEntry(type) ? 'Entraste' : 'Saliste'} a las ${time}`;
   },
-  icon(type: string): MaterialIconName {
+  icon(type: string): QloIconName {
     return EventVisuals.isEntry(type) ? 'login' : 'logout';
   },
   colorToken(type: string): QloToken {
