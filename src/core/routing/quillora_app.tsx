@@ -71,7 +71,9 @@ export function QuilloraApp() {
                 <Stack
                   screenOptions={{ headerShown: false }}
                   screenLayout={({ route, children }) => (
-                    <RouteGuard routeName={route.name}>{children}</RouteGuard>
+                    <RouteGuard routeName={route.name} params={route.params}>
+                      {children}
+                    </RouteGuard>
                   )}
                 />
                 <PageHost />

@@ -11,8 +11,14 @@ import { sessionRedirect } from './session_redirect';
  * named in them; every other route behaves like any other path. The start route ("index")
  * is the splash.
  */
-export function guardPathOf(routeName: string): string {
+export function guardPathOf(routeName: string, params?: object): string {
   if (routeName === 'index') return '/splash';
+  if (routeName === '+not-found') {
+    // The router's own page stands at the path that was asked for.
+    const asked = (params as Record<string, unknown> | undefined)?.['not-found'];
+    const parts = Array.isArray(asked) ? asked : typeof asked === 'string' ? [asked] : [];
+    return `/${parts.join('/')}`;
+  }
   return `/${routeName.replace(/\/index$/, '')}`;
 }
 
@@ -20,10 +26,18 @@ export function guardPathOf(routeName: string): string {
  * Wraps every root screen: a screen the session would send the user away from is not
  * drawn (its requests are not sent) while the redirect takes them elsewhere.
  */
-export function RouteGuard({ routeName, children }: { routeName: string; children: ReactNode }) {
+export function RouteGuard({
+  routeName,
+  params,
+  children,
+}: {
+  routeName: string;
+  params?: object;
+  children: ReactNode;
+}) {
   const session = useAtomValue(sessionProvider, { store: appStore() });
   const colors = useQloColors();
-  if (sessionRedirect(session, guardPathOf(routeName)) !== null) {
+  if (sessionRedirect(session, guardPathOf(routeName, params)) !== null) {
     return <View testID="route-guarded" style={[styles.fill, { backgroundColor: colors.background }]} />;
   }
   return <>{children}</>;

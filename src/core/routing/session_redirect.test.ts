@@ -2,6 +2,7 @@ import { Bootstrap } from '@/core/auth/bootstrap';
 import { SESSION_LOADING, signedOut, type SessionState } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
+import { guardPathOf } from './route_guard';
 import { pathOf, routerRedirect, sessionRedirect } from './session_redirect';
 
 function active(overrides: Record<string, unknown> | null): SessionState {
@@ -148,5 +149,21 @@ describe('routerRedirect', () => {
     if (first.clearWelcome) welcome = false;
     expect(first.target).toBe('/manage/onboarding');
     expect(routerRedirect(complete, '/home', welcome)).toEqual({ target: null, clearWelcome: false });
+  });
+});
+
+describe('guardPathOf', () => {
+  it.each<[string, object | undefined, string]>([
+    ['index', undefined, '/splash'],
+    ['splash', undefined, '/splash'],
+    ['activate', undefined, '/activate'],
+    ['(shell)', undefined, '/(shell)'],
+    ['incidents/index', undefined, '/incidents'],
+    ['capture/[type]', { type: 'check_in' }, '/capture/[type]'],
+    ['+not-found', { 'not-found': ['activate'] }, '/activate'],
+    ['+not-found', { 'not-found': ['manage', 'onboarding'] }, '/manage/onboarding'],
+    ['+not-found', undefined, '/'],
+  ])('%s %j stands for %s', (name, params, path) => {
+    expect(guardPathOf(name, params)).toBe(path);
   });
 });

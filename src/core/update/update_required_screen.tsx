@@ -67,7 +67,7 @@ export function UpdateRequiredScreen() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, justifyContent: 'center' },
-  column: { alignItems: 'center', paddingHorizontal: 28 },
+  column: { alignItems: 'center', paddingHorizontal: 20 },
   title: { marginTop: 20, textAlign: 'center', fontWeight: '800' },
   gap16: { marginTop: 16 },
   gap24: { marginTop: 24 },
