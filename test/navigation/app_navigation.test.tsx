@@ -76,6 +76,13 @@ describe('start-up and the session redirect', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/activate'));
   });
 
+  it('an invitation link opened at a cold start keeps its token through the splash', async () => {
+    fakes().secureStorage.fail('current', 'get', 1);
+    const r = await start({ credential: false, url: '/activate?t=ABC' });
+    await waitFor(() => expect(r.getPathname()).toBe('/activate'));
+    expect(r.getSearchParams()).toMatchObject({ t: 'ABC' });
+  });
+
   it('shows the splash while the session loads, then home', async () => {
     fakeService.slowMs = 300;
     fakeService.scenario = 'slow';

@@ -13,6 +13,7 @@ export function renderApp(context: MockContextConfig = 'src/app', initialUrl = '
   const result = render(<ExpoRoot context={getMockContext(context)} location={initialUrl} />);
   return Object.assign(result, {
     getPathname: () => store.getRouteInfo().pathname,
+    getSearchParams: () => store.getRouteInfo().params,
     getRouterState: () => store.state,
   });
 }
