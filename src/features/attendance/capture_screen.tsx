@@ -165,7 +165,7 @@ export function CaptureScreen({ eventType, deps, navigation }: CaptureScreenProp
           <RNText
             style={[styles.bigTime, { color: colors.ink }]}
           >{`Hora: ${controller.stamp.hhmmLocal}`}</RNText>
-          <View style={styles.centredRow}>
+          <View style={styles.pillRow}>
             <StatusPill label="Pendiente de sincronizar" tone="warn" icon="sync-problem" />
           </View>
           <RNText style={[styles.body, styles.body155, { color: colors.muted }]}>{PENDING_TEXT}</RNText>
@@ -457,6 +457,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   outcome: { flexGrow: 1, padding: 24 },
   centredRow: { alignItems: 'center' },
+  pillRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 12 },
   title: { textAlign: 'center', marginTop: 16 },
   body: { textAlign: 'center', marginTop: 8, fontSize: 15 },
   body155: { fontSize: 15.5 },
