@@ -1,6 +1,7 @@
 // The registration of an entry in the browser build: Chromium's fake camera and a fake
 // geolocation, the demo service answering the production root. Each flow ends on one of the
 // capture's views; the success, pending and error views are saved by day and by night.
+import { Buffer } from 'node:buffer';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const FIELDS_IN_ORDER = [
