@@ -12,6 +12,17 @@ const { createPortal } = require('react-dom') as {
   createPortal(children: ReactNode, container: Element, key?: string): ReactPortal;
 };
 
+let fadeStyleInstalled = false;
+
+/** Leaflet fades tiles in over 200 ms by its stylesheet; every map of the app uses 100 ms. */
+function installTileFade(ms: number): void {
+  if (fadeStyleInstalled || typeof document === 'undefined') return;
+  fadeStyleInstalled = true;
+  const style = document.createElement('style');
+  style.textContent = `.leaflet-fade-anim .leaflet-tile { transition: opacity ${ms}ms linear; }`;
+  document.head.appendChild(style);
+}
+
 interface PinHost {
   el: HTMLElement;
   pin: MapPin;
@@ -100,6 +111,9 @@ export function QloMapView({ description }: { description: MapDescription }) {
       tapRef.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
     });
     if (tiles) {
+      installTileFade(tiles.fadeInMs);
+      // Browsers do not let a page set the User-Agent of an image request: tiles go out with
+      // the browser's own and the page as Referer, which the tile policy accepts for the web.
       L.tileLayer(tiles.urlTemplate, {
         tileSize: tiles.tileSize,
         minZoom: tiles.minZoom,
