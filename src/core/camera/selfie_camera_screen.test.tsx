@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { appStateDriverProvider } from '@/core/platform/app_state/app_state';
 import { files } from '@/core/platform/files/files';
 import { fakes } from '@test/fakes/install';
-import { FakeAppState } from '@test/fakes/fake_app_state';
+import type { FakeAppState } from '@test/fakes/fake_app_state';
 import { readFakeImage } from '@test/fakes/fake_images';
 import { renderWithTheme } from '@test/render';
 import { CaptureGuide, SelfieCameraScreen, type SelfieCameraScreenProps } from './selfie_camera_screen';
@@ -10,8 +9,7 @@ import { CaptureGuide, SelfieCameraScreen, type SelfieCameraScreenProps } from '
 let lifecycle: FakeAppState;
 
 beforeEach(() => {
-  lifecycle = new FakeAppState();
-  fakes().store.set(appStateDriverProvider, lifecycle);
+  lifecycle = fakes().appState;
 });
 
 function open(props: Partial<SelfieCameraScreenProps> = {}) {

@@ -433,6 +433,16 @@ describe('CaptureScreen', () => {
     await screen.findByTestId('capture-success', {}, SLOW);
   });
 
+  it('turns a phone description that cannot be read into an error with "Reintentar", then registers', async () => {
+    await signedIn({ selfie_on_check_in: false });
+    fakes().device.failNext = true;
+    open();
+    expect(await screen.findByText('Algo salió mal. Inténtalo de nuevo.', {}, SLOW)).toBeTruthy();
+    expect(requestsTo('/attendance/check-in')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Reintentar'));
+    await screen.findByTestId('capture-success', {}, SLOW);
+  });
+
   it('shows "Ya estaba registrado" for an answer marked duplicate', async () => {
     await signedIn({ selfie_on_check_in: false });
     fakeService.once('POST', '/attendance/check-in', {
