@@ -2,6 +2,7 @@ import { setupWorker } from 'msw/browser';
 import { allHandlers } from '@test/fake_service/all_handlers';
 import { fakeService, type FakeServiceState, type OneShot, type Scenario } from '@test/fake_service/state';
 import { logDebug } from '@/core/platform/logger/logger';
+import { installMapPickerDemo } from '@/core/maps/map_picker_demo';
 
 /**
  * What a browser test may set on `window.__qloFakeInit` (with an init script) so the fake
@@ -48,6 +49,8 @@ export function startDemoService(): Promise<void> {
 async function start(): Promise<void> {
   applySeed(typeof window === 'undefined' ? undefined : window.__qloFakeInit);
   if (typeof window !== 'undefined') window.__qloFake = fakeService;
+  // No screen opens the map picker yet; browser tests open it through this hook.
+  installMapPickerDemo();
   try {
     const worker = setupWorker(...allHandlers);
     await worker.start({
