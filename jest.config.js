@@ -1,12 +1,16 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+// The company's default zone for every test. It must be set here, before the workers start:
+// a test file's process.env is a copy, so setting TZ there leaves the clock on the machine's zone.
+process.env.TZ = 'America/Mexico_City';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest.env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
   transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@noble|@maplibre|until-async|react-native-paper|react-native-paper-dates|react-native-svg|jotai|@shopify|standard-navigation))(?!.*\\.mjs$)',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@noble|@maplibre|until-async|react-native-paper|react-native-paper-dates|color|color-string|color-convert|color-name|react-native-svg|jotai|@shopify|standard-navigation))(?!.*\\.mjs$)',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

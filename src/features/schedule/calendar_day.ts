@@ -40,9 +40,16 @@ export function parseDayText(text: string | null | undefined): Date | null {
  * its instant. Null when it reads as neither.
  */
 export function parseIsoDay(text: string | null | undefined): Date | null {
-  const day = parseDayText(text);
-  if (day) return day;
-  return typeof text === 'string' ? dateTimeOf(text) : null;
+  if (typeof text !== 'string') return null;
+  // A bare date that does not exist ("2026-02-30") is no date, not the 2nd of March.
+  if (DAY_TEXT.test(text.trim())) return parseDayText(text);
+  const at = dateTimeOf(text);
+  return at && isRealDateTime(text.trim()) ? at : null;
+}
+
+/** The date part of an ISO date-time names a day that exists. */
+function isRealDateTime(text: string): boolean {
+  return parseDayText(text.slice(0, 10)) !== null;
 }
 
 /** "yyyy-MM-dd" of a day (its local fields). */

@@ -1,0 +1,298 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { compressForUpload } from '@/core/camera/photo_compression';
+import { AppError } from '@/core/errors/app_error';
+import { shortDate } from '@/core/formatting/formatting';
+import { imagePicker } from '@/core/platform/image_picker/image_picker';
+import { now } from '@/core/platform/clock/clock';
+import { logDebug } from '@/core/platform/logger/logger';
+import { uuidv4 } from '@/core/platform/random/random';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { todayIn } from '@/features/schedule/calendar_day';
+import {
+  COMMENT_MAX,
+  EVENT_TYPES,
+  FORGOT,
+  INCIDENT_TYPES,
+  commentError,
+  initialDate,
+  initialType,
+  pickerRange,
+  selectedEvent,
+  typeLabel,
+  type IncidentType,
+  type TimeOfDay,
+} from './incident_form';
+import { INCIDENTS_KEY, submitIncident } from './incidents';
+
+registerTranslation('es', es);
+
+/** The shorter side of an attached photo, in pixels. */
+const ATTACHMENT_SIDE = 1600;
+
+export interface NewIncidentScreenProps {
+  /** An incident type key; anything else starts on "Olvidé marcar". */
+  type?: string;
+  /** An ISO-8601 date; absent or unreadable gives today. */
+  date?: string;
+  /** "check_in" or "check_out": the registration the employee forgot. */
+  eventType?: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function TypeField({ value, onChange }: { value: IncidentType; onChange: (t: IncidentType) => void }) {
+  const colors = useQloColors();
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable testID="incident-type" accessibilityRole="button" onPress={() => setOpen(true)}>
+          <View pointerEvents="none">
+            <QloTextField
+              label="Tipo"
+              value={typeLabel(value)}
+              editable={false}
+              right={
+                <TextInput.Icon
+                  icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
+                />
+              }
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {INCIDENT_TYPES.map((t) => (
+        <Menu.Item
+          key={t.key}
+          testID={`incident-type-${t.key}`}
+          title={t.label}
+          onPress={() => {
+            setOpen(false);
+            onChange(t.key);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/**
+ * The form that reports an incident to HR. Its "client_uuid" is made when it opens and kept
+ * for every try, so a report sent twice after a failure is recognised as one.
+ */
+export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenProps) {
+  const colors = useQloColors();
+  const segmented = useQloTheme().components.segmentedButton;
+  const client = useQueryClient();
+  const [kind, setKind] = useState<IncidentType>(() => initialType(type));
+  const [day, setDay] = useState<Date>(() => initialDate(date));
+  const [event, setEvent] = useState<string | null>(eventType ?? null);
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [attachment, setAttachment] = useState<string | null>(null);
+  const [attaching, setAttaching] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [clientUuid] = useState(() => uuidv4());
+  const [comment, setComment] = useState('');
+  const [validated, setValidated] = useState(false);
+  const [datePicker, setDatePicker] = useState(false);
+  const [timePicker, setTimePicker] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const error = validated ? commentError(comment) : null;
+  const shownEvent = selectedEvent(event);
+
+  const attach = async () => {
+    setAttaching(true);
+    try {
+      const picked = await imagePicker().pickFromGallery();
+      if (!picked || !mounted.current) return;
+      const compressed = await compressForUpload(picked, ATTACHMENT_SIDE);
+      if (mounted.current) setAttachment(compressed);
+    } catch (e) {
+      logDebug(`incidents: attachment failed (${e instanceof Error ? e.name : typeof e})`);
+      if (mounted.current) showQloSnack('No pudimos adjuntar la imagen. Inténtalo de nuevo.', true);
+    } finally {
+      if (mounted.current) setAttaching(false);
+    }
+  };
+
+  const _submit = async () => {
+    setValidated(true);
+    if (commentError(comment) !== null) return;
+    setSending(true);
+    try {
+      await submitIncident(
+        { type: kind, date: day, time, eventType: event, comment, clientUuid },
+        attachment,
+      );
+      void client.invalidateQueries({ queryKey: INCIDENTS_KEY });
+      if (!mounted.current) return;
+      showQloSnack('Incidencia enviada a Recursos Humanos.');
+      if (router.canGoBack()) router.back();
+      else router.replace('/incidents');
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  return (
+    <View testID="new-incident-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
+        <Appbar.BackAction testID="new-incident-back" onPress={() => router.back()} />
+        <Appbar.Content title="Nueva incidencia" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TypeField value={kind} onChange={setKind} />
+        <View style={[styles.pair, styles.gap]}>
+          <QloOutlinedButton
+            label={shortDate(day)}
+            icon="calendar-today"
+            testID="incident-date"
+            onPress={() => setDatePicker(true)}
+            style={styles.half}
+          />
+          <QloOutlinedButton
+            label={time ? `${pad(time.hours)}:${pad(time.minutes)}` : 'Hora (opcional)'}
+            icon="schedule"
+            testID="incident-time"
+            onPress={() => setTimePicker(true)}
+            style={styles.half}
+          />
+        </View>
+        {kind === FORGOT ? (
+          <View style={styles.gap}>
+            <SegmentedButtons
+              multiSelect
+              value={shownEvent ? [shownEvent] : []}
+              // At most one: a press on the other segment moves the choice, on the chosen one clears it.
+              onValueChange={(values: string[]) => setEvent(values.find((v) => v !== shownEvent) ?? null)}
+              buttons={EVENT_TYPES.map((e) => ({
+                value: e.key,
+                label: e.label,
+                testID: `incident-event-${e.key}`,
+                showSelectedCheck: true,
+                labelStyle: segmented.labelStyle,
+                checkedColor: segmented.selectedForegroundColor,
+                uncheckedColor: segmented.foregroundColor,
+                style: {
+                  minHeight: segmented.minHeight,
+                  backgroundColor:
+                    e.key === shownEvent ? segmented.selectedBackgroundColor : segmented.backgroundColor,
+                },
+              }))}
+            />
+          </View>
+        ) : null}
+        <View style={styles.gap}>
+          <QloTextField
+            testID="incident-comment"
+            label="Comentario"
+            placeholder="Describe lo que ocurrió"
+            value={comment}
+            onChangeText={(t) => setComment(t.slice(0, COMMENT_MAX))}
+            maxLength={COMMENT_MAX}
+            multiline
+            numberOfLines={3}
+            error={error !== null}
+            style={styles.comment}
+          />
+          <View style={styles.commentFoot}>
+            <HelperText
+              type="error"
+              visible={error !== null}
+              testID="incident-comment-error"
+              style={styles.flex}
+            >
+              {error ?? ''}
+            </HelperText>
+            <Text
+              style={[styles.counter, { color: colors.muted }]}
+            >{`${comment.length}/${COMMENT_MAX}`}</Text>
+          </View>
+        </View>
+        <View style={styles.attach}>
+          <QloOutlinedButton
+            label={attachment ? 'Imagen adjunta' : 'Adjuntar imagen (opcional)'}
+            icon={attachment ? 'check' : 'attach-file'}
+            testID="incident-attach"
+            loading={attaching}
+            disabled={sending}
+            onPress={() => void attach()}
+          />
+        </View>
+        <View style={styles.send}>
+          <QloFilledButton
+            label={sending ? '' : 'Enviar incidencia'}
+            accessibilityLabel={sending ? 'Enviando incidencia' : 'Enviar incidencia'}
+            loading={sending}
+            disabled={attaching}
+            testID="incident-send"
+            onPress={() => void _submit()}
+          />
+        </View>
+      </ScrollView>
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={datePicker}
+        date={day}
+        validRange={pickerRange(todayIn())}
+        startWeekOnMonday
+        onDismiss={() => setDatePicker(false)}
+        onConfirm={({ date: picked }) => {
+          setDatePicker(false);
+          if (picked) setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+        }}
+      />
+      <TimePickerModal
+        locale="es"
+        visible={timePicker}
+        use24HourClock
+        hours={time?.hours ?? now().getHours()}
+        minutes={time?.minutes ?? now().getMinutes()}
+        label="Hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        onDismiss={() => setTimePicker(false)}
+        onConfirm={({ hours, minutes }) => {
+          setTimePicker(false);
+          setTime({ hours, minutes });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  form: { padding: 16, paddingBottom: 32 },
+  gap: { marginTop: 16 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  comment: { minHeight: 96, maxHeight: 168 },
+  commentFoot: { flexDirection: 'row', alignItems: 'center' },
+  counter: { fontSize: 12 },
+  attach: { marginTop: 8 },
+  send: { marginTop: 24 },
+});
