@@ -339,10 +339,12 @@ export class PendingQueueController {
 
   private _scheduleLoadRetry(): void {
     if (this.disposed || this.suspended || this.loadRetry !== null) return;
-    this.loadRetry = setTimeout(() => {
-      this.loadRetry = null;
-      this._background(false);
-    }, TICK_MS);
+    this.loadRetry = background(
+      setTimeout(() => {
+        this.loadRetry = null;
+        this._background(false);
+      }, TICK_MS),
+    );
   }
 
   private async _persist(): Promise<void> {
@@ -355,7 +357,7 @@ export class PendingQueueController {
       this._stopTriggers();
       return;
     }
-    if (this.timer === null) this.timer = setInterval(() => this._background(false), TICK_MS);
+    if (this.timer === null) this.timer = background(setInterval(() => this._background(false), TICK_MS));
     if (this.unsubscribe === null) {
       try {
         this.unsubscribe = this.jotai.get(connectivityDriverProvider).subscribe((kinds) => {
@@ -390,6 +392,15 @@ export class PendingQueueController {
     const s = this.jotai.get(sessionProvider);
     return s.kind === 'active' ? ownerOf(s.bootstrap) : null;
   }
+}
+
+/**
+ * Marks a timer as background work: where the platform can tell (Node, which runs the tests
+ * and the benchmarks), a waiting tick never keeps the process alive on its own.
+ */
+function background<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
 }
 
 function captureOf(record: PendingEvent, selfie: string | null): AttendanceCapture {
