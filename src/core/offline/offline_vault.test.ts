@@ -69,8 +69,12 @@ describe('OfflineVault', () => {
     expect(new TextDecoder().decode(plain)).toBe('[{"k":[1,2],"t":"x y"}]');
   });
 
+  const flip = (at: (n: number) => number) => (b: Uint8Array) =>
+    b.map((x, i) => (i === at(b.length) ? x ^ 1 : x));
   it.each([
-    ['a flipped byte', (b: Uint8Array) => b.map((x, i) => (i === 20 ? x ^ 1 : x))],
+    ['a flipped nonce byte', flip(() => 0)],
+    ['a flipped ciphertext byte', flip(() => 20)],
+    ['a flipped tag byte', flip((n) => n - 1)],
     ['a file shorter than 28 bytes', (b: Uint8Array) => b.slice(0, 27)],
   ])('reads an index with %s as empty, and moves it aside before the next write', async (_, damage) => {
     const v = vault();

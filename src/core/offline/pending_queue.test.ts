@@ -389,6 +389,9 @@ describe('whose registration it is', () => {
     nextProcess();
     fakeService.reset();
     await signIn(otherPerson(), 'tok-luis');
+    await pendingQueue().syncNow();
+    // Another person's waiting entry does not decide what this person does next.
+    expect(appStore().get(effectiveNextActionProvider)).toBe('check_in');
     const [theirs] = await queued(await capture(1, 'check_in'));
 
     expect(await pendingQueue().syncNow({ force: true })).toBe(1);
@@ -458,6 +461,20 @@ describe('storage that fails', () => {
     expect(sentKeys()).toEqual([c.clientEventUuid]);
   });
 
+  it('tries a failed load again by itself 30 s later', async () => {
+    const [c] = await queued(await capture(0));
+    nextProcess();
+    await signIn();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakes().secureStorage.fail('current', 'get', 1);
+    pendingQueue();
+    await until(() => fakes().logger.has('offline: queue not loaded'), 'the failed load');
+    expect(events()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await until(() => sentKeys().length === 1, 'the retried load and its run');
+    expect(sentKeys()).toEqual([c.clientEventUuid]);
+  });
+
   it('sets aside an index element it cannot read and loads and sends the others', async () => {
     const [a] = await queued(await capture(0));
     const vault = new OfflineVault(secureStore());
@@ -502,7 +519,7 @@ describe('the next action', () => {
     expect(appStore().get(effectiveNextActionProvider)).toBe(expected);
   });
 
-  it('does not count a record rejected for good or one of another account', async () => {
+  it('does not count a record rejected for good', async () => {
     const [c] = await queued(await capture(0, 'check_in', false));
     fakeService.once('POST', '/attendance/check-in', {
       status: 409,
