@@ -170,6 +170,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
             testID="incident-date"
             onPress={() => setDatePicker(true)}
             style={styles.half}
+            labelStyle={styles.pairLabel}
           />
           <QloOutlinedButton
             label={time ? `${pad(time.hours)}:${pad(time.minutes)}` : 'Hora (opcional)'}
@@ -177,6 +178,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
             testID="incident-time"
             onPress={() => setTimePicker(true)}
             style={styles.half}
+            labelStyle={styles.pairLabel}
           />
         </View>
         {kind === FORGOT ? (
@@ -214,7 +216,6 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
             multiline
             numberOfLines={3}
             error={error !== null}
-            style={styles.comment}
           />
           <View style={styles.commentFoot}>
             <HelperText
@@ -290,7 +291,8 @@ const styles = StyleSheet.create({
   gap: { marginTop: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  comment: { minHeight: 96, maxHeight: 168 },
+  // Both texts fit half the width of a narrow phone.
+  pairLabel: { fontSize: 15, marginLeft: 24, marginRight: 12 },
   commentFoot: { flexDirection: 'row', alignItems: 'center' },
   counter: { fontSize: 12 },
   attach: { marginTop: 8 },
