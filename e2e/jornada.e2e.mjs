@@ -1,6 +1,7 @@
 // The "Jornada" tab, the history and the incident form in the browser build, against the
 // demo service. The page's clock starts at noon of Monday 21 December 2026 in Mexico City,
 // the demo bootstrap's today, so every date the app asks for is known.
+import { Buffer } from 'node:buffer';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
