@@ -206,6 +206,32 @@ describe('OfflineVault', () => {
     expect(await vault().readIndex()).toEqual([{ n: 2 }]);
   });
 
+  it('writes overlapping index replacements one after the other; the last one asked for stands', async () => {
+    const v = vault();
+    await v.writeIndex([]);
+    // Storage that takes its time, so the replacements really overlap; a rename is one step
+    // that fails when there is nothing to rename, as on the phone.
+    const f = fakes().files;
+    const slow = () => new Promise((r) => setTimeout(r, 1));
+    for (const op of ['exists', 'writeBytes', 'delete'] as const) {
+      const real = f[op].bind(f) as (...a: unknown[]) => Promise<unknown>;
+      (f as unknown as Record<string, unknown>)[op] = async (...a: unknown[]) => {
+        await slow();
+        return real(...a);
+      };
+    }
+    f.move = async (from, to) => {
+      await slow();
+      const bytes = f.entries.get(from);
+      if (!bytes) throw new Error('nothing to rename');
+      f.entries.set(to, bytes);
+      f.entries.delete(from);
+    };
+    await Promise.all([v.writeIndex([{ n: 1 }]), v.writeIndex([{ n: 2 }]), v.writeIndex([{ n: 3 }])]);
+    expect(await vault().readIndex()).toEqual([{ n: 3 }]);
+    expect(names().sort()).toEqual(['index.bin']);
+  });
+
   it('passes write failures to the caller', async () => {
     fakes().files.fail('write');
     await expect(vault().writeIndex([])).rejects.toThrow('file write failed');

@@ -73,6 +73,8 @@ export class OfflineVault {
   /** The index file whose seal did not open, to be moved aside before the next write. */
   private unreadableIndex: string | null = null;
   private lastMicros = 0;
+  /** The index replacement in progress; the next one starts after it. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: SecureStore) {}
 
@@ -101,11 +103,25 @@ export class OfflineVault {
     return [];
   }
 
-  /** Replaces the index with the sealed JSON list of `records`. */
-  async writeIndex(records: readonly unknown[]): Promise<void> {
+  /**
+   * Replaces the index with the sealed JSON list of `records`. Overlapping calls run one
+   * after the other (two replacements through one "index.bin.new" would trip each other),
+   * so the last one called stands.
+   */
+  writeIndex(records: readonly unknown[]): Promise<void> {
+    const text = JSON.stringify(records);
+    const run = this.writing.then(
+      () => this._writeIndex(text),
+      () => this._writeIndex(text),
+    );
+    this.writing = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _writeIndex(text: string): Promise<void> {
     const dir = await this._dir();
     const fs = files();
-    const sealed = await this._encrypt(utf8Encode(JSON.stringify(records)));
+    const sealed = await this._encrypt(utf8Encode(text));
     if (this.unreadableIndex !== null) {
       const source = this.unreadableIndex;
       if (await fs.exists(source)) {
