@@ -113,27 +113,49 @@ export function textFormsOf(v: unknown): string[] {
   return v.map(textOf).filter((s): s is string => s !== null);
 }
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/i;
-
 /**
- * An ISO-8601 date or date-time (with or without offset) as an instant. A bare date is
- * midnight UTC of that day; a date-time without offset is read as UTC.
+ * An ISO-8601 date or date-time (with or without offset) as an instant. As ISO-8601 says,
+ * a value without an offset is local time: a bare date is local midnight of that day.
  */
 export function dateTimeOf(v: unknown): Date | null {
   const s = textOf(v);
   if (s === null) return null;
   const t = s.trim();
-  if (ISO_DATE.test(t)) {
-    const d = new Date(`${t}T00:00:00Z`);
-    return Number.isNaN(d.getTime()) ? null : d;
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.exec(
+      t,
+    );
+  if (!m || (m[8] && m[4] === undefined)) return null;
+  const [y, mo, d, h = '0', mi = '0', sec = '0'] = m.slice(1, 7);
+  const ms = m[7] ? Math.floor(Number(m[7].slice(0, 3).padEnd(3, '0'))) : 0;
+  const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(sec)];
+  if (
+    parts[1] < 1 ||
+    parts[1] > 12 ||
+    parts[2] < 1 ||
+    parts[2] > 31 ||
+    parts[3] > 23 ||
+    parts[4] > 59 ||
+    parts[5] > 59
+  ) {
+    return null;
   }
-  if (!ISO_DATE_TIME.test(t)) return null;
-  let norm = t.replace(' ', 'T');
-  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(norm)) norm += 'Z';
-  norm = norm.replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
-  const d = new Date(norm);
-  return Number.isNaN(d.getTime()) ? null : d;
+  let at: Date;
+  if (m[8]) {
+    const off = m[8].toUpperCase() === 'Z' ? 0 : offsetMinutes(m[8]);
+    at = new Date(
+      Date.UTC(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], ms) - off * 60_000,
+    );
+  } else {
+    at = new Date(parts[0], parts[1] - 1, parts[2], parts[3], parts[4], parts[5], ms);
+  }
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+function offsetMinutes(text: string): number {
+  const sign = text.startsWith('-') ? -1 : 1;
+  const digits = text.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4)));
 }
 
 /** Reads `a` → `b` → … through nested objects (missing levels give undefined). */
