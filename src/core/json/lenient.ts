@@ -140,6 +140,8 @@ export function dateTimeOf(v: unknown): Date | null {
   ) {
     return null;
   }
+  // A day that does not exist ("2026-02-30") is no date, not the 2nd of March.
+  if (new Date(Date.UTC(parts[0], parts[1] - 1, parts[2])).getUTCDate() !== parts[2]) return null;
   let at: Date;
   if (m[8]) {
     const off = m[8].toUpperCase() === 'Z' ? 0 : offsetMinutes(m[8]);
