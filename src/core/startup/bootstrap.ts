@@ -1,0 +1,40 @@
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { es } from 'date-fns/locale/es';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { AppConfig } from '@/core/config/app_config';
+import { logDebug } from '@/core/platform/logger/logger';
+
+/**
+ * The checks that must pass before the app registers its first screen. Throws
+ * `InvalidApiConfigException` for any service root other than the production one: the
+ * error escapes start-up and no screen is ever shown.
+ */
+export function checkStartup(): void {
+  AppConfig.resolveApiRoot();
+}
+
+/**
+ * Start-up: the root check, Spanish (Mexico) as the formatting default, portrait only.
+ * The state container (`appStore()`) and the query client (no automatic retry) are made on
+ * first use by the root component.
+ */
+export async function bootstrap(): Promise<void> {
+  checkStartup();
+  // date-fns ships one Spanish locale; its names and patterns are the ones used in Mexico.
+  setDefaultOptions({ locale: es, weekStartsOn: 1 });
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  } catch (e) {
+    // Browsers only lock in full screen; the phone's manifest already says portrait.
+    logDebug(`startup: orientation lock unavailable (${e instanceof Error ? e.name : typeof e})`);
+  }
+}
+
+/**
+ * The entry. The root check runs before anything is registered, so a refused root stops
+ * start-up before the first screen; the rest runs while the root component mounts.
+ */
+export function main(): Promise<void> {
+  checkStartup();
+  return bootstrap().catch((e) => logDebug(`startup: ${e instanceof Error ? e.name : typeof e}`));
+}
