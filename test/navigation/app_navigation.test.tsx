@@ -90,13 +90,13 @@ describe('start-up and the session redirect', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.getByLabelText('Quillora')).toBeTruthy();
     fakeService.scenario = 'normal';
-    await screen.findByTestId('home-placeholder', {}, { timeout: 3000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 3000 });
     expect(r.getPathname()).toBe('/home');
   });
 
   it('with a credential and a bootstrap opens home with its tabs', async () => {
     const r = await start();
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     expect(r.getPathname()).toBe('/home');
     expect(tabLabels()).toEqual(['Inicio', 'Jornada']);
     expect(selectedTab()).toBe('Inicio');
@@ -112,7 +112,7 @@ describe('start-up and the session redirect', () => {
     ],
   ])('with %s the bar shows its tabs', async (_label, access, labels) => {
     await start({ access });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     expect(tabLabels()).toEqual(labels);
   });
 
@@ -132,7 +132,7 @@ describe('start-up and the session redirect', () => {
 
     fakeService.scenario = 'normal';
     fireEvent.press(screen.getByText('Reintentar'));
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     expect(r.getPathname()).toBe('/home');
   });
 
@@ -166,12 +166,12 @@ describe('start-up and the session redirect', () => {
     const r = await start({ credential: false, url: '/home' });
     await waitFor(() => expect(r.getPathname()).toBe('/activate'));
     expect(rootStack(r)).toHaveLength(1);
-    expect(screen.queryByTestId('home-placeholder')).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
   });
 
   it('a sign-out from a screen deep in the stack lands on "/activate", and back does not return', async () => {
     const r = await start({ standins: true });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     act(() => router.push('/work/w-1'));
     await screen.findByTestId('work');
     expect(rootStack(r)).toHaveLength(2);
@@ -188,7 +188,7 @@ describe('start-up and the session redirect', () => {
     await settle();
     expect(ownerWelcome().value).toBe(false);
     act(() => router.replace('/home'));
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     expect(r.getPathname()).toBe('/home');
   });
 
@@ -203,7 +203,7 @@ describe('start-up and the session redirect', () => {
 
   it("a path that matches no route shows the router's own page", async () => {
     const r = await start();
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     act(() => router.push('/no/such/place'));
     await screen.findByTestId('expo-router-unmatched');
     expect(r.getPathname()).toBe('/no/such/place');
@@ -213,7 +213,7 @@ describe('start-up and the session redirect', () => {
 describe('the tab shell', () => {
   it('a tap on another tab shows that branch as it was left; a tap on the selected one returns to its root', async () => {
     const r = await start({ standins: true, access: { capabilities: ['crm.view'] } });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     act(() => router.push('/home/inner'));
     await screen.findByTestId('home-inner');
     fireEvent.press(screen.getByTestId('home-inner-more'));
@@ -233,7 +233,7 @@ describe('the tab shell', () => {
 
   it('on "/perfil" the bar shows "Inicio" selected, and "Inicio" goes back to home as it was left', async () => {
     const r = await start({ standins: true });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     act(() => router.push('/home/inner'));
     await screen.findByTestId('home-inner');
     act(() => router.navigate('/perfil'));
@@ -246,7 +246,7 @@ describe('the tab shell', () => {
 
   it('a refresh that removes "crm.view" removes the tab at once; the CRM branch stays until a tap', async () => {
     const r = await start({ standins: true, access: { capabilities: ['crm.view'] } });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     fireEvent.press(screen.getByTestId('tab-crm'));
     await screen.findByTestId('crm-root');
 
@@ -260,7 +260,7 @@ describe('the tab shell', () => {
 
   it("a tab whose branch has not landed opens the router's own page for its path", async () => {
     const r = await start({ access: { capabilities: ['viatics.view'] } });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     fireEvent.press(screen.getByTestId('tab-viatics'));
     await screen.findByTestId('expo-router-unmatched');
     expect(r.getPathname()).toBe('/viatics');
@@ -273,7 +273,7 @@ describe('day and night', () => {
     at.setHours(18, 59, 30, 0);
     fakes().clock.pinned = at;
     const r = await start({ standins: true });
-    await screen.findByTestId('home-placeholder');
+    await screen.findByTestId('home-screen');
     act(() => router.push('/work/w-7'));
     await screen.findByTestId('work');
     fireEvent.press(screen.getByTestId('work-more'));

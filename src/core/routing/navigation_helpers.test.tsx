@@ -41,7 +41,7 @@ const CONTEXT = { appDir: 'src/app', overrides: { opener: Opener, picker: Picker
 async function openApp() {
   await fakes().secureStorage.setItem('qlo.token', 'tok-demo', 'current');
   const r = renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-placeholder');
+  await screen.findByTestId('home-screen');
   act(() => router.push('/opener'));
   await screen.findByTestId('opener');
   return r;

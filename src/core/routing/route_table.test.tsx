@@ -31,8 +31,8 @@ const TOP_LEVEL: Row[] = [
   { n: 3, path: '/activate', screen: 'ActivationScreen', part: '0.3', file: TO_COME, example: '/activate?t=ABC' },
   { n: 4, path: '/register', screen: 'RegistrationScreen', part: '0.3', file: TO_COME },
   { n: 5, path: '/login', screen: 'OwnerLoginScreen', part: '0.3', file: TO_COME, example: '/login?email=ana%40delta.example' },
-  { n: 6, path: '/consent', screen: 'ConsentScreen', part: '0.3', file: TO_COME },
-  { n: 7, path: '/enrollment', screen: 'EnrollmentScreen', part: '0.3', file: TO_COME },
+  { n: 6, path: '/consent', screen: 'ConsentScreen', part: '0.3', file: 'consent', testID: 'consent-screen' },
+  { n: 7, path: '/enrollment', screen: 'EnrollmentScreen', part: '0.3', file: 'enrollment', testID: 'enrollment-screen' },
   { n: 8, path: '/capture/:type', screen: 'CaptureScreen', part: '2.101', file: 'capture/[type]', example: '/capture/check_out' },
   { n: 9, path: '/incidents', screen: 'IncidentsScreen', part: '2.110', file: 'incidents/index' },
   { n: 10, path: '/incidents/new', screen: 'NewIncidentScreen', part: '2.110', file: 'incidents/new', example: '/incidents/new?type=late&date=2026-12-21' },
@@ -127,15 +127,14 @@ const TOP_LEVEL: Row[] = [
   { n: 99, path: '/my-assets/:uuid', screen: 'MyAssignmentScreen', part: '0.11', file: TO_COME, example: '/my-assets/as-1' },
   { n: 100, path: '/manage/daily', screen: 'DailyAttendanceScreen', part: '0.5', file: TO_COME, example: '/manage/daily?date=2026-12-21' },
   { n: 101, path: '/manage/weekly', screen: 'WeeklySummaryScreen', part: '0.5', file: TO_COME, example: '/manage/weekly?week=2026-W51' },
-  { n: 102, path: '/documents', screen: 'DocumentsScreen', part: '0.3', file: TO_COME },
+  { n: 102, path: '/documents', screen: 'DocumentsScreen', part: '0.3', file: 'documents', testID: 'documents-screen' },
   { n: 103, path: '/about', screen: 'AboutScreen', part: '0.3', file: TO_COME },
 ];
 
 // The shell's branches, in branch-index order ("(shell)" is the route group of the tab shell).
 // prettier-ignore
 const SHELL: Row[] = [
-  // Until the home screen lands, the branch shows a small "Inicio" stand-in.
-  { n: 0, path: '/home', screen: 'HomeScreen', part: '2.117', file: '(shell)/home/index', testID: 'home-placeholder' },
+  { n: 0, path: '/home', screen: 'HomeScreen', part: '2.117', file: '(shell)/home/index', testID: 'home-screen' },
   { n: 1, path: '/jornada', screen: 'JornadaScreen', part: '2.120', file: '(shell)/jornada/index' },
   { n: 2, path: '/perfil', screen: 'ProfileScreen', part: '0.3', file: TO_COME },
   { n: 3, path: '/equipo', screen: 'ManagementHome', part: '0.5', file: TO_COME },

@@ -1,3 +1,5 @@
-import { HomePlaceholderScreen } from '@/features/shell/home_placeholder_screen';
+import { HomeScreen } from '@/features/home/home_screen';
 
-export default HomePlaceholderScreen;
+export default function HomeRoute() {
+  return <HomeScreen />;
+}

@@ -1,0 +1,139 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import type { TodayInfo } from '@/core/auth/bootstrap';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { Nudge } from '@/core/widgets/motion/nudge';
+import { Pulse } from '@/core/widgets/motion/pulse';
+import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { EventVisuals } from '@/features/attendance/event_visuals';
+import { CYCLE_DONE_TEXT, primaryActionModel } from './home_rules';
+
+const RADIUS = 18;
+
+function luminance(hex: string): number {
+  const v = parseInt(hex.slice(1, 7), 16);
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin((v >> 16) & 0xff) + 0.7152 * lin((v >> 8) & 0xff) + 0.0722 * lin(v & 0xff);
+}
+
+/**
+ * White on the button's colour, or the night background when the colour is light (the exit
+ * button's `navy` turns pale at night, where white would not read).
+ */
+export function labelColorOn(background: string, dark: string): string {
+  return luminance(background) > 0.4 ? dark : '#FFFFFF';
+}
+
+export interface PrimaryActionProps {
+  today: TodayInfo;
+  next: string;
+  hasUnresolved: boolean;
+  requireVerifiedFace: boolean;
+  singleCyclePerDay: boolean;
+  /** Opens the capture of this type. */
+  onGo: (type: string) => void;
+}
+
+/** The registration area pinned under the list: always visible, one clear next step. */
+export function PrimaryAction(p: PrimaryActionProps) {
+  const colors = useQloColors();
+  const model = primaryActionModel(p);
+  const mark = model.previousMark;
+  const face = model.face;
+
+  let body;
+  if (face.kind === 'cycleDone') {
+    body = (
+      <View testID="home-cycle-done" style={[styles.done, { backgroundColor: colors.okSoft }]}>
+        <QloIcon name="check-circle" size={22} color={colors.okInk} />
+        <Text style={[styles.doneText, { color: colors.okInk }]}>{CYCLE_DONE_TEXT}</Text>
+      </View>
+    );
+  } else if (face.kind === 'extraEntry') {
+    body = (
+      <QloOutlinedButton
+        testID="home-extra-entry"
+        icon="login"
+        label={face.label}
+        onPress={() => p.onGo('check_in')}
+      />
+    );
+  } else {
+    const token = EventVisuals.colorToken(face.next);
+    const background = colors[token];
+    const foreground = labelColorOn(background, colors.background);
+    body = (
+      <>
+        <Pulse glowColor={background} radius={RADIUS} enabled testID="home-action-pulse">
+          <TouchableRipple
+            testID={`home-action-${face.next}`}
+            accessibilityRole="button"
+            accessibilityLabel={EventVisuals.actionSemantics(face.next)}
+            onPress={() => p.onGo(face.next)}
+            borderless
+            style={[styles.main, { backgroundColor: background }]}
+          >
+            <View style={styles.mainRow}>
+              <Nudge distance={6}>
+                <QloIcon name={EventVisuals.icon(face.next)} size={32} color={foreground} />
+              </Nudge>
+              <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.mainLabel, { color: foreground }]}>
+                {EventVisuals.actionLabel(face.next)}
+              </Text>
+            </View>
+          </TouchableRipple>
+        </Pulse>
+        {face.hint !== null ? (
+          <Text
+            testID="home-action-hint"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.hint, { color: colors.muted }]}
+          >
+            {face.hint}
+          </Text>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <View testID="home-primary-action" style={styles.area}>
+      {mark !== null ? (
+        <View testID="home-previous-mark" style={styles.mark}>
+          <QloIcon
+            name={EventVisuals.icon(mark.type)}
+            size={18}
+            color={colors[EventVisuals.colorToken(mark.type)]}
+          />
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.markText, { color: colors.muted }]}>
+            {mark.text}
+          </Text>
+        </View>
+      ) : null}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'stretch' },
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 8 },
+  markText: { flexShrink: 1, fontWeight: '600' },
+  done: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 14 },
+  doneText: { flex: 1, fontWeight: '600' },
+  main: { minHeight: 68, borderRadius: RADIUS, justifyContent: 'center', overflow: 'hidden' },
+  mainRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  mainLabel: { fontSize: 19, fontWeight: '700', flexShrink: 1 },
+  hint: { marginTop: 8, fontWeight: '500', textAlign: 'center' },
+});
