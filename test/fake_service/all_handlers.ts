@@ -6,6 +6,7 @@ import { goalsHandlers } from './goals_handlers';
 import { attendanceHandlers } from './attendance_handlers';
 import { backgroundHandlers } from './background_handlers';
 import { scheduleHandlers } from './schedule_handlers';
+import { privacyHandlers } from './privacy_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -16,4 +17,5 @@ export const allHandlers: HttpHandler[] = [
   ...attendanceHandlers,
   ...backgroundHandlers,
   ...scheduleHandlers,
+  ...privacyHandlers,
 ];

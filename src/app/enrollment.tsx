@@ -1,0 +1,5 @@
+import { EnrollmentScreen } from '@/features/privacy/enrollment_screen';
+
+export default function EnrollmentRoute() {
+  return <EnrollmentScreen />;
+}
