@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
+import type { ScannedCode } from '@/core/platform/qr/qr';
 import { files, joinPath } from '@/core/platform/files/files';
 import type { ImageSize } from '@/core/platform/image/image';
 import {
@@ -53,7 +55,14 @@ export class FakeCameraController implements CameraController {
   }
 }
 
-function FakePreview({ controller, style }: CameraPreviewProps) {
+function FakePreview({ controller, style, onBarcodes, owner }: CameraPreviewProps & { owner: FakeCamera }) {
+  useEffect(() => {
+    if (!onBarcodes) return;
+    owner.barcodeListeners.add(onBarcodes);
+    return () => {
+      owner.barcodeListeners.delete(onBarcodes);
+    };
+  }, [owner, onBarcodes]);
   return <View testID={`fake-camera-preview-${controller.description.lens}`} style={style} />;
 }
 
@@ -88,7 +97,15 @@ export class FakeCamera implements CameraDriver {
     return c;
   }
 
-  Preview = FakePreview;
+  /** The scanning previews shown now. */
+  readonly barcodeListeners = new Set<(codes: readonly ScannedCode[]) => void>();
+
+  Preview = (props: CameraPreviewProps) => <FakePreview {...props} owner={this} />;
+
+  /** Codes seen by every scanning preview shown now, as one frame of the scanner. */
+  detect(codes: readonly ScannedCode[]): void {
+    for (const listener of [...this.barcodeListeners]) listener(codes);
+  }
 
   async openAppSettings() {
     this.settingsOpened++;

@@ -36,6 +36,8 @@ import { storeUpdateDriverProvider } from '@/core/platform/store_update/store_up
 import { FakeStoreUpdate } from './fake_store_update';
 import { imagePickerDriverProvider } from '@/core/platform/image_picker/image_picker';
 import { FakeImagePicker } from './fake_image_picker';
+import { qrDriverProvider } from '@/core/platform/qr/qr';
+import { FakeQr } from './fake_qr';
 
 export interface Fakes {
   store: AppStore;
@@ -57,6 +59,7 @@ export interface Fakes {
   connectivity: FakeConnectivity;
   storeUpdate: FakeStoreUpdate;
   imagePicker: FakeImagePicker;
+  qr: FakeQr;
 }
 
 let current: Fakes | null = null;
@@ -85,6 +88,7 @@ export function installFakes(): Fakes {
     connectivity: new FakeConnectivity(),
     storeUpdate: new FakeStoreUpdate(),
     imagePicker: new FakeImagePicker(),
+    qr: new FakeQr(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -104,6 +108,7 @@ export function installFakes(): Fakes {
   store.set(connectivityDriverProvider, f.connectivity);
   store.set(storeUpdateDriverProvider, f.storeUpdate);
   store.set(imagePickerDriverProvider, f.imagePicker);
+  store.set(qrDriverProvider, f.qr);
   current = f;
   return f;
 }

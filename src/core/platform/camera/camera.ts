@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
 import type { ImageSize } from '@/core/platform/image/image';
+import type { ScannedCode } from '@/core/platform/qr/qr';
 import { createCameraDriver } from './camera_driver';
 
 export type LensDirection = 'front' | 'back' | 'external';
@@ -55,6 +56,11 @@ export interface CameraController {
 export interface CameraPreviewProps {
   controller: CameraController;
   style?: StyleProp<ViewStyle>;
+  /**
+   * When given, the preview also reads QR codes and reports them here; a code that stays in
+   * view is reported once, not on every frame.
+   */
+  onBarcodes?: (codes: readonly ScannedCode[]) => void;
 }
 
 export interface CameraDriver {

@@ -1,5 +1,5 @@
-import { Camera, CameraView } from 'expo-camera';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Linking } from 'react-native';
 import {
   CameraFailure,
@@ -103,13 +103,26 @@ class ExpoCameraController implements CameraController {
   }
 }
 
-function NativePreview({ controller, style }: CameraPreviewProps) {
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
+
+function NativePreview({ controller, style, onBarcodes }: CameraPreviewProps) {
   const c = controller as ExpoCameraController;
   const version = useSyncExternalStore(c.subscribe, () => c.version);
   const state = useMemo(() => ({ shown: c.permitted && !c.disposed, torch: c.torch, version }), [c, version]);
   const attach = useCallback((view: CameraView | null) => c.attach(view), [c]);
   const onReady = useCallback(() => c.onReady(), [c]);
   const onMountError = useCallback((e: { message: string }) => c.onMountError(e), [c]);
+  // The scanner reports a code on every frame it stays in view; only a new one is passed on.
+  const lastCode = useRef<string | null>(null);
+  const onScanned = useCallback(
+    (r: BarcodeScanningResult) => {
+      const value = typeof r.data === 'string' ? r.data : null;
+      if (value !== null && value === lastCode.current) return;
+      lastCode.current = value;
+      onBarcodes?.([{ value }]);
+    },
+    [onBarcodes],
+  );
   if (!state.shown) return null;
   return (
     <CameraView
@@ -124,6 +137,8 @@ function NativePreview({ controller, style }: CameraPreviewProps) {
       animateShutter={false}
       onCameraReady={onReady}
       onMountError={onMountError}
+      barcodeScannerSettings={onBarcodes ? QR_ONLY : undefined}
+      onBarcodeScanned={onBarcodes ? onScanned : undefined}
     />
   );
 }

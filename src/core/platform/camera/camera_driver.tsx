@@ -1,7 +1,9 @@
-import { createElement, useCallback, useSyncExternalStore } from 'react';
+import { createElement, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { files, joinPath } from '@/core/platform/files/files';
 import type { ImageSize } from '@/core/platform/image/image';
+import type { ScannedCode } from '@/core/platform/qr/qr';
+import { decodeQrPixels, decodeSize } from '@/core/platform/qr/qr_pixels';
 import {
   CameraFailure,
   type CameraController,
@@ -133,9 +135,41 @@ class WebCameraController implements CameraController {
   }
 }
 
-function WebPreview({ controller, style }: CameraPreviewProps) {
+/** How often a scanning preview looks at the picture, and how large it draws a frame. */
+const SCAN_EVERY_MS = 250;
+const SCAN_SIDE = 800;
+
+/**
+ * The browser has no QR reader of its own everywhere: a few frames a second are drawn on a
+ * canvas and decoded in JavaScript. A code is reported when it differs from the last one.
+ */
+function useFrameScanner(c: WebCameraController, onBarcodes?: (codes: readonly ScannedCode[]) => void) {
+  useEffect(() => {
+    if (!onBarcodes) return;
+    const canvas = document.createElement('canvas');
+    let last: string | null = null;
+    const timer = setInterval(() => {
+      const v = c.video;
+      if (!v || !c.isInitialized || v.videoWidth === 0 || v.readyState < 2) return;
+      const { width, height } = decodeSize(v.videoWidth, v.videoHeight, SCAN_SIDE);
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true });
+      if (!ctx) return;
+      ctx.drawImage(v, 0, 0, width, height);
+      const text = decodeQrPixels(ctx.getImageData(0, 0, width, height).data, width, height);
+      if (text === null || text === last) return;
+      last = text;
+      onBarcodes([{ value: text }]);
+    }, SCAN_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [c, onBarcodes]);
+}
+
+function WebPreview({ controller, style, onBarcodes }: CameraPreviewProps) {
   const c = controller as WebCameraController;
   useSyncExternalStore(c.subscribe, () => c.version);
+  useFrameScanner(c, onBarcodes);
   const ref = useCallback((v: HTMLVideoElement | null) => c.attach(v), [c]);
   return (
     <View style={[styles.fill, style]}>
