@@ -7,6 +7,7 @@ import { attendanceHandlers } from './attendance_handlers';
 import { backgroundHandlers } from './background_handlers';
 import { scheduleHandlers } from './schedule_handlers';
 import { privacyHandlers } from './privacy_handlers';
+import { entryHandlers } from './entry_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -18,4 +19,5 @@ export const allHandlers: HttpHandler[] = [
   ...backgroundHandlers,
   ...scheduleHandlers,
   ...privacyHandlers,
+  ...entryHandlers,
 ];

@@ -1,0 +1,455 @@
+import type { HttpHandler } from 'msw';
+import { bootstrapFixture } from '../fixtures/bootstrap';
+import { fail, ok } from './envelope';
+import { route } from './handlers';
+import { fakeService, type FakeServiceState } from './state';
+
+type Json = Record<string, unknown>;
+
+/*
+ * The entry endpoints: invitation activation, the owners' e-mail code sign-in and the
+ * company sign-up. The demo build knows:
+ *   - one invitation: the code DEMO_INVITATION.code, or its QR (the token DEMO_INVITATION.token,
+ *     bare or in DEMO_INVITATION.link); three more codes answer as used, expired and revoked;
+ *   - one owner address with two companies (DEMO_OWNER) and one HR address with one (DEMO_HR);
+ *   - e-mail codes: DEMO_OTP_CODE for the sign-in and for any sign-up;
+ *   - a sign-up of any new address that completes.
+ */
+
+export const DEMO_INVITATION = {
+  code: 'DEMO-2026-QLRA',
+  token: 'qlo-inv-demo-8Hq2mX9pL4vR8sK1nT6wY3zB',
+  link: 'https://app.quillora.example/activate?t=qlo-inv-demo-8Hq2mX9pL4vR8sK1nT6wY3zB',
+} as const;
+
+/** Codes (letters and digits only) that the service refuses with their error code. */
+export const REFUSED_INVITATIONS: Readonly<Record<string, string>> = {
+  DEMOUSED2026: 'invitation_used',
+  DEMOEXPD2026: 'token_expired',
+  DEMORVKD2026: 'invitation_revoked',
+};
+
+export const DEMO_OTP_CODE = '123456';
+
+export interface DemoCompany {
+  id: string;
+  name: string;
+  logo_url: string | null;
+}
+
+export const DEMO_OWNER = {
+  email: 'dueno@quillora.example',
+  name: 'Daniela Ortiz Vega',
+  companies: [
+    { id: 'ten-delta', name: 'Industrias Delta', logo_url: null },
+    { id: 'ten-norte', name: 'Logística del Norte', logo_url: null },
+  ] as DemoCompany[],
+} as const;
+
+export const DEMO_HR = {
+  email: 'rh@delta.example',
+  name: 'Rosa Hernández Gil',
+  companies: [{ id: 'ten-delta', name: 'Industrias Delta', logo_url: null }] as DemoCompany[],
+} as const;
+
+const ACCOUNTS = [DEMO_OWNER, DEMO_HR];
+
+export const INVITATION_PREVIEW: Json = {
+  company: 'Industrias Delta',
+  company_logo_url: null,
+  employee_name: 'Ana López Ruiz',
+  employee_number: 'E-0042',
+  site: 'Planta Norte',
+  position: 'Supervisora',
+};
+
+/** The service's own template list (the phone's built-in list plus one of the service's). */
+const SERVICE_TEMPLATES: Json[] = [
+  { code: 'OFICINA', name: 'Oficina · L-V 9:00-18:00' },
+  { code: 'DIURNO', name: 'Diurno · L-V 8:00-17:00' },
+  { code: 'DIURNO-SAB', name: 'Diurno con sábado · L-V 8:00-17:00, S 8:00-13:00' },
+  { code: 'TURNO-1', name: '1er turno (matutino) · L-S 6:00-14:00' },
+  { code: 'TURNO-2', name: '2do turno (vespertino, mixto) · L-S 14:00-21:30' },
+  { code: 'TURNO-3', name: '3er turno (nocturno) · L-S 22:00-5:00' },
+  { code: 'MEDIO', name: 'Medio tiempo · L-V 9:00-14:00' },
+  { code: 'GUARDIA-12', name: 'Guardia 12x12 · 7:00-19:00' },
+];
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const RESEND_SECONDS = 60;
+
+export interface FakeSignup {
+  signup: string;
+  client_key: string;
+  email: string;
+  status: 'pending' | 'verified' | 'completed' | 'expired';
+  /** When the last code was sent (ms since the epoch). */
+  sentAt: number;
+  tenant?: string;
+  company?: string;
+}
+
+interface EntryMemory {
+  tickets: Record<string, { email: string; tenants: string[] }>;
+  signups: Record<string, FakeSignup>;
+  /** Companies created by sign-ups: tenant → owner address. */
+  created: Record<string, { email: string; name: string }>;
+  /** Sessions this fake gave: token → bootstrap. */
+  sessions: Record<string, Json>;
+  counter: number;
+  codesSent: number;
+}
+
+const MEMORY = 'entry.memory';
+/** The browser demo keeps this part of the fake in the page's storage (see `restore`). */
+const BROWSER_KEY = 'qlo.fake:entry';
+
+function emptyMemory(): EntryMemory {
+  return { tickets: {}, signups: {}, created: {}, sessions: {}, counter: 0, codesSent: 0 };
+}
+
+function browserStorage(): Storage | null {
+  try {
+    const s = (globalThis as { localStorage?: Storage }).localStorage;
+    return s && typeof s.getItem === 'function' ? s : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The entry records of the fake (created on first use). */
+export function entryMemory(state: FakeServiceState): EntryMemory {
+  let m = state.data.get(MEMORY) as EntryMemory | undefined;
+  if (!m) {
+    m = emptyMemory();
+    state.data.set(MEMORY, m);
+  }
+  return m;
+}
+
+function save(state: FakeServiceState): void {
+  const storage = browserStorage();
+  if (!storage) return;
+  try {
+    storage.setItem(BROWSER_KEY, JSON.stringify(entryMemory(state)));
+  } catch {
+    // The demo only forgets its sessions on the next load.
+  }
+}
+
+/**
+ * The browser demo's fake starts over on every page load, while the app keeps its
+ * credential: the sessions and sign-ups given here are kept in the page's storage and
+ * brought back at load, so a reload neither signs the demo owner out nor loses a sign-up
+ * in progress. Jest has no such storage and starts every test afresh.
+ */
+function restore(state: FakeServiceState): void {
+  const storage = browserStorage();
+  if (!storage) return;
+  try {
+    const text = storage.getItem(BROWSER_KEY);
+    if (!text) return;
+    const m = { ...emptyMemory(), ...(JSON.parse(text) as Partial<EntryMemory>) };
+    state.data.set(MEMORY, m);
+    const tokens = Object.keys(m.sessions);
+    for (const t of tokens) state.validTokens.add(t);
+    const last = tokens.at(-1);
+    if (last) state.bootstrap = m.sessions[last];
+  } catch {
+    // An unreadable copy is ignored.
+  }
+}
+
+/** Gives a session: its token becomes valid and "/bootstrap" answers its bootstrap. */
+function issue(state: FakeServiceState, token: string, bootstrap: Json): Json {
+  state.validTokens.add(token);
+  state.bootstrap = bootstrap;
+  const sessions = entryMemory(state).sessions;
+  // The newest session last: a reload of the demo brings its bootstrap back.
+  delete sessions[token];
+  sessions[token] = bootstrap;
+  save(state);
+  return { token, bootstrap };
+}
+
+export function ownerBootstrap(o: { email: string; name: string; tenant: string; company: string }): Json {
+  const first = o.name.split(/\s+/)[0] ?? o.name;
+  return bootstrapFixture({
+    employee: {
+      employee_number: 'D-0001',
+      display_name: first,
+      first_name: first,
+      full_name: o.name,
+      position: 'Dirección',
+      department: 'Dirección',
+      site: { name: 'Oficina central' },
+      photo_version: 0,
+    },
+    tenant: { uuid: o.tenant, name: o.company, support_email: o.email, support_phone: null, logo_url: null },
+    consents: { pending_required: 0 },
+    enrollment: { required: false, complete: true },
+    access: { role: 'owner', capabilities: [], tenant_wide: true, has_team: true },
+  });
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : null);
+const body = (b: unknown): Json =>
+  typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
+
+/** The device members every session-creating call must carry. */
+function missingDevice(b: Json): boolean {
+  return ['installation_id', 'platform', 'os_version', 'model', 'app_version'].some(
+    (k) => typeof b[k] !== 'string' || (b[k] as string).length === 0,
+  );
+}
+
+function invitationOf(b: Json): { ok: true } | { ok: false; code: string; status: number } {
+  const token = str(b.token);
+  if (token !== null) {
+    return token === DEMO_INVITATION.token
+      ? { ok: true }
+      : { ok: false, code: 'invitation_invalid', status: 404 };
+  }
+  const code = (str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
+  if (code === DEMO_INVITATION.code.replace(/-/g, '')) return { ok: true };
+  const refused = REFUSED_INVITATIONS[code];
+  if (refused) return { ok: false, code: refused, status: refused === 'token_expired' ? 410 : 409 };
+  return { ok: false, code: 'invitation_invalid', status: 404 };
+}
+
+function accountOf(email: string) {
+  return ACCOUNTS.find((a) => a.email === email) ?? null;
+}
+
+function signupOf(state: FakeServiceState, b: Json): FakeSignup | null {
+  const s = entryMemory(state).signups[str(b.signup) ?? ''];
+  return s && s.client_key === b.client_key ? s : null;
+}
+
+const expiredSignup = () => fail(404, 'signup_not_found', 'Tu registro expiró. Empieza de nuevo.');
+const wrongCode = () => fail(422, 'otp_invalid', 'El código es incorrecto o ya venció. Pide uno nuevo.');
+
+export const entryHandlers: HttpHandler[] = [
+  // ---- invitations ----
+  route(
+    'post',
+    '/activation/validate',
+    ({ body: b }) => {
+      const inv = invitationOf(body(b));
+      return inv.ok ? ok(INVITATION_PREVIEW) : fail(inv.status, inv.code);
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/activation/activate',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const inv = invitationOf(b);
+      if (!inv.ok) return fail(inv.status, inv.code);
+      if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
+      // The employee of the invitation is the demo's employee: the seeded bootstrap.
+      return ok(issue(state, 'tok-demo', state.bootstrap));
+    },
+    { auth: false },
+  ),
+
+  // ---- the e-mail code sign-in ----
+  route(
+    'post',
+    '/auth/otp/account-check',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const email = str(b.email) ?? '';
+      const tenant = str(b.tenant) ?? '';
+      const known =
+        accountOf(email)?.companies.some((c) => c.id === tenant) === true ||
+        entryMemory(state).created[tenant]?.email === email;
+      return ok({ available: known });
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/auth/otp/request',
+    ({ state, body: raw }) => {
+      const email = str(body(raw).email) ?? '';
+      if (!EMAIL_RE.test(email)) return fail(422, 'validation_failed', 'Escribe un correo válido.');
+      // Every well-formed address gets the same answer: the service never tells who has an account.
+      entryMemory(state).codesSent += 1;
+      return ok({ resend_in: RESEND_SECONDS });
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/auth/otp/verify',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const account = accountOf(str(b.email) ?? '');
+      if (!account || b.code !== DEMO_OTP_CODE) return wrongCode();
+      if (missingDevice(b)) return fail(422, 'validation_failed');
+      const companies = account.companies;
+      if (companies.length > 1) {
+        const m = entryMemory(state);
+        m.counter += 1;
+        const ticket = `tkt-${m.counter}`;
+        m.tickets[ticket] = { email: account.email, tenants: companies.map((c) => c.id) };
+        return ok({ status: 'select_tenant', ticket, tenants: companies });
+      }
+      const c = companies[0];
+      return ok(
+        issue(
+          state,
+          `tok-owner-${c.id}`,
+          ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
+        ),
+      );
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/auth/otp/session',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const ticket = entryMemory(state).tickets[str(b.ticket) ?? ''];
+      const account = accountOf(str(b.email) ?? '');
+      if (!ticket || !account || ticket.email !== account.email) {
+        return fail(401, 'ticket_invalid', 'Tu código ya no es válido. Pide uno nuevo.');
+      }
+      const c = account.companies.find((x) => x.id === b.tenant && ticket.tenants.includes(x.id));
+      if (!c) return fail(403, 'forbidden');
+      if (missingDevice(b)) return fail(422, 'validation_failed');
+      return ok(
+        issue(
+          state,
+          `tok-owner-${c.id}`,
+          ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
+        ),
+      );
+    },
+    { auth: false },
+  ),
+
+  // ---- the company sign-up ----
+  route(
+    'post',
+    '/registration/start',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const email = str(b.email) ?? '';
+      const key = str(b.client_key) ?? '';
+      if (!EMAIL_RE.test(email)) return fail(422, 'validation_failed', 'Escribe un correo válido.');
+      if (key.length < 32) return fail(422, 'validation_failed');
+      if (accountOf(email)) {
+        return fail(
+          409,
+          'email_taken',
+          'Ese correo ya tiene una empresa. Entra con tu correo desde el inicio.',
+        );
+      }
+      const m = entryMemory(state);
+      // The same attempt started again (same key, same address) keeps its sign-up.
+      let s = Object.values(m.signups).find((x) => x.client_key === key && x.email === email);
+      if (!s) {
+        m.counter += 1;
+        s = { signup: `su-${m.counter}`, client_key: key, email, status: 'pending', sentAt: 0 };
+        m.signups[s.signup] = s;
+      }
+      s.sentAt = Date.now();
+      m.codesSent += 1;
+      save(state);
+      return ok({ signup: s.signup, resend_in: RESEND_SECONDS });
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/registration/resend',
+    ({ state, body: raw }) => {
+      const s = signupOf(state, body(raw));
+      if (!s || s.status !== 'pending') return expiredSignup();
+      s.sentAt = Date.now();
+      entryMemory(state).codesSent += 1;
+      save(state);
+      return ok({ resend_in: RESEND_SECONDS });
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/registration/verify',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const s = signupOf(state, b);
+      if (!s || s.status === 'expired') return expiredSignup();
+      if (s.status === 'pending') {
+        if (b.code !== DEMO_OTP_CODE) return wrongCode();
+        s.status = 'verified';
+        save(state);
+      }
+      return ok({ status: s.status, email: s.email });
+    },
+    { auth: false },
+  ),
+  route(
+    'post',
+    '/registration/status',
+    ({ state, body: raw }) => {
+      const s = signupOf(state, body(raw));
+      if (!s) return expiredSignup();
+      const left = Math.max(0, RESEND_SECONDS - Math.floor((Date.now() - s.sentAt) / 1000));
+      return ok({ status: s.status, email: s.email, resend_in: s.status === 'pending' ? left : 0 });
+    },
+    { auth: false },
+  ),
+  route('get', '/registration/schedule-templates', () => ok(SERVICE_TEMPLATES), { auth: false }),
+  route(
+    'post',
+    '/registration/complete',
+    ({ state, body: raw }) => {
+      const b = body(raw);
+      const s = signupOf(state, b);
+      if (!s || s.status === 'expired') return expiredSignup();
+      if (s.status === 'completed') {
+        return fail(
+          409,
+          'signup_completed',
+          'Tu empresa ya fue creada. Entra con tu correo desde el inicio.',
+        );
+      }
+      if (s.status !== 'verified') return fail(409, 'signup_not_verified', 'Primero verifica tu correo.');
+      const company = (str(b.company_name) ?? '').trim();
+      const owner = (str(b.owner_name) ?? '').trim();
+      const fields: Record<string, string[]> = {};
+      if (company.length < 2) fields.company_name = ['Escribe el nombre de tu empresa.'];
+      if (!/^\S+\s+\S+/.test(owner)) fields.owner_name = ['Escribe tu nombre y apellido.'];
+      if (typeof b.timezone !== 'string') fields.timezone = ['Elige la zona horaria.'];
+      if (typeof b.owner_tracks_schedule !== 'boolean')
+        fields.owner_tracks_schedule = ['Indica si tendrás horario.'];
+      if (b.owner_tracks_schedule === true && typeof b.owner_schedule_code !== 'string') {
+        fields.owner_schedule_code = ['Elige tu horario.'];
+      }
+      if (Object.keys(fields).length > 0) return fail(422, 'validation_failed', '', { fields });
+      if (missingDevice(b)) return fail(422, 'validation_failed');
+      const m = entryMemory(state);
+      m.counter += 1;
+      const tenant = `ten-new-${m.counter}`;
+      s.status = 'completed';
+      s.tenant = tenant;
+      s.company = company;
+      m.created[tenant] = { email: s.email, name: company };
+      return ok(
+        issue(
+          state,
+          `tok-signup-${m.counter}`,
+          ownerBootstrap({ email: s.email, name: owner, tenant, company }),
+        ),
+      );
+    },
+    { auth: false },
+  ),
+];
+
+restore(fakeService);
