@@ -28,9 +28,9 @@ const TO_COME = null;
 const TOP_LEVEL: Row[] = [
   { n: 1, path: '/splash', screen: 'SplashScreen', part: '1.109', file: 'splash', testID: 'splash-screen' },
   { n: 2, path: '/offline', screen: 'OfflineStartScreen', part: '1.109', file: 'offline', testID: 'offline-start-screen' },
-  { n: 3, path: '/activate', screen: 'ActivationScreen', part: '0.3', file: TO_COME, example: '/activate?t=ABC' },
-  { n: 4, path: '/register', screen: 'RegistrationScreen', part: '0.3', file: TO_COME },
-  { n: 5, path: '/login', screen: 'OwnerLoginScreen', part: '0.3', file: TO_COME, example: '/login?email=ana%40delta.example' },
+  { n: 3, path: '/activate', screen: 'ActivationScreen', part: '0.3', file: 'activate', testID: 'activation-screen', example: '/activate?t=ABC' },
+  { n: 4, path: '/register', screen: 'RegistrationScreen', part: '0.3', file: 'register', testID: 'registration-screen' },
+  { n: 5, path: '/login', screen: 'OwnerLoginScreen', part: '0.3', file: 'login', testID: 'owner-login-screen', example: '/login?email=ana%40delta.example' },
   { n: 6, path: '/consent', screen: 'ConsentScreen', part: '0.3', file: 'consent', testID: 'consent-screen' },
   { n: 7, path: '/enrollment', screen: 'EnrollmentScreen', part: '0.3', file: 'enrollment', testID: 'enrollment-screen' },
   { n: 8, path: '/capture/:type', screen: 'CaptureScreen', part: '2.101', file: 'capture/[type]', example: '/capture/check_out' },
@@ -128,7 +128,7 @@ const TOP_LEVEL: Row[] = [
   { n: 100, path: '/manage/daily', screen: 'DailyAttendanceScreen', part: '0.5', file: TO_COME, example: '/manage/daily?date=2026-12-21' },
   { n: 101, path: '/manage/weekly', screen: 'WeeklySummaryScreen', part: '0.5', file: TO_COME, example: '/manage/weekly?week=2026-W51' },
   { n: 102, path: '/documents', screen: 'DocumentsScreen', part: '0.3', file: 'documents', testID: 'documents-screen' },
-  { n: 103, path: '/about', screen: 'AboutScreen', part: '0.3', file: TO_COME },
+  { n: 103, path: '/about', screen: 'AboutScreen', part: '0.3', file: 'about', testID: 'about-screen' },
 ];
 
 // The shell's branches, in branch-index order ("(shell)" is the route group of the tab shell).

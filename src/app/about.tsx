@@ -1,0 +1,3 @@
+import { AboutScreen } from '@/features/profile/about_screen';
+
+export default AboutScreen;

@@ -1,0 +1,3 @@
+import { RegistrationScreen } from '@/features/registration/registration_screen';
+
+export default RegistrationScreen;

@@ -1,0 +1,187 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import type { QloColors } from '@/core/theme/qlo_color';
+import { QloFixed } from '@/core/theme/qlo_color';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+
+export interface OptionTileProps {
+  icon: QloIconName;
+  title: string;
+  subtitle: string;
+  /** The accent: the icon's colour. */
+  color: string;
+  /** The colour of the icon's square. */
+  background: string;
+  /** Without it the tile does not react to taps. */
+  onPress?: () => void;
+  /** Shown instead of the icon's square (a company logo, for example). */
+  leading?: ReactNode;
+  testID?: string;
+}
+
+/** A large tappable choice: an icon (or a leading component), a title, a subtitle and a chevron. */
+export function OptionTile({
+  icon,
+  title,
+  subtitle,
+  color,
+  background,
+  onPress,
+  leading,
+  testID,
+}: OptionTileProps) {
+  const theme = useQloTheme();
+  const colors = useQloColors();
+  const row = (
+    <View style={styles.tileRow}>
+      {leading ?? (
+        <View
+          testID={testID ? `${testID}-icon` : undefined}
+          style={[styles.square, { backgroundColor: background }]}
+        >
+          <QloIcon name={icon} size={26} color={color} />
+        </View>
+      )}
+      <View style={styles.tileTexts}>
+        <Text style={[styles.tileTitle, { color: colors.ink }]}>{title}</Text>
+        <Text style={[styles.tileSubtitle, { color: colors.muted }]}>{subtitle}</Text>
+      </View>
+      <QloIcon name="chevron-right" size={24} color={colors.muted} />
+    </View>
+  );
+  return (
+    <View style={[theme.components.card, styles.tileCard]}>
+      {onPress ? (
+        <TouchableRipple
+          testID={testID}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${title}. ${subtitle}`}
+        >
+          {row}
+        </TouchableRipple>
+      ) : (
+        <View testID={testID} accessible accessibilityLabel={`${title}. ${subtitle}`}>
+          {row}
+        </View>
+      )}
+    </View>
+  );
+}
+
+export interface BannerTone {
+  background: string;
+  foreground: string;
+}
+
+/** The three tones the entry screens show banners in. */
+export function bannerTones(colors: QloColors): {
+  error: BannerTone;
+  warning: BannerTone;
+  success: BannerTone;
+} {
+  return {
+    error: { background: colors.badSoft, foreground: colors.danger },
+    warning: { background: colors.warnSoft, foreground: colors.warnInk },
+    success: { background: colors.okSoft, foreground: colors.okInk },
+  };
+}
+
+export interface InlineBannerProps extends BannerTone {
+  text: string;
+  testID?: string;
+}
+
+/**
+ * A coloured message inside a form or a list, announced by screen readers when it appears
+ * or changes. Only the error background gives the error icon.
+ */
+export function InlineBanner({ text, background, foreground, testID }: InlineBannerProps) {
+  const colors = useQloColors();
+  const isError = background === bannerTones(colors).error.background;
+  return (
+    <View
+      testID={testID}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.banner, { backgroundColor: background }]}
+    >
+      <QloIcon
+        name={isError ? 'error-outline' : 'info-outline'}
+        size={20}
+        color={foreground}
+        testID={testID ? `${testID}-icon-${isError ? 'error' : 'info'}` : undefined}
+      />
+      <Text style={[styles.bannerText, { color: foreground }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The small white spinner that stands in a filled button's label while its action runs. */
+export function ButtonSpinner() {
+  return (
+    <View testID="button-spinner" style={styles.spinner}>
+      <ActivityIndicator size={22} color={QloFixed.white} accessibilityLabel="Enviando" />
+    </View>
+  );
+}
+
+export interface BusyButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Its action runs: the spinner replaces the label and the button is disabled. */
+  busy: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/** The filled button of the entry screens, with `ButtonSpinner` while its action runs. */
+export function BusyButton({ label, onPress, busy, disabled = false, testID }: BusyButtonProps) {
+  const theme = useQloTheme();
+  const colors = useQloColors();
+  const t = theme.components.filledButton;
+  const off = busy || disabled;
+  return (
+    <View
+      style={[
+        t.style,
+        styles.busyButton,
+        // A busy button keeps its colour so the white spinner shows on it.
+        {
+          backgroundColor: disabled && !busy ? t.disabledBackgroundColor : colors.primary,
+          opacity: busy ? 0.85 : 1,
+        },
+      ]}
+    >
+      <TouchableRipple
+        testID={testID}
+        onPress={onPress}
+        disabled={off}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: off, busy }}
+        rippleColor="rgba(255, 255, 255, 0.2)"
+      >
+        <View style={[t.contentStyle, styles.busyContent]}>
+          {busy ? <ButtonSpinner /> : <Text style={[t.labelStyle, { color: QloFixed.white }]}>{label}</Text>}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tileCard: { overflow: 'hidden', elevation: 2 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  square: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1, flexShrink: 1 },
+  tileTitle: { fontSize: 16, fontWeight: '700' },
+  tileSubtitle: { marginTop: 2, fontSize: 13.5 },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: 12 },
+  bannerText: { flex: 1, fontSize: 14, fontWeight: '600' },
+  spinner: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  busyButton: { overflow: 'hidden' },
+  busyContent: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+});

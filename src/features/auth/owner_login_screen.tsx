@@ -1,0 +1,341 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import type { JsonMap } from '@/core/api/api_client';
+import { sessionController } from '@/core/auth/session_controller';
+import { AppError } from '@/core/errors/app_error';
+import { isMap } from '@/core/json/lenient';
+import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
+import { logDebug } from '@/core/platform/logger/logger';
+import { appStore } from '@/core/providers/app_store';
+import { secureStore } from '@/core/storage/secure_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/update/use_mounted';
+import { CompanyLogo } from '@/core/widgets/company_logo';
+import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
+import { OtpDestination } from '@/core/widgets/otp_destination';
+import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import {
+  BusyButton,
+  InlineBanner,
+  OptionTile,
+  bannerTones,
+} from '@/features/activation/onboarding_components';
+import { SignupValidators, codeDigits } from '@/features/registration/signup_validators';
+import { useCooldown } from '@/features/registration/use_cooldown';
+import { ownerLoginRepository, type LoginCompany, type OtpLoginResult } from './owner_login_repository';
+
+type Step = 'email' | 'code' | 'company';
+
+const STEP_ICON: Record<Step, QloIconName> = {
+  email: 'mail-outline',
+  code: 'mark-email-read',
+  company: 'business',
+};
+
+const STEP_TITLE: Record<Step, string> = {
+  email: 'Entrar con correo',
+  code: 'Ingresa tu código',
+  company: '¿A qué empresa quieres entrar?',
+};
+
+export interface OwnerLoginScreenProps {
+  /** An address to send a code to at once (the remembered account of the landing). */
+  email?: string | null;
+}
+
+function lightTap(): void {
+  try {
+    appStore()
+      .get(hapticsDriverProvider)
+      .light()
+      .catch(() => undefined);
+  } catch {
+    // Feedback is a courtesy.
+  }
+}
+
+/** The signed-in account, for the welcome tile of the activation screen. */
+async function remember(email: string, bootstrap: JsonMap): Promise<void> {
+  try {
+    const tenant = bootstrap.tenant;
+    let company: string | null = null;
+    let uuid: string | null = null;
+    if (isMap(tenant)) {
+      const name = tenant.name ?? null;
+      const id = tenant.uuid ?? null;
+      // A member of another type is an answer we do not understand: nothing is remembered.
+      if ((name !== null && typeof name !== 'string') || (id !== null && typeof id !== 'string')) return;
+      company = name;
+      uuid = id;
+    }
+    await secureStore().writeLastAccount(email, company, uuid);
+  } catch (e) {
+    logDebug(`login: account not remembered (${e instanceof Error ? e.name : typeof e})`);
+  }
+}
+
+/**
+ * The password-less sign-in of owners, HR staff and demo users: the address, the six-digit
+ * code sent to it and, for an address of several companies, the company. It never
+ * navigates after signing in: the session's redirect moves on.
+ */
+export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps) {
+  const colors = useQloColors();
+  const tones = bannerTones(colors);
+  const mounted = useMounted();
+  const cooldown = useCooldown();
+  const [step, setStep] = useState<Step>('email');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const sentToRef = useRef<string | null>(null);
+  const [ticket, setTicket] = useState<string | null>(null);
+  const [companies, setCompanies] = useState<readonly LoginCompany[]>([]);
+  const [emailText, setEmailText] = useState(given ?? '');
+  const [codeText, setCodeText] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [codeError, setCodeError] = useState<string | null>(null);
+
+  const keepSentTo = (address: string) => {
+    sentToRef.current = address;
+    setSentTo(address);
+  };
+
+  /** Runs one request with the screen busy; true when it succeeded. */
+  const run = async (action: () => Promise<void>): Promise<boolean> => {
+    Keyboard.dismiss();
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+      return true;
+    } catch (e) {
+      if (mounted.current) setError(AppError.from(e).message);
+      return false;
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const finish = async (result: OtpLoginResult) => {
+    if (result.ticket === null) {
+      const address = sentToRef.current ?? '';
+      lightTap();
+      await remember(address, result.bootstrap ?? {});
+      await sessionController().activated(result.token ?? '', result.bootstrap ?? {});
+      return;
+    }
+    if (!mounted.current) return;
+    setTicket(result.ticket);
+    setCompanies(result.companies);
+    setStep('company');
+  };
+
+  /** `typed`: the e-mail field's text (the given address at opening, before the field redraws). */
+  const sendCode = async (typed: string = emailText) => {
+    const invalid = SignupValidators.email(typed);
+    setEmailError(invalid);
+    if (invalid !== null) return;
+    const address = typed.trim().toLowerCase();
+    await run(async () => {
+      const seconds = await ownerLoginRepository().requestCode(address);
+      if (!mounted.current) return;
+      keepSentTo(address);
+      setStep('code');
+      cooldown.start(seconds);
+    });
+  };
+
+  // An address given to the screen gets its code at once, after the first frame.
+  useEffect(() => {
+    if (given === null || given.length === 0) return;
+    const timer = setTimeout(() => {
+      if (mounted.current) void sendCode(given);
+    }, 0);
+    return () => clearTimeout(timer);
+    // Once per screen: the route gives a new screen for another address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resendTo = async (address: string) => {
+    const ok = await run(async () => {
+      const seconds = await ownerLoginRepository().requestCode(address);
+      if (!mounted.current) return;
+      if (address !== sentToRef.current) {
+        setCodeText('');
+        setEmailText(address);
+        keepSentTo(address);
+      }
+      cooldown.start(seconds);
+    });
+    // The destination block stays open on the typed address when the request failed.
+    if (!ok) throw new Error('login: the code was not sent');
+  };
+
+  const verify = async () => {
+    const invalid = SignupValidators.code(codeText);
+    setCodeError(invalid);
+    if (invalid !== null) return;
+    const code = codeText.trim();
+    await run(async () => finish(await ownerLoginRepository().verify(sentToRef.current ?? '', code)));
+  };
+
+  const choose = async (company: LoginCompany) => {
+    if (busyRef.current || ticket === null) return;
+    const t = ticket;
+    await run(async () =>
+      finish(await ownerLoginRepository().chooseCompany(sentToRef.current ?? '', t, company.id)),
+    );
+  };
+
+  const toRegister = () => {
+    // The sign-up replaces this flow: back from it does not return here.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/register');
+  };
+
+  const emailStep = (
+    <View style={styles.stack}>
+      <IconHints
+        hints={[
+          { icon: 'lock-open', text: 'Sin contraseña' },
+          { icon: 'dialpad', text: 'Código a tu correo' },
+          { icon: 'groups', text: 'Dueño · RH · Demo' },
+        ]}
+      />
+      <View>
+        <QloTextField
+          testID="login-email"
+          label="Correo"
+          value={emailText}
+          onChangeText={(t) => {
+            setEmailText(t);
+            setEmailError(null);
+          }}
+          error={emailError !== null}
+          left={
+            <TextInput.Icon icon={() => <QloIcon name="alternate-email" size={22} color={colors.muted} />} />
+          }
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={() => void sendCode()}
+        />
+        {emailError !== null ? (
+          <HelperText type="error" visible testID="login-email-error">
+            {emailError}
+          </HelperText>
+        ) : null}
+      </View>
+      <BusyButton label="Continuar" testID="login-send" busy={busy} onPress={() => void sendCode()} />
+    </View>
+  );
+
+  const codeStep = (
+    <View style={styles.stack}>
+      <IconHints
+        hints={[
+          { icon: 'dialpad', text: '6 dígitos' },
+          { icon: 'timer', text: 'Vence en 10 min' },
+        ]}
+      />
+      <View>
+        <QloTextField
+          testID="login-code"
+          label="Código"
+          value={codeText}
+          onChangeText={(t) => {
+            setCodeText(codeDigits(t));
+            setCodeError(null);
+          }}
+          error={codeError !== null}
+          left={<TextInput.Icon icon={() => <QloIcon name="lock" size={22} color={colors.muted} />} />}
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="go"
+          onSubmitEditing={() => void verify()}
+          style={styles.codeInput}
+        />
+        {codeError !== null ? (
+          <HelperText type="error" visible testID="login-code-error">
+            {codeError}
+          </HelperText>
+        ) : null}
+      </View>
+      <BusyButton label="Entrar" testID="login-verify" busy={busy} onPress={() => void verify()} />
+      <OtpDestination email={sentTo ?? ''} cooldown={cooldown.seconds} busy={busy} onSend={resendTo} />
+      <View style={styles.helpRow}>
+        <QloIcon name="help-outline" size={18} color={colors.muted} />
+        <Text style={[styles.help, { color: colors.muted }]}>
+          ¿No llega? Tu empresa debe estar registrada.
+        </Text>
+      </View>
+      <QloTextButton
+        label="Registrar mi empresa"
+        testID="login-register"
+        disabled={busy}
+        onPress={toRegister}
+      />
+    </View>
+  );
+
+  const companyStep = (
+    <View style={styles.stack}>
+      {companies.map((c) => (
+        <OptionTile
+          key={c.id}
+          testID={`login-company-${c.id}`}
+          icon="business"
+          title={c.name}
+          subtitle="Entrar a esta empresa"
+          color={colors.primary}
+          background={colors.primarySoft}
+          leading={<CompanyLogo logoUrl={c.logoUrl} companyName={c.name} size={48} />}
+          onPress={() => void choose(c)}
+        />
+      ))}
+    </View>
+  );
+
+  return (
+    <View testID="owner-login-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
+        {router.canGoBack() ? <Appbar.BackAction testID="login-back" onPress={() => router.back()} /> : null}
+        <Appbar.Content title="Entrar con correo" />
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <IconHero icon={STEP_ICON[step]} iconColor={colors.primary} circleColor={colors.primarySoft} />
+            <Text style={[styles.title, { color: colors.ink }]}>{STEP_TITLE[step]}</Text>
+            {error !== null ? <InlineBanner testID="login-error" text={error} {...tones.error} /> : null}
+            {step === 'email' ? emailStep : step === 'code' ? codeStep : companyStep}
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 20 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  stack: { gap: 14 },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  codeInput: { fontSize: 26, fontWeight: '800', letterSpacing: 6, textAlign: 'center' },
+  helpRow: { flexDirection: 'row', alignItems: 'center', gap: 8, justifyContent: 'center' },
+  help: { fontSize: 13 },
+});

@@ -1,0 +1,706 @@
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, HelperText, Menu, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import type { JsonMap } from '@/core/api/api_client';
+import { sessionController } from '@/core/auth/session_controller';
+import { AppError } from '@/core/errors/app_error';
+import { isMap, textOf } from '@/core/json/lenient';
+import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
+import { logDebug } from '@/core/platform/logger/logger';
+import { appStore } from '@/core/providers/app_store';
+import { ownerWelcome } from '@/core/providers/owner_welcome';
+import { secureStore } from '@/core/storage/secure_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/update/use_mounted';
+import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
+import { OtpDestination } from '@/core/widgets/otp_destination';
+import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { LoadingState } from '@/core/widgets/states';
+import { BusyButton, InlineBanner, bannerTones } from '@/features/activation/onboarding_components';
+import {
+  BUILT_IN_TEMPLATES,
+  registrationRepository,
+  type ScheduleTemplate,
+  type SignupStatus,
+} from './registration_repository';
+import { SignupValidators, codeDigits } from './signup_validators';
+import { useCooldown } from './use_cooldown';
+
+type Step = 'email' | 'verify' | 'company' | 'ready';
+const STEPS: readonly Step[] = ['email', 'verify', 'company', 'ready'];
+
+const STEP_ICON: Record<Step, QloIconName> = {
+  email: 'mail-outline',
+  verify: 'mark-email-read',
+  company: 'business',
+  ready: 'verified',
+};
+
+const STEP_TITLE: Record<Step, string> = {
+  email: '¿Cuál es tu correo?',
+  verify: 'Verifica tu correo',
+  company: 'Datos de tu empresa',
+  ready: 'Tu empresa está lista',
+};
+
+export const TIME_ZONES: readonly { value: string; label: string }[] = [
+  { value: 'America/Mexico_City', label: 'Centro (Ciudad de México)' },
+  { value: 'America/Monterrey', label: 'Monterrey' },
+  { value: 'America/Merida', label: 'Mérida' },
+  { value: 'America/Cancun', label: 'Cancún (sureste)' },
+  { value: 'America/Chihuahua', label: 'Chihuahua' },
+  { value: 'America/Mazatlan', label: 'Pacífico (Mazatlán)' },
+  { value: 'America/Hermosillo', label: 'Sonora (Hermosillo)' },
+  { value: 'America/Tijuana', label: 'Tijuana (noroeste)' },
+];
+
+export const SIGNUP_TEXTS = {
+  completed: 'Tu empresa ya fue creada. Entra con tu correo desde el inicio.',
+  expired: 'Tu registro expiró. Empieza de nuevo.',
+  chooseSchedule: 'Elige tu horario.',
+} as const;
+
+/** The first message of the first field the service refused, when it names one. */
+export function fieldMessage(error: AppError): string | null {
+  const fields = error.error.fields;
+  if (!isMap(fields)) return null;
+  const first = Object.values(fields)[0];
+  if (!Array.isArray(first) || first.length === 0) return null;
+  return textOf(first[0]);
+}
+
+function lightTap(): void {
+  try {
+    appStore()
+      .get(hapticsDriverProvider)
+      .light()
+      .catch(() => undefined);
+  } catch {
+    // Feedback is a courtesy.
+  }
+}
+
+function tenantUuid(bootstrap: JsonMap): string | null {
+  const tenant = bootstrap.tenant;
+  return isMap(tenant) && typeof tenant.uuid === 'string' ? tenant.uuid : null;
+}
+
+function Progress({ step }: { step: Step }) {
+  const colors = useQloColors();
+  const n = STEPS.indexOf(step) + 1;
+  return (
+    <View testID="signup-progress" accessible accessibilityLabel={`Paso ${n} de 3`} style={styles.progress}>
+      {[1, 2, 3].map((i) => (
+        <View
+          key={i}
+          style={[styles.progressBar, { backgroundColor: i <= n ? colors.primary : colors.primarySoft }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ScheduleChoice(p: {
+  testID: string;
+  title: string;
+  text: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const colors = useQloColors();
+  return (
+    <Pressable
+      testID={p.testID}
+      onPress={p.onPress}
+      disabled={p.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={p.title}
+      accessibilityState={{ selected: p.selected, disabled: p.disabled }}
+      style={[
+        styles.choice,
+        p.selected
+          ? { borderWidth: 2, borderColor: colors.primary, backgroundColor: colors.primarySoft }
+          : { borderWidth: 1, borderColor: colors.line },
+      ]}
+    >
+      <QloIcon
+        name={p.selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={p.selected ? colors.primary : colors.muted}
+      />
+      <View style={styles.choiceTexts}>
+        <Text style={[styles.choiceTitle, { color: colors.ink }]}>{p.title}</Text>
+        <Text style={[styles.choiceText, { color: colors.muted }]}>{p.text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A drop-down over a list of choices, drawn as a read-only field. */
+function Dropdown<T extends string>(p: {
+  testID: string;
+  label: string;
+  value: T | null;
+  options: readonly { value: T; label: string }[];
+  onChange: (value: T) => void;
+  error?: string | null;
+  disabled?: boolean;
+}) {
+  const colors = useQloColors();
+  const [open, setOpen] = useState(false);
+  const shown = p.options.find((o) => o.value === p.value)?.label ?? '';
+  return (
+    <View>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            testID={p.testID}
+            accessibilityRole="button"
+            accessibilityLabel={p.label}
+            disabled={p.disabled}
+            onPress={() => setOpen(true)}
+          >
+            <View pointerEvents="none">
+              <QloTextField
+                label={p.label}
+                value={shown}
+                editable={false}
+                error={p.error != null}
+                numberOfLines={1}
+                right={
+                  <TextInput.Icon
+                    icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
+                  />
+                }
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {p.options.map((o) => (
+          <Menu.Item
+            key={o.value}
+            testID={`${p.testID}-${o.value}`}
+            title={o.label}
+            titleStyle={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              p.onChange(o.value);
+            }}
+          />
+        ))}
+      </Menu>
+      {p.error ? (
+        <HelperText type="error" visible testID={`${p.testID}-error`}>
+          {p.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+interface Credential {
+  token: string;
+  bootstrap: JsonMap;
+}
+
+/**
+ * The self-service sign-up of a new company: the owner's address, the code sent to it, the
+ * company's data and a last step from which the owner enters. A sign-up left half-way is
+ * resumed when the screen opens again, also after a restart.
+ */
+export function RegistrationScreen() {
+  const colors = useQloColors();
+  const tones = bannerTones(colors);
+  const mounted = useMounted();
+  const cooldown = useCooldown();
+  const [step, setStep] = useState<Step>('email');
+  const [busy, setBusy] = useState(false);
+  const [resuming, setResuming] = useState(true);
+  const [message, setMessage] = useState<string | null>(null);
+  const [timezone, setTimezone] = useState('America/Mexico_City');
+  const [tracksSchedule, setTracksSchedule] = useState(false);
+  const [scheduleCode, setScheduleCode] = useState<string | null>(null);
+  const [templates, setTemplates] = useState<readonly ScheduleTemplate[]>(BUILT_IN_TEMPLATES);
+  const [email, setEmail] = useState<string | null>(null);
+  const emailRef = useRef<string | null>(null);
+  const [companyName, setCompanyName] = useState<string | null>(null);
+  const credential = useRef<Credential | null>(null);
+  const [emailText, setEmailText] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [companyText, setCompanyText] = useState('');
+  const [ownerText, setOwnerText] = useState('');
+  const [phoneText, setPhoneText] = useState('');
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+
+  const keepEmail = (value: string | null) => {
+    emailRef.current = value;
+    setEmail(value);
+  };
+  const clearError = (field: string) => setErrors((e) => (e[field] ? { ...e, [field]: null } : e));
+
+  /** Runs one service action with the screen busy; true when it succeeded. */
+  const run = async (action: () => Promise<void>): Promise<boolean> => {
+    Keyboard.dismiss();
+    setBusy(true);
+    setMessage(null);
+    try {
+      await action();
+      return true;
+    } catch (e) {
+      const error = AppError.from(e);
+      if (mounted.current) setMessage(fieldMessage(error) ?? error.message);
+      return false;
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const clearStored = () =>
+    registrationRepository()
+      .clear()
+      .catch((e) =>
+        logDebug(`signup: stored sign-up not deleted (${e instanceof Error ? e.name : typeof e})`),
+      );
+
+  const loadTemplates = async () => {
+    const list = await registrationRepository().scheduleTemplates();
+    if (mounted.current) setTemplates(list);
+  };
+
+  const apply = (status: SignupStatus, given?: string | null) => {
+    if (!mounted.current) return;
+    keepEmail(status.email ?? given ?? emailRef.current);
+    if (status.isPending) {
+      setStep('verify');
+      cooldown.start(status.resendSeconds);
+    } else if (status.isVerified) {
+      setStep('company');
+      void loadTemplates();
+    } else {
+      void clearStored();
+      setStep('email');
+      setMessage(status.isCompleted ? SIGNUP_TEXTS.completed : SIGNUP_TEXTS.expired);
+    }
+  };
+
+  // Opening: a sign-up left half-way picks up where it stood.
+  useEffect(() => {
+    const resume = async () => {
+      try {
+        const stored = await registrationRepository().pending();
+        if (!stored || typeof stored.signup !== 'string') return;
+        const storedEmail = typeof stored.email === 'string' ? stored.email : null;
+        if (storedEmail !== null && mounted.current) setEmailText((t) => (t.length > 0 ? t : storedEmail));
+        try {
+          apply(await registrationRepository().status(), storedEmail);
+        } catch (e) {
+          const error = AppError.from(e);
+          if (error.isNetwork) {
+            if (!mounted.current) return;
+            keepEmail(storedEmail);
+            setStep('verify');
+            setMessage(error.message);
+          } else {
+            await clearStored();
+          }
+        }
+      } catch (e) {
+        logDebug(`signup: stored sign-up not read (${e instanceof Error ? e.name : typeof e})`);
+      } finally {
+        if (mounted.current) setResuming(false);
+      }
+    };
+    void resume();
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const sendCode = async () => {
+    const invalid = SignupValidators.email(emailText);
+    setErrors((e) => ({ ...e, email: invalid }));
+    if (invalid !== null) return;
+    const address = emailText.trim().toLowerCase();
+    await run(async () => {
+      const started = await registrationRepository().start(address);
+      if (!mounted.current) return;
+      keepEmail(address);
+      setStep('verify');
+      cooldown.start(started.resendSeconds);
+    });
+  };
+
+  const resendTo = async (address: string) => {
+    const same = address === emailRef.current;
+    const ok = await run(async () => {
+      if (same) {
+        const seconds = await registrationRepository().resend();
+        if (mounted.current) cooldown.start(seconds);
+        return;
+      }
+      const started = await registrationRepository().start(address);
+      if (!mounted.current) return;
+      setCodeText('');
+      setEmailText(address);
+      keepEmail(address);
+      cooldown.start(started.resendSeconds);
+    });
+    // The destination block stays open on the typed address when the request failed.
+    if (!ok) throw new Error('signup: the code was not sent');
+  };
+
+  const verify = async () => {
+    const invalid = SignupValidators.code(codeText);
+    setErrors((e) => ({ ...e, code: invalid }));
+    if (invalid !== null) return;
+    const code = codeText.trim();
+    await run(async () => apply(await registrationRepository().verify(code)));
+  };
+
+  const createCompany = async () => {
+    const found = {
+      company: SignupValidators.company(companyText),
+      owner: SignupValidators.ownerName(ownerText),
+      schedule: tracksSchedule && scheduleCode === null ? SIGNUP_TEXTS.chooseSchedule : null,
+    };
+    setErrors((e) => ({ ...e, ...found }));
+    if (Object.values(found).some((v) => v !== null)) return;
+    const name = companyText.trim();
+    await run(async () => {
+      const created = await registrationRepository().complete({
+        companyName: name,
+        ownerName: ownerText.trim(),
+        phone: phoneText.trim(),
+        scheduleCode,
+        timezone,
+        ownerTracksSchedule: tracksSchedule,
+      });
+      const session = sessionController();
+      await session.persist(created.token, created.bootstrap);
+      // From here the credential is on the phone: an owner who leaves on the last step and
+      // comes back (the session then restores it) still gets the set-up checklist once.
+      ownerWelcome().set(true);
+      let confirmed: JsonMap | null;
+      try {
+        confirmed = await session.confirm(created.token);
+      } catch (e) {
+        // A rejected credential was deleted again: nobody is to be welcomed.
+        ownerWelcome().set(false);
+        throw e;
+      }
+      logDebug('signup: authenticated bootstrap confirmed before clearing pending signup');
+      const bootstrap = confirmed ?? created.bootstrap;
+      const address = emailRef.current;
+      if (address !== null) {
+        try {
+          await secureStore().writeLastAccount(address, name, tenantUuid(bootstrap));
+        } catch (e) {
+          logDebug(`signup: account not remembered (${e instanceof Error ? e.name : typeof e})`);
+        }
+      }
+      await registrationRepository().clear();
+      if (!mounted.current) return;
+      setCompanyName(name);
+      credential.current = { token: created.token, bootstrap };
+      setStep('ready');
+    });
+  };
+
+  const enter = async () => {
+    await run(async () => {
+      const c = credential.current;
+      if (c === null) throw AppError.fromCode('unknown');
+      ownerWelcome().set(true);
+      lightTap();
+      await sessionController().activated(c.token, c.bootstrap);
+    });
+  };
+
+  const restart = async () => {
+    await clearStored();
+    cooldown.stop();
+    if (!mounted.current) return;
+    setCodeText('');
+    setCompanyText('');
+    setOwnerText('');
+    setPhoneText('');
+    setErrors({});
+    setMessage(null);
+    keepEmail(null);
+    setStep('email');
+  };
+
+  const goHome = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/activate');
+  };
+
+  const emailStep = (
+    <View style={styles.stack}>
+      <IconHints
+        hints={[
+          { icon: 'lock-open', text: 'Sin contraseña' },
+          { icon: 'dialpad', text: 'Código a tu correo' },
+        ]}
+      />
+      <View>
+        <QloTextField
+          testID="signup-email"
+          label="Correo"
+          value={emailText}
+          onChangeText={(t) => {
+            setEmailText(t);
+            clearError('email');
+          }}
+          error={errors.email != null}
+          left={
+            <TextInput.Icon icon={() => <QloIcon name="alternate-email" size={22} color={colors.muted} />} />
+          }
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          onSubmitEditing={() => void sendCode()}
+        />
+        {errors.email ? (
+          <HelperText type="error" visible testID="signup-email-error">
+            {errors.email}
+          </HelperText>
+        ) : null}
+      </View>
+      <BusyButton label="Enviar código" testID="signup-send" busy={busy} onPress={() => void sendCode()} />
+    </View>
+  );
+
+  const verifyStep = (
+    <View style={styles.stack}>
+      <IconHints
+        hints={[
+          { icon: 'dialpad', text: '6 dígitos' },
+          { icon: 'timer', text: 'Vence en 10 min' },
+        ]}
+      />
+      <View>
+        <QloTextField
+          testID="signup-code"
+          label="Código"
+          value={codeText}
+          onChangeText={(t) => {
+            setCodeText(codeDigits(t));
+            clearError('code');
+          }}
+          error={errors.code != null}
+          left={<TextInput.Icon icon={() => <QloIcon name="lock" size={22} color={colors.muted} />} />}
+          keyboardType="number-pad"
+          maxLength={6}
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="go"
+          onSubmitEditing={() => void verify()}
+          style={styles.codeInput}
+        />
+        {errors.code ? (
+          <HelperText type="error" visible testID="signup-code-error">
+            {errors.code}
+          </HelperText>
+        ) : null}
+      </View>
+      <BusyButton label="Verificar" testID="signup-verify" busy={busy} onPress={() => void verify()} />
+      <OtpDestination email={email ?? ''} cooldown={cooldown.seconds} busy={busy} onSend={resendTo} />
+    </View>
+  );
+
+  const textField = (
+    field: string,
+    label: string,
+    value: string,
+    set: (t: string) => void,
+    extra: Partial<ComponentProps<typeof QloTextField>> = {},
+  ) => (
+    <View>
+      <QloTextField
+        testID={`signup-${field}`}
+        label={label}
+        value={value}
+        onChangeText={(t) => {
+          set(t);
+          clearError(field);
+        }}
+        error={errors[field] != null}
+        {...extra}
+      />
+      {errors[field] ? (
+        <HelperText type="error" visible testID={`signup-${field}-error`}>
+          {errors[field]}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+
+  const companyStep = (
+    <View style={styles.stack}>
+      {textField('company', 'Nombre de la empresa', companyText, setCompanyText, { autoCapitalize: 'words' })}
+      {textField('owner', 'Tu nombre completo', ownerText, setOwnerText, {
+        autoCapitalize: 'words',
+        autoComplete: 'name',
+        textContentType: 'name',
+      })}
+      {textField('phone', 'Teléfono (opcional)', phoneText, setPhoneText, {
+        keyboardType: 'phone-pad',
+        autoComplete: 'tel',
+        textContentType: 'telephoneNumber',
+      })}
+      <Dropdown
+        testID="signup-timezone"
+        label="Zona horaria"
+        value={timezone}
+        options={TIME_ZONES}
+        onChange={setTimezone}
+      />
+      <Text style={[styles.question, { color: colors.ink }]}>
+        ¿Tú también registrarás tu horario (entrada y salida)?
+      </Text>
+      <ScheduleChoice
+        testID="owner-schedule-no"
+        title="No, solo administro"
+        text="Sin horario que cumplir: no tendrás retardos, faltas ni avisos. Si un día quieres marcar, puedes hacerlo."
+        selected={!tracksSchedule}
+        disabled={busy}
+        onPress={() => {
+          setTracksSchedule(false);
+          clearError('schedule');
+        }}
+      />
+      <ScheduleChoice
+        testID="owner-schedule-yes"
+        title="Sí, tengo un horario"
+        text="Elige tu horario; tendrás recordatorios y retardos como cualquier colaborador."
+        selected={tracksSchedule}
+        disabled={busy}
+        onPress={() => setTracksSchedule(true)}
+      />
+      {tracksSchedule ? (
+        <View>
+          <Dropdown
+            testID="owner-schedule-code"
+            label="Tu horario"
+            value={scheduleCode}
+            options={templates.map((t) => ({ value: t.code, label: t.name }))}
+            onChange={(code) => {
+              setScheduleCode(code);
+              clearError('schedule');
+            }}
+            error={errors.schedule}
+          />
+          <Text style={[styles.note, { color: colors.muted }]}>Podrás cambiarlo después en Personas.</Text>
+        </View>
+      ) : null}
+      <BusyButton
+        label="Crear empresa"
+        testID="signup-create"
+        busy={busy}
+        onPress={() => void createCompany()}
+      />
+    </View>
+  );
+
+  const readyStep = (
+    <View style={styles.stack}>
+      <QloCard>
+        <Text style={[styles.companyName, { color: colors.ink }]}>{companyName ?? 'Tu empresa'}</Text>
+        <Text style={[styles.readyText, { color: colors.muted }]}>
+          Correo verificado. Eres propietario de esta empresa y entrarás siempre con un código a tu correo.
+        </Text>
+      </QloCard>
+      <IconHints
+        hints={[
+          { icon: 'place', text: 'Centro' },
+          { icon: 'schedule', text: 'Horario' },
+          { icon: 'groups', text: 'Equipo' },
+        ]}
+      />
+      <BusyButton
+        label="Configurar mi empresa"
+        testID="signup-enter"
+        busy={busy}
+        onPress={() => void enter()}
+      />
+    </View>
+  );
+
+  const ready = step === 'ready';
+  const heroColor = ready ? colors.success : colors.primary;
+  const heroCircle = ready ? colors.okSoft : colors.primarySoft;
+
+  return (
+    <View testID="registration-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
+        {!ready ? (
+          <Appbar.Action
+            testID="signup-home"
+            icon={({ size, color }) => <QloIcon name="home" size={size} color={color} />}
+            accessibilityLabel="Ir al inicio"
+            disabled={busy}
+            onPress={goHome}
+          />
+        ) : null}
+        <Appbar.Content title="Registrar mi empresa" />
+        {step === 'verify' || step === 'company' ? (
+          <QloTextButton
+            label="Empezar de nuevo"
+            testID="signup-restart"
+            disabled={busy}
+            onPress={() => void restart()}
+          />
+        ) : null}
+      </Appbar.Header>
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
+        {resuming ? (
+          <LoadingState testID="signup-resuming" message="Retomando tu registro…" />
+        ) : (
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              {!ready ? <Progress step={step} /> : null}
+              <IconHero icon={STEP_ICON[step]} iconColor={heroColor} circleColor={heroCircle} />
+              <Text style={[styles.title, { color: colors.ink }]}>{STEP_TITLE[step]}</Text>
+              {message !== null ? (
+                <InlineBanner testID="signup-message" text={message} {...tones.error} />
+              ) : null}
+              {{ email: emailStep, verify: verifyStep, company: companyStep, ready: readyStep }[step]}
+            </View>
+          </ScrollView>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 20 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  stack: { gap: 14 },
+  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  progress: { flexDirection: 'row', gap: 6 },
+  progressBar: { flex: 1, height: 4, borderRadius: 2 },
+  codeInput: { fontSize: 26, fontWeight: '700', letterSpacing: 6, textAlign: 'center' },
+  question: { fontSize: 15, fontWeight: '600' },
+  choice: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, borderRadius: 14 },
+  choiceTexts: { flex: 1 },
+  choiceTitle: { fontSize: 15, fontWeight: '600' },
+  choiceText: { marginTop: 2, fontSize: 13 },
+  note: { marginTop: 4, fontSize: 12.5 },
+  menuItem: { maxWidth: 320 },
+  companyName: { fontSize: 24, fontWeight: '900' },
+  readyText: { marginTop: 6, fontSize: 14 },
+});
