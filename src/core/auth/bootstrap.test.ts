@@ -370,6 +370,8 @@ describe('AttendanceEventInfo and ShiftInfo', () => {
 describe('ConsentDoc and InvitationPreview', () => {
   it.each<[Record<string, unknown>, boolean]>([
     [{ accepted: true }, true],
+    [{ accepted: 1 }, true],
+    [{ accepted: 'true' }, true],
     [{ accepted: false, accepted_at: '2026-12-01T10:00:00Z' }, true],
     [{ accepted_at: 'ayer' }, true],
     [{ accepted: false }, false],

@@ -400,7 +400,7 @@ export class ConsentDoc {
     this.content = s(j.content) ?? '';
     this.documentHash = s(j.document_hash);
     this.required = b(j.required);
-    this.accepted = j.accepted === true || (j.accepted_at !== undefined && j.accepted_at !== null);
+    this.accepted = b(j.accepted) || (j.accepted_at !== undefined && j.accepted_at !== null);
     this.acceptedAt = dateTimeOf(j.accepted_at);
   }
 }
