@@ -12,7 +12,7 @@ import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { ModalSheet } from '@/features/schedule/modal_sheet';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
 import {
   HISTORY_ALL,
   HISTORY_RANGES,

@@ -20,7 +20,7 @@ import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { ModalSheet } from '@/features/schedule/modal_sheet';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { enableReminders } from './enable_reminders';
 import {
   GALLERY_QUALITY,

@@ -8,8 +8,8 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { dayText, sameDay, todayIn } from './calendar_day';
-import { ModalSheet } from './modal_sheet';
 import {
   DayMark,
   MONTH_NAMES,

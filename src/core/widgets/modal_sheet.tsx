@@ -25,8 +25,8 @@ const CLOSE_PULL = 60;
 
 /**
  * A modal bottom sheet with a drag handle, as tall as its content: a tap outside, the
- * back button or a pull down on the handle closes it. Exported for the day sheets of the
- * month calendar and of the history.
+ * back button or a pull down on the handle closes it. Shared by the day sheets of the month
+ * calendar and of the history, and the enrollment's source and explanation sheets.
  */
 export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID }: ModalSheetProps) {
   const colors = useQloColors();
