@@ -5,6 +5,17 @@ import { Buffer } from 'node:buffer';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
+
+/** Goals without badges to celebrate: the home's celebration would cover the screen under test. */
+const QUIET_GOALS = {
+  method: 'GET',
+  path: '/me/goals',
+  answer: {
+    status: 200,
+    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
+  },
+  times: 20,
+};
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A 48 × 48 PNG: the photo the file chooser hands over. */
@@ -41,7 +52,11 @@ async function incidentPosts(app) {
 
 /** Starts signed in with the clock at noon, and opens "Jornada" from its tab. */
 async function openJornada(app, seed) {
-  await app.open({ credential: DEMO_TOKEN, path: '/', seed });
+  await app.open({
+    credential: DEMO_TOKEN,
+    path: '/',
+    seed: { ...seed, once: [...(seed?.once ?? []), QUIET_GOALS] },
+  });
   // Time flows from noon: a frozen clock would also freeze the page's animations.
   await app.context.clock.install({ time: NOON });
   await app.page.goto(new URL('/', app.baseUrl).toString());

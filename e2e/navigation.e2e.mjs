@@ -2,6 +2,17 @@
 // access record shows, the offline start screen, an expired session and the update gate.
 import { DEMO_TOKEN, SECURE_PREFIX, expect } from './harness.mjs';
 
+/** Goals without badges to celebrate: the home's celebration would cover the screen under test. */
+const QUIET_GOALS = {
+  method: 'GET',
+  path: '/me/goals',
+  answer: {
+    status: 200,
+    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
+  },
+  times: 20,
+};
+
 /** A complete bootstrap as the demo service gives it, with the changes a test needs. */
 function bootstrap(overrides = {}) {
   return {
@@ -121,7 +132,11 @@ export const tests = [
     async run(app) {
       await app.open({
         credential: DEMO_TOKEN,
-        seed: { minBuild: 99, storeUpdate: { available: true, immediateAllowed: false } },
+        seed: {
+          minBuild: 99,
+          storeUpdate: { available: true, immediateAllowed: false },
+          once: [QUIET_GOALS],
+        },
       });
       await app.waitForTestId('update-required');
       await app.page.getByText('Actualiza Quillora').waitFor();
@@ -138,7 +153,10 @@ export const tests = [
   {
     name: 'an update the store offers without a minimum: the banner, hidden by "Más tarde"',
     async run(app) {
-      await app.open({ credential: DEMO_TOKEN, seed: { storeUpdate: { available: true } } });
+      await app.open({
+        credential: DEMO_TOKEN,
+        seed: { storeUpdate: { available: true }, once: [QUIET_GOALS] },
+      });
       await app.waitForTestId('update-notice');
       await app.page.getByText('Nueva versión disponible').waitFor();
       await app.screenshot('update banner');

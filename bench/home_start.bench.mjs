@@ -1,0 +1,141 @@
+// The home from the cached bootstrap: the time from page load to the home's primary action
+// being visible in the web build, with a stored session and every answer of the demo
+// service held back (so only the cache can draw it), beside the time from page load to a
+// static screen of the same build, as a ratio. Each measure is the median of several fresh
+// browser contexts (no cache carried between runs); the marks are taken inside the page by
+// a mutation observer on performance.now(), so Playwright's polling adds nothing.
+//   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=7
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer } from '../scripts/serve_web.mjs';
+import { DEMO_TOKEN, SECURE_PREFIX, findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { QUIET_GOALS, workday } from '../e2e/home.e2e.mjs';
+
+export const name = 'Home from the cached bootstrap vs a static screen (web build)';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist/web');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const TIMEOUT_MS = 30_000;
+
+/** What counts as drawn: the home's registration area, the about screen, any other screen. */
+const MARKS = {
+  home: '[data-testid^="home-action-"], [data-testid="home-cycle-done"], [data-testid="home-extra-entry"]',
+  about: '[data-testid="about-screen"]',
+  screen: '[data-testid$="-screen"]:not([data-testid="splash-screen"]):not([data-testid="home-screen"])',
+};
+
+function buildWeb() {
+  console.log(`building the web export (${path.relative(ROOT, WEB_DIR)})…`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  return r.status === 0;
+}
+
+/** Installed before the app's first line: notes when each mark is first on screen. */
+function observeMarks(marks) {
+  const seen = {};
+  window.__qloBench = seen;
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0;
+  };
+  const check = () => {
+    for (const [key, selector] of Object.entries(marks)) {
+      if (seen[key] !== undefined) continue;
+      const el = document.querySelector(selector);
+      if (el && visible(el)) seen[key] = { at: performance.now(), id: el.getAttribute('data-testid') };
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+async function measure(browser, baseUrl, { path: at, storage, seed, mark }) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
+  try {
+    await context.addInitScript(
+      ({ entries, prefix, seed: s }) => {
+        for (const [k, v] of entries) localStorage.setItem(prefix + k, v);
+        if (s) window.__qloFakeInit = s;
+      },
+      { entries: Object.entries(storage), prefix: SECURE_PREFIX, seed },
+    );
+    await context.addInitScript(observeMarks, MARKS);
+    const page = await context.newPage();
+    await page.goto(new URL(at, baseUrl).toString());
+    await page.waitForFunction((k) => window.__qloBench?.[k] !== undefined, mark, { timeout: TIMEOUT_MS });
+    return await page.evaluate((k) => window.__qloBench[k], mark);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export async function run() {
+  if (!existsSync(path.join(WEB_DIR, 'index.html')) && !buildWeb()) {
+    console.log('the web export did not build');
+    return;
+  }
+  const executable = findChromium();
+  if (!executable) {
+    console.log('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+    return;
+  }
+  const server = await startStaticServer({ root: WEB_DIR });
+  const browser = await launchBrowser(executable);
+  const cases = {
+    home: {
+      path: '/',
+      mark: 'home',
+      storage: { 'qlo.token': DEMO_TOKEN, 'qlo.bootstrap_cache': JSON.stringify(workday()) },
+      // Every answer held for ten minutes: what is drawn comes from the cache alone.
+      seed: { bootstrap: workday(), scenario: 'slow', slowMs: 600_000, once: [QUIET_GOALS] },
+    },
+    // A page load passes the splash and the session's redirect like any other; signed out,
+    // "/about" ends on the start screen. Whichever static screen comes first is the baseline.
+    static: { path: '/about', mark: 'screen', storage: {}, seed: { once: [QUIET_GOALS] } },
+  };
+  const times = { home: [], static: [] };
+  let staticScreen = '';
+  try {
+    // One run of each first, untimed: the server's and the disk's caches warm up.
+    await measure(browser, server.url, cases.home);
+    await measure(browser, server.url, cases.static);
+    for (let i = 0; i < RUNS; i++) {
+      times.home.push((await measure(browser, server.url, cases.home)).at);
+      const s = await measure(browser, server.url, cases.static);
+      times.static.push(s.at);
+      staticScreen = s.id;
+    }
+  } catch (e) {
+    console.log(`home bench could not measure: ${e instanceof Error ? e.message : e}`);
+    return;
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+  }
+  const home = median(times.home);
+  const base = median(times.static);
+  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+  const spread = (xs) => `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+  row('runs', `${RUNS} (median of fresh contexts)`);
+  row("load → home's primary action (cache only)", `${home.toFixed(0)} ms  ${spread(times.home)}`);
+  row(`load → static screen (${staticScreen})`, `${base.toFixed(0)} ms  ${spread(times.static)}`);
+  row('home / static', `×${(home / base).toFixed(2)}`);
+}
