@@ -48,8 +48,14 @@ export function SessionRedirector() {
         held.current = `${pathname}${query}`;
       }
     } else if (held.current !== null) {
-      if (target !== null && pathOf(held.current) === target) target = held.current;
-      held.current = null;
+      const heldPath = pathOf(held.current);
+      // The session settled before the splash it asked for was shown: the splash is still on
+      // its way, and its arrival takes the user back to the held location.
+      const splashPending = target === null && pathname === heldPath;
+      if (!splashPending) {
+        if (target !== null && heldPath === target) target = held.current;
+        held.current = null;
+      }
     }
     if (target === null || target === pathname) return;
     logDebug(`router: redirect ${pathname} -> ${pathOf(target)}`);
