@@ -1,0 +1,312 @@
+// The entry screens in the browser build, against the demo service: an employee activates by
+// typed code, by link and by a QR picture from the gallery; wrong codes are explained; an
+// owner of two companies signs in by e-mail code and is welcomed back on the next start; a
+// new company signs up, survives a reload half-way and lands on its set-up checklist.
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { AppSession, SECURE_PREFIX, expect, findChromium } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+// qrcode draws QR codes (react-native-qrcode-svg draws with it); here it makes the gallery picture.
+const QRCode = require('qrcode');
+
+// The demo service's entry data (test/fake_service/entry_handlers.ts).
+const INVITATION_CODE = 'DEMO-2026-QLRA';
+const INVITATION_TOKEN = 'qlo-inv-demo-8Hq2mX9pL4vR8sK1nT6wY3zB';
+const INVITATION_LINK = `https://app.quillora.example/activate?t=${INVITATION_TOKEN}`;
+const OWNER_EMAIL = 'dueno@quillora.example';
+const OTP_CODE = '123456';
+const DEVICE_KEYS = ['installation_id', 'platform', 'os_version', 'model', 'app_version'];
+
+async function waitForPath(app, path, timeout = 15_000) {
+  await app.page.waitForFunction((p) => window.location.pathname === p, path, { timeout });
+}
+
+async function shown(app, text, timeout = 15_000) {
+  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+async function tap(app, id) {
+  await app.waitForTestId(id);
+  await app.page.getByTestId(id).first().click();
+}
+
+async function fill(app, id, text) {
+  await app.waitForTestId(id);
+  await app.page.getByTestId(id).first().fill(text);
+}
+
+/** What the demo service received at `path`, in order. */
+async function received(app, path) {
+  return (await app.fakeRequests()).filter((r) => r.path === path && r.method === 'POST');
+}
+
+function sameKeys(body, keys, what) {
+  const got = JSON.stringify(Object.keys(body ?? {}));
+  expect(got === JSON.stringify(keys), `${what}: keys ${got}, expected ${JSON.stringify(keys)}`);
+}
+
+function noCredential(request, what) {
+  expect(!request.headers.authorization && !request.headers['x-qlo-token'], `${what} carried a credential`);
+}
+
+/**
+ * A still video (Y4M, 4:2:0) of a QR code holding `text`, for Chromium's fake camera: the
+ * code's modules as black and white luma, neutral chroma.
+ */
+function qrVideo(text) {
+  const { modules } = QRCode.create(text);
+  const scale = 8;
+  const margin = 6;
+  const side = (modules.size + 2 * margin) * scale;
+  const y = Buffer.alloc(side * side, 255);
+  for (let row = 0; row < side; row++) {
+    for (let col = 0; col < side; col++) {
+      const r = Math.floor(row / scale) - margin;
+      const c = Math.floor(col / scale) - margin;
+      if (r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c))
+        y[row * side + col] = 0;
+    }
+  }
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${side} H${side} F5:1 Ip A1:1 C420jpeg\n`);
+  const file = path.join(tmpdir(), `qlo-e2e-qr-${process.pid}.y4m`);
+  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  return file;
+}
+
+async function activateFromConfirm(app) {
+  await shown(app, 'Confirma que eres tú');
+  await shown(app, 'Industrias Delta');
+  await shown(app, 'Ana López Ruiz');
+  await app.screenshot('confirm');
+  await tap(app, 'activation-activate');
+}
+
+export const tests = [
+  {
+    name: 'activation by typed code: landing, invitation, code, confirmation, home',
+    async run(app) {
+      await app.open();
+      await waitForPath(app, '/activate');
+      await app.screenshot('landing');
+      await tap(app, 'activation-invitation');
+      await tap(app, 'activation-type-code');
+      await fill(app, 'activation-code-field', 'demo 2026 qlra');
+      const shownCode = await app.page.getByTestId('activation-code-field').inputValue();
+      expect(shownCode === INVITATION_CODE, `the field shows ${shownCode}`);
+      await tap(app, 'activation-code-submit');
+      await activateFromConfirm(app);
+      await waitForPath(app, '/home');
+
+      const [validate] = await received(app, '/activation/validate');
+      expect(JSON.stringify(validate.body) === JSON.stringify({ code: INVITATION_CODE }), 'validate body');
+      const [activate] = await received(app, '/activation/activate');
+      sameKeys(activate.body, ['code', 'confirm', ...DEVICE_KEYS], 'activate');
+      expect(activate.body.confirm === true, '"confirm" is not the boolean true');
+      noCredential(activate, 'the activation');
+      const stored = await app.page.evaluate((k) => localStorage.getItem(k), `${SECURE_PREFIX}qlo.token`);
+      expect(stored === 'tok-demo', 'the credential was not stored');
+    },
+  },
+  {
+    name: 'activation by "/activate?t=<token>"; a pending consent leads to "/consent"',
+    async run(app) {
+      // The seeded employee still has one required consent to accept.
+      const bootstrap = fullBootstrap({ consents: { pending_required: 1 } });
+      await app.open({ path: `/activate?t=${INVITATION_TOKEN}`, seed: { bootstrap } });
+      await activateFromConfirm(app);
+      await waitForPath(app, '/consent');
+      const [validate] = await received(app, '/activation/validate');
+      expect(validate.body.token === INVITATION_TOKEN, 'the link token was not sent in the body');
+      const leaked = app.serviceRequests.some((r) => r.url.includes(INVITATION_TOKEN));
+      expect(!leaked, 'the invitation token travelled in an address');
+    },
+  },
+  {
+    name: 'activation by a QR picture chosen from the gallery',
+    async run(app) {
+      await app.open();
+      await tap(app, 'activation-invitation');
+      const png = await QRCode.toBuffer(INVITATION_LINK, { type: 'png', width: 480, margin: 4 });
+      const chooser = app.page.waitForEvent('filechooser');
+      await tap(app, 'activation-import');
+      await (await chooser).setFiles({ name: 'invitacion.png', mimeType: 'image/png', buffer: png });
+      await activateFromConfirm(app);
+      await waitForPath(app, '/home');
+      const [validate] = await received(app, '/activation/validate');
+      expect(validate.body.token === INVITATION_TOKEN, 'the QR token was not the one sent');
+    },
+  },
+  {
+    name: 'activation by a QR code held up to the camera',
+    async run(app) {
+      // A browser of its own, whose camera films the invitation's QR code.
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${qrVideo(INVITATION_LINK)}`,
+        ],
+      });
+      const filmed = new AppSession(browser, app.baseUrl, app.name);
+      try {
+        await filmed.open();
+        await tap(filmed, 'activation-invitation');
+        await tap(filmed, 'activation-scan');
+        await filmed.waitForTestId('qr-scan-screen');
+        await activateFromConfirm(filmed);
+        await waitForPath(filmed, '/home');
+        const [validate] = await received(filmed, '/activation/validate');
+        expect(validate.body.token === INVITATION_TOKEN, 'the filmed token was not the one sent');
+      } finally {
+        await filmed.close();
+        await browser.close();
+      }
+    },
+  },
+  {
+    name: 'a code that is too short is refused without a request; a used invitation is explained',
+    async run(app) {
+      await app.open();
+      await tap(app, 'activation-invitation');
+      await tap(app, 'activation-type-code');
+      await fill(app, 'activation-code-field', 'DEMO-2026-QLR');
+      await tap(app, 'activation-code-submit');
+      await shown(app, 'El código tiene 12 caracteres.');
+      await app.page.waitForTimeout(300);
+      expect((await received(app, '/activation/validate')).length === 0, 'a short code was sent');
+      await fill(app, 'activation-code-field', 'DEMO-USED-2026');
+      await tap(app, 'activation-code-submit');
+      await shown(app, 'Esta invitación ya fue utilizada. Solicita una nueva a Recursos Humanos.');
+      await app.screenshot('used');
+    },
+  },
+  {
+    name: 'owner sign-in with two companies; the next start offers "Continuar como"',
+    async run(app) {
+      await app.open();
+      await tap(app, 'activation-email');
+      await waitForPath(app, '/login');
+      await fill(app, 'login-email', `  ${OWNER_EMAIL.toUpperCase()} `);
+      await tap(app, 'login-send');
+      await app.waitForTestId('login-code');
+      await app.page
+        .getByText(/^Enviar un nuevo código en \d+s$/)
+        .first()
+        .waitFor();
+      const [request] = await received(app, '/auth/otp/request');
+      expect(request.body.email === OWNER_EMAIL, `code sent to ${request.body.email}`);
+      await fill(app, 'login-code', OTP_CODE);
+      await tap(app, 'login-verify');
+      await shown(app, '¿A qué empresa quieres entrar?');
+      await app.screenshot('companies');
+      await tap(app, 'login-company-ten-norte');
+      await waitForPath(app, '/home');
+      const [verify] = await received(app, '/auth/otp/verify');
+      sameKeys(verify.body, ['email', 'code', ...DEVICE_KEYS], 'verify');
+      const [session] = await received(app, '/auth/otp/session');
+      sameKeys(session.body, ['email', 'ticket', 'tenant', ...DEVICE_KEYS], 'session');
+      noCredential(session, 'the company choice');
+
+      // Signed out (the credential gone), the next start welcomes the account back.
+      await app.page.evaluate((p) => {
+        localStorage.removeItem(`${p}qlo.token`);
+        localStorage.removeItem(`${p}qlo.bootstrap_cache`);
+      }, SECURE_PREFIX);
+      await app.page.reload();
+      await waitForPath(app, '/activate');
+      await shown(app, 'Bienvenido de nuevo');
+      await shown(app, `Continuar como ${OWNER_EMAIL}`);
+      await shown(app, 'Logística del Norte · Te enviaremos un código a tu correo');
+      await app.screenshot('welcome-back');
+    },
+  },
+  {
+    name: 'company sign-up resumed after a reload, then "/manage/onboarding"',
+    async run(app) {
+      await app.open();
+      await tap(app, 'activation-register');
+      await waitForPath(app, '/register');
+      await fill(app, 'signup-email', 'Nueva@Empresa.example');
+      await tap(app, 'signup-send');
+      await app.waitForTestId('signup-code');
+      const [start] = await received(app, '/registration/start');
+      sameKeys(start.body, ['client_key', 'email'], 'start');
+      expect(/^[0-9a-f-]{72}$/.test(start.body.client_key), 'the client key is not two UUIDs');
+
+      await app.page.reload();
+      await waitForPath(app, '/activate');
+      await tap(app, 'activation-register');
+      await waitForPath(app, '/register');
+      await shown(app, 'Verifica tu correo');
+      await shown(app, 'nueva@empresa.example');
+      await fill(app, 'signup-code', OTP_CODE);
+      await tap(app, 'signup-verify');
+      await shown(app, 'Datos de tu empresa');
+      await fill(app, 'signup-company', 'Panadería Sol');
+      await fill(app, 'signup-owner', 'Sofía Ramos');
+      await app.screenshot('company');
+      await tap(app, 'signup-create');
+      await shown(app, 'Tu empresa está lista');
+      await shown(app, 'Configurar mi empresa');
+      const [complete] = await received(app, '/registration/complete');
+      expect(complete.body.client_key === start.body.client_key, 'the sign-up changed its key');
+      sameKeys(
+        complete.body,
+        [
+          'signup',
+          'client_key',
+          'company_name',
+          'owner_name',
+          'timezone',
+          'owner_tracks_schedule',
+          ...DEVICE_KEYS,
+        ],
+        'complete',
+      );
+      await tap(app, 'signup-enter');
+      await waitForPath(app, '/manage/onboarding');
+    },
+  },
+];
+
+/** A complete employee bootstrap as the demo service gives it, with `overrides`. */
+function fullBootstrap(overrides) {
+  return {
+    employee: {
+      display_name: 'Ana',
+      full_name: 'Ana López Ruiz',
+      employee_number: 'E-0042',
+      photo_version: 0,
+    },
+    tenant: { name: 'Industrias Delta', logo_url: null },
+    policy: { allow_offline: true, min_accuracy_meters: 150, liveness_mode: 'disabled' },
+    consents: { pending_required: 0 },
+    enrollment: { required: false, complete: true },
+    today: {
+      work_date: '2026-12-21',
+      timezone: 'America/Mexico_City',
+      next_action: 'check_in',
+      state: 'pending_entry',
+      summary: { work_date: '2026-12-21', status: 'pending', events: [] },
+      events: [],
+    },
+    access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
+    corporate: { available: false },
+    assets: { pending: 0, assigned: 0 },
+    vacations: {},
+    unread_notifications: 0,
+    notification_preferences: [],
+    ...overrides,
+  };
+}
