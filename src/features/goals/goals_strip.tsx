@@ -1,6 +1,9 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai/react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { appUpdateProvider } from '@/core/update/app_update_controller';
+import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import type { BadgeInfo } from '@/core/widgets/badges/badge_info';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -18,6 +21,8 @@ import { ProgressLine } from './progress_line';
 export function GoalsStrip() {
   const colors = useQloColors();
   const { data } = useGoals();
+  // The blocking update page must stay on top: no celebration opens over it.
+  const updateRequired = useAtomValue(appUpdateProvider, { store: appStore() }).status === 'required';
   const celebrationStarted = useRef(false);
   const mounted = useRef(true);
   const [celebrating, setCelebrating] = useState<readonly BadgeInfo[] | null>(null);
@@ -31,18 +36,21 @@ export function GoalsStrip() {
 
   // Runs after the frame that showed the goals, as the dialog must open over a drawn home.
   useEffect(() => {
-    if (!data || data.celebrate.length === 0 || celebrationStarted.current) return;
+    if (!data || data.celebrate.length === 0 || celebrationStarted.current || updateRequired) return;
     celebrationStarted.current = true;
     sendBadgesSeen();
     setCelebrating(data.celebrate);
-  }, [data]);
+  }, [data, updateRequired]);
 
   const closeCelebration = () => {
     setCelebrating(null);
     if (mounted.current) void invalidateGoals();
   };
 
-  const dialog = celebrating ? <BadgeCelebration badges={celebrating} onClose={closeCelebration} /> : null;
+  const dialog =
+    celebrating && !updateRequired ? (
+      <BadgeCelebration badges={celebrating} onClose={closeCelebration} />
+    ) : null;
   const applying = data ? data.applying : [];
   if (!data || applying.length === 0) return dialog;
 
