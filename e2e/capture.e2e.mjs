@@ -2,6 +2,7 @@
 // geolocation, the demo service answering the production root. Each flow ends on one of the
 // capture's views; the success, pending and error views are saved by day and by night.
 import { Buffer } from 'node:buffer';
+import { employeeBootstrap, navigateInPage } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const FIELDS_IN_ORDER = [
@@ -25,41 +26,6 @@ const FIELDS_IN_ORDER = [
 
 const HERE = { latitude: 19.4326, longitude: -99.1332 };
 
-/** An employee before the entry; `policy` is merged over an entry that asks for a selfie. */
-function workday(policy = {}) {
-  return {
-    employee: { employee_number: 'E-0042', display_name: 'Ana', full_name: 'Ana López Ruiz' },
-    tenant: { name: 'Industrias Delta' },
-    policy: {
-      selfie_on_check_in: true,
-      selfie_on_check_out: false,
-      allow_offline: true,
-      min_accuracy_meters: 150,
-      liveness_mode: 'disabled',
-      tracking: { enabled: false, consented: false },
-      reminders: {},
-      ...policy,
-    },
-    consents: { pending_required: 0 },
-    enrollment: { required: false, complete: true },
-    today: {
-      work_date: '2026-12-21',
-      timezone: 'America/Mexico_City',
-      next_action: 'check_in',
-      state: 'pending_entry',
-      summary: {
-        work_date: '2026-12-21',
-        status: 'pending',
-        shift: { work_date: '2026-12-21', is_workday: true },
-      },
-      open_event: null,
-      events: [],
-    },
-    access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
-    notification_preferences: [],
-  };
-}
-
 /**
  * Starts the app signed in, sets the browser's location (none: the permission is not
  * granted) and opens "/capture/<type>" from inside the running app, as the home's button does.
@@ -68,7 +34,7 @@ async function openCapture(
   app,
   { policy, once = [], position = { ...HERE, accuracy: 12 }, type = 'check_in', before } = {},
 ) {
-  await app.open({ credential: DEMO_TOKEN, seed: { bootstrap: workday(policy), once } });
+  await app.open({ credential: DEMO_TOKEN, seed: { bootstrap: employeeBootstrap({ policy }), once } });
   if (position) {
     await app.context.grantPermissions(['geolocation'], { origin: app.baseUrl });
     await app.context.setGeolocation(position);
@@ -76,10 +42,7 @@ async function openCapture(
   await app.waitForServiceRequest('/bootstrap');
   await app.settle(600);
   if (before) await before(app);
-  await app.page.evaluate((path) => {
-    window.history.pushState({}, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, `/capture/${type}`);
+  await navigateInPage(app, `/capture/${type}`);
   await app.waitForTestId('capture-screen', 20_000);
 }
 

@@ -2,67 +2,16 @@
 // service: the required privacy documents, each read to its end and accepted, and the
 // enrollment of the face and the identity card through the gallery (the browser's file
 // chooser), with a failed comparison, a retake, and the reminders offer.
-import { Buffer } from 'node:buffer';
+import { PHOTO_PNG, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
-
-/** A 48 × 48 PNG: the photo the file chooser hands over. */
-const PHOTO_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAkUlEQVR42u3WuxGAMAyD4X8ZJmN3mnRMQA8k5HGxY053GuBrbIltT0sFgQQSSCCB/gw60pmLA6igGTExgzLCig9q0nSYmK1pNQkkkEACxQIt96lVrkH30KKLUSM/FmjSiWlT/7zLujVNJmw09SbMNJUmLDU1Jow1nybsNWUTLpqCCS9NzoSj5tWEr+Zpwl1zM12ZcK/RRc9ragAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** An employee whose session the gates hold; `over` replaces members of the bootstrap. */
 function employee(over = {}) {
-  return {
-    employee: { employee_number: 'E-0042', display_name: 'Ana', full_name: 'Ana López Ruiz' },
-    tenant: { name: 'Industrias Delta' },
-    policy: {
-      selfie_on_check_in: false,
-      selfie_on_check_out: false,
-      liveness_mode: 'disabled',
-      tracking: { enabled: false, consented: false },
-      reminders: {},
-    },
-    consents: { pending_required: 0 },
-    enrollment: { required: false, complete: true },
-    today: {
-      work_date: '2026-12-21',
-      timezone: 'America/Mexico_City',
-      next_action: 'check_in',
-      state: 'pending_entry',
-      summary: {
-        work_date: '2026-12-21',
-        status: 'pending',
-        shift: { work_date: '2026-12-21', is_workday: true },
-      },
-      open_event: null,
-      events: [],
-    },
-    access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
-    notification_preferences: [],
-    ...over,
-  };
+  return employeeBootstrap({ policy: { selfie_on_check_in: false }, ...over });
 }
-
-async function until(what, check, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const pathname = (app) => new URL(app.page.url()).pathname;
 
 async function shown(app, text, timeout = 15_000) {
   await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-/** Lets sheets finish sliding in and ripples fade before a picture is taken. */
-async function picture(app, label) {
-  await app.page.waitForTimeout(700);
-  await app.screenshot(label);
 }
 
 async function posts(app, path) {

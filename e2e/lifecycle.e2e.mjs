@@ -1,6 +1,7 @@
 // The app's return to the foreground in the browser is the page becoming visible again:
 // with an active session it refreshes the session (GET "/bootstrap") and runs the queue;
 // hiding the page sends nothing of its own.
+import { employeeBootstrap, navigateInPage } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 /** Hides or shows the page the way a tab switch or a locked phone does. */
@@ -12,37 +13,8 @@ async function setVisibility(page, state) {
   }, state);
 }
 
-/** The demo's bootstrap of an employee before the entry, with an entry that takes no selfie. */
-const WORKDAY_WITHOUT_SELFIE = {
-  employee: { employee_number: 'E-0042', display_name: 'Ana', full_name: 'Ana López Ruiz' },
-  tenant: { name: 'Industrias Delta' },
-  policy: {
-    selfie_on_check_in: false,
-    selfie_on_check_out: false,
-    allow_offline: true,
-    min_accuracy_meters: 150,
-    liveness_mode: 'disabled',
-    tracking: { enabled: false, consented: false },
-    reminders: {},
-  },
-  consents: { pending_required: 0 },
-  enrollment: { required: false, complete: true },
-  today: {
-    work_date: '2026-12-21',
-    timezone: 'America/Mexico_City',
-    next_action: 'check_in',
-    state: 'pending_entry',
-    summary: {
-      work_date: '2026-12-21',
-      status: 'pending',
-      shift: { work_date: '2026-12-21', is_workday: true },
-    },
-    open_event: null,
-    events: [],
-  },
-  access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
-  notification_preferences: [],
-};
+/** An employee before the entry, with an entry that takes no selfie. */
+const WORKDAY_WITHOUT_SELFIE = employeeBootstrap({ policy: { selfie_on_check_in: false } });
 
 const count = (app, path, method = 'GET') =>
   app.serviceRequests.filter((r) => r.path === path && r.method === method).length;
@@ -92,10 +64,7 @@ export const tests = [
       await app.settle(800);
       // Opened from inside the running app, as its own button does (a cold start on this
       // address would first pass the start-up screen and land on the home).
-      await app.page.evaluate(() => {
-        window.history.pushState({}, '', '/capture/check_in');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-      });
+      await navigateInPage(app, '/capture/check_in');
       await app.waitForTestId('capture-pending', 25_000);
       await app.settle(1000);
       const attempts = count(app, '/attendance/check-in', 'POST');

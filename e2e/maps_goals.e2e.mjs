@@ -1,6 +1,7 @@
 // The goals screen and its celebration, the home's where-am-I and route consent cards, and
 // the map picker, in the browser build against the demo service. Tiles are never fetched
 // in the headless browser: the picker draws its circle and pin on the grey background.
+import { QUIET_GOALS, employeeBootstrap, navigateInPage, until } from './fixtures.mjs';
 import { DEMO_TOKEN, SERVICE_ROOT, expect } from './harness.mjs';
 
 const MONTERREY = { latitude: 25.6866, longitude: -100.3161, accuracy: 12.5 };
@@ -8,30 +9,15 @@ const MONTERREY = { latitude: 25.6866, longitude: -100.3161, accuracy: 12.5 };
 const sentTo = (app, path, method = 'GET') =>
   app.serviceRequests.filter((r) => r.path === path && r.method === method);
 
-async function until(what, check, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** What the page sent to the service, body included, as the demo service recorded it. */
 async function fakeRequestsTo(app, path, method) {
   return (await app.fakeRequests()).filter((r) => r.path === path && r.method === method);
 }
 
-/** The demo's bootstrap of an employee whose company asks for the route, before the entry. */
-const TRACKING_OFFERED = {
-  employee: { employee_number: 'E-0042', display_name: 'Ana', full_name: 'Ana López Ruiz' },
-  tenant: { name: 'Industrias Delta' },
+/** An employee whose company asks for the route, before an entry that takes no selfie. */
+const TRACKING_OFFERED = employeeBootstrap({
   policy: {
     selfie_on_check_in: false,
-    selfie_on_check_out: false,
-    allow_offline: true,
-    min_accuracy_meters: 150,
-    liveness_mode: 'disabled',
     tracking: {
       enabled: true,
       consented: false,
@@ -40,37 +26,8 @@ const TRACKING_OFFERED = {
       upload_minutes: 15,
       retention_days: 90,
     },
-    reminders: {},
   },
-  consents: { pending_required: 0 },
-  enrollment: { required: false, complete: true },
-  today: {
-    work_date: '2026-12-21',
-    timezone: 'America/Mexico_City',
-    next_action: 'check_in',
-    state: 'pending_entry',
-    summary: {
-      work_date: '2026-12-21',
-      status: 'pending',
-      shift: { work_date: '2026-12-21', is_workday: true },
-    },
-    open_event: null,
-    events: [],
-  },
-  access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
-  notification_preferences: [],
-};
-
-/** Goals without badges to celebrate, so no dialog covers the card under test. */
-const QUIET_GOALS = {
-  method: 'GET',
-  path: '/me/goals',
-  answer: {
-    status: 200,
-    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
-  },
-  times: 20,
-};
+});
 
 /**
  * Opens the home with the demo service seeded (on every load) and the browser holding a
@@ -84,17 +41,6 @@ async function openHome(app, { seed, allow }) {
   }
   await app.page.goto(new URL('/', app.baseUrl).toString());
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-}
-
-/**
- * The app always starts on its own start screens and lands on the home; another screen is
- * reached by navigating inside the page, as a tap would (a reload would start over).
- */
-async function navigateInPage(app, path) {
-  await app.page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
 }
 
 /** Opens the app, waits for the home, then goes to `path` inside the page. */

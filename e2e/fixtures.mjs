@@ -1,0 +1,91 @@
+// The demo service's starting data and the page steps several browser tests share: one
+// employee's bootstrap to seed a session with, the goals answer that keeps the home quiet,
+// a photo for the file chooser, and the waits and in-page navigation the flows repeat.
+import { Buffer } from 'node:buffer';
+
+/**
+ * The bootstrap of an ordinary employee on Monday 21 December 2026 in Mexico City, before the
+ * entry, whose entry asks for a selfie. `policy` is merged over that policy; every other
+ * member of `over` replaces the bootstrap's own.
+ */
+export function employeeBootstrap({ policy = {}, ...over } = {}) {
+  return {
+    employee: { employee_number: 'E-0042', display_name: 'Ana', full_name: 'Ana López Ruiz' },
+    tenant: { name: 'Industrias Delta' },
+    policy: {
+      selfie_on_check_in: true,
+      selfie_on_check_out: false,
+      allow_offline: true,
+      min_accuracy_meters: 150,
+      liveness_mode: 'disabled',
+      tracking: { enabled: false, consented: false },
+      reminders: {},
+      ...policy,
+    },
+    consents: { pending_required: 0 },
+    enrollment: { required: false, complete: true },
+    today: {
+      work_date: '2026-12-21',
+      timezone: 'America/Mexico_City',
+      next_action: 'check_in',
+      state: 'pending_entry',
+      summary: {
+        work_date: '2026-12-21',
+        status: 'pending',
+        shift: { work_date: '2026-12-21', is_workday: true },
+      },
+      open_event: null,
+      events: [],
+    },
+    access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
+    notification_preferences: [],
+    ...over,
+  };
+}
+
+/** Goals without badges to celebrate, so the home's celebration covers nothing under test. */
+export const QUIET_GOALS = {
+  method: 'GET',
+  path: '/me/goals',
+  answer: {
+    status: 200,
+    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
+  },
+  times: 20,
+};
+
+/** A 48 × 48 PNG: the photo the file chooser hands over. */
+export const PHOTO_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAkUlEQVR42u3WuxGAMAyD4X8ZJmN3mnRMQA8k5HGxY053GuBrbIltT0sFgQQSSCCB/gw60pmLA6igGTExgzLCig9q0nSYmK1pNQkkkEACxQIt96lVrkH30KKLUSM/FmjSiWlT/7zLujVNJmw09SbMNJUmLDU1Jow1nybsNWUTLpqCCS9NzoSj5tWEr+Zpwl1zM12ZcK/RRc9ragAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Polls `check` every 100 ms until it holds; throws naming `what` after `timeout` ms. */
+export async function until(what, check, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The path the page shows now. */
+export const pathname = (app) => new URL(app.page.url()).pathname;
+
+/** Lets sheets finish sliding in and ripples fade before a picture is taken. */
+export async function picture(app, label) {
+  await app.page.waitForTimeout(700);
+  await app.screenshot(label);
+}
+
+/**
+ * Goes to `path` from inside the running app, as a tap would: the app always starts on its
+ * own start screens, and a cold start on another address would pass them and land on the home.
+ */
+export async function navigateInPage(app, path) {
+  await app.page.evaluate((p) => {
+    window.history.pushState({}, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
