@@ -28,72 +28,71 @@ function iconProp(icon: QloIconName | undefined): PaperButtonProps['icon'] {
   return Render;
 }
 
-/** The filled button of the theme: full width, 52 px, radius 14, bold label. */
-export function QloFilledButton(p: QloButtonProps) {
-  const theme = useQloTheme();
-  const t = theme.components.filledButton;
+/** What the theme gives each kind of button. */
+interface ButtonLook {
+  style: ViewStyle;
+  contentStyle: ViewStyle;
+  labelStyle: TextStyle;
+}
+
+interface ThemedButtonProps extends QloButtonProps {
+  mode: PaperButtonProps['mode'];
+  look: ButtonLook;
+  textColor?: string;
+  theme?: PaperButtonProps['theme'];
+}
+
+/** A paper button with the theme's look under the caller's styles; busy means disabled. */
+function ThemedButton({ mode, look, textColor, theme, ...p }: ThemedButtonProps) {
   return (
     <Button
-      mode="contained"
+      mode={mode}
       onPress={p.onPress}
       disabled={p.disabled || p.loading}
       loading={p.loading}
       icon={iconProp(p.icon)}
       testID={p.testID}
       accessibilityLabel={p.accessibilityLabel}
-      style={[t.style, p.style]}
-      contentStyle={[t.contentStyle, p.contentStyle]}
-      labelStyle={[t.labelStyle, p.labelStyle]}
-      theme={{ colors: { surfaceDisabled: t.disabledBackgroundColor } }}
+      textColor={textColor}
+      style={[look.style, p.style]}
+      contentStyle={[look.contentStyle, p.contentStyle]}
+      labelStyle={[look.labelStyle, p.labelStyle]}
+      theme={theme}
     >
       {p.label}
     </Button>
+  );
+}
+
+/** The filled button of the theme: full width, 52 px, radius 14, bold label. */
+export function QloFilledButton(p: QloButtonProps) {
+  const t = useQloTheme().components.filledButton;
+  return (
+    <ThemedButton
+      {...p}
+      mode="contained"
+      look={t}
+      theme={{ colors: { surfaceDisabled: t.disabledBackgroundColor } }}
+    />
   );
 }
 
 /** The outlined button of the theme: full width, 52 px, radius 14, 1.5 px `line` border. */
 export function QloOutlinedButton(p: QloButtonProps) {
-  const theme = useQloTheme();
-  const t = theme.components.outlinedButton;
+  const t = useQloTheme().components.outlinedButton;
   return (
-    <Button
+    <ThemedButton
+      {...p}
       mode="outlined"
-      onPress={p.onPress}
-      disabled={p.disabled || p.loading}
-      loading={p.loading}
-      icon={iconProp(p.icon)}
-      testID={p.testID}
-      accessibilityLabel={p.accessibilityLabel}
+      look={t}
       textColor={p.disabled || p.loading ? undefined : t.textColor}
-      style={[t.style, p.style]}
-      contentStyle={[t.contentStyle, p.contentStyle]}
-      labelStyle={[t.labelStyle, p.labelStyle]}
-    >
-      {p.label}
-    </Button>
+    />
   );
 }
 
 /** The text button of the theme: at least 48 × 48, semi-bold label. */
 export function QloTextButton(p: QloButtonProps) {
-  const theme = useQloTheme();
-  const t = theme.components.textButton;
-  return (
-    <Button
-      mode="text"
-      onPress={p.onPress}
-      disabled={p.disabled || p.loading}
-      loading={p.loading}
-      icon={iconProp(p.icon)}
-      testID={p.testID}
-      accessibilityLabel={p.accessibilityLabel}
-      style={[t.style, p.style]}
-      contentStyle={[t.contentStyle, p.contentStyle]}
-      labelStyle={[t.labelStyle, p.labelStyle]}
-    >
-      {p.label}
-    </Button>
-  );
+  return <ThemedButton {...p} mode="text" look={useQloTheme().components.textButton} />;
 }
 
 export type QloTextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode' | 'theme'>;
