@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Card, SegmentedButtons, Text as PaperText } from 'react-native-paper';
+import { Card, SegmentedButtons, Text as PaperText } from 'react-native-paper';
 import { useAtom } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
@@ -8,6 +8,7 @@ import { router } from 'expo-router';
 import type { AttendanceEventInfo, DaySummaryInfo } from '@/core/auth/bootstrap';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { BackHeader } from '@/core/widgets/back_header';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -184,10 +185,7 @@ export function HistoryScreen() {
 
   return (
     <View testID="history-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.BackAction testID="history-back" onPress={() => router.back()} />
-        <Appbar.Content title="Historial" />
-      </Appbar.Header>
+      <BackHeader title="Historial" backTestID="history-back" />
       <View style={styles.segments}>
         <SegmentedButtons
           value={range}

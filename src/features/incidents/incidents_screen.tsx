@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { shortDate } from '@/core/formatting/formatting';
 import { nonEmptyTextOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { BackHeader } from '@/core/widgets/back_header';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -101,10 +102,7 @@ export function IncidentsScreen() {
 
   return (
     <View testID="incidents-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.BackAction testID="incidents-back" onPress={() => router.back()} />
-        <Appbar.Content title="Incidencias" />
-      </Appbar.Header>
+      <BackHeader title="Incidencias" backTestID="incidents-back" />
       <View style={styles.screen}>{body}</View>
       <FAB
         testID="incidents-new"

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
+import { HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -12,6 +12,7 @@ import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { BackHeader } from '@/core/widgets/back_header';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -157,10 +158,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
 
   return (
     <View testID="new-incident-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.BackAction testID="new-incident-back" onPress={() => router.back()} />
-        <Appbar.Content title="Nueva incidencia" />
-      </Appbar.Header>
+      <BackHeader title="Nueva incidencia" backTestID="new-incident-back" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TypeField value={kind} onChange={setKind} />
         <View style={[styles.pair, styles.gap]}>

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import type { ConsentDoc } from '@/core/auth/bootstrap';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { BackHeader } from '@/core/widgets/back_header';
 import { useMounted } from '@/core/update/use_mounted';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -129,10 +128,7 @@ export function DocumentsScreen() {
 
   return (
     <View testID="documents-screen" style={[styles.flex, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.BackAction testID="documents-back" onPress={() => router.back()} />
-        <Appbar.Content title="Documentos" />
-      </Appbar.Header>
+      <BackHeader title="Documentos" backTestID="documents-back" />
       <View style={styles.flex}>{body}</View>
     </View>
   );
