@@ -83,6 +83,13 @@ describe('start-up and the session redirect', () => {
     expect(r.getSearchParams()).toMatchObject({ t: 'ABC' });
   });
 
+  it('a sign-in link opened at a cold start while signed out stays on "/login" with its e-mail', async () => {
+    fakes().secureStorage.fail('current', 'get', 1);
+    const r = await start({ credential: false, url: '/login?email=dueno%40quillora.example' });
+    await waitFor(() => expect(r.getPathname()).toBe('/login'));
+    expect(r.getSearchParams()).toMatchObject({ email: 'dueno@quillora.example' });
+  });
+
   it('shows the splash while the session loads, then home', async () => {
     fakeService.slowMs = 300;
     fakeService.scenario = 'slow';

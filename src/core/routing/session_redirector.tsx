@@ -53,7 +53,10 @@ export function SessionRedirector() {
       // its way, and its arrival takes the user back to the held location.
       const splashPending = target === null && pathname === heldPath;
       if (!splashPending) {
-        if (target !== null && heldPath === target) target = held.current;
+        // Back to where the user came in when the settled session allows that screen too
+        // (a sign-in link with its e-mail while signed out), not only when it is the target.
+        const allowed = routerRedirect(session, heldPath, welcome.value).target === null;
+        if (target !== null && (heldPath === target || allowed)) target = held.current;
         held.current = null;
       }
     }
