@@ -1,39 +1,12 @@
 // The "Jornada" tab, the history and the incident form in the browser build, against the
 // demo service. The page's clock starts at noon of Monday 21 December 2026 in Mexico City,
 // the demo bootstrap's today, so every date the app asks for is known.
-import { Buffer } from 'node:buffer';
+import { PHOTO_PNG, QUIET_GOALS, pathname, picture, until } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
 
-/** Goals without badges to celebrate: the home's celebration would cover the screen under test. */
-const QUIET_GOALS = {
-  method: 'GET',
-  path: '/me/goals',
-  answer: {
-    status: 200,
-    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
-  },
-  times: 20,
-};
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-/** A 48 × 48 PNG: the photo the file chooser hands over. */
-const PHOTO_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAkUlEQVR42u3WuxGAMAyD4X8ZJmN3mnRMQA8k5HGxY053GuBrbIltT0sFgQQSSCCB/gw60pmLA6igGTExgzLCig9q0nSYmK1pNQkkkEACxQIt96lVrkH30KKLUSM/FmjSiWlT/7zLujVNJmw09SbMNJUmLDU1Jow1nybsNWUTLpqCCS9NzoSj5tWEr+Zpwl1zM12ZcK/RRc9ragAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function until(what, check, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const pathname = (app) => new URL(app.page.url()).pathname;
 
 /** The "from"/"to" of every "/me/history" the page sent, in order. */
 function historyRanges(app) {
@@ -73,12 +46,6 @@ async function isDisabled(locator) {
 /** Section labels are drawn upper-cased: `exact: false` matches them case-insensitively. */
 async function shown(app, text, exact = true) {
   await app.page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-/** Lets sheets finish sliding in and ripples fade before a picture is taken. */
-async function picture(app, label) {
-  await app.page.waitForTimeout(700);
-  await app.screenshot(label);
 }
 
 export const tests = [

@@ -1,42 +1,17 @@
 // Start-up and navigation in the browser build: where each session lands, the tabs each
 // access record shows, the offline start screen, an expired session and the update gate.
+import { QUIET_GOALS, employeeBootstrap } from './fixtures.mjs';
 import { DEMO_TOKEN, SECURE_PREFIX, expect } from './harness.mjs';
-
-/** Goals without badges to celebrate: the home's celebration would cover the screen under test. */
-const QUIET_GOALS = {
-  method: 'GET',
-  path: '/me/goals',
-  answer: {
-    status: 200,
-    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
-  },
-  times: 20,
-};
 
 /** A complete bootstrap as the demo service gives it, with the changes a test needs. */
 function bootstrap(overrides = {}) {
-  return {
-    employee: { display_name: 'Ana', full_name: 'Ana López Ruiz', photo_version: 0 },
-    tenant: { name: 'Industrias Delta', logo_url: null },
-    policy: { allow_offline: true, min_accuracy_meters: 150, liveness_mode: 'disabled' },
-    consents: { pending_required: 0 },
-    enrollment: { required: false, complete: true },
-    today: {
-      work_date: '2026-12-21',
-      timezone: 'America/Mexico_City',
-      next_action: 'check_in',
-      state: 'pending_entry',
-      summary: { work_date: '2026-12-21', status: 'pending', events: [] },
-      events: [],
-    },
-    access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
+  return employeeBootstrap({
     corporate: { available: false },
     assets: { pending: 0, assigned: 0 },
     vacations: {},
     unread_notifications: 0,
-    notification_preferences: [],
     ...overrides,
-  };
+  });
 }
 
 async function waitForPath(app, path, timeout = 15_000) {
