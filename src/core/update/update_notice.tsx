@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,19 +5,13 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
-import { useMounted } from './use_mounted';
 import { appUpdate } from './app_update_controller';
+import { useUpdateAction } from './use_update_action';
 
 /** The banner pinned to the top while an update is available or downloaded. */
 export function UpdateNotice({ downloaded }: { downloaded: boolean }) {
   const colors = useQloColors();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const act = async () => {
-    setBusy(true);
-    await appUpdate().update();
-    if (mounted.current) setBusy(false);
-  };
+  const { busy, start } = useUpdateAction();
   return (
     <SafeAreaView edges={['top']} style={styles.pin} pointerEvents="box-none">
       <View testID="update-notice" style={[styles.surface, { backgroundColor: colors.primary }]}>
@@ -28,7 +21,7 @@ export function UpdateNotice({ downloaded }: { downloaded: boolean }) {
         </Text>
         <QloTextButton
           label={downloaded ? 'Reiniciar' : 'Actualizar'}
-          onPress={() => void act()}
+          onPress={start}
           disabled={busy}
           testID="update-notice-action"
           labelStyle={styles.white}

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,8 +5,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { BrandMark } from '@/core/widgets/brand';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
-import { appUpdate } from './app_update_controller';
-import { useMounted } from './use_mounted';
+import { useUpdateAction } from './use_update_action';
 
 const HINTS = [
   { icon: 'new-releases', text: 'Versión nueva obligatoria' },
@@ -20,13 +18,7 @@ const HINTS = [
  */
 export function UpdateRequiredScreen() {
   const colors = useQloColors();
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const act = async () => {
-    setBusy(true);
-    await appUpdate().update();
-    if (mounted.current) setBusy(false);
-  };
+  const { busy, start } = useUpdateAction();
   return (
     <View
       testID="update-required"
@@ -54,7 +46,7 @@ export function UpdateRequiredScreen() {
             <QloFilledButton
               label="Actualizar"
               icon="download"
-              onPress={() => void act()}
+              onPress={start}
               loading={busy}
               testID="update-now"
             />
