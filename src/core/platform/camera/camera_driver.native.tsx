@@ -9,6 +9,7 @@ import {
   type CameraPreviewProps,
   type FlashMode,
 } from './camera';
+import { PreviewChanges } from './preview_changes';
 
 // expo-camera opens the camera when its view mounts and has no camera list on Android. Every
 // phone the app supports has a front and a back lens, so the list names both; CameraX picks
@@ -18,30 +19,18 @@ import {
 const PREVIEW_LANDSCAPE = { width: 1920, height: 1080 };
 const OPEN_LIMIT_MS = 10_000;
 
-type Listener = () => void;
-
-class ExpoCameraController implements CameraController {
+class ExpoCameraController extends PreviewChanges implements CameraController {
   isInitialized = false;
   readonly previewSize = PREVIEW_LANDSCAPE;
   permitted = false;
   torch = false;
   disposed = false;
   view: CameraView | null = null;
-  /** Bumped on every change the preview shows. */
-  version = 0;
-  private listeners = new Set<Listener>();
   private ready: { resolve: () => void; reject: (e: unknown) => void } | null = null;
   private readySettled: 'ready' | Error | null = null;
 
-  constructor(readonly description: CameraDescription) {}
-
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  private changed() {
-    this.version++;
-    for (const l of this.listeners) l();
+  constructor(readonly description: CameraDescription) {
+    super();
   }
 
   attach = (view: CameraView | null) => {

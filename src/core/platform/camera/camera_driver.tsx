@@ -13,6 +13,7 @@ import {
   type FlashMode,
   type LensDirection,
 } from './camera';
+import { PreviewChanges } from './preview_changes';
 
 // The browser build: getUserMedia and a <video> element; photos are drawn from the video
 // onto a canvas and written through the files port like any other file of the app.
@@ -39,26 +40,16 @@ function failureOf(e: unknown): CameraFailure {
   return new CameraFailure(name.length > 0 ? name : 'CameraUnavailable');
 }
 
-type Listener = () => void;
 let shots = 0;
 
-class WebCameraController implements CameraController {
+class WebCameraController extends PreviewChanges implements CameraController {
   isInitialized = false;
   previewSize: ImageSize | null = null;
   stream: MediaStream | null = null;
   video: HTMLVideoElement | null = null;
-  version = 0;
-  private listeners = new Set<Listener>();
 
-  constructor(readonly description: CameraDescription) {}
-
-  subscribe = (l: Listener) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  private changed() {
-    this.version++;
-    for (const l of this.listeners) l();
+  constructor(readonly description: CameraDescription) {
+    super();
   }
 
   attach = (video: HTMLVideoElement | null) => {
