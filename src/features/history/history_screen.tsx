@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Card, SegmentedButtons, Text as PaperText } from 'react-native-paper';
 import { useAtom } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -9,6 +9,7 @@ import type { AttendanceEventInfo, DaySummaryInfo } from '@/core/auth/bootstrap'
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { BackHeader } from '@/core/widgets/back_header';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -138,22 +139,13 @@ export function HistoryScreen() {
   const [range, setRange] = useAtom(historyRangeProvider, { store: appStore() });
   const history = useQuery(historyProvider(range));
   const [open, setOpen] = useState<DaySummaryInfo | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const reload = () => client.invalidateQueries({ queryKey: HISTORY_ALL });
-  const onRefresh = async () => {
-    setPulling(true);
-    try {
-      await reload();
-    } finally {
-      setPulling(false);
-    }
-  };
   const report = (day: DaySummaryInfo) => {
     setOpen(null);
     router.push(incidentPathFor(day.workDate));
   };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />;
+  const refresh = usePullRefresh(reload);
 
   let body;
   if (history.isError) {

@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
@@ -8,6 +7,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { nonEmptyTextOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { BackHeader } from '@/core/widgets/back_header';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -53,17 +53,8 @@ export function IncidentsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const incidents = useQuery(incidentsProvider);
-  const [pulling, setPulling] = useState(false);
   const reload = () => client.invalidateQueries({ queryKey: INCIDENTS_KEY });
-  const onRefresh = async () => {
-    setPulling(true);
-    try {
-      await reload();
-    } finally {
-      setPulling(false);
-    }
-  };
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />;
+  const refresh = usePullRefresh(reload);
 
   let body;
   if (incidents.isError) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ConsentDoc } from '@/core/auth/bootstrap';
 import { sessionController } from '@/core/auth/session_controller';
@@ -7,6 +7,7 @@ import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { BackHeader } from '@/core/widgets/back_header';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useMounted } from '@/core/update/use_mounted';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -76,17 +77,8 @@ export function DocumentsScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const documents = useQuery(privacyDocumentsProvider);
-  const [pulling, setPulling] = useState(false);
 
   const reload = () => client.invalidateQueries({ queryKey: PRIVACY_DOCUMENTS_KEY });
-  const onRefresh = async () => {
-    setPulling(true);
-    try {
-      await reload();
-    } finally {
-      if (mounted.current) setPulling(false);
-    }
-  };
 
   const accept = async (doc: ConsentDoc) => {
     try {
@@ -100,7 +92,7 @@ export function DocumentsScreen() {
     await sessionController().refresh();
   };
 
-  const refresh = <RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />;
+  const refresh = usePullRefresh(reload);
   let body;
   if (documents.isError) {
     body = (
