@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import { files } from '@/core/platform/files/files';
 import { sizeForMinimums, type ImageDriver } from './image';
 
@@ -7,6 +7,19 @@ import { sizeForMinimums, type ImageDriver } from './image';
 
 async function render(uri: string) {
   return ImageManipulator.manipulate(uri).renderAsync();
+}
+
+/** Renders what `context` describes and moves it to `target` as a JPEG; false when none was saved. */
+async function saveJpeg(context: ImageManipulatorContext, target: string, quality: number) {
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    if (!saved.uri) return false;
+    await files().move(saved.uri, target);
+    return true;
+  } finally {
+    image.release();
+  }
 }
 
 export function createImageDriver(): ImageDriver {
@@ -26,15 +39,7 @@ export function createImageDriver(): ImageDriver {
       const want = sizeForMinimums(size, minWidth, minHeight);
       const context = ImageManipulator.manipulate(source);
       if (want.width !== size.width || want.height !== size.height) context.resize(want);
-      const image = await context.renderAsync();
-      try {
-        const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-        if (!saved.uri) return false;
-        await files().move(saved.uri, target);
-        return true;
-      } finally {
-        image.release();
-      }
+      return saveJpeg(context, target, quality);
     },
     async cropJpeg(source, region, outWidth, outHeight, target, quality) {
       const context = ImageManipulator.manipulate(source).crop({
@@ -46,15 +51,7 @@ export function createImageDriver(): ImageDriver {
       if (outWidth !== Math.round(region.width) || outHeight !== Math.round(region.height)) {
         context.resize({ width: outWidth, height: outHeight });
       }
-      const image = await context.renderAsync();
-      try {
-        const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-        if (!saved.uri) return false;
-        await files().move(saved.uri, target);
-        return true;
-      } finally {
-        image.release();
-      }
+      return saveJpeg(context, target, quality);
     },
     async displayUri(path) {
       return path;

@@ -33,6 +33,14 @@ function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
   );
 }
 
+/** Writes the canvas to `target` as a JPEG; false when the browser could not encode it. */
+async function writeJpeg(canvas: HTMLCanvasElement, target: string, quality: number) {
+  const bytes = await encode(canvas, 'image/jpeg', quality / 100);
+  if (!bytes) return false;
+  await files().writeBytes(target, bytes);
+  return true;
+}
+
 function draw(
   image: ImageBitmap,
   sx: number,
@@ -68,10 +76,7 @@ export function createImageDriver(): ImageDriver {
       try {
         const want = sizeForMinimums(image, minWidth, minHeight);
         const canvas = draw(image, 0, 0, image.width, image.height, want.width, want.height);
-        const bytes = await encode(canvas, 'image/jpeg', quality / 100);
-        if (!bytes) return false;
-        await files().writeBytes(target, bytes);
-        return true;
+        return await writeJpeg(canvas, target, quality);
       } finally {
         image.close();
       }
@@ -80,10 +85,7 @@ export function createImageDriver(): ImageDriver {
       const image = await decode(source);
       try {
         const canvas = draw(image, region.x, region.y, region.width, region.height, outWidth, outHeight);
-        const bytes = await encode(canvas, 'image/jpeg', quality / 100);
-        if (!bytes) return false;
-        await files().writeBytes(target, bytes);
-        return true;
+        return await writeJpeg(canvas, target, quality);
       } finally {
         image.close();
       }
