@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { withTimeLimit } from '@/core/platform/location/location';
 import { logDebug } from '@/core/platform/logger/logger';
 import type {
   BackgroundLocationDriver,
@@ -62,22 +63,6 @@ function permissionOf(p: Location.LocationPermissionResponse): LocationPermissio
   if (p.granted) return 'granted';
   if (p.status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
   return p.canAskAgain ? 'denied' : 'blocked';
-}
-
-function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('location fix timed out')), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 export function createBackgroundLocationDriver(): BackgroundLocationDriver {
