@@ -9,15 +9,8 @@ import { pushRegistrations } from '@test/fake_service/background_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { fakes } from '@test/fakes/install';
+import { FIREBASE_FIXTURE } from '@test/fixtures/firebase';
 import { useSessionHooks } from './use_session_hooks';
-
-const FIREBASE = {
-  apiKey: 'key',
-  appId: '1:123:android:abc',
-  messagingSenderId: '123',
-  projectId: 'quillora-test',
-  storageBucket: 'quillora-test.appspot.com',
-};
 
 /** An employee at work: tracking on and consented, the entry registered. */
 function atWork() {
@@ -44,7 +37,7 @@ afterEach(() => AppConfig.overrideForTests({}));
 
 describe('useSessionHooks with the application services', () => {
   it('on start-up starts route tracking, the forced queue run, the push registration and the alarm channels', async () => {
-    AppConfig.overrideForTests({ firebase: FIREBASE });
+    AppConfig.overrideForTests({ firebase: FIREBASE_FIXTURE });
     fakeService.bootstrap = atWork();
     await secureStore().writeToken('tok-demo');
     const syncNow = jest.spyOn(pendingQueue(), 'syncNow');

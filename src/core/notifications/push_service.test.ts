@@ -6,23 +6,16 @@ import { secureStore } from '@/core/storage/secure_store';
 import { pushRegistrations } from '@test/fake_service/background_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
+import { FIREBASE_FIXTURE } from '@test/fixtures/firebase';
 import { alarmDetails } from './alarm_notifications';
 import { onBackgroundTaskMessage, pushService, qloBackgroundMessage } from './push_service';
-
-const FIREBASE = {
-  apiKey: 'key',
-  appId: '1:123:android:abc',
-  messagingSenderId: '123',
-  projectId: 'quillora-test',
-  storageBucket: 'quillora-test.appspot.com',
-};
 
 async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 }
 
 beforeEach(async () => {
-  AppConfig.overrideForTests({ firebase: FIREBASE });
+  AppConfig.overrideForTests({ firebase: FIREBASE_FIXTURE });
   await secureStore().writeToken('tok-demo');
 });
 

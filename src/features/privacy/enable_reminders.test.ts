@@ -5,15 +5,8 @@ import { pushRegistrations } from '@test/fake_service/background_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { until } from '@test/until';
+import { FIREBASE_FIXTURE } from '@test/fixtures/firebase';
 import { enableReminders } from './enable_reminders';
-
-const FIREBASE = {
-  apiKey: 'key',
-  appId: '1:123:android:abc',
-  messagingSenderId: '123',
-  projectId: 'quillora-test',
-  storageBucket: 'quillora-test.appspot.com',
-};
 
 beforeEach(async () => {
   // 07:00 on the bootstrap's today, before the default schedule's 09:00 start.
@@ -26,7 +19,7 @@ beforeEach(async () => {
 afterEach(() => AppConfig.overrideForTests({}));
 
 describe('enableReminders with push messaging', () => {
-  beforeEach(() => AppConfig.overrideForTests({ firebase: FIREBASE }));
+  beforeEach(() => AppConfig.overrideForTests({ firebase: FIREBASE_FIXTURE }));
 
   it.each([
     ['granted, with a token', 'authorized', 'fcm-token-1', true],

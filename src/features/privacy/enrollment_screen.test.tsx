@@ -12,6 +12,7 @@ import { fakeImageBytes, readFakeImage } from '@test/fakes/fake_images';
 import { fakes } from '@test/fakes/install';
 import { renderWithTheme } from '@test/render';
 import { until } from '@test/until';
+import { FIREBASE_FIXTURE } from '@test/fixtures/firebase';
 import { EnrollmentScreen } from './enrollment_screen';
 
 type Json = Record<string, unknown>;
@@ -333,15 +334,7 @@ describe('the reminders view', () => {
   );
 
   it('a failure of the messaging client is logged; nothing shown, no refresh, the choices stay open', async () => {
-    AppConfig.overrideForTests({
-      firebase: {
-        apiKey: 'key',
-        appId: '1:123:android:abc',
-        messagingSenderId: '123',
-        projectId: 'quillora-test',
-        storageBucket: 'quillora-test.appspot.com',
-      },
-    });
+    AppConfig.overrideForTests({ firebase: FIREBASE_FIXTURE });
     // The messaging client's own failure while it asks for the permission.
     jest.spyOn(PushService.prototype, 'enable').mockRejectedValue(new TypeError('messaging down'));
     await open({ required: false });
