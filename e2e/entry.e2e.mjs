@@ -2,6 +2,7 @@
 // typed code, by link and by a QR picture from the gallery; wrong codes are explained; an
 // owner of two companies signs in by e-mail code and is welcomed back on the next start; a
 // new company signs up, survives a reload half-way and lands on its set-up checklist.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
