@@ -32,7 +32,7 @@ const BRANCH_STANDINS = {
   '(shell)/crm/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(shell)/crm/index': () => <Counter id="crm-root" />,
   '(shell)/perfil': () => <Counter id="perfil" />,
-  'work/[id]': () => <Counter id="work" />,
+  'tarea/[id]': () => <Counter id="work" />,
 };
 
 async function start(
@@ -179,7 +179,7 @@ describe('start-up and the session redirect', () => {
   it('a sign-out from a screen deep in the stack lands on "/activate", and back does not return', async () => {
     const r = await start({ standins: true });
     await screen.findByTestId('home-screen');
-    act(() => router.push('/work/w-1'));
+    act(() => router.push('/tarea/w-1'));
     await screen.findByTestId('work');
     expect(rootStack(r)).toHaveLength(2);
     await act(() => sessionController().signOut());
@@ -281,7 +281,7 @@ describe('day and night', () => {
     fakes().clock.pinned = at;
     const r = await start({ standins: true });
     await screen.findByTestId('home-screen');
-    act(() => router.push('/work/w-7'));
+    act(() => router.push('/tarea/w-7'));
     await screen.findByTestId('work');
     fireEvent.press(screen.getByTestId('work-more'));
     fireEvent.press(screen.getByTestId('work-more'));
@@ -294,7 +294,7 @@ describe('day and night', () => {
 
     expect(isNightActive()).toBe(true);
     expect(screen.getByText('work: 2')).toBeTruthy();
-    expect(r.getPathname()).toBe('/work/w-7');
+    expect(r.getPathname()).toBe('/tarea/w-7');
     expect(rootStack(r, 'key')).toEqual(before);
     expect(before).toHaveLength(2);
   });
