@@ -8,7 +8,6 @@ import type { JsonMap } from '@/core/api/api_client';
 import type { InvitationPreview } from '@/core/auth/bootstrap';
 import { sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
-import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { logDebug } from '@/core/platform/logger/logger';
 import { qrDriver } from '@/core/platform/qr/qr';
@@ -34,6 +33,7 @@ import {
 } from './activation_repository';
 import { completeCode, formatCodeInput } from './code_field';
 import { BusyButton, InlineBanner, OptionTile, bannerTones } from './onboarding_components';
+import { lightTap } from './entry_fields';
 import { openQrScanner } from './qr_scan_screen';
 
 type Mode = 'landing' | 'choose' | 'code' | 'confirm';
@@ -65,17 +65,6 @@ function accountOf(map: JsonMap | null): RememberedAccount | null {
     company: typeof map.company === 'string' ? map.company : null,
     tenant: typeof map.tenant === 'string' ? map.tenant : null,
   };
-}
-
-function lightTap(): void {
-  try {
-    appStore()
-      .get(hapticsDriverProvider)
-      .light()
-      .catch(() => undefined);
-  } catch {
-    // Feedback is a courtesy.
-  }
 }
 
 function Field({ label, value, icon }: { label: string; value: string; icon?: QloIconName }) {

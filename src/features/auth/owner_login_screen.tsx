@@ -1,22 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
 import { sessionController } from '@/core/auth/session_controller';
-import { AppError } from '@/core/errors/app_error';
 import { isMap } from '@/core/json/lenient';
-import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
 import { logDebug } from '@/core/platform/logger/logger';
-import { appStore } from '@/core/providers/app_store';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/update/use_mounted';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
-import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import {
   BusyButton,
@@ -24,6 +21,8 @@ import {
   OptionTile,
   bannerTones,
 } from '@/features/activation/onboarding_components';
+import { CodeField, CodeHints, EmailField, lightTap } from '@/features/activation/entry_fields';
+import { useBusyRun } from '@/features/activation/use_busy_run';
 import { SignupValidators, codeDigits } from '@/features/registration/signup_validators';
 import { useCooldown } from '@/features/registration/use_cooldown';
 import { ownerLoginRepository, type LoginCompany, type OtpLoginResult } from './owner_login_repository';
@@ -45,17 +44,6 @@ const STEP_TITLE: Record<Step, string> = {
 export interface OwnerLoginScreenProps {
   /** An address to send a code to at once (the remembered account of the landing). */
   email?: string | null;
-}
-
-function lightTap(): void {
-  try {
-    appStore()
-      .get(hapticsDriverProvider)
-      .light()
-      .catch(() => undefined);
-  } catch {
-    // Feedback is a courtesy.
-  }
 }
 
 /** The signed-in account, for the welcome tile of the activation screen. */
@@ -89,9 +77,8 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
   const mounted = useMounted();
   const cooldown = useCooldown();
   const [step, setStep] = useState<Step>('email');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy, busyRef, run } = useBusyRun(setError);
   const [sentTo, setSentTo] = useState<string | null>(null);
   const sentToRef = useRef<string | null>(null);
   const [ticket, setTicket] = useState<string | null>(null);
@@ -104,24 +91,6 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
   const keepSentTo = (address: string) => {
     sentToRef.current = address;
     setSentTo(address);
-  };
-
-  /** Runs one request with the screen busy; true when it succeeded. */
-  const run = async (action: () => Promise<void>): Promise<boolean> => {
-    Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      return true;
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-      return false;
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
   };
 
   const finish = async (result: OtpLoginResult) => {
@@ -210,70 +179,34 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
           { icon: 'groups', text: 'Dueño · RH · Demo' },
         ]}
       />
-      <View>
-        <QloTextField
-          testID="login-email"
-          label="Correo"
-          value={emailText}
-          onChangeText={(t) => {
-            setEmailText(t);
-            setEmailError(null);
-          }}
-          error={emailError !== null}
-          left={
-            <TextInput.Icon icon={() => <QloIcon name="alternate-email" size={22} color={colors.muted} />} />
-          }
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="send"
-          onSubmitEditing={() => void sendCode()}
-        />
-        {emailError !== null ? (
-          <HelperText type="error" visible testID="login-email-error">
-            {emailError}
-          </HelperText>
-        ) : null}
-      </View>
+      <EmailField
+        testID="login-email"
+        value={emailText}
+        onChangeText={(t) => {
+          setEmailText(t);
+          setEmailError(null);
+        }}
+        error={emailError}
+        onSubmit={() => void sendCode()}
+      />
       <BusyButton label="Continuar" testID="login-send" busy={busy} onPress={() => void sendCode()} />
     </View>
   );
 
   const codeStep = (
     <View style={styles.stack}>
-      <IconHints
-        hints={[
-          { icon: 'dialpad', text: '6 dígitos' },
-          { icon: 'timer', text: 'Vence en 10 min' },
-        ]}
+      <CodeHints />
+      <CodeField
+        testID="login-code"
+        value={codeText}
+        onChangeText={(t) => {
+          setCodeText(codeDigits(t));
+          setCodeError(null);
+        }}
+        error={codeError}
+        onSubmit={() => void verify()}
+        style={styles.codeInput}
       />
-      <View>
-        <QloTextField
-          testID="login-code"
-          label="Código"
-          value={codeText}
-          onChangeText={(t) => {
-            setCodeText(codeDigits(t));
-            setCodeError(null);
-          }}
-          error={codeError !== null}
-          left={<TextInput.Icon icon={() => <QloIcon name="lock" size={22} color={colors.muted} />} />}
-          keyboardType="number-pad"
-          maxLength={6}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="go"
-          onSubmitEditing={() => void verify()}
-          style={styles.codeInput}
-        />
-        {codeError !== null ? (
-          <HelperText type="error" visible testID="login-code-error">
-            {codeError}
-          </HelperText>
-        ) : null}
-      </View>
       <BusyButton label="Entrar" testID="login-verify" busy={busy} onPress={() => void verify()} />
       <OtpDestination email={sentTo ?? ''} cooldown={cooldown.seconds} busy={busy} onSend={resendTo} />
       <View style={styles.helpRow}>

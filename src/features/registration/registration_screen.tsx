@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, HelperText, Menu, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
@@ -7,9 +7,7 @@ import type { JsonMap } from '@/core/api/api_client';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { isMap, textOf } from '@/core/json/lenient';
-import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
 import { logDebug } from '@/core/platform/logger/logger';
-import { appStore } from '@/core/providers/app_store';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -21,6 +19,8 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { LoadingState } from '@/core/widgets/states';
 import { BusyButton, InlineBanner, bannerTones } from '@/features/activation/onboarding_components';
+import { CodeField, CodeHints, EmailField, lightTap } from '@/features/activation/entry_fields';
+import { useBusyRun } from '@/features/activation/use_busy_run';
 import {
   BUILT_IN_TEMPLATES,
   registrationRepository,
@@ -71,17 +71,6 @@ export function fieldMessage(error: AppError): string | null {
   const first = Object.values(fields)[0];
   if (!Array.isArray(first) || first.length === 0) return null;
   return textOf(first[0]);
-}
-
-function lightTap(): void {
-  try {
-    appStore()
-      .get(hapticsDriverProvider)
-      .light()
-      .catch(() => undefined);
-  } catch {
-    // Feedback is a courtesy.
-  }
 }
 
 function tenantUuid(bootstrap: JsonMap): string | null {
@@ -223,9 +212,9 @@ export function RegistrationScreen() {
   const mounted = useMounted();
   const cooldown = useCooldown();
   const [step, setStep] = useState<Step>('email');
-  const [busy, setBusy] = useState(false);
   const [resuming, setResuming] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
+  const { busy, run } = useBusyRun(setMessage, (error) => fieldMessage(error) ?? error.message);
   const [timezone, setTimezone] = useState('America/Mexico_City');
   const [tracksSchedule, setTracksSchedule] = useState(false);
   const [scheduleCode, setScheduleCode] = useState<string | null>(null);
@@ -246,23 +235,6 @@ export function RegistrationScreen() {
     setEmail(value);
   };
   const clearError = (field: string) => setErrors((e) => (e[field] ? { ...e, [field]: null } : e));
-
-  /** Runs one service action with the screen busy; true when it succeeded. */
-  const run = async (action: () => Promise<void>): Promise<boolean> => {
-    Keyboard.dismiss();
-    setBusy(true);
-    setMessage(null);
-    try {
-      await action();
-      return true;
-    } catch (e) {
-      const error = AppError.from(e);
-      if (mounted.current) setMessage(fieldMessage(error) ?? error.message);
-      return false;
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   const clearStored = () =>
     registrationRepository()
@@ -451,70 +423,34 @@ export function RegistrationScreen() {
           { icon: 'dialpad', text: 'Código a tu correo' },
         ]}
       />
-      <View>
-        <QloTextField
-          testID="signup-email"
-          label="Correo"
-          value={emailText}
-          onChangeText={(t) => {
-            setEmailText(t);
-            clearError('email');
-          }}
-          error={errors.email != null}
-          left={
-            <TextInput.Icon icon={() => <QloIcon name="alternate-email" size={22} color={colors.muted} />} />
-          }
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          returnKeyType="send"
-          onSubmitEditing={() => void sendCode()}
-        />
-        {errors.email ? (
-          <HelperText type="error" visible testID="signup-email-error">
-            {errors.email}
-          </HelperText>
-        ) : null}
-      </View>
+      <EmailField
+        testID="signup-email"
+        value={emailText}
+        onChangeText={(t) => {
+          setEmailText(t);
+          clearError('email');
+        }}
+        error={errors.email}
+        onSubmit={() => void sendCode()}
+      />
       <BusyButton label="Enviar código" testID="signup-send" busy={busy} onPress={() => void sendCode()} />
     </View>
   );
 
   const verifyStep = (
     <View style={styles.stack}>
-      <IconHints
-        hints={[
-          { icon: 'dialpad', text: '6 dígitos' },
-          { icon: 'timer', text: 'Vence en 10 min' },
-        ]}
+      <CodeHints />
+      <CodeField
+        testID="signup-code"
+        value={codeText}
+        onChangeText={(t) => {
+          setCodeText(codeDigits(t));
+          clearError('code');
+        }}
+        error={errors.code}
+        onSubmit={() => void verify()}
+        style={styles.codeInput}
       />
-      <View>
-        <QloTextField
-          testID="signup-code"
-          label="Código"
-          value={codeText}
-          onChangeText={(t) => {
-            setCodeText(codeDigits(t));
-            clearError('code');
-          }}
-          error={errors.code != null}
-          left={<TextInput.Icon icon={() => <QloIcon name="lock" size={22} color={colors.muted} />} />}
-          keyboardType="number-pad"
-          maxLength={6}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="go"
-          onSubmitEditing={() => void verify()}
-          style={styles.codeInput}
-        />
-        {errors.code ? (
-          <HelperText type="error" visible testID="signup-code-error">
-            {errors.code}
-          </HelperText>
-        ) : null}
-      </View>
       <BusyButton label="Verificar" testID="signup-verify" busy={busy} onPress={() => void verify()} />
       <OtpDestination email={email ?? ''} cooldown={cooldown.seconds} busy={busy} onSend={resendTo} />
     </View>
