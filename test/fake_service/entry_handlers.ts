@@ -226,230 +226,168 @@ function signupOf(state: FakeServiceState, b: Json): FakeSignup | null {
   return s && s.client_key === b.client_key ? s : null;
 }
 
+/** A session of one company of a demo account, as the sign-in answers it. */
+function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number], c: DemoCompany): Response {
+  return ok(
+    issue(
+      state,
+      `tok-owner-${c.id}`,
+      ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
+    ),
+  );
+}
+
+/** The entry calls are made before there is a credential, and carry a JSON object. */
+function publicPost(path: string, answer: (b: Json, state: FakeServiceState) => Response): HttpHandler {
+  return route('post', path, ({ state, body: raw }) => answer(body(raw), state), { auth: false });
+}
+
+const badEmail = () => fail(422, 'validation_failed', 'Escribe un correo válido.');
 const expiredSignup = () => fail(404, 'signup_not_found', 'Tu registro expiró. Empieza de nuevo.');
 const wrongCode = () => fail(422, 'otp_invalid', 'El código es incorrecto o ya venció. Pide uno nuevo.');
 
 export const entryHandlers: HttpHandler[] = [
   // ---- invitations ----
-  route(
-    'post',
-    '/activation/validate',
-    ({ body: b }) => {
-      const inv = invitationOf(body(b));
-      return inv.ok ? ok(INVITATION_PREVIEW) : fail(inv.status, inv.code);
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/activation/activate',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const inv = invitationOf(b);
-      if (!inv.ok) return fail(inv.status, inv.code);
-      if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
-      // The employee of the invitation is the demo's employee: the seeded bootstrap.
-      return ok(issue(state, 'tok-demo', state.bootstrap));
-    },
-    { auth: false },
-  ),
+  publicPost('/activation/validate', (b) => {
+    const inv = invitationOf(b);
+    return inv.ok ? ok(INVITATION_PREVIEW) : fail(inv.status, inv.code);
+  }),
+  publicPost('/activation/activate', (b, state) => {
+    const inv = invitationOf(b);
+    if (!inv.ok) return fail(inv.status, inv.code);
+    if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
+    // The employee of the invitation is the demo's employee: the seeded bootstrap.
+    return ok(issue(state, 'tok-demo', state.bootstrap));
+  }),
 
   // ---- the e-mail code sign-in ----
-  route(
-    'post',
-    '/auth/otp/account-check',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const email = str(b.email) ?? '';
-      const tenant = str(b.tenant) ?? '';
-      const known =
-        accountOf(email)?.companies.some((c) => c.id === tenant) === true ||
-        entryMemory(state).created[tenant]?.email === email;
-      return ok({ available: known });
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/auth/otp/request',
-    ({ state, body: raw }) => {
-      const email = str(body(raw).email) ?? '';
-      if (!EMAIL_RE.test(email)) return fail(422, 'validation_failed', 'Escribe un correo válido.');
-      // Every well-formed address gets the same answer: the service never tells who has an account.
-      entryMemory(state).codesSent += 1;
-      return ok({ resend_in: RESEND_SECONDS });
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/auth/otp/verify',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const account = accountOf(str(b.email) ?? '');
-      if (!account || b.code !== DEMO_OTP_CODE) return wrongCode();
-      if (missingDevice(b)) return fail(422, 'validation_failed');
-      const companies = account.companies;
-      if (companies.length > 1) {
-        const m = entryMemory(state);
-        m.counter += 1;
-        const ticket = `tkt-${m.counter}`;
-        m.tickets[ticket] = { email: account.email, tenants: companies.map((c) => c.id) };
-        return ok({ status: 'select_tenant', ticket, tenants: companies });
-      }
-      const c = companies[0];
-      return ok(
-        issue(
-          state,
-          `tok-owner-${c.id}`,
-          ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
-        ),
-      );
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/auth/otp/session',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const ticket = entryMemory(state).tickets[str(b.ticket) ?? ''];
-      const account = accountOf(str(b.email) ?? '');
-      if (!ticket || !account || ticket.email !== account.email) {
-        return fail(401, 'ticket_invalid', 'Tu código ya no es válido. Pide uno nuevo.');
-      }
-      const c = account.companies.find((x) => x.id === b.tenant && ticket.tenants.includes(x.id));
-      if (!c) return fail(403, 'forbidden');
-      if (missingDevice(b)) return fail(422, 'validation_failed');
-      return ok(
-        issue(
-          state,
-          `tok-owner-${c.id}`,
-          ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
-        ),
-      );
-    },
-    { auth: false },
-  ),
-
-  // ---- the company sign-up ----
-  route(
-    'post',
-    '/registration/start',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const email = str(b.email) ?? '';
-      const key = str(b.client_key) ?? '';
-      if (!EMAIL_RE.test(email)) return fail(422, 'validation_failed', 'Escribe un correo válido.');
-      if (key.length < 32) return fail(422, 'validation_failed');
-      if (accountOf(email)) {
-        return fail(
-          409,
-          'email_taken',
-          'Ese correo ya tiene una empresa. Entra con tu correo desde el inicio.',
-        );
-      }
-      const m = entryMemory(state);
-      // The same attempt started again (same key, same address) keeps its sign-up.
-      let s = Object.values(m.signups).find((x) => x.client_key === key && x.email === email);
-      if (!s) {
-        m.counter += 1;
-        s = { signup: `su-${m.counter}`, client_key: key, email, status: 'pending', sentAt: 0 };
-        m.signups[s.signup] = s;
-      }
-      s.sentAt = Date.now();
-      m.codesSent += 1;
-      save(state);
-      return ok({ signup: s.signup, resend_in: RESEND_SECONDS });
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/registration/resend',
-    ({ state, body: raw }) => {
-      const s = signupOf(state, body(raw));
-      if (!s || s.status !== 'pending') return expiredSignup();
-      s.sentAt = Date.now();
-      entryMemory(state).codesSent += 1;
-      save(state);
-      return ok({ resend_in: RESEND_SECONDS });
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/registration/verify',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const s = signupOf(state, b);
-      if (!s || s.status === 'expired') return expiredSignup();
-      if (s.status === 'pending') {
-        if (b.code !== DEMO_OTP_CODE) return wrongCode();
-        s.status = 'verified';
-        save(state);
-      }
-      return ok({ status: s.status, email: s.email });
-    },
-    { auth: false },
-  ),
-  route(
-    'post',
-    '/registration/status',
-    ({ state, body: raw }) => {
-      const s = signupOf(state, body(raw));
-      if (!s) return expiredSignup();
-      const left = Math.max(0, RESEND_SECONDS - Math.floor((Date.now() - s.sentAt) / 1000));
-      return ok({ status: s.status, email: s.email, resend_in: s.status === 'pending' ? left : 0 });
-    },
-    { auth: false },
-  ),
-  route('get', '/registration/schedule-templates', () => ok(SERVICE_TEMPLATES), { auth: false }),
-  route(
-    'post',
-    '/registration/complete',
-    ({ state, body: raw }) => {
-      const b = body(raw);
-      const s = signupOf(state, b);
-      if (!s || s.status === 'expired') return expiredSignup();
-      if (s.status === 'completed') {
-        return fail(
-          409,
-          'signup_completed',
-          'Tu empresa ya fue creada. Entra con tu correo desde el inicio.',
-        );
-      }
-      if (s.status !== 'verified') return fail(409, 'signup_not_verified', 'Primero verifica tu correo.');
-      const company = (str(b.company_name) ?? '').trim();
-      const owner = (str(b.owner_name) ?? '').trim();
-      const fields: Record<string, string[]> = {};
-      if (company.length < 2) fields.company_name = ['Escribe el nombre de tu empresa.'];
-      if (!/^\S+\s+\S+/.test(owner)) fields.owner_name = ['Escribe tu nombre y apellido.'];
-      if (typeof b.timezone !== 'string') fields.timezone = ['Elige la zona horaria.'];
-      if (typeof b.owner_tracks_schedule !== 'boolean')
-        fields.owner_tracks_schedule = ['Indica si tendrás horario.'];
-      if (b.owner_tracks_schedule === true && typeof b.owner_schedule_code !== 'string') {
-        fields.owner_schedule_code = ['Elige tu horario.'];
-      }
-      if (Object.keys(fields).length > 0) return fail(422, 'validation_failed', '', { fields });
-      if (missingDevice(b)) return fail(422, 'validation_failed');
+  publicPost('/auth/otp/account-check', (b, state) => {
+    const email = str(b.email) ?? '';
+    const tenant = str(b.tenant) ?? '';
+    const known =
+      accountOf(email)?.companies.some((c) => c.id === tenant) === true ||
+      entryMemory(state).created[tenant]?.email === email;
+    return ok({ available: known });
+  }),
+  publicPost('/auth/otp/request', (b, state) => {
+    const email = str(b.email) ?? '';
+    if (!EMAIL_RE.test(email)) return badEmail();
+    // Every well-formed address gets the same answer: the service never tells who has an account.
+    entryMemory(state).codesSent += 1;
+    return ok({ resend_in: RESEND_SECONDS });
+  }),
+  publicPost('/auth/otp/verify', (b, state) => {
+    const account = accountOf(str(b.email) ?? '');
+    if (!account || b.code !== DEMO_OTP_CODE) return wrongCode();
+    if (missingDevice(b)) return fail(422, 'validation_failed');
+    const companies = account.companies;
+    if (companies.length > 1) {
       const m = entryMemory(state);
       m.counter += 1;
-      const tenant = `ten-new-${m.counter}`;
-      s.status = 'completed';
-      s.tenant = tenant;
-      s.company = company;
-      m.created[tenant] = { email: s.email, name: company };
-      return ok(
-        issue(
-          state,
-          `tok-signup-${m.counter}`,
-          ownerBootstrap({ email: s.email, name: owner, tenant, company }),
-        ),
+      const ticket = `tkt-${m.counter}`;
+      m.tickets[ticket] = { email: account.email, tenants: companies.map((c) => c.id) };
+      return ok({ status: 'select_tenant', ticket, tenants: companies });
+    }
+    return ownerSession(state, account, companies[0]);
+  }),
+  publicPost('/auth/otp/session', (b, state) => {
+    const ticket = entryMemory(state).tickets[str(b.ticket) ?? ''];
+    const account = accountOf(str(b.email) ?? '');
+    if (!ticket || !account || ticket.email !== account.email) {
+      return fail(401, 'ticket_invalid', 'Tu código ya no es válido. Pide uno nuevo.');
+    }
+    const c = account.companies.find((x) => x.id === b.tenant && ticket.tenants.includes(x.id));
+    if (!c) return fail(403, 'forbidden');
+    if (missingDevice(b)) return fail(422, 'validation_failed');
+    return ownerSession(state, account, c);
+  }),
+
+  // ---- the company sign-up ----
+  publicPost('/registration/start', (b, state) => {
+    const email = str(b.email) ?? '';
+    const key = str(b.client_key) ?? '';
+    if (!EMAIL_RE.test(email)) return badEmail();
+    if (key.length < 32) return fail(422, 'validation_failed');
+    if (accountOf(email)) {
+      return fail(
+        409,
+        'email_taken',
+        'Ese correo ya tiene una empresa. Entra con tu correo desde el inicio.',
       );
-    },
-    { auth: false },
-  ),
+    }
+    const m = entryMemory(state);
+    // The same attempt started again (same key, same address) keeps its sign-up.
+    let s = Object.values(m.signups).find((x) => x.client_key === key && x.email === email);
+    if (!s) {
+      m.counter += 1;
+      s = { signup: `su-${m.counter}`, client_key: key, email, status: 'pending', sentAt: 0 };
+      m.signups[s.signup] = s;
+    }
+    s.sentAt = Date.now();
+    m.codesSent += 1;
+    save(state);
+    return ok({ signup: s.signup, resend_in: RESEND_SECONDS });
+  }),
+  publicPost('/registration/resend', (b, state) => {
+    const s = signupOf(state, b);
+    if (!s || s.status !== 'pending') return expiredSignup();
+    s.sentAt = Date.now();
+    entryMemory(state).codesSent += 1;
+    save(state);
+    return ok({ resend_in: RESEND_SECONDS });
+  }),
+  publicPost('/registration/verify', (b, state) => {
+    const s = signupOf(state, b);
+    if (!s || s.status === 'expired') return expiredSignup();
+    if (s.status === 'pending') {
+      if (b.code !== DEMO_OTP_CODE) return wrongCode();
+      s.status = 'verified';
+      save(state);
+    }
+    return ok({ status: s.status, email: s.email });
+  }),
+  publicPost('/registration/status', (b, state) => {
+    const s = signupOf(state, b);
+    if (!s) return expiredSignup();
+    const left = Math.max(0, RESEND_SECONDS - Math.floor((Date.now() - s.sentAt) / 1000));
+    return ok({ status: s.status, email: s.email, resend_in: s.status === 'pending' ? left : 0 });
+  }),
+  route('get', '/registration/schedule-templates', () => ok(SERVICE_TEMPLATES), { auth: false }),
+  publicPost('/registration/complete', (b, state) => {
+    const s = signupOf(state, b);
+    if (!s || s.status === 'expired') return expiredSignup();
+    if (s.status === 'completed') {
+      return fail(409, 'signup_completed', 'Tu empresa ya fue creada. Entra con tu correo desde el inicio.');
+    }
+    if (s.status !== 'verified') return fail(409, 'signup_not_verified', 'Primero verifica tu correo.');
+    const company = (str(b.company_name) ?? '').trim();
+    const owner = (str(b.owner_name) ?? '').trim();
+    const fields: Record<string, string[]> = {};
+    if (company.length < 2) fields.company_name = ['Escribe el nombre de tu empresa.'];
+    if (!/^\S+\s+\S+/.test(owner)) fields.owner_name = ['Escribe tu nombre y apellido.'];
+    if (typeof b.timezone !== 'string') fields.timezone = ['Elige la zona horaria.'];
+    if (typeof b.owner_tracks_schedule !== 'boolean')
+      fields.owner_tracks_schedule = ['Indica si tendrás horario.'];
+    if (b.owner_tracks_schedule === true && typeof b.owner_schedule_code !== 'string') {
+      fields.owner_schedule_code = ['Elige tu horario.'];
+    }
+    if (Object.keys(fields).length > 0) return fail(422, 'validation_failed', '', { fields });
+    if (missingDevice(b)) return fail(422, 'validation_failed');
+    const m = entryMemory(state);
+    m.counter += 1;
+    const tenant = `ten-new-${m.counter}`;
+    s.status = 'completed';
+    s.tenant = tenant;
+    s.company = company;
+    m.created[tenant] = { email: s.email, name: company };
+    return ok(
+      issue(
+        state,
+        `tok-signup-${m.counter}`,
+        ownerBootstrap({ email: s.email, name: owner, tenant, company }),
+      ),
+    );
+  }),
 ];
 
 restore(fakeService);
