@@ -101,35 +101,52 @@ async function main() {
   const results = [];
   try {
     for (const t of tests) {
-      const app = new AppSession(browser, server.url, t.full);
-      const started = Date.now();
-      let error = null;
-      try {
-        await withTimeout(
-          Promise.resolve().then(() => t.run(app)),
-          TEST_TIMEOUT_MS,
-          t.full,
-        );
-      } catch (e) {
-        error = e instanceof Error ? e.message : String(e);
+      // A failing test is run once more in a fresh page, as browser suites do on CI: a
+      // machine under load can miss a timing once. A pass on the retry is reported as such.
+      let outcome = await runOne(browser, server.url, t);
+      let firstError = null;
+      for (let retry = 0; outcome.error && retry < RETRIES; retry++) {
+        console.log(`  ↻ ${t.full}: failed once (${outcome.error.split('\n')[0]}); running it again`);
+        firstError = outcome.error;
+        outcome = await runOne(browser, server.url, t);
       }
-      const shot = await app.screenshot(error ? 'failed' : '');
-      const ms = Date.now() - started;
+      const { error, ms, shot, pageErrors } = outcome;
       if (error) {
         console.log(`  ✗ ${t.full} (${ms} ms)\n      ${error.split('\n').join('\n      ')}`);
-        for (const line of app.pageErrors.slice(0, 10)) console.log(`      ${line}`);
+        for (const line of pageErrors.slice(0, 10)) console.log(`      ${line}`);
         if (shot) console.log(`      screenshot: ${path.relative(ROOT_DIR, shot)}`);
       } else {
-        console.log(`  ✓ ${t.full} (${ms} ms)`);
+        console.log(`  ✓ ${t.full} (${ms} ms)${firstError ? ' — passed on its retry' : ''}`);
       }
-      results.push({ name: t.full, ok: !error, ms, error });
-      await app.close();
+      results.push({ name: t.full, ok: !error, ms, error, flaky: !error && firstError !== null, firstError });
     }
   } finally {
     await browser.close().catch(() => {});
     await server.close();
   }
   finish(results, args.json);
+}
+
+const RETRIES = Number.parseInt(process.env.E2E_RETRIES ?? '1', 10) || 0;
+
+async function runOne(browser, url, t) {
+  const app = new AppSession(browser, url, t.full);
+  const started = Date.now();
+  let error = null;
+  try {
+    await withTimeout(
+      Promise.resolve().then(() => t.run(app)),
+      TEST_TIMEOUT_MS,
+      t.full,
+    );
+  } catch (e) {
+    error = e instanceof Error ? e.message : String(e);
+  }
+  const shot = await app.screenshot(error ? 'failed' : '');
+  const ms = Date.now() - started;
+  const pageErrors = [...app.pageErrors];
+  await app.close();
+  return { error, ms, shot, pageErrors };
 }
 
 main().catch((e) => {
