@@ -90,10 +90,11 @@ export const tests = [
       }
 
       // Nothing pending: one refresh, and its bootstrap releases the redirect.
-      const before = (await app.fakeRequests()).filter((r) => r.path === '/privacy/documents').length;
       await until('the home', async () => pathname(app) === '/home', 20_000);
       await app.settle(1500);
-      expect(before >= 3, `documents loaded ${before} times`);
+      // The first load and one reload after each acceptance (counted once all have answered).
+      const loads = (await app.fakeRequests()).filter((r) => r.path === '/privacy/documents').length;
+      expect(loads >= 3, `documents loaded ${loads} times`);
       const reads = bootstrapReads(app).length;
       await page.waitForTimeout(2000);
       expect(bootstrapReads(app).length === reads, 'the bootstrap is still being fetched in a loop');
