@@ -3,6 +3,7 @@
 // service refuses, and the cached home when "/bootstrap" cannot be reached or has not
 // answered yet. The home is saved by day and by night.
 import { DEMO_TOKEN, expect } from './harness.mjs';
+import { QUIET_GOALS, employeeBootstrap } from './fixtures.mjs';
 
 const HERE = { latitude: 19.4326, longitude: -99.1332, accuracy: 12 };
 
@@ -11,20 +12,8 @@ export const STALE_TEXT =
 
 /** An employee of Industrias Delta before the entry; the entry takes no selfie. */
 export function workday() {
-  return {
-    employee: { employee_number: 'E-0042', display_name: 'Ana', full_name: 'Ana López Ruiz' },
-    tenant: { name: 'Industrias Delta' },
-    policy: {
-      selfie_on_check_in: false,
-      selfie_on_check_out: false,
-      allow_offline: true,
-      min_accuracy_meters: 150,
-      liveness_mode: 'disabled',
-      tracking: { enabled: false, consented: false },
-      reminders: {},
-    },
-    consents: { pending_required: 0 },
-    enrollment: { required: false, complete: true },
+  return employeeBootstrap({
+    policy: { selfie_on_check_in: false },
     today: {
       work_date: '2026-12-21',
       timezone: 'America/Mexico_City',
@@ -57,21 +46,10 @@ export function workday() {
         scheduled_minutes: 540,
       },
     },
-    access: { role: 'employee', capabilities: [], tenant_wide: false, has_team: false },
-    notification_preferences: [],
-  };
+  });
 }
 
-/** Goals without badges to celebrate, so no dialog covers the home. */
-export const QUIET_GOALS = {
-  method: 'GET',
-  path: '/me/goals',
-  answer: {
-    status: 200,
-    body: { data: { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] } },
-  },
-  times: 20,
-};
+export { QUIET_GOALS };
 
 async function until(what, check, timeout = 20_000) {
   const deadline = Date.now() + timeout;
