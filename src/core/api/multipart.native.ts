@@ -1,4 +1,8 @@
-import { files } from '@/core/platform/files/files';
+import { files, joinPath } from '@/core/platform/files/files';
+import { uuidv4 } from '@/core/platform/random/random';
+import { multipartName } from './multipart_name';
+
+export { multipartName } from './multipart_name';
 
 /**
  * One file of a multipart upload (see `multipart.ts` for the browser build).
@@ -21,7 +25,25 @@ export async function filePart(path: string, name: string, type: string): Promis
   return { name, type, value: { uri: path, name, type } };
 }
 
+/**
+ * A file part holding `bytes` (a picked document, a drawn signature), sent as `name`. React
+ * Native's FormData takes no bytes, so they are written to a file of the temporary
+ * directory first (under a name of our own: `name` came from outside) and left to the system.
+ */
+export async function filePartFromBytes(bytes: Uint8Array, name: string, type: string): Promise<FilePart> {
+  const fs = files();
+  const path = joinPath(fs.directory('temporary'), `upload-${uuidv4()}`);
+  await fs.writeBytes(path, bytes);
+  return filePart(path, name, type);
+}
+
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
+  const value = { ...(part.value as object), name: multipartName(part.name) };
   // React Native's FormData reads the uri; its types only know Blob and string.
-  form.append(field, part.value as unknown as Blob);
+  form.append(multipartName(field), value as unknown as Blob);
+}
+
+/** A text field; its name is written as `appendFilePart` writes names. */
+export function appendTextPart(form: FormData, field: string, value: string): void {
+  form.append(multipartName(field), value);
 }

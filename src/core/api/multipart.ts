@@ -1,4 +1,7 @@
 import { files } from '@/core/platform/files/files';
+import { multipartName } from './multipart_name';
+
+export { multipartName } from './multipart_name';
 
 /**
  * One file of a multipart upload. Use `filePart` to make it and `appendFilePart` to add it
@@ -25,6 +28,18 @@ export async function filePart(path: string, name: string, type: string): Promis
   return { name, type, value: new Blob([copy.buffer], { type }) };
 }
 
+/** A file part holding `bytes` (a picked document, a drawn signature), sent as `name`. */
+export async function filePartFromBytes(bytes: Uint8Array, name: string, type: string): Promise<FilePart> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return { name, type, value: new Blob([copy.buffer], { type }) };
+}
+
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
-  form.append(field, part.value as Blob, part.name);
+  form.append(multipartName(field), part.value as Blob, multipartName(part.name));
+}
+
+/** A text field; its name is written as `appendFilePart` writes names. */
+export function appendTextPart(form: FormData, field: string, value: string): void {
+  form.append(multipartName(field), value);
 }
