@@ -31,6 +31,20 @@ export const REFUSED_INVITATIONS: Readonly<Record<string, string>> = {
 
 export const DEMO_OTP_CODE = '123456';
 
+/** A further demo employee, come in by an invitation code of its own, with a fixed credential. */
+export interface DemoInvitation {
+  token: string;
+  /** What the confirmation step shows. */
+  preview: Json;
+  bootstrap: () => Json;
+}
+
+/**
+ * The demo accounts of the features, by invitation code (letters and digits only, e.g.
+ * "DEMOACTV2026"). Each feature's handlers add their own; nothing is pending for them.
+ */
+export const DEMO_INVITATIONS = new Map<string, DemoInvitation>();
+
 export interface DemoCompany {
   id: string;
   name: string;
@@ -203,7 +217,11 @@ function missingDevice(b: Json): boolean {
   );
 }
 
-function invitationOf(b: Json): { ok: true } | { ok: false; code: string; status: number } {
+type Invitation = { ok: true; demo?: DemoInvitation } | { ok: false; code: string; status: number };
+
+function invitationOf(b: Json): Invitation {
+  const demo = DEMO_INVITATIONS.get((str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, ''));
+  if (demo && str(b.token) === null) return { ok: true, demo };
   const token = str(b.token);
   if (token !== null) {
     return token === DEMO_INVITATION.token
@@ -250,12 +268,13 @@ export const entryHandlers: HttpHandler[] = [
   // ---- invitations ----
   publicPost('/activation/validate', (b) => {
     const inv = invitationOf(b);
-    return inv.ok ? ok(INVITATION_PREVIEW) : fail(inv.status, inv.code);
+    return inv.ok ? ok(inv.demo?.preview ?? INVITATION_PREVIEW) : fail(inv.status, inv.code);
   }),
   publicPost('/activation/activate', (b, state) => {
     const inv = invitationOf(b);
     if (!inv.ok) return fail(inv.status, inv.code);
     if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
+    if (inv.demo) return ok(issue(state, inv.demo.token, inv.demo.bootstrap()));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
     return ok(issue(state, 'tok-demo', state.bootstrap));
   }),

@@ -1,0 +1,871 @@
+import { HttpResponse, type HttpHandler } from 'msw';
+import { bootstrapFixture } from '../fixtures/bootstrap';
+import { assetPhotoBytes, smallPdf } from '../fixtures/asset_files';
+import { fail, ok } from './envelope';
+import { DEMO_INVITATIONS, entryMemory } from './entry_handlers';
+import { route } from './handlers';
+import type { FakeServiceState } from './state';
+
+type Json = Record<string, unknown>;
+
+/*
+ * The company assets: the asset managers' register under "/manage/assets" and the
+ * employee's own assets under "/me/assets", over one memory seeded with a dozen assets of
+ * Industrias Delta. The demo's asset manager comes in with the invitation DEMO_ASSET_MANAGER.
+ */
+
+export const ASSETS_CAPABILITY = 'assets.manage';
+
+/** Where printed labels point; a label's QR holds this address and the asset's token. */
+export const LABEL_ROOT = 'https://app.quillora.example/a/';
+
+export const DEMO_ASSET_MANAGER = {
+  code: 'DEMO-ACTV-2026',
+  token: 'tok-demo-activos',
+  name: 'Jorge Castillo Méndez',
+} as const;
+
+/** The asset manager's session as the activation hands it out: nothing pending, straight home. */
+export function assetManagerBootstrap(): Json {
+  return bootstrapFixture({
+    employee: {
+      employee_number: 'E-0031',
+      display_name: 'Jorge',
+      first_name: 'Jorge',
+      full_name: DEMO_ASSET_MANAGER.name,
+      position: 'Jefe de Activos',
+      department: 'Administración',
+      site: { name: 'Oficina central' },
+      photo_version: 0,
+    },
+    access: { role: 'manager', capabilities: [ASSETS_CAPABILITY], tenant_wide: true, has_team: true },
+  });
+}
+
+DEMO_INVITATIONS.set('DEMOACTV2026', {
+  token: DEMO_ASSET_MANAGER.token,
+  preview: {
+    company: 'Industrias Delta',
+    company_logo_url: null,
+    employee_name: DEMO_ASSET_MANAGER.name,
+    employee_number: 'E-0031',
+    site: 'Oficina central',
+    position: 'Jefe de Activos',
+  },
+  bootstrap: assetManagerBootstrap,
+});
+
+const CATEGORIES: Json[] = [
+  {
+    uuid: 'cat-veh',
+    kind: 'vehicle',
+    name: 'Vehículos',
+    prefix: 'VEH',
+    fields: [
+      { key: 'placas', label: 'Placas', type: 'text', required: true, unique: true },
+      { key: 'vin', label: 'Número de serie (VIN)', type: 'text', unique: true },
+      { key: 'verificacion', label: 'Próxima verificación', type: 'date', alert_days: 30 },
+      { key: 'kilometraje', label: 'Kilometraje', type: 'number', mileage: true },
+    ],
+    photo_slots: ['Frente', 'Lado izquierdo', 'Lado derecho', 'Trasera', 'Odómetro'],
+    policy_text:
+      'El vehículo es para uso exclusivo de actividades de la empresa. Reporta cualquier daño el mismo día.',
+  },
+  {
+    uuid: 'cat-cmp',
+    kind: 'it',
+    name: 'Equipo de cómputo',
+    prefix: 'CMP',
+    fields: [
+      { key: 'procesador', label: 'Procesador', type: 'text' },
+      { key: 'ram', label: 'Memoria', type: 'select', options: ['8 GB', '16 GB', '32 GB'] },
+    ],
+    photo_slots: ['Frente', 'Cargador', 'Etiqueta de serie'],
+    policy_text:
+      'El equipo de cómputo es propiedad de Industrias Delta. No instales software sin autorización.',
+  },
+  {
+    uuid: 'cat-cel',
+    kind: 'mobile',
+    name: 'Celulares',
+    prefix: 'CEL',
+    fields: [
+      { key: 'imei', label: 'IMEI', type: 'text', required: true, unique: true },
+      { key: 'linea', label: 'Línea', type: 'text' },
+    ],
+    photo_slots: ['Frente', 'Reverso'],
+    policy_text: 'El celular y su línea son para uso laboral. En caso de robo avisa de inmediato.',
+  },
+  {
+    uuid: 'cat-mob',
+    kind: 'furniture',
+    name: 'Mobiliario',
+    prefix: 'MOB',
+    fields: [],
+    photo_slots: ['Vista general'],
+    policy_text: null,
+  },
+  {
+    uuid: 'cat-her',
+    kind: 'tool',
+    name: 'Herramientas',
+    prefix: 'HER',
+    fields: [{ key: 'voltaje', label: 'Voltaje', type: 'select', options: ['12 V', '20 V', '127 V'] }],
+    photo_slots: ['Vista general'],
+    policy_text: 'Devuelve la herramienta limpia y con sus accesorios.',
+  },
+];
+
+const SITES: Json[] = [
+  { uuid: 'site-norte', name: 'Planta Norte' },
+  { uuid: 'site-central', name: 'Oficina central' },
+  { uuid: 'site-lerma', name: 'Almacén Lerma' },
+];
+
+/** Who an asset can be handed to. E-0107 is the demo's traveller. */
+const PEOPLE: Json[] = [
+  { uuid: 'emp-ana', name: 'Ana López Ruiz', number: 'E-0042' },
+  { uuid: 'emp-luis', name: 'Luis Navarro Pérez', number: 'E-0107' },
+  { uuid: 'emp-carmen', name: 'Carmen Ruiz Soto', number: 'E-0015' },
+  { uuid: 'emp-miguel', name: 'Miguel Ángel Torres Lara', number: 'E-0088' },
+  { uuid: 'emp-sofia', name: 'Sofía Martínez Ríos', number: 'E-0120' },
+];
+
+interface FakeAsset {
+  uuid: string;
+  tag: string;
+  token: string;
+  name: string;
+  icon: string | null;
+  brand: string | null;
+  model: string | null;
+  serial_number: string | null;
+  status: string;
+  category: string;
+  site: string | null;
+  location_text: string | null;
+  holder: string | null;
+  specs: Json;
+  purchase_date: string | null;
+  purchase_cost: number | null;
+  notes: string | null;
+  assignment: FakeAssignment | null;
+  maintenances: Json[];
+  timeline: Json[];
+}
+
+interface FakeAssignment {
+  uuid: string;
+  folio: string;
+  status: 'pending' | 'accepted' | 'rejected' | 'returned' | 'cancelled';
+  employee: string;
+  assigned_at: string;
+  responded_at: string | null;
+  notes: string | null;
+  photos: string[];
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  available: 'Disponible',
+  pending_acceptance: 'Por aceptar',
+  assigned: 'Asignado',
+  maintenance: 'En mantenimiento',
+  lost: 'Extraviado / Robado',
+  retired: 'Dado de baja',
+};
+
+const ASSIGNMENT_LABELS: Record<string, string> = {
+  pending: 'Pendiente de aceptar',
+  accepted: 'Aceptada',
+  rejected: 'Rechazada',
+  returned: 'Devuelta',
+  cancelled: 'Cancelada',
+};
+
+/** Where each status may move next, as the service tells the detail screen. */
+const ALLOWED: Record<string, string[]> = {
+  available: ['pending_acceptance', 'maintenance', 'lost', 'retired'],
+  pending_acceptance: ['available'],
+  assigned: ['available', 'maintenance', 'lost'],
+  maintenance: ['available', 'retired'],
+  lost: ['available', 'retired'],
+  retired: [],
+};
+
+function asset(
+  a: Partial<FakeAsset> & Pick<FakeAsset, 'uuid' | 'tag' | 'token' | 'name' | 'category'>,
+): FakeAsset {
+  return {
+    icon: null,
+    brand: null,
+    model: null,
+    serial_number: null,
+    status: 'available',
+    site: 'site-central',
+    location_text: null,
+    holder: null,
+    specs: {},
+    purchase_date: null,
+    purchase_cost: null,
+    notes: null,
+    assignment: null,
+    maintenances: [],
+    timeline: [],
+    ...a,
+  };
+}
+
+function handedOver(
+  uuid: string,
+  folio: string,
+  employee: string,
+  status: FakeAssignment['status'],
+  at: string,
+): FakeAssignment {
+  return {
+    uuid,
+    folio,
+    status,
+    employee,
+    assigned_at: at,
+    responded_at: status === 'accepted' ? at.replace('T15', 'T18') : null,
+    notes: null,
+    photos: [`file-${uuid}-1`, `file-${uuid}-2`],
+  };
+}
+
+/** The register of Industrias Delta: five categories, every status, a few people. */
+function seedAssets(): FakeAsset[] {
+  return [
+    asset({
+      uuid: 'as-pickup',
+      tag: 'VEH-001',
+      token: 'hbrpoig8f1cbfno6b9m80o2rak1vrjnv',
+      name: 'Camioneta blanca de reparto',
+      icon: 'pickup',
+      brand: 'Nissan',
+      model: 'NP300',
+      serial_number: '3N6AD33A4KK812345',
+      status: 'assigned',
+      category: 'cat-veh',
+      site: 'site-norte',
+      holder: 'emp-luis',
+      specs: {
+        placas: 'NRT-482-B',
+        vin: '3N6AD33A4KK812345',
+        verificacion: '2027-01-15',
+        kilometraje: '48210',
+      },
+      purchase_date: '2023-04-18',
+      purchase_cost: 418500,
+      assignment: handedOver('asg-pickup', 'ACT-2026-0041', 'emp-luis', 'accepted', '2026-11-03T15:20:00Z'),
+      maintenances: [
+        {
+          uuid: 'mt-1',
+          type_label: 'Servicio preventivo',
+          description: 'Cambio de aceite y filtros',
+          status: 'logged',
+          vendor: 'Servicio Automotriz del Norte',
+          started_on: '2026-09-12',
+          finished_on: '2026-09-12',
+          next_due_on: '2027-03-12',
+          cost: 2850,
+          mileage: 42100,
+          next_due_mileage: 52100,
+        },
+      ],
+    }),
+    asset({
+      uuid: 'as-van',
+      tag: 'VEH-002',
+      token: 'gfygwwqc38hyf9sxmecosfogyr3xkxwn',
+      name: 'Van de personal',
+      icon: 'van',
+      brand: 'Toyota',
+      model: 'Hiace',
+      status: 'maintenance',
+      category: 'cat-veh',
+      site: 'site-norte',
+      location_text: 'Taller Toyota Monterrey',
+      specs: { placas: 'PBX-913-A', verificacion: '2027-06-30', kilometraje: '121540' },
+      maintenances: [
+        {
+          uuid: 'mt-2',
+          type_label: 'Correctivo',
+          description: 'Reparación de frenos traseros',
+          status: 'open',
+          vendor: 'Toyota Monterrey',
+          started_on: '2026-12-18',
+          cost: null,
+        },
+      ],
+    }),
+    asset({
+      uuid: 'as-moto',
+      tag: 'VEH-003',
+      token: 'rek8pk3yr9oudocuzrenun5z3jqip98q',
+      name: 'Motocicleta de mensajería',
+      icon: 'motorcycle',
+      brand: 'Italika',
+      model: 'FT150',
+      category: 'cat-veh',
+      specs: { placas: 'Z12-AB7', kilometraje: '8350' },
+    }),
+    asset({
+      uuid: 'as-dell',
+      tag: 'CMP-001',
+      token: '1zxoi65fdhjk1eyy37q9ah8rvhs1k3aq',
+      name: 'Laptop de supervisión',
+      icon: 'laptop',
+      brand: 'Dell',
+      model: 'Latitude 5440',
+      serial_number: 'DL5440-7HQ2',
+      status: 'assigned',
+      category: 'cat-cmp',
+      site: 'site-norte',
+      holder: 'emp-ana',
+      specs: { procesador: 'Intel Core i5-1345U', ram: '16 GB' },
+      purchase_date: '2025-02-10',
+      purchase_cost: 23990.5,
+      assignment: handedOver('asg-dell', 'ACT-2026-0032', 'emp-ana', 'accepted', '2026-02-12T15:00:00Z'),
+    }),
+    asset({
+      uuid: 'as-lenovo',
+      tag: 'CMP-002',
+      token: '6l6gt6mjxk87au5bhxtpdpff5e8ii49k',
+      name: 'Laptop de diseño',
+      icon: 'laptop',
+      brand: 'Lenovo',
+      model: 'ThinkPad T14',
+      serial_number: 'PF3K9W',
+      category: 'cat-cmp',
+      specs: { procesador: 'AMD Ryzen 7 PRO', ram: '32 GB' },
+    }),
+    asset({
+      uuid: 'as-macbook',
+      tag: 'CMP-003',
+      token: 'q71n8mtzx272hpoevb9ooaedoecve6pr',
+      name: 'MacBook de Dirección',
+      icon: 'laptop',
+      brand: 'Apple',
+      model: 'MacBook Air M2',
+      serial_number: 'C02H81XYQ6L4',
+      status: 'pending_acceptance',
+      category: 'cat-cmp',
+      holder: 'emp-carmen',
+      specs: { procesador: 'Apple M2', ram: '16 GB' },
+      assignment: handedOver('asg-macbook', 'ACT-2026-0047', 'emp-carmen', 'pending', '2026-12-21T16:10:00Z'),
+    }),
+    asset({
+      uuid: 'as-galaxy',
+      tag: 'CEL-001',
+      token: '5n8i4p40mgg1w103dgdzvgpmm82i1lr3',
+      name: 'Celular de ventas',
+      icon: 'phone',
+      brand: 'Samsung',
+      model: 'Galaxy A54',
+      serial_number: 'R58W21ABCDE',
+      status: 'assigned',
+      category: 'cat-cel',
+      holder: 'emp-miguel',
+      specs: { imei: '356789104523871', linea: '55 1234 5678' },
+      assignment: handedOver('asg-galaxy', 'ACT-2026-0039', 'emp-miguel', 'accepted', '2026-10-01T16:00:00Z'),
+    }),
+    asset({
+      uuid: 'as-iphone',
+      tag: 'CEL-002',
+      token: 'pe29gd8afpk054nzdkyayq3s195jmsnd',
+      name: 'Celular de guardia',
+      icon: 'phone',
+      brand: 'Apple',
+      model: 'iPhone 13',
+      status: 'lost',
+      category: 'cat-cel',
+      specs: { imei: '353918107765432', linea: '55 8765 4321' },
+      notes: 'Robado en transporte público; denuncia presentada.',
+    }),
+    asset({
+      uuid: 'as-moto-g',
+      tag: 'CEL-003',
+      token: '8dudd467kd6fleepzhpcf07uqnupqzit',
+      name: 'Celular de reemplazo',
+      icon: 'phone',
+      brand: 'Motorola',
+      model: 'Moto G84',
+      category: 'cat-cel',
+      site: 'site-lerma',
+      specs: { imei: '351234567890128' },
+    }),
+    asset({
+      uuid: 'as-chair',
+      tag: 'MOB-001',
+      token: '3uea3ge8n6qiwepxsk28t7a9tgiqhg9j',
+      name: 'Silla ergonómica',
+      icon: 'chair',
+      category: 'cat-mob',
+      location_text: 'Sala de juntas, piso 2',
+    }),
+    asset({
+      uuid: 'as-desk',
+      tag: 'MOB-002',
+      token: 'rsnvnq65qdf1rcaviqk2919ahej8cx9j',
+      name: 'Escritorio en L',
+      icon: 'desk',
+      status: 'retired',
+      category: 'cat-mob',
+      notes: 'Dado de baja por daño en la cubierta.',
+    }),
+    asset({
+      uuid: 'as-drill',
+      tag: 'HER-001',
+      token: '1ictxcwnpgw90jpkl0blv0prkgyc4om3',
+      name: 'Taladro inalámbrico',
+      icon: 'drill',
+      brand: 'DeWalt',
+      model: 'DCD771',
+      serial_number: 'DW771-2290',
+      category: 'cat-her',
+      site: 'site-lerma',
+      specs: { voltaje: '20 V' },
+    }),
+  ];
+}
+
+interface AssetsMemory {
+  assets: FakeAsset[];
+  counter: number;
+}
+
+const MEMORY = 'assets.memory';
+
+export function assetsMemory(state: FakeServiceState): AssetsMemory {
+  let m = state.data.get(MEMORY) as AssetsMemory | undefined;
+  if (!m) {
+    m = { assets: seedAssets(), counter: 0 };
+    state.data.set(MEMORY, m);
+  }
+  return m;
+}
+
+/** Replaces the register (tests build their own inventory). */
+export function setAssets(state: FakeServiceState, assets: Json[]): void {
+  const m = assetsMemory(state);
+  m.assets = assets.map((a, i) =>
+    asset({
+      uuid: `as-${i}`,
+      tag: `T-${i}`,
+      token: `t${String(i).padStart(31, '0')}`,
+      name: `Activo ${i}`,
+      category: 'cat-mob',
+      ...a,
+    } as FakeAsset),
+  );
+}
+
+const byUuid = (list: Json[], uuid: string | null) =>
+  uuid ? (list.find((x) => x.uuid === uuid) ?? null) : null;
+const categoryOf = (a: FakeAsset) => byUuid(CATEGORIES, a.category)!;
+
+function ref(list: Json[], uuid: string | null): Json | null {
+  const x = byUuid(list, uuid);
+  return x ? { uuid: x.uuid, name: x.name, ...(x.number ? { number: x.number } : {}) } : null;
+}
+
+function row(a: FakeAsset): Json {
+  const c = categoryOf(a);
+  return {
+    uuid: a.uuid,
+    tag: a.tag,
+    name: a.name,
+    icon: a.icon,
+    brand: a.brand,
+    model: a.model,
+    serial_number: a.serial_number,
+    status: a.status,
+    status_label: STATUS_LABELS[a.status] ?? a.status,
+    category: { uuid: c.uuid, name: c.name, kind: c.kind },
+    site: ref(SITES, a.site),
+    location_text: a.location_text,
+    holder: ref(PEOPLE, a.holder),
+    mileage: a.specs.kilometraje !== undefined ? Number(a.specs.kilometraje) : null,
+  };
+}
+
+function fileRef(uuid: string, slot: string | null, role = 'photo'): Json {
+  return { uuid, role, slot, is_image: role === 'photo' || role === 'signature' };
+}
+
+function assignmentJson(a: FakeAsset, s: FakeAssignment): Json {
+  const slots = (categoryOf(a).photo_slots as string[]) ?? [];
+  return {
+    uuid: s.uuid,
+    folio: s.folio,
+    status: s.status,
+    status_label: ASSIGNMENT_LABELS[s.status],
+    employee: ref(PEOPLE, s.employee),
+    assigned_by: DEMO_ASSET_MANAGER.name,
+    assigned_at: s.assigned_at,
+    responded_at: s.responded_at,
+    returned_at: null,
+    return_condition: null,
+    notes: s.notes,
+    acta: s.status === 'accepted' ? fileRef(`acta-${s.uuid}`, null, 'acta') : null,
+    delivery_photos: s.photos.map((f, i) => fileRef(f, slots[i] ?? null)),
+  };
+}
+
+function detail(a: FakeAsset, message?: string): Json {
+  const c = categoryOf(a);
+  const timeline: Json[] = [...a.timeline];
+  if (a.assignment) {
+    timeline.push({
+      uuid: `ev-${a.assignment.uuid}`,
+      type: 'assigned',
+      label: 'Entregado',
+      from_status: 'available',
+      to_status: 'pending_acceptance',
+      notes: a.assignment.notes,
+      occurred_at: a.assignment.assigned_at,
+      data: { folio: a.assignment.folio },
+      employee: ref(PEOPLE, a.assignment.employee),
+      actor: { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name },
+      files: assignmentJson(a, a.assignment).delivery_photos,
+    });
+  }
+  timeline.push({
+    uuid: `ev-${a.uuid}-created`,
+    type: 'created',
+    label: 'Alta del activo',
+    from_status: null,
+    to_status: 'available',
+    occurred_at: '2026-01-08T16:00:00Z',
+    data: {},
+    actor: { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name },
+    files: [],
+  });
+  const open = a.assignment && ['pending', 'accepted'].includes(a.assignment.status) ? a.assignment : null;
+  return {
+    ...row(a),
+    specs: a.specs,
+    fields: c.fields,
+    photo_slots: c.photo_slots,
+    purchase_date: a.purchase_date,
+    purchase_cost: a.purchase_cost,
+    notes: a.notes,
+    allowed: ALLOWED[a.status] ?? [],
+    current_assignment: open ? assignmentJson(a, open) : null,
+    maintenance_cost: a.maintenances.reduce((sum, m) => sum + (typeof m.cost === 'number' ? m.cost : 0), 0),
+    maintenances: a.maintenances,
+    timeline,
+    label_url: `${LABEL_ROOT}${a.token}`,
+    ...(message ? { message } : {}),
+  };
+}
+
+function fold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+function matches(a: FakeAsset, q: string): boolean {
+  const holder = byUuid(PEOPLE, a.holder);
+  const hay = [a.tag, a.name, a.serial_number, a.specs.placas, a.specs.imei, holder?.name, holder?.number]
+    .filter((v): v is string => typeof v === 'string')
+    .map(fold);
+  return hay.some((h) => h.includes(fold(q)));
+}
+
+/** The caller's session, by its credential: a demo account's own, or the seeded one. */
+function callerBootstrap(state: FakeServiceState, request: Request): Json {
+  const h = request.headers.get('authorization') ?? '';
+  const token = h.startsWith('Bearer ') ? h.slice(7) : '';
+  return entryMemory(state).sessions[token] ?? state.bootstrap;
+}
+
+function capabilities(b: Json): string[] {
+  const access = b.access as Json | undefined;
+  return Array.isArray(access?.capabilities) ? (access.capabilities as string[]) : [];
+}
+
+function callerPerson(state: FakeServiceState, request: Request): Json | null {
+  const employee = callerBootstrap(state, request).employee as Json | undefined;
+  return PEOPLE.find((p) => p.number === employee?.employee_number) ?? null;
+}
+
+const forbidden = () => fail(403, 'forbidden', 'No tienes permiso para administrar activos.');
+const notFound = () => fail(404, 'not_found', 'No encontramos ese activo.');
+const unknownLabel = () =>
+  fail(404, 'asset_not_found', 'Esta etiqueta no corresponde a ningún activo de tu empresa.');
+
+type ManageResolver = (ctx: {
+  state: FakeServiceState;
+  request: Request;
+  body: unknown;
+  params: Json;
+}) => Response;
+
+/** A register endpoint: only for callers with the assets capability. */
+function manage(method: 'get' | 'post' | 'put', path: string, resolve: ManageResolver): HttpHandler {
+  return route(method, path, ({ state, request, body, params }) => {
+    if (!capabilities(callerBootstrap(state, request)).includes(ASSETS_CAPABILITY)) return forbidden();
+    return resolve({ state, request, body, params });
+  });
+}
+
+/** An asset action: the asset by its path's uuid, changed by `change`, answered in full. */
+function action(
+  path: string,
+  change: (a: FakeAsset, body: Json, state: FakeServiceState) => Response | string,
+): HttpHandler {
+  return manage('post', `/manage/assets/:uuid/${path}`, ({ state, params, body }) => {
+    const a = assetsMemory(state).assets.find((x) => x.uuid === params.uuid);
+    if (!a) return notFound();
+    const answer = change(a, isObject(body) ? body : {}, state);
+    return typeof answer === 'string' ? ok(detail(a, answer)) : answer;
+  });
+}
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : null);
+
+function bytes(data: Uint8Array, type: string): Response {
+  const body = new Uint8Array(data.byteLength);
+  body.set(data);
+  return new HttpResponse(body.buffer, { status: 200, headers: { 'Content-Type': type } });
+}
+
+function photoSlots(body: Json): string[] {
+  return Object.keys(body)
+    .map((k) => /^photos\[(.*)\]$/.exec(k)?.[1])
+    .filter((s): s is string => s !== undefined);
+}
+
+function nextUuid(state: FakeServiceState, prefix: string): string {
+  const m = assetsMemory(state);
+  m.counter += 1;
+  return `${prefix}-new-${m.counter}`;
+}
+
+function saveBody(a: FakeAsset, b: Json): void {
+  for (const k of [
+    'name',
+    'icon',
+    'tag',
+    'brand',
+    'model',
+    'serial_number',
+    'location_text',
+    'purchase_date',
+    'notes',
+  ] as const) {
+    if (k in b) (a as unknown as Json)[k] = text(b[k]) ?? null;
+  }
+  if ('site_uuid' in b) a.site = text(b.site_uuid);
+  if ('purchase_cost' in b) a.purchase_cost = typeof b.purchase_cost === 'number' ? b.purchase_cost : null;
+  if (isObject(b.specs)) a.specs = { ...a.specs, ...b.specs };
+}
+
+function myAssignmentJson(a: FakeAsset, s: FakeAssignment): Json {
+  const c = categoryOf(a);
+  return {
+    ...assignmentJson(a, s),
+    asset: { ...row(a), specs: a.specs, fields: c.fields },
+    policy_text: c.policy_text,
+  };
+}
+
+function mine(state: FakeServiceState, request: Request): { a: FakeAsset; s: FakeAssignment }[] {
+  const me = callerPerson(state, request);
+  if (!me) return [];
+  return assetsMemory(state)
+    .assets.filter((a) => a.assignment?.employee === me.uuid)
+    .map((a) => ({ a, s: a.assignment! }));
+}
+
+export const assetsHandlers: HttpHandler[] = [
+  // ---- the register ----
+  manage('get', '/manage/assets', ({ state, request }) => {
+    const url = new URL(request.url);
+    const q = (url.searchParams.get('q') ?? '').trim();
+    const status = url.searchParams.get('status');
+    const found = assetsMemory(state).assets.filter((a) => q === '' || matches(a, q));
+    const counts: Record<string, number> = {};
+    for (const s of Object.keys(STATUS_LABELS)) counts[s] = found.filter((a) => a.status === s).length;
+    const items = found.filter((a) => !status || a.status === status).map(row);
+    return ok(items, {
+      counts,
+      pagination: { page: 1, per_page: 500, total: items.length, has_more: false },
+    });
+  }),
+  manage('get', '/manage/assets/options', () => ok({ categories: CATEGORIES, sites: SITES, people: PEOPLE })),
+  manage('get', '/manage/assets/scan/:token', ({ state, params }) => {
+    const a = assetsMemory(state).assets.find((x) => x.token === String(params.token).toLowerCase());
+    return a ? ok(detail(a)) : unknownLabel();
+  }),
+  manage('get', '/manage/assets/:uuid', ({ state, params }) => {
+    const a = assetsMemory(state).assets.find((x) => x.uuid === params.uuid);
+    return a ? ok(detail(a)) : notFound();
+  }),
+  manage('post', '/manage/assets', ({ state, body }) => {
+    const b = isObject(body) ? body : {};
+    const c = byUuid(CATEGORIES, text(b.category_uuid));
+    if (!c || !text(b.name)?.trim()) {
+      return fail(422, 'validation_failed', 'Revisa los datos del activo.', {
+        fields: {
+          ...(!c ? { category_uuid: ['Elige una categoría.'] } : {}),
+          ...(!text(b.name)?.trim() ? { name: ['Escribe el nombre.'] } : {}),
+        },
+      });
+    }
+    const m = assetsMemory(state);
+    const n = m.assets.filter((a) => a.category === c.uuid).length + 1;
+    const a = asset({
+      uuid: nextUuid(state, 'as'),
+      tag: `${String(c.prefix)}-${String(n).padStart(3, '0')}`,
+      token: `n${String(m.counter).padStart(31, '0')}`,
+      name: '',
+      category: String(c.uuid),
+    });
+    saveBody(a, b);
+    m.assets.unshift(a);
+    return ok(detail(a, 'Activo registrado.'), undefined, 201);
+  }),
+  manage('put', '/manage/assets/:uuid', ({ state, params, body }) => {
+    const a = assetsMemory(state).assets.find((x) => x.uuid === params.uuid);
+    if (!a) return notFound();
+    saveBody(a, isObject(body) ? body : {});
+    return ok(detail(a, 'Cambios guardados.'));
+  }),
+  action('assign', (a, b, state) => {
+    if (a.status !== 'available') return fail(409, 'invalid_transition', 'Este activo no está disponible.');
+    const person = byUuid(PEOPLE, text(b.employee_uuid));
+    if (!person) return fail(422, 'validation_failed', 'Elige a quién se entrega.');
+    const id = nextUuid(state, 'asg');
+    a.assignment = {
+      uuid: id,
+      folio: `ACT-2026-${String(100 + assetsMemory(state).counter)}`,
+      status: 'pending',
+      employee: String(person.uuid),
+      assigned_at: new Date().toISOString(),
+      responded_at: null,
+      notes: text(b.notes),
+      photos: photoSlots(b).map((_, i) => `file-${id}-${i + 1}`),
+    };
+    a.status = 'pending_acceptance';
+    a.holder = String(person.uuid);
+    return 'Entrega registrada. Falta que la persona la acepte.';
+  }),
+  action('receive', (a, b) => {
+    if (a.assignment) a.assignment.status = 'returned';
+    a.holder = null;
+    a.status = text(b.to_maintenance) === '1' ? 'maintenance' : 'available';
+    if (typeof b.mileage === 'string') a.specs.kilometraje = b.mileage;
+    return 'Devolución registrada.';
+  }),
+  action('cancel', (a) => {
+    if (a.assignment) a.assignment.status = 'cancelled';
+    a.holder = null;
+    a.status = 'available';
+    return 'Entrega cancelada.';
+  }),
+  action('lost', (a, b) => {
+    a.status = 'lost';
+    a.notes = text(b.notes) ?? a.notes;
+    return b.kind === 'stolen' ? 'Robo registrado.' : 'Extravío registrado.';
+  }),
+  action('recovered', (a) => {
+    a.status = a.holder ? 'assigned' : 'available';
+    return 'Activo recuperado.';
+  }),
+  action('retire', (a) => {
+    a.status = 'retired';
+    a.holder = null;
+    return 'Activo dado de baja.';
+  }),
+  action('maintenance/close', (a) => {
+    a.status = a.holder ? 'assigned' : 'available';
+    for (const m of a.maintenances) if (m.status === 'open') m.status = 'closed';
+    return 'Mantenimiento cerrado.';
+  }),
+  action('maintenance', (a, b) => {
+    const open = b.mode === 'open';
+    a.maintenances.unshift({
+      uuid: `mt-${a.maintenances.length + 10}`,
+      type_label: text(b.type) === 'corrective' ? 'Correctivo' : 'Servicio preventivo',
+      description: text(b.description) ?? '',
+      status: open ? 'open' : 'logged',
+      vendor: text(b.vendor),
+      started_on: text(b.started_on),
+      next_due_on: text(b.next_due_on),
+      cost: typeof b.cost === 'number' ? b.cost : null,
+    });
+    if (open) a.status = 'maintenance';
+    return open ? 'El activo entró a mantenimiento.' : 'Mantenimiento registrado.';
+  }),
+  manage('get', '/manage/assets/:uuid/label', ({ state, params }) => {
+    const a = assetsMemory(state).assets.find((x) => x.uuid === params.uuid);
+    if (!a) return notFound();
+    return bytes(smallPdf(['Industrias Delta', a.tag, a.name, `${LABEL_ROOT}${a.token}`]), 'application/pdf');
+  }),
+  manage('get', '/manage/asset-assignments/:uuid/acta', ({ state, params }) => {
+    const a = assetsMemory(state).assets.find((x) => x.assignment?.uuid === params.uuid);
+    if (!a?.assignment) return notFound();
+    return bytes(smallPdf(['Acta responsiva', a.assignment.folio, a.tag, a.name]), 'application/pdf');
+  }),
+
+  // ---- photos of both ----
+  route('get', '/assets/files/:uuid', ({ request, params }) => {
+    if (!String(params.uuid).startsWith('file-')) return notFound();
+    const size = Number(new URL(request.url).searchParams.get('size') ?? '320');
+    return bytes(assetPhotoBytes(size), 'image/jpeg');
+  }),
+
+  // ---- the employee's own assets ----
+  route('get', '/me/assets', ({ state, request }) => {
+    const all = mine(state, request);
+    const pick = (st: FakeAssignment['status'][]) =>
+      all.filter(({ s }) => st.includes(s.status)).map(({ a, s }) => myAssignmentJson(a, s));
+    const history = all
+      .filter(({ s }) => ['returned', 'rejected', 'cancelled'].includes(s.status))
+      .map(({ a, s }) => ({ ...assignmentJson(a, s), asset: row(a) }));
+    return ok({ pending: pick(['pending']), assigned: pick(['accepted']), history });
+  }),
+  route('get', '/me/assets/scan/:token', ({ state, request, params }) => {
+    const hit = mine(state, request).find(({ a }) => a.token === String(params.token).toLowerCase());
+    return hit ? ok(myAssignmentJson(hit.a, hit.s)) : unknownLabel();
+  }),
+  route('get', '/me/assets/assignments/:uuid', ({ state, request, params }) => {
+    const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
+    return hit ? ok(myAssignmentJson(hit.a, hit.s)) : notFound();
+  }),
+  route('post', '/me/assets/assignments/:uuid/accept', ({ state, request, params, body }) => {
+    const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
+    if (!hit) return notFound();
+    const b = isObject(body) ? body : {};
+    if (b.accept_terms !== '1' || !isObject(b.signature)) {
+      return fail(422, 'validation_failed', 'Firma y acepta la política de uso.');
+    }
+    hit.s.status = 'accepted';
+    hit.s.responded_at = new Date().toISOString();
+    hit.a.status = 'assigned';
+    return ok({
+      ...myAssignmentJson(hit.a, hit.s),
+      message: 'Recepción aceptada. Tu acta responsiva está lista.',
+    });
+  }),
+  route('post', '/me/assets/assignments/:uuid/reject', ({ state, request, params }) => {
+    const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
+    if (!hit) return notFound();
+    hit.s.status = 'rejected';
+    hit.a.status = 'available';
+    hit.a.holder = null;
+    return ok({ message: 'Rechazaste la entrega. Avisamos al responsable de activos.' });
+  }),
+  route('get', '/me/assets/assignments/:uuid/acta', ({ state, request, params }) => {
+    const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
+    if (!hit || hit.s.status !== 'accepted') return notFound();
+    return bytes(smallPdf(['Acta responsiva', hit.s.folio, hit.a.tag, hit.a.name]), 'application/pdf');
+  }),
+];
