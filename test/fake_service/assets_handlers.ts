@@ -464,7 +464,8 @@ export function setAssets(state: FakeServiceState, assets: Json[]): void {
 
 const byUuid = (list: Json[], uuid: string | null) =>
   uuid ? (list.find((x) => x.uuid === uuid) ?? null) : null;
-const categoryOf = (a: FakeAsset) => byUuid(CATEGORIES, a.category)!;
+/** An asset's category; none for a register a test built without one. */
+const categoryOf = (a: FakeAsset): Json => byUuid(CATEGORIES, a.category) ?? { fields: [], photo_slots: [] };
 
 function ref(list: Json[], uuid: string | null): Json | null {
   const x = byUuid(list, uuid);
@@ -483,7 +484,7 @@ function row(a: FakeAsset): Json {
     serial_number: a.serial_number,
     status: a.status,
     status_label: STATUS_LABELS[a.status] ?? a.status,
-    category: { uuid: c.uuid, name: c.name, kind: c.kind },
+    category: c.uuid ? { uuid: c.uuid, name: c.name, kind: c.kind } : null,
     site: ref(SITES, a.site),
     location_text: a.location_text,
     holder: ref(PEOPLE, a.holder),

@@ -112,7 +112,7 @@ const TOP_LEVEL: Row[] = [
   { n: 84, path: '/manage/assistant', screen: 'AssistantSettingsScreen', part: '0.4', file: TO_COME },
   { n: 85, path: '/manage/company', screen: 'CompanySettingsScreen', part: '0.4', file: TO_COME },
   { n: 86, path: '/corporate', screen: 'CorporateScreen', part: '0.5', file: TO_COME },
-  { n: 87, path: '/manage/assets', screen: 'AssetsScreen', part: '0.11', file: TO_COME, example: '/manage/assets?status=assigned' },
+  { n: 87, path: '/manage/assets', screen: 'AssetsScreen', part: '0.11', file: 'manage/assets/index', testID: 'assets-screen', example: '/manage/assets?status=assigned' },
   { n: 88, path: '/manage/assets/new', screen: 'AssetFormScreen', part: '0.11', file: TO_COME },
   { n: 89, path: '/manage/assets/:uuid', screen: 'AssetDetailScreen', part: '0.11', file: TO_COME, example: '/manage/assets/as-1' },
   { n: 90, path: '/manage/assets/:uuid/edit', screen: 'AssetFormScreen', part: '0.11', file: TO_COME, example: '/manage/assets/as-1/edit' },

@@ -1,0 +1,277 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
+import { atom } from 'jotai/vanilla';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { FlashList } from '@shopify/flash-list';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { appStore } from '@/core/providers/app_store';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/update/use_mounted';
+import { BackHeader } from '@/core/widgets/back_header';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { openQrScanner } from '@/features/activation/qr_scan_screen';
+import { ASSET_STATUSES, type AssetPage, type AssetRow } from './assets_models';
+import { assetTokenFrom, assetsRepository } from './assets_repository';
+import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
+
+/** The key of one list: the submitted search and the status filter. */
+export interface AssetListKey {
+  q: string;
+  status: string | null;
+}
+
+export function assetListKey({ q, status }: AssetListKey) {
+  return ['assetListProvider', q, status] as const;
+}
+
+/** The inventory for one search and filter; dropped when no screen watches it. */
+export function assetListProvider(key: AssetListKey) {
+  return queryOptions({
+    queryKey: assetListKey(key),
+    queryFn: () => assetsRepository().list(key.q, key.status),
+    gcTime: 0,
+  });
+}
+
+export type ScanAsset = () => Promise<string | null>;
+
+/** Films an asset's QR label and gives its token; null when backed out or not a label. */
+export const assetScannerProvider = atom<ScanAsset>(() => async () => {
+  const text = await openQrScanner('Escanear activo', 'Apunta a la etiqueta QR del activo');
+  return text === null ? null : assetTokenFrom(text);
+});
+
+/** The chip texts: labels alone until the page shown has counts. */
+export function statusChipLabels(
+  counts: AssetPage['counts'] | undefined,
+): { status: string; text: string }[] {
+  const withCounts = counts !== undefined && Object.keys(counts).length > 0;
+  return ASSET_STATUSES.map(({ status, label }) => ({
+    status,
+    text: withCounts ? `${label} · ${counts[status] ?? 0}` : label,
+  }));
+}
+
+function AssetTile({ row, onPress }: { row: AssetRow; onPress: () => void }) {
+  const colors = useQloColors();
+  const subtitle = row.subtitle;
+  return (
+    <Pressable testID={`asset-row-${row.uuid}`} accessibilityRole="button" onPress={onPress}>
+      <QloCard padding={12} style={styles.tile}>
+        <View style={[styles.iconBox, { backgroundColor: colors.primarySoft }]}>
+          <QloIcon name={assetIconOf(row)} size={24} color={colors.primary} />
+        </View>
+        <View style={styles.tileBody}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, { color: colors.ink }]}>
+            {row.name}
+          </Text>
+          <Text numberOfLines={1} style={[styles.line, { color: colors.muted }]}>
+            {subtitle !== '' ? `${row.tag} · ${subtitle}` : row.tag}
+          </Text>
+          {row.holder ? (
+            <Text numberOfLines={1} style={[styles.line, { color: colors.muted }]}>
+              {`A cargo de ${row.holder.name}`}
+            </Text>
+          ) : null}
+          <View style={styles.pill}>
+            <AssetStatusPill status={row.status} label={row.status_label} />
+          </View>
+        </View>
+        <QloIcon name="chevron-right" size={24} color={colors.faint} />
+      </QloCard>
+    </Pressable>
+  );
+}
+
+/**
+ * The asset managers' register: search, a filter per status with its count, a label scan
+ * that opens the asset, and "Nuevo activo". Every screen it opens reloads the list on return.
+ */
+export function AssetsScreen({ status: initialStatus }: { status?: string | null }) {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState<string | null>(initialStatus ?? null);
+  const key: AssetListKey = { q: search, status };
+  const list = useQuery(assetListProvider(key));
+  const scanning = useRef(false);
+
+  const reloadFor = useCallback(
+    (k: AssetListKey) => client.invalidateQueries({ queryKey: assetListKey(k), exact: true }),
+    [client],
+  );
+  const reload = () => reloadFor(key);
+  // The list keeps its tiles while the new answer comes: the pull ends at once.
+  const refresh = usePullRefresh(async () => {
+    void reload();
+  });
+
+  const open = async (path: string, k: AssetListKey) => {
+    await pushAndWait(path);
+    void reloadFor(k);
+  };
+
+  const openAsset = (uuid: string) => {
+    const k = key;
+    open(`/manage/assets/${seg(uuid)}`, k).catch((e: unknown) => {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    });
+  };
+
+  const scan = async () => {
+    if (scanning.current) return;
+    scanning.current = true;
+    const k = key;
+    try {
+      const token = await appStore().get(assetScannerProvider)();
+      if (token === null || !mounted.current) return;
+      const asset = await assetsRepository().scan(token);
+      if (!mounted.current) return;
+      await open(`/manage/assets/${seg(asset.uuid)}`, k);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      scanning.current = false;
+    }
+  };
+
+  const chips = statusChipLabels(list.data?.counts);
+
+  let body;
+  if (list.isError) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <View style={styles.space} />
+        <ErrorState testID="assets-error" error={list.error} onRetry={() => void reload()} />
+      </ScrollView>
+    );
+  } else if (!list.data) {
+    body = <LoadingState testID="assets-loading" />;
+  } else if (list.data.items.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <View style={styles.space} />
+        <EmptyState
+          testID="assets-empty"
+          icon={ASSET_BOX_ICON}
+          title="Sin activos"
+          message="Da de alta vehículos, equipo de cómputo, celulares, mobiliario o herramientas."
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlashList
+        testID="assets-list"
+        data={list.data.items}
+        keyExtractor={(row, i) => row.uuid || String(i)}
+        renderItem={({ item }) => <AssetTile row={item} onPress={() => openAsset(item.uuid)} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+      />
+    );
+  }
+
+  return (
+    <View testID="assets-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <BackHeader
+        title="Activos"
+        backTestID="assets-back"
+        actions={
+          <Appbar.Action
+            testID="assets-scan"
+            accessibilityLabel="Escanear etiqueta"
+            icon={({ size, color }) => <QloIcon name="qr-code-scanner" size={size} color={color} />}
+            onPress={() => void scan()}
+          />
+        }
+      />
+      <View style={styles.search}>
+        <TextInput
+          testID="assets-search"
+          mode="outlined"
+          dense
+          value={typed}
+          onChangeText={setTyped}
+          placeholder="Etiqueta, nombre, serie, placas o persona"
+          returnKeyType="search"
+          autoCorrect={false}
+          onSubmitEditing={() => setSearch(typed.trim())}
+          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        />
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Chip
+            testID="assets-filter-all"
+            selected={status === null}
+            showSelectedCheck={false}
+            onPress={() => setStatus(null)}
+          >
+            Todos
+          </Chip>
+          {chips.map((c) => (
+            <Chip
+              key={c.status}
+              testID={`assets-filter-${c.status}`}
+              selected={status === c.status}
+              showSelectedCheck={false}
+              onPress={() => setStatus((s) => (s === c.status ? null : c.status))}
+            >
+              {c.text}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.screen}>{body}</View>
+      <FAB
+        testID="assets-new"
+        label="Nuevo activo"
+        icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
+        onPress={() => {
+          const k = key;
+          open('/manage/assets/new', k).catch((e: unknown) => {
+            if (mounted.current) showQloSnack(AppError.from(e).message, true);
+          });
+        }}
+        style={styles.fab}
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flexGrow: 1 },
+  space: { height: 60 },
+  search: { paddingHorizontal: 16, paddingBottom: 8 },
+  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+  separator: { height: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tileBody: { flex: 1, gap: 2 },
+  name: { fontSize: 16, fontWeight: '700' },
+  line: { fontSize: 13 },
+  pill: { marginTop: 4 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
