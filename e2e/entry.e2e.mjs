@@ -2,13 +2,10 @@
 // typed code, by link and by a QR picture from the gallery; wrong codes are explained; an
 // owner of two companies signs in by e-mail code and is welcomed back on the next start; a
 // new company signs up, survives a reload half-way and lands on its set-up checklist.
-import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { AppSession, SECURE_PREFIX, expect, findChromium } from './harness.mjs';
+import { qrVideo } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
 // qrcode draws QR codes (react-native-qrcode-svg draws with it); here it makes the gallery picture.
@@ -52,32 +49,6 @@ function sameKeys(body, keys, what) {
 
 function noCredential(request, what) {
   expect(!request.headers.authorization && !request.headers['x-qlo-token'], `${what} carried a credential`);
-}
-
-/**
- * A still video (Y4M, 4:2:0) of a QR code holding `text`, for Chromium's fake camera: the
- * code's modules as black and white luma, neutral chroma.
- */
-function qrVideo(text) {
-  const { modules } = QRCode.create(text);
-  const scale = 8;
-  const margin = 6;
-  const side = (modules.size + 2 * margin) * scale;
-  const y = Buffer.alloc(side * side, 255);
-  for (let row = 0; row < side; row++) {
-    for (let col = 0; col < side; col++) {
-      const r = Math.floor(row / scale) - margin;
-      const c = Math.floor(col / scale) - margin;
-      if (r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c))
-        y[row * side + col] = 0;
-    }
-  }
-  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${side} H${side} F5:1 Ip A1:1 C420jpeg\n`);
-  const file = path.join(tmpdir(), `qlo-e2e-qr-${process.pid}.y4m`);
-  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
-  return file;
 }
 
 async function activateFromConfirm(app) {

@@ -2,6 +2,14 @@
 // employee's bootstrap to seed a session with, the goals answer that keeps the home quiet,
 // a photo for the file chooser, and the waits and in-page navigation the flows repeat.
 import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+// qrcode draws QR codes (react-native-qrcode-svg draws with it); here it films them.
+const QRCode = require('qrcode');
 
 /**
  * The bootstrap of an ordinary employee on Monday 21 December 2026 in Mexico City, before the
@@ -88,4 +96,32 @@ export async function navigateInPage(app, path) {
     window.history.pushState({}, '', p);
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, path);
+}
+
+let filmed = 0;
+
+/**
+ * A still video (Y4M, 4:2:0) of a QR code holding `text`, for Chromium's fake camera: the
+ * code's modules as black and white luma, neutral chroma.
+ */
+export function qrVideo(text) {
+  const { modules } = QRCode.create(text);
+  const scale = 8;
+  const margin = 6;
+  const side = (modules.size + 2 * margin) * scale;
+  const y = Buffer.alloc(side * side, 255);
+  for (let row = 0; row < side; row++) {
+    for (let col = 0; col < side; col++) {
+      const r = Math.floor(row / scale) - margin;
+      const c = Math.floor(col / scale) - margin;
+      if (r >= 0 && c >= 0 && r < modules.size && c < modules.size && modules.get(r, c))
+        y[row * side + col] = 0;
+    }
+  }
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${side} H${side} F5:1 Ip A1:1 C420jpeg\n`);
+  const file = path.join(tmpdir(), `qlo-e2e-qr-${process.pid}-${++filmed}.y4m`);
+  writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
+  return file;
 }
