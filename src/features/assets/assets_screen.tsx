@@ -217,24 +217,18 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
           contentContainerStyle={styles.chips}
           keyboardShouldPersistTaps="handled"
         >
-          <Chip
-            testID="assets-filter-all"
-            selected={status === null}
-            showSelectedCheck={false}
-            onPress={() => setStatus(null)}
-          >
+          <FilterChip testID="assets-filter-all" selected={status === null} onPress={() => setStatus(null)}>
             Todos
-          </Chip>
+          </FilterChip>
           {chips.map((c) => (
-            <Chip
+            <FilterChip
               key={c.status}
               testID={`assets-filter-${c.status}`}
               selected={status === c.status}
-              showSelectedCheck={false}
               onPress={() => setStatus((s) => (s === c.status ? null : c.status))}
             >
               {c.text}
-            </Chip>
+            </FilterChip>
           ))}
         </ScrollView>
       </View>
@@ -252,6 +246,24 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
         style={styles.fab}
       />
     </View>
+  );
+}
+
+function FilterChip(props: { testID: string; selected: boolean; onPress: () => void; children: string }) {
+  const colors = useQloColors();
+  const { selected } = props;
+  return (
+    <Chip
+      testID={props.testID}
+      mode="outlined"
+      selected={selected}
+      showSelectedCheck={false}
+      selectedColor={selected ? colors.primary : colors.ink}
+      style={selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined}
+      onPress={props.onPress}
+    >
+      {props.children}
+    </Chip>
   );
 }
 

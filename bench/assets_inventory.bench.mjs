@@ -1,0 +1,139 @@
+// The asset inventory's first screen with a page of 5,000 assets beside one of 50: the time
+// from opening "/manage/assets" inside the running web build to its first tile being visible,
+// the list answer prepared in the demo service beforehand. The goal is a ratio of at most
+// 1.2 (the list draws only what the screen shows). Each figure is the median of fresh
+// browser contexts; the mark is taken inside the page by a mutation observer.
+//   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer } from '../scripts/serve_web.mjs';
+import { SECURE_PREFIX, findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
+
+export const name = 'Asset inventory: first screen of 5,000 assets vs 50 (web build)';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist/web');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TIMEOUT_MS = 60_000;
+const TOKEN = 'tok-demo-activos';
+const STATUSES = ['available', 'pending_acceptance', 'assigned', 'maintenance', 'lost', 'retired'];
+
+function buildWeb() {
+  console.log(`building the web export (${path.relative(ROOT, WEB_DIR)})…`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  return r.status === 0;
+}
+
+function page(n) {
+  const items = Array.from({ length: n }, (_, i) => ({
+    uuid: `as-${i}`,
+    tag: `CMP-${String(i).padStart(4, '0')}`,
+    name: `Laptop de operaciones ${i}`,
+    icon: 'laptop',
+    brand: 'Dell',
+    model: 'Latitude 5440',
+    status: STATUSES[i % STATUSES.length],
+    category: { uuid: 'cat-cmp', name: 'Equipo de cómputo', kind: 'it' },
+    holder: i % 2 ? { uuid: `p-${i}`, name: 'Ana López Ruiz' } : null,
+  }));
+  const counts = Object.fromEntries(STATUSES.map((s) => [s, Math.ceil(n / STATUSES.length)]));
+  return { data: items, meta: { counts } };
+}
+
+async function measure(browser, baseUrl, n) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const seed = {
+      validTokens: [TOKEN],
+      bootstrap: employeeBootstrap({
+        access: { role: 'manager', capabilities: ['assets.manage'], tenant_wide: true, has_team: true },
+      }),
+      once: [QUIET_GOALS, { method: 'GET', path: '/manage/assets', answer: { status: 200, body: page(n) } }],
+    };
+    await context.addInitScript(
+      ({ prefix, token, s }) => {
+        localStorage.setItem(`${prefix}qlo.token`, token);
+        window.__qloFakeInit = s;
+      },
+      { prefix: SECURE_PREFIX, token: TOKEN, s: seed },
+    );
+    const tab = await context.newPage();
+    await tab.goto(baseUrl);
+    await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout: TIMEOUT_MS });
+    return await tab.evaluate(
+      (timeout) =>
+        new Promise((resolve, reject) => {
+          const started = performance.now();
+          const seen = () => {
+            const el = document.querySelector('[data-testid^="asset-row-"]');
+            const r = el?.getBoundingClientRect();
+            if (r && r.width > 0 && r.height > 0) {
+              observer.disconnect();
+              resolve(performance.now() - started);
+            }
+          };
+          const observer = new MutationObserver(seen);
+          observer.observe(document, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => reject(new Error('no tile within the time limit')), timeout);
+          window.history.pushState({}, '', '/manage/assets');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }),
+      TIMEOUT_MS,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export async function run() {
+  if (!existsSync(path.join(WEB_DIR, 'index.html')) && !buildWeb()) {
+    console.log('the web export did not build');
+    return;
+  }
+  const executable = findChromium();
+  if (!executable) {
+    console.log('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+    return;
+  }
+  const server = await startStaticServer({ root: WEB_DIR });
+  const browser = await launchBrowser(executable);
+  const times = { 50: [], 5000: [] };
+  try {
+    await measure(browser, server.url, 50);
+    for (let i = 0; i < RUNS; i++) {
+      times[50].push(await measure(browser, server.url, 50));
+      times[5000].push(await measure(browser, server.url, 5000));
+    }
+  } catch (e) {
+    console.log(`inventory bench could not measure: ${e instanceof Error ? e.message : e}`);
+    return;
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+  }
+  const small = median(times[50]);
+  const large = median(times[5000]);
+  const row = (label, value) => console.log(`${label.padEnd(40)} ${value}`);
+  const spread = (xs) => `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+  row('runs', `${RUNS} (median of fresh contexts)`);
+  row('open → first tile, 50 assets', `${small.toFixed(0)} ms  ${spread(times[50])}`);
+  row('open → first tile, 5,000 assets', `${large.toFixed(0)} ms  ${spread(times[5000])}`);
+  row('5,000 / 50 (goal ≤ ×1.20)', `×${(large / small).toFixed(2)}`);
+}
