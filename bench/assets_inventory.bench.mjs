@@ -1,8 +1,10 @@
-// The asset inventory's first screen with a page of 5,000 assets beside one of 50: the time
-// from opening "/manage/assets" inside the running web build to its first tile being visible,
-// the list answer prepared in the demo service beforehand. The goal is a ratio of at most
-// 1.2 (the list draws only what the screen shows). Each figure is the median of fresh
-// browser contexts; the mark is taken inside the page by a mutation observer.
+// The asset inventory's first screen with a page of 5,000 assets beside one of 50, in the web
+// build, the list answer prepared in the demo service beforehand: the time from the answer's
+// arrival to the first tile being visible (what the app itself does: read the page, lay out
+// the list), whose ratio has the goal of at most 1.2, and the time from opening
+// "/manage/assets" to that tile, which also holds the demo service's own handing over of a
+// megabyte of JSON. Each figure is the median of fresh browser contexts; the marks are
+// taken inside the page (a mutation observer and the request's resource timing).
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -80,7 +82,12 @@ async function measure(browser, baseUrl, n) {
             const r = el?.getBoundingClientRect();
             if (r && r.width > 0 && r.height > 0) {
               observer.disconnect();
-              resolve(performance.now() - started);
+              const drawn = performance.now();
+              const answer = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/manage/assets'))
+                .at(-1);
+              resolve({ total: drawn - started, draw: answer ? drawn - answer.responseEnd : NaN });
             }
           };
           const observer = new MutationObserver(seen);
@@ -128,12 +135,24 @@ export async function run() {
     await browser.close().catch(() => {});
     await server.close();
   }
-  const small = median(times[50]);
-  const large = median(times[5000]);
-  const row = (label, value) => console.log(`${label.padEnd(40)} ${value}`);
-  const spread = (xs) => `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+  const figure = (n, k) => {
+    const xs = times[n].map((t) => t[k]);
+    const spread = `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    return { median: median(xs), text: `${median(xs).toFixed(0)} ms  ${spread}` };
+  };
   row('runs', `${RUNS} (median of fresh contexts)`);
-  row('open → first tile, 50 assets', `${small.toFixed(0)} ms  ${spread(times[50])}`);
-  row('open → first tile, 5,000 assets', `${large.toFixed(0)} ms  ${spread(times[5000])}`);
-  row('5,000 / 50 (goal ≤ ×1.20)', `×${(large / small).toFixed(2)}`);
+  for (const [k, label] of [
+    ['draw', 'answer → first tile'],
+    ['total', 'open → first tile'],
+  ]) {
+    const small = figure(50, k);
+    const large = figure(5000, k);
+    row(`${label}, 50 assets`, small.text);
+    row(`${label}, 5,000 assets`, large.text);
+    row(
+      `${label}: 5,000 / 50${k === 'draw' ? ' (goal ≤ ×1.20)' : ''}`,
+      `×${(large.median / small.median).toFixed(2)}`,
+    );
+  }
 }
