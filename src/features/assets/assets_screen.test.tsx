@@ -149,6 +149,26 @@ describe('AssetsScreen', () => {
     await until(() => screen.queryByTestId('asset-row-as-pickup') !== null);
   });
 
+  it('a pull keeps the tiles until the new answer; a failed reload shows the error state', async () => {
+    await openInventory();
+    const pull = () => act(() => screen.getByTestId('assets-list').props.refreshControl.props.onRefresh());
+    fakeService.scenario = 'slow';
+    fakeService.slowMs = 400;
+    pull();
+    await until(() => listQueries().length === 2);
+    expect(screen.queryByTestId('assets-loading')).toBeNull();
+    expect(screen.getByTestId('asset-row-as-pickup')).toBeTruthy();
+    fakeService.scenario = 'normal';
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    fakeService.once('GET', '/manage/assets', {
+      status: 503,
+      body: { error: { code: 'unavailable', message: '' } },
+    });
+    pull();
+    await until(() => screen.queryByTestId('assets-error') !== null);
+    expect(screen.queryByTestId('asset-row-as-pickup')).toBeNull();
+  });
+
   it.each([
     ['the detail', () => fireEvent.press(screen.getByTestId('asset-row-as-moto')), '/manage/assets/as-moto'],
     ['the new-asset form', () => fireEvent.press(screen.getByTestId('assets-new')), '/manage/assets/new'],

@@ -130,6 +130,13 @@ describe('AssetThumb', () => {
     ]);
   });
 
+  it('shows a broken image for bytes that are no image', async () => {
+    fakeService.once('GET', '/assets/files/file-x-1', { status: 200, text: 'not an image' });
+    renderWithTheme(<AssetThumb file={file({ uuid: 'file-x-1' })} size={64} testID="t" />);
+    await until(() => !screen.getByTestId('t-open').props.accessibilityState?.disabled);
+    expect(screen.getByTestId('t-broken')).toBeTruthy();
+  });
+
   it('keeps its placeholder when the download fails, and a tap does nothing', async () => {
     renderWithTheme(<AssetThumb file={file({ uuid: 'nope' })} size={64} testID="t" />);
     await until(() => fakeService.requestsTo('/assets/files/nope').length === 1);

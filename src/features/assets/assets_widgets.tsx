@@ -130,7 +130,12 @@ export function AssetThumb({ file, size, testID }: { file: AssetFileRef; size: n
           <Image source={{ uri }} style={square} resizeMode="cover" fadeDuration={0} />
         ) : (
           <View style={[square, styles.placeholder, { backgroundColor: colors.neutralSoft }]}>
-            <QloIcon name="broken-image" size={size / 3} color={colors.muted} />
+            <QloIcon
+              name="broken-image"
+              size={size / 3}
+              color={colors.muted}
+              testID={testID ? `${testID}-broken` : undefined}
+            />
           </View>
         )}
       </Pressable>
