@@ -235,6 +235,25 @@ describe("the employee's answers", () => {
   });
 });
 
+describe('logs', () => {
+  it('never carry photos, PDFs or the signature, even when the calls fail', async () => {
+    const signature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]);
+    await repo()
+      .accept('asg-none', signature)
+      .catch(() => undefined);
+    await repo().file('file-asg-1-1', 1280);
+    await repo().label('as-pickup');
+    await repo().assign('as-moto', 'emp-ana', null, '', new Map([['Frente', JPEG]]));
+    fakeService.scenario = 'unauthorized';
+    await repo()
+      .label('as-pickup')
+      .catch(() => undefined);
+    const logged = fakes().logger.lines.join('\n');
+    for (const leak of ['%PDF', 'firma.png', 'frente.jpg', 'base64', 'JFIF', '\ufffd'])
+      expect(logged).not.toContain(leak);
+  });
+});
+
 describe('assetTokenFrom', () => {
   const ID = 'hbrpoig8f1cbfno6b9m80o2rak1vrjnv';
   it.each([
