@@ -1,4 +1,4 @@
-import { files } from '@/core/platform/files/files';
+import { files, joinPath, safeBaseName } from '@/core/platform/files/files';
 
 /**
  * One file of a multipart upload (see `multipart.ts` for the browser build).
@@ -24,4 +24,14 @@ export async function filePart(path: string, name: string, type: string): Promis
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
   // React Native's FormData reads the uri; its types only know Blob and string.
   form.append(field, part.value as unknown as Blob);
+}
+
+/**
+ * A file part made of bytes already in memory: React Native's FormData only streams files,
+ * so the bytes go through a file of the app's temporary directory first.
+ */
+export async function bytesPart(bytes: Uint8Array, name: string, type: string): Promise<FilePart> {
+  const path = joinPath(files().directory('temporary'), `upload-${Date.now()}-${safeBaseName(name)}`);
+  await files().writeBytes(path, bytes);
+  return { name, type, value: { uri: path, name, type: type || 'application/octet-stream' } };
 }

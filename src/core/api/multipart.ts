@@ -28,3 +28,10 @@ export async function filePart(path: string, name: string, type: string): Promis
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
   form.append(field, part.value as Blob, part.name);
 }
+
+/** A file part made of bytes already in memory, sent as `name` (`type` may be empty). */
+export async function bytesPart(bytes: Uint8Array, name: string, type: string): Promise<FilePart> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return { name, type, value: new Blob([copy.buffer], type ? { type } : undefined) };
+}
