@@ -16,7 +16,8 @@ export interface CompanyMemory {
   rotations: Json[];
   zones: Json[];
   incidents: Json[];
-  preferences: Json[];
+  /** Each user's own notification preferences, by session token. */
+  preferences: Record<string, Json[]>;
   imports: Record<string, Json>;
   /** Pattern reviews: "<person uuid>|<kind>" → review. */
   reviews: Record<string, Json>;
@@ -591,7 +592,7 @@ export function newCompany(tenant: string, name: string, owner: Json | null): Co
     rotations: [],
     zones: [],
     incidents: [],
-    preferences: defaultPreferences(),
+    preferences: {},
     imports: {},
     reviews: {},
     counter: 0,

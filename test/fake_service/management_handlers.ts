@@ -4,6 +4,7 @@ import { entryMemory } from './entry_handlers';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import {
+  defaultPreferences,
   deltaCompany,
   IMPORT_GUIDE,
   mxStates,
@@ -53,6 +54,7 @@ const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 const obj = (v: unknown): Json => (isObj(v) ? v : {});
 
 interface Session {
+  token: string;
   tenant: string;
   capabilities: Set<string>;
   bootstrap: Json;
@@ -64,7 +66,7 @@ function sessionOf(request: Request, state: FakeServiceState): Session {
   const bootstrap = obj(entryMemory(state).sessions[token] ?? state.bootstrap);
   const tenant = str(obj(bootstrap.tenant).uuid) ?? 'ten-delta';
   const caps = obj(bootstrap.access).capabilities;
-  return { tenant, capabilities: new Set(Array.isArray(caps) ? caps.map(String) : []), bootstrap };
+  return { token, tenant, capabilities: new Set(Array.isArray(caps) ? caps.map(String) : []), bootstrap };
 }
 
 function companies(state: FakeServiceState): Record<string, CompanyMemory> {
@@ -113,6 +115,8 @@ function ownerPerson(bootstrap: Json): Json {
 
 interface Ctx {
   c: CompanyMemory;
+  /** The caller's own records (their preferences) are kept under their session. */
+  user: string;
   body: Json;
   params: Record<string, string>;
   url: URL;
@@ -131,7 +135,7 @@ function manage(
     const c = managementCompany(state, session.tenant, session.bootstrap);
     const p: Record<string, string> = {};
     for (const [k, v] of Object.entries(params)) p[k] = String(v);
-    return answer({ c, body: obj(body), params: p, url: new URL(request.url), state });
+    return answer({ c, user: session.token, body: obj(body), params: p, url: new URL(request.url), state });
   });
 }
 
@@ -822,6 +826,11 @@ function reportOf(c: CompanyMemory, type: string): Json {
   };
 }
 
+function preferencesOf(c: CompanyMemory, user: string): Json[] {
+  c.preferences[user] ??= defaultPreferences();
+  return c.preferences[user];
+}
+
 function listAnswer(state: FakeServiceState, items: Json[]): Response {
   return malformed(state, 'items') ? ok({ items: 'x' }) : ok(items);
 }
@@ -1014,17 +1023,20 @@ export const managementHandlers: HttpHandler[] = [
   manage('get', '/manage/onboarding', null, ({ c, state }) =>
     malformed(state, 'steps') ? ok({ steps: {} }) : ok({ steps: onboardingSteps(c) }),
   ),
-  manage('get', '/notifications/preferences', null, ({ c, state }) => listAnswer(state, c.preferences)),
-  manage('put', '/notifications/preferences', null, ({ c, body }) => {
+  manage('get', '/notifications/preferences', null, ({ c, user, state }) =>
+    listAnswer(state, preferencesOf(c, user)),
+  ),
+  manage('put', '/notifications/preferences', null, ({ c, user, body }) => {
+    const prefs = preferencesOf(c, user);
     for (const change of Array.isArray(body.preferences) ? body.preferences : []) {
-      const item = c.preferences.find((p) => p.type === obj(change).type);
+      const item = prefs.find((p) => p.type === obj(change).type);
       if (!item) return fail(422, 'validation_failed', 'Ese aviso no existe.');
       Object.assign(item, {
         push_enabled: obj(change).push_enabled === true,
         in_app_enabled: obj(change).in_app_enabled === true,
       });
     }
-    return ok({ items: c.preferences });
+    return ok({ items: prefs });
   }),
 
   // ---- company ----
