@@ -1,7 +1,9 @@
+import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { QueryClient } from '@tanstack/react-query';
 import { fakes } from '@test/fakes/install';
-import { HR_CAPABILITIES } from '@test/fake_service/demo_access';
+import { HR_CAPABILITIES, OWNER_CAPABILITIES } from '@test/fake_service/demo_access';
+import { DEMO_OTP_CODE, DEMO_OWNER } from '@test/fake_service/entry_handlers';
 import { setManagementMalformed, type MalformedKind } from '@test/fake_service/management_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { useManagerSession } from '@test/fixtures/management';
@@ -398,5 +400,43 @@ describe('providers', () => {
       client.fetchQuery(personPhotoProvider('emp-delta-0042', 1)),
     ]);
     expect(fakeService.requests.length - before).toBe(1);
+  });
+});
+
+describe('the demo accounts', () => {
+  const device = {
+    installation_id: 'i-1',
+    platform: 'android',
+    os_version: '15',
+    model: 'Pixel',
+    app_version: '1.0.0',
+  };
+  it('signs HR in without the organisation and company capabilities', async () => {
+    const answer = await apiClient().postData('/auth/otp/verify', {
+      email: 'rh@delta.example',
+      code: DEMO_OTP_CODE,
+      ...device,
+    });
+    const access = (answer.bootstrap as { access: { role: string; capabilities: string[] } }).access;
+    expect(access.role).toBe('hr');
+    expect(access.capabilities).toEqual(HR_CAPABILITIES);
+    expect(access.capabilities).not.toEqual(expect.arrayContaining(['org.manage']));
+    expect(access.capabilities).not.toEqual(expect.arrayContaining(['company.manage']));
+  });
+
+  it('gives the owner every management capability', async () => {
+    const answer = await apiClient().postData('/auth/otp/verify', {
+      email: DEMO_OWNER.email,
+      code: DEMO_OTP_CODE,
+      ...device,
+    });
+    const session = await apiClient().postData('/auth/otp/session', {
+      ticket: answer.ticket,
+      email: DEMO_OWNER.email,
+      tenant: 'ten-norte',
+      ...device,
+    });
+    const access = (session.bootstrap as { access: { capabilities: string[] } }).access;
+    expect(access.capabilities).toEqual(expect.arrayContaining(OWNER_CAPABILITIES));
   });
 });
