@@ -6,6 +6,12 @@ import { files, joinPath, safeBaseName } from '@/core/platform/files/files';
  * On the phone, React Native's FormData takes `{ uri, name, type }` for a file and its
  * networking streams the file itself, so the photo is never loaded into JavaScript.
  */
+/**
+ * Android's networking refuses a file part without a content type, so a part the caller
+ * leaves untyped goes as the generic type a browser's form would give it.
+ */
+const UNTYPED = 'application/octet-stream';
+
 export interface FilePart {
   readonly name: string;
   readonly type: string;
@@ -18,7 +24,7 @@ export interface FilePart {
  */
 export async function filePart(path: string, name: string, type: string): Promise<FilePart> {
   if (!(await files().exists(path))) throw new Error('upload: file not found');
-  return { name, type, value: { uri: path, name, type } };
+  return { name, type, value: { uri: path, name, type: type || UNTYPED } };
 }
 
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
@@ -33,5 +39,5 @@ export function appendFilePart(form: FormData, field: string, part: FilePart): v
 export async function bytesPart(bytes: Uint8Array, name: string, type: string): Promise<FilePart> {
   const path = joinPath(files().directory('temporary'), `upload-${Date.now()}-${safeBaseName(name)}`);
   await files().writeBytes(path, bytes);
-  return { name, type, value: { uri: path, name, type: type || 'application/octet-stream' } };
+  return { name, type, value: { uri: path, name, type: type || UNTYPED } };
 }
