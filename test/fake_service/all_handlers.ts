@@ -9,6 +9,7 @@ import { scheduleHandlers } from './schedule_handlers';
 import { privacyHandlers } from './privacy_handlers';
 import { entryHandlers } from './entry_handlers';
 import { assetsHandlers } from './assets_handlers';
+import { managementHandlers } from './management_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -22,4 +23,5 @@ export const allHandlers: HttpHandler[] = [
   ...privacyHandlers,
   ...entryHandlers,
   ...assetsHandlers,
+  ...managementHandlers,
 ];

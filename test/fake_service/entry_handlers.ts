@@ -1,5 +1,6 @@
 import type { HttpHandler } from 'msw';
 import { bootstrapFixture } from '../fixtures/bootstrap';
+import { HR_CAPABILITIES, OWNER_CAPABILITIES } from './demo_access';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
@@ -186,7 +187,14 @@ function issue(state: FakeServiceState, token: string, bootstrap: Json): Json {
   return { token, bootstrap };
 }
 
-export function ownerBootstrap(o: { email: string; name: string; tenant: string; company: string }): Json {
+export function ownerBootstrap(o: {
+  email: string;
+  name: string;
+  tenant: string;
+  company: string;
+  role?: string;
+  capabilities?: readonly string[];
+}): Json {
   const first = o.name.split(/\s+/)[0] ?? o.name;
   return bootstrapFixture({
     employee: {
@@ -202,7 +210,12 @@ export function ownerBootstrap(o: { email: string; name: string; tenant: string;
     tenant: { uuid: o.tenant, name: o.company, support_email: o.email, support_phone: null, logo_url: null },
     consents: { pending_required: 0 },
     enrollment: { required: false, complete: true },
-    access: { role: 'owner', capabilities: [], tenant_wide: true, has_team: true },
+    access: {
+      role: o.role ?? 'owner',
+      capabilities: [...(o.capabilities ?? OWNER_CAPABILITIES)],
+      tenant_wide: true,
+      has_team: true,
+    },
   });
 }
 
@@ -250,7 +263,13 @@ function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number
     issue(
       state,
       `tok-owner-${c.id}`,
-      ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
+      ownerBootstrap({
+        email: account.email,
+        name: account.name,
+        tenant: c.id,
+        company: c.name,
+        ...(account === DEMO_HR ? { role: 'hr', capabilities: HR_CAPABILITIES } : {}),
+      }),
     ),
   );
 }

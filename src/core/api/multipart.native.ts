@@ -10,6 +10,12 @@ export { multipartName } from './multipart_name';
  * On the phone, React Native's FormData takes `{ uri, name, type }` for a file and its
  * networking streams the file itself, so the photo is never loaded into JavaScript.
  */
+/**
+ * Android's networking refuses a file part without a content type, so a part the caller
+ * leaves untyped goes as the generic type a browser's form would give it.
+ */
+const UNTYPED = 'application/octet-stream';
+
 export interface FilePart {
   readonly name: string;
   readonly type: string;
@@ -22,7 +28,7 @@ export interface FilePart {
  */
 export async function filePart(path: string, name: string, type: string): Promise<FilePart> {
   if (!(await files().exists(path))) throw new Error('upload: file not found');
-  return { name, type, value: { uri: path, name, type } };
+  return { name, type, value: { uri: path, name, type: type || UNTYPED } };
 }
 
 /**

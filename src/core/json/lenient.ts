@@ -169,3 +169,29 @@ export function path(v: unknown, ...keys: string[]): unknown {
   }
   return cur;
 }
+
+/** Every element of a list as an integer (`intOf`), 0 where it reads as none; a non-list gives []. */
+export function intsOf(v: unknown): number[] {
+  return Array.isArray(v) ? v.map((e) => intOf(e) ?? 0) : [];
+}
+
+/**
+ * The coordinate pairs of a list: each element that is a list of at least two members whose
+ * first two read as decimals gives (first, second); other elements are skipped.
+ */
+export function pointsOf(v: unknown): [number, number][] {
+  if (!Array.isArray(v)) return [];
+  const out: [number, number][] = [];
+  for (const e of v) {
+    if (!Array.isArray(e) || e.length < 2) continue;
+    const a = decimalOf(e[0]);
+    const b = decimalOf(e[1]);
+    if (a !== null && b !== null) out.push([a, b]);
+  }
+  return out;
+}
+
+/** The text form of every element of a list, a null element as empty text; a non-list gives []. */
+export function cellTextsOf(v: unknown): string[] {
+  return Array.isArray(v) ? v.map((e) => textOf(e) ?? '') : [];
+}

@@ -1,0 +1,20 @@
+/*
+ * What the demo's managers may do. The owner runs everything; HR runs people, reports and
+ * incident decisions but not the organisation nor the company's settings. Other modules of
+ * the fake append the capabilities of their own screens here.
+ */
+export const OWNER_CAPABILITIES: string[] = [
+  'people.manage',
+  'org.manage',
+  'company.manage',
+  'reports.view',
+  'incidents.review',
+  'location.detail',
+];
+
+export const HR_CAPABILITIES: string[] = [
+  'people.manage',
+  'reports.view',
+  'incidents.review',
+  'location.detail',
+];

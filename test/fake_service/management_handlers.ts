@@ -1,0 +1,1103 @@
+import { HttpResponse, type HttpHandler } from 'msw';
+import { samplePhotoBytes } from '../fixtures/photo';
+import { entryMemory } from './entry_handlers';
+import { fail, ok } from './envelope';
+import { route } from './handlers';
+import {
+  defaultPreferences,
+  deltaCompany,
+  IMPORT_GUIDE,
+  mxStates,
+  newCompany,
+  norteCompany,
+  personJson,
+  REPORT_TYPES,
+  type CompanyMemory,
+} from './management_demo';
+import type { FakeServiceState } from './state';
+
+type Json = Record<string, unknown>;
+
+/*
+ * The managers' back office and the supervision boards. Each company (the session's tenant)
+ * keeps its own memory, so every write shows in the next read. Writes check the capability
+ * the app checks before offering the screen; without it the answer is 403 "forbidden".
+ *
+ * Malformed answers for the app's shape checks: set `management.malformed` in the fake's
+ * data to one of MALFORMED_KINDS.
+ */
+
+export const MALFORMED_KINDS = [
+  'people_data',
+  'people_meta',
+  'people_pagination',
+  'items',
+  'created',
+  'steps',
+] as const;
+export type MalformedKind = (typeof MALFORMED_KINDS)[number];
+
+const MEMORY = 'management.companies';
+const MALFORMED = 'management.malformed';
+
+export function setManagementMalformed(state: FakeServiceState, kind: MalformedKind | null): void {
+  if (kind === null) state.data.delete(MALFORMED);
+  else state.data.set(MALFORMED, kind);
+}
+
+function malformed(state: FakeServiceState, kind: MalformedKind): boolean {
+  return state.data.get(MALFORMED) === kind;
+}
+
+const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const obj = (v: unknown): Json => (isObj(v) ? v : {});
+
+interface Session {
+  token: string;
+  tenant: string;
+  capabilities: Set<string>;
+  bootstrap: Json;
+}
+
+function sessionOf(request: Request, state: FakeServiceState): Session {
+  const auth = request.headers.get('authorization') ?? '';
+  const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
+  const bootstrap = obj(entryMemory(state).sessions[token] ?? state.bootstrap);
+  const tenant = str(obj(bootstrap.tenant).uuid) ?? 'ten-delta';
+  const caps = obj(bootstrap.access).capabilities;
+  return { token, tenant, capabilities: new Set(Array.isArray(caps) ? caps.map(String) : []), bootstrap };
+}
+
+function companies(state: FakeServiceState): Record<string, CompanyMemory> {
+  let m = state.data.get(MEMORY) as Record<string, CompanyMemory> | undefined;
+  if (!m) {
+    m = {};
+    state.data.set(MEMORY, m);
+  }
+  return m;
+}
+
+/** The memory of one company, seeded on first use. */
+export function managementCompany(
+  state: FakeServiceState,
+  tenant: string,
+  bootstrap: Json = {},
+): CompanyMemory {
+  const all = companies(state);
+  let c = all[tenant];
+  if (!c) {
+    if (tenant === 'ten-delta') c = deltaCompany();
+    else if (tenant === 'ten-norte') c = norteCompany();
+    else c = newCompany(tenant, str(obj(bootstrap.tenant).name) ?? 'Mi empresa', ownerPerson(bootstrap));
+    all[tenant] = c;
+  }
+  return c;
+}
+
+/** A newly signed-up company holds its owner alone. */
+function ownerPerson(bootstrap: Json): Json {
+  const e = obj(bootstrap.employee);
+  const full = str(e.full_name) ?? 'Propietario';
+  const [first, ...rest] = full.split(/\s+/);
+  return personJson({
+    uuid: 'emp-owner',
+    number: str(e.employee_number) ?? 'D-0001',
+    first,
+    last: rest.join(' '),
+    position: str(e.position) ?? 'Dirección',
+    site: { uuid: '', name: '' },
+    free: true,
+    managers: [],
+    role: 'manager',
+  });
+}
+
+interface Ctx {
+  c: CompanyMemory;
+  /** The caller's own records (their preferences) are kept under their session. */
+  user: string;
+  body: Json;
+  params: Record<string, string>;
+  url: URL;
+  state: FakeServiceState;
+}
+
+function manage(
+  method: 'get' | 'post' | 'put' | 'delete',
+  path: string,
+  capability: string | null,
+  answer: (ctx: Ctx) => Response,
+): HttpHandler {
+  return route(method, path, ({ request, params, state, body }) => {
+    const session = sessionOf(request, state);
+    if (capability && !session.capabilities.has(capability)) return fail(403, 'forbidden');
+    const c = managementCompany(state, session.tenant, session.bootstrap);
+    const p: Record<string, string> = {};
+    for (const [k, v] of Object.entries(params)) p[k] = String(v);
+    return answer({ c, user: session.token, body: obj(body), params: p, url: new URL(request.url), state });
+  });
+}
+
+function bytes(data: Uint8Array, type: string): Response {
+  const copy = new Uint8Array(data.byteLength);
+  copy.set(data);
+  return new HttpResponse(copy.buffer, { status: 200, headers: { 'Content-Type': type } });
+}
+
+const notFound = () => fail(404, 'not_found', 'No encontramos ese registro.');
+
+function nextId(c: CompanyMemory, prefix: string): string {
+  c.counter += 1;
+  return `${prefix}-${c.tenant}-${c.counter}`;
+}
+
+function byUuid(list: Json[], uuid: string): Json | undefined {
+  return list.find((x) => x.uuid === uuid);
+}
+
+function refOf(list: Json[], uuid: unknown, extra: (x: Json) => Json = () => ({})): Json | null {
+  const x = typeof uuid === 'string' ? byUuid(list, uuid) : undefined;
+  return x ? { uuid: x.uuid, name: x.name ?? x.full_name, ...extra(x) } : null;
+}
+
+const xlsxBytes = (label: string) => new TextEncoder().encode(`PK\u0003\u0004 quillora demo ${label}`);
+
+// ---- people ----
+
+function applyPersonBody(c: CompanyMemory, p: Json, b: Json): Json | string {
+  for (const k of ['employee_number', 'first_name', 'last_name']) {
+    if (k in b && (str(b[k]) ?? '').trim().length === 0) return k;
+  }
+  for (const k of [
+    'employee_number',
+    'first_name',
+    'last_name',
+    'position',
+    'email',
+    'phone',
+    'start_date',
+    'timezone',
+    'mobile_role',
+    'pay_type',
+    'crm_access',
+  ]) {
+    if (k in b) p[k] = b[k];
+  }
+  p.full_name = `${str(p.first_name) ?? ''} ${str(p.last_name) ?? ''}`.trim();
+  p.pay_type_label = p.pay_type === 'fees' ? 'Honorarios' : 'Nómina';
+  if ('site_uuid' in b) p.site = refOf(c.sites, b.site_uuid);
+  if ('zone_uuid' in b) p.zone = refOf(c.zones, b.zone_uuid);
+  if (Array.isArray(b.manager_uuids)) {
+    p.managers = b.manager_uuids
+      .map((u) => refOf(c.people, u, (x) => ({ position: x.position ?? null })))
+      .filter((x): x is Json => x !== null);
+    p.manager = (p.managers as Json[])[0] ?? null;
+  }
+  if ('stationary_alert_minutes' in b) {
+    const n = Number(b.stationary_alert_minutes);
+    p.stationary_alert_minutes = Number.isInteger(n) && n > 0 ? n : null;
+  }
+  const from = str(b.schedule_valid_from);
+  if (b.schedule_mode === 'free') {
+    Object.assign(p, { schedule_mode: 'free', schedule: null, rotation: null });
+  } else if (typeof b.rotation_uuid === 'string') {
+    const r = byUuid(c.rotations, b.rotation_uuid);
+    if (r) {
+      const weeks = Array.isArray(r.weeks) ? r.weeks.length : 0;
+      const start = Number(b.rotation_start_week) || 1;
+      Object.assign(p, {
+        schedule_mode: 'scheduled',
+        schedule: null,
+        rotation: {
+          uuid: r.uuid,
+          name: r.name,
+          weeks,
+          start_week: start,
+          current_week: start,
+          valid_from: from,
+        },
+      });
+    }
+  } else if ('schedule_uuid' in b) {
+    const s = refOf(c.schedules, b.schedule_uuid, (x) => ({ summary: x.summary ?? null }));
+    Object.assign(p, {
+      schedule_mode: 'scheduled',
+      schedule: s ? { ...s, valid_from: from } : null,
+      rotation: null,
+    });
+  }
+  return p;
+}
+
+function options(c: CompanyMemory): Json {
+  return {
+    sites: c.sites.filter((s) => s.active !== false).map((s) => ({ uuid: s.uuid, name: s.name })),
+    zones: c.zones
+      .filter((z) => z.active !== false)
+      .map((z) => ({ uuid: z.uuid, name: z.name, summary: z.summary })),
+    schedules: c.schedules.map((s) => ({ uuid: s.uuid, name: s.name, summary: s.summary })),
+    managers: c.people
+      .filter((p) => p.mobile_role === 'manager' && p.active !== false)
+      .map((p) => ({ uuid: p.uuid, name: p.full_name, position: p.position })),
+    rotations: c.rotations.map((r) => ({
+      uuid: r.uuid,
+      name: r.name,
+      weeks: Array.isArray(r.weeks) ? r.weeks.length : 0,
+    })),
+    roles: [
+      { value: 'employee', label: 'Colaborador' },
+      { value: 'manager', label: 'Responsable de equipo' },
+    ],
+    pay_types: [
+      { value: 'salary', label: 'Nómina' },
+      { value: 'fees', label: 'Honorarios' },
+    ],
+    crm_enabled: c.tenant === 'ten-delta',
+  };
+}
+
+function previewBatch(c: CompanyMemory, filename: string): Json {
+  const uuid = nextId(c, 'imp');
+  const first = c.people[0];
+  const rows: Json[] = [
+    {
+      line: 2,
+      action: 'create',
+      employee_number: 'E-0901',
+      name: 'María Fernanda Garza Leal',
+      blocking: false,
+      defaults_applied: false,
+      defaults: [],
+      errors: [],
+    },
+    {
+      line: 3,
+      action: 'create',
+      employee_number: 'E-0902',
+      name: 'Iván Cavazos Rdz',
+      blocking: false,
+      defaults_applied: false,
+      defaults: ['horario: Matutino'],
+      errors: [],
+    },
+    {
+      line: 4,
+      action: 'update',
+      employee_number: str(first?.employee_number) ?? 'E-0001',
+      name: str(first?.full_name) ?? 'Persona',
+      blocking: false,
+      defaults: [],
+      errors: [],
+    },
+    {
+      line: 5,
+      action: 'create',
+      employee_number: 'E-0903',
+      name: 'Lucía Treviño Salas',
+      blocking: false,
+      defaults: ['centro: Planta Norte'],
+      errors: ['El centro «PN-2» no existe.'],
+    },
+    {
+      line: 6,
+      action: 'create',
+      employee_number: '',
+      name: 'Sin número',
+      blocking: true,
+      defaults: [],
+      errors: ['Falta el número de empleado.'],
+    },
+  ];
+  const batch: Json = {
+    uuid,
+    filename,
+    status: 'preview',
+    total_rows: rows.length,
+    valid_rows: 3,
+    error_rows: 2,
+    fixable_rows: 1,
+    blocking_rows: 1,
+    rows,
+  };
+  c.imports[uuid] = batch;
+  return batch;
+}
+
+function commitBatch(c: CompanyMemory, batch: Json, applyDefaults: boolean): Json {
+  let created = 0;
+  let updated = 0;
+  const rows = (batch.rows as Json[]).map((r) => {
+    const errors = Array.isArray(r.errors) ? r.errors : [];
+    const takes = errors.length === 0 || (applyDefaults && r.blocking === false);
+    if (!takes) return r;
+    if (r.action === 'update') {
+      updated += 1;
+      return { ...r, result: 'updated' };
+    }
+    created += 1;
+    const [first, ...rest] = String(r.name).split(' ');
+    c.people.push(
+      personJson({
+        uuid: nextId(c, 'emp'),
+        number: String(r.employee_number),
+        first,
+        last: rest.join(' '),
+        position: 'Operador de producción',
+        site: { uuid: '', name: '' },
+        managers: [],
+      }),
+    );
+    return { ...r, result: 'created', defaults_applied: applyDefaults && errors.length > 0 };
+  });
+  Object.assign(batch, { status: 'committed', created, updated, rows });
+  return batch;
+}
+
+// ---- organisation ----
+
+function zonesWithPeople(c: CompanyMemory): Json[] {
+  return c.zones.map((z) => ({ ...z, people: c.people.filter((p) => obj(p.zone).uuid === z.uuid).length }));
+}
+
+function rotationsWithPeople(c: CompanyMemory): Json[] {
+  return c.rotations.map((r) => ({
+    ...r,
+    people: c.people.filter((p) => obj(p.rotation).uuid === r.uuid).length,
+  }));
+}
+
+function saveRotation(c: CompanyMemory, uuid: string | null, b: Json): Json | null {
+  const name = (str(b.name) ?? '').trim();
+  if (name.length === 0 || !Array.isArray(b.weeks) || b.weeks.length === 0) return null;
+  const weeks = b.weeks.map((u, i) => ({
+    week: i + 1,
+    schedule: refOf(c.schedules, u) ?? { uuid: String(u), name: '' },
+  }));
+  const summary = weeks.map((w) => String(obj(w.schedule).name)).join(' → ');
+  const existing = uuid ? byUuid(c.rotations, uuid) : undefined;
+  if (existing) {
+    Object.assign(existing, { name, weeks, summary });
+    return existing;
+  }
+  const r = { uuid: nextId(c, 'rot'), name, summary, weeks };
+  c.rotations.push(r);
+  return r;
+}
+
+const COMMON_SCHEDULES: Json[] = [
+  { name: 'Matutino', summary: 'L-V 7:00-15:00', late_after_minutes: 10 },
+  { name: 'Vespertino', summary: 'L-V 15:00-23:00', late_after_minutes: 10 },
+  { name: 'Oficina', summary: 'L-V 9:00-18:00', late_after_minutes: 15 },
+  { name: 'Medio tiempo', summary: 'L-V 9:00-14:00', late_after_minutes: 10 },
+];
+
+function upsert(c: CompanyMemory, list: Json[], prefix: string, uuid: string | null, b: Json): Response {
+  if ((str(b.name) ?? '').trim().length === 0) {
+    return fail(422, 'validation_failed', 'Revisa los datos.', { fields: { name: ['Escribe un nombre.'] } });
+  }
+  if (uuid === null) {
+    const x = { active: true, ...b, uuid: nextId(c, prefix) };
+    list.push(x);
+    return ok(x, undefined, 201);
+  }
+  const x = byUuid(list, uuid);
+  if (!x) return notFound();
+  Object.assign(x, b);
+  return ok(x);
+}
+
+// ---- supervision ----
+
+const TODAY = '2026-12-24';
+
+const DAY_STATES: Json[] = [
+  {
+    status: 'present',
+    status_label: 'Trabajando',
+    check_in_local: '06:58',
+    location_state: 'inside',
+    location_label: 'En el centro',
+  },
+  {
+    status: 'present',
+    status_label: 'Trabajando',
+    check_in_local: '07:21',
+    late: true,
+    late_minutes: 21,
+    location_state: 'inside',
+    location_label: 'En el centro',
+  },
+  {
+    status: 'complete',
+    status_label: 'Jornada completa',
+    check_in_local: '06:55',
+    check_out_local: '15:02',
+    location_state: 'inside',
+    location_label: 'En el centro',
+  },
+  { status: 'pending_entry', status_label: 'Sin entrada' },
+  {
+    status: 'present',
+    status_label: 'Trabajando',
+    check_in_local: '07:04',
+    location_state: 'outside',
+    location_label: 'Fuera de zona',
+    identity_label: 'Identidad por revisar',
+    identity_pending: true,
+  },
+  {
+    status: 'pending_exit',
+    status_label: 'Salida pendiente',
+    check_in_local: '07:00',
+    location_state: 'imprecise',
+    location_label: 'Ubicación imprecisa',
+  },
+  {
+    status: 'present',
+    status_label: 'Trabajando',
+    check_in_local: '06:49',
+    offline_sync: true,
+    location_state: 'inside',
+    location_label: 'En el centro',
+  },
+  { status: 'no_record', status_label: 'Sin registro' },
+];
+
+function boardRows(c: CompanyMemory): Json[] {
+  const incidentsOf = (uuid: unknown) => c.incidents.filter((i) => obj(i.employee).uuid === uuid).length;
+  return c.people
+    .filter((p) => p.active !== false)
+    .map((p, i) => {
+      const day = DAY_STATES[i % DAY_STATES.length];
+      const schedule = obj(p.schedule);
+      const summary = str(schedule.summary) ?? '';
+      const times = /(\d{1,2}:\d{2})-(\d{1,2}:\d{2})/.exec(summary);
+      const free = p.schedule_mode === 'free';
+      return {
+        employee: { uuid: p.uuid, name: p.full_name, number: p.employee_number, pay_type: p.pay_type },
+        manager: p.manager ? { name: obj(p.manager).name } : null,
+        site: obj(p.site).name || null,
+        scheduled_start: free || !times ? null : times[1].padStart(5, '0'),
+        scheduled_end: free || !times ? null : times[2].padStart(5, '0'),
+        worked_minutes: day.check_in_local ? 240 : null,
+        pending_incidents: incidentsOf(p.uuid),
+        day_photo_visible: day.check_in_local !== undefined,
+        day_photo_event: day.check_in_local ? `evt-${String(p.uuid)}` : null,
+        _site: obj(p.site).uuid,
+        _schedule: schedule.uuid ?? null,
+        _managers: Array.isArray(p.managers) ? p.managers.map((m) => obj(m).uuid) : [],
+        ...day,
+      };
+    });
+}
+
+const STATE_FILTERS: Record<string, (r: Json) => boolean> = {
+  working: (r) => r.status === 'present' || r.status === 'pending_exit',
+  late: (r) => r.late === true,
+  no_entry: (r) => !r.check_in_local,
+  outside: (r) => r.location_state === 'outside',
+  checked_out: (r) => !!r.check_out_local,
+  pending_checkout: (r) => r.status === 'pending_exit',
+};
+
+function board(c: CompanyMemory, url: URL, scope: string): Json {
+  const q = url.searchParams;
+  let rows = boardRows(c);
+  const all = rows;
+  if (q.get('site')) rows = rows.filter((r) => r._site === q.get('site'));
+  if (q.get('schedule')) rows = rows.filter((r) => r._schedule === q.get('schedule'));
+  if (q.get('manager')) rows = rows.filter((r) => (r._managers as unknown[]).includes(q.get('manager')));
+  const stateFilter = STATE_FILTERS[q.get('state') ?? ''];
+  const counted = rows;
+  if (stateFilter) rows = rows.filter(stateFilter);
+  const count = (f: (r: Json) => boolean) => counted.filter(f).length;
+  const members = rows.map((r) => {
+    const out = { ...r };
+    delete out._site;
+    delete out._schedule;
+    delete out._managers;
+    return out;
+  });
+  const noEntry = counted.filter(STATE_FILTERS.no_entry);
+  const late = counted.filter(STATE_FILTERS.late);
+  const person = (r: Json) => ({ uuid: obj(r.employee).uuid, name: obj(r.employee).name });
+  return {
+    scope,
+    date: q.get('date') ?? TODAY,
+    summary: {
+      collaborators: counted.length,
+      working: count(STATE_FILTERS.working),
+      late: late.length,
+      no_entry: noEntry.length,
+      outside: count(STATE_FILTERS.outside),
+      checked_out: count(STATE_FILTERS.checked_out),
+      pending_checkout: count(STATE_FILTERS.pending_checkout),
+      incidents: c.incidents.length,
+      identity_pending: count((r) => r.identity_pending === true),
+    },
+    insights:
+      counted.length === 0
+        ? null
+        : {
+            counts: {
+              scheduled: counted.length,
+              with_entry: counted.length - noEntry.length,
+              no_entry: noEntry.length,
+              to_review: count((r) => r.identity_pending === true || r.location_state === 'outside'),
+            },
+            insights: [
+              ...(noEntry.length > 0
+                ? [
+                    {
+                      severity: 'alert',
+                      text: `${noEntry.length} personas no han registrado entrada.`,
+                      people: noEntry.slice(0, 6).map(person),
+                    },
+                  ]
+                : []),
+              ...(late.length > 0
+                ? [
+                    {
+                      severity: 'warn',
+                      text: `${late.length} retardos hoy; revisa si se repiten los martes.`,
+                      people: late.slice(0, 6).map(person),
+                    },
+                  ]
+                : []),
+              { severity: 'ok', text: 'La puntualidad de la semana va arriba del 90 %.', people: [] },
+            ],
+          },
+    members,
+    activity: counted
+      .filter((r) => r.check_in_local)
+      .slice(0, 12)
+      .map((r) => ({
+        employee: { uuid: obj(r.employee).uuid, name: obj(r.employee).name },
+        event_type: r.check_out_local ? 'check_out' : 'check_in',
+        event_label: r.check_out_local ? 'Salida' : 'Entrada',
+        server_local: r.check_out_local ?? r.check_in_local,
+        captured_local: r.offline_sync ? '06:41' : null,
+        offline_sync: r.offline_sync === true,
+        site: r.site,
+        location_state: r.location_state ?? null,
+        location_label: r.location_label ?? null,
+        late: r.late === true,
+        late_minutes: r.late_minutes ?? null,
+        manager: r.manager,
+      })),
+    filters: {
+      sites: c.sites.map((s) => ({ uuid: s.uuid, name: s.name })),
+      schedules: c.schedules.map((s) => ({ uuid: s.uuid, name: s.name })),
+      managers: c.people
+        .filter(
+          (p) => p.mobile_role === 'manager' && all.some((r) => (r._managers as unknown[]).includes(p.uuid)),
+        )
+        .map((p) => ({ uuid: p.uuid, name: p.full_name })),
+    },
+  };
+}
+
+const WEEKS = ['2026-W50', '2026-W51', '2026-W52'];
+
+function weeklySummary(c: CompanyMemory, url: URL): Json {
+  const week = url.searchParams.get('week') ?? WEEKS[WEEKS.length - 1];
+  const i = Math.max(0, WEEKS.indexOf(week));
+  const starts = ['2026-12-07', '2026-12-14', '2026-12-21'];
+  const ends = ['2026-12-13', '2026-12-20', '2026-12-27'];
+  const people = c.people
+    .filter((p) => p.active !== false && p.schedule_mode !== 'free')
+    .map((p, n) => {
+      const minutes = 2400 + ((n * 97 + i * 31) % 480) - 120;
+      return {
+        employee: { uuid: p.uuid, name: p.full_name, position: p.position },
+        registered_label: `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`,
+        days_worked: 5 - (n % 4 === 0 ? 1 : 0),
+        late_days: n % 5 === 1 ? 2 : 0,
+        missing_exit_days: n % 7 === 3 ? 1 : 0,
+        incidents: n % 9 === 2 ? 1 : 0,
+        corrections: n % 11 === 4 ? 1 : 0,
+        limit_state: minutes > 2880 ? 'over' : minutes >= 2592 ? 'near' : 'ok',
+      };
+    });
+  return {
+    from: starts[i],
+    to: ends[i],
+    text: `${people.length} personas registraron horas; ${people.filter((p) => p.limit_state === 'over').length} pasaron del límite semanal.`,
+    limit_minutes: 2880,
+    near_limit_percent: 90,
+    in_progress: i === WEEKS.length - 1,
+    previous_week: i > 0 ? WEEKS[i - 1] : null,
+    next_week: i < WEEKS.length - 1 ? WEEKS[i + 1] : null,
+    people,
+  };
+}
+
+function recognition(c: CompanyMemory, url: URL): Json {
+  const period = url.searchParams.get('period') ?? 'month';
+  const labels: Record<string, string> = {
+    week: 'Esta semana',
+    month: 'Diciembre 2026',
+    quarter: 'Oct – Dic 2026',
+  };
+  const from = url.searchParams.get('from') ?? '2026-12-01';
+  const to = url.searchParams.get('to') ?? '2026-12-24';
+  const active = c.people.filter((p) => p.active !== false);
+  const ranked = (n: number, f: (p: Json, i: number) => Json) =>
+    active.slice(0, n).map((p, i) => ({ uuid: p.uuid, name: p.full_name, rank: i + 1, ...f(p, i) }));
+  return {
+    period_label: period === 'custom' ? `${from} – ${to}` : (labels[period] ?? 'Periodo'),
+    period: { from, to, people: active.length, min_scheduled_days: 3 },
+    previous: { from: '2026-11-01', to: '2026-11-24' },
+    summary: {
+      on_time_pct: 92.4,
+      on_time_pct_previous: 89.1,
+      presence_pct: 96.2,
+      presence_pct_previous: 95.8,
+      late_days: 37,
+      late_minutes: 612,
+    },
+    punctual: ranked(5, (_p, i) => ({
+      on_time_pct: 100 - i,
+      on_time_days: 18 - i,
+      scheduled_days: 18,
+      avg_early_minutes: 8.5 - i,
+    })),
+    perfect: ranked(3, () => ({ days: 18 })),
+    streaks: ranked(3, (_p, i) => ({ current: 24 - i * 3, record: 40 - i * 4 })),
+    improved: ranked(3, (_p, i) => ({ on_time_pct: 95 - i, previous_pct: 80 - i * 2, delta: 15 + i })),
+    hours: { top: ranked(5, (_p, i) => ({ worked_minutes: 10200 - i * 180 })), period_limit_minutes: 11520 },
+    distance: { top: ranked(3, (_p, i) => ({ km: 142.5 - i * 20 })), team_km: 512.3, people_with_route: 7 },
+    teams: {
+      sites: c.sites.map((s, i) => ({
+        name: s.name,
+        people: c.people.filter((p) => obj(p.site).uuid === s.uuid).length,
+        on_time_pct: 94 - i * 3,
+        presence_pct: 97 - i,
+      })),
+      managers: c.people
+        .filter((p) => p.mobile_role === 'manager')
+        .map((p, i) => ({ name: p.full_name, people: 8 + i, on_time_pct: 93 - i * 2, presence_pct: 96 - i })),
+    },
+    arrivals_heatmap: {
+      buckets: [6, 7, 8, 9, 10],
+      weekdays: [1, 2, 3, 4, 5].map((d) => ({ weekday: d, cells: [2 + d, 20 - d, 9, 4, 1] })),
+      total: 214,
+    },
+    trend: {
+      current: [
+        { week: '2026-W49', on_time_pct: 90.2 },
+        { week: '2026-W50', on_time_pct: 91.8 },
+        { week: '2026-W51', on_time_pct: 93.5 },
+        { week: '2026-W52' },
+      ],
+      previous: [
+        { week: '2026-W45', on_time_pct: 88.0 },
+        { week: '2026-W46', on_time_pct: 89.4 },
+        { week: '2026-W47', on_time_pct: 88.9 },
+        { week: '2026-W48', on_time_pct: 90.1 },
+      ],
+    },
+    critical: {
+      by_weekday: [1, 2, 3, 4, 5].map((d) => ({
+        weekday: d,
+        late: d === 1 ? 12 : 4 + d,
+        missing_exit: d === 5 ? 6 : 1,
+      })),
+      worst_weekday: 1,
+    },
+    health: {
+      events: 1840,
+      identity: { verified: 1702, pending_review: 31, failed: 7 },
+      live_face_confirmed: 1650,
+      offline_synced: 44,
+      outside_geofence: 19,
+      incidents: { total: 12, resolved: 9, avg_resolution_hours: 5.5 },
+    },
+  };
+}
+
+function memberDetail(c: CompanyMemory, p: Json, date: string | null): Json {
+  const i = c.people.indexOf(p);
+  const day = DAY_STATES[Math.max(0, i) % DAY_STATES.length];
+  const when = date ?? TODAY;
+  const kinds = [
+    { kind: 'late_mondays', text: 'Llega tarde los lunes en las últimas 3 semanas.' },
+    { kind: 'missing_exit', text: 'Olvidó registrar salida 2 veces este mes.' },
+  ];
+  return {
+    employee: p,
+    can_see_location: true,
+    days: [
+      {
+        work_date: when,
+        status_label: day.status_label,
+        status: day.status,
+        shift: { start_local: '07:00', end_local: '15:00' },
+        late: day.late === true,
+        events: day.check_in_local
+          ? [
+              {
+                event_label: 'Entrada',
+                local_time: day.check_in_local,
+                captured_local: day.offline_sync ? '06:41' : null,
+                offline_sync: day.offline_sync === true,
+                location_label: day.location_label ?? null,
+                late: day.late === true,
+                late_minutes: day.late_minutes ?? null,
+                identity_label: day.identity_pending ? 'Por revisar' : 'Verificada',
+                identity_status: day.identity_pending ? 'pending_review' : 'verified',
+                evidence_received: true,
+                distance_meters: 35,
+                latitude: 25.7523,
+                longitude: -100.2861,
+              },
+            ]
+          : [],
+      },
+    ],
+    patterns: kinds.map((k) => ({ ...k, review: c.reviews[`${String(p.uuid)}|${k.kind}`] ?? null })),
+    badges: [],
+  };
+}
+
+function routeOf(p: Json, date: string): Json {
+  if (p.schedule_mode === 'free' || date !== TODAY) {
+    return {
+      employee: { name: p.full_name },
+      distance_km: 0,
+      points: [],
+      stops: [],
+      marks: [],
+      empty_reason: 'no_points',
+      empty_label: 'Sin recorrido registrado este día.',
+    };
+  }
+  const points = [
+    [25.7521, -100.2863],
+    [25.7468, -100.2801],
+    [25.7402, -100.2755],
+    [25.7356, -100.2688],
+    [25.7521, -100.2863],
+  ].map(([lat, lng]) => ({ lat, lng }));
+  return {
+    employee: { name: p.full_name },
+    distance_km: 6.4,
+    first_at: '07:02',
+    last_at: '14:48',
+    points,
+    stops: [{ from: '09:10', to: '09:55', minutes: 45, lat: 25.7402, lng: -100.2755 }],
+    marks: [
+      { type: 'check_in', label: 'Entrada', at: '07:02', lat: 25.7521, lng: -100.2863, site: 'Planta Norte' },
+      { type: 'check_out', label: 'Salida', at: '14:48', lat: 25.7521, lng: -100.2863, site: 'Planta Norte' },
+    ],
+  };
+}
+
+function onboardingSteps(c: CompanyMemory): Json[] {
+  return [
+    { key: 'company', label: 'Completa los datos de tu empresa', done: !!c.settings.support_email },
+    { key: 'sites', label: 'Agrega tus centros de trabajo', done: c.sites.length > 0 },
+    { key: 'schedules', label: 'Define los horarios', done: c.schedules.length > 0 },
+    { key: 'zones', label: 'Marca las zonas permitidas', done: c.zones.length > 0 },
+    { key: 'people', label: 'Da de alta a tu equipo', done: c.people.length > 1 },
+  ];
+}
+
+function reportOf(c: CompanyMemory, type: string): Json {
+  const label = String(REPORT_TYPES.find((t) => t.type === type)?.label ?? 'Reporte');
+  const people = c.people.filter((p) => p.active !== false);
+  const rows = people
+    .slice(0, 20)
+    .map((p, i) => [
+      p.employee_number,
+      p.full_name,
+      obj(p.site).name ?? null,
+      type === 'hours' ? `${160 + (i % 9)} h` : 18 - (i % 3),
+      type === 'lateness' ? i % 4 : null,
+    ]);
+  return {
+    label,
+    from: '2026-12-01',
+    to: '2026-12-24',
+    headers: ['Número', 'Nombre', 'Centro', type === 'hours' ? 'Horas' : 'Días', 'Retardos'],
+    rows,
+    total_rows: people.length,
+  };
+}
+
+function preferencesOf(c: CompanyMemory, user: string): Json[] {
+  c.preferences[user] ??= defaultPreferences();
+  return c.preferences[user];
+}
+
+function listAnswer(state: FakeServiceState, items: Json[]): Response {
+  return malformed(state, 'items') ? ok({ items: 'x' }) : ok(items);
+}
+
+export const managementHandlers: HttpHandler[] = [
+  // ---- people ----
+  manage('get', '/manage/employees', null, ({ c, url, state }) => {
+    const q = (url.searchParams.get('q') ?? '').toLowerCase();
+    const status = url.searchParams.get('status');
+    const page = Math.max(1, Number(url.searchParams.get('page')) || 1);
+    const found = c.people.filter(
+      (p) =>
+        (status !== 'active' || p.active !== false) &&
+        (q.length === 0 || `${String(p.full_name)} ${String(p.employee_number)}`.toLowerCase().includes(q)),
+    );
+    const per = 50;
+    const items = found.slice((page - 1) * per, page * per);
+    const pagination = { page, per_page: per, total: found.length, has_more: page * per < found.length };
+    if (malformed(state, 'people_data')) return HttpResponse.json({ data: { items } });
+    if (malformed(state, 'people_meta')) return HttpResponse.json({ data: items, meta: [] });
+    if (malformed(state, 'people_pagination')) {
+      return HttpResponse.json({ data: items, meta: { pagination: 'yes' } });
+    }
+    return ok(items, { pagination });
+  }),
+  manage('get', '/manage/employees/export', null, () =>
+    bytes(xlsxBytes('export'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+  ),
+  manage('get', '/manage/employees/template', null, () =>
+    bytes(xlsxBytes('template'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+  ),
+  manage('get', '/manage/employees/import-guide', null, () => ok(IMPORT_GUIDE)),
+  manage('post', '/manage/employees/import', 'people.manage', ({ c, body }) => {
+    const file = obj(body.file);
+    if (!file.file) return fail(422, 'validation_failed', 'Elige un archivo de Excel.');
+    return ok(previewBatch(c, String(file.file)), undefined, 201);
+  }),
+  manage('post', '/manage/employees/import/:uuid/commit', 'people.manage', ({ c, params, body }) => {
+    const batch = c.imports[params.uuid];
+    if (!batch) return notFound();
+    if (batch.status === 'committed') return fail(409, 'already_committed', 'Esta importación ya se aplicó.');
+    return ok(commitBatch(c, batch, body.apply_defaults === true));
+  }),
+  manage('post', '/manage/employees', 'people.manage', ({ c, body }) => {
+    const p = applyPersonBody(
+      c,
+      personJson({
+        uuid: nextId(c, 'emp'),
+        number: '',
+        first: '',
+        last: '',
+        position: '',
+        site: { uuid: '', name: '' },
+        managers: [],
+      }),
+      body,
+    );
+    if (typeof p === 'string')
+      return fail(422, 'validation_failed', 'Revisa los datos.', {
+        fields: { [p]: ['Este dato es obligatorio.'] },
+      });
+    Object.assign(p, {
+      site: 'site_uuid' in body ? p.site : null,
+      position: body.position ?? null,
+      activation_label: 'Sin activar',
+      enrollment: { status: 'missing', credential_required: true },
+    });
+    c.people.push(p);
+    return ok(p, undefined, 201);
+  }),
+  manage('get', '/manage/employees/:uuid', null, ({ c, params }) => {
+    const p = byUuid(c.people, params.uuid);
+    return p ? ok(p) : notFound();
+  }),
+  manage('put', '/manage/employees/:uuid', 'people.manage', ({ c, params, body }) => {
+    const p = byUuid(c.people, params.uuid);
+    if (!p) return notFound();
+    const r = applyPersonBody(c, { ...p }, body);
+    if (typeof r === 'string')
+      return fail(422, 'validation_failed', 'Revisa los datos.', {
+        fields: { [r]: ['Este dato es obligatorio.'] },
+      });
+    Object.assign(p, r);
+    return ok(p);
+  }),
+  manage('post', '/manage/employees/:uuid/status', 'people.manage', ({ c, params, body }) => {
+    const p = byUuid(c.people, params.uuid);
+    if (!p) return notFound();
+    p.active = body.active === true;
+    p.activation_label = p.active ? 'App activada' : 'Desactivado';
+    return ok(p);
+  }),
+  manage('post', '/manage/employees/:uuid/invitation', 'people.manage', ({ c, params }) => {
+    const p = byUuid(c.people, params.uuid);
+    if (!p) return notFound();
+    if (p.active === false) return fail(409, 'employee_inactive', 'Activa a la persona antes de invitarla.');
+    c.counter += 1;
+    const code = `DLTA-${String(1000 + c.counter)}-INV${c.counter % 10}`;
+    const url = `https://app.quillora.example/activate?t=qlo-inv-${c.tenant}-${c.counter}`;
+    p.activation_label = 'Invitación enviada';
+    return ok({
+      employee: { name: p.full_name, employee_number: p.employee_number },
+      url,
+      code,
+      expires_at: '2027-01-02T23:59:00-06:00',
+      share_text: `Hola ${String(p.first_name)}, activa Quillora con el código ${code} o entra a ${url}`,
+    });
+  }),
+  manage('post', '/manage/employees/:uuid/enrollment', 'people.manage', ({ c, params, body }) => {
+    const p = byUuid(c.people, params.uuid);
+    if (!p) return notFound();
+    if (!isObj(body.selfie)) return fail(422, 'validation_failed', 'Falta la foto del rostro.');
+    const needsCredential = obj(p.enrollment).credential_required !== false;
+    const approved = !needsCredential || isObj(body.credential);
+    p.enrollment = { status: approved ? 'approved' : 'pending_review', credential_required: needsCredential };
+    p.photo_version = (Number(p.photo_version) || 0) + 1;
+    return ok({ approved, message: approved ? 'Fotos aprobadas.' : 'Fotos guardadas; falta la credencial.' });
+  }),
+  manage('get', '/manage/employees/:uuid/photo', null, ({ c, params }) => {
+    const p = byUuid(c.people, params.uuid);
+    return p && p.photo_version != null ? bytes(samplePhotoBytes(), 'image/png') : notFound();
+  }),
+  manage('get', '/manage/options', null, ({ c }) => ok(options(c))),
+
+  // ---- organisation ----
+  manage('get', '/manage/sites', null, ({ c, state }) => listAnswer(state, c.sites)),
+  manage('post', '/manage/sites', 'org.manage', ({ c, body }) => upsert(c, c.sites, 'site', null, body)),
+  manage('put', '/manage/sites/:uuid', 'org.manage', ({ c, params, body }) =>
+    upsert(c, c.sites, 'site', params.uuid, body),
+  ),
+  manage('get', '/manage/schedules', null, ({ c, state }) => listAnswer(state, c.schedules)),
+  manage('post', '/manage/schedules/templates', 'org.manage', ({ c, state }) => {
+    if (malformed(state, 'created')) return ok({ created: 2 });
+    const have = new Set(c.schedules.map((s) => s.name));
+    const created: string[] = [];
+    for (const t of COMMON_SCHEDULES) {
+      if (have.has(t.name)) continue;
+      const s = { ...t, uuid: nextId(c, 'sch'), days: [] };
+      c.schedules.push(s);
+      created.push(s.uuid);
+    }
+    return ok({ created });
+  }),
+  manage('post', '/manage/schedules', 'org.manage', ({ c, body }) =>
+    upsert(c, c.schedules, 'sch', null, body),
+  ),
+  manage('put', '/manage/schedules/:uuid', 'org.manage', ({ c, params, body }) =>
+    upsert(c, c.schedules, 'sch', params.uuid, body),
+  ),
+  manage('get', '/manage/rotations', null, ({ c, state }) => listAnswer(state, rotationsWithPeople(c))),
+  manage('get', '/manage/rotations/:uuid', null, ({ c, params }) => {
+    const r = rotationsWithPeople(c).find((x) => x.uuid === params.uuid);
+    return r ? ok(r) : notFound();
+  }),
+  manage('post', '/manage/rotations', 'org.manage', ({ c, body }) => {
+    const r = saveRotation(c, null, body);
+    return r
+      ? ok(r, undefined, 201)
+      : fail(422, 'validation_failed', 'Escribe un nombre y al menos una semana.');
+  }),
+  manage('put', '/manage/rotations/:uuid', 'org.manage', ({ c, params, body }) => {
+    if (!byUuid(c.rotations, params.uuid)) return notFound();
+    const r = saveRotation(c, params.uuid, body);
+    return r ? ok(r) : fail(422, 'validation_failed', 'Escribe un nombre y al menos una semana.');
+  }),
+  manage('get', '/manage/zones/states', null, ({ state }) => listAnswer(state, mxStates())),
+  manage('get', '/manage/zones', null, ({ c, state }) => listAnswer(state, zonesWithPeople(c))),
+  manage('post', '/manage/zones', 'org.manage', ({ c, body }) => upsert(c, c.zones, 'zone', null, body)),
+  manage('put', '/manage/zones/:uuid', 'org.manage', ({ c, params, body }) =>
+    upsert(c, c.zones, 'zone', params.uuid, body),
+  ),
+
+  // ---- review, reports, preferences, checklist ----
+  manage('get', '/manage/incidents', null, ({ c, state }) => listAnswer(state, c.incidents)),
+  manage('post', '/manage/incidents/:uuid/resolve', 'incidents.review', ({ c, params, body }) => {
+    const i = c.incidents.findIndex((x) => x.uuid === params.uuid);
+    if (i < 0) return notFound();
+    if ((str(body.decision) ?? '').length === 0) return fail(422, 'validation_failed', 'Elige una decisión.');
+    c.incidents.splice(i, 1);
+    return ok({ uuid: params.uuid, status: body.decision });
+  }),
+  manage('get', '/manage/reports/types', null, ({ state }) => listAnswer(state, REPORT_TYPES)),
+  manage('get', '/manage/reports/recognition', null, ({ c, url }) => ok(recognition(c, url))),
+  manage('get', '/manage/reports', null, ({ c, url }) => {
+    const type = url.searchParams.get('type') ?? '';
+    if (!REPORT_TYPES.some((t) => t.type === type))
+      return fail(422, 'validation_failed', 'Elige un reporte.');
+    return ok(reportOf(c, type));
+  }),
+  manage('get', '/manage/onboarding', null, ({ c, state }) =>
+    malformed(state, 'steps') ? ok({ steps: {} }) : ok({ steps: onboardingSteps(c) }),
+  ),
+  manage('get', '/notifications/preferences', null, ({ c, user, state }) =>
+    listAnswer(state, preferencesOf(c, user)),
+  ),
+  manage('put', '/notifications/preferences', null, ({ c, user, body }) => {
+    const prefs = preferencesOf(c, user);
+    for (const change of Array.isArray(body.preferences) ? body.preferences : []) {
+      const item = prefs.find((p) => p.type === obj(change).type);
+      if (!item) return fail(422, 'validation_failed', 'Ese aviso no existe.');
+      Object.assign(item, {
+        push_enabled: obj(change).push_enabled === true,
+        in_app_enabled: obj(change).in_app_enabled === true,
+      });
+    }
+    return ok({ items: prefs });
+  }),
+
+  // ---- company ----
+  manage('get', '/manage/company', null, ({ c }) => ok(c.settings)),
+  manage('put', '/manage/company', 'company.manage', ({ c, body }) => {
+    if ('name' in body && (str(body.name) ?? '').trim().length === 0) {
+      return fail(422, 'validation_failed', 'Revisa los datos.', {
+        fields: { name: ['Escribe el nombre de la empresa.'] },
+      });
+    }
+    const rules = c.settings.rules as Json[];
+    for (const [k, v] of Object.entries(body)) {
+      const rule = rules.flatMap((g) => g.items as Json[]).find((r) => r.key === k);
+      if (rule) rule.value = v;
+      else if (k !== 'rules' && k !== 'defaults') c.settings[k] = v;
+    }
+    return ok(c.settings);
+  }),
+  manage('post', '/manage/company/logo', 'company.manage', ({ c, body }) => {
+    if (!isObj(body.logo)) return fail(422, 'validation_failed', 'Elige una imagen.');
+    c.counter += 1;
+    c.settings.logo_url = `https://api.quillora.example/media/logos/${c.tenant}-${c.counter}.png`;
+    return ok(c.settings);
+  }),
+  manage('delete', '/manage/company/logo', 'company.manage', ({ c }) => {
+    c.settings.logo_url = null;
+    return ok(c.settings);
+  }),
+  manage('get', '/manage/assistant-settings', null, ({ c }) => ok(c.assistant)),
+  manage('put', '/manage/assistant-settings', 'company.manage', ({ c, body }) => {
+    if ('name' in body && (str(body.name) ?? '').trim().length === 0) {
+      return fail(422, 'validation_failed', 'Revisa los datos.', {
+        fields: { name: ['Escribe un nombre.'] },
+      });
+    }
+    Object.assign(c.assistant, body);
+    return ok(c.assistant);
+  }),
+
+  // ---- supervision ----
+  manage('get', '/dashboard', null, ({ c, url }) => ok(board(c, url, 'tenant'))),
+  manage('get', '/team/weekly-summary', null, ({ c, url }) => ok(weeklySummary(c, url))),
+  manage('get', '/team', null, ({ c, url }) => ok(board(c, url, 'tenant'))),
+  manage('get', '/team/:uuid', null, ({ c, params, url }) => {
+    const p = byUuid(c.people, params.uuid);
+    return p ? ok(memberDetail(c, p, url.searchParams.get('date'))) : notFound();
+  }),
+  manage('get', '/team/:uuid/route', null, ({ c, params, url }) => {
+    const p = byUuid(c.people, params.uuid);
+    return p ? ok(routeOf(p, url.searchParams.get('date') ?? TODAY)) : notFound();
+  }),
+  manage('post', '/team/:uuid/patterns/reviewed', null, ({ c, params, body }) => {
+    const p = byUuid(c.people, params.uuid);
+    const kind = str(body.kind);
+    if (!p || !kind) return notFound();
+    const review = {
+      reviewed_at: '2026-12-24T10:15:00-06:00',
+      by: 'Ana López Ruiz',
+      comment: str(body.comment),
+    };
+    c.reviews[`${params.uuid}|${kind}`] = review;
+    return ok({ kind, review });
+  }),
+];
