@@ -3,6 +3,7 @@ import { bootstrapFixture } from '../fixtures/bootstrap';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
+import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -12,6 +13,7 @@ type Json = Record<string, unknown>;
  *   - one invitation: the code DEMO_INVITATION.code, or its QR (the token DEMO_INVITATION.token,
  *     bare or in DEMO_INVITATION.link); three more codes answer as used, expired and revoked;
  *   - one owner address with two companies (DEMO_OWNER) and one HR address with one (DEMO_HR);
+ *   - the team manager's address (DEMO_MANAGER, whose session the vacations fake builds);
  *   - e-mail codes: DEMO_OTP_CODE for the sign-in and for any sign-up;
  *   - a sign-up of any new address that completes.
  */
@@ -52,7 +54,7 @@ export const DEMO_HR = {
   companies: [{ id: 'ten-delta', name: 'Industrias Delta', logo_url: null }] as DemoCompany[],
 } as const;
 
-const ACCOUNTS = [DEMO_OWNER, DEMO_HR];
+const ACCOUNTS = [DEMO_OWNER, DEMO_HR, DEMO_MANAGER];
 
 export const INVITATION_PREVIEW: Json = {
   company: 'Industrias Delta',
@@ -228,6 +230,7 @@ function signupOf(state: FakeServiceState, b: Json): FakeSignup | null {
 
 /** A session of one company of a demo account, as the sign-in answers it. */
 function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number], c: DemoCompany): Response {
+  if (account.email === DEMO_MANAGER.email) return ok(issue(state, MANAGER_TOKEN, managerBootstrap(state)));
   return ok(
     issue(
       state,

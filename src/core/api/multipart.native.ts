@@ -1,4 +1,4 @@
-import { files } from '@/core/platform/files/files';
+import { files, joinPath, safeBaseName } from '@/core/platform/files/files';
 
 /**
  * One file of a multipart upload (see `multipart.ts` for the browser build).
@@ -24,4 +24,16 @@ export async function filePart(path: string, name: string, type: string): Promis
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
   // React Native's FormData reads the uri; its types only know Blob and string.
   form.append(field, part.value as unknown as Blob);
+}
+
+/**
+ * A file part of bytes already in memory, sent as `name` with no media type of its own.
+ * React Native's FormData cannot send bytes, so they go through a file of the temporary
+ * directory, named by the safe base of `name`.
+ */
+export async function bytesFilePart(bytes: Uint8Array, name: string): Promise<FilePart> {
+  const driver = files();
+  const path = joinPath(driver.directory('temporary'), `upload-${safeBaseName(name)}`);
+  await driver.writeBytes(path, bytes);
+  return { name, type: '', value: { uri: path, name } };
 }

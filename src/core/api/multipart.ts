@@ -28,3 +28,13 @@ export async function filePart(path: string, name: string, type: string): Promis
 export function appendFilePart(form: FormData, field: string, part: FilePart): void {
   form.append(field, part.value as Blob, part.name);
 }
+
+/**
+ * A file part of bytes already in memory, sent as `name` with no media type of its own
+ * (the service tells the file's kind by its name).
+ */
+export async function bytesFilePart(bytes: Uint8Array, name: string): Promise<FilePart> {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return { name, type: '', value: new Blob([copy.buffer]) };
+}
