@@ -1,5 +1,5 @@
-import { atom } from 'jotai/vanilla';
 import { now } from '@/core/platform/clock/clock';
+import { lazyProvider } from '@/core/platform/lazy_provider';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 
 /** Opens the picker of a vacation range; resolves with none when it was closed without one. */
@@ -9,7 +9,7 @@ export type VacationRangePicker = () => Promise<DateRange | null>;
  * The employee's screen reaches the range picker only through this provider, so tests
  * replace it with one `store.set`. From today to 31 December of the year after next.
  */
-export const vacationRangePickerProvider = atom<VacationRangePicker>(() => () => {
+export const vacationRangePickerProvider = lazyProvider<VacationRangePicker>(() => () => {
   const today = now();
   return pickDateRange({
     first: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
