@@ -119,6 +119,9 @@ export function VacationApprovalsScreen() {
             label: pendingSegmentLabel(list.data?.pending),
             showSelectedCheck: true,
             testID: 'vacation-segment-pending',
+            // The count and the check need more room than the two other labels.
+            style: styles.firstSegment,
+            labelStyle: styles.segmentLabel,
           },
           {
             value: 'approved',
@@ -144,6 +147,8 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   space: { height: 60 },
   segments: { marginHorizontal: 16, marginBottom: 8 },
+  firstSegment: { flexGrow: 1.5 },
+  segmentLabel: { fontSize: 13, marginHorizontal: 4 },
   list: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 8, overflow: 'hidden' },
   ripple: { padding: 16 },
