@@ -3,7 +3,9 @@ import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { fakes } from '@test/fakes/install';
 import { fakeService } from '@test/fake_service/state';
-import { MANAGER_TOKEN, vacationMemory } from '@test/fake_service/vacation_handlers';
+import { DEMO_OTP_CODE } from '@test/fake_service/entry_handlers';
+import { DEMO_MANAGER, MANAGER_TOKEN, vacationMemory } from '@test/fake_service/vacation_handlers';
+import { apiClientProvider } from '@/core/api/api_client';
 import {
   myVacationsProvider,
   vacationApprovalsProvider,
@@ -225,6 +227,23 @@ describe('the demo service', () => {
     expect((await repo.approvals('pending')).pending).toBe(pending.pending - 1);
     expect(fakeService.bootstrap.vacations).toMatchObject({ to_approve: pending.pending - 1 });
     await expect(repo.decide('vac-luis-pending', true)).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('signs the team manager in by e-mail with his requests to approve on the home', async () => {
+    const session = await appStore().get(apiClientProvider).postData('/auth/otp/verify', {
+      email: DEMO_MANAGER.email,
+      code: DEMO_OTP_CODE,
+      installation_id: 'i-1',
+      platform: 'android',
+      os_version: '15',
+      model: 'Google Pixel 8',
+      app_version: '1.0.0+1',
+    });
+    expect(session.token).toBe(MANAGER_TOKEN);
+    expect(session.bootstrap).toMatchObject({
+      access: { has_team: true },
+      vacations: { to_approve: 3 },
+    });
   });
 
   it('refuses the team screens to an employee', async () => {
