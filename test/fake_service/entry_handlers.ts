@@ -3,7 +3,7 @@ import { bootstrapFixture } from '../fixtures/bootstrap';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
-import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap } from './vacation_handlers';
+import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -231,13 +231,14 @@ function signupOf(state: FakeServiceState, b: Json): FakeSignup | null {
 /** A session of one company of a demo account, as the sign-in answers it. */
 function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number], c: DemoCompany): Response {
   if (account.email === DEMO_MANAGER.email) return ok(issue(state, MANAGER_TOKEN, managerBootstrap(state)));
-  return ok(
-    issue(
-      state,
-      `tok-owner-${c.id}`,
-      ownerBootstrap({ email: account.email, name: account.name, tenant: c.id, company: c.name }),
-    ),
-  );
+  const token = `tok-owner-${c.id}`;
+  const bootstrap = ownerBootstrap({
+    email: account.email,
+    name: account.name,
+    tenant: c.id,
+    company: c.name,
+  });
+  return ok(issue(state, token, withVacationsToApprove(state, token, bootstrap)));
 }
 
 /** The entry calls are made before there is a credential, and carry a JSON object. */

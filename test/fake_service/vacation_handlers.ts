@@ -413,6 +413,17 @@ export function managerBootstrap(state: FakeServiceState): Json {
   });
 }
 
+/**
+ * HR's session of Industrias Delta as the e-mail sign-in answers it: its bootstrap also
+ * counts the requests waiting for HR, so the home offers them.
+ */
+export function withVacationsToApprove(state: FakeServiceState, token: string, bootstrap: Json): Json {
+  if (token !== HR_TOKEN) return bootstrap;
+  const count = toApprove(vacationMemory(state), { kind: 'hr', name: '' });
+  const current = (bootstrap.vacations ?? {}) as Json;
+  return { ...bootstrap, vacations: { ...current, enabled: true, to_approve: count } };
+}
+
 const body = (b: unknown): Json =>
   typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
 const param = (p: Record<string, string | readonly string[] | undefined>, k: string) => String(p[k] ?? '');
