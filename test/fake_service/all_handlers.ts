@@ -10,6 +10,7 @@ import { privacyHandlers } from './privacy_handlers';
 import { entryHandlers } from './entry_handlers';
 import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
+import { vacationHandlers } from './vacation_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -24,4 +25,5 @@ export const allHandlers: HttpHandler[] = [
   ...entryHandlers,
   ...assetsHandlers,
   ...managementHandlers,
+  ...vacationHandlers,
 ];

@@ -4,6 +4,7 @@ import { HR_CAPABILITIES, OWNER_CAPABILITIES } from './demo_access';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
+import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -13,6 +14,7 @@ type Json = Record<string, unknown>;
  *   - one invitation: the code DEMO_INVITATION.code, or its QR (the token DEMO_INVITATION.token,
  *     bare or in DEMO_INVITATION.link); three more codes answer as used, expired and revoked;
  *   - one owner address with two companies (DEMO_OWNER) and one HR address with one (DEMO_HR);
+ *   - the team manager's address (DEMO_MANAGER, whose session the vacations fake builds);
  *   - e-mail codes: DEMO_OTP_CODE for the sign-in and for any sign-up;
  *   - a sign-up of any new address that completes.
  */
@@ -67,7 +69,7 @@ export const DEMO_HR = {
   companies: [{ id: 'ten-delta', name: 'Industrias Delta', logo_url: null }] as DemoCompany[],
 } as const;
 
-const ACCOUNTS = [DEMO_OWNER, DEMO_HR];
+const ACCOUNTS = [DEMO_OWNER, DEMO_HR, DEMO_MANAGER];
 
 export const INVITATION_PREVIEW: Json = {
   company: 'Industrias Delta',
@@ -259,19 +261,16 @@ function signupOf(state: FakeServiceState, b: Json): FakeSignup | null {
 
 /** A session of one company of a demo account, as the sign-in answers it. */
 function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number], c: DemoCompany): Response {
-  return ok(
-    issue(
-      state,
-      `tok-owner-${c.id}`,
-      ownerBootstrap({
-        email: account.email,
-        name: account.name,
-        tenant: c.id,
-        company: c.name,
-        ...(account === DEMO_HR ? { role: 'hr', capabilities: HR_CAPABILITIES } : {}),
-      }),
-    ),
-  );
+  if (account.email === DEMO_MANAGER.email) return ok(issue(state, MANAGER_TOKEN, managerBootstrap(state)));
+  const token = `tok-owner-${c.id}`;
+  const bootstrap = ownerBootstrap({
+    email: account.email,
+    name: account.name,
+    tenant: c.id,
+    company: c.name,
+    ...(account === DEMO_HR ? { role: 'hr', capabilities: HR_CAPABILITIES } : {}),
+  });
+  return ok(issue(state, token, withVacationsToApprove(state, token, bootstrap)));
 }
 
 /** The entry calls are made before there is a credential, and carry a JSON object. */

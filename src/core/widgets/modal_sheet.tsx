@@ -1,5 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import {
+  KeyboardAvoidingView,
   Modal,
   PanResponder,
   Pressable,
@@ -25,7 +26,8 @@ const CLOSE_PULL = 60;
 
 /**
  * A modal bottom sheet with a drag handle, as tall as its content: a tap outside, the
- * back button or a pull down on the handle closes it. Shared by the day sheets of the month
+ * back button or a pull down on the handle closes it; it stays above the keyboard while a
+ * field inside it is typed in. Shared by the day sheets of the month
  * calendar and of the history, and the enrollment's source and explanation sheets.
  */
 export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID }: ModalSheetProps) {
@@ -47,7 +49,8 @@ export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID 
     maxHeightRatio !== undefined ? Math.round(height * maxHeightRatio) : undefined;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.fill}>
+      {/* A modal window is not resized for the keyboard: the sheet lifts itself above it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           accessibilityLabel="Cerrar"
@@ -66,7 +69,7 @@ export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID 
           </View>
           {children}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -1,0 +1,5 @@
+import { MyVacationsScreen } from '@/features/vacations/my_vacations_screen';
+
+export default function MyVacationsRoute() {
+  return <MyVacationsScreen />;
+}

@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { presentPage } from '@/core/routing/present_page';
+
+registerTranslation('es', es);
+
+/** A range of calendar days, both at local midnight, the last one included. */
+export interface DateRange {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+export interface PickDateRangeOptions {
+  /** The first and the last day that can be picked. */
+  readonly first: Date;
+  readonly last: Date;
+  /** The picker's heading. */
+  readonly help: string;
+  /** The confirming button's text. */
+  readonly confirm: string;
+  /** A range shown chosen when the picker opens; none by default. */
+  readonly initial?: DateRange;
+}
+
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/**
+ * Opens the full-screen date-range picker and resolves with the chosen range, or null when
+ * it was closed without one (a range needs both ends; one tapped day counts as both).
+ */
+export function pickDateRange(options: PickDateRangeOptions): Promise<DateRange | null> {
+  return presentPage<DateRange>((close) => <RangePicker options={options} close={close} />);
+}
+
+function RangePicker({
+  options,
+  close,
+}: {
+  options: PickDateRangeOptions;
+  close: (r: DateRange | null) => void;
+}) {
+  const [visible, setVisible] = useState(true);
+  const finish = (r: DateRange | null) => {
+    setVisible(false);
+    close(r);
+  };
+  return (
+    <DatePickerModal
+      locale="es"
+      mode="range"
+      visible={visible}
+      presentationStyle="overFullScreen"
+      startDate={options.initial?.start}
+      endDate={options.initial?.end}
+      validRange={{ startDate: dayOf(options.first), endDate: dayOf(options.last) }}
+      label={options.help}
+      saveLabel={options.confirm}
+      startWeekOnMonday
+      onDismiss={() => finish(null)}
+      onConfirm={({ startDate, endDate }) => {
+        if (!startDate) return finish(null);
+        const start = dayOf(startDate);
+        finish({ start, end: endDate ? dayOf(endDate) : start });
+      }}
+    />
+  );
+}

@@ -1,0 +1,266 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { AppError } from '@/core/errors/app_error';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/update/use_mounted';
+import { BackHeader } from '@/core/widgets/back_header';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { RequestSheet } from './request_sheet';
+import { vacationRangePickerProvider } from './vacation_range_picker';
+import {
+  daysLabel,
+  daysWord,
+  rangeLabel,
+  vacationTone,
+  ymdLabel,
+  type MyVacations,
+  type VacationBalanceInfo,
+  type VacationPerson,
+  type VacationRequestInfo,
+} from './vacation_models';
+import { MY_VACATIONS_KEY, myVacationsProvider, vacationRepositoryProvider } from './vacation_repository';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A picked day as "yyyy-MM-dd" of its own calendar fields. */
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The grey line under the balance: what is used and waiting, or who assigns it. */
+export function balanceDetail(b: VacationBalanceInfo): string {
+  const parts: string[] = [];
+  if (b.used > 0) parts.push(`${daysLabel(b.used)} usados`);
+  if (b.pending > 0) parts.push(`${daysLabel(b.pending)} por aprobar`);
+  return parts.length > 0 ? parts.join(' · ') : 'Tu saldo lo asigna Recursos Humanos.';
+}
+
+interface OpenSheet {
+  start: string;
+  end: string;
+  approvers: readonly VacationPerson[];
+  done: (made: VacationRequestInfo | null) => void;
+}
+
+function RequestCard({ r, onCancel }: { r: VacationRequestInfo; onCancel: () => void }) {
+  const colors = useQloColors();
+  return (
+    <QloCard testID={`my-vacation-${r.uuid}`} style={styles.card}>
+      <Text style={[styles.cardTitle, { color: colors.ink }]}>{rangeLabel(r.startDate, r.endDate)}</Text>
+      <Text style={[styles.line, { color: colors.muted }]}>{daysWord(r.days)}</Text>
+      {r.decidedBy !== undefined ? (
+        <Text style={[styles.line, { color: colors.muted }]}>
+          {`${r.status === 'approved' ? 'Aprobó' : 'Respondió'}: ${r.decidedBy}`}
+        </Text>
+      ) : null}
+      {r.decisionNote ? (
+        <Text style={[styles.line, styles.italic, { color: colors.ink }]}>{`«${r.decisionNote}»`}</Text>
+      ) : null}
+      <View style={styles.pillRow}>
+        <StatusPill label={r.statusLabel} tone={vacationTone(r.status)} />
+        {r.status === 'pending' ? (
+          <QloTextButton testID={`vacation-cancel-${r.uuid}`} label="Cancelar" onPress={onCancel} />
+        ) : null}
+      </View>
+    </QloCard>
+  );
+}
+
+function Page({
+  page,
+  onAsk,
+  onCancel,
+}: {
+  page: MyVacations;
+  onAsk: () => void;
+  onCancel: (r: VacationRequestInfo) => void;
+}) {
+  const colors = useQloColors();
+  const { balance, settings, closedReason, approvers, requests } = page;
+  return (
+    <>
+      <QloCard testID="vacation-balance" background={colors.primarySoft} style={styles.balance}>
+        <View style={styles.balanceRow}>
+          <Text style={[styles.big, { color: colors.primary }]}>{daysLabel(balance.available)}</Text>
+          <View style={styles.balanceText}>
+            <Text style={[styles.balanceWord, { color: colors.ink }]}>
+              {balance.available === 1 ? 'día disponible' : 'días disponibles'}
+            </Text>
+            <Text style={[styles.line, { color: colors.muted }]}>{balanceDetail(balance)}</Text>
+          </View>
+        </View>
+      </QloCard>
+      {closedReason !== undefined ? (
+        <QloCard testID="vacation-closed" background={colors.warnSoft} style={styles.gap}>
+          <Text style={{ color: colors.warnInk }}>{closedReason}</Text>
+        </QloCard>
+      ) : (
+        <QloFilledButton
+          testID="vacation-ask"
+          icon="beach-access"
+          label={balance.available > 0 ? 'Pedir vacaciones' : 'Sin días disponibles'}
+          disabled={!(balance.available > 0)}
+          onPress={onAsk}
+          style={styles.gap}
+        />
+      )}
+      {closedReason === undefined && settings.windowFrom !== undefined && settings.windowTo !== undefined ? (
+        <Text testID="vacation-window" style={[styles.line, { color: colors.muted }]}>
+          {`Solicitudes abiertas del ${ymdLabel(settings.windowFrom)} al ${ymdLabel(settings.windowTo)}.`}
+        </Text>
+      ) : null}
+      {approvers.length > 0 ? (
+        <Text testID="vacation-approvers" style={[styles.line, { color: colors.muted }]}>
+          {`Aprueba: ${approvers.map((a) => a.name).join(' o ')}.`}
+        </Text>
+      ) : null}
+      <SectionLabel text="Mis solicitudes" />
+      {requests.length === 0 ? (
+        <EmptyState testID="vacations-empty" icon="beach-access" title="Aún no has pedido vacaciones" />
+      ) : (
+        requests.map((r) => <RequestCard key={r.uuid} r={r} onCancel={() => onCancel(r)} />)
+      )}
+    </>
+  );
+}
+
+/** The employee's balance and requests; a new range is counted by the service before it is sent. */
+export function MyVacationsScreen() {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const page = useQuery(myVacationsProvider);
+  const reload = () => client.invalidateQueries({ queryKey: MY_VACATIONS_KEY });
+  const refresh = usePullRefresh(reload);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [confirming, setConfirming] = useState<{
+    r: VacationRequestInfo;
+    answer: (yes: boolean) => void;
+  } | null>(null);
+  const busy = useRef(false);
+
+  const ask = async () => {
+    if (busy.current || !page.data) return;
+    busy.current = true;
+    try {
+      const approvers = page.data.approvers;
+      const range = await appStore().get(vacationRangePickerProvider)();
+      if (!range || !mounted.current) return;
+      const made = await new Promise<VacationRequestInfo | null>((done) =>
+        setSheet({ start: ymd(range.start), end: ymd(range.end), approvers, done }),
+      );
+      if (!made) return;
+      void reload();
+      if (mounted.current)
+        showQloSnack(made.message && made.message.length > 0 ? made.message : 'Solicitud enviada.');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const cancel = async (r: VacationRequestInfo) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const yes = await new Promise<boolean>((answer) => setConfirming({ r, answer }));
+      if (!yes) return;
+      try {
+        await appStore().get(vacationRepositoryProvider).cancel(r.uuid);
+      } catch (e) {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+        return;
+      }
+      void reload();
+      if (mounted.current) showQloSnack('Solicitud cancelada.');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const answer = (yes: boolean) => {
+    confirming?.answer(yes);
+    setConfirming(null);
+  };
+
+  let body;
+  if (page.isError && !page.data) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <View style={styles.space} />
+        <ErrorState testID="vacations-error" error={page.error} onRetry={() => void reload()} />
+      </ScrollView>
+    );
+  } else if (!page.data) {
+    body = <LoadingState testID="vacations-loading" />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
+        <Page page={page.data} onAsk={() => void ask()} onCancel={(r) => void cancel(r)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="my-vacations-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <BackHeader title="Mis vacaciones" backTestID="my-vacations-back" />
+      <View style={styles.screen}>{body}</View>
+      {sheet ? (
+        <RequestSheet
+          start={sheet.start}
+          end={sheet.end}
+          approvers={sheet.approvers}
+          onClose={(made) => {
+            setSheet(null);
+            sheet.done(made);
+          }}
+        />
+      ) : null}
+      <Portal>
+        <Dialog visible={confirming !== null} onDismiss={() => answer(false)} testID="vacation-cancel-dialog">
+          <Dialog.Title>¿Cancelar la solicitud?</Dialog.Title>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">
+              {confirming
+                ? `${rangeLabel(confirming.r.startDate, confirming.r.endDate)} · ${daysWord(confirming.r.days)}. Los días vuelven a tu saldo.`
+                : ''}
+            </PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <QloTextButton testID="vacation-cancel-no" label="No" onPress={() => answer(false)} />
+            <QloFilledButton
+              testID="vacation-cancel-confirm"
+              label="Sí, cancelar"
+              onPress={() => answer(true)}
+              style={styles.dialogButton}
+            />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flexGrow: 1 },
+  space: { height: 60 },
+  content: { padding: 16, paddingBottom: 32 },
+  balance: { marginBottom: 4 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  big: { fontSize: 40, fontWeight: '800' },
+  balanceText: { flex: 1 },
+  balanceWord: { fontSize: 16, fontWeight: '600' },
+  gap: { marginTop: 12, marginBottom: 4 },
+  card: { marginBottom: 8 },
+  cardTitle: { fontSize: 16, fontWeight: '700' },
+  line: { fontSize: 14, marginTop: 4 },
+  italic: { fontStyle: 'italic' },
+  pillRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  dialogButton: { width: undefined, flexGrow: 0 },
+});

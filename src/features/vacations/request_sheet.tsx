@@ -1,0 +1,160 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppError } from '@/core/errors/app_error';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/update/use_mounted';
+import {
+  daysLabel,
+  daysWord,
+  rangeLabel,
+  type VacationPerson,
+  type VacationPreview,
+  type VacationRequestInfo,
+} from './vacation_models';
+import { vacationRepositoryProvider } from './vacation_repository';
+
+export interface RequestSheetProps {
+  start: string;
+  end: string;
+  approvers: readonly VacationPerson[];
+  /** Closes the sheet: with the new request once sent, with none otherwise. */
+  onClose: (made: VacationRequestInfo | null) => void;
+}
+
+type PreviewState =
+  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; preview: VacationPreview };
+
+/** "Enviar solicitud" may be pressed: not sending, some days, within the balance, not closed. */
+export function canSend(preview: VacationPreview, sending: boolean): boolean {
+  return (
+    !sending && preview.days !== 0 && preview.days <= preview.available && preview.closedReason === undefined
+  );
+}
+
+/**
+ * The request of one range: the service counts its working days once per opening, the
+ * employee adds an optional comment and sends it. A failed send keeps the sheet and its text.
+ */
+export function RequestSheet({ start, end, approvers, onClose }: RequestSheetProps) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [state, setState] = useState<PreviewState>({ kind: 'loading' });
+  const [comment, setComment] = useState('');
+  const [sending, setSending] = useState(false);
+  // Set before the first wait, so a second tap in the same frame sends nothing.
+  const sendingNow = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    appStore()
+      .get(vacationRepositoryProvider)
+      .preview(start, end)
+      .then(
+        (preview) => live && setState({ kind: 'ready', preview }),
+        (e: unknown) => live && setState({ kind: 'failed', message: AppError.from(e).message }),
+      );
+    return () => {
+      live = false;
+    };
+  }, [start, end]);
+
+  const send = async () => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const made = await appStore().get(vacationRepositoryProvider).request(start, end, comment.trim());
+      if (mounted.current) onClose(made);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  let content;
+  if (state.kind === 'loading') {
+    content = (
+      <View style={styles.loading}>
+        <LoadingState testID="vacation-preview-loading" />
+      </View>
+    );
+  } else if (state.kind === 'failed') {
+    content = (
+      <Text testID="vacation-preview-error" style={[styles.line, { color: colors.danger }]}>
+        {state.message}
+      </Text>
+    );
+  } else {
+    const { days, available } = state.preview;
+    const fits = days <= available;
+    content = (
+      <>
+        <Text style={[styles.title, { color: colors.ink }]}>{rangeLabel(start, end)}</Text>
+        <Text testID="vacation-preview-days" style={[styles.line, { color: colors.ink }]}>
+          {days !== 0
+            ? `Cuentan ${daysWord(days)} (tus descansos y los días festivos no cuentan).`
+            : 'En esas fechas no tienes días laborables.'}
+        </Text>
+        <Text
+          testID="vacation-preview-balance"
+          style={[styles.line, { color: fits ? colors.muted : colors.danger }]}
+        >
+          {`Tienes ${daysWord(available)} disponibles${fits ? `; te quedarían ${daysLabel(available - days)}.` : '.'}`}
+        </Text>
+        <QloTextField
+          testID="vacation-comment"
+          label="Comentario (opcional)"
+          value={comment}
+          onChangeText={setComment}
+          multiline
+          numberOfLines={2}
+          style={styles.comment}
+        />
+        {approvers.length > 0 ? (
+          <Text style={[styles.small, { color: colors.muted }]}>
+            {`Se avisará a ${approvers.map((a) => a.name).join(', ')}.`}
+          </Text>
+        ) : null}
+        <View style={styles.send}>
+          <QloFilledButton
+            testID="vacation-send"
+            label="Enviar solicitud"
+            loading={sending}
+            disabled={!canSend(state.preview, sending)}
+            onPress={() => void send()}
+          />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    // While sending the sheet stays: its answer must reach the screen.
+    <ModalSheet
+      visible
+      onClose={() => {
+        if (!sendingNow.current) onClose(null);
+      }}
+      testID="vacation-sheet"
+      maxHeightRatio={0.9}
+    >
+      {content}
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 160 },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 8 },
+  line: { fontSize: 14, marginTop: 6 },
+  small: { fontSize: 12, marginTop: 8 },
+  comment: { marginTop: 12 },
+  send: { marginTop: 16 },
+});

@@ -1,0 +1,221 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { AppError } from '@/core/errors/app_error';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/update/use_mounted';
+import { BackHeader } from '@/core/widgets/back_header';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { daysWord, rangeLabel, vacationTone, type VacationRequestInfo } from './vacation_models';
+import {
+  VACATION_APPROVAL_KEY,
+  vacationApprovalProvider,
+  vacationRepositoryProvider,
+} from './vacation_repository';
+
+function RejectDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (note: string | null) => void }) {
+  const [note, setNote] = useState('');
+  const close = (answer: string | null) => {
+    setNote('');
+    onAnswer(answer);
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => close(null)} testID="vacation-reject-dialog">
+        <Dialog.Title>Rechazar vacaciones</Dialog.Title>
+        <Dialog.Content>
+          <QloTextField
+            testID="vacation-reject-note"
+            label="Motivo (lo verá la persona)"
+            value={note}
+            onChangeText={setNote}
+            multiline
+            numberOfLines={3}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <QloTextButton testID="vacation-reject-cancel" label="Cancelar" onPress={() => close(null)} />
+          <QloFilledButton
+            testID="vacation-reject-confirm"
+            label="Rechazar"
+            onPress={() => close(note.trim())}
+            style={styles.dialogButton}
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function Detail({ r }: { r: VacationRequestInfo }) {
+  const colors = useQloColors();
+  return (
+    <>
+      <Text testID="vacation-detail-name" style={[styles.name, { color: colors.ink }]}>
+        {r.employee?.name ?? ''}
+      </Text>
+      {r.employee?.position !== undefined ? (
+        <Text style={[styles.line, { color: colors.muted }]}>{r.employee.position}</Text>
+      ) : null}
+      <QloCard background={colors.primarySoft} style={styles.card}>
+        <Text style={[styles.range, { color: colors.ink }]}>{rangeLabel(r.startDate, r.endDate)}</Text>
+        <Text testID="vacation-detail-days" style={[styles.line, { color: colors.ink }]}>
+          {`${daysWord(r.days)} hábiles`}
+        </Text>
+        {r.balance ? (
+          <Text testID="vacation-detail-balance" style={[styles.line, { color: colors.muted }]}>
+            {`Saldo: ${daysWord(r.balance.available)} disponibles (ya descontando esta solicitud).`}
+          </Text>
+        ) : null}
+        {r.comment ? (
+          <Text style={[styles.line, styles.italic, { color: colors.ink }]}>{`«${r.comment}»`}</Text>
+        ) : null}
+        <View style={styles.pill}>
+          <StatusPill label={r.statusLabel} tone={vacationTone(r.status)} />
+        </View>
+      </QloCard>
+      <SectionLabel text="Del equipo, fuera esos días" />
+      {r.overlaps.length === 0 ? (
+        <Text testID="vacation-no-overlaps" style={[styles.line, { color: colors.muted }]}>
+          Nadie más del equipo tiene vacaciones esos días.
+        </Text>
+      ) : (
+        r.overlaps.map((o, i) => (
+          <View key={o.uuid || String(i)} testID={`vacation-overlap-${o.uuid}`} style={styles.overlap}>
+            <QloIcon name="event-busy" size={20} color={colors.amber} />
+            <View style={styles.overlapText}>
+              <Text style={[styles.overlapName, { color: colors.ink }]}>{o.employee?.name ?? ''}</Text>
+              <Text style={[styles.small, { color: colors.muted }]}>
+                {`${rangeLabel(o.startDate, o.endDate)} · ${o.statusLabel}`}
+              </Text>
+            </View>
+          </View>
+        ))
+      )}
+      {r.decidedBy ? (
+        <Text testID="vacation-detail-decided" style={[styles.decided, { color: colors.muted }]}>
+          {`Respondió: ${r.decidedBy}${r.decisionNote ? ` · «${r.decisionNote}»` : ''}`}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** One request to decide: who else is out those days, and approve or reject with a reason. */
+export function VacationApprovalScreen({ uuid }: { uuid: string }) {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const request = useQuery(vacationApprovalProvider(uuid));
+  const [busy, setBusy] = useState(false);
+  // Set before the first wait, so a second tap in the same frame decides nothing.
+  const busyNow = useRef(false);
+  const [rejecting, setRejecting] = useState<((note: string | null) => void) | null>(null);
+  const reload = () => client.invalidateQueries({ queryKey: [VACATION_APPROVAL_KEY, uuid] });
+
+  const decide = async (approve: boolean) => {
+    if (busyNow.current) return;
+    let note: string | null = null;
+    if (!approve) {
+      busyNow.current = true;
+      const answer = await new Promise<string | null>((resolve) => setRejecting(() => resolve));
+      busyNow.current = false;
+      if (answer === null || !mounted.current) return;
+      if (answer.length === 0) {
+        showQloSnack('Escribe el motivo del rechazo.', true);
+        return;
+      }
+      note = answer;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const decided = await appStore().get(vacationRepositoryProvider).decide(uuid, approve, note);
+      void reload();
+      if (!mounted.current) return;
+      const message = decided.message && decided.message.length > 0 ? decided.message : null;
+      showQloSnack(message ?? (approve ? 'Vacaciones aprobadas.' : 'Solicitud rechazada.'));
+      if (router.canGoBack()) router.back();
+      else router.replace('/manage/vacations');
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      busyNow.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  let body;
+  if (request.isError && !request.data) {
+    body = <ErrorState testID="approval-error" error={request.error} onRetry={() => void reload()} />;
+  } else if (!request.data) {
+    body = <LoadingState testID="approval-loading" />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <Detail r={request.data} />
+        {request.data.canDecide ? (
+          <View style={styles.actions}>
+            <QloFilledButton
+              testID="vacation-approve"
+              icon="check"
+              label="Aprobar"
+              disabled={busy}
+              onPress={() => void decide(true)}
+            />
+            <QloOutlinedButton
+              testID="vacation-reject"
+              icon="close"
+              label="Rechazar"
+              disabled={busy}
+              onPress={() => void decide(false)}
+              style={styles.reject}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="vacation-approval-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <BackHeader title="Solicitud de vacaciones" backTestID="vacation-approval-back" />
+      <View style={styles.screen}>{body}</View>
+      <RejectDialog
+        visible={rejecting !== null}
+        onAnswer={(note) => {
+          rejecting?.(note);
+          setRejecting(null);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  name: { fontSize: 22, fontWeight: '700' },
+  range: { fontSize: 20, fontWeight: '700' },
+  line: { fontSize: 14, marginTop: 4 },
+  small: { fontSize: 13, marginTop: 2 },
+  italic: { fontStyle: 'italic' },
+  card: { marginTop: 12 },
+  pill: { marginTop: 10, flexDirection: 'row' },
+  overlap: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  overlapText: { flex: 1 },
+  overlapName: { fontSize: 14, fontWeight: '600' },
+  decided: { fontSize: 14, marginTop: 16 },
+  actions: { marginTop: 24, gap: 12 },
+  reject: { marginTop: 0 },
+  dialogButton: { width: undefined, flexGrow: 0 },
+});
