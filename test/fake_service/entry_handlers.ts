@@ -3,6 +3,7 @@ import { bootstrapFixture } from '../fixtures/bootstrap';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
+import { crmDemoByCode } from './crm_demo';
 
 type Json = Record<string, unknown>;
 
@@ -203,6 +204,11 @@ function missingDevice(b: Json): boolean {
   );
 }
 
+/** A typed invitation code reduced to its letters and digits, upper case. */
+function codeOf(b: Json): string {
+  return (str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
 function invitationOf(b: Json): { ok: true } | { ok: false; code: string; status: number } {
   const token = str(b.token);
   if (token !== null) {
@@ -210,7 +216,7 @@ function invitationOf(b: Json): { ok: true } | { ok: false; code: string; status
       ? { ok: true }
       : { ok: false, code: 'invitation_invalid', status: 404 };
   }
-  const code = (str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const code = codeOf(b);
   if (code === DEMO_INVITATION.code.replace(/-/g, '')) return { ok: true };
   const refused = REFUSED_INVITATIONS[code];
   if (refused) return { ok: false, code: refused, status: refused === 'token_expired' ? 410 : 409 };
@@ -249,13 +255,17 @@ const wrongCode = () => fail(422, 'otp_invalid', 'El código es incorrecto o ya 
 export const entryHandlers: HttpHandler[] = [
   // ---- invitations ----
   publicPost('/activation/validate', (b) => {
+    const sales = crmDemoByCode(codeOf(b));
+    if (sales) return ok(sales.preview);
     const inv = invitationOf(b);
     return inv.ok ? ok(INVITATION_PREVIEW) : fail(inv.status, inv.code);
   }),
   publicPost('/activation/activate', (b, state) => {
-    const inv = invitationOf(b);
+    const sales = crmDemoByCode(codeOf(b));
+    const inv = sales ? ({ ok: true } as const) : invitationOf(b);
     if (!inv.ok) return fail(inv.status, inv.code);
     if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
+    if (sales) return ok(issue(state, sales.token, sales.bootstrap()));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
     return ok(issue(state, 'tok-demo', state.bootstrap));
   }),
