@@ -62,6 +62,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   load(path: string): Promise<number> {
     this.loadedPath = path;
+    if (this.audio.failLoads) return Promise.reject(new Error('audio: not an audio file'));
     if (this.audio.holdLoads) return new Promise((resolve) => (this.loaded = resolve));
     return Promise.resolve(this.audio.durationMs);
   }
@@ -132,6 +133,8 @@ export class FakeAudio implements AudioDriver {
   bytes = Uint8Array.from([0, 0, 0, 24, 102, 116, 121, 112]);
   /** The duration every new player reports at load. */
   durationMs = 0;
+  /** New players fail to load their file (missing or not audio). */
+  failLoads = false;
   /** New players keep their load open until `finishLoading`. */
   holdLoads = false;
   readonly recorders: FakeAudioRecorder[] = [];
