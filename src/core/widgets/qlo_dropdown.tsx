@@ -5,16 +5,16 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { QloIcon } from './qlo_icon';
 
-export interface DropdownOption {
-  value: string;
+export interface DropdownOption<T extends string = string> {
+  value: T;
   label: string;
 }
 
-export interface QloDropdownProps {
+export interface QloDropdownProps<T extends string = string> {
   label: string;
-  value: string | null | undefined;
-  options: readonly DropdownOption[];
-  onChange: (value: string) => void;
+  value: T | null | undefined;
+  options: readonly DropdownOption<T>[];
+  onChange: (value: T) => void;
   /** The field's key; each choice is "<testID>-<value>". */
   testID: string;
   error?: string | null;
@@ -25,7 +25,15 @@ export interface QloDropdownProps {
  * A choice among a few options: an outlined field that opens a menu below it. A long choice
  * is cut with an ellipsis in the field; a value that is not among the options shows empty.
  */
-export function QloDropdown({ label, value, options, onChange, testID, error, disabled }: QloDropdownProps) {
+export function QloDropdown<T extends string = string>({
+  label,
+  value,
+  options,
+  onChange,
+  testID,
+  error,
+  disabled,
+}: QloDropdownProps<T>) {
   const colors = useQloColors();
   const [open, setOpen] = useState(false);
   const shown = options.find((o) => o.value === value)?.label ?? '';
@@ -84,5 +92,5 @@ export function QloDropdown({ label, value, options, onChange, testID, error, di
 }
 
 const styles = StyleSheet.create({
-  item: { maxWidth: 280 },
+  item: { maxWidth: 320 },
 });
