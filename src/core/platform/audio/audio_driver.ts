@@ -14,6 +14,7 @@ import {
 
 const MP4 = 'audio/mp4';
 const WEBM = 'audio/webm';
+const DURATION_LIMIT_MS = 5_000;
 
 function mediaDevices(): MediaDevices {
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
@@ -162,8 +163,12 @@ class WebAudioPlayer implements AudioPlayer {
     const el = this.element;
     if (Number.isFinite(el.duration)) return el.duration;
     await new Promise<void>((resolve) => {
+      // A file that never tells its length keeps a zero duration rather than a load that never ends.
+      const limit = setTimeout(resolve, DURATION_LIMIT_MS);
       el.ondurationchange = () => {
-        if (Number.isFinite(el.duration)) resolve();
+        if (!Number.isFinite(el.duration)) return;
+        clearTimeout(limit);
+        resolve();
       };
       el.currentTime = 1e7;
     });
