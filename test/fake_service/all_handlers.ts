@@ -11,6 +11,7 @@ import { entryHandlers } from './entry_handlers';
 import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
+import { crmHandlers } from './crm_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -26,4 +27,5 @@ export const allHandlers: HttpHandler[] = [
   ...assetsHandlers,
   ...managementHandlers,
   ...vacationHandlers,
+  ...crmHandlers,
 ];

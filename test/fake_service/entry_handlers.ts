@@ -234,8 +234,13 @@ function missingDevice(b: Json): boolean {
 
 type Invitation = { ok: true; demo?: DemoInvitation } | { ok: false; code: string; status: number };
 
+/** A typed invitation code reduced to its letters and digits, upper case. */
+function codeOf(b: Json): string {
+  return (str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
 function invitationOf(b: Json): Invitation {
-  const demo = DEMO_INVITATIONS.get((str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, ''));
+  const demo = DEMO_INVITATIONS.get(codeOf(b));
   if (demo && str(b.token) === null) return { ok: true, demo };
   const token = str(b.token);
   if (token !== null) {
@@ -243,7 +248,7 @@ function invitationOf(b: Json): Invitation {
       ? { ok: true }
       : { ok: false, code: 'invitation_invalid', status: 404 };
   }
-  const code = (str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
+  const code = codeOf(b);
   if (code === DEMO_INVITATION.code.replace(/-/g, '')) return { ok: true };
   const refused = REFUSED_INVITATIONS[code];
   if (refused) return { ok: false, code: refused, status: refused === 'token_expired' ? 410 : 409 };

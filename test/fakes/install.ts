@@ -40,6 +40,8 @@ import { qrDriverProvider } from '@/core/platform/qr/qr';
 import { FakeQr } from './fake_qr';
 import { documentPickerDriverProvider } from '@/core/platform/document_picker/document_picker';
 import { FakeDocumentPicker } from './fake_document_picker';
+import { audioDriverProvider } from '@/core/platform/audio/audio';
+import { FakeAudio } from './fake_audio';
 
 export interface Fakes {
   store: AppStore;
@@ -63,6 +65,7 @@ export interface Fakes {
   imagePicker: FakeImagePicker;
   qr: FakeQr;
   documentPicker: FakeDocumentPicker;
+  audio: FakeAudio;
 }
 
 let current: Fakes | null = null;
@@ -93,6 +96,7 @@ export function installFakes(): Fakes {
     imagePicker: new FakeImagePicker(),
     qr: new FakeQr(),
     documentPicker: new FakeDocumentPicker(),
+    audio: new FakeAudio(() => f.files),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -114,6 +118,7 @@ export function installFakes(): Fakes {
   store.set(imagePickerDriverProvider, f.imagePicker);
   store.set(qrDriverProvider, f.qr);
   store.set(documentPickerDriverProvider, f.documentPicker);
+  store.set(audioDriverProvider, f.audio);
   current = f;
   return f;
 }

@@ -1,5 +1,5 @@
 import { fakes } from '@test/fakes/install';
-import { sharedFileName, shareProjectFile } from './file_share';
+import { SPREADSHEET_MIME, sharedFileName, shareFile, shareProjectFile } from './file_share';
 
 const bytes = (...v: number[]) => Uint8Array.from(v);
 
@@ -48,5 +48,24 @@ describe('shareProjectFile', () => {
   it('passes on a failure of the share sheet', async () => {
     fakes().share.failSheet = true;
     await expect(shareProjectFile(bytes(1), 'a.csv')).rejects.toThrow('share unavailable');
+  });
+});
+
+describe('shareFile', () => {
+  it('shares a spreadsheet typed as XLSX whatever its extension, overwriting one of the same name', async () => {
+    const f = fakes();
+    await shareFile(bytes(1), 'crm-cuentas-2026-03-02.csv');
+    await shareFile(bytes(9, 9), 'crm-cuentas-2026-03-02.csv');
+    const path = `${f.files.directory('temporary')}/crm-cuentas-2026-03-02.csv`;
+    expect(await f.files.readBytes(path)).toEqual(bytes(9, 9));
+    expect(f.share.sheets).toEqual([
+      { path, mimeType: SPREADSHEET_MIME, subject: 'crm-cuentas-2026-03-02.csv' },
+      { path, mimeType: SPREADSHEET_MIME, subject: 'crm-cuentas-2026-03-02.csv' },
+    ]);
+  });
+
+  it('passes on a failure of the share sheet', async () => {
+    fakes().share.failSheet = true;
+    await expect(shareFile(bytes(1), 'a.xlsx')).rejects.toThrow('share unavailable');
   });
 });

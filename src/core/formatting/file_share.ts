@@ -30,3 +30,20 @@ export const shareProjectFileProvider = atom<ShareProjectFile>((get) => {
 export function shareProjectFile(bytes: Uint8Array, fileName: string, mimeType?: string): Promise<void> {
   return appStore().get(shareProjectFileProvider)(bytes, fileName, mimeType);
 }
+
+export const SPREADSHEET_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export type ShareFile = (bytes: Uint8Array, fileName: string) => Promise<void>;
+
+/**
+ * Hands a spreadsheet the service sent to the share sheet, always typed as XLSX whatever the
+ * name says. Failures reach the caller, which shows its own message.
+ */
+export const shareFileProvider = atom<ShareFile>((get) => {
+  const share = get(shareProjectFileProvider);
+  return (bytes, fileName) => share(bytes, fileName, SPREADSHEET_MIME);
+});
+
+export function shareFile(bytes: Uint8Array, fileName: string): Promise<void> {
+  return appStore().get(shareFileProvider)(bytes, fileName);
+}

@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { Fragment, useEffect, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { atom } from 'jotai/vanilla';
 import { useAtomValue } from 'jotai/react';
@@ -12,6 +12,15 @@ interface PresentedPage {
   readonly id: number;
   readonly element: ReactElement;
   readonly dismiss: () => void;
+  readonly sheet: boolean;
+}
+
+export interface PresentOptions {
+  /**
+   * The page is a bottom sheet (a `ModalSheet` that draws its own backdrop): the screen
+   * below stays visible around it.
+   */
+  sheet?: boolean;
 }
 
 const pagesAtom = atom<readonly PresentedPage[]>([]);
@@ -22,7 +31,7 @@ let nextId = 1;
  * preview) above every screen, and resolves with what the page closes with: null when it
  * was closed without a result, by the back button among others. `PageHost` must be mounted.
  */
-export function presentPage<T>(render: PageRender<T>): Promise<T | null> {
+export function presentPage<T>(render: PageRender<T>, options: PresentOptions = {}): Promise<T | null> {
   const store = appStore();
   return new Promise<T | null>((resolve) => {
     const id = nextId++;
@@ -34,7 +43,10 @@ export function presentPage<T>(render: PageRender<T>): Promise<T | null> {
       resolve(result);
     };
     const element = render(finish);
-    store.set(pagesAtom, (pages) => [...pages, { id, element, dismiss: () => finish(null) }]);
+    store.set(pagesAtom, (pages) => [
+      ...pages,
+      { id, element, dismiss: () => finish(null), sheet: options.sheet === true },
+    ]);
   });
 }
 
@@ -69,15 +81,19 @@ export function PageHost() {
   if (!open) return null;
   return (
     <>
-      {pages.map((p) => (
-        <View
-          key={p.id}
-          testID="presented-page"
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
-        >
-          {p.element}
-        </View>
-      ))}
+      {pages.map((p) =>
+        p.sheet ? (
+          <Fragment key={p.id}>{p.element}</Fragment>
+        ) : (
+          <View
+            key={p.id}
+            testID="presented-page"
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+          >
+            {p.element}
+          </View>
+        ),
+      )}
     </>
   );
 }

@@ -18,6 +18,8 @@ export interface ModalSheetProps {
   children: ReactNode;
   /** The most of the screen's height the sheet may take (it scrolls inside beyond). */
   maxHeightRatio?: number;
+  /** A fixed share of the screen's height, whatever the content (a search that fills in). */
+  heightRatio?: number;
   testID?: string;
 }
 
@@ -30,7 +32,14 @@ const CLOSE_PULL = 60;
  * field inside it is typed in. Shared by the day sheets of the month
  * calendar and of the history, and the enrollment's source and explanation sheets.
  */
-export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID }: ModalSheetProps) {
+export function ModalSheet({
+  visible,
+  onClose,
+  children,
+  maxHeightRatio,
+  heightRatio,
+  testID,
+}: ModalSheetProps) {
   const colors = useQloColors();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -47,6 +56,8 @@ export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID 
   );
   const maxHeight: DimensionValue | undefined =
     maxHeightRatio !== undefined ? Math.round(height * maxHeightRatio) : undefined;
+  const fixedHeight: DimensionValue | undefined =
+    heightRatio !== undefined ? Math.round(height * heightRatio) : undefined;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       {/* A modal window is not resized for the keyboard: the sheet lifts itself above it. */}
@@ -61,7 +72,12 @@ export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID 
           testID={testID}
           style={[
             styles.sheet,
-            { backgroundColor: colors.surface, paddingBottom: 16 + insets.bottom, maxHeight },
+            {
+              backgroundColor: colors.surface,
+              paddingBottom: 16 + insets.bottom,
+              maxHeight,
+              height: fixedHeight,
+            },
           ]}
         >
           <View {...pull.panHandlers} style={styles.handleArea} accessibilityRole="adjustable">
