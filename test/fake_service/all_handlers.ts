@@ -8,6 +8,7 @@ import { backgroundHandlers } from './background_handlers';
 import { scheduleHandlers } from './schedule_handlers';
 import { privacyHandlers } from './privacy_handlers';
 import { entryHandlers } from './entry_handlers';
+import { viaticsHandlers } from './viatics_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -20,4 +21,5 @@ export const allHandlers: HttpHandler[] = [
   ...scheduleHandlers,
   ...privacyHandlers,
   ...entryHandlers,
+  ...viaticsHandlers,
 ];

@@ -3,6 +3,7 @@ import { bootstrapFixture } from '../fixtures/bootstrap';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
+import { demoAccountByCode, type DemoAccount } from './demo_accounts';
 
 type Json = Record<string, unknown>;
 
@@ -192,6 +193,18 @@ export function ownerBootstrap(o: { email: string; name: string; tenant: string;
   });
 }
 
+/** What the invitation screen shows before a demo account's activation. */
+function accountPreview(a: DemoAccount): Json {
+  const e = a.bootstrap.employee as Json;
+  return {
+    ...INVITATION_PREVIEW,
+    employee_name: e.full_name,
+    employee_number: e.employee_number,
+    site: (e.site as Json).name,
+    position: e.position,
+  };
+}
+
 const str = (v: unknown) => (typeof v === 'string' ? v : null);
 const body = (b: unknown): Json =>
   typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
@@ -203,7 +216,9 @@ function missingDevice(b: Json): boolean {
   );
 }
 
-function invitationOf(b: Json): { ok: true } | { ok: false; code: string; status: number } {
+function invitationOf(
+  b: Json,
+): { ok: true; account?: DemoAccount } | { ok: false; code: string; status: number } {
   const token = str(b.token);
   if (token !== null) {
     return token === DEMO_INVITATION.token
@@ -212,6 +227,8 @@ function invitationOf(b: Json): { ok: true } | { ok: false; code: string; status
   }
   const code = (str(b.code) ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '');
   if (code === DEMO_INVITATION.code.replace(/-/g, '')) return { ok: true };
+  const account = demoAccountByCode(code);
+  if (account) return { ok: true, account };
   const refused = REFUSED_INVITATIONS[code];
   if (refused) return { ok: false, code: refused, status: refused === 'token_expired' ? 410 : 409 };
   return { ok: false, code: 'invitation_invalid', status: 404 };
@@ -250,12 +267,14 @@ export const entryHandlers: HttpHandler[] = [
   // ---- invitations ----
   publicPost('/activation/validate', (b) => {
     const inv = invitationOf(b);
-    return inv.ok ? ok(INVITATION_PREVIEW) : fail(inv.status, inv.code);
+    if (!inv.ok) return fail(inv.status, inv.code);
+    return ok(inv.account ? accountPreview(inv.account) : INVITATION_PREVIEW);
   }),
   publicPost('/activation/activate', (b, state) => {
     const inv = invitationOf(b);
     if (!inv.ok) return fail(inv.status, inv.code);
     if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
+    if (inv.account) return ok(issue(state, inv.account.token, inv.account.bootstrap));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
     return ok(issue(state, 'tok-demo', state.bootstrap));
   }),
