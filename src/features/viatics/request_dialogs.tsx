@@ -35,7 +35,9 @@ export function ReasonDialog({
           <HelperText type="info" style={styles.counter}>{`${text.length}/${REASON_MAX}`}</HelperText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => onClose(false, text)}>Cancelar</Button>
+          <Button testID={`${ask.key}-cancel`} onPress={() => onClose(false, text)}>
+            Cancelar
+          </Button>
           <Button testID={`${ask.key}-confirm`} onPress={() => onClose(true, text)}>
             {ask.confirm}
           </Button>
@@ -108,7 +110,9 @@ export function ApproveDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Cancelar</Button>
+          <Button testID="viatics-approve-cancel" onPress={() => onClose(null)}>
+            Cancelar
+          </Button>
           <Button
             testID="viatics-approve-confirm"
             onPress={() => onClose({ finalLevel, amount, comment, overrideReason })}
@@ -224,7 +228,9 @@ export function DisburseDialog({
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => onClose(null)}>Cancelar</Button>
+          <Button testID="viatics-disburse-cancel" onPress={() => onClose(null)}>
+            Cancelar
+          </Button>
           <Button
             testID="viatics-disburse-confirm"
             onPress={() => onClose({ amount, method, day, reference })}
