@@ -5,6 +5,7 @@ import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
 import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
+import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 
 type Json = Record<string, unknown>;
 
@@ -218,6 +219,27 @@ export function ownerBootstrap(o: {
       tenant_wide: true,
       has_team: true,
     },
+  });
+}
+
+/** What the invitation screen shows before a demo account's activation. */
+function accountPreview(a: DemoAccount): Json {
+  const e = a.bootstrap.employee as Json;
+  return {
+    ...INVITATION_PREVIEW,
+    employee_name: e.full_name,
+    employee_number: e.employee_number,
+    site: (e.site as Json).name,
+    position: e.position,
+  };
+}
+
+// The people of demo_accounts.ts enter by their codes like every other demo account.
+for (const a of DEMO_ACCOUNTS) {
+  DEMO_INVITATIONS.set(a.code.toUpperCase().replace(/[^A-Z0-9]/g, ''), {
+    token: a.token,
+    preview: accountPreview(a),
+    bootstrap: () => a.bootstrap,
   });
 }
 

@@ -1,6 +1,7 @@
 import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 import { FAKE_ROOT, fail, ok } from './envelope';
 import { fakeService, type FakeServiceState } from './state';
+import { demoAccountByToken } from './demo_accounts';
 
 type Resolver = (ctx: {
   request: Request;
@@ -31,7 +32,7 @@ async function readBody(request: Request): Promise<unknown> {
   }
 }
 
-function bearer(request: Request): string | null {
+export function bearer(request: Request): string | null {
   const h = request.headers.get('authorization');
   return h && h.startsWith('Bearer ') ? h.slice(7) : null;
 }
@@ -90,7 +91,10 @@ export function route(
 }
 
 export const foundationHandlers: HttpHandler[] = [
-  route('get', '/bootstrap', ({ state }) => ok(state.bootstrap)),
+  // A demo account's token always answers that account's own bootstrap.
+  route('get', '/bootstrap', ({ request, state }) =>
+    ok(demoAccountByToken(bearer(request))?.bootstrap ?? state.bootstrap),
+  ),
   route(
     'get',
     '/ping',

@@ -1,4 +1,8 @@
 import { bootstrapFixture } from '../fixtures/bootstrap';
+import { DEMO_ACCOUNTS } from './demo_accounts';
+
+/** The tokens valid from the start: the seeded employee's and every demo account's. */
+const startTokens = () => new Set<string>(['tok-demo', ...DEMO_ACCOUNTS.map((a) => a.token)]);
 
 type Json = Record<string, unknown>;
 
@@ -30,7 +34,7 @@ export class FakeServiceState {
   scenario: Scenario = 'normal';
   slowMs = 15_000;
   bootstrap: Json = bootstrapFixture();
-  validTokens = new Set<string>(['tok-demo']);
+  validTokens = startTokens();
   requests: RecordedRequest[] = [];
   /** Answers given once (or `times` times) for "METHOD /path" before the normal handler. */
   private queued = new Map<string, OneShot[]>();
@@ -59,7 +63,7 @@ export class FakeServiceState {
   reset(): void {
     this.scenario = 'normal';
     this.bootstrap = bootstrapFixture();
-    this.validTokens = new Set(['tok-demo']);
+    this.validTokens = startTokens();
     this.requests = [];
     this.queued.clear();
     this.data.clear();

@@ -75,6 +75,11 @@ export function flagOf(v: unknown): boolean {
   return v === true || v === 1 || v === 'true';
 }
 
+/** True only for JSON true: 1, "true" and every other value count as false. */
+export function isTrue(v: unknown): boolean {
+  return v === true;
+}
+
 /** True unless the value is exactly JSON false (an absent value counts as true). */
 export function flagUnlessFalse(v: unknown): boolean {
   return v !== false;

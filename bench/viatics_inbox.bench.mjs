@@ -1,0 +1,149 @@
+// A request inbox of 5,000 rows against one of 50: the time from opening the box to its
+// first row on screen in the web build, as a ratio. The demo service answers the box at
+// once with that many rows; each figure is the median of fresh browser contexts, and the
+// mark is taken inside the page by a mutation observer on performance.now().
+//   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer } from '../scripts/serve_web.mjs';
+import { SECURE_PREFIX, findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { QUIET_GOALS } from '../e2e/fixtures.mjs';
+
+export const name = 'Request inbox: 5,000 rows vs 50 to the first row (web build)';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist/web');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TOKEN = 'tok-demo-autz';
+
+function buildWeb() {
+  console.log(`building the web export (${path.relative(ROOT, WEB_DIR)})…`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  return r.status === 0;
+}
+
+function rows(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    uuid: `vr-b${i}`,
+    folio: `VIA-2026-${String(i + 1).padStart(4, '0')}`,
+    purpose: `Visita a cliente ${i + 1} en Monterrey`,
+    type: 'advance',
+    employee: { name: 'Jorge Ramírez Soto' },
+    target: { account: 'Grupo Industrial Regio' },
+    amount: { amount: '9540.50', currency: 'MXN', minor: 954050 },
+    status: 'submitted',
+    status_label: 'Enviada',
+  }));
+}
+
+async function measure(browser, baseUrl, n) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
+  try {
+    const seed = {
+      once: [
+        QUIET_GOALS,
+        { method: 'GET', path: '/viatics/requests', answer: { status: 200, body: { data: rows(n) } } },
+      ],
+    };
+    await context.addInitScript(
+      ({ prefix, token, s }) => {
+        localStorage.setItem(prefix + 'qlo.token', token);
+        window.__qloFakeInit = s;
+      },
+      { prefix: SECURE_PREFIX, token: TOKEN, s: seed },
+    );
+    const page = await context.newPage();
+    await page.goto(new URL('/', baseUrl).toString());
+    await page.getByTestId('home-screen').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const check = () => {
+            const el = document.querySelector('[data-testid^="viatics-request-vr-b"]');
+            if (el && el.getBoundingClientRect().height > 0) {
+              observer.disconnect();
+              const drawn = performance.now();
+              const answer = performance
+                .getEntriesByType('resource')
+                .find((e) => e.name.includes('/viatics/requests?box=approve'));
+              resolve({ total: drawn - start, afterAnswer: answer ? drawn - answer.responseEnd : null });
+            }
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document, { subtree: true, childList: true, attributes: true });
+          window.history.pushState({}, '', '/viatics/requests?box=approve');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }),
+    );
+    return ms;
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export async function run() {
+  if (!existsSync(path.join(WEB_DIR, 'index.html')) && !buildWeb()) {
+    console.log('the web export did not build');
+    return;
+  }
+  const executable = findChromium();
+  if (!executable) {
+    console.log('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+    return;
+  }
+  const server = await startStaticServer({ root: WEB_DIR });
+  const browser = await launchBrowser(executable);
+  const times = { small: [], large: [] };
+  const after = { small: [], large: [] };
+  try {
+    await measure(browser, server.url, 50);
+    for (let i = 0; i < RUNS; i++) {
+      const small = await measure(browser, server.url, 50);
+      const large = await measure(browser, server.url, 5000);
+      times.small.push(small.total);
+      times.large.push(large.total);
+      if (small.afterAnswer !== null) after.small.push(small.afterAnswer);
+      if (large.afterAnswer !== null) after.large.push(large.afterAnswer);
+    }
+  } catch (e) {
+    console.log(`inbox bench could not measure: ${e instanceof Error ? e.message : e}`);
+    return;
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+  }
+  const small = median(times.small);
+  const large = median(times.large);
+  const row = (label, value) => console.log(`${label.padEnd(36)} ${value}`);
+  row('runs', `${RUNS} (median of fresh contexts)`);
+  row('open → first row, 50 rows', `${small.toFixed(0)} ms`);
+  row('open → first row, 5,000 rows', `${large.toFixed(0)} ms`);
+  row('5,000 / 50 (goal ≤ ×1.2)', `×${(large / small).toFixed(2)}`);
+  // The same, leaving out the demo service's own time to build and pass on the answer.
+  if (after.small.length && after.large.length) {
+    const a = median(after.small);
+    const b = median(after.large);
+    row('answer → first row, 50 rows', `${a.toFixed(0)} ms`);
+    row('answer → first row, 5,000 rows', `${b.toFixed(0)} ms`);
+    row('5,000 / 50 after the answer', `×${(b / a).toFixed(2)}`);
+  }
+}

@@ -1,0 +1,5 @@
+import { Unmatched } from 'expo-router';
+
+// The request form has its own screen still to come; until then "new" must not open as the
+// identifier of a request.
+export default Unmatched;

@@ -1,0 +1,93 @@
+import { bootstrapFixture } from '../fixtures/bootstrap';
+
+type Json = Record<string, unknown>;
+
+/**
+ * The demo's people who walk in with an invitation code of their own. Each has a fixed
+ * token (browser tests seed it straight into the session) and a bootstrap with nothing
+ * pending, so the app opens on the home. Features add their people here.
+ */
+export interface DemoAccount {
+  /** The printed invitation code, as the README shows it. */
+  code: string;
+  token: string;
+  bootstrap: Json;
+}
+
+interface Person {
+  number: string;
+  first: string;
+  full: string;
+  position: string;
+  department: string;
+  role: string;
+  capabilities: string[];
+  hasTeam: boolean;
+}
+
+export function demoBootstrap(p: Person): Json {
+  return bootstrapFixture({
+    employee: {
+      employee_number: p.number,
+      display_name: p.first,
+      first_name: p.first,
+      full_name: p.full,
+      position: p.position,
+      department: p.department,
+      site: { name: 'Oficina Monterrey' },
+      photo_version: 0,
+    },
+    consents: { pending_required: 0 },
+    enrollment: { required: false, complete: true },
+    access: { role: p.role, capabilities: p.capabilities, tenant_wide: false, has_team: p.hasTeam },
+  });
+}
+
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  {
+    code: 'DEMO-VIAJ-2026',
+    token: 'tok-demo-viaj',
+    bootstrap: demoBootstrap({
+      number: 'E-0107',
+      first: 'Jorge',
+      full: 'Jorge Ramírez Soto',
+      position: 'Ejecutivo de ventas',
+      department: 'Ventas',
+      role: 'employee',
+      capabilities: ['viatics.view'],
+      hasTeam: false,
+    }),
+  },
+  {
+    code: 'DEMO-AUTZ-2026',
+    token: 'tok-demo-autz',
+    bootstrap: demoBootstrap({
+      number: 'E-0031',
+      first: 'Lucía',
+      full: 'Lucía Fernández Mora',
+      position: 'Gerente de ventas',
+      department: 'Ventas',
+      role: 'supervisor',
+      capabilities: ['viatics.view'],
+      hasTeam: true,
+    }),
+  },
+  {
+    code: 'DEMO-FINZ-2026',
+    token: 'tok-demo-finz',
+    bootstrap: demoBootstrap({
+      number: 'E-0012',
+      first: 'Patricia',
+      full: 'Patricia Gómez Salinas',
+      position: 'Tesorera',
+      department: 'Finanzas',
+      role: 'supervisor',
+      capabilities: ['viatics.view'],
+      hasTeam: true,
+    }),
+  },
+];
+
+export function demoAccountByToken(token: string | null): DemoAccount | null {
+  return DEMO_ACCOUNTS.find((a) => a.token === token) ?? null;
+}
