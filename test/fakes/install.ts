@@ -38,6 +38,8 @@ import { imagePickerDriverProvider } from '@/core/platform/image_picker/image_pi
 import { FakeImagePicker } from './fake_image_picker';
 import { qrDriverProvider } from '@/core/platform/qr/qr';
 import { FakeQr } from './fake_qr';
+import { orientationDriverProvider } from '@/core/platform/orientation/orientation';
+import { FakeOrientation } from './fake_orientation';
 
 export interface Fakes {
   store: AppStore;
@@ -60,6 +62,7 @@ export interface Fakes {
   storeUpdate: FakeStoreUpdate;
   imagePicker: FakeImagePicker;
   qr: FakeQr;
+  orientation: FakeOrientation;
 }
 
 let current: Fakes | null = null;
@@ -89,6 +92,7 @@ export function installFakes(): Fakes {
     storeUpdate: new FakeStoreUpdate(),
     imagePicker: new FakeImagePicker(),
     qr: new FakeQr(),
+    orientation: new FakeOrientation(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -109,6 +113,7 @@ export function installFakes(): Fakes {
   store.set(storeUpdateDriverProvider, f.storeUpdate);
   store.set(imagePickerDriverProvider, f.imagePicker);
   store.set(qrDriverProvider, f.qr);
+  store.set(orientationDriverProvider, f.orientation);
   current = f;
   return f;
 }

@@ -3,6 +3,7 @@ import { allHandlers } from '@test/fake_service/all_handlers';
 import { fakeService, type FakeServiceState, type OneShot, type Scenario } from '@test/fake_service/state';
 import { logDebug } from '@/core/platform/logger/logger';
 import { installMapPickerDemo } from '@/core/maps/map_picker_demo';
+import { typeName } from '@/core/errors/type_name';
 
 /**
  * What a browser test may set on `window.__qloFakeInit` (with an init script) so the fake
@@ -60,7 +61,7 @@ async function start(): Promise<void> {
     });
     logDebug(`demo: fake service answering (${fakeService.scenario})`);
   } catch (e) {
-    logDebug(`demo: fake service did not start (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`demo: fake service did not start (${typeName(e)})`);
   } finally {
     ready = true;
     if (typeof window !== 'undefined') window.__qloDemoReady = true;

@@ -30,6 +30,13 @@ export function strictInt(v: unknown, what: string): number | null {
   return Math.trunc(v);
 }
 
+/** Any finite JSON number as it came (fractions kept), or null when absent; anything else fails. */
+export function strictNumber(v: unknown, what: string): number | null {
+  if (absent(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(what, 'a number');
+  return v;
+}
+
 /** A JSON boolean, or null when absent; anything else fails. */
 export function strictFlag(v: unknown, what: string): boolean | null {
   if (absent(v)) return null;

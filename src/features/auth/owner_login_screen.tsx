@@ -9,7 +9,7 @@ import { isMap } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
@@ -26,6 +26,7 @@ import { useBusyRun } from '@/features/activation/use_busy_run';
 import { SignupValidators, codeDigits } from '@/features/registration/signup_validators';
 import { useCooldown } from '@/features/registration/use_cooldown';
 import { ownerLoginRepository, type LoginCompany, type OtpLoginResult } from './owner_login_repository';
+import { typeName } from '@/core/errors/type_name';
 
 type Step = 'email' | 'code' | 'company';
 
@@ -62,7 +63,7 @@ async function remember(email: string, bootstrap: JsonMap): Promise<void> {
     }
     await secureStore().writeLastAccount(email, company, uuid);
   } catch (e) {
-    logDebug(`login: account not remembered (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`login: account not remembered (${typeName(e)})`);
   }
 }
 

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { BadgesCard } from '@/core/widgets/badges/badges';
@@ -10,6 +9,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { GoalCard } from './goal_card';
 import { monthLine, type GoalsData } from './goals_data';
 import { invalidateGoals, useGoals } from './goals_provider';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
 
 const BADGES_NOTE = 'Son tuyas para siempre · las ve tu responsable';
 const BADGES_TOOLTIP =
@@ -60,16 +60,7 @@ export function GoalsScreen() {
   const theme = useQloTheme();
   const bar = theme.components.appBar;
   const q = useGoals();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidateGoals();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refresh = usePullRefresh(invalidateGoals);
 
   let body;
   if (q.status === 'pending') body = <LoadingState />;
@@ -82,11 +73,7 @@ export function GoalsScreen() {
         <Appbar.BackAction testID="goals-back" color={bar.foregroundColor} onPress={leave} />
         <Appbar.Content title="Mis objetivos" titleStyle={bar.title} />
       </Appbar.Header>
-      <ScrollView
-        testID="goals-list"
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+      <ScrollView testID="goals-list" contentContainerStyle={styles.body} refreshControl={refresh}>
         {body}
       </ScrollView>
     </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
@@ -32,6 +32,8 @@ import {
   type TimeOfDay,
 } from './incident_form';
 import { INCIDENTS_KEY, submitIncident } from './incidents';
+import { typeName } from '@/core/errors/type_name';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 registerTranslation('es', es);
 
@@ -109,13 +111,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
   const [validated, setValidated] = useState(false);
   const [datePicker, setDatePicker] = useState(false);
   const [timePicker, setTimePicker] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const error = validated ? commentError(comment) : null;
   const shownEvent = selectedEvent(event);
@@ -128,7 +124,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
       const compressed = await compressForUpload(picked, ATTACHMENT_SIDE);
       if (mounted.current) setAttachment(compressed);
     } catch (e) {
-      logDebug(`incidents: attachment failed (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`incidents: attachment failed (${typeName(e)})`);
       if (mounted.current) showQloSnack('No pudimos adjuntar la imagen. Inténtalo de nuevo.', true);
     } finally {
       if (mounted.current) setAttaching(false);

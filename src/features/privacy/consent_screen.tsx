@@ -14,7 +14,7 @@ import type { ConsentDoc } from '@/core/auth/bootstrap';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';

@@ -8,7 +8,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { BackHeader } from '@/core/widgets/back_header';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';

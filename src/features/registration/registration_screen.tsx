@@ -11,7 +11,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -29,6 +29,7 @@ import {
 } from './registration_repository';
 import { SignupValidators, codeDigits } from './signup_validators';
 import { useCooldown } from './use_cooldown';
+import { typeName } from '@/core/errors/type_name';
 
 type Step = 'email' | 'verify' | 'company' | 'ready';
 const STEPS: readonly Step[] = ['email', 'verify', 'company', 'ready'];
@@ -239,9 +240,7 @@ export function RegistrationScreen() {
   const clearStored = () =>
     registrationRepository()
       .clear()
-      .catch((e) =>
-        logDebug(`signup: stored sign-up not deleted (${e instanceof Error ? e.name : typeof e})`),
-      );
+      .catch((e) => logDebug(`signup: stored sign-up not deleted (${typeName(e)})`));
 
   const loadTemplates = async () => {
     const list = await registrationRepository().scheduleTemplates();
@@ -286,7 +285,7 @@ export function RegistrationScreen() {
           }
         }
       } catch (e) {
-        logDebug(`signup: stored sign-up not read (${e instanceof Error ? e.name : typeof e})`);
+        logDebug(`signup: stored sign-up not read (${typeName(e)})`);
       } finally {
         if (mounted.current) setResuming(false);
       }
@@ -375,7 +374,7 @@ export function RegistrationScreen() {
         try {
           await secureStore().writeLastAccount(address, name, tenantUuid(bootstrap));
         } catch (e) {
-          logDebug(`signup: account not remembered (${e instanceof Error ? e.name : typeof e})`);
+          logDebug(`signup: account not remembered (${typeName(e)})`);
         }
       }
       await registrationRepository().clear();

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider, Text as PaperText } from 'react-native-paper';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -28,6 +27,8 @@ import {
   upcomingDays,
   type ScheduleOverview,
 } from './schedule_overview';
+import { typeName } from '@/core/errors/type_name';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
 
 function EventRow({ event }: { event: AttendanceEventInfo }) {
   const colors = useQloColors();
@@ -166,29 +167,19 @@ export function JornadaScreen() {
   const client = useQueryClient();
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
   const schedule = useQuery(scheduleProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // Taken once per build, so every day of one drawing compares with the same midnight.
   const today = todayIn();
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
+  const refresh = usePullRefresh(async () => {
     void client.invalidateQueries({ queryKey: SCHEDULE_KEY });
     void client.invalidateQueries({ queryKey: MONTH_HISTORY_ALL });
     try {
       await sessionController().refresh();
     } catch (e) {
       // The session records its own failed refresh; the indicator just ends.
-      logDebug(`jornada: pull to refresh ended with ${e instanceof Error ? e.name : typeof e}`);
+      logDebug(`jornada: pull to refresh ended with ${typeName(e)}`);
     }
-    if (mounted.current) setRefreshing(false);
-  }, [client]);
+  });
 
   let scheduleArea;
   if (schedule.isError) {
@@ -218,11 +209,7 @@ export function JornadaScreen() {
         />
         <ProfileAction />
       </Appbar.Header>
-      <ScrollView
-        testID="jornada-list"
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-      >
+      <ScrollView testID="jornada-list" contentContainerStyle={styles.body} refreshControl={refresh}>
         {bootstrap ? (
           <>
             <SectionLabel text="Hoy" />
