@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
@@ -27,6 +26,7 @@ import { SignupValidators, codeDigits } from '@/features/registration/signup_val
 import { useCooldown } from '@/features/registration/use_cooldown';
 import { ownerLoginRepository, type LoginCompany, type OtpLoginResult } from './owner_login_repository';
 import { typeName } from '@/core/errors/type_name';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 type Step = 'email' | 'code' | 'company';
 
@@ -245,10 +245,7 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
 
   return (
     <View testID="owner-login-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        {router.canGoBack() ? <Appbar.BackAction testID="login-back" onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Entrar con correo" />
-      </Appbar.Header>
+      <QloAppBar title="Entrar con correo" back={router.canGoBack() ? { testID: 'login-back' } : undefined} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { shortDate } from '@/core/formatting/formatting';
 import { nonEmptyTextOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -93,7 +93,7 @@ export function IncidentsScreen() {
 
   return (
     <View testID="incidents-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Incidencias" backTestID="incidents-back" />
+      <QloAppBar title="Incidencias" back={{ testID: 'incidents-back' }} />
       <View style={styles.screen}>{body}</View>
       <FAB
         testID="incidents-new"

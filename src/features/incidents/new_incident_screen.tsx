@@ -12,7 +12,7 @@ import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -154,7 +154,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
 
   return (
     <View testID="new-incident-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Nueva incidencia" backTestID="new-incident-back" />
+      <QloAppBar title="Nueva incidencia" back={{ testID: 'new-incident-back' }} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TypeField value={kind} onChange={setKind} />
         <View style={[styles.pair, styles.gap]}>

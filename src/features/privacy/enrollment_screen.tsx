@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, ProgressBar, Text as PaperText } from 'react-native-paper';
+import { ProgressBar, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { bootstrapProvider, sessionController } from '@/core/auth/session_controller';
@@ -36,6 +36,7 @@ import {
   type EnrollmentStep,
   type MatchProblem,
 } from './enrollment';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 const WHY_TEXT =
   'Tu empresa la usa como referencia para validar tu identidad. Se guarda de forma privada y puede revisarse por personal autorizado o compararse automáticamente solo si tu empresa configuró un proveedor biométrico y te informó esa finalidad.';
@@ -333,9 +334,7 @@ export function EnrollmentScreen() {
 
   return (
     <View testID="enrollment-screen" style={[styles.flex, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.Content title="Configura tu registro" />
-      </Appbar.Header>
+      <QloAppBar title="Configura tu registro" />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.flex}>
         {remindersView ? (
           <RemindersView busy={finishing} onFinish={(on) => void _finish(on)} />

@@ -30,6 +30,7 @@ import {
 import { SignupValidators, codeDigits } from './signup_validators';
 import { useCooldown } from './use_cooldown';
 import { typeName } from '@/core/errors/type_name';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 type Step = 'email' | 'verify' | 'company' | 'ready';
 const STEPS: readonly Step[] = ['email', 'verify', 'company', 'ready'];
@@ -579,26 +580,30 @@ export function RegistrationScreen() {
 
   return (
     <View testID="registration-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        {!ready ? (
-          <Appbar.Action
-            testID="signup-home"
-            icon={({ size, color }) => <QloIcon name="home" size={size} color={color} />}
-            accessibilityLabel="Ir al inicio"
-            disabled={busy}
-            onPress={goHome}
-          />
-        ) : null}
-        <Appbar.Content title="Registrar mi empresa" />
-        {step === 'verify' || step === 'company' ? (
-          <QloTextButton
-            label="Empezar de nuevo"
-            testID="signup-restart"
-            disabled={busy}
-            onPress={() => void restart()}
-          />
-        ) : null}
-      </Appbar.Header>
+      <QloAppBar
+        title="Registrar mi empresa"
+        leading={
+          !ready ? (
+            <Appbar.Action
+              testID="signup-home"
+              icon={({ size, color }) => <QloIcon name="home" size={size} color={color} />}
+              accessibilityLabel="Ir al inicio"
+              disabled={busy}
+              onPress={goHome}
+            />
+          ) : null
+        }
+        actions={
+          step === 'verify' || step === 'company' ? (
+            <QloTextButton
+              label="Empezar de nuevo"
+              testID="signup-restart"
+              disabled={busy}
+              onPress={() => void restart()}
+            />
+          ) : null
+        }
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
         {resuming ? (
           <LoadingState testID="signup-resuming" message="Retomando tu registro…" />

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider, Text as PaperText } from 'react-native-paper';
+import { Divider, Text as PaperText } from 'react-native-paper';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -29,6 +29,7 @@ import {
 } from './schedule_overview';
 import { typeName } from '@/core/errors/type_name';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 function EventRow({ event }: { event: AttendanceEventInfo }) {
   const colors = useQloColors();
@@ -199,16 +200,20 @@ export function JornadaScreen() {
 
   return (
     <View testID="jornada-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.Content title="Jornada" />
-        <QloTextButton
-          label="Incidencias"
-          icon="report"
-          testID="jornada-incidents"
-          onPress={() => router.push('/incidents')}
-        />
-        <ProfileAction />
-      </Appbar.Header>
+      <QloAppBar
+        title="Jornada"
+        actions={
+          <>
+            <QloTextButton
+              label="Incidencias"
+              icon="report"
+              testID="jornada-incidents"
+              onPress={() => router.push('/incidents')}
+            />
+            <ProfileAction />
+          </>
+        }
+      />
       <ScrollView testID="jornada-list" contentContainerStyle={styles.body} refreshControl={refresh}>
         {bootstrap ? (
           <>
