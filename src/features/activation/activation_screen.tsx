@@ -32,8 +32,8 @@ import {
   type InvitationCredential,
 } from './activation_repository';
 import { completeCode, formatCodeInput } from './code_field';
-import { BusyButton, InlineBanner, OptionTile, bannerTones } from './onboarding_components';
-import { lightTap } from './entry_fields';
+import { BusyButton, InlineBanner, OptionTile, bannerTones } from '@/core/widgets/onboarding_components';
+import { lightTap } from '@/core/widgets/entry_fields';
 import { openQrScanner } from './qr_scan_screen';
 import { typeName } from '@/core/errors/type_name';
 

@@ -14,16 +14,11 @@ import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import {
-  BusyButton,
-  InlineBanner,
-  OptionTile,
-  bannerTones,
-} from '@/features/activation/onboarding_components';
-import { CodeField, CodeHints, EmailField, lightTap } from '@/features/activation/entry_fields';
-import { useBusyRun } from '@/features/activation/use_busy_run';
-import { SignupValidators, codeDigits } from '@/features/registration/signup_validators';
-import { useCooldown } from '@/features/registration/use_cooldown';
+import { BusyButton, InlineBanner, OptionTile, bannerTones } from '@/core/widgets/onboarding_components';
+import { CodeField, CodeHints, EmailField, lightTap } from '@/core/widgets/entry_fields';
+import { useBusyRun } from '@/core/widgets/use_busy_run';
+import { SignupValidators, codeDigits } from '@/core/widgets/signup_validators';
+import { useCooldown } from '@/core/widgets/use_cooldown';
 import { ownerLoginRepository, type LoginCompany, type OtpLoginResult } from './owner_login_repository';
 import { typeName } from '@/core/errors/type_name';
 import { QloAppBar } from '@/core/widgets/app_bar';

@@ -18,6 +18,8 @@ import { useMounted } from '@/core/widgets/use_mounted';
  * The home's one-line view of the goals: the medals of the goals that apply and the one
  * closest to its next level. It also celebrates badges the service says were not shown
  * yet — once for each life of the strip, however often the goals load again.
+ *
+ * The goals feature exports it on purpose for the home screen, which shows it.
  */
 export function GoalsStrip() {
   const colors = useQloColors();

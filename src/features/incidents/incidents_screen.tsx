@@ -12,7 +12,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { parseIsoDay } from '@/features/schedule/calendar_day';
+import { parseIsoDay } from '@/core/formatting/calendar_day';
 import { INCIDENTS_KEY, incidentsProvider } from './incidents';
 
 /** "Lun 21 dic"; a date that does not read is shown as it came, a missing one not at all. */

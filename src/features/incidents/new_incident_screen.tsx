@@ -16,7 +16,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { todayIn } from '@/features/schedule/calendar_day';
+import { todayIn } from '@/core/formatting/calendar_day';
 import {
   COMMENT_MAX,
   EVENT_TYPES,

@@ -18,17 +18,17 @@ import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { LoadingState } from '@/core/widgets/states';
-import { BusyButton, InlineBanner, bannerTones } from '@/features/activation/onboarding_components';
-import { CodeField, CodeHints, EmailField, lightTap } from '@/features/activation/entry_fields';
-import { useBusyRun } from '@/features/activation/use_busy_run';
+import { BusyButton, InlineBanner, bannerTones } from '@/core/widgets/onboarding_components';
+import { CodeField, CodeHints, EmailField, lightTap } from '@/core/widgets/entry_fields';
+import { useBusyRun } from '@/core/widgets/use_busy_run';
 import {
   BUILT_IN_TEMPLATES,
   registrationRepository,
   type ScheduleTemplate,
   type SignupStatus,
 } from './registration_repository';
-import { SignupValidators, codeDigits } from './signup_validators';
-import { useCooldown } from './use_cooldown';
+import { SignupValidators, codeDigits } from '@/core/widgets/signup_validators';
+import { useCooldown } from '@/core/widgets/use_cooldown';
 import { typeName } from '@/core/errors/type_name';
 import { QloAppBar } from '@/core/widgets/app_bar';
 

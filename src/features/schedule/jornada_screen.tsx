@@ -16,7 +16,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { todayIn } from './calendar_day';
+import { todayIn } from '@/core/formatting/calendar_day';
 import { dayRangeText, dayTitle, todayShiftText, weekLine } from './schedule_texts';
 import { MonthCalendar } from './month_calendar';
 import { MONTH_HISTORY_ALL } from './month_history';
