@@ -4,6 +4,7 @@ import { fakeService, type FakeServiceState, type OneShot, type Scenario } from 
 import { logDebug } from '@/core/platform/logger/logger';
 import { installMapPickerDemo } from '@/core/maps/map_picker_demo';
 import { typeName } from '@/core/errors/type_name';
+import { now } from '@/core/platform/clock/clock';
 
 /**
  * What a browser test may set on `window.__qloFakeInit` (with an init script) so the fake
@@ -48,7 +49,11 @@ export function startDemoService(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  applySeed(typeof window === 'undefined' ? undefined : window.__qloFakeInit);
+  const seed = typeof window === 'undefined' ? undefined : window.__qloFakeInit;
+  // The demo's day is the page's: a registration moves it, midnight starts the next one. A
+  // browser test that seeds its own bootstrap keeps the day it seeded.
+  if (!seed?.bootstrap) fakeService.followDayOf(now);
+  applySeed(seed);
   if (typeof window !== 'undefined') window.__qloFake = fakeService;
   // No screen opens the map picker yet; browser tests open it through this hook.
   installMapPickerDemo();
