@@ -49,7 +49,8 @@ export function startDemoService(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  const seed = typeof window === 'undefined' ? undefined : window.__qloFakeInit;
+  const seed = typeof window === 'undefined' ? undefined : (window.__qloFakeInit ?? storedSeed());
+  if (seed && typeof window !== 'undefined') window.__qloFakeInit = seed;
   // The demo's day is the page's: a registration moves it, midnight starts the next one. A
   // browser test that seeds its own bootstrap keeps the day it seeded.
   if (!seed?.bootstrap) fakeService.followDayOf(now);
@@ -70,6 +71,19 @@ async function start(): Promise<void> {
   } finally {
     ready = true;
     if (typeof window !== 'undefined') window.__qloDemoReady = true;
+  }
+}
+
+/** Where a person trying the demo can leave a seed for the next load (a browser test uses an init script). */
+const STORED_SEED_KEY = 'qlo.demo:seed';
+
+function storedSeed(): DemoSeed | undefined {
+  try {
+    const text = window.localStorage.getItem(STORED_SEED_KEY);
+    const seed: unknown = text ? JSON.parse(text) : undefined;
+    return seed && typeof seed === 'object' ? (seed as DemoSeed) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
