@@ -10,7 +10,8 @@ export const BrowserOrientationDriver: OrientationDriver = Object.freeze({
   async lockPortrait() {
     const orientation =
       typeof screen !== 'undefined' ? (screen.orientation as LockableOrientation | undefined) : undefined;
-    if (!orientation || typeof orientation.lock !== 'function') throw new Error('orientation lock not offered');
+    if (!orientation || typeof orientation.lock !== 'function')
+      throw new Error('orientation lock not offered');
     await orientation.lock('portrait-primary');
   },
 });
