@@ -75,4 +75,37 @@ export const tests = [
       }
     },
   },
+  {
+    name: "follows the page's clock: today, its shift and the history tell one day",
+    async run(app) {
+      await app.open({ credential: DEMO_TOKEN });
+      await app.context.clock.install({ time: new Date('2027-03-03T10:00:00-06:00') });
+      await app.page.reload();
+      await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
+      const today = (await call(app, '/bootstrap', DEMO_TOKEN)).json?.data?.today;
+      expect(today?.work_date === '2027-03-03', `today: ${JSON.stringify(today?.work_date)}`);
+      const shift = today.summary?.shift ?? {};
+      expect(
+        shift.starts_at === '2027-03-03T09:00:00-06:00' && shift.ends_at === '2027-03-03T18:00:00-06:00',
+        `shift: ${JSON.stringify(shift)}`,
+      );
+      const history = (await call(app, '/me/history?from=2027-03-01&to=2027-03-03', DEMO_TOKEN)).json?.data;
+      const [first] = history?.days ?? [];
+      expect(
+        first?.work_date === '2027-03-03' && first.status === today.summary.status,
+        `history's today: ${JSON.stringify(first)}`,
+      );
+    },
+  },
+  {
+    name: 'a seed left in the page storage applies on the next load',
+    async run(app) {
+      await app.open({});
+      await app.page.evaluate(() => localStorage.setItem('qlo.demo:seed', JSON.stringify({ minBuild: 77 })));
+      await app.page.reload();
+      await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
+      const ping = await call(app, '/ping');
+      expect(ping.json?.data?.min_build === 77, `ping: ${JSON.stringify(ping.json)}`);
+    },
+  },
 ];

@@ -100,6 +100,23 @@ export const tests = [
     },
   },
   {
+    name: 'the invitation of a new employee leads to the consents and still owes the enrollment',
+    async run(app) {
+      await app.open();
+      await waitForPath(app, '/activate');
+      await tap(app, 'activation-invitation');
+      await tap(app, 'activation-type-code');
+      await fill(app, 'activation-code-field', 'DEMO-2026-NUEV');
+      await tap(app, 'activation-code-submit');
+      await shown(app, 'Luis Martínez Soto');
+      await tap(app, 'activation-activate');
+      await waitForPath(app, '/consent');
+      const bootstrap = (await app.page.evaluate(() => window.__qloFake.bootstrap)) ?? {};
+      expect(bootstrap.consents?.pending_required === 2, 'the new employee owes no consent');
+      expect(bootstrap.enrollment?.complete === false, 'the new employee owes no enrollment');
+    },
+  },
+  {
     name: 'activation by a QR picture chosen from the gallery',
     async run(app) {
       await app.open();

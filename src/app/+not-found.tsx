@@ -1,5 +1,5 @@
-import { Unmatched } from 'expo-router';
+import { NotFoundScreen } from '@/features/shell/not_found_screen';
 
-// The router's own page for a path no screen answers; declared here so it opens inside the
-// root layout (theme, update gate, session redirect) like every other screen.
-export default Unmatched;
+// Declared here so a path no screen answers opens inside the root layout (theme, update
+// gate, session redirect) like every other screen.
+export default NotFoundScreen;

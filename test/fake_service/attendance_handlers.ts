@@ -2,6 +2,7 @@ import { HttpResponse, type HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
+import { todayAfter } from './demo_day';
 
 type Json = Record<string, unknown>;
 
@@ -97,19 +98,23 @@ function localTime(capturedLocal: string | undefined): string {
 
 /** Today after a registration, in the form of the bootstrap's today. */
 function nextToday(state: FakeServiceState, event: Json): Json {
-  const today = { ...((state.bootstrap.today as Json | undefined) ?? {}) };
-  const events = Array.isArray(today.events) ? [...(today.events as Json[])] : [];
-  events.push(event);
-  const checkIn = event.event_type === 'check_in';
-  const next: Json = {
-    ...today,
-    events,
-    next_action: checkIn ? 'check_out' : 'check_in',
-    state: checkIn ? 'in_progress' : 'completed',
-    open_event: checkIn ? event : null,
-  };
+  const next = todayAfter((state.bootstrap.today as Json | undefined) ?? {}, event);
   state.bootstrap = { ...state.bootstrap, today: next };
   return next;
+}
+
+/** Entries up to ten minutes after the shift's start are on time; later ones are late. */
+function punctuality(today: Json, eventType: string, local: string): Json {
+  const shift = ((today.summary as Json | undefined)?.shift ?? {}) as Json;
+  const start = typeof shift.start_local === 'string' ? shift.start_local : null;
+  if (eventType !== 'check_in' || start === null || local === '00:00') {
+    return { attendance_status: 'on_time', attendance_label: 'A tiempo' };
+  }
+  const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
+  const late = minutes(local) - minutes(start);
+  return late > 10
+    ? { attendance_status: 'late', attendance_label: `Retardo ${late} min` }
+    : { attendance_status: 'on_time', attendance_label: 'A tiempo' };
 }
 
 function register(eventType: 'check_in' | 'check_out'): HttpHandler {
@@ -149,8 +154,7 @@ function register(eventType: 'check_in' | 'check_out'): HttpHandler {
       location_label: fields.latitude ? 'Dentro de la zona' : 'Sin ubicación',
       identity_status: selfie ? (offline ? 'review' : 'verified') : 'missing',
       liveness_status: fields.liveness_session ? 'created' : null,
-      attendance_status: 'on_time',
-      attendance_label: 'A tiempo',
+      ...punctuality(today, eventType, localTime(fields.captured_local)),
       offline_status: offline ? 'synced' : 'online',
       review_required: offline || !selfie,
       evidence_received: Boolean(selfie),

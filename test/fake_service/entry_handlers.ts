@@ -6,6 +6,7 @@ import { route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
 import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
+import { browserStorage } from './browser_memory';
 
 type Json = Record<string, unknown>;
 
@@ -14,6 +15,8 @@ type Json = Record<string, unknown>;
  * company sign-up. The demo build knows:
  *   - one invitation: the code DEMO_INVITATION.code, or its QR (the token DEMO_INVITATION.token,
  *     bare or in DEMO_INVITATION.link); three more codes answer as used, expired and revoked;
+ *   - one invitation of a new employee who still owes the privacy consent and the enrollment
+ *     of face and identity card (DEMO_PENDING_INVITATION);
  *   - one owner address with two companies (DEMO_OWNER) and one HR address with one (DEMO_HR);
  *   - the team manager's address (DEMO_MANAGER, whose session the vacations fake builds);
  *   - e-mail codes: DEMO_OTP_CODE for the sign-in and for any sign-up;
@@ -25,6 +28,36 @@ export const DEMO_INVITATION = {
   token: 'qlo-inv-demo-8Hq2mX9pL4vR8sK1nT6wY3zB',
   link: 'https://app.quillora.example/activate?t=qlo-inv-demo-8Hq2mX9pL4vR8sK1nT6wY3zB',
 } as const;
+
+export const DEMO_PENDING_INVITATION = {
+  code: 'DEMO-2026-NUEV',
+  token: 'qlo-inv-demo-Nv4Tq7cW2eJ9hR5mK8pZ3xLb',
+} as const;
+
+/** The new employee of DEMO_PENDING_INVITATION: two consents and the enrollment to go. */
+export function pendingEmployeeBootstrap(seeded: Json): Json {
+  return {
+    ...seeded,
+    employee: {
+      employee_number: 'E-0107',
+      display_name: 'Luis',
+      first_name: 'Luis',
+      full_name: 'Luis Martínez Soto',
+      position: 'Operador de almacén',
+      department: 'Logística',
+      site: { name: 'Planta Norte' },
+      photo_version: 0,
+    },
+    consents: { pending_required: 2 },
+    enrollment: {
+      required: true,
+      selfie_required: true,
+      credential_required: true,
+      credential_type: 'official_id',
+      complete: false,
+    },
+  };
+}
 
 /** Codes (letters and digits only) that the service refuses with their error code. */
 export const REFUSED_INVITATIONS: Readonly<Record<string, string>> = {
@@ -81,6 +114,13 @@ export const INVITATION_PREVIEW: Json = {
   position: 'Supervisora',
 };
 
+export const PENDING_INVITATION_PREVIEW: Json = {
+  ...INVITATION_PREVIEW,
+  employee_name: 'Luis Martínez Soto',
+  employee_number: 'E-0107',
+  position: 'Operador de almacén',
+};
+
 /** The service's own template list (the phone's built-in list plus one of the service's). */
 const SERVICE_TEMPLATES: Json[] = [
   { code: 'OFICINA', name: 'Oficina · L-V 9:00-18:00' },
@@ -124,15 +164,6 @@ const BROWSER_KEY = 'qlo.fake:entry';
 
 function emptyMemory(): EntryMemory {
   return { tickets: {}, signups: {}, created: {}, sessions: {}, counter: 0, codesSent: 0 };
-}
-
-function browserStorage(): Storage | null {
-  try {
-    const s = (globalThis as { localStorage?: Storage }).localStorage;
-    return s && typeof s.getItem === 'function' ? s : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The entry records of the fake (created on first use). */
@@ -254,7 +285,8 @@ function missingDevice(b: Json): boolean {
   );
 }
 
-type Invitation = { ok: true; demo?: DemoInvitation } | { ok: false; code: string; status: number };
+type Invitation =
+  { ok: true; pending?: boolean; demo?: DemoInvitation } | { ok: false; code: string; status: number };
 
 /** A typed invitation code reduced to its letters and digits, upper case. */
 function codeOf(b: Json): string {
@@ -266,12 +298,13 @@ function invitationOf(b: Json): Invitation {
   if (demo && str(b.token) === null) return { ok: true, demo };
   const token = str(b.token);
   if (token !== null) {
-    return token === DEMO_INVITATION.token
-      ? { ok: true }
-      : { ok: false, code: 'invitation_invalid', status: 404 };
+    if (token === DEMO_INVITATION.token) return { ok: true, pending: false };
+    if (token === DEMO_PENDING_INVITATION.token) return { ok: true, pending: true };
+    return { ok: false, code: 'invitation_invalid', status: 404 };
   }
   const code = codeOf(b);
-  if (code === DEMO_INVITATION.code.replace(/-/g, '')) return { ok: true };
+  if (code === DEMO_INVITATION.code.replace(/-/g, '')) return { ok: true, pending: false };
+  if (code === DEMO_PENDING_INVITATION.code.replace(/-/g, '')) return { ok: true, pending: true };
   const refused = REFUSED_INVITATIONS[code];
   if (refused) return { ok: false, code: refused, status: refused === 'token_expired' ? 410 : 409 };
   return { ok: false, code: 'invitation_invalid', status: 404 };
@@ -313,7 +346,8 @@ export const entryHandlers: HttpHandler[] = [
   // ---- invitations ----
   publicPost('/activation/validate', (b) => {
     const inv = invitationOf(b);
-    return inv.ok ? ok(inv.demo?.preview ?? INVITATION_PREVIEW) : fail(inv.status, inv.code);
+    if (!inv.ok) return fail(inv.status, inv.code);
+    return ok(inv.demo?.preview ?? (inv.pending ? PENDING_INVITATION_PREVIEW : INVITATION_PREVIEW));
   }),
   publicPost('/activation/activate', (b, state) => {
     const inv = invitationOf(b);
@@ -321,7 +355,8 @@ export const entryHandlers: HttpHandler[] = [
     if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
     if (inv.demo) return ok(issue(state, inv.demo.token, inv.demo.bootstrap()));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
-    return ok(issue(state, 'tok-demo', state.bootstrap));
+    if (!inv.pending) return ok(issue(state, 'tok-demo', state.bootstrap));
+    return ok(issue(state, 'tok-demo-new', pendingEmployeeBootstrap(state.bootstrap)));
   }),
 
   // ---- the e-mail code sign-in ----

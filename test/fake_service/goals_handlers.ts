@@ -3,6 +3,7 @@ import { goalsFixture } from '../fixtures/goals';
 import { ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
+import { browserStorage } from './browser_memory';
 
 type Json = Record<string, unknown>;
 
@@ -15,9 +16,30 @@ export function setGoals(state: FakeServiceState, answer: Json): void {
   state.data.set(GOALS, answer);
 }
 
+/** The browser demo remembers across reloads that the badges were seen. */
+const BROWSER_SEEN_KEY = 'qlo.fake:badges_seen';
+
+function seenBefore(): boolean {
+  try {
+    return browserStorage()?.getItem(BROWSER_SEEN_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function rememberSeen(): void {
+  try {
+    browserStorage()?.setItem(BROWSER_SEEN_KEY, '1');
+  } catch {
+    // The demo then offers the celebration once more after a reload.
+  }
+}
+
 function goalsOf(state: FakeServiceState): Json {
   const v = state.data.get(GOALS);
-  return typeof v === 'object' && v !== null ? (v as Json) : goalsFixture();
+  if (typeof v === 'object' && v !== null) return v as Json;
+  const fixture = goalsFixture();
+  return seenBefore() ? { ...fixture, celebrate: [] } : fixture;
 }
 
 export const goalsHandlers: HttpHandler[] = [
@@ -26,6 +48,7 @@ export const goalsHandlers: HttpHandler[] = [
   // Seen badges leave "celebrate", as they do on the service, so a reload shows none.
   route('post', '/me/badges/seen', ({ state }) => {
     state.data.set(GOALS, { ...goalsOf(state), celebrate: [] });
+    rememberSeen();
     state.data.set(BADGES_SEEN, ((state.data.get(BADGES_SEEN) as number | undefined) ?? 0) + 1);
     return ok({ ok: true });
   }),

@@ -50,6 +50,7 @@ export function route(
   const needsAuth = opts.auth ?? true;
   return http[method](`${FAKE_ROOT}${path}`, async ({ request, params }) => {
     const state = fakeService;
+    state.followClock();
     const url = new URL(request.url);
     const servicePath = url.pathname.replace(/^\/api\/v1/, '');
     const body = await readBody(request);

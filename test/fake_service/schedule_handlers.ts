@@ -2,6 +2,7 @@ import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
+import { addDays, isWorkday, shiftOf } from './demo_day';
 
 type Json = Record<string, unknown>;
 
@@ -39,31 +40,6 @@ export const INCIDENT_TYPE_LABELS: Record<string, string> = {
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
-}
-
-function weekday(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
-}
-
-function shift(day: string, workday: boolean): Json {
-  return workday
-    ? {
-        work_date: day,
-        type: 'fixed',
-        label: 'Matutino',
-        is_workday: true,
-        start_local: '09:00',
-        end_local: '18:00',
-        site: { name: 'Planta Norte' },
-        schedule: { name: 'Oficina' },
-      }
-    : { work_date: day, type: 'rest', label: 'Descanso', is_workday: false };
-}
-
 function event(day: string, type: 'check_in' | 'check_out', time: string, extra: Json = {}): Json {
   return {
     uuid: `${day}-${type}`,
@@ -81,21 +57,20 @@ function event(day: string, type: 'check_in' | 'check_out', time: string, extra:
 }
 
 /**
- * A plausible day of an office worker, the same for the same date: rest on weekends, and
- * on weekdays a rotation of a perfect day, a late entry, an early exit and a missed day.
+ * A plausible past day of an office worker, the same for the same date: rest on weekends,
+ * and on weekdays a rotation of a perfect day, a late entry, an early exit and a missed day.
+ * A day with something to look at says so in its label, as the calendar marks it.
  */
 function demoDay(day: string, today: string): Json {
-  const wd = weekday(day);
-  const workday = wd !== 0 && wd !== 6;
-  const base = { work_date: day, shift: shift(day, workday), flags: [], events: [], adjustments: [] };
+  const workday = isWorkday(day, today);
+  const base = { work_date: day, shift: shiftOf(day, workday), flags: [], events: [], adjustments: [] };
   if (!workday) return { ...base, status: 'rest', status_label: 'Descanso' };
-  if (day === today) return { ...base, status: 'pending_entry', status_label: 'Por entrar' };
   const kind = Number(day.slice(8)) % 5;
   if (kind === 1) {
     return {
       ...base,
       status: 'complete',
-      status_label: 'Completa',
+      status_label: 'Completa con retardo',
       late: true,
       flags: ['late'],
       check_in_local: '09:17',
@@ -111,7 +86,7 @@ function demoDay(day: string, today: string): Json {
     return {
       ...base,
       status: 'complete',
-      status_label: 'Completa',
+      status_label: 'Completa con detalle',
       flags: ['early_leave', 'outside_location'],
       check_in_local: '08:55',
       check_out_local: '16:40',
@@ -140,14 +115,24 @@ function demoDay(day: string, today: string): Json {
   };
 }
 
+/**
+ * The days of a range, newest first, up to today: today as the bootstrap holds it, the days
+ * the fake lived as today as they ended, and older ones from the rotation above; so the
+ * history, the calendar and the home tell the same days.
+ */
 function historyDays(state: FakeServiceState, from: string, to: string): unknown {
   const set = state.data.get('history_days');
   if (set !== undefined) return set;
-  const today = String((state.bootstrap.today as Json | undefined)?.work_date ?? to);
+  const today = state.today() || to;
+  const todaySummary = ((state.bootstrap.today as Json | undefined)?.summary ?? null) as Json | null;
   const days: Json[] = [];
   for (let d = to; d >= from && days.length < 62; d = addDays(d, -1)) {
     if (d > today) continue;
-    days.push(demoDay(d, today));
+    if (d === today) {
+      days.push({ flags: [], adjustments: [], ...todaySummary, work_date: d });
+      continue;
+    }
+    days.push(state.pastDays.get(d) ?? demoDay(d, today));
   }
   return days;
 }

@@ -1,5 +1,6 @@
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import { DEMO_ACCOUNTS } from './demo_accounts';
+import { DEMO_ZONE, dayIn, freshToday } from './demo_day';
 
 /** The tokens valid from the start: the seeded employee's and every demo account's. */
 const startTokens = () => new Set<string>(['tok-demo', ...DEMO_ACCOUNTS.map((a) => a.token)]);
@@ -41,6 +42,49 @@ export class FakeServiceState {
   /** Per-feature records: a feature's handlers keep their data under their own name. */
   readonly data = new Map<string, unknown>();
   minBuild = 0;
+  /**
+   * The clock the fake's day follows: the page's clock in the browser demo, the app's
+   * (pinned) clock port in a test that turns it on. Null keeps the seeded day as it is, so
+   * a test's or a browser test's seeded bootstrap is never moved under it.
+   */
+  dayClock: (() => Date) | null = null;
+  /** Days the fake modelled as today and that have ended, by date. */
+  readonly pastDays = new Map<string, Json>();
+
+  /**
+   * Moves the fake to the clock's day, as the service does at midnight: a new day starts
+   * with nothing registered; a day already modelled keeps its registrations.
+   */
+  followClock(): void {
+    if (!this.dayClock) return;
+    const today = (this.bootstrap.today ?? {}) as Json;
+    const zone = typeof today.timezone === 'string' ? today.timezone : DEMO_ZONE;
+    const day = dayIn(this.dayClock(), zone);
+    if (today.work_date === day) return;
+    // The day that ended stays as it was lived, for the history and the calendar.
+    if (typeof today.work_date === 'string' && today.summary) {
+      this.pastDays.set(today.work_date, { ...(today.summary as Json), work_date: today.work_date });
+    }
+    this.bootstrap = { ...this.bootstrap, today: freshToday(day, zone) };
+  }
+
+  /**
+   * Makes the fake's day follow `clock` from now on, starting today afresh: the browser
+   * demo calls it with the page's clock.
+   */
+  followDayOf(clock: () => Date): void {
+    this.dayClock = clock;
+    const today = (this.bootstrap.today ?? {}) as Json;
+    const zone = typeof today.timezone === 'string' ? today.timezone : DEMO_ZONE;
+    this.bootstrap = { ...this.bootstrap, today: freshToday(dayIn(clock(), zone), zone) };
+  }
+
+  /** The fake's today ("yyyy-MM-dd"), after following its clock. */
+  today(): string {
+    this.followClock();
+    const day = (this.bootstrap.today as Json | undefined)?.work_date;
+    return typeof day === 'string' ? day : '';
+  }
 
   once(method: string, path: string, answer: OneShot, times = 1): void {
     const k = `${method.toUpperCase()} ${path}`;
@@ -68,6 +112,8 @@ export class FakeServiceState {
     this.queued.clear();
     this.data.clear();
     this.minBuild = 0;
+    this.dayClock = null;
+    this.pastDays.clear();
   }
 }
 

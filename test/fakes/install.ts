@@ -42,6 +42,8 @@ import { documentPickerDriverProvider } from '@/core/platform/document_picker/do
 import { FakeDocumentPicker } from './fake_document_picker';
 import { audioDriverProvider } from '@/core/platform/audio/audio';
 import { FakeAudio } from './fake_audio';
+import { orientationDriverProvider } from '@/core/platform/orientation/orientation';
+import { FakeOrientation } from './fake_orientation';
 
 export interface Fakes {
   store: AppStore;
@@ -66,6 +68,7 @@ export interface Fakes {
   qr: FakeQr;
   documentPicker: FakeDocumentPicker;
   audio: FakeAudio;
+  orientation: FakeOrientation;
 }
 
 let current: Fakes | null = null;
@@ -97,6 +100,7 @@ export function installFakes(): Fakes {
     qr: new FakeQr(),
     documentPicker: new FakeDocumentPicker(),
     audio: new FakeAudio(() => f.files),
+    orientation: new FakeOrientation(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -119,6 +123,7 @@ export function installFakes(): Fakes {
   store.set(qrDriverProvider, f.qr);
   store.set(documentPickerDriverProvider, f.documentPicker);
   store.set(audioDriverProvider, f.audio);
+  store.set(orientationDriverProvider, f.orientation);
   current = f;
   return f;
 }

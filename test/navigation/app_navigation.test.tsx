@@ -208,11 +208,11 @@ describe('start-up and the session redirect', () => {
     expect(ownerWelcome().value).toBe(true);
   });
 
-  it("a path that matches no route shows the router's own page", async () => {
+  it('a path that matches no route shows the Spanish not-found page', async () => {
     const r = await start();
     await screen.findByTestId('home-screen');
     act(() => router.push('/no/such/place'));
-    await screen.findByTestId('expo-router-unmatched');
+    await screen.findByTestId('not-found-screen');
     expect(r.getPathname()).toBe('/no/such/place');
   });
 });
@@ -265,11 +265,11 @@ describe('the tab shell', () => {
     expect(r.getPathname()).toBe('/crm');
   });
 
-  it("a tab whose branch has not landed opens the router's own page for its path", async () => {
+  it('a tab whose branch has not landed opens the not-found page for its path', async () => {
     const r = await start({ access: { capabilities: ['viatics.view'] } });
     await screen.findByTestId('home-screen');
     fireEvent.press(screen.getByTestId('tab-viatics'));
-    await screen.findByTestId('expo-router-unmatched');
+    await screen.findByTestId('not-found-screen');
     expect(r.getPathname()).toBe('/viatics');
   });
 });

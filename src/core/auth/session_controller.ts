@@ -6,6 +6,7 @@ import { appStore, type AppStore } from '@/core/providers/app_store';
 import { clearServiceData } from '@/core/providers/query_client';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 import { Bootstrap } from './bootstrap';
+import { typeName } from '@/core/errors/type_name';
 
 export type SessionLoading = { readonly kind: 'loading' };
 export type SessionSignedOut = { readonly kind: 'signedOut'; readonly message: string | null };
@@ -43,11 +44,6 @@ const STORAGE_UNREADABLE_MESSAGE =
   'No pudimos leer tu sesión guardada en este teléfono. Vuelve a iniciar sesión.';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function typeName(e: unknown): string {
-  if (e instanceof Error) return e.name || e.constructor.name;
-  return typeof e;
-}
 
 /**
  * Owns the credential and the current bootstrap. Every change that depends on the stored

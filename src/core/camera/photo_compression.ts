@@ -2,6 +2,7 @@ import { now } from '@/core/platform/clock/clock';
 import { files, joinPath } from '@/core/platform/files/files';
 import { imageDriver, type ImageSize } from '@/core/platform/image/image';
 import { logDebug } from '@/core/platform/logger/logger';
+import { typeName } from '@/core/errors/type_name';
 
 /** A rectangle by its edges: logical pixels on the screen, pixels in a photo. */
 export interface Rect {
@@ -81,7 +82,7 @@ export async function cropJpeg(file: string, rectFor: (photo: Size) => Rect): Pr
     }
     return target;
   } catch (e) {
-    logDebug(`camera: card crop skipped (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`camera: card crop skipped (${typeName(e)})`);
     return file;
   }
 }

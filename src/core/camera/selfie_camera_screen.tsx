@@ -20,6 +20,8 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { _CardGuide, _OvalGuide } from './camera_guides';
 import { cardFrameRect, compressForUpload, coverCropRect, cropJpeg, type Size } from './photo_compression';
+import { typeName } from '@/core/errors/type_name';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 /** The overlay over the live picture, and how the photo is processed. */
 export enum CaptureGuide {
@@ -74,7 +76,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
   const [photoUri, setPhotoUri] = useState<string | null>(null);
   const [viewSize, setViewSize] = useState<Size | null>(null);
 
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const controllerRef = useRef<CameraController | null>(null);
   const busyRef = useRef(false);
   const viewSizeRef = useRef<Size | null>(null);
@@ -93,7 +95,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
   const release = useCallback((c: CameraController | null) => {
     if (!c) return;
     if (controllerRef.current === c) controllerRef.current = null;
-    c.dispose().catch((e) => logDebug(`camera: release failed (${e instanceof Error ? e.name : typeof e})`));
+    c.dispose().catch((e) => logDebug(`camera: release failed (${typeName(e)})`));
   }, []);
 
   const init = useCallback(async () => {
@@ -135,12 +137,11 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
       setInitialized(false);
       setError(failure);
     }
-  }, [front, release]);
+  }, [mounted, front, release]);
 
   // Opening, and the lifecycle: the camera is let go when the app leaves the foreground and
   // opened again when it returns.
   useEffect(() => {
-    mounted.current = true;
     // Opened after the first frame, like every later reopening, not during the mount itself.
     void Promise.resolve().then(init);
     let unsubscribe: (() => void) | null = null;
@@ -162,10 +163,9 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
         }
       });
     } catch (e) {
-      logDebug(`camera: lifecycle not watched (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`camera: lifecycle not watched (${typeName(e)})`);
     }
     return () => {
-      mounted.current = false;
       unsubscribe?.();
       release(controllerRef.current);
     };
@@ -200,7 +200,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
         close(out);
       }
     } catch (e) {
-      logDebug(`camera: photo failed (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`camera: photo failed (${typeName(e)})`);
       if (mounted.current) setError(cameraError(null));
     } finally {
       // The camera's own full-size file never outlives the shot, even when processing failed.
@@ -208,7 +208,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
-  }, [guide, review, close]);
+  }, [mounted, guide, review, close]);
 
   const toggleTorch = useCallback(async () => {
     const c = controllerRef.current;
@@ -219,7 +219,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
     } catch {
       if (mounted.current) showQloSnack(TORCH_REFUSED);
     }
-  }, [torchOn]);
+  }, [mounted, torchOn]);
 
   const onAreaLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;

@@ -3,6 +3,8 @@ import { allHandlers } from '@test/fake_service/all_handlers';
 import { fakeService, type FakeServiceState, type OneShot, type Scenario } from '@test/fake_service/state';
 import { logDebug } from '@/core/platform/logger/logger';
 import { installMapPickerDemo } from '@/core/maps/map_picker_demo';
+import { typeName } from '@/core/errors/type_name';
+import { now } from '@/core/platform/clock/clock';
 
 /**
  * What a browser test may set on `window.__qloFakeInit` (with an init script) so the fake
@@ -47,7 +49,12 @@ export function startDemoService(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  applySeed(typeof window === 'undefined' ? undefined : window.__qloFakeInit);
+  const seed = typeof window === 'undefined' ? undefined : (window.__qloFakeInit ?? storedSeed());
+  if (seed && typeof window !== 'undefined') window.__qloFakeInit = seed;
+  // The demo's day is the page's: a registration moves it, midnight starts the next one. A
+  // browser test that seeds its own bootstrap keeps the day it seeded.
+  if (!seed?.bootstrap) fakeService.followDayOf(now);
+  applySeed(seed);
   if (typeof window !== 'undefined') window.__qloFake = fakeService;
   // No screen opens the map picker yet; browser tests open it through this hook.
   installMapPickerDemo();
@@ -60,10 +67,23 @@ async function start(): Promise<void> {
     });
     logDebug(`demo: fake service answering (${fakeService.scenario})`);
   } catch (e) {
-    logDebug(`demo: fake service did not start (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`demo: fake service did not start (${typeName(e)})`);
   } finally {
     ready = true;
     if (typeof window !== 'undefined') window.__qloDemoReady = true;
+  }
+}
+
+/** Where a person trying the demo can leave a seed for the next load (a browser test uses an init script). */
+const STORED_SEED_KEY = 'qlo.demo:seed';
+
+function storedSeed(): DemoSeed | undefined {
+  try {
+    const text = window.localStorage.getItem(STORED_SEED_KEY);
+    const seed: unknown = text ? JSON.parse(text) : undefined;
+    return seed && typeof seed === 'object' ? (seed as DemoSeed) : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosError } from 'axios';
+import { MalformedAnswerError, strictText } from '@/core/json/strict';
 
 type JsonMap = Record<string, unknown>;
 
@@ -48,13 +49,8 @@ const MESSAGES: Record<string, string> = {
   unknown: 'Algo salió mal. Inténtalo de nuevo.',
 };
 
-/** An answer whose error object is not of the agreed shape; callers see it as "unknown". */
-export class MalformedAnswerError extends Error {
-  constructor(reason: string) {
-    super(`malformed answer: ${reason}`);
-    this.name = 'MalformedAnswerError';
-  }
-}
+// The strict readers own the error of an answer of the wrong shape; it stays importable here.
+export { MalformedAnswerError };
 
 /** Marks a request aborted because the connection could not be made in time. */
 export const CONNECT_TIMEOUT_CODE = 'QLO_CONNECT_TIMEOUT';
@@ -151,7 +147,5 @@ export function isJsonObject(v: unknown): v is JsonMap {
 }
 
 function optionalText(v: unknown, name: string): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new MalformedAnswerError(`error ${name} is not text`);
-  return v;
+  return strictText(v, `error ${name}`);
 }

@@ -1,4 +1,3 @@
-import { MalformedAnswerError } from '@/core/errors/app_error';
 import { isMap, textOf, type JsonMap } from './lenient';
 
 /**
@@ -7,6 +6,14 @@ import { isMap, textOf, type JsonMap } from './lenient';
  * `MalformedAnswerError`, so the screen shows its error state instead of a silently wrong
  * picture. `what` names the member in the failure (never its value).
  */
+
+/** An answer whose shape is not the agreed one; callers see it as "unknown". */
+export class MalformedAnswerError extends Error {
+  constructor(reason: string) {
+    super(`malformed answer: ${reason}`);
+    this.name = 'MalformedAnswerError';
+  }
+}
 
 function absent(v: unknown): boolean {
   return v === undefined || v === null;
@@ -28,6 +35,13 @@ export function strictInt(v: unknown, what: string): number | null {
   if (absent(v)) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(what, 'a number');
   return Math.trunc(v);
+}
+
+/** Any finite JSON number as it came (fractions kept), or null when absent; anything else fails. */
+export function strictNumber(v: unknown, what: string): number | null {
+  if (absent(v)) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(what, 'a number');
+  return v;
 }
 
 /** A JSON boolean, or null when absent; anything else fails. */

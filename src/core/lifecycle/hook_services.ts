@@ -9,11 +9,7 @@ import type { AppStore } from '@/core/providers/app_store';
 import { dayNightControllerProvider } from '@/core/theme/day_night';
 import { pendingQueueControllerProvider } from '@/core/offline/pending_queue';
 import type { HookServices } from './session_hooks';
-
-function typeName(e: unknown): string {
-  if (e instanceof Error) return e.name || e.constructor.name;
-  return typeof e;
-}
+import { typeName } from '@/core/errors/type_name';
 
 /** Starts work without waiting for it; a failure is the service's own and only logged. */
 function fire(area: string, work: () => Promise<unknown> | void): void {

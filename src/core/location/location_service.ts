@@ -7,6 +7,7 @@ import {
   type LocationDriver,
   type PlatformPosition,
 } from '@/core/platform/location/location';
+import { typeName } from '@/core/errors/type_name';
 
 /** One fix, as registrations and position checks carry it. */
 export class CapturedLocation {
@@ -57,13 +58,13 @@ export class LocationService {
         await d.currentPosition({ accuracy: 'best', distanceFilter: 0, timeLimitMs: CURRENT_FIX_LIMIT_MS }),
       );
     } catch (e) {
-      logDebug(`location: no current fix (${errorName(e)}); trying the last known one`);
+      logDebug(`location: no current fix (${typeName(e)}); trying the last known one`);
     }
     let last: PlatformPosition | null = null;
     try {
       last = await d.lastKnownPosition();
     } catch (e) {
-      logDebug(`location: last known fix unreadable (${errorName(e)})`);
+      logDebug(`location: last known fix unreadable (${typeName(e)})`);
     }
     if (last && wholeMinutesBetween(last.timestamp, now()) < LAST_KNOWN_MAX_MINUTES) {
       return capturedFrom(last);
@@ -76,7 +77,7 @@ export class LocationService {
     try {
       await this.driver().openAppSettings();
     } catch (e) {
-      logDebug(`location: settings did not open (${errorName(e)})`);
+      logDebug(`location: settings did not open (${typeName(e)})`);
     }
   }
 
@@ -91,7 +92,7 @@ export class LocationService {
     } catch (e) {
       if (e instanceof AppError) throw e;
       // A platform that cannot even answer these questions gives no fix either.
-      logDebug(`location: permission check failed (${errorName(e)})`);
+      logDebug(`location: permission check failed (${typeName(e)})`);
       throw locationError('location_unavailable');
     }
     if (state === 'deniedForever') throw locationError('location_permission_forever');
@@ -101,10 +102,6 @@ export class LocationService {
 
 function wholeMinutesBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / 60_000);
-}
-
-function errorName(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
 }
 
 /** The one location service, kept for the life of the application. */

@@ -1,7 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { apiClientProvider, type ApiClient } from '@/core/api/api_client';
 import type { Bootstrap, TrackingPolicy } from '@/core/auth/bootstrap';
-import { AppError } from '@/core/errors/app_error';
 import { isForeground } from '@/core/platform/app_state/app_state';
 import { now } from '@/core/platform/clock/clock';
 import { files } from '@/core/platform/files/files';
@@ -17,16 +16,11 @@ import {
 import { distanceMeters, routePoint, type RoutePoint } from './route_point';
 import { ROUTE_BATCH, RouteStore } from './route_store';
 import { copyWith, INITIAL_ROUTE_TRACKING_STATUS, type RouteTrackingStatus } from './route_tracking_status';
+import { typeName } from '@/core/errors/type_name';
 
 /** Rounds of one flush: at most 10,000 points, the rest wait for the next tick. */
 const MAX_ROUNDS = 20;
 const DEFAULT_HEARTBEAT_MINUTES = 10;
-
-function typeName(e: unknown): string {
-  if (e instanceof AppError) return e.code;
-  if (e instanceof Error) return e.name || e.constructor.name;
-  return typeof e;
-}
 
 /** The service sends whole positive minutes; anything else would spin a timer. */
 function timerMinutes(m: number): number {

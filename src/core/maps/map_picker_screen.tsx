@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Surface, Text } from 'react-native-paper';
+import { Button, Surface, Text } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { DEFAULT_CENTER, DEFAULT_ZOOM } from './map_geometry';
 import type { LatLng, MapDescription, MapLayer } from './map_types';
 import { QloMap } from './qlo_map';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 export interface MapPickerInput {
   /** Where the map opens; a chosen point from the start when given. */
@@ -74,20 +75,22 @@ export function MapPickerScreen({ initial, radiusMeters, title, onDone }: MapPic
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="map-picker">
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.BackAction testID="map-picker-back" onPress={() => onDone(undefined)} />
-        <Appbar.Content title={title} />
-        <Button
-          mode="text"
-          testID="map-picker-done"
-          disabled={point === null}
-          onPress={() => {
-            if (point) onDone(point);
-          }}
-        >
-          Usar este punto
-        </Button>
-      </Appbar.Header>
+      <QloAppBar
+        title={title}
+        back={{ testID: 'map-picker-back', onPress: () => onDone(undefined) }}
+        actions={
+          <Button
+            mode="text"
+            testID="map-picker-done"
+            disabled={point === null}
+            onPress={() => {
+              if (point) onDone(point);
+            }}
+          >
+            Usar este punto
+          </Button>
+        }
+      />
       <View style={styles.body}>
         <QloMap testID="map-picker-map" description={description} style={StyleSheet.absoluteFill} />
         <Surface elevation={2} style={[styles.hintCard, { backgroundColor: colors.surface }]}>

@@ -14,6 +14,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { circleRing, resolveCamera } from './map_geometry';
 import type { LatLng, MapDescription, MapPin, MapShape, TileLayer } from './map_types';
 import { QloPin } from './qlo_pin';
+import { typeName } from '@/core/errors/type_name';
 
 // Our zoom levels count 256-px tiles (as the tile server and Leaflet do); MapLibre counts
 // 512-px tiles, so the same view is one level lower there.
@@ -34,7 +35,7 @@ function installUserAgent(tiles: TileLayer): void {
     });
     userAgentInstalledFor = tiles.userAgent;
   } catch (e) {
-    logDebug(`maps: tile header not installed (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`maps: tile header not installed (${typeName(e)})`);
   }
 }
 

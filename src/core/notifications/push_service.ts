@@ -12,7 +12,7 @@ import {
 } from '@/core/platform/notifications/notifications';
 import { appStore } from '@/core/providers/app_store';
 import { NOTIFICATION_SMALL_ICON, createAlarmChannels, showUrgentFromData } from './alarm_notifications';
-import { typeName } from './error_names';
+import { typeName } from '@/core/errors/type_name';
 import { shiftRemindersProvider } from './shift_reminders';
 
 export type ForegroundHandler = (message: PushMessage) => void;

@@ -16,7 +16,8 @@ import {
   createAlarmChannels,
   showUrgentFromData,
 } from './alarm_notifications';
-import { errorText, typeName } from './error_names';
+import { errorText } from './error_names';
+import { typeName } from '@/core/errors/type_name';
 import { planShiftReminders } from './shift_reminder_plan';
 
 /**

@@ -2,7 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { joinPath } from '@/core/platform/files/files';
 import { secureStore } from '@/core/storage/secure_store';
 import { fakes } from '@test/fakes/install';
-import { base64Decode } from './base64';
+import { base64Decode } from '@/core/json/base64';
 import { OfflineVault, SealError, VaultUnavailableError } from './offline_vault';
 
 const DIR = 'mem://support/qlo_offline';

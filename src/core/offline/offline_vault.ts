@@ -6,7 +6,8 @@ import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { randomBytes } from '@/core/platform/random/random';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
-import { base64Decode, base64Encode } from './base64';
+import { base64Decode, base64Encode } from '@/core/json/base64';
+import { typeName } from '@/core/errors/type_name';
 
 /**
  * The offline vault: registrations that could not be sent hold a person's position and
@@ -58,10 +59,6 @@ const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 function checkedName(name: string): string {
   if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error('offline vault: unsafe file name');
   return name;
-}
-
-function typeName(e: unknown): string {
-  return e instanceof Error ? e.name || e.constructor.name : typeof e;
 }
 
 type Opened = { ok: true; elements: unknown[] } | { ok: false };

@@ -48,17 +48,13 @@ import { offlineVaultProvider, SealError, type OfflineVault } from './offline_va
 import { PendingEvent } from './pending_event';
 import { deleteTemporaryPlain } from './plain_selfie';
 import { mayBeSentBy, ownerOf, type RecordOwner } from './record_owner';
+import { typeName } from '@/core/errors/type_name';
 
 export const TICK_MS = 30_000;
 
 export const OTHER_ACCOUNT_NOTICE = 'Registro de otra cuenta: no se puede enviar desde esta sesión.';
 
 const STORAGE_FAILED_MESSAGE = 'No pudimos guardar tu registro en este teléfono. Inténtalo de nuevo.';
-
-function typeName(e: unknown): string {
-  if (e instanceof AppError) return `AppError ${e.code}`;
-  return e instanceof Error ? e.name || e.constructor.name : typeof e;
-}
 
 /** Rejected for good: a client error other than time-out, rate limit or expired session. */
 function isRejection(e: AppError): boolean {

@@ -1,5 +1,6 @@
 import { files } from '@/core/platform/files/files';
 import { logDebug } from '@/core/platform/logger/logger';
+import { typeName } from '@/core/errors/type_name';
 
 /**
  * Deletes a plain photo the capture left in the temporary directory. Photos anywhere else
@@ -12,6 +13,6 @@ export async function deleteTemporaryPlain(path: string): Promise<void> {
     if (!path.startsWith(temp) || path.includes('/../')) return;
     if (await fs.exists(path)) await fs.delete(path);
   } catch (e) {
-    logDebug(`offline: plain selfie not deleted (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`offline: plain selfie not deleted (${typeName(e)})`);
   }
 }

@@ -14,7 +14,7 @@ import { sessionRedirect } from './session_redirect';
 export function guardPathOf(routeName: string, params?: object): string {
   if (routeName === 'index') return '/splash';
   if (routeName === '+not-found') {
-    // The router's own page stands at the path that was asked for.
+    // The not-found page stands at the path that was asked for.
     const asked = (params as Record<string, unknown> | undefined)?.['not-found'];
     const parts = Array.isArray(asked) ? asked : typeof asked === 'string' ? [asked] : [];
     return `/${parts.join('/')}`;

@@ -1,5 +1,5 @@
 // The router's test library first: it stands in for parts of expo-linking the router reads.
-import { screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import { fakes } from '@test/fakes/install';
 import { TestProviders } from '@test/render';
@@ -7,7 +7,7 @@ import { renderApp } from '@test/navigation/render_app';
 
 /**
  * Every path of the route table with the screen it must open. A row whose screen belongs to
- * later work has `file: null` and must still show the router's own page for the path; the
+ * later work has `file: null` and must still show the app's not-found page for the path; the
  * change that adds the screen sets `file` (the route file the path opens, without its
  * extension) and, where the screen has one, the `testID` of its root.
  */
@@ -190,14 +190,22 @@ describe('the route table', () => {
     async (location, row) => {
       const r = renderApp(BARE_ROOT, location);
       if (row.file === null) {
-        // Still to come: the router's own page for a path no screen answers.
-        await screen.findByTestId('expo-router-unmatched');
+        // Still to come: the app's own page for a path no screen answers.
+        await screen.findByTestId('not-found-screen');
+        expect(screen.queryByTestId('expo-router-unmatched')).toBeNull();
         return;
       }
       await waitFor(() => expect(shownFile(r)).toBe(row.file));
       if (row.testID) await screen.findByTestId(row.testID);
     },
   );
+
+  it('a path with no screen says so in Spanish and leads back to the home', async () => {
+    const r = renderApp(BARE_ROOT, '/manage/people');
+    await screen.findByText('Esta sección aún no está disponible.');
+    fireEvent.press(screen.getByTestId('not-found-home'));
+    await waitFor(() => expect(shownFile(r)).toBe('(shell)/home/index'));
+  });
 
   it('the start location "/" shows the splash', async () => {
     renderApp(BARE_ROOT, '/');

@@ -14,7 +14,7 @@ const QUERY_KEEPING_PATHS: ReadonlySet<string> = new Set(['/activate', '/login',
 function queryText(params: Record<string, string | string[] | undefined>): string {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) {
-    // The router's own page names the unmatched path here; it is no query of the user's.
+    // The not-found page names the unmatched path here; it is no query of the user's.
     if (k === 'not-found' || v === undefined) continue;
     for (const one of Array.isArray(v) ? v : [v]) q.append(k, one);
   }

@@ -1,4 +1,5 @@
 import { AppConfig } from '@/core/config/app_config';
+import { fakes } from '@test/fakes/install';
 import { main } from './bootstrap';
 
 const PROD = 'https://api.quillora.example/api/v1';
@@ -17,4 +18,13 @@ describe('start-up', () => {
     AppConfig.overrideForTests({ apiRoot: PROD, productionApiRoot: PROD });
     await expect(main()).resolves.toBeUndefined();
   });
+
+  it.each([false, true])(
+    'asks the orientation port for portrait (refused: %s) and starts',
+    async (refuse) => {
+      fakes().orientation.refuse = refuse;
+      await expect(main()).resolves.toBeUndefined();
+      expect(fakes().orientation.locks).toBe(1);
+    },
+  );
 });

@@ -1,8 +1,10 @@
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { es } from 'date-fns/locale/es';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { AppConfig } from '@/core/config/app_config';
 import { logDebug } from '@/core/platform/logger/logger';
+import { orientationDriverProvider } from '@/core/platform/orientation/orientation';
+import { appStore } from '@/core/providers/app_store';
+import { typeName } from '@/core/errors/type_name';
 
 /**
  * The checks that must pass before the app registers its first screen. Throws
@@ -23,10 +25,10 @@ export async function bootstrap(): Promise<void> {
   // date-fns ships one Spanish locale; its names and patterns are the ones used in Mexico.
   setDefaultOptions({ locale: es, weekStartsOn: 1 });
   try {
-    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    await appStore().get(orientationDriverProvider).lockPortrait();
   } catch (e) {
     // Browsers only lock in full screen; the phone's manifest already says portrait.
-    logDebug(`startup: orientation lock unavailable (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`startup: orientation lock unavailable (${typeName(e)})`);
   }
 }
 
@@ -36,5 +38,5 @@ export async function bootstrap(): Promise<void> {
  */
 export function main(): Promise<void> {
   checkStartup();
-  return bootstrap().catch((e) => logDebug(`startup: ${e instanceof Error ? e.name : typeof e}`));
+  return bootstrap().catch((e) => logDebug(`startup: ${typeName(e)}`));
 }

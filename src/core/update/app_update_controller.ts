@@ -14,11 +14,7 @@ import {
   type UpdateState,
   type UpdateStatus,
 } from './update_state';
-
-function typeName(e: unknown): string {
-  if (e instanceof Error) return e.name || e.constructor.name;
-  return typeof e;
-}
+import { typeName } from '@/core/errors/type_name';
 
 /**
  * The status a store answer gives. A build below the service's minimum is forced only

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { appUpdate } from './app_update_controller';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 /**
  * The update button's press: starts the store's update and keeps the button busy until the

@@ -1,14 +1,6 @@
-import { base64Of, imageDataUri, imageTypeOf } from './bytes_uri';
+import { imageDataUri, imageTypeOf } from './bytes_uri';
 
 describe('bytes to a data address', () => {
-  it.each([
-    [[], ''],
-    [[0x66], 'Zg=='],
-    [[0x66, 0x6f], 'Zm8='],
-    [[0x66, 0x6f, 0x6f], 'Zm9v'],
-    [[0xff, 0xfe, 0xfd, 0x00], '//79AA=='],
-  ])('base64 of %j is %s', (bytes, text) => expect(base64Of(Uint8Array.from(bytes))).toBe(text));
-
   it.each([
     [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
     [[0x89, 0x50, 0x4e, 0x47, 0x0d], 'image/png'],

@@ -1,23 +1,4 @@
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 with padding; written out so no engine global is needed. */
-export function base64Of(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + '=';
-  }
-  return out;
-}
+import { base64Encode } from '@/core/json/base64';
 
 /** The image type by its first bytes; null for anything that is not a known image. */
 export function imageTypeOf(bytes: Uint8Array): string | null {
@@ -33,5 +14,5 @@ export function imageTypeOf(bytes: Uint8Array): string | null {
 export function imageDataUri(bytes: Uint8Array | null | undefined): string | null {
   if (!bytes || bytes.length === 0) return null;
   const type = imageTypeOf(bytes);
-  return type ? `data:${type};base64,${base64Of(bytes)}` : null;
+  return type ? `data:${type};base64,${base64Encode(bytes)}` : null;
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from './qlo_icon';
 import { QloOutlinedButton, QloTextButton, QloTextField } from './qlo_buttons';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -24,13 +25,7 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
   const [editing, setEditing] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [text, setText] = useState(email);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // A new address from the owner replaces the field's text, but never the user's typing.
   const [givenEmail, setGivenEmail] = useState(email);

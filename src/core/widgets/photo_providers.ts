@@ -9,10 +9,15 @@ import { seg } from '@/core/api/path';
  * While shown it is not downloaded again (staleTime Infinity).
  */
 
-function photoQuery(key: readonly [string, string | number], path: string, query?: Record<string, unknown>) {
+// The path is built inside the request, so a value it refuses fails the query, not the render.
+function photoQuery(
+  key: readonly [string, string | number],
+  path: () => string,
+  query?: Record<string, unknown>,
+) {
   return queryOptions({
     queryKey: key,
-    queryFn: () => apiClient().getBytes(path, query),
+    queryFn: () => apiClient().getBytes(path(), query),
     gcTime: 0,
     staleTime: Infinity,
   });
@@ -20,17 +25,17 @@ function photoQuery(key: readonly [string, string | number], path: string, query
 
 /** The user's own reference photo of one version: GET "/me/photo?v=<version>". */
 export function ownReferencePhotoProvider(photoVersion: number) {
-  return photoQuery(['ownReferencePhotoProvider', photoVersion], '/me/photo', { v: photoVersion });
+  return photoQuery(['ownReferencePhotoProvider', photoVersion], () => '/me/photo', { v: photoVersion });
 }
 
 /** The photo of one of the user's own attendance events. */
 export function ownMarkPhotoProvider(eventId: string) {
-  return photoQuery(['ownMarkPhotoProvider', eventId], `/attendance/${seg(eventId)}/photo`);
+  return photoQuery(['ownMarkPhotoProvider', eventId], () => `/attendance/${seg(eventId)}/photo`);
 }
 
 /** The photo of a team member's attendance event (managers). */
 export function teamMarkPhotoProvider(eventId: string) {
-  return photoQuery(['teamMarkPhotoProvider', eventId], `/team/attendance/${seg(eventId)}/photo`);
+  return photoQuery(['teamMarkPhotoProvider', eventId], () => `/team/attendance/${seg(eventId)}/photo`);
 }
 
 /** Watches the own reference photo; nothing is requested without a version. */

@@ -15,7 +15,7 @@ import { appStore } from '@/core/providers/app_store';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { AppVersionFooter, PRODUCT_TAGLINE } from '@/core/update/app_version';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { BrandHeader } from '@/core/widgets/brand';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { IconActionTile, IconHero, IconHints } from '@/core/widgets/icon_tiles';
@@ -32,9 +32,10 @@ import {
   type InvitationCredential,
 } from './activation_repository';
 import { completeCode, formatCodeInput } from './code_field';
-import { BusyButton, InlineBanner, OptionTile, bannerTones } from './onboarding_components';
-import { lightTap } from './entry_fields';
+import { BusyButton, InlineBanner, OptionTile, bannerTones } from '@/core/widgets/onboarding_components';
+import { lightTap } from '@/core/widgets/entry_fields';
 import { openQrScanner } from './qr_scan_screen';
+import { typeName } from '@/core/errors/type_name';
 
 type Mode = 'landing' | 'choose' | 'code' | 'confirm';
 
@@ -160,7 +161,7 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
           : `La cuenta ${remembered.email} ya no tiene acceso a su empresa. Puedes registrar una empresa nueva.`,
       );
     } catch (e) {
-      logDebug(`activation: remembered account not checked (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`activation: remembered account not checked (${typeName(e)})`);
     }
   };
 
@@ -214,7 +215,7 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
     try {
       path = await imagePicker().pickFromGallery();
     } catch (e) {
-      logDebug(`activation: gallery did not open (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`activation: gallery did not open (${typeName(e)})`);
       if (mounted.current) showQloSnack(TEXTS.galleryFailed, true);
       return;
     }
@@ -227,7 +228,7 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
       const first = codes.find((c) => c.value !== null);
       token = first?.value != null ? ActivationRepository.tokenFromQr(first.value) : null;
     } catch (e) {
-      logDebug(`activation: image not analysed (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`activation: image not analysed (${typeName(e)})`);
       if (mounted.current) {
         setBusy(false);
         setError(TEXTS.unreadableImage);

@@ -13,6 +13,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import type { ScannedCode } from '@/core/platform/qr/qr';
 import { presentPage } from '@/core/routing/present_page';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
@@ -45,7 +46,7 @@ export function QrScanScreen({ title, hint, onClose }: QrScanScreenProps) {
   const [torchOn, setTorchOn] = useState(false);
   const controllerRef = useRef<CameraController | null>(null);
   const handled = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const close = useCallback(
     (text: string | null) => {
@@ -57,7 +58,6 @@ export function QrScanScreen({ title, hint, onClose }: QrScanScreenProps) {
   );
 
   useEffect(() => {
-    mounted.current = true;
     let made: CameraController | null = null;
     const open = async () => {
       try {
@@ -79,12 +79,11 @@ export function QrScanScreen({ title, hint, onClose }: QrScanScreenProps) {
     };
     void open();
     return () => {
-      mounted.current = false;
       const c = controllerRef.current ?? made;
       controllerRef.current = null;
       c?.dispose().catch(() => undefined);
     };
-  }, []);
+  }, [mounted]);
 
   const onDetect = useCallback(
     (codes: readonly ScannedCode[]) => {

@@ -9,8 +9,8 @@ import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
-import { BackHeader } from '@/core/widgets/back_header';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -184,9 +184,9 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
 
   return (
     <View testID="assets-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader
+      <QloAppBar
         title="Activos"
-        backTestID="assets-back"
+        back={{ testID: 'assets-back' }}
         actions={
           <Appbar.Action
             testID="assets-scan"

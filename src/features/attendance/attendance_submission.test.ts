@@ -7,7 +7,7 @@ import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { signIn } from '@test/offline/session';
 import { submitAttendance } from './attendance_submission';
-import { CaptureStamp } from './capture_stamp';
+import { CaptureStamp } from '@/core/time_zones/capture_stamp';
 import { LivenessSessionInfo, livenessChallengeProvider, openLivenessSession } from './liveness';
 
 const UUID = '3f2a1b0c-9d8e-4f70-8a6b-5c4d3e2f1a0b';

@@ -23,6 +23,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import type { AttendanceCapture } from '@/core/offline/attendance_capture';
 import { AttendanceRepository, attendanceRepositoryProvider } from '@/core/offline/attendance_repository';
+import { typeName } from '@/core/errors/type_name';
 
 export interface AttendanceSubmission {
   event: AttendanceEventInfo;
@@ -42,7 +43,7 @@ export async function submitAttendance(capture: AttendanceCapture): Promise<Atte
       await session.updateToday({ ...data.today }, sentWith);
     } catch (e) {
       // The registration stands; the next refresh of the session brings today.
-      logDebug(`attendance: today not updated (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`attendance: today not updated (${typeName(e)})`);
     }
   }
   return { event: new AttendanceEventInfo(data), data };

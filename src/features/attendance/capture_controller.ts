@@ -6,6 +6,7 @@ import { files } from '@/core/platform/files/files';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
 import { livenessApplies, selfieNeeded, tooImprecise, type CaptureStep } from './capture_rules';
+import { typeName } from '@/core/errors/type_name';
 
 type JsonMap = Record<string, unknown>;
 
@@ -190,7 +191,7 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
       await this.runSteps();
     } catch (e) {
       // Nothing may leave the capture on a spinner: whatever broke is shown with "Reintentar".
-      logDebug(`capture: step failed unexpectedly (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`capture: step failed unexpectedly (${typeName(e)})`);
       this.fail(AppError.from(e));
     } finally {
       if (!this.disposed) this.set({ running: false });
@@ -305,9 +306,7 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
       await this.deps.enqueue(capture, error.message);
     } catch (e) {
       // Not sealed, so not "saved on this device": the user must know and may try again.
-      logDebug(
-        `capture: could not keep the registration offline (${e instanceof Error ? e.name : typeof e})`,
-      );
+      logDebug(`capture: could not keep the registration offline (${typeName(e)})`);
       if (!this.disposed) this.fail(e instanceof AppError ? e : NOT_KEPT());
       return;
     }

@@ -10,7 +10,7 @@ import { pendingQueue } from '@/core/offline/pending_queue';
 import { appStore } from '@/core/providers/app_store';
 import { deviceTimezoneLabel, submitAttendance } from './attendance_submission';
 import type { CaptureDeps } from './capture_controller';
-import { CaptureStamp } from './capture_stamp';
+import { CaptureStamp } from '@/core/time_zones/capture_stamp';
 import { LivenessSessionInfo, livenessChallengeProvider, openLivenessSession } from './liveness';
 
 /** Where a capture goes when it ends. */

@@ -1,7 +1,7 @@
 import type { AttendanceEventInfo, Policy } from '@/core/auth/bootstrap';
 import type { AppError } from '@/core/errors/app_error';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
-import { EventVisuals, type PillSpec } from './event_visuals';
+import { EventVisuals, type PillSpec } from '@/core/widgets/event_visuals';
 
 // The decisions of the capture screen that do not need the screen: which stages a capture
 // goes through, the accuracy gate, the ways out of each failure and the pills of a success.

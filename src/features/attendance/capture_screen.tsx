@@ -24,7 +24,7 @@ import {
   type CaptureStep,
   type ProgressStage,
 } from './capture_rules';
-import { EventVisuals } from './event_visuals';
+import { EventVisuals } from '@/core/widgets/event_visuals';
 
 const BLOCKED_STEPS: readonly CaptureStep[] = ['liveness', 'camera', 'sending'];
 

@@ -6,6 +6,9 @@ import { strictInt } from '@/core/json/strict';
 import { appStore } from '@/core/providers/app_store';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 
+// The sign-in's data layer. The activation screen uses it on purpose, to ask whether a
+// remembered owner's account is still there; nothing else outside this feature does.
+
 /** Seconds before a new code may be asked when the service does not say. */
 export const DEFAULT_RESEND_SECONDS = 60;
 

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
@@ -9,23 +8,20 @@ import { isMap } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import {
-  BusyButton,
-  InlineBanner,
-  OptionTile,
-  bannerTones,
-} from '@/features/activation/onboarding_components';
-import { CodeField, CodeHints, EmailField, lightTap } from '@/features/activation/entry_fields';
-import { useBusyRun } from '@/features/activation/use_busy_run';
-import { SignupValidators, codeDigits } from '@/features/registration/signup_validators';
-import { useCooldown } from '@/features/registration/use_cooldown';
+import { BusyButton, InlineBanner, OptionTile, bannerTones } from '@/core/widgets/onboarding_components';
+import { CodeField, CodeHints, EmailField, lightTap } from '@/core/widgets/entry_fields';
+import { useBusyRun } from '@/core/widgets/use_busy_run';
+import { SignupValidators, codeDigits } from '@/core/widgets/signup_validators';
+import { useCooldown } from '@/core/widgets/use_cooldown';
 import { ownerLoginRepository, type LoginCompany, type OtpLoginResult } from './owner_login_repository';
+import { typeName } from '@/core/errors/type_name';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 type Step = 'email' | 'code' | 'company';
 
@@ -62,7 +58,7 @@ async function remember(email: string, bootstrap: JsonMap): Promise<void> {
     }
     await secureStore().writeLastAccount(email, company, uuid);
   } catch (e) {
-    logDebug(`login: account not remembered (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`login: account not remembered (${typeName(e)})`);
   }
 }
 
@@ -244,10 +240,7 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
 
   return (
     <View testID="owner-login-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        {router.canGoBack() ? <Appbar.BackAction testID="login-back" onPress={() => router.back()} /> : null}
-        <Appbar.Content title="Entrar con correo" />
-      </Appbar.Header>
+      <QloAppBar title="Entrar con correo" back={router.canGoBack() ? { testID: 'login-back' } : undefined} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>

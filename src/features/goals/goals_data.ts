@@ -1,5 +1,5 @@
-import { MalformedAnswerError } from '@/core/errors/app_error';
-import { textOf, type JsonMap } from '@/core/json/lenient';
+import { isMap, type JsonMap } from '@/core/json/lenient';
+import { strictInt, strictList, strictNumber, strictText, textFormOf } from '@/core/json/strict';
 import { BadgeInfo } from '@/core/widgets/badges/badge_info';
 
 /*
@@ -9,49 +9,21 @@ import { BadgeInfo } from '@/core/widgets/badges/badge_info';
  * missing member (or JSON null) takes its default.
  */
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
 function int(j: JsonMap, key: string, fallback: number): number {
-  const v = j[key];
-  if (!present(v)) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MalformedAnswerError(`goals ${key}`);
-  return Math.trunc(v);
-}
-
-function optionalInt(j: JsonMap, key: string): number | null {
-  return present(j[key]) ? int(j, key, 0) : null;
-}
-
-function decimal(j: JsonMap, key: string, fallback: number): number {
-  const v = j[key];
-  if (!present(v)) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MalformedAnswerError(`goals ${key}`);
-  return v;
+  return strictInt(j[key], `goals ${key}`) ?? fallback;
 }
 
 function optionalText(j: JsonMap, key: string): string | null {
-  const v = j[key];
-  if (!present(v)) return null;
-  if (typeof v !== 'string') throw new MalformedAnswerError(`goals ${key}`);
-  return v;
+  return strictText(j[key], `goals ${key}`);
 }
 
 /** Identifiers and captions take whatever value came, in its text form. */
 function textForm(j: JsonMap, key: string): string {
-  return textOf(j[key]) ?? '';
+  return textFormOf(j[key]);
 }
 
 function list(j: JsonMap, key: string): unknown[] {
-  const v = j[key];
-  if (!present(v)) return [];
-  if (!Array.isArray(v)) throw new MalformedAnswerError(`goals ${key}`);
-  return v;
-}
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return strictList(j[key], `goals ${key}`);
 }
 
 const LEVEL_NAMES: Record<number, string> = { 1: 'Bronce', 2: 'Plata', 3: 'Oro' };
@@ -97,9 +69,9 @@ export class GoalInfo {
     this.streak = int(j, 'streak', 0);
     this.level = int(j, 'level', 0);
     this.levelLabel = optionalText(j, 'level_label');
-    this.nextTarget = optionalInt(j, 'next_target');
+    this.nextTarget = strictInt(j.next_target, 'goals next_target');
     this.nextLabel = optionalText(j, 'next_label');
-    this.progress = decimal(j, 'progress', 0);
+    this.progress = strictNumber(j.progress, 'goals progress') ?? 0;
     this.badgeLevel = badgeLevel;
     Object.freeze(this);
   }
@@ -128,7 +100,7 @@ export class GoalsData {
     this.celebrate = BadgeInfo.list(list(j, 'celebrate'));
     this.perfectDaysThisMonth = int(j, 'perfect_days_this_month', 0);
     this.goals = list(j, 'goals')
-      .filter(isObject)
+      .filter(isMap)
       .map((g) => new GoalInfo(g, badgeLevelFor(this.badges, textForm(g, 'key'))));
     Object.freeze(this);
   }

@@ -1,7 +1,6 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { BadgesCard } from '@/core/widgets/badges/badges';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -10,6 +9,8 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { GoalCard } from './goal_card';
 import { monthLine, type GoalsData } from './goals_data';
 import { invalidateGoals, useGoals } from './goals_provider';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 const BADGES_NOTE = 'Son tuyas para siempre · las ve tu responsable';
 const BADGES_TOOLTIP =
@@ -58,18 +59,8 @@ function leave() {
 /** The employee's attendance goals, medals and badges ("/goals"). */
 export function GoalsScreen() {
   const theme = useQloTheme();
-  const bar = theme.components.appBar;
   const q = useGoals();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await invalidateGoals();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refresh = usePullRefresh(invalidateGoals);
 
   let body;
   if (q.status === 'pending') body = <LoadingState />;
@@ -78,15 +69,8 @@ export function GoalsScreen() {
 
   return (
     <View testID="goals-screen" style={[styles.page, { backgroundColor: theme.palette.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: bar.backgroundColor }}>
-        <Appbar.BackAction testID="goals-back" color={bar.foregroundColor} onPress={leave} />
-        <Appbar.Content title="Mis objetivos" titleStyle={bar.title} />
-      </Appbar.Header>
-      <ScrollView
-        testID="goals-list"
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      >
+      <QloAppBar title="Mis objetivos" back={{ testID: 'goals-back', onPress: leave }} />
+      <ScrollView testID="goals-list" contentContainerStyle={styles.body} refreshControl={refresh}>
         {body}
       </ScrollView>
     </View>

@@ -12,11 +12,14 @@ import { stripLine } from './goals_data';
 import { invalidateGoals, sendBadgesSeen, useGoals } from './goals_provider';
 import { Medal } from './medal';
 import { ProgressLine } from './progress_line';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 /**
  * The home's one-line view of the goals: the medals of the goals that apply and the one
  * closest to its next level. It also celebrates badges the service says were not shown
  * yet — once for each life of the strip, however often the goals load again.
+ *
+ * The goals feature exports it on purpose for the home screen, which shows it.
  */
 export function GoalsStrip() {
   const colors = useQloColors();
@@ -24,15 +27,8 @@ export function GoalsStrip() {
   // The blocking update page must stay on top: no celebration opens over it.
   const updateRequired = useAtomValue(appUpdateProvider, { store: appStore() }).status === 'required';
   const celebrationStarted = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [celebrating, setCelebrating] = useState<readonly BadgeInfo[] | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Runs after the frame that showed the goals, as the dialog must open over a drawn home.
   useEffect(() => {

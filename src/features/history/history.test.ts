@@ -1,6 +1,6 @@
 import { DaySummaryInfo } from '@/core/auth/bootstrap';
 import { MalformedAnswerError } from '@/core/errors/app_error';
-import { calendarDay } from '@/features/schedule/calendar_day';
+import { calendarDay } from '@/core/formatting/calendar_day';
 import {
   adjustmentLine,
   employeeStatusLabel,

@@ -6,7 +6,7 @@ import { durationLabel, longDate, shortDate } from '@/core/formatting/formatting
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { everyMap, requiredList } from '@/core/json/strict';
 import { toneFor, type PillTone } from '@/core/widgets/status_pill';
-import { dayText, parseIsoDay, stepDays, todayIn } from '@/features/schedule/calendar_day';
+import { dayText, parseIsoDay, stepDays, todayIn } from '@/core/formatting/calendar_day';
 
 /** The span of the history: today and the 6 (week) or 29 (month) days before it. */
 export type HistoryRange = 'week' | 'month';

@@ -8,7 +8,7 @@ import { router } from 'expo-router';
 import type { AttendanceEventInfo, DaySummaryInfo } from '@/core/auth/bootstrap';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -177,7 +177,7 @@ export function HistoryScreen() {
 
   return (
     <View testID="history-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Historial" backTestID="history-back" />
+      <QloAppBar title="Historial" back={{ testID: 'history-back' }} />
       <View style={styles.segments}>
         <SegmentedButtons
           value={range}

@@ -2,8 +2,8 @@ import type { AttendanceEventInfo, Bootstrap, Policy, TodayInfo } from '@/core/a
 import { zoneLabel } from '@/core/formatting/formatting';
 import type { PendingEvent } from '@/core/offline/pending_event';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
-import { CaptureStamp } from '@/features/attendance/capture_stamp';
-import { EventVisuals } from '@/features/attendance/event_visuals';
+import { CaptureStamp } from '@/core/time_zones/capture_stamp';
+import { EventVisuals } from '@/core/widgets/event_visuals';
 
 /**
  * What the home derives from the bootstrap and the queue on every build: the queue's

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { router, type Href } from 'expo-router';
 import { bootstrapProvider, sessionController, sessionProvider } from '@/core/auth/session_controller';
-import { AppError } from '@/core/errors/app_error';
 import {
   effectiveNextActionProvider,
   otherAccountEventsProvider,
@@ -34,18 +33,14 @@ import { TodayCard } from './today_card';
 import { refreshWhereAmI } from './where_am_i';
 import { WhereAmICard } from './where_am_i_card';
 import { WorkInfoCard } from './work_info_card';
-import { useMounted } from './use_mounted';
+import { typeName } from '@/core/errors/type_name';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
 
 export const STALE_TEXT =
   'Sin conexión — tu registro se guardará en este dispositivo y se sincronizará al recuperar Internet.';
 
 /** A second tap on the registration button within this time opens nothing more. */
 const GO_GUARD_MS = 1000;
-
-function typeName(e: unknown): string {
-  if (e instanceof AppError) return `AppError ${e.code}`;
-  return e instanceof Error ? e.name || e.constructor.name : typeof e;
-}
 
 /** Refreshes the session; its own failures are the session's to show (stale, or signed out). */
 async function refreshSession(): Promise<void> {
@@ -80,8 +75,6 @@ export function HomeScreen() {
   const everything = useAtomValue(pendingQueueProvider, { store });
   const otherAccount = useAtomValue(otherAccountEventsProvider, { store });
   const next = useAtomValue(effectiveNextActionProvider, { store });
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const lastGo = useRef(0);
 
   // Another account's registrations are never sent from here; they get their own card and
@@ -90,8 +83,7 @@ export function HomeScreen() {
   const photoEvent = bootstrap ? photoEventOf(bootstrap.today.events) : null;
   const dayPhoto = useOwnMarkPhoto(photoEvent?.uuid ?? null);
 
-  const onRefresh = async () => {
-    setRefreshing(true);
+  const refresh = usePullRefresh(async () => {
     refreshWhereAmI().catch((e: unknown) => logDebug(`home: location check not restarted (${typeName(e)})`));
     try {
       await pendingQueue().syncNow({ force: true });
@@ -99,8 +91,7 @@ export function HomeScreen() {
       logDebug(`home: queue run failed (${typeName(e)})`);
     }
     await refreshSession();
-    if (mounted.current) setRefreshing(false);
-  };
+  });
 
   const go = (type: string) => {
     // A quick second tap must not open a second capture with an identity of its own.
@@ -144,14 +135,7 @@ export function HomeScreen() {
         testID="home-list"
         style={styles.list}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={refresh}
       >
         <HomeHeader bootstrap={b} />
         {stale ? <InfoBanner icon="wifi-off" text={STALE_TEXT} testID="home-stale" /> : null}

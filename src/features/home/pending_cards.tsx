@@ -19,7 +19,8 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { pendingLine } from './home_rules';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { typeName } from '@/core/errors/type_name';
 
 export const SENT_TEXT = 'Registro sincronizado y confirmado.';
 export const NOT_SENT_TEXT = 'Aún sin conexión. Reintentaremos automáticamente.';
@@ -27,11 +28,6 @@ export const NOT_SENT_TEXT = 'Aún sin conexión. Reintentaremos automáticament
 /** The new-incident form with the forgotten registration preselected. */
 export function reportPathFor(eventType: string): string {
   return `/incidents/new?type=forgot_to_register&event=${encodeURIComponent(eventType)}`;
-}
-
-function typeName(e: unknown): string {
-  if (e instanceof AppError) return `AppError ${e.code}`;
-  return e instanceof Error ? e.name || e.constructor.name : typeof e;
 }
 
 function SyncedCard({ event, testID }: { event: AttendanceEventInfo; testID: string }) {

@@ -6,7 +6,7 @@ import { Nudge } from '@/core/widgets/motion/nudge';
 import { Pulse } from '@/core/widgets/motion/pulse';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { EventVisuals } from '@/features/attendance/event_visuals';
+import { EventVisuals } from '@/core/widgets/event_visuals';
 import { CYCLE_DONE_TEXT, primaryActionModel } from './home_rules';
 
 const RADIUS = 18;

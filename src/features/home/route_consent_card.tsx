@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TrackingPolicy } from '@/core/auth/bootstrap';
 import { AppError } from '@/core/errors/app_error';
@@ -19,6 +19,7 @@ import {
   routeConsentOfferText,
   routeStatusText,
 } from './route_consent';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 function Box({
   icon,
@@ -47,15 +48,9 @@ function Offer({ policy }: { policy: TrackingPolicy }) {
   const colors = useQloColors();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   // A second tap can land before the disabled button is drawn; it must not start again.
   const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const accept = async () => {
     if (running.current) return;

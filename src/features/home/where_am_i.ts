@@ -7,6 +7,7 @@ import { locationDriver, withTimeLimit, type GeocodedPlace } from '@/core/platfo
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore, type AppStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
+import { typeName } from '@/core/errors/type_name';
 
 /** The result of one check of where the user stands. */
 export interface WhereAmI {
@@ -81,7 +82,7 @@ export const reversePlaceName: PlaceNameLookup = async (latitude, longitude) => 
     );
     return placeNameOf(places);
   } catch (e) {
-    logDebug(`location: no place name (${e instanceof Error ? e.name : typeof e})`);
+    logDebug(`location: no place name (${typeName(e)})`);
     return undefined;
   }
 };
@@ -138,9 +139,7 @@ export async function checkWhereAmI(store: AppStore = appStore()): Promise<Where
       true,
     );
   } catch (e) {
-    logDebug(
-      `location: check failed (${e instanceof AppError ? e.code : e instanceof Error ? e.name : typeof e})`,
-    );
+    logDebug(`location: check failed (${typeName(e)})`);
   }
   const name = await placeName.catch(() => undefined);
   const status = optionalText(data, 'status');

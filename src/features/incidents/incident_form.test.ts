@@ -1,4 +1,4 @@
-import { calendarDay, dayText } from '@/features/schedule/calendar_day';
+import { calendarDay, dayText } from '@/core/formatting/calendar_day';
 import {
   COMMENT_TOO_SHORT,
   commentError,

@@ -1,4 +1,4 @@
-import { dayText, parseIsoDay, stepDays, todayIn } from '@/features/schedule/calendar_day';
+import { dayText, parseIsoDay, stepDays, todayIn } from '@/core/formatting/calendar_day';
 
 /** The kinds of incident, in the order the form offers them. */
 export const INCIDENT_TYPES = [

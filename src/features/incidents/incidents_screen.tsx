@@ -6,13 +6,13 @@ import { router } from 'expo-router';
 import { shortDate } from '@/core/formatting/formatting';
 import { nonEmptyTextOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { parseIsoDay } from '@/features/schedule/calendar_day';
+import { parseIsoDay } from '@/core/formatting/calendar_day';
 import { INCIDENTS_KEY, incidentsProvider } from './incidents';
 
 /** "Lun 21 dic"; a date that does not read is shown as it came, a missing one not at all. */
@@ -93,7 +93,7 @@ export function IncidentsScreen() {
 
   return (
     <View testID="incidents-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Incidencias" backTestID="incidents-back" />
+      <QloAppBar title="Incidencias" back={{ testID: 'incidents-back' }} />
       <View style={styles.screen}>{body}</View>
       <FAB
         testID="incidents-new"

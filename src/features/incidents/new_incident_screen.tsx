@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
@@ -12,11 +12,11 @@ import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { todayIn } from '@/features/schedule/calendar_day';
+import { todayIn } from '@/core/formatting/calendar_day';
 import {
   COMMENT_MAX,
   EVENT_TYPES,
@@ -32,6 +32,8 @@ import {
   type TimeOfDay,
 } from './incident_form';
 import { INCIDENTS_KEY, submitIncident } from './incidents';
+import { typeName } from '@/core/errors/type_name';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 registerTranslation('es', es);
 
@@ -109,13 +111,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
   const [validated, setValidated] = useState(false);
   const [datePicker, setDatePicker] = useState(false);
   const [timePicker, setTimePicker] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const error = validated ? commentError(comment) : null;
   const shownEvent = selectedEvent(event);
@@ -128,7 +124,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
       const compressed = await compressForUpload(picked, ATTACHMENT_SIDE);
       if (mounted.current) setAttachment(compressed);
     } catch (e) {
-      logDebug(`incidents: attachment failed (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`incidents: attachment failed (${typeName(e)})`);
       if (mounted.current) showQloSnack('No pudimos adjuntar la imagen. Inténtalo de nuevo.', true);
     } finally {
       if (mounted.current) setAttaching(false);
@@ -158,7 +154,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
 
   return (
     <View testID="new-incident-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Nueva incidencia" backTestID="new-incident-back" />
+      <QloAppBar title="Nueva incidencia" back={{ testID: 'new-incident-back' }} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <TypeField value={kind} onChange={setKind} />
         <View style={[styles.pair, styles.gap]}>

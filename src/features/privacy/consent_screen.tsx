@@ -7,14 +7,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Dialog, Portal, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ConsentDoc } from '@/core/auth/bootstrap';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -28,6 +28,7 @@ import {
   documentLook,
   privacyDocumentsProvider,
 } from './privacy_documents';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 /** Less than this much text left below the visible part counts as read to the end. */
 const END_SLACK = 40;
@@ -193,9 +194,7 @@ export function ConsentScreen() {
 
   return (
     <View testID="consent-screen" style={[styles.flex, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.Content title="Privacidad y consentimiento" />
-      </Appbar.Header>
+      <QloAppBar title="Privacidad y consentimiento" />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.flex}>
         {body}
       </SafeAreaView>

@@ -6,9 +6,9 @@ import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -120,7 +120,7 @@ export function DocumentsScreen() {
 
   return (
     <View testID="documents-screen" style={[styles.flex, { backgroundColor: colors.background }]}>
-      <BackHeader title="Documentos" backTestID="documents-back" />
+      <QloAppBar title="Documentos" back={{ testID: 'documents-back' }} />
       <View style={styles.flex}>{body}</View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, ProgressBar, Text as PaperText } from 'react-native-paper';
+import { ProgressBar, Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { bootstrapProvider, sessionController } from '@/core/auth/session_controller';
@@ -8,13 +8,13 @@ import { openSelfieCamera } from '@/core/camera/open_selfie_camera';
 import { compressForUpload } from '@/core/camera/photo_compression';
 import { CaptureGuide } from '@/core/camera/selfie_camera_screen';
 import { AppError } from '@/core/errors/app_error';
-import { typeName } from '@/core/notifications/error_names';
+import { typeName } from '@/core/errors/type_name';
 import { files } from '@/core/platform/files/files';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { IconActionTile, IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -36,6 +36,7 @@ import {
   type EnrollmentStep,
   type MatchProblem,
 } from './enrollment';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 const WHY_TEXT =
   'Tu empresa la usa como referencia para validar tu identidad. Se guarda de forma privada y puede revisarse por personal autorizado o compararse automáticamente solo si tu empresa configuró un proveedor biométrico y te informó esa finalidad.';
@@ -333,9 +334,7 @@ export function EnrollmentScreen() {
 
   return (
     <View testID="enrollment-screen" style={[styles.flex, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.Content title="Configura tu registro" />
-      </Appbar.Header>
+      <QloAppBar title="Configura tu registro" />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.flex}>
         {remindersView ? (
           <RemindersView busy={finishing} onFinish={(on) => void _finish(on)} />

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Text as PaperText } from 'react-native-paper';
+import { Text as PaperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -7,6 +7,7 @@ import { AppVersionFooter, PRODUCT_NAME, PRODUCT_TAGLINE } from '@/core/update/a
 import { BrandMark } from '@/core/widgets/brand';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 /** The product's web site (a build setting of ours), shown as text to copy, not a link. */
 export const PRODUCT_WEBSITE = 'https://quillora.mx';
@@ -40,10 +41,7 @@ export function AboutScreen() {
   const colors = useQloColors();
   return (
     <View testID="about-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        {router.canGoBack() ? <Appbar.BackAction testID="about-back" onPress={() => router.back()} /> : null}
-        <Appbar.Content title="¿Qué es Quillora?" />
-      </Appbar.Header>
+      <QloAppBar title="¿Qué es Quillora?" back={router.canGoBack() ? { testID: 'about-back' } : undefined} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.column}>

@@ -11,7 +11,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -19,17 +19,19 @@ import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { LoadingState } from '@/core/widgets/states';
-import { BusyButton, InlineBanner, bannerTones } from '@/features/activation/onboarding_components';
-import { CodeField, CodeHints, EmailField, lightTap } from '@/features/activation/entry_fields';
-import { useBusyRun } from '@/features/activation/use_busy_run';
+import { BusyButton, InlineBanner, bannerTones } from '@/core/widgets/onboarding_components';
+import { CodeField, CodeHints, EmailField, lightTap } from '@/core/widgets/entry_fields';
+import { useBusyRun } from '@/core/widgets/use_busy_run';
 import {
   BUILT_IN_TEMPLATES,
   registrationRepository,
   type ScheduleTemplate,
   type SignupStatus,
 } from './registration_repository';
-import { SignupValidators, codeDigits } from './signup_validators';
-import { useCooldown } from './use_cooldown';
+import { SignupValidators, codeDigits } from '@/core/widgets/signup_validators';
+import { useCooldown } from '@/core/widgets/use_cooldown';
+import { typeName } from '@/core/errors/type_name';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 type Step = 'email' | 'verify' | 'company' | 'ready';
 const STEPS: readonly Step[] = ['email', 'verify', 'company', 'ready'];
@@ -174,9 +176,7 @@ export function RegistrationScreen() {
   const clearStored = () =>
     registrationRepository()
       .clear()
-      .catch((e) =>
-        logDebug(`signup: stored sign-up not deleted (${e instanceof Error ? e.name : typeof e})`),
-      );
+      .catch((e) => logDebug(`signup: stored sign-up not deleted (${typeName(e)})`));
 
   const loadTemplates = async () => {
     const list = await registrationRepository().scheduleTemplates();
@@ -221,7 +221,7 @@ export function RegistrationScreen() {
           }
         }
       } catch (e) {
-        logDebug(`signup: stored sign-up not read (${e instanceof Error ? e.name : typeof e})`);
+        logDebug(`signup: stored sign-up not read (${typeName(e)})`);
       } finally {
         if (mounted.current) setResuming(false);
       }
@@ -310,7 +310,7 @@ export function RegistrationScreen() {
         try {
           await secureStore().writeLastAccount(address, name, tenantUuid(bootstrap));
         } catch (e) {
-          logDebug(`signup: account not remembered (${e instanceof Error ? e.name : typeof e})`);
+          logDebug(`signup: account not remembered (${typeName(e)})`);
         }
       }
       await registrationRepository().clear();
@@ -515,26 +515,30 @@ export function RegistrationScreen() {
 
   return (
     <View testID="registration-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        {!ready ? (
-          <Appbar.Action
-            testID="signup-home"
-            icon={({ size, color }) => <QloIcon name="home" size={size} color={color} />}
-            accessibilityLabel="Ir al inicio"
-            disabled={busy}
-            onPress={goHome}
-          />
-        ) : null}
-        <Appbar.Content title="Registrar mi empresa" />
-        {step === 'verify' || step === 'company' ? (
-          <QloTextButton
-            label="Empezar de nuevo"
-            testID="signup-restart"
-            disabled={busy}
-            onPress={() => void restart()}
-          />
-        ) : null}
-      </Appbar.Header>
+      <QloAppBar
+        title="Registrar mi empresa"
+        leading={
+          !ready ? (
+            <Appbar.Action
+              testID="signup-home"
+              icon={({ size, color }) => <QloIcon name="home" size={size} color={color} />}
+              accessibilityLabel="Ir al inicio"
+              disabled={busy}
+              onPress={goHome}
+            />
+          ) : null
+        }
+        actions={
+          step === 'verify' || step === 'company' ? (
+            <QloTextButton
+              label="Empezar de nuevo"
+              testID="signup-restart"
+              disabled={busy}
+              onPress={() => void restart()}
+            />
+          ) : null
+        }
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
         {resuming ? (
           <LoadingState testID="signup-resuming" message="Retomando tu registro…" />

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider, Text as PaperText } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, Text as PaperText } from 'react-native-paper';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -17,7 +16,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { todayIn } from './calendar_day';
+import { todayIn } from '@/core/formatting/calendar_day';
 import { dayRangeText, dayTitle, todayShiftText, weekLine } from './schedule_texts';
 import { MonthCalendar } from './month_calendar';
 import { MONTH_HISTORY_ALL } from './month_history';
@@ -28,6 +27,9 @@ import {
   upcomingDays,
   type ScheduleOverview,
 } from './schedule_overview';
+import { typeName } from '@/core/errors/type_name';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloAppBar } from '@/core/widgets/app_bar';
 
 function EventRow({ event }: { event: AttendanceEventInfo }) {
   const colors = useQloColors();
@@ -166,29 +168,19 @@ export function JornadaScreen() {
   const client = useQueryClient();
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
   const schedule = useQuery(scheduleProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // Taken once per build, so every day of one drawing compares with the same midnight.
   const today = todayIn();
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
+  const refresh = usePullRefresh(async () => {
     void client.invalidateQueries({ queryKey: SCHEDULE_KEY });
     void client.invalidateQueries({ queryKey: MONTH_HISTORY_ALL });
     try {
       await sessionController().refresh();
     } catch (e) {
       // The session records its own failed refresh; the indicator just ends.
-      logDebug(`jornada: pull to refresh ended with ${e instanceof Error ? e.name : typeof e}`);
+      logDebug(`jornada: pull to refresh ended with ${typeName(e)}`);
     }
-    if (mounted.current) setRefreshing(false);
-  }, [client]);
+  });
 
   let scheduleArea;
   if (schedule.isError) {
@@ -208,21 +200,21 @@ export function JornadaScreen() {
 
   return (
     <View testID="jornada-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
-        <Appbar.Content title="Jornada" />
-        <QloTextButton
-          label="Incidencias"
-          icon="report"
-          testID="jornada-incidents"
-          onPress={() => router.push('/incidents')}
-        />
-        <ProfileAction />
-      </Appbar.Header>
-      <ScrollView
-        testID="jornada-list"
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-      >
+      <QloAppBar
+        title="Jornada"
+        actions={
+          <>
+            <QloTextButton
+              label="Incidencias"
+              icon="report"
+              testID="jornada-incidents"
+              onPress={() => router.push('/incidents')}
+            />
+            <ProfileAction />
+          </>
+        }
+      />
+      <ScrollView testID="jornada-list" contentContainerStyle={styles.body} refreshControl={refresh}>
         {bootstrap ? (
           <>
             <SectionLabel text="Hoy" />

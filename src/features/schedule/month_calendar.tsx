@@ -9,7 +9,7 @@ import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { dayText, sameDay, todayIn } from './calendar_day';
+import { dayText, sameDay, todayIn } from '@/core/formatting/calendar_day';
 import {
   DayMark,
   MONTH_NAMES,

@@ -1,6 +1,6 @@
 import { DaySummaryInfo } from '@/core/auth/bootstrap';
 import { MalformedAnswerError } from '@/core/errors/app_error';
-import { calendarDay } from './calendar_day';
+import { calendarDay } from '@/core/formatting/calendar_day';
 import {
   DayMark,
   dayMark,

@@ -5,7 +5,7 @@ import { getISODay } from 'date-fns/getISODay';
 import { apiClient } from '@/core/api/api_client';
 import { DaySummaryInfo } from '@/core/auth/bootstrap';
 import { onlyMaps, strictList, textFormOf } from '@/core/json/strict';
-import { dayText, todayIn } from './calendar_day';
+import { dayText, todayIn } from '@/core/formatting/calendar_day';
 
 /** The mark of a day in the month grid, best first. */
 export enum DayMark {

@@ -1,5 +1,5 @@
 import { MalformedAnswerError } from '@/core/errors/app_error';
-import { calendarDay } from './calendar_day';
+import { calendarDay } from '@/core/formatting/calendar_day';
 import { readScheduleOverview, showsRotation, upcomingDays } from './schedule_overview';
 import { weekLine } from './schedule_texts';
 

@@ -4,7 +4,7 @@ import { ShiftInfo } from '@/core/auth/bootstrap';
 import type { JsonMap } from '@/core/json/lenient';
 import { everyMap, onlyMaps, strictInt, strictList, strictText, textFormOf } from '@/core/json/strict';
 import { isMap } from '@/core/json/lenient';
-import { parseIsoDay } from './calendar_day';
+import { parseIsoDay } from '@/core/formatting/calendar_day';
 
 /** One week of the employee's rotation. */
 export interface WeekEntry {

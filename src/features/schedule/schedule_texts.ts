@@ -1,6 +1,6 @@
 import type { ShiftInfo } from '@/core/auth/bootstrap';
 import { shortDate } from '@/core/formatting/formatting';
-import { parseDayText, parseIsoDay } from './calendar_day';
+import { parseDayText, parseIsoDay } from '@/core/formatting/calendar_day';
 import type { WeekEntry } from './schedule_overview';
 
 /** "09:00 — 18:00" on a workday, the shift's label on any other day. */

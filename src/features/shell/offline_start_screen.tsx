@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
@@ -10,6 +10,7 @@ import { PRODUCT_TAGLINE } from '@/core/update/app_version';
 import { BrandHeader } from '@/core/widgets/brand';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 /**
  * A stored credential whose bootstrap neither loaded nor came from the cache. The screen
@@ -19,13 +20,7 @@ export function OfflineStartScreen() {
   const session = useAtomValue(sessionProvider, { store: appStore() });
   const colors = useQloColors();
   const [retrying, setRetrying] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const error =
     session.kind === 'active' && session.refreshError ? session.refreshError : AppError.fromCode('unknown');

@@ -5,8 +5,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
-import { BackHeader } from '@/core/widgets/back_header';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -208,7 +208,7 @@ export function MyVacationsScreen() {
 
   return (
     <View testID="my-vacations-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Mis vacaciones" backTestID="my-vacations-back" />
+      <QloAppBar title="Mis vacaciones" back={{ testID: 'my-vacations-back' }} />
       <View style={styles.screen}>{body}</View>
       {sheet ? (
         <RequestSheet

@@ -7,7 +7,7 @@ import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 import {
   daysLabel,
   daysWord,

@@ -6,8 +6,8 @@ import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
-import { BackHeader } from '@/core/widgets/back_header';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -188,7 +188,7 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
 
   return (
     <View testID="vacation-approval-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Solicitud de vacaciones" backTestID="vacation-approval-back" />
+      <QloAppBar title="Solicitud de vacaciones" back={{ testID: 'vacation-approval-back' }} />
       <View style={styles.screen}>{body}</View>
       <RejectDialog
         visible={rejecting !== null}

@@ -6,7 +6,7 @@ import { FlashList } from '@shopify/flash-list';
 import { seg } from '@/core/api/path';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -108,7 +108,7 @@ export function VacationApprovalsScreen() {
 
   return (
     <View testID="vacation-approvals-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title="Vacaciones del equipo" backTestID="vacation-approvals-back" />
+      <QloAppBar title="Vacaciones del equipo" back={{ testID: 'vacation-approvals-back' }} />
       <SegmentedButtons
         style={styles.segments}
         value={status}

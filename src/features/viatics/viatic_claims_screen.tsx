@@ -6,7 +6,7 @@ import { seg } from '@/core/api/path';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
@@ -90,7 +90,7 @@ export function ViaticClaimsScreen({ box }: { box: string }) {
   };
   return (
     <View testID="viatics-claims-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title={claimsTitle(box)} backTestID="viatics-claims-back" />
+      <QloAppBar title={claimsTitle(box)} back={{ testID: 'viatics-claims-back' }} />
       <View style={styles.screen}>
         <InboxBody
           testID="viatics-claims"

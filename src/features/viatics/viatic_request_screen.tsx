@@ -9,8 +9,8 @@ import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/update/use_mounted';
-import { BackHeader } from '@/core/widgets/back_header';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -479,7 +479,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const folio = record ? _s(record.folio) : null;
   return (
     <View testID="viatics-request-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title={folio ?? 'Solicitud'} backTestID="viatics-request-back" />
+      <QloAppBar title={folio ?? 'Solicitud'} back={{ testID: 'viatics-request-back' }} />
       <View style={styles.screen}>{body}</View>
       {open?.kind === 'reason' ? <ReasonDialog ask={open.ask} onClose={closeReason} /> : null}
       {open?.kind === 'approve' ? (

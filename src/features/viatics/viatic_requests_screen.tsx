@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { textOf } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { BackHeader } from '@/core/widgets/back_header';
+import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { InboxBody } from './inbox_body';
 import { RequestTile } from './request_tile';
@@ -38,7 +38,7 @@ export function ViaticRequestsScreen({ box }: { box: string }) {
   const mine = box === 'mine';
   return (
     <View testID="viatics-requests-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <BackHeader title={requestsTitle(box)} backTestID="viatics-requests-back" />
+      <QloAppBar title={requestsTitle(box)} back={{ testID: 'viatics-requests-back' }} />
       <View style={styles.screen}>
         <InboxBody
           testID="viatics-requests"

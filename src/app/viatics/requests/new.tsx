@@ -1,5 +1,5 @@
-import { Unmatched } from 'expo-router';
+import { NotFoundScreen } from '@/features/shell/not_found_screen';
 
 // The request form has its own screen still to come; until then "new" must not open as the
 // identifier of a request.
-export default Unmatched;
+export default NotFoundScreen;

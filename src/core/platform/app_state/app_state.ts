@@ -1,20 +1,10 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
 import { createAppStateDriver } from './app_state_driver';
+import type { AppStateDriver } from './types';
 
-/**
- * Where the application stands in its life: `resumed` in the foreground, `inactive`
- * between states (a system dialog, the task switcher), `paused` in the background on the
- * phone, `hidden` for a page the browser no longer shows, `detached` when the last view
- * is gone.
- */
-export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-export interface AppStateDriver {
-  current(): LifecycleState;
-  /** Called with each new state (never twice in a row with the same one); returns the unsubscribe. */
-  subscribe(listener: (state: LifecycleState) => void): () => void;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const appStateDriverProvider = lazyProvider<AppStateDriver>(createAppStateDriver);
 

@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppStateDriver, LifecycleState } from './app_state';
+import type { AppStateDriver, LifecycleState } from './types';
 
 function toLifecycle(s: AppStateStatus | null | undefined): LifecycleState {
   switch (s) {

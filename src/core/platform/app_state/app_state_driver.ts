@@ -1,4 +1,4 @@
-import type { AppStateDriver, LifecycleState } from './app_state';
+import type { AppStateDriver, LifecycleState } from './types';
 
 // A browser tab has no background process: showing the page again is the return to the
 // foreground, and hiding it (another tab, a minimised window, a locked phone) is the pause.

@@ -8,7 +8,7 @@ import type {
   LocationPermission,
   UpdateOptions,
   UpdateSink,
-} from './background_location';
+} from './types';
 
 /** The task the location service wakes with each batch of positions. */
 export const ROUTE_LOCATION_TASK = 'qlo-route-location';

@@ -4,7 +4,7 @@ import type {
   LocationPermission,
   UpdateOptions,
   UpdateSink,
-} from './background_location';
+} from './types';
 
 // The browser build has no background service: the stream itself records nothing, so a
 // workday in the browser keeps only the tracker's heartbeat fixes, taken from the page's

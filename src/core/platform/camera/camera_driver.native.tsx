@@ -8,7 +8,7 @@ import {
   type CameraDriver,
   type CameraPreviewProps,
   type FlashMode,
-} from './camera';
+} from './types';
 import { PreviewChanges } from './preview_changes';
 
 // expo-camera opens the camera when its view mounts and has no camera list on Android. Every

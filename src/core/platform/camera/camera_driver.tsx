@@ -12,7 +12,7 @@ import {
   type CameraPreviewProps,
   type FlashMode,
   type LensDirection,
-} from './camera';
+} from './types';
 import { PreviewChanges } from './preview_changes';
 
 // The browser build: getUserMedia and a <video> element; photos are drawn from the video

@@ -1,6 +1,6 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
-import type { ConnectionKind, ConnectivityDriver } from './connectivity';
-import { changesOnly } from './connectivity';
+import type { ConnectionKind, ConnectivityDriver } from './types';
+import { changesOnly } from './types';
 
 /** The kinds of one NetInfo report; null when the platform does not know yet. */
 export function kindsOf(state: NetInfoState): ConnectionKind[] | null {

@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityDriver } from './connectivity';
+import type { ConnectionKind, ConnectivityDriver } from './types';
 
 function browserWindow(): EventTarget | null {
   const w = (globalThis as { window?: EventTarget }).window;

@@ -1,21 +1,8 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { createDeviceDriver } from './device_driver';
+import type { DeviceDriver } from './types';
 
-export interface PackageInfo {
-  version: string;
-  buildNumber: string;
-  packageName: string;
-}
-
-export interface DeviceInfo {
-  osRelease: string;
-  manufacturer: string;
-  model: string;
-}
-
-export interface DeviceDriver {
-  packageInfo(): Promise<PackageInfo>;
-  deviceInfo(): Promise<DeviceInfo>;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const deviceDriverProvider = lazyProvider<DeviceDriver>(createDeviceDriver);

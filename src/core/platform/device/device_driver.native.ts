@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import type { DeviceDriver } from './device';
+import type { DeviceDriver } from './types';
 
 export function createDeviceDriver(): DeviceDriver {
   return {

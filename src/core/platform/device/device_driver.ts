@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import type { DeviceDriver } from './device';
+import type { DeviceDriver } from './types';
 
 export function createDeviceDriver(): DeviceDriver {
   return {

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { AppDirectory, FilesDriver } from './files';
-import { joinPath } from './files';
+import type { AppDirectory, FilesDriver } from './types';
+import { joinPath } from './types';
 
 function dirUri(kind: AppDirectory): string {
   switch (kind) {

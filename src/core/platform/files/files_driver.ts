@@ -1,4 +1,4 @@
-import type { FilesDriver } from './files';
+import type { FilesDriver } from './types';
 import { MemoryFiles } from './memory_files';
 
 declare global {

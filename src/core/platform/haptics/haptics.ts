@@ -1,13 +1,8 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { createHapticsDriver } from './haptics_driver';
+import type { HapticsDriver } from './types';
 
-/** The elementary touch feedbacks of the phone. Each may fail; callers swallow that. */
-export interface HapticsDriver {
-  light(): Promise<void>;
-  medium(): Promise<void>;
-  heavy(): Promise<void>;
-  selection(): Promise<void>;
-  vibrate(): Promise<void>;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const hapticsDriverProvider = lazyProvider<HapticsDriver>(createHapticsDriver);

@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { Vibration } from 'react-native';
-import type { HapticsDriver } from './haptics';
+import type { HapticsDriver } from './types';
 
 /** The phone's own haptic feedback. */
 export const SystemHapticsDriver: HapticsDriver = Object.freeze({

@@ -1,4 +1,4 @@
-import type { HapticsDriver } from './haptics';
+import type { HapticsDriver } from './types';
 
 // Browsers offer at most a plain vibration (Android Chrome); elsewhere this is silent.
 function buzz(ms: number): Promise<void> {

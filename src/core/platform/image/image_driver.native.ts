@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import { files } from '@/core/platform/files/files';
-import { sizeForMinimums, type ImageDriver } from './image';
+import { sizeForMinimums, type ImageDriver } from './types';
 
 // expo-image-manipulator decodes with the recorded orientation applied and saves a fresh
 // bitmap, so its results are upright and carry no EXIF.

@@ -1,5 +1,5 @@
 import { files } from '@/core/platform/files/files';
-import { sizeForMinimums, type ImageDriver } from './image';
+import { sizeForMinimums, type ImageDriver } from './types';
 
 // The browser build: the canvas. Files live behind the files port (not at real addresses),
 // so images are decoded from their bytes and encoded results written back through it.

@@ -1,15 +1,10 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
 import { createImagePickerDriver } from './image_picker_driver';
+import type { ImagePickerDriver } from './types';
 
-/**
- * Choosing a photo the phone already holds. The result is a file the files port and the
- * image port can read (a "file://" address on the phone, a path of the files port in the
- * browser), or null when the user closed the picker without choosing.
- */
-export interface ImagePickerDriver {
-  pickFromGallery(): Promise<string | null>;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const imagePickerDriverProvider = lazyProvider<ImagePickerDriver>(createImagePickerDriver);
 

@@ -1,5 +1,5 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import type { ImagePickerDriver } from './image_picker';
+import type { ImagePickerDriver } from './types';
 
 // Android's system photo picker: it needs no storage permission, and the chosen photo is
 // copied into the app's cache, where the compressor reads it.

@@ -1,5 +1,5 @@
 import { files, joinPath } from '@/core/platform/files/files';
-import type { ImagePickerDriver } from './image_picker';
+import type { ImagePickerDriver } from './types';
 
 let picked = 0;
 

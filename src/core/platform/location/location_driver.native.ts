@@ -6,7 +6,7 @@ import {
   type LocationDriver,
   type LocationPermission,
   type PlatformPosition,
-} from './location';
+} from './types';
 
 function permissionOf(r: Location.LocationPermissionResponse): LocationPermission {
   // Foreground permission only: whether the app may also locate in the background is

@@ -1,9 +1,4 @@
-import {
-  withTimeLimit,
-  type LocationDriver,
-  type LocationPermission,
-  type PlatformPosition,
-} from './location';
+import { withTimeLimit, type LocationDriver, type LocationPermission, type PlatformPosition } from './types';
 
 // The browser build: navigator.geolocation. A browser has no separate location switch, so
 // "service off" means the page has no geolocation at all.

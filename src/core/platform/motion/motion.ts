@@ -1,12 +1,8 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { createMotionDriver } from './motion_driver';
+import type { MotionDriver } from './types';
 
-/** The platform's accessibility setting for reduced or disabled animations. */
-export interface MotionDriver {
-  /** True when the user asked for reduced motion (or the run is headless). */
-  isReduced(): Promise<boolean>;
-  /** Calls back on every change of the setting; returns the unsubscribe step. */
-  subscribe(listener: (reduced: boolean) => void): () => void;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const motionDriverProvider = lazyProvider<MotionDriver>(createMotionDriver);

@@ -1,5 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
-import type { MotionDriver } from './motion';
+import type { MotionDriver } from './types';
 
 export function createMotionDriver(): MotionDriver {
   return {

@@ -1,4 +1,4 @@
-import type { MotionDriver } from './motion';
+import type { MotionDriver } from './types';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 

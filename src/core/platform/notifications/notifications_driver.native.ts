@@ -10,7 +10,7 @@ import type {
   NotificationsDriver,
   PushMessage,
   ScheduledNotification,
-} from './notifications';
+} from './types';
 
 /**
  * Local notifications and cloud messaging on expo-notifications alone (its device push

@@ -1,4 +1,4 @@
-import type { NotificationsDriver } from './notifications';
+import type { NotificationsDriver } from './types';
 
 // The browser build has neither alarms nor cloud messaging: reminders and pushes belong to
 // the phone. Every operation succeeds and does nothing; the permission reads as denied, so

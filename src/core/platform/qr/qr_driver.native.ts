@@ -1,5 +1,5 @@
 import { scanFromURLAsync } from 'expo-camera';
-import type { QrDriver, QrImageScanner, ScannedCode } from './qr';
+import type { QrDriver, QrImageScanner, ScannedCode } from './types';
 
 // The phone's own decoder (ML Kit on Android), the same one the camera's live scanner uses.
 class PlatformImageScanner implements QrImageScanner {

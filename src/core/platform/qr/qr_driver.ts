@@ -1,5 +1,5 @@
 import { files } from '@/core/platform/files/files';
-import type { QrDriver, QrImageScanner, ScannedCode } from './qr';
+import type { QrDriver, QrImageScanner, ScannedCode } from './types';
 import { decodeQrPixels, decodeSize } from './qr_pixels';
 
 // The browser build: the picked file's bytes (the image picker copied them into the files

@@ -1,13 +1,10 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
 import { createRandomDriver } from './random_driver';
+import type { RandomDriver } from './types';
 
-export interface RandomDriver {
-  /** Cryptographically secure random bytes. */
-  bytes(length: number): Uint8Array;
-  /** A random UUID version 4 in its canonical lower-case text form. */
-  uuidv4(): string;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const randomProvider = lazyProvider<RandomDriver>(createRandomDriver);
 

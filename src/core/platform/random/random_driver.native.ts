@@ -1,5 +1,5 @@
 import * as Crypto from 'expo-crypto';
-import type { RandomDriver } from './random';
+import type { RandomDriver } from './types';
 import { uuidFromBytes } from './uuid';
 
 export function createRandomDriver(): RandomDriver {

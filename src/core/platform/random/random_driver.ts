@@ -1,4 +1,4 @@
-import type { RandomDriver } from './random';
+import type { RandomDriver } from './types';
 import { uuidFromBytes } from './uuid';
 
 export function createRandomDriver(): RandomDriver {

@@ -1,16 +1,8 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { createSecureStorageDriver } from './secure_storage_driver';
+import type { SecureStorageDriver } from './types';
 
-/**
- * The two option sets of the platform's secure storage: everything is written to
- * "current"; "legacy" holds what earlier builds wrote and is only read and emptied.
- */
-export type SecureSet = 'current' | 'legacy';
-
-export interface SecureStorageDriver {
-  getItem(key: string, set: SecureSet): Promise<string | null>;
-  setItem(key: string, value: string, set: SecureSet): Promise<void>;
-  deleteItem(key: string, set: SecureSet): Promise<void>;
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const secureStorageDriverProvider = lazyProvider<SecureStorageDriver>(createSecureStorageDriver);

@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureSet, SecureStorageDriver } from './secure_storage';
+import type { SecureSet, SecureStorageDriver } from './types';
 import { chunkedSecureStorage } from './chunked';
 
 // Current set: readable after the first unlock and bound to this device. Legacy set: the

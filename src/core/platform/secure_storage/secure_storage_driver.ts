@@ -1,4 +1,4 @@
-import type { SecureSet, SecureStorageDriver } from './secure_storage';
+import type { SecureSet, SecureStorageDriver } from './types';
 
 // The browser build is a demonstration: there is no keystore, so values live in the
 // page's local storage. Nothing of a real session should be used in it.

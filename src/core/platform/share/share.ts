@@ -1,38 +1,8 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
-import { joinPath, type FilesDriver } from '@/core/platform/files/files';
 import { createShareDriver } from './share_driver';
+import type { ShareDriver } from './types';
 
-export interface SharedFile {
-  bytes: Uint8Array;
-  /** A plain file name, already reduced to a safe base name by the caller. */
-  name: string;
-  mimeType?: string;
-}
-
-/** Hands one file to the user: the share sheet on the phone, a download in the browser. */
-export interface ShareDriver {
-  shareFile(file: SharedFile): Promise<void>;
-}
-
-/** The platform's share sheet for a file that already lies on the phone. */
-export interface ShareSheet {
-  open(path: string, options: { mimeType?: string; subject: string }): Promise<void>;
-}
-
-/**
- * Writes the file into the temporary directory (replacing one of the same name) and opens
- * the share sheet with it. A failed write throws before any sheet opens. The file stays
- * there afterwards: the receiving app may still be reading it.
- */
-export function temporaryFileSharer(files: () => FilesDriver, sheet: ShareSheet): ShareDriver {
-  return {
-    async shareFile({ bytes, name, mimeType }) {
-      const fs = files();
-      const path = joinPath(fs.directory('temporary'), name);
-      await fs.writeBytes(path, bytes);
-      await sheet.open(path, { mimeType, subject: name });
-    },
-  };
-}
+// The port's types stay importable from here; the drivers take them from './types'.
+export * from './types';
 
 export const shareDriverProvider = lazyProvider<ShareDriver>(createShareDriver);

@@ -1,6 +1,6 @@
 import * as Sharing from 'expo-sharing';
 import { files } from '@/core/platform/files/files';
-import { temporaryFileSharer, type ShareDriver, type ShareSheet } from './share';
+import { temporaryFileSharer, type ShareDriver, type ShareSheet } from './types';
 
 const expoShareSheet: ShareSheet = {
   async open(path, { mimeType, subject }) {

@@ -1,4 +1,4 @@
-import type { ShareDriver } from './share';
+import type { ShareDriver } from './types';
 
 /**
  * The browser build downloads the file instead: a share sheet for files exists only in a

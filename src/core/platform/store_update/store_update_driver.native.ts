@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { FlexibleUpdateResult, StoreUpdateDriver } from './store_update';
+import type { FlexibleUpdateResult, StoreUpdateDriver } from './types';
 
 type InAppUpdates = typeof import('expo-in-app-updates');
 

@@ -1,4 +1,4 @@
-import { NO_STORE_UPDATE, type StoreUpdateDriver, type StoreUpdateInfo } from './store_update';
+import { NO_STORE_UPDATE, type StoreUpdateDriver, type StoreUpdateInfo } from './types';
 
 /** What the browser demo may pretend the store holds (set by a browser test before start). */
 export interface DemoStoreUpdate {

@@ -1,25 +1,9 @@
-import { MalformedAnswerError } from '@/core/errors/app_error';
-import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
-
-function textForm(v: unknown): string {
-  return textOf(v) ?? '';
-}
+import { isMap, type JsonMap } from '@/core/json/lenient';
+import { strictInt, strictText, textFormOf } from '@/core/json/strict';
 
 // Present-but-wrong values make the answer malformed: a badge shown with a made-up level
 // would misstate what the employee earned.
-function wholeNumber(j: JsonMap, key: string): number | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MalformedAnswerError(`badge ${key}`);
-  return Math.trunc(v);
-}
-
-function optionalText(j: JsonMap, key: string): string | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new MalformedAnswerError(`badge ${key}`);
-  return v;
-}
+const what = (key: string) => `badge ${key}`;
 
 /** One recognition badge as the service describes it. */
 export class BadgeInfo {
@@ -34,13 +18,13 @@ export class BadgeInfo {
   readonly earnedOn: string | null;
 
   constructor(j: JsonMap) {
-    this.goal = textForm(j.goal);
-    this.name = textForm(j.name);
-    this.label = textForm(j.label);
-    this.level = wholeNumber(j, 'level') ?? 0;
-    this.levelLabel = optionalText(j, 'level_label');
-    this.days = wholeNumber(j, 'days');
-    this.earnedOn = optionalText(j, 'earned_on');
+    this.goal = textFormOf(j.goal);
+    this.name = textFormOf(j.name);
+    this.label = textFormOf(j.label);
+    this.level = strictInt(j.level, what('level')) ?? 0;
+    this.levelLabel = strictText(j.level_label, what('level_label'));
+    this.days = strictInt(j.days, what('days'));
+    this.earnedOn = strictText(j.earned_on, what('earned_on'));
     Object.freeze(this);
   }
 

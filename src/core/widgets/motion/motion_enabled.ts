@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai/react';
 import { appStore } from '@/core/providers/app_store';
 import { motionDriverProvider } from '@/core/platform/motion/motion';
 import { logDebug } from '@/core/platform/logger/logger';
+import { typeName } from '@/core/errors/type_name';
 
 /** null until the platform has answered; true when it asks for reduced motion. */
 const reducedMotionAtom = atom<boolean | null>(null);
@@ -21,7 +22,7 @@ reducedMotionAtom.onMount = (set) => {
       if (live && !heard) set(reduced);
     },
     (e: unknown) => {
-      logDebug(`motion: reduced-motion setting unreadable (${e instanceof Error ? e.name : typeof e})`);
+      logDebug(`motion: reduced-motion setting unreadable (${typeName(e)})`);
       // An absent value counts as not reduced.
       if (live && !heard) set(false);
     },

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { AppError } from '@/core/errors/app_error';
-import { useMounted } from '@/core/update/use_mounted';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 /**
  * One service request at a time for the e-mail code flows: the keyboard goes away, the

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 /**
  * The resend countdown of the e-mail code flows (the sign-in and the sign-up share it): a
@@ -9,7 +10,7 @@ export function useCooldown(): { seconds: number; start: (seconds: number) => vo
   const [seconds, setSeconds] = useState(0);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const cancel = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -35,19 +36,17 @@ export function useCooldown(): { seconds: number; start: (seconds: number) => vo
       }, 1000);
       timer.current = t;
     },
-    [cancel],
+    [mounted, cancel],
   );
 
   const stop = useCallback(() => {
     cancel();
     left.current = 0;
     if (mounted.current) setSeconds(0);
-  }, [cancel]);
+  }, [mounted, cancel]);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       cancel();
     };
   }, [cancel]);
