@@ -56,7 +56,9 @@ export async function run() {
   console.log(`read the ${f.records}-record index       ${fmt(f.read_index_ms)}`);
   console.log(`queue one registration          ${fmt(f.enqueue_each_ms)}  (seal selfie + write index)`);
   console.log(`${f.records} sent directly              ${fmt(f.direct_run_ms)}`);
-  console.log(`${f.records} delivered by one run       ${fmt(f.queue_run_ms)}  (${f.delivered} delivered)`);
+  console.log(
+    `${f.records} delivered by one run       ${fmt(f.queue_run_ms)}  (${f.delivered} delivered, ${f.queue_requests} requests)`,
+  );
   console.log(`queue overhead                  ×${f.queue_overhead_ratio.toFixed(2)}`);
   console.log(`plain selfie copies at once     ${f.plain_copies_at_once}`);
 }

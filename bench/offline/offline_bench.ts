@@ -10,6 +10,7 @@ import { PendingEvent } from '@/core/offline/pending_event';
 import { pendingQueue } from '@/core/offline/pending_queue';
 import { appStore } from '@/core/providers/app_store';
 import { secureStore } from '@/core/storage/secure_store';
+import { attendanceFake } from '@test/fake_service/attendance_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { signIn } from '@test/offline/session';
@@ -74,6 +75,13 @@ function record(i: number): Record<string, unknown> {
   }).toJson();
 }
 
+/** Registration requests the fake service has answered so far, repeats included. */
+function requestsSeen(): number {
+  let n = 0;
+  for (const r of attendanceFake(fakeService).byKey.values()) n += r.requests;
+  return n;
+}
+
 it('measures the offline road', async () => {
   await signIn();
   const files = fakes().files;
@@ -93,6 +101,10 @@ it('measures the offline road', async () => {
   figures.index_bytes = JSON.stringify(records).length;
   figures.write_index_ms = await perOp(ROUNDS, () => vault.writeIndex(records));
   figures.read_index_ms = await perOp(ROUNDS, () => new OfflineVault(secureStore()).readIndex());
+  // The run below must start from a queue holding only its own 200 registrations: these
+  // records would otherwise be loaded into it and sent (and refused) as well.
+  await vault.writeIndex([]);
+  for (let i = 0; i < ROUNDS; i++) await vault.deleteBlob(`s-${i}.bin`);
 
   // Both phases start from the same day at the fake service, so neither answers a longer today.
   const freshToday = fakeService.bootstrap.today;
@@ -134,8 +146,10 @@ it('measures the offline road', async () => {
   };
   fakeService.bootstrap = { ...fakeService.bootstrap, today: freshToday };
   t0 = performance.now();
+  const requestsBefore = requestsSeen();
   const delivered = await pendingQueue().syncNow({ force: true });
   const queueMs = performance.now() - t0;
+  figures.queue_requests = requestsSeen() - requestsBefore;
   pendingQueue().dispose();
 
   figures.delivered = delivered;
