@@ -387,16 +387,18 @@ describe('CaptureScreen', () => {
     expect(screen.queryByText('Reintentar')).toBeNull();
   });
 
+  const nothingMore = async (): Promise<void> => undefined;
+  const retryIdentity = async (): Promise<void> => {
+    fireEvent.press(await screen.findByText('Reintentar', {}, SLOW));
+    await takePhoto();
+  };
   it.each([
-    ['sent', null, async () => undefined, 'capture-success'],
-    ['sealed into the vault', { status: 0, network: true }, async () => undefined, 'capture-pending'],
+    ['sent', null, nothingMore, 'capture-success'],
+    ['sealed into the vault', { status: 0, network: true }, nothingMore, 'capture-pending'],
     [
       'dropped by the retry of an identity refusal, and its replacement sent',
       { status: 422, body: { error: { code: 'identity_rejected', message: '' } } },
-      async () => {
-        fireEvent.press(await screen.findByText('Reintentar', {}, SLOW));
-        await takePhoto();
-      },
+      retryIdentity,
       'capture-success',
     ],
   ] as const)('leaves nothing of a selfie once it is %s', async (_, answer, then, outcome) => {
