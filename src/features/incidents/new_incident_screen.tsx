@@ -5,6 +5,7 @@ import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { compressForUpload } from '@/core/camera/photo_compression';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
@@ -110,10 +111,15 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
   const [datePicker, setDatePicker] = useState(false);
   const [timePicker, setTimePicker] = useState(false);
   const mounted = useRef(true);
+  /** The attached photo, deleted once sent, replaced or left behind with the form. */
+  const attached = useRef<string | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      const left = attached.current;
+      attached.current = null;
+      void discardTemporaryPhoto(left);
     };
   }, []);
 
@@ -122,15 +128,25 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
 
   const attach = async () => {
     setAttaching(true);
+    let picked: string | null = null;
     try {
-      const picked = await imagePicker().pickFromGallery();
+      picked = await imagePicker().pickFromGallery();
       if (!picked || !mounted.current) return;
       const compressed = await compressForUpload(picked, ATTACHMENT_SIDE);
-      if (mounted.current) setAttachment(compressed);
+      if (!mounted.current) {
+        void discardTemporaryPhoto(compressed);
+        return;
+      }
+      const replaced = attached.current;
+      attached.current = compressed;
+      setAttachment(compressed);
+      void discardTemporaryPhoto(replaced);
     } catch (e) {
       logDebug(`incidents: attachment failed (${e instanceof Error ? e.name : typeof e})`);
       if (mounted.current) showQloSnack('No pudimos adjuntar la imagen. Inténtalo de nuevo.', true);
     } finally {
+      // The picker's own copy in the cache: only its compressed form is sent.
+      void discardTemporaryPhoto(picked);
       if (mounted.current) setAttaching(false);
     }
   };
@@ -145,6 +161,8 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
         attachment,
       );
       void client.invalidateQueries({ queryKey: INCIDENTS_KEY });
+      if (attachment !== null && attached.current === attachment) attached.current = null;
+      void discardTemporaryPhoto(attachment);
       if (!mounted.current) return;
       showQloSnack('Incidencia enviada a Recursos Humanos.');
       if (router.canGoBack()) router.back();
