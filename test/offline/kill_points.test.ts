@@ -5,6 +5,7 @@ import { appStore } from '@/core/providers/app_store';
 import { attendanceFake } from '@test/fake_service/attendance_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
+import { photoFilesLeft } from '@test/photos_left';
 import { CrashingFiles, type FileOp } from './crashing_files';
 import { nextProcess, signIn } from './session';
 
@@ -258,9 +259,10 @@ describe.each(points)('killed $name', ({ arm, expected, resent = [], keptAside, 
       expect(fake.byKey.get(key)!.requests).toBe(resent.includes(expected[i]) ? 2 : 1);
     if (keptAside) expect(files.namesIn(VAULT).some((f) => f.startsWith(keptAside))).toBe(true);
     expect(appStore().get(pendingQueueProvider)).toEqual([]);
-    // No plain selfie anywhere: no upload copy, and no photo of a queued registration.
-    expect(files.namesIn(VAULT).filter((f) => f.startsWith('upload_'))).toEqual([]);
-    for (const i of queued) expect(files.namesIn(TEMP)).not.toContain(captures[i].selfie!.split('/').pop());
+    // No plain selfie anywhere: nothing but sealed files in the vault, and in the cache only
+    // the photo of a registration whose queuing the kill cut short (never reported saved).
+    const cutShort = captures.filter((_, i) => !queued.includes(i)).map((c) => c.selfie!);
+    expect(photoFilesLeft()).toEqual(cutShort.filter((p) => files.entries.has(p)).sort());
     // Nothing of a delivered registration is left sealed.
     for (const key of wanted) expect(files.namesIn(VAULT)).not.toContain(`${key}.bin`);
   });
