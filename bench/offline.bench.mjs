@@ -59,6 +59,11 @@ export async function run() {
   console.log(
     `${f.records} delivered by one run       ${fmt(f.queue_run_ms)}  (${f.delivered} delivered, ${f.queue_requests} requests)`,
   );
-  console.log(`queue overhead                  ×${f.queue_overhead_ratio.toFixed(2)}`);
+  console.log(
+    `queue overhead                  ×${f.queue_overhead_ratio.toFixed(2)}  (fastest of ${f.rounds} alternating rounds each)`,
+  );
+  console.log(
+    `overhead per registration       ${fmt((f.queue_run_ms - f.direct_run_ms) / f.records)}  (opening its sealed selfie: ${fmt(f.open_selfie_ms)})`,
+  );
   console.log(`plain selfie copies at once     ${f.plain_copies_at_once}`);
 }
