@@ -279,6 +279,26 @@ describe('OfflineVault', () => {
     expect(await vault().readIndex()).toEqual([{ n: 2 }]);
   });
 
+  it('never writes over a replacement whose rename failed earlier in the same process', async () => {
+    const v = vault();
+    await v.writeIndex([{ n: 1 }]);
+    const f = fakes().files;
+    const move = f.move.bind(f);
+    f.move = () => Promise.reject(new Error('rename failed'));
+    await expect(v.writeIndex([{ n: 2 }])).rejects.toThrow('rename failed');
+    f.move = move;
+    // The next replacement is torn: the one before it still stands.
+    const write = f.writeBytes.bind(f);
+    f.writeBytes = async (path, bytes) => {
+      if (!path.endsWith('/index.bin.new')) return write(path, bytes);
+      f.entries.set(path, bytes.slice(0, bytes.length >> 1));
+      throw new Error('process killed');
+    };
+    await expect(v.writeIndex([{ n: 3 }])).rejects.toThrow('process killed');
+    f.writeBytes = write;
+    expect(await vault().readIndex()).toEqual([{ n: 2 }]);
+  });
+
   it('puts a whole replacement in place of an index that does not open, keeping both', async () => {
     const v = vault();
     await v.writeIndex([{ n: 1 }]);

@@ -130,9 +130,14 @@ export class OfflineVault {
     }
     const main = joinPath(dir, INDEX_FILE);
     const next = joinPath(dir, INDEX_NEW_FILE);
+    if (!(await fs.exists(main)) && (await fs.exists(next))) {
+      // An earlier replacement of this process whose rename failed: the only copy.
+      await fs.move(next, main);
+    }
     await fs.writeBytes(next, sealed);
-    // The platform's rename does not replace an existing file; reading prefers a whole
-    // "index.bin.new", so the moment between these two steps loses nothing.
+    // The platform's rename does not replace an existing file. A crash between these two
+    // steps leaves the whole replacement as the only copy, which the next first use puts
+    // in place before anything writes.
     if (await fs.exists(main)) await fs.delete(main);
     await fs.move(next, main);
   }
