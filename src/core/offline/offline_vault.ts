@@ -122,8 +122,7 @@ export class OfflineVault {
     if (this.unreadableIndex !== null) {
       const source = this.unreadableIndex;
       if (await fs.exists(source)) {
-        const aside = joinPath(dir, `index_unreadable_${this._micros()}.bin`);
-        await fs.move(source, aside);
+        await fs.move(source, await this._asidePath(dir, 'index_unreadable_'));
         logDebug('offline: unreadable index moved aside');
       }
       this.unreadableIndex = null;
@@ -249,8 +248,16 @@ export class OfflineVault {
   }
 
   private async _keepAside(dir: string, path: string, prefix: string): Promise<void> {
-    await files().move(path, joinPath(dir, `${prefix}${this._micros()}.bin`));
+    await files().move(path, await this._asidePath(dir, prefix));
     logDebug(`offline: ${prefix.replace(/_$/, '')} file kept aside`);
+  }
+
+  /** A name for a file kept aside that no earlier one holds (a rename would replace it). */
+  private async _asidePath(dir: string, prefix: string): Promise<string> {
+    for (;;) {
+      const path = joinPath(dir, `${prefix}${this._micros()}.bin`);
+      if (!(await files().exists(path))) return path;
+    }
   }
 
   private async _openIndex(path: string): Promise<Opened> {
