@@ -56,7 +56,14 @@ export async function run() {
   console.log(`read the ${f.records}-record index       ${fmt(f.read_index_ms)}`);
   console.log(`queue one registration          ${fmt(f.enqueue_each_ms)}  (seal selfie + write index)`);
   console.log(`${f.records} sent directly              ${fmt(f.direct_run_ms)}`);
-  console.log(`${f.records} delivered by one run       ${fmt(f.queue_run_ms)}  (${f.delivered} delivered)`);
-  console.log(`queue overhead                  ×${f.queue_overhead_ratio.toFixed(2)}`);
+  console.log(
+    `${f.records} delivered by one run       ${fmt(f.queue_run_ms)}  (${f.delivered} delivered, ${f.queue_requests} requests)`,
+  );
+  console.log(
+    `queue overhead                  ×${f.queue_overhead_ratio.toFixed(2)}  (fastest of ${f.rounds} alternating rounds each)`,
+  );
+  console.log(
+    `overhead per registration       ${fmt((f.queue_run_ms - f.direct_run_ms) / f.records)}  (opening its sealed selfie: ${fmt(f.open_selfie_ms)})`,
+  );
   console.log(`plain selfie copies at once     ${f.plain_copies_at_once}`);
 }

@@ -10,6 +10,7 @@ import { PendingEvent } from '@/core/offline/pending_event';
 import { pendingQueue } from '@/core/offline/pending_queue';
 import { appStore } from '@/core/providers/app_store';
 import { secureStore } from '@/core/storage/secure_store';
+import { attendanceFake } from '@test/fake_service/attendance_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { signIn } from '@test/offline/session';
@@ -17,6 +18,8 @@ import { signIn } from '@test/offline/session';
 const SELFIE_BYTES = 300 * 1024;
 const RECORDS = 200;
 const ROUNDS = 20;
+/** Rounds of the direct and the queued 200, alternating. */
+const PHASE_ROUNDS = 3;
 
 function selfie(seed: number): Uint8Array {
   const b = new Uint8Array(SELFIE_BYTES);
@@ -74,6 +77,13 @@ function record(i: number): Record<string, unknown> {
   }).toJson();
 }
 
+/** Registration requests the fake service has answered so far, repeats included. */
+function requestsSeen(): number {
+  let n = 0;
+  for (const r of attendanceFake(fakeService).byKey.values()) n += r.requests;
+  return n;
+}
+
 it('measures the offline road', async () => {
   await signIn();
   const files = fakes().files;
@@ -93,33 +103,16 @@ it('measures the offline road', async () => {
   figures.index_bytes = JSON.stringify(records).length;
   figures.write_index_ms = await perOp(ROUNDS, () => vault.writeIndex(records));
   figures.read_index_ms = await perOp(ROUNDS, () => new OfflineVault(secureStore()).readIndex());
+  // The run below must start from a queue holding only its own 200 registrations: these
+  // records would otherwise be loaded into it and sent (and refused) as well.
+  await vault.writeIndex([]);
+  for (let i = 0; i < ROUNDS; i++) await vault.deleteBlob(`s-${i}.bin`);
 
   // Both phases start from the same day at the fake service, so neither answers a longer today.
   const freshToday = fakeService.bootstrap.today;
-
-  // The same 200 registrations sent directly, one after another.
   const repository = appStore().get(attendanceRepositoryProvider);
-  const direct: AttendanceCapture[] = [];
-  for (let i = 0; i < RECORDS; i++) {
-    const path = `mem://documents/direct_${i}.jpg`;
-    await files.writeBytes(path, selfie(i + 2));
-    direct.push(capture(i, path));
-  }
-  let t0 = performance.now();
-  for (const c of direct) await repository.submit(c, true);
-  const directMs = performance.now() - t0;
 
-  // 200 queued registrations delivered by one run; plain copies counted as they come and go.
-  const queued: AttendanceCapture[] = [];
-  for (let i = 0; i < RECORDS; i++) {
-    const path = `mem://temporary/queued_${i}.jpg`;
-    await files.writeBytes(path, selfie(i + 1000));
-    queued.push(capture(RECORDS + i, path));
-  }
-  t0 = performance.now();
-  for (const c of queued) await pendingQueue().enqueue(c, 'Sin conexión.');
-  figures.enqueue_each_ms = (performance.now() - t0) / RECORDS;
-
+  // Plain copies counted as they come and go.
   let plainNow = 0;
   let plainPeak = 0;
   const write = files.writeBytes.bind(files);
@@ -132,16 +125,67 @@ it('measures the offline road', async () => {
     if (p.includes('/upload_')) plainNow -= 1;
     await del(p);
   };
-  fakeService.bootstrap = { ...fakeService.bootstrap, today: freshToday };
-  t0 = performance.now();
-  const delivered = await pendingQueue().syncNow({ force: true });
-  const queueMs = performance.now() - t0;
+
+  /** Each phase starts from the same fake: today as it was, and nothing received before. */
+  const freshFake = () => {
+    fakeService.bootstrap = { ...fakeService.bootstrap, today: freshToday };
+    fakeService.data.delete('attendance');
+  };
+
+  /** 200 registrations sent directly, one after another. */
+  async function directPhase(round: number): Promise<number> {
+    const direct: AttendanceCapture[] = [];
+    for (let i = 0; i < RECORDS; i++) {
+      const path = `mem://documents/direct_${round}_${i}.jpg`;
+      await files.writeBytes(path, selfie(round * 10_000 + i + 2));
+      direct.push(capture(round * 10_000 + i, path));
+    }
+    freshFake();
+    const t0 = performance.now();
+    for (const c of direct) await repository.submit(c, true);
+    const ms = performance.now() - t0;
+    for (const c of direct) await files.delete(c.selfie!);
+    return ms;
+  }
+
+  /** 200 queued registrations delivered by one run. */
+  async function queuePhase(round: number): Promise<{ ms: number; delivered: number; requests: number }> {
+    const queued: AttendanceCapture[] = [];
+    for (let i = 0; i < RECORDS; i++) {
+      const path = `mem://temporary/queued_${round}_${i}.jpg`;
+      await files.writeBytes(path, selfie(round * 10_000 + i + 1000));
+      queued.push(capture(round * 10_000 + RECORDS + i, path));
+    }
+    const t0 = performance.now();
+    for (const c of queued) await pendingQueue().enqueue(c, 'Sin conexión.');
+    enqueueMs.push((performance.now() - t0) / RECORDS);
+    freshFake();
+    const t1 = performance.now();
+    const delivered = await pendingQueue().syncNow({ force: true });
+    const ms = performance.now() - t1;
+    return { ms, delivered, requests: requestsSeen() };
+  }
+
+  // Alternating rounds; the fastest of each phase is the one least disturbed by whatever
+  // else the machine was doing.
+  const enqueueMs: number[] = [];
+  const directMs: number[] = [];
+  const queueRuns: { ms: number; delivered: number; requests: number }[] = [];
+  for (let round = 0; round < PHASE_ROUNDS; round++) {
+    directMs.push(await directPhase(round));
+    queueRuns.push(await queuePhase(round));
+  }
   pendingQueue().dispose();
 
-  figures.delivered = delivered;
-  figures.direct_run_ms = directMs;
-  figures.queue_run_ms = queueMs;
-  figures.queue_overhead_ratio = queueMs / directMs;
+  const best = Math.min(...directMs);
+  const bestQueue = queueRuns.reduce((a, b) => (b.ms < a.ms ? b : a));
+  figures.enqueue_each_ms = Math.min(...enqueueMs);
+  figures.delivered = bestQueue.delivered;
+  figures.queue_requests = bestQueue.requests;
+  figures.direct_run_ms = best;
+  figures.queue_run_ms = bestQueue.ms;
+  figures.queue_overhead_ratio = bestQueue.ms / best;
+  figures.rounds = PHASE_ROUNDS;
   figures.plain_copies_at_once = plainPeak;
   figures.selfie_kb = SELFIE_BYTES / 1024;
   figures.records = RECORDS;

@@ -37,6 +37,10 @@ export class CrashingFiles extends FakeFiles {
   killDuringWrite(rule: Rule): void {
     this.torn = rule;
   }
+  /** True while a kill is armed and has not happened yet. */
+  get killArmed(): boolean {
+    return !this.dead && (this.before !== null || this.after !== null || this.torn !== null);
+  }
   kill(): void {
     this.dead = true;
   }

@@ -3,6 +3,7 @@ import { files } from '@/core/platform/files/files';
 import { fakes } from '@test/fakes/install';
 import type { FakeAppState } from '@test/fakes/fake_app_state';
 import { readFakeImage } from '@test/fakes/fake_images';
+import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
 import { CaptureGuide, SelfieCameraScreen, type SelfieCameraScreenProps } from './selfie_camera_screen';
 
@@ -119,6 +120,47 @@ describe('SelfieCameraScreen', () => {
     const compressed = fakes().images.compressCalls.map((c) => c.target);
     expect(compressed).toHaveLength(2);
     expect(onClose.mock.calls[0][0]).toBe(compressed[1]);
+  });
+
+  it.each([
+    ['"Repetir", then a new shot handed over', 'retake'],
+    ['the close button with a photo under review', 'close'],
+    ['leaving the screen with a photo under review', 'unmount'],
+  ])('leaves no photo but the one handed over after %s', async (_, how) => {
+    const onClose = open({ review: true });
+    await ready();
+    layOut();
+    await shoot();
+    await screen.findByTestId('camera-review');
+    if (how === 'retake') {
+      fireEvent.press(screen.getByText('Repetir'));
+      await shoot();
+      fireEvent.press(await screen.findByText('Usar fotografía'));
+    } else if (how === 'close') {
+      fireEvent.press(screen.getByLabelText('Cancelar'));
+    } else {
+      screen.unmount();
+    }
+    const handed = (onClose.mock.calls[0]?.[0] as string | null | undefined) ?? null;
+    await waitFor(() => expect(photoFilesLeft()).toEqual(handed === null ? [] : [handed]));
+  });
+
+  it('deletes a processed photo when the screen went away while it was being made', async () => {
+    const onClose = open();
+    await ready();
+    layOut();
+    const images = fakes().images;
+    const compress = images.compressJpeg.bind(images);
+    let unmountNow: () => void = () => undefined;
+    images.compressJpeg = async (...a) => {
+      const written = await compress(...a);
+      unmountNow();
+      return written;
+    };
+    unmountNow = () => screen.unmount();
+    await shoot();
+    expect(onClose).not.toHaveBeenCalled();
+    await waitFor(() => expect(photoFilesLeft()).toEqual([]));
   });
 
   it('returns nothing when closed', async () => {

@@ -22,6 +22,7 @@ import { _CardGuide, _OvalGuide } from './camera_guides';
 import { cardFrameRect, compressForUpload, coverCropRect, cropJpeg, type Size } from './photo_compression';
 import { typeName } from '@/core/errors/type_name';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { discardTemporaryPhoto } from './temporary_photo';
 
 /** The overlay over the live picture, and how the photo is processed. */
 export enum CaptureGuide {
@@ -82,15 +83,30 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
   const viewSizeRef = useRef<Size | null>(null);
   const releasedByLifecycle = useRef(false);
   const closed = useRef(false);
+  /** The processed photo under review: this screen's to delete until it is handed over. */
+  const reviewed = useRef<string | null>(null);
 
   const close = useCallback(
     (file: string | null) => {
+      // A photo that is not handed over is used by nobody.
+      const held = reviewed.current;
+      reviewed.current = null;
+      const handedOver = closed.current ? null : file;
+      for (const p of [held, file]) if (p !== null && p !== handedOver) void discardTemporaryPhoto(p);
       if (closed.current) return;
       closed.current = true;
       onClose(file);
     },
     [onClose],
   );
+
+  const retake = useCallback(() => {
+    const dropped = reviewed.current;
+    reviewed.current = null;
+    setPhoto(null);
+    setPhotoUri(null);
+    void discardTemporaryPhoto(dropped);
+  }, []);
 
   const release = useCallback((c: CameraController | null) => {
     if (!c) return;
@@ -168,6 +184,10 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
     return () => {
       unsubscribe?.();
       release(controllerRef.current);
+      // Left by the back gesture with a photo under review: nobody will use it.
+      const left = reviewed.current;
+      reviewed.current = null;
+      void discardTemporaryPhoto(left);
     };
   }, [init, release]);
 
@@ -177,10 +197,11 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
     busyRef.current = true;
     setBusy(true);
     let shot: string | null = null;
+    let out: string | null = null;
     try {
       shot = await c.takePicture();
       const { minSide, quality } = PROCESSING[guide];
-      let out = await compressForUpload(shot, minSide, quality);
+      out = await compressForUpload(shot, minSide, quality);
       const view = viewSizeRef.current;
       const preview = c.previewSize;
       if (guide === CaptureGuide.card && view && preview) {
@@ -194,17 +215,21 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
       if (review) {
         const uri = await imageDriver().displayUri(out);
         if (!mounted.current) return;
+        reviewed.current = out;
         setPhoto(out);
         setPhotoUri(uri);
       } else {
         close(out);
       }
+      out = null;
     } catch (e) {
       logDebug(`camera: photo failed (${typeName(e)})`);
       if (mounted.current) setError(cameraError(null));
     } finally {
       // The camera's own full-size file never outlives the shot, even when processing failed.
       if (shot) await deleteQuietly(shot);
+      // Processed but neither shown nor returned (a failure, or the screen went away).
+      if (out) await discardTemporaryPhoto(out);
       busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
@@ -314,10 +339,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
                       mode="outlined"
                       textColor={WHITE}
                       style={[styles.reviewButton, styles.retake]}
-                      onPress={() => {
-                        setPhoto(null);
-                        setPhotoUri(null);
-                      }}
+                      onPress={retake}
                     >
                       Repetir
                     </Button>

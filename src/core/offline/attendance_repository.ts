@@ -5,7 +5,7 @@ import { DeviceMeta } from '@/core/device_info/device_meta';
 import { deviceTimezoneLabel, stampParts } from '@/core/time_zones/time_zones';
 import type { AttendanceCapture } from './attendance_capture';
 import { isoInstant } from './iso_instant';
-import { deleteTemporaryPlain } from './plain_selfie';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 
 export const CHECK_IN_PATH = '/attendance/check-in';
 export const CHECK_OUT_PATH = '/attendance/check-out';
@@ -69,7 +69,7 @@ export class AttendanceRepository {
     );
     // Registered: the plain photo the capture left in the temporary directory is not needed
     // again (the queue's own plain copies live in the vault and are its to delete).
-    if (capture.selfie !== null) await deleteTemporaryPlain(capture.selfie);
+    if (capture.selfie !== null) await discardTemporaryPhoto(capture.selfie);
     return data;
   }
 

@@ -118,6 +118,51 @@ describe('OfflineVault', () => {
     expect(await v.readIndex()).toEqual([{ a: 1 }]);
   });
 
+  it.each([
+    ['too short', 'AAAA'],
+    ['not base64', '%'.repeat(44)],
+    ['33 bytes long', 'A'.repeat(44)],
+  ])(
+    'keeps a stored key that is %s aside, never over it, and the old files open once it is back',
+    async (_, bad) => {
+      const v = vault();
+      await v.writeIndex([{ n: 1 }]);
+      await v.storeBlob('sel', new Uint8Array([5, 6, 7]));
+      const sets = fakes().secureStorage.sets.current;
+      const good = sets.get('qlo.offline_key')!;
+      sets.set('qlo.offline_key', bad);
+
+      const damaged = vault();
+      expect(await damaged.readIndex()).toEqual([]);
+      const aside = [...sets.keys()].filter((k) => k.startsWith('qlo.offline_key_malformed_'));
+      expect(aside).toHaveLength(1);
+      expect(sets.get(aside[0])).toBe(bad);
+      await damaged.writeIndex([{ n: 2 }]);
+      expect(storedKey()).toHaveLength(32);
+      expect(sets.get('qlo.offline_key')).not.toBe(good);
+
+      // The right key restored: the files sealed under it open again.
+      sets.set('qlo.offline_key', good);
+      const restored = vault();
+      const kept = names().find((n) => n.startsWith('index_unreadable_'))!;
+      await fakes().files.delete(INDEX);
+      await fakes().files.move(`${DIR}/${kept}`, INDEX);
+      expect(await restored.readIndex()).toEqual([{ n: 1 }]);
+      const copy = await restored.materializeBlob('sel.bin');
+      expect(await fakes().files.readBytes(copy!)).toEqual(new Uint8Array([5, 6, 7]));
+    },
+  );
+
+  it('makes no key while a malformed one cannot be kept aside', async () => {
+    await vault().writeIndex([{ n: 1 }]);
+    const sets = fakes().secureStorage.sets.current;
+    sets.set('qlo.offline_key', 'AAAA');
+    fakes().secureStorage.fail('current', 'set', 1);
+    const v = vault();
+    await expect(v.storeBlob('x', new Uint8Array([1]))).rejects.toBeInstanceOf(VaultUnavailableError);
+    expect(sets.get('qlo.offline_key')).toBe('AAAA');
+  });
+
   it('makes the key once when two first uses overlap', async () => {
     const v = vault();
     let writes = 0;
@@ -190,20 +235,80 @@ describe('OfflineVault', () => {
     await v.writeIndex([{ n: 2 }]);
     const replacement = await f.readBytes(INDEX);
 
-    // Crash while writing the replacement: the previous index stands.
+    const leftovers = () => names().filter((n) => n.startsWith('index_leftover_'));
+
+    // Crash while writing the replacement: the previous index stands; the torn file is kept.
     await f.writeBytes(INDEX, committed);
     await f.writeBytes(`${INDEX}.new`, replacement.slice(0, 20));
     expect(await vault().readIndex()).toEqual([{ n: 1 }]);
     expect(names()).not.toContain('index.bin.new');
+    expect(leftovers()).toHaveLength(1);
+
+    // Crash after the replacement was written, before the old was removed: that write never
+    // counted (its caller was not told), so the index stands and the replacement is kept.
+    await f.writeBytes(`${INDEX}.new`, replacement);
+    expect(await vault().readIndex()).toEqual([{ n: 1 }]);
+    expect(names()).not.toContain('index.bin.new');
+    expect(leftovers()).toHaveLength(2);
+    expect(await f.readBytes(`${DIR}/${leftovers()[1]}`)).toEqual(replacement);
 
     // Crash after the old index was removed, before the rename: the replacement is read.
     await f.delete(INDEX);
     await f.writeBytes(`${INDEX}.new`, replacement);
     expect(await vault().readIndex()).toEqual([{ n: 2 }]);
+  });
 
-    // Crash after the replacement was written, before the old was removed.
-    await f.writeBytes(INDEX, committed);
+  it('puts a replacement that is the only copy in place before anything can write over it', async () => {
+    const v = vault();
+    await v.writeIndex([{ n: 1 }]);
+    await v.writeIndex([{ n: 2 }]);
+    const f = fakes().files;
+    // Crash after the old index was removed, before the rename.
+    await f.move(INDEX, `${INDEX}.new`);
+
+    const later = vault();
+    // The next write is torn halfway (the process dies again).
+    const write = f.writeBytes.bind(f);
+    f.writeBytes = async (path, bytes) => {
+      if (!path.endsWith('/index.bin.new')) return write(path, bytes);
+      f.entries.set(path, bytes.slice(0, bytes.length >> 1));
+      throw new Error('process killed');
+    };
+    await expect(later.writeIndex([{ n: 3 }])).rejects.toThrow('process killed');
+    f.writeBytes = write;
     expect(await vault().readIndex()).toEqual([{ n: 2 }]);
+  });
+
+  it('never writes over a replacement whose rename failed earlier in the same process', async () => {
+    const v = vault();
+    await v.writeIndex([{ n: 1 }]);
+    const f = fakes().files;
+    const move = f.move.bind(f);
+    f.move = () => Promise.reject(new Error('rename failed'));
+    await expect(v.writeIndex([{ n: 2 }])).rejects.toThrow('rename failed');
+    f.move = move;
+    // The next replacement is torn: the one before it still stands.
+    const write = f.writeBytes.bind(f);
+    f.writeBytes = async (path, bytes) => {
+      if (!path.endsWith('/index.bin.new')) return write(path, bytes);
+      f.entries.set(path, bytes.slice(0, bytes.length >> 1));
+      throw new Error('process killed');
+    };
+    await expect(v.writeIndex([{ n: 3 }])).rejects.toThrow('process killed');
+    f.writeBytes = write;
+    expect(await vault().readIndex()).toEqual([{ n: 2 }]);
+  });
+
+  it('puts a whole replacement in place of an index that does not open, keeping both', async () => {
+    const v = vault();
+    await v.writeIndex([{ n: 1 }]);
+    const f = fakes().files;
+    const replacement = await f.readBytes(INDEX);
+    await f.writeBytes(INDEX, new Uint8Array(40).fill(3));
+    await f.writeBytes(`${INDEX}.new`, replacement);
+    expect(await vault().readIndex()).toEqual([{ n: 1 }]);
+    expect(names().filter((n) => n.startsWith('index_unreadable_'))).toHaveLength(1);
+    expect(names()).not.toContain('index.bin.new');
   });
 
   it('writes overlapping index replacements one after the other; the last one asked for stands', async () => {

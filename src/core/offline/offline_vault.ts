@@ -20,11 +20,18 @@ import { typeName } from '@/core/errors/type_name';
  * - "upload_<µs>.jpg": a plain copy of one selfie, made for one upload attempt and deleted
  *   by the queue right after it (left-overs of a crash are deleted on first use);
  * - "index_unreadable_<µs>.bin": an index whose seal did not open, kept aside rather than
- *   overwritten, in case the key comes back.
+ *   overwritten, in case the key comes back;
+ * - "index_leftover_<µs>.bin": a replacement a crash left unfinished beside a whole index.
  * Every sealed file is nonce (12 bytes) ‖ ciphertext ‖ tag (16 bytes); no header.
  *
- * The index is replaced through "index.bin.new": written in full, then renamed into place,
- * so a crash at any moment leaves one complete index to read.
+ * The index is replaced through "index.bin.new": written in full, the old "index.bin"
+ * removed, then the new one renamed into place. A replacement counts once the old index is
+ * gone (the caller is told only after the rename), so on first use a leftover
+ * "index.bin.new" beside a whole "index.bin" is an unfinished write and is kept aside;
+ * without "index.bin" it is the only copy and is renamed into place before anything can
+ * write over it. A stored key that does not decode is kept aside in secure storage, never
+ * written over: a new key seals from then on, and the old files wait, intact, for the old
+ * key to come back.
  */
 
 export const VAULT_DIR = 'qlo_offline';
@@ -67,6 +74,7 @@ export class OfflineVault {
   private key: Uint8Array | null = null;
   private keyLoading: Promise<Uint8Array> | null = null;
   private cleaned: Promise<void> | null = null;
+  private settled: Promise<void> | null = null;
   /** The index file whose seal did not open, to be moved aside before the next write. */
   private unreadableIndex: string | null = null;
   private lastMicros = 0;
@@ -78,21 +86,9 @@ export class OfflineVault {
   /** The elements of the index list, in queue order; empty when there is no index. */
   async readIndex(): Promise<unknown[]> {
     const dir = await this._dir();
+    await this._settleIndex(dir);
     const fs = files();
     const main = joinPath(dir, INDEX_FILE);
-    const next = joinPath(dir, INDEX_NEW_FILE);
-    if (await fs.exists(next)) {
-      const opened = await this._openIndex(next);
-      // A complete replacement that was not yet renamed is the newest index.
-      if (opened.ok) return opened.elements;
-      if (await fs.exists(main)) {
-        // A replacement cut short: the previous index is still whole.
-        await fs.delete(next);
-      } else {
-        this.unreadableIndex = next;
-        return [];
-      }
-    }
     if (!(await fs.exists(main))) return [];
     const opened = await this._openIndex(main);
     if (opened.ok) return opened.elements;
@@ -117,22 +113,27 @@ export class OfflineVault {
 
   private async _writeIndex(text: string): Promise<void> {
     const dir = await this._dir();
+    await this._settleIndex(dir);
     const fs = files();
     const sealed = await this._encrypt(utf8Encode(text));
     if (this.unreadableIndex !== null) {
       const source = this.unreadableIndex;
       if (await fs.exists(source)) {
-        const aside = joinPath(dir, `index_unreadable_${this._micros()}.bin`);
-        await fs.move(source, aside);
+        await fs.move(source, await this._asidePath(dir, 'index_unreadable_'));
         logDebug('offline: unreadable index moved aside');
       }
       this.unreadableIndex = null;
     }
     const main = joinPath(dir, INDEX_FILE);
     const next = joinPath(dir, INDEX_NEW_FILE);
+    if (!(await fs.exists(main)) && (await fs.exists(next))) {
+      // An earlier replacement of this process whose rename failed: the only copy.
+      await fs.move(next, main);
+    }
     await fs.writeBytes(next, sealed);
-    // The platform's rename does not replace an existing file; reading prefers a whole
-    // "index.bin.new", so the moment between these two steps loses nothing.
+    // The platform's rename does not replace an existing file. A crash between these two
+    // steps leaves the whole replacement as the only copy, which the next first use puts
+    // in place before anything writes.
     if (await fs.exists(main)) await fs.delete(main);
     await fs.move(next, main);
   }
@@ -201,6 +202,61 @@ export class OfflineVault {
     }
   }
 
+  /** Deals, once per vault, with what a crash left of an index replacement. */
+  private _settleIndex(dir: string): Promise<void> {
+    if (this.settled === null) {
+      this.settled = this._settleLeftover(dir).catch((e: unknown) => {
+        this.settled = null;
+        throw e;
+      });
+    }
+    return this.settled;
+  }
+
+  private async _settleLeftover(dir: string): Promise<void> {
+    const fs = files();
+    const main = joinPath(dir, INDEX_FILE);
+    const next = joinPath(dir, INDEX_NEW_FILE);
+    if (!(await fs.exists(next))) return;
+    if (await fs.exists(main)) {
+      if ((await this._openIndex(main)).ok) {
+        // The replacement never counted; its caller was not told it was written.
+        await this._keepAside(dir, next, 'index_leftover_');
+        return;
+      }
+      if ((await this._openIndex(next)).ok) {
+        // The index does not open but the replacement does: the replacement is the best copy.
+        await this._keepAside(dir, main, 'index_unreadable_');
+        await fs.move(next, main);
+        logDebug('offline: unfinished index replacement put in place of an unreadable index');
+        return;
+      }
+      // Neither opens: both stay, the index to be moved aside before the next write.
+      await this._keepAside(dir, next, 'index_leftover_');
+      return;
+    }
+    if ((await this._openIndex(next)).ok) {
+      // The old index was already removed: this is the only copy of the queue.
+      await fs.move(next, main);
+      logDebug('offline: index replacement left by a crash put in place');
+    } else {
+      await this._keepAside(dir, next, 'index_unreadable_');
+    }
+  }
+
+  private async _keepAside(dir: string, path: string, prefix: string): Promise<void> {
+    await files().move(path, await this._asidePath(dir, prefix));
+    logDebug(`offline: ${prefix.replace(/_$/, '')} file kept aside`);
+  }
+
+  /** A name for a file kept aside that no earlier one holds (a rename would replace it). */
+  private async _asidePath(dir: string, prefix: string): Promise<string> {
+    for (;;) {
+      const path = joinPath(dir, `${prefix}${this._micros()}.bin`);
+      if (!(await files().exists(path))) return path;
+    }
+  }
+
   private async _openIndex(path: string): Promise<Opened> {
     let bytes: Uint8Array;
     try {
@@ -264,7 +320,13 @@ export class OfflineVault {
     if (text != null && text.length > 0) {
       const k = base64Decode(text);
       if (k !== null && k.length === KEY_BYTES) return k;
-      logDebug('offline: stored key is malformed; making a new one');
+      // Never written over: the files sealed under it open again if it is ever restored.
+      try {
+        await this.store.keepOfflineKeyAside(text, this._micros());
+      } catch (e) {
+        throw new VaultUnavailableError(`malformed key not kept aside (${typeName(e)})`);
+      }
+      logDebug('offline: stored key is malformed; kept aside, making a new one');
     }
     const encoded = base64Encode(randomBytes(KEY_BYTES));
     await this.store.writeOfflineKey(encoded);

@@ -46,7 +46,7 @@ import { AttendanceCapture } from './attendance_capture';
 import { attendanceRepositoryProvider } from './attendance_repository';
 import { offlineVaultProvider, SealError, type OfflineVault } from './offline_vault';
 import { PendingEvent } from './pending_event';
-import { deleteTemporaryPlain } from './plain_selfie';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { mayBeSentBy, ownerOf, type RecordOwner } from './record_owner';
 import { typeName } from '@/core/errors/type_name';
 
@@ -166,7 +166,7 @@ export class PendingQueueController {
     }
     logDebug('offline: registration queued');
     // Sealed and on record: the plain photo is no longer needed anywhere.
-    if (capture.selfie !== null) await deleteTemporaryPlain(capture.selfie);
+    if (capture.selfie !== null) await discardTemporaryPhoto(capture.selfie);
   }
 
   async dismiss(clientEventUuid: string): Promise<void> {

@@ -58,6 +58,18 @@ export class SecureStore {
   async writeOfflineKey(text: string): Promise<void> {
     await this.driver.setItem(SecureKeys.offlineKey, text, 'current');
   }
+  /**
+   * Keeps a stored offline key that does not decode under its own name beside the slot,
+   * before a new key takes the slot: if the damage is ever undone, the files sealed under
+   * it open again. Fails unless the copy reads back whole.
+   */
+  async keepOfflineKeyAside(text: string, stamp: number): Promise<void> {
+    const name = `${SecureKeys.offlineKey}_malformed_${stamp}`;
+    await this.driver.setItem(name, text, 'current');
+    if ((await this.driver.getItem(name, 'current')) !== text) {
+      throw new Error('secure store: the malformed key did not read back');
+    }
+  }
 
   readLastAccount(): Promise<JsonMap | null> {
     return this._readMap(SecureKeys.lastAccount);

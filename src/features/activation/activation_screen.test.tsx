@@ -4,6 +4,7 @@ import { sessionController, sessionProvider } from '@/core/auth/session_controll
 import { appStore } from '@/core/providers/app_store';
 import { PageHost } from '@/core/routing/present_page';
 import { SecureKeys } from '@/core/storage/secure_store';
+import { photoFilesLeft } from '@test/photos_left';
 import { fakes } from '@test/fakes/install';
 import { DEMO_INVITATION } from '@test/fake_service/entry_handlers';
 import { fakeService } from '@test/fake_service/state';
@@ -279,6 +280,17 @@ describe('the QR from a gallery image', () => {
     await until(() => screen.queryByText('Confirma que eres tú') !== null);
     expect(validations()[0].body).toEqual({ token: DEMO_INVITATION.token });
     expect(fakes().qr.released).toBe(1);
+  });
+
+  it('deletes the copy the picker made once it is read', async () => {
+    const copy = `${fakes().files.directory('temporary')}/ImagePicker/invitation.png`;
+    await fakes().files.writeBytes(copy, new Uint8Array([0x89, 0x50]));
+    fakes().imagePicker.queue = [copy];
+    fakes().qr.holds(copy, DEMO_INVITATION.token);
+    await open();
+    await imported();
+    await until(() => screen.queryByText('Confirma que eres tú') !== null);
+    expect(photoFilesLeft()).toEqual([]);
   });
 
   it('a gallery that cannot open says so', async () => {

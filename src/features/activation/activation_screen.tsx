@@ -4,6 +4,7 @@ import { Divider, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { router } from 'expo-router';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import type { JsonMap } from '@/core/api/api_client';
 import type { InvitationPreview } from '@/core/auth/bootstrap';
 import { sessionController, sessionProvider } from '@/core/auth/session_controller';
@@ -236,6 +237,8 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
       return;
     } finally {
       scanner.release();
+      // The picker's copy in the cache may show an invitation: it is read once, then deleted.
+      void discardTemporaryPhoto(path);
     }
     if (!mounted.current) return;
     if (token === null) {

@@ -63,6 +63,8 @@ export interface CaptureDeps<Stamp extends StampLike = StampLike, Capture = unkn
   submit(capture: Capture): Promise<JsonMap>;
   /** Resolves only once the registration is sealed on the phone. */
   enqueue(capture: Capture, lastError: string): Promise<void>;
+  /** Deletes a selfie nothing will use any more; never fails. */
+  discardPhoto(path: string): Promise<void>;
   haptics(): QloHaptics;
 }
 
@@ -132,9 +134,20 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
     this.disposed = false;
   }
 
-  /** The screen is gone: every wait ends quietly. */
+  /**
+   * The screen is gone: every wait ends quietly, and the selfie it kept for "Reintentar"
+   * is deleted (once a run in progress has stopped using it).
+   */
   dispose(): void {
     this.disposed = true;
+    if (!this.state.running) this.dropSelfie();
+  }
+
+  /** The held selfie is used by nobody any more. */
+  private dropSelfie(): void {
+    const file = this.selfie;
+    this.selfie = null;
+    if (file !== null) void this.deps.discardPhoto(file);
   }
 
   // ---- the buttons of the views ----
@@ -178,7 +191,7 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
     ) {
       this.livenessSession = null;
       this.livenessHandled = false;
-      this.selfie = null;
+      this.dropSelfie();
     }
     void this.run();
   }
@@ -195,6 +208,10 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
       this.fail(AppError.from(e));
     } finally {
       if (!this.disposed) this.set({ running: false });
+      else {
+        this.state = { ...this.state, running: false };
+        this.dropSelfie();
+      }
     }
   }
 
@@ -250,7 +267,10 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
       this.set({ step: 'camera' });
       void d.haptics().captureStarted();
       const file = await d.takeSelfie();
-      if (this.disposed) return;
+      if (this.disposed) {
+        if (file !== null) void d.discardPhoto(file);
+        return;
+      }
       if (file === null) {
         this.set({ closeRequested: true });
         return;
@@ -288,9 +308,12 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
         await this.queue(capture, error);
         return;
       }
+      // Kept for "Reintentar" (dropped by it for an identity failure, or when the screen goes).
       this.fail(error);
       return;
     }
+    // Sent: the submission deleted the photo.
+    this.selfie = null;
     if (this.disposed) return;
 
     const event = new AttendanceEventInfo(data);
@@ -310,6 +333,8 @@ export class CaptureController<Stamp extends StampLike = StampLike, Capture = un
       if (!this.disposed) this.fail(e instanceof AppError ? e : NOT_KEPT());
       return;
     }
+    // Sealed in the vault: the queue deleted the plain photo.
+    this.selfie = null;
     if (this.disposed) return;
     void this.deps.haptics().queuedOffline();
     this.set({ step: 'pendingSync' });

@@ -3,6 +3,7 @@ import { apiClient } from '@/core/api/api_client';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { CaptureGuide } from '@/core/camera/selfie_camera_screen';
 import { openSelfieCamera } from '@/core/camera/open_selfie_camera';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { haptics } from '@/core/haptics/qlo_haptics';
 import { locationServiceProvider } from '@/core/location/location_service';
 import { AttendanceCapture } from '@/core/offline/attendance_capture';
@@ -67,6 +68,7 @@ export function captureDeps(): CaptureDeps<CaptureStamp, AttendanceCapture> {
     buildCapture: (stamp, f) => AttendanceCapture.stamped(stamp, f),
     submit: async (capture) => (await submitAttendance(capture)).data,
     enqueue: (capture, lastError) => pendingQueue().enqueue(capture, lastError),
+    discardPhoto: discardTemporaryPhoto,
     haptics,
   };
 }

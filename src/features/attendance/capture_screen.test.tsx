@@ -7,6 +7,7 @@ import { attendanceFake } from '@test/fake_service/attendance_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { fakes } from '@test/fakes/install';
+import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
 import { CaptureScreen } from './capture_screen';
 import type { CaptureNavigation } from './capture_deps';
@@ -384,6 +385,47 @@ describe('CaptureScreen', () => {
     fireEvent.press(await screen.findByTestId('capture-go-enroll', {}, SLOW));
     expect(nav.pushed).toEqual(['/enrollment']);
     expect(screen.queryByText('Reintentar')).toBeNull();
+  });
+
+  const nothingMore = async (): Promise<void> => undefined;
+  const retryIdentity = async (): Promise<void> => {
+    fireEvent.press(await screen.findByText('Reintentar', {}, SLOW));
+    await takePhoto();
+  };
+  it.each([
+    ['sent', null, nothingMore, 'capture-success'],
+    ['sealed into the vault', { status: 0, network: true }, nothingMore, 'capture-pending'],
+    [
+      'dropped by the retry of an identity refusal, and its replacement sent',
+      { status: 422, body: { error: { code: 'identity_rejected', message: '' } } },
+      retryIdentity,
+      'capture-success',
+    ],
+  ] as const)('leaves nothing of a selfie once it is %s', async (_, answer, then, outcome) => {
+    await signedIn({ selfie_on_check_in: true });
+    if (answer) fakeService.once('POST', '/attendance/check-in', answer);
+    open();
+    await takePhoto();
+    await then();
+    if (outcome === 'capture-success') await screen.findByTestId(outcome, {}, SLOW);
+    else await screen.findByText('Entrada guardada en este dispositivo', {}, SLOW);
+    await waitFor(() => expect(photoFilesLeft()).toEqual([]));
+    expect(fakes().camera.shots).toBeGreaterThan(0);
+  });
+
+  it('keeps the selfie for "Reintentar" and deletes it once the screen is left unsent', async () => {
+    await signedIn({ selfie_on_check_in: true });
+    fakeService.once('POST', '/attendance/check-in', {
+      status: 503,
+      body: { error: { code: 'server_unavailable', message: '' } },
+    });
+    open();
+    await takePhoto();
+    await screen.findByTestId('capture-not-recorded', {}, SLOW);
+    expect(requestsTo('/attendance/check-in')).toHaveLength(1);
+    expect(photoFilesLeft()).toHaveLength(1);
+    screen.unmount();
+    await waitFor(() => expect(photoFilesLeft()).toEqual([]));
   });
 
   it('takes a new selfie when an identity refusal is retried', async () => {

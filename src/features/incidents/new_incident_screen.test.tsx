@@ -5,6 +5,7 @@ import { fakes } from '@test/fakes/install';
 import { fakeImageBytes, readFakeImage } from '@test/fakes/fake_images';
 import { incidentsOf } from '@test/fake_service/schedule_handlers';
 import { fakeService } from '@test/fake_service/state';
+import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
 import { INCIDENTS_KEY } from './incidents';
 import { NewIncidentScreen, type NewIncidentScreenProps } from './new_incident_screen';
@@ -206,6 +207,35 @@ describe('the attachment', () => {
     expect(sent()[0].attachment).toMatchObject({ file: 'adjunto.jpg', type: 'image/jpeg' });
     expect(Object.keys(sent()[0]).at(-1)).toBe('attachment');
   });
+
+  it.each(['sent', 'left with the form'])(
+    'leaves nothing of a photo once the attachment is %s: the picker copies and a replaced one go at once',
+    async (end) => {
+      // Where the phone's picker copies a chosen gallery photo: the app's cache.
+      const picked = [1, 2].map((n) => `${fakes().files.directory('temporary')}/ImagePicker/photo_${n}.jpg`);
+      for (const p of picked) await fakes().files.writeBytes(p, fakeImageBytes(3000, 4000, p));
+      fakes().imagePicker.queue = [...picked];
+      const form = renderWithTheme(<NewIncidentScreen type="app_problem" />);
+      for (let i = 0; i < 2; i++) {
+        fireEvent.press(screen.getByTestId('incident-attach'));
+        await waitFor(() => expect(fakes().images.compressCalls).toHaveLength(i + 1), SLOW);
+        await waitFor(() => expect(screen.getByTestId('incident-attach')).toBeEnabled(), SLOW);
+      }
+      const [, second] = fakes().images.compressCalls.map((c) => c.target);
+      await waitFor(() => expect(photoFilesLeft()).toEqual([second]), SLOW);
+      if (end === 'sent') {
+        type('La app se cerró');
+        await send();
+        expect(
+          await screen.findByText('Incidencia enviada a Recursos Humanos.', undefined, SLOW),
+        ).toBeTruthy();
+        expect(sent()).toHaveLength(1);
+      } else {
+        form.unmount();
+      }
+      await waitFor(() => expect(photoFilesLeft()).toEqual([]), SLOW);
+    },
+  );
 
   it('a closed picker attaches nothing; a broken one says so', async () => {
     open();

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { compressForUpload } from '@/core/camera/photo_compression';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
@@ -112,21 +113,41 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
   const [datePicker, setDatePicker] = useState(false);
   const [timePicker, setTimePicker] = useState(false);
   const mounted = useMounted();
+  /** The attached photo, deleted once sent, replaced or left behind with the form. */
+  const attached = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      const left = attached.current;
+      attached.current = null;
+      void discardTemporaryPhoto(left);
+    },
+    [],
+  );
 
   const error = validated ? commentError(comment) : null;
   const shownEvent = selectedEvent(event);
 
   const attach = async () => {
     setAttaching(true);
+    let picked: string | null = null;
     try {
-      const picked = await imagePicker().pickFromGallery();
+      picked = await imagePicker().pickFromGallery();
       if (!picked || !mounted.current) return;
       const compressed = await compressForUpload(picked, ATTACHMENT_SIDE);
-      if (mounted.current) setAttachment(compressed);
+      if (!mounted.current) {
+        void discardTemporaryPhoto(compressed);
+        return;
+      }
+      const replaced = attached.current;
+      attached.current = compressed;
+      setAttachment(compressed);
+      void discardTemporaryPhoto(replaced);
     } catch (e) {
       logDebug(`incidents: attachment failed (${typeName(e)})`);
       if (mounted.current) showQloSnack('No pudimos adjuntar la imagen. Inténtalo de nuevo.', true);
     } finally {
+      // The picker's own copy in the cache: only its compressed form is sent.
+      void discardTemporaryPhoto(picked);
       if (mounted.current) setAttaching(false);
     }
   };
@@ -141,6 +162,8 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
         attachment,
       );
       void client.invalidateQueries({ queryKey: INCIDENTS_KEY });
+      if (attachment !== null && attached.current === attachment) attached.current = null;
+      void discardTemporaryPhoto(attachment);
       if (!mounted.current) return;
       showQloSnack('Incidencia enviada a Recursos Humanos.');
       if (router.canGoBack()) router.back();

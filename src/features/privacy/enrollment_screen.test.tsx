@@ -8,8 +8,9 @@ import { PageHost } from '@/core/routing/present_page';
 import { enrollmentForms } from '@test/fake_service/privacy_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
-import { fakeImageBytes, readFakeImage } from '@test/fakes/fake_images';
+import { fakeImageBytes } from '@test/fakes/fake_images';
 import { fakes } from '@test/fakes/install';
+import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
 import { until } from '@test/until';
 import { FIREBASE_FIXTURE } from '@test/fixtures/firebase';
@@ -53,10 +54,12 @@ const send = () => screen.getByTestId('enrollment-send');
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 
 async function fromGallery(step: 'face' | 'card') {
-  await inGallery();
+  const copy = await inGallery();
   fireEvent.press(screen.getByTestId(`enrollment-step-${step}`));
   fireEvent.press(screen.getByTestId('enrollment-source-gallery'));
   await until(() => /Capturada/.test(String(stepState(step).props.children)));
+  // Held once the picker's copy is gone (a step already captured shows no change).
+  await until(() => !fakes().files.entries.has(copy));
 }
 
 async function fromCamera(step: 'face' | 'card') {
@@ -71,10 +74,12 @@ async function fromCamera(step: 'face' | 'card') {
   await until(() => /Capturada/.test(String(stepState(step).props.children)));
 }
 
-/** The temporary photos the screen made and still keeps on the phone. */
+/**
+ * The names of every photo file left in the temporary (cache) directory: the photos the
+ * screen still keeps, and any picker copy or processed photo it failed to delete.
+ */
 async function keptPhotos(): Promise<string[]> {
-  const names = await files().list(files().directory('temporary'));
-  return names.filter((n) => /^qlo_\d+\.jpg$/.test(n));
+  return photoFilesLeft().map((p) => p.split('/').pop()!);
 }
 
 /** Until the number of photos kept is `n`. */
@@ -362,14 +367,15 @@ describe('the photos on the phone', () => {
     for (const p of held) expect(await files().exists(p)).toBe(false);
   });
 
-  it('a photo picked after the screen went away is not kept', async () => {
+  it('a photo picked after the screen went away is not kept, nor the copy the picker made', async () => {
     const r = await open();
     const source = await inGallery();
     fireEvent.press(screen.getByTestId('enrollment-step-face'));
     fireEvent.press(screen.getByTestId('enrollment-source-gallery'));
     r.unmount();
     await act(() => new Promise((res) => setTimeout(res, 50)));
+    // Nothing of it stays, not even the picker's copy in the cache.
     expect(await keptPhotos()).toHaveLength(0);
-    expect(await readFakeImage(source)).not.toBeNull(); // the gallery's own photo is left alone
+    expect(await files().exists(source)).toBe(false);
   });
 });

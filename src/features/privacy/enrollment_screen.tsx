@@ -6,10 +6,10 @@ import { useAtomValue } from 'jotai/react';
 import { bootstrapProvider, sessionController } from '@/core/auth/session_controller';
 import { openSelfieCamera } from '@/core/camera/open_selfie_camera';
 import { compressForUpload } from '@/core/camera/photo_compression';
+import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { CaptureGuide } from '@/core/camera/selfie_camera_screen';
 import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
-import { files } from '@/core/platform/files/files';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
@@ -61,10 +61,7 @@ const NO_PHOTOS: EnrollmentPhotos = { face: null, card: null };
 
 /** Reference photos are biometric data: none is left behind in the phone's storage. */
 function discard(path: string | null): void {
-  if (!path) return;
-  files()
-    .delete(path)
-    .catch((e: unknown) => logDebug(`enrollment: photo not deleted (${typeName(e)})`));
+  void discardTemporaryPhoto(path);
 }
 
 function StepTile({
@@ -245,7 +242,13 @@ export function EnrollmentScreen() {
     try {
       if (source === 'gallery') {
         const picked = await imagePicker().pickFromGallery();
-        if (picked && mounted.current) photo = await compressForUpload(picked, GALLERY_SIDE, GALLERY_QUALITY);
+        try {
+          if (picked && mounted.current)
+            photo = await compressForUpload(picked, GALLERY_SIDE, GALLERY_QUALITY);
+        } finally {
+          // The picker's own copy in the cache: only its compressed form is sent.
+          discard(picked);
+        }
       } else {
         photo = await openSelfieCamera({ ...CAMERA[step], review: true });
       }
