@@ -326,6 +326,9 @@ export function EnrollmentScreen() {
         if (!on && mounted.current) showQloSnack(REMINDERS_ELSEWHERE);
       }
       await sessionController().refresh();
+    } catch (e) {
+      // Both choices stay open, so the user can try again.
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {
       if (mounted.current) setFinishing(false);
     }
