@@ -1,7 +1,7 @@
 // The router's test library first: it stands in for parts of expo-linking the router reads.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StatusBar, Text, View } from 'react-native';
 import { router, Stack } from 'expo-router';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { fakeService } from '@test/fake_service/state';
@@ -276,8 +276,7 @@ describe('the tab shell', () => {
 
 describe('day and night', () => {
   it('the switch re-themes without rebuilding the navigation: same screen, same state, same stack', async () => {
-    const at = new Date();
-    at.setHours(18, 59, 30, 0);
+    const at = new Date('2026-12-21T18:59:30-06:00');
     fakes().clock.pinned = at;
     const r = await start({ standins: true });
     await screen.findByTestId('home-screen');
@@ -287,12 +286,15 @@ describe('day and night', () => {
     fireEvent.press(screen.getByTestId('work-more'));
     const before = rootStack(r, 'key');
     expect(isNightActive()).toBe(false);
+    // Dark status bar icons on the day background, light ones at night.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
 
     at.setHours(19, 0, 5, 0);
     fakes().clock.pinned = at;
     act(() => dayNight().check());
 
     expect(isNightActive()).toBe(true);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     expect(screen.getByText('work: 2')).toBeTruthy();
     expect(r.getPathname()).toBe('/tarea/w-7');
     expect(rootStack(r, 'key')).toEqual(before);
