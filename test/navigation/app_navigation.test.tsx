@@ -11,6 +11,8 @@ import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { SecureKeys } from '@/core/storage/secure_store';
 import { dayNight } from '@/core/theme/day_night';
 import { isNightActive, setNightActive } from '@/core/theme/qlo_color';
+import { registrationRepository } from '@/features/registration/registration_repository';
+import { DEMO_OTP_CODE } from '@test/fake_service/entry_handlers';
 import { renderApp } from './render_app';
 
 const TOKEN = 'tok-demo';
@@ -214,6 +216,58 @@ describe('start-up and the session redirect', () => {
     act(() => router.push('/no/such/place'));
     await screen.findByTestId('expo-router-unmatched');
     expect(r.getPathname()).toBe('/no/such/place');
+  });
+});
+
+describe('a resume on the last step of a flow', () => {
+  /** The app goes to the background and comes back, which refreshes the session. */
+  async function resume() {
+    await act(async () => {
+      fakes().appState.move('paused');
+      fakes().appState.move('resumed');
+    });
+  }
+
+  it('keeps "Tu empresa está lista" on screen; "Configurar mi empresa" then leaves it', async () => {
+    await registrationRepository().start('sofia@panaderia.example');
+    await registrationRepository().verify(DEMO_OTP_CODE);
+    const r = await start({ credential: false });
+    await waitFor(() => expect(r.getPathname()).toBe('/activate'));
+    act(() => router.push('/register'));
+    await screen.findByText('Datos de tu empresa');
+    fireEvent.changeText(screen.getByTestId('signup-company'), 'Panadería Sol');
+    fireEvent.changeText(screen.getByTestId('signup-owner'), 'Sofía Ramos');
+    fireEvent.press(screen.getByTestId('signup-create'));
+    await screen.findByText('Tu empresa está lista');
+
+    const reads = fakeService.requestsTo('/bootstrap', 'GET').length;
+    await resume();
+    await waitFor(() => expect(fakeService.requestsTo('/bootstrap', 'GET').length).toBeGreaterThan(reads));
+    await settle();
+    expect(r.getPathname()).toBe('/register');
+    expect(screen.getByText('Tu empresa está lista')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('signup-enter'));
+    await waitFor(() => expect(r.getPathname()).toBe('/manage/onboarding'));
+  });
+
+  it('keeps the reminders offer of the enrollment on screen; "Ahora no" then goes home', async () => {
+    fakeService.bootstrap = bootstrapFixture({ enrollment: { required: false, complete: false } });
+    const r = await start();
+    await screen.findByTestId('enrollment-reminders');
+    expect(r.getPathname()).toBe('/enrollment');
+
+    // The service now counts the enrollment done: the refresh of the resume says so.
+    fakeService.bootstrap = bootstrapFixture({ enrollment: { required: false, complete: true } });
+    const reads = fakeService.requestsTo('/bootstrap', 'GET').length;
+    await resume();
+    await waitFor(() => expect(fakeService.requestsTo('/bootstrap', 'GET').length).toBeGreaterThan(reads));
+    await settle();
+    expect(r.getPathname()).toBe('/enrollment');
+    expect(screen.getByTestId('enrollment-reminders')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('enrollment-reminders-later'));
+    await waitFor(() => expect(r.getPathname()).toBe('/home'));
   });
 });
 

@@ -9,6 +9,7 @@ import { AppError } from '@/core/errors/app_error';
 import { isMap, textOf } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
+import { useRedirectHold } from '@/core/routing/redirect_hold';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/update/use_mounted';
@@ -31,6 +32,9 @@ import { SignupValidators, codeDigits } from './signup_validators';
 import { useCooldown } from './use_cooldown';
 
 type Step = 'email' | 'verify' | 'company' | 'ready';
+
+/** The route of this screen. */
+const SIGNUP_PATH = '/register';
 const STEPS: readonly Step[] = ['email', 'verify', 'company', 'ready'];
 
 const STEP_ICON: Record<Step, QloIconName> = {
@@ -212,6 +216,9 @@ export function RegistrationScreen() {
   const mounted = useMounted();
   const cooldown = useCooldown();
   const [step, setStep] = useState<Step>('email');
+  // The last step stays on screen through a resume that activates the stored credential:
+  // "Configurar mi empresa" is what leaves it.
+  const releaseRedirect = useRedirectHold(SIGNUP_PATH, step === 'ready');
   const [resuming, setResuming] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const { busy, run } = useBusyRun(setMessage, (error) => fieldMessage(error) ?? error.message);
@@ -393,6 +400,7 @@ export function RegistrationScreen() {
       ownerWelcome().set(true);
       lightTap();
       await sessionController().activated(c.token, c.bootstrap);
+      releaseRedirect();
     });
   };
 
