@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, HelperText, Menu, TextInput } from 'react-native-paper';
+import { Appbar, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
@@ -10,6 +10,7 @@ import { isMap, textOf } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { useRedirectHold } from '@/core/routing/redirect_hold';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/update/use_mounted';
@@ -131,72 +132,6 @@ function ScheduleChoice(p: {
         <Text style={[styles.choiceText, { color: colors.muted }]}>{p.text}</Text>
       </View>
     </Pressable>
-  );
-}
-
-/** A drop-down over a list of choices, drawn as a read-only field. */
-function Dropdown<T extends string>(p: {
-  testID: string;
-  label: string;
-  value: T | null;
-  options: readonly { value: T; label: string }[];
-  onChange: (value: T) => void;
-  error?: string | null;
-  disabled?: boolean;
-}) {
-  const colors = useQloColors();
-  const [open, setOpen] = useState(false);
-  const shown = p.options.find((o) => o.value === p.value)?.label ?? '';
-  return (
-    <View>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Pressable
-            testID={p.testID}
-            accessibilityRole="button"
-            accessibilityLabel={p.label}
-            disabled={p.disabled}
-            onPress={() => setOpen(true)}
-          >
-            <View pointerEvents="none">
-              <QloTextField
-                label={p.label}
-                value={shown}
-                editable={false}
-                error={p.error != null}
-                numberOfLines={1}
-                right={
-                  <TextInput.Icon
-                    icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
-                  />
-                }
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        {p.options.map((o) => (
-          <Menu.Item
-            key={o.value}
-            testID={`${p.testID}-${o.value}`}
-            title={o.label}
-            titleStyle={styles.menuItem}
-            onPress={() => {
-              setOpen(false);
-              p.onChange(o.value);
-            }}
-          />
-        ))}
-      </Menu>
-      {p.error ? (
-        <HelperText type="error" visible testID={`${p.testID}-error`}>
-          {p.error}
-        </HelperText>
-      ) : null}
-    </View>
   );
 }
 
@@ -504,7 +439,7 @@ export function RegistrationScreen() {
         autoComplete: 'tel',
         textContentType: 'telephoneNumber',
       })}
-      <Dropdown
+      <QloDropdown
         testID="signup-timezone"
         label="Zona horaria"
         value={timezone}
@@ -535,7 +470,7 @@ export function RegistrationScreen() {
       />
       {tracksSchedule ? (
         <View>
-          <Dropdown
+          <QloDropdown
             testID="owner-schedule-code"
             label="Tu horario"
             value={scheduleCode}
@@ -644,7 +579,6 @@ const styles = StyleSheet.create({
   choiceTitle: { fontSize: 15, fontWeight: '600' },
   choiceText: { marginTop: 2, fontSize: 13 },
   note: { marginTop: 4, fontSize: 12.5 },
-  menuItem: { maxWidth: 320 },
   companyName: { fontSize: 24, fontWeight: '900' },
   readyText: { marginTop: 6, fontSize: 14 },
 });

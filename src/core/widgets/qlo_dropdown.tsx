@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloTextField } from './qlo_buttons';
+import { QloIcon } from './qlo_icon';
+
+// The side padding of a menu item (Material 3).
+const ITEM_PADDING = 12;
+
+export interface QloDropdownProps<T extends string> {
+  testID: string;
+  label: string;
+  value: T | null;
+  options: readonly { value: T; label: string }[];
+  onChange: (value: T) => void;
+  error?: string | null;
+  disabled?: boolean;
+}
+
+/**
+ * A drop-down over a list of choices, drawn as a read-only field. Its menu is as wide as
+ * the field, so an option is not cut at the library's narrower default width.
+ */
+export function QloDropdown<T extends string>(p: QloDropdownProps<T>) {
+  const colors = useQloColors();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | null>(null);
+  const shown = p.options.find((o) => o.value === p.value)?.label ?? '';
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const itemWidth = width === null ? null : { minWidth: width, maxWidth: width };
+  const titleWidth = width === null ? null : { maxWidth: width - 2 * ITEM_PADDING, flex: 1 };
+  return (
+    <View onLayout={onLayout}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={width === null ? undefined : { width }}
+        anchor={
+          <Pressable
+            testID={p.testID}
+            accessibilityRole="button"
+            accessibilityLabel={p.label}
+            disabled={p.disabled}
+            onPress={() => setOpen(true)}
+          >
+            <View pointerEvents="none">
+              <QloTextField
+                label={p.label}
+                value={shown}
+                editable={false}
+                error={p.error != null}
+                numberOfLines={1}
+                right={
+                  <TextInput.Icon
+                    icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
+                  />
+                }
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {p.options.map((o) => (
+          <Menu.Item
+            key={o.value}
+            testID={`${p.testID}-${o.value}`}
+            title={o.label}
+            style={itemWidth}
+            contentStyle={titleWidth}
+            titleStyle={styles.title}
+            onPress={() => {
+              setOpen(false);
+              p.onChange(o.value);
+            }}
+          />
+        ))}
+      </Menu>
+      {p.error ? (
+        <HelperText type="error" visible testID={`${p.testID}-error`}>
+          {p.error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flexShrink: 1 },
+});
