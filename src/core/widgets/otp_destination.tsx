@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from './qlo_icon';
+import { EMAIL_MAX_LENGTH } from './input_limits';
 import { QloOutlinedButton, QloTextButton, QloTextField } from './qlo_buttons';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -79,6 +80,7 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
             }}
             error={error !== null}
             keyboardType="email-address"
+            maxLength={EMAIL_MAX_LENGTH}
             autoComplete="email"
             textContentType="emailAddress"
             autoCapitalize="none"

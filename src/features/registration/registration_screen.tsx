@@ -11,6 +11,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { useRedirectHold } from '@/core/routing/redirect_hold';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { PHONE_MAX_LENGTH, phoneChars } from '@/core/widgets/input_limits';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/update/use_mounted';
@@ -434,8 +435,9 @@ export function RegistrationScreen() {
         autoComplete: 'name',
         textContentType: 'name',
       })}
-      {textField('phone', 'Teléfono (opcional)', phoneText, setPhoneText, {
+      {textField('phone', 'Teléfono (opcional)', phoneText, (t) => setPhoneText(phoneChars(t)), {
         keyboardType: 'phone-pad',
+        maxLength: PHONE_MAX_LENGTH,
         autoComplete: 'tel',
         textContentType: 'telephoneNumber',
       })}
