@@ -106,7 +106,7 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
       ) : (
         <View style={styles.row}>
           <QloIcon name="mail-outline" size={20} color={colors.primary} />
-          <View style={styles.address}>
+          <View style={styles.address} testID="otp-destination-address">
             <Text style={[styles.caption, { color: colors.muted }]}>El código se envía a</Text>
             <Text style={[styles.email, { color: colors.ink }]}>{email}</Text>
           </View>
@@ -135,9 +135,11 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
 const styles = StyleSheet.create({
   box: { padding: 12, borderRadius: 14, alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  address: { flex: 1, marginLeft: 8, alignItems: 'flex-start' },
+  // Stretched, not sized to the text: an address longer than the card wraps inside it
+  // (a long unbroken address too) instead of running past its edge.
+  address: { flex: 1, minWidth: 0, marginLeft: 8, alignItems: 'stretch' },
   caption: { fontSize: 12.5 },
-  email: { fontWeight: '600' },
+  email: { fontWeight: '600', flexShrink: 1 },
   gap8: { height: 8 },
   hint: { marginTop: 4, fontSize: 12, textAlign: 'center' },
 });
