@@ -32,7 +32,13 @@ import {
 } from './incident_form';
 import { INCIDENTS_KEY, submitIncident } from './incidents';
 
-registerTranslation('es', es);
+/** How a date is typed in Spanish: the picker names the year "YYYY" in every language but Portuguese. */
+export const TYPED_DATE_FORMAT = 'DD/MM/AAAA';
+
+registerTranslation('es', {
+  ...es,
+  notAccordingToDateFormat: () => `Escribe la fecha como ${TYPED_DATE_FORMAT}`,
+});
 
 /** The shorter side of an attached photo, in pixels. */
 const ATTACHMENT_SIDE = 1600;
@@ -228,6 +234,10 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
         date={day}
         validRange={pickerRange(todayIn())}
         startWeekOnMonday
+        label="Fecha"
+        // The typed mode shows its Spanish format rather than the picker's own "DD/MM/YYYY".
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
         onDismiss={() => setDatePicker(false)}
         onConfirm={({ date: picked }) => {
           setDatePicker(false);
