@@ -7,6 +7,7 @@ process.env.TZ = 'America/Mexico_City';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/jest.env.ts'],
+  resolver: 'react-native-worklets/jest/resolver',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
   transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
   transformIgnorePatterns: [

@@ -1,3 +1,4 @@
+import { setUpTests as setUpReanimatedTests } from 'react-native-reanimated';
 import { setupTestEnvironment } from './test/setup';
 
 setupTestEnvironment();
@@ -8,3 +9,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Reanimated's animations advance with Jest's fake timers and expose the style they drew.
+setUpReanimatedTests();

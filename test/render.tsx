@@ -34,7 +34,7 @@ export function TestProviders({ children }: { children: ReactNode }) {
 }
 
 export interface ThemeRenderOptions extends Omit<RenderOptions, 'wrapper'> {
-  /** Pins the fake clock to noon (day) or 21:00 (night) of today before rendering. */
+  /** Pins the fake clock to noon (day) or 21:00 (night) of the clock port's day before rendering. */
   night?: boolean;
 }
 
@@ -45,7 +45,8 @@ export interface ThemeRenderOptions extends Omit<RenderOptions, 'wrapper'> {
 export function renderWithTheme(ui: ReactElement, options: ThemeRenderOptions = {}) {
   const { night, ...rest } = options;
   if (night !== undefined) {
-    const at = new Date();
+    // The day the test pinned (if any) stays: only its hour moves.
+    const at = fakes().clock.now();
     at.setHours(night ? 21 : 12, 0, 0, 0);
     fakes().clock.pinned = at;
   }

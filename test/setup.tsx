@@ -2,6 +2,19 @@ import { fakeServer } from './fake_service/node';
 import { fakeService } from './fake_service/state';
 import { installFakes } from './fakes/install';
 
+// Taken before any test can install fake timers, which would hold a faked one forever.
+const realSetImmediate = setImmediate;
+
+/**
+ * Lets Node report the promise rejections nobody handled while the test ran. Node reports
+ * them only between two turns of the event loop, and Jest fails the test running at that
+ * moment: without this turn a rejection at the very end of a test lands on the next one, or
+ * on none at all after the file's last test.
+ */
+function reportUnhandledRejections(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
+}
+
 /** Runs for every test file: fakes for every driver and the fake service on the network. */
 export function setupTestEnvironment(): void {
   beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }));
@@ -9,6 +22,7 @@ export function setupTestEnvironment(): void {
     fakeService.reset();
     installFakes();
   });
+  afterEach(() => reportUnhandledRejections());
   afterEach(() => fakeServer.resetHandlers());
   afterAll(() => fakeServer.close());
 }

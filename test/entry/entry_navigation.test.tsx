@@ -1,6 +1,8 @@
 // The router's test library first: it stands in for parts of expo-linking the router reads.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { sessionProvider } from '@/core/auth/session_controller';
+import { appStore } from '@/core/providers/app_store';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { SecureKeys } from '@/core/storage/secure_store';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
@@ -58,7 +60,7 @@ describe('entering the app', () => {
     await onPath(r, '/home');
   });
 
-  it('an owner who leaves on the last step of the sign-up and comes back gets the checklist once', async () => {
+  it('an owner who leaves on the last step of the sign-up keeps it through a resume, and after a restart gets the checklist once', async () => {
     const r = renderApp('src/app', '/');
     press(await screen.findByTestId('activation-register', {}, SLOW).then(() => 'activation-register'));
     await onPath(r, '/register');
@@ -72,10 +74,17 @@ describe('entering the app', () => {
     press('signup-create');
     await screen.findByText('Tu empresa está lista', {}, SLOW);
     expect(ownerWelcome().value).toBe(true);
-    // The owner leaves without "Configurar mi empresa" and returns: the stored credential is restored.
+    // Back from the background, the last step is still there to be finished.
     act(() => fakes().appState.move('paused'));
     act(() => fakes().appState.move('resumed'));
-    await onPath(r, '/manage/onboarding');
+    await waitFor(() => expect(appStore().get(sessionProvider).kind).toBe('active'), SLOW);
+    expect(r.getPathname()).toBe('/register');
+    expect(screen.getByText('Tu empresa está lista')).toBeTruthy();
+    // The owner leaves without "Configurar mi empresa" and the app starts again: the stored
+    // credential is restored and the checklist shows once.
+    r.unmount();
+    const again = renderApp('src/app', '/');
+    await onPath(again, '/manage/onboarding');
     await waitFor(() => expect(ownerWelcome().value).toBe(false));
   });
 

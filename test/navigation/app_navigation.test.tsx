@@ -1,7 +1,7 @@
 // The router's test library first: it stands in for parts of expo-linking the router reads.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StatusBar, Text, View } from 'react-native';
 import { router, Stack } from 'expo-router';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { fakeService } from '@test/fake_service/state';
@@ -11,6 +11,8 @@ import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { SecureKeys } from '@/core/storage/secure_store';
 import { dayNight } from '@/core/theme/day_night';
 import { isNightActive, setNightActive } from '@/core/theme/qlo_color';
+import { registrationRepository } from '@/features/registration/registration_repository';
+import { DEMO_OTP_CODE } from '@test/fake_service/entry_handlers';
 import { renderApp } from './render_app';
 
 const TOKEN = 'tok-demo';
@@ -217,6 +219,58 @@ describe('start-up and the session redirect', () => {
   });
 });
 
+describe('a resume on the last step of a flow', () => {
+  /** The app goes to the background and comes back, which refreshes the session. */
+  async function resume() {
+    await act(async () => {
+      fakes().appState.move('paused');
+      fakes().appState.move('resumed');
+    });
+  }
+
+  it('keeps "Tu empresa está lista" on screen; "Configurar mi empresa" then leaves it', async () => {
+    await registrationRepository().start('sofia@panaderia.example');
+    await registrationRepository().verify(DEMO_OTP_CODE);
+    const r = await start({ credential: false });
+    await waitFor(() => expect(r.getPathname()).toBe('/activate'));
+    act(() => router.push('/register'));
+    await screen.findByText('Datos de tu empresa');
+    fireEvent.changeText(screen.getByTestId('signup-company'), 'Panadería Sol');
+    fireEvent.changeText(screen.getByTestId('signup-owner'), 'Sofía Ramos');
+    fireEvent.press(screen.getByTestId('signup-create'));
+    await screen.findByText('Tu empresa está lista');
+
+    const reads = fakeService.requestsTo('/bootstrap', 'GET').length;
+    await resume();
+    await waitFor(() => expect(fakeService.requestsTo('/bootstrap', 'GET').length).toBeGreaterThan(reads));
+    await settle();
+    expect(r.getPathname()).toBe('/register');
+    expect(screen.getByText('Tu empresa está lista')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('signup-enter'));
+    await waitFor(() => expect(r.getPathname()).toBe('/manage/onboarding'));
+  });
+
+  it('keeps the reminders offer of the enrollment on screen; "Ahora no" then goes home', async () => {
+    fakeService.bootstrap = bootstrapFixture({ enrollment: { required: false, complete: false } });
+    const r = await start();
+    await screen.findByTestId('enrollment-reminders');
+    expect(r.getPathname()).toBe('/enrollment');
+
+    // The service now counts the enrollment done: the refresh of the resume says so.
+    fakeService.bootstrap = bootstrapFixture({ enrollment: { required: false, complete: true } });
+    const reads = fakeService.requestsTo('/bootstrap', 'GET').length;
+    await resume();
+    await waitFor(() => expect(fakeService.requestsTo('/bootstrap', 'GET').length).toBeGreaterThan(reads));
+    await settle();
+    expect(r.getPathname()).toBe('/enrollment');
+    expect(screen.getByTestId('enrollment-reminders')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('enrollment-reminders-later'));
+    await waitFor(() => expect(r.getPathname()).toBe('/home'));
+  });
+});
+
 describe('the tab shell', () => {
   it('a tap on another tab shows that branch as it was left; a tap on the selected one returns to its root', async () => {
     const r = await start({ standins: true, access: { capabilities: ['crm.view'] } });
@@ -276,8 +330,7 @@ describe('the tab shell', () => {
 
 describe('day and night', () => {
   it('the switch re-themes without rebuilding the navigation: same screen, same state, same stack', async () => {
-    const at = new Date();
-    at.setHours(18, 59, 30, 0);
+    const at = new Date('2026-12-21T18:59:30-06:00');
     fakes().clock.pinned = at;
     const r = await start({ standins: true });
     await screen.findByTestId('home-screen');
@@ -287,12 +340,15 @@ describe('day and night', () => {
     fireEvent.press(screen.getByTestId('work-more'));
     const before = rootStack(r, 'key');
     expect(isNightActive()).toBe(false);
+    // Dark status bar icons on the day background, light ones at night.
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('dark-content');
 
     at.setHours(19, 0, 5, 0);
     fakes().clock.pinned = at;
     act(() => dayNight().check());
 
     expect(isNightActive()).toBe(true);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
     expect(screen.getByText('work: 2')).toBeTruthy();
     expect(r.getPathname()).toBe('/tarea/w-7');
     expect(rootStack(r, 'key')).toEqual(before);

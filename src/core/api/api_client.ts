@@ -12,7 +12,7 @@ import { appStore } from '@/core/providers/app_store';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 import { uuidv4 } from '@/core/platform/random/random';
 import { logDebug, pathForLog } from '@/core/platform/logger/logger';
-import { ON_CONNECTED, connectAwareFetch, createConnectGuard } from './connect_guard';
+import { ON_CONNECTED, connectAwareAdapter, connectAwareFetch, createConnectGuard } from './connect_guard';
 import { isPublicPath } from './path';
 import { utf8DecodeStrict, utf8Encode } from '@/core/json/utf8';
 
@@ -58,6 +58,7 @@ export class ApiClient {
       baseURL: AppConfig.resolveApiRoot(),
       headers: { Accept: 'application/json' },
       timeout: 0,
+      adapter: connectAwareAdapter,
       env: { fetch: connectAwareFetch },
       validateStatus: (s) => s >= 200 && s <= 299,
     });

@@ -462,14 +462,18 @@ describe('storage that fails', () => {
   });
 
   it('tries a failed load again by itself 30 s later', async () => {
+    fakes().clock.pinned = new Date(BASE);
     const [c] = await queued(await capture(0));
     nextProcess();
+    fakes().clock.pinned = new Date(BASE);
     await signIn();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fakes().secureStorage.fail('current', 'get', 1);
     pendingQueue();
     await until(() => fakes().logger.has('offline: queue not loaded'), 'the failed load');
     expect(events()).toEqual([]);
+    // The record's first try is due by the time the retry wakes up.
+    fakes().clock.pinned = new Date(BASE + 30_001);
     await jest.advanceTimersByTimeAsync(30_000);
     await until(() => sentKeys().length === 1, 'the retried load and its run');
     expect(sentKeys()).toEqual([c.clientEventUuid]);

@@ -7,7 +7,7 @@ import { useSessionHooks } from '@/core/lifecycle/use_session_hooks';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { dayNight } from '@/core/theme/day_night';
-import { QloThemeProvider, useNight } from '@/core/theme/qlo_theme_provider';
+import { QloStatusBar, QloThemeProvider, useNight } from '@/core/theme/qlo_theme_provider';
 import { qloColorsAt } from '@/core/theme/qlo_color';
 import { UpdateGate } from '@/core/update/update_gate';
 import { QloSnackHost } from '@/core/widgets/qlo_snack';
@@ -65,6 +65,7 @@ export function QuilloraApp() {
       <QueryClientProvider client={queryClient()}>
         <QloThemeProvider>
           <NavigationColors>
+            <QloStatusBar />
             <RootServices />
             <View style={styles.fill}>
               <UpdateGate>

@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai/react';
 import { sessionProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { redirectHeld, redirectHoldProvider } from './redirect_hold';
 import { sessionRedirect } from './session_redirect';
 
 /**
@@ -36,8 +37,10 @@ export function RouteGuard({
   children: ReactNode;
 }) {
   const session = useAtomValue(sessionProvider, { store: appStore() });
+  const hold = useAtomValue(redirectHoldProvider, { store: appStore() });
   const colors = useQloColors();
-  if (sessionRedirect(session, guardPathOf(routeName, params)) !== null) {
+  const path = guardPathOf(routeName, params);
+  if (!redirectHeld(hold, session, path) && sessionRedirect(session, path) !== null) {
     return <View testID="route-guarded" style={[styles.fill, { backgroundColor: colors.background }]} />;
   }
   return <>{children}</>;

@@ -6,6 +6,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { dismissAllPages } from './present_page';
+import { redirectHeld, redirectHoldProvider } from './redirect_hold';
 import { pathOf, routerRedirect } from './session_redirect';
 
 /** Entry screens whose query carries what the user came with (an invitation token, an e-mail). */
@@ -33,12 +34,14 @@ export function SessionRedirector() {
   const pathname = usePathname();
   const query = queryText(useGlobalSearchParams());
   const ready = useRootNavigationState()?.key != null;
+  const hold = useAtomValue(redirectHoldProvider, { store });
   // An invitation link opened while the session still loads: the splash comes first, and
   // the link's query must not be lost when the session then sends the user to that screen.
   const held = useRef<string | null>(null);
 
   useEffect(() => {
     if (!ready) return;
+    if (redirectHeld(hold, session, pathname)) return;
     const welcome = ownerWelcome();
     const decision = routerRedirect(session, pathname, welcome.value);
     if (decision.clearWelcome) queueMicrotask(() => welcome.set(false));
@@ -65,7 +68,7 @@ export function SessionRedirector() {
     dismissAllPages();
     if (router.canDismiss()) router.dismissAll();
     router.replace(target as Href);
-  }, [session, pathname, query, ready]);
+  }, [session, pathname, query, ready, hold]);
 
   return null;
 }

@@ -6,6 +6,65 @@ import { fakes } from '@test/fakes/install';
 import { buildQloTheme, type QloTheme } from './qlo_theme';
 import { dayNight } from './day_night';
 
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const lin = (x: number) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b2);
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/** Every text colour of the theme with the background it is drawn on. */
+function textPairs(t: QloTheme): [string, string, string][] {
+  const c = t.colors;
+  const k = t.components;
+  return [
+    ['onPrimary on primary', c.onPrimary, c.primary],
+    ['onPrimaryContainer on primaryContainer', c.onPrimaryContainer, c.primaryContainer],
+    ['onSecondary on secondary', c.onSecondary, c.secondary],
+    ['onSecondaryContainer on secondaryContainer', c.onSecondaryContainer, c.secondaryContainer],
+    ['onTertiary on tertiary', c.onTertiary, c.tertiary],
+    ['onTertiaryContainer on tertiaryContainer', c.onTertiaryContainer, c.tertiaryContainer],
+    ['onSurface on surface', c.onSurface, c.surface],
+    ['onSurfaceVariant on surfaceVariant', c.onSurfaceVariant, c.surfaceVariant],
+    ['onSurfaceVariant on surface', c.onSurfaceVariant, c.surface],
+    ['onBackground on background', c.onBackground, c.background],
+    ['onError on error', c.onError, c.error],
+    ['onErrorContainer on errorContainer', c.onErrorContainer, c.errorContainer],
+    ['inverseOnSurface on inverseSurface', c.inverseOnSurface, c.inverseSurface],
+    ['primary on surface', c.primary, c.surface],
+    ['primary on background', c.primary, c.background],
+    ['app bar', k.appBar.foregroundColor, k.appBar.backgroundColor],
+    ['outlined button', k.outlinedButton.textColor, c.surface],
+    [
+      'selected segment',
+      k.segmentedButton.selectedForegroundColor,
+      k.segmentedButton.selectedBackgroundColor,
+    ],
+    ['segment', k.segmentedButton.foregroundColor, k.segmentedButton.backgroundColor],
+    ['selected tab', String(k.navigationBar.labelSelected.color), k.navigationBar.backgroundColor],
+    ['tab', String(k.navigationBar.label.color), k.navigationBar.backgroundColor],
+    ['ok text', t.palette.okInk, t.palette.okSoft],
+    ['warning text', t.palette.warnInk, t.palette.warnSoft],
+    ['error text', t.palette.badInk, t.palette.badSoft],
+  ];
+}
+
+describe('contrast', () => {
+  it.each([
+    ['by day', false],
+    ['by night', true],
+  ])('every text and background pair reads at 4.5:1 or more %s', (_, night) => {
+    const low = textPairs(buildQloTheme(night))
+      .map(([name, fg, bg]) => [name, Math.round(contrast(fg, bg) * 100) / 100] as const)
+      .filter(([, ratio]) => ratio < 4.5);
+    expect(low).toEqual([]);
+  });
+});
+
 describe('buildQloTheme', () => {
   it.each([
     [
@@ -33,13 +92,17 @@ describe('buildQloTheme', () => {
   ])('night=%s sets the named roles from the tokens', (night, roles) => {
     const t = buildQloTheme(night);
     expect(t.dark).toBe(night);
-    expect(t.colors).toMatchObject({ ...roles, onPrimary: '#FFFFFF' });
+    expect(t.colors).toMatchObject(roles);
   });
 
-  it('keeps the selected segment label white by day and at night', () => {
-    expect(buildQloTheme(false).components.segmentedButton.selectedForegroundColor).toBe('#FFFFFF');
-    expect(buildQloTheme(true).components.segmentedButton.selectedForegroundColor).toBe('#FFFFFF');
-    expect(buildQloTheme(true).components.segmentedButton.selectedBackgroundColor).toBe('#C9D8F0');
+  it('labels the selected segment and `primary` white by day and dark at night', () => {
+    const day = buildQloTheme(false);
+    const night = buildQloTheme(true);
+    expect(day.components.segmentedButton.selectedForegroundColor).toBe('#FFFFFF');
+    expect(day.colors.onPrimary).toBe('#FFFFFF');
+    expect(night.components.segmentedButton.selectedBackgroundColor).toBe('#C9D8F0');
+    expect(night.components.segmentedButton.selectedForegroundColor).toBe(night.palette.background);
+    expect(night.colors.onPrimary).toBe(night.palette.background);
   });
 
   it('uses light status bar icons at night and dark ones by day', () => {

@@ -100,7 +100,8 @@ export function buildQloTheme(night: boolean): QloTheme {
   const colors: MD3Theme['colors'] = {
     ...base.colors,
     primary: p.primary,
-    onPrimary: QloFixed.white,
+    // White by day; at night the brighter blue needs a dark label (white would be about 3.3:1).
+    onPrimary: night ? p.background : QloFixed.white,
     primaryContainer: p.primarySoft,
     onPrimaryContainer: night ? mix(argb('primary'), WHITE, 0.6) : mix(argb('primary'), BLACK, 0.55),
     secondary: p.navy,
@@ -108,19 +109,21 @@ export function buildQloTheme(night: boolean): QloTheme {
     secondaryContainer: p.primarySoft,
     onSecondaryContainer: p.ink,
     tertiary: p.success,
-    onTertiary: QloFixed.white,
+    // The green is light in both modes: a dark label reads on it, white does not.
+    onTertiary: night ? p.background : p.navy,
     tertiaryContainer: p.okSoft,
     onTertiaryContainer: p.okInk,
     surface: p.surface,
     onSurface: p.ink,
     surfaceVariant: p.neutralSoft,
-    onSurfaceVariant: p.muted,
+    // `muted` on `neutralSoft` by day is 4.2:1: the role is drawn a little towards `ink`.
+    onSurfaceVariant: night ? p.muted : mix(argb('muted'), argb('ink'), 0.25),
     surfaceDisabled: argbWithOpacity(argb('ink'), 0.12),
     onSurfaceDisabled: argbWithOpacity(argb('ink'), 0.38),
     background: p.background,
     onBackground: p.ink,
     error: p.danger,
-    onError: QloFixed.white,
+    onError: night ? p.background : QloFixed.white,
     errorContainer: p.badSoft,
     onErrorContainer: p.badInk,
     outline: p.line,
@@ -196,8 +199,9 @@ export function buildQloTheme(night: boolean): QloTheme {
       labelStyle: { fontWeight: '600' },
       selectedBackgroundColor: p.navy,
       backgroundColor: p.surface,
-      // White on the selected segment by day and at night.
-      selectedForegroundColor: QloFixed.white,
+      // White on the selected segment by day; at night the segment is light (`navy`), so the
+      // label is dark.
+      selectedForegroundColor: night ? p.background : QloFixed.white,
       foregroundColor: p.ink,
       minHeight: 44,
       borderWidth: 1.5,

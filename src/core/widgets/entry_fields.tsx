@@ -5,6 +5,7 @@ import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { IconHints } from '@/core/widgets/icon_tiles';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
+import { EMAIL_MAX_LENGTH } from '@/core/widgets/input_limits';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 
 /** The short tap that marks a finished entry (activation, sign-in, sign-up). */
@@ -51,6 +52,7 @@ export function EmailField({ testID, value, onChangeText, error, onSubmit }: Ent
           <TextInput.Icon icon={() => <QloIcon name="alternate-email" size={22} color={colors.muted} />} />
         }
         keyboardType="email-address"
+        maxLength={EMAIL_MAX_LENGTH}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"

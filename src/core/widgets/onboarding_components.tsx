@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import type { QloColors } from '@/core/theme/qlo_color';
-import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 
@@ -119,11 +118,11 @@ export function InlineBanner({ text, background, foreground, testID }: InlineBan
   );
 }
 
-/** The small white spinner that stands in a filled button's label while its action runs. */
+/** The small spinner, in the label's colour, that stands in a filled button's label while its action runs. */
 export function ButtonSpinner() {
   return (
     <View testID="button-spinner" style={styles.spinner}>
-      <ActivityIndicator size={22} color={QloFixed.white} accessibilityLabel="Enviando" />
+      <ActivityIndicator size={22} color={useQloTheme().colors.onPrimary} accessibilityLabel="Enviando" />
     </View>
   );
 }
@@ -148,7 +147,7 @@ export function BusyButton({ label, onPress, busy, disabled = false, testID }: B
       style={[
         t.style,
         styles.busyButton,
-        // A busy button keeps its colour so the white spinner shows on it.
+        // A busy button keeps its colour so the spinner shows on it.
         {
           backgroundColor: disabled && !busy ? t.disabledBackgroundColor : colors.primary,
           opacity: busy ? 0.85 : 1,
@@ -165,7 +164,11 @@ export function BusyButton({ label, onPress, busy, disabled = false, testID }: B
         rippleColor="rgba(255, 255, 255, 0.2)"
       >
         <View style={[t.contentStyle, styles.busyContent]}>
-          {busy ? <ButtonSpinner /> : <Text style={[t.labelStyle, { color: QloFixed.white }]}>{label}</Text>}
+          {busy ? (
+            <ButtonSpinner />
+          ) : (
+            <Text style={[t.labelStyle, { color: theme.colors.onPrimary }]}>{label}</Text>
+          )}
         </View>
       </TouchableRipple>
     </View>

@@ -31,6 +31,16 @@ describe('OtpDestination', () => {
     await waitFor(() => expect(onSend).toHaveBeenCalledWith('Dueno@Delta.example'));
   });
 
+  it('wraps a long address inside the card: the text takes the card’s width, on as many lines as it needs', () => {
+    const long = `${'nombre.apellido.'.repeat(14)}@empresa-con-nombre-largo.example`;
+    setup({ email: long });
+    const column = screen.getByTestId('otp-destination-address');
+    expect(column).toHaveStyle({ alignItems: 'stretch', flex: 1, minWidth: 0 });
+    const text = screen.getByText(long);
+    expect(text.props.numberOfLines).toBeUndefined();
+    expect(text).toHaveStyle({ flexShrink: 1 });
+  });
+
   it('waits out the cooldown, and a corrected address is sent at once', async () => {
     const { onSend } = setup({ cooldown: 30 });
     expect(screen.getByText('Enviar un nuevo código en 30s')).toBeTruthy();

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from './qlo_icon';
+import { EMAIL_MAX_LENGTH } from './input_limits';
 import { QloOutlinedButton, QloTextButton, QloTextField } from './qlo_buttons';
 import { useMounted } from '@/core/widgets/use_mounted';
 
@@ -74,6 +75,7 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
             }}
             error={error !== null}
             keyboardType="email-address"
+            maxLength={EMAIL_MAX_LENGTH}
             autoComplete="email"
             textContentType="emailAddress"
             autoCapitalize="none"
@@ -99,7 +101,7 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
       ) : (
         <View style={styles.row}>
           <QloIcon name="mail-outline" size={20} color={colors.primary} />
-          <View style={styles.address}>
+          <View style={styles.address} testID="otp-destination-address">
             <Text style={[styles.caption, { color: colors.muted }]}>El código se envía a</Text>
             <Text style={[styles.email, { color: colors.ink }]}>{email}</Text>
           </View>
@@ -128,9 +130,11 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
 const styles = StyleSheet.create({
   box: { padding: 12, borderRadius: 14, alignItems: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  address: { flex: 1, marginLeft: 8, alignItems: 'flex-start' },
+  // Stretched, not sized to the text: an address longer than the card wraps inside it
+  // (a long unbroken address too) instead of running past its edge.
+  address: { flex: 1, minWidth: 0, marginLeft: 8, alignItems: 'stretch' },
   caption: { fontSize: 12.5 },
-  email: { fontWeight: '600' },
+  email: { fontWeight: '600', flexShrink: 1 },
   gap8: { height: 8 },
   hint: { marginTop: 4, fontSize: 12, textAlign: 'center' },
 });

@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { QloIcon } from './qlo_icon';
+
+// The side padding of a menu item (Material 3).
+const ITEM_PADDING = 12;
 
 export interface DropdownOption<T extends string = string> {
   value: T;
@@ -11,53 +14,51 @@ export interface DropdownOption<T extends string = string> {
 }
 
 export interface QloDropdownProps<T extends string = string> {
+  /** The field's key; each choice is "<testID>-<value>". */
+  testID: string;
   label: string;
+  /** A value that is not among the options shows empty. */
   value: T | null | undefined;
   options: readonly DropdownOption<T>[];
   onChange: (value: T) => void;
-  /** The field's key; each choice is "<testID>-<value>". */
-  testID: string;
   error?: string | null;
   disabled?: boolean;
 }
 
 /**
- * A choice among a few options: an outlined field that opens a menu below it. A long choice
- * is cut with an ellipsis in the field; a value that is not among the options shows empty.
+ * A drop-down over a list of choices, drawn as a read-only field. Its menu is as wide as
+ * the field, so an option is not cut at the library's narrower default width.
  */
-export function QloDropdown<T extends string = string>({
-  label,
-  value,
-  options,
-  onChange,
-  testID,
-  error,
-  disabled,
-}: QloDropdownProps<T>) {
+export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
   const colors = useQloColors();
   const [open, setOpen] = useState(false);
-  const shown = options.find((o) => o.value === value)?.label ?? '';
+  const [width, setWidth] = useState<number | null>(null);
+  const shown = p.options.find((o) => o.value === p.value)?.label ?? '';
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const itemWidth = width === null ? null : { minWidth: width, maxWidth: width };
+  const titleWidth = width === null ? null : { maxWidth: width - 2 * ITEM_PADDING, flex: 1 };
   return (
-    <View>
+    <View onLayout={onLayout}>
       <Menu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
+        contentStyle={width === null ? undefined : { width }}
         anchor={
           <Pressable
-            testID={testID}
+            testID={p.testID}
             accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: disabled === true }}
-            disabled={disabled}
+            accessibilityLabel={p.label}
+            accessibilityState={{ disabled: p.disabled === true }}
+            disabled={p.disabled}
             onPress={() => setOpen(true)}
           >
             <View pointerEvents="none">
               <QloTextField
-                label={label}
+                label={p.label}
                 value={shown}
                 editable={false}
-                error={error != null}
+                error={p.error != null}
                 numberOfLines={1}
                 right={
                   <TextInput.Icon
@@ -69,22 +70,24 @@ export function QloDropdown<T extends string = string>({
           </Pressable>
         }
       >
-        {options.map((o) => (
+        {p.options.map((o) => (
           <Menu.Item
             key={o.value}
-            testID={`${testID}-${o.value}`}
+            testID={`${p.testID}-${o.value}`}
             title={o.label}
-            titleStyle={styles.item}
+            style={itemWidth}
+            contentStyle={titleWidth}
+            titleStyle={styles.title}
             onPress={() => {
               setOpen(false);
-              onChange(o.value);
+              p.onChange(o.value);
             }}
           />
         ))}
       </Menu>
-      {error ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
+      {p.error ? (
+        <HelperText type="error" visible testID={`${p.testID}-error`}>
+          {p.error}
         </HelperText>
       ) : null}
     </View>
@@ -92,5 +95,5 @@ export function QloDropdown<T extends string = string>({
 }
 
 const styles = StyleSheet.create({
-  item: { maxWidth: 320 },
+  title: { flexShrink: 1 },
 });

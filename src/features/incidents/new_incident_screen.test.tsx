@@ -185,6 +185,18 @@ describe('date and time', () => {
   });
 });
 
+describe('the typed date', () => {
+  it('speaks Spanish: the format reads "DD/MM/AAAA", and a date in another form is refused in it', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('incident-date'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
+    const input = screen.getByPlaceholderText('DD/MM/AAAA');
+    expect(screen.queryByText(/YYYY/)).toBeNull();
+    fireEvent.changeText(input, 'ab/cd/efgh');
+    await screen.findByText('Escribe la fecha como DD/MM/AAAA');
+  });
+});
+
 describe('the attachment', () => {
   it('compresses the chosen photo to 1600 px at quality 80 and sends it as "adjunto.jpg"', async () => {
     const photo = `${fakes().files.directory('temporary')}/gallery.jpg`;

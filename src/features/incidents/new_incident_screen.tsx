@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Menu, SegmentedButtons, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText, SegmentedButtons } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -15,7 +15,7 @@ import { uuidv4 } from '@/core/platform/random/random';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloIcon } from '@/core/widgets/qlo_icon';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { todayIn } from '@/core/formatting/calendar_day';
 import {
@@ -28,7 +28,6 @@ import {
   initialType,
   pickerRange,
   selectedEvent,
-  typeLabel,
   type IncidentType,
   type TimeOfDay,
 } from './incident_form';
@@ -36,7 +35,13 @@ import { INCIDENTS_KEY, submitIncident } from './incidents';
 import { typeName } from '@/core/errors/type_name';
 import { useMounted } from '@/core/widgets/use_mounted';
 
-registerTranslation('es', es);
+/** How a date is typed in Spanish: the picker names the year "YYYY" in every language but Portuguese. */
+export const TYPED_DATE_FORMAT = 'DD/MM/AAAA';
+
+registerTranslation('es', {
+  ...es,
+  notAccordingToDateFormat: () => `Escribe la fecha como ${TYPED_DATE_FORMAT}`,
+});
 
 /** The shorter side of an attached photo, in pixels. */
 const ATTACHMENT_SIDE = 1600;
@@ -53,42 +58,14 @@ export interface NewIncidentScreenProps {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function TypeField({ value, onChange }: { value: IncidentType; onChange: (t: IncidentType) => void }) {
-  const colors = useQloColors();
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable testID="incident-type" accessibilityRole="button" onPress={() => setOpen(true)}>
-          <View pointerEvents="none">
-            <QloTextField
-              label="Tipo"
-              value={typeLabel(value)}
-              editable={false}
-              right={
-                <TextInput.Icon
-                  icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
-                />
-              }
-            />
-          </View>
-        </Pressable>
-      }
-    >
-      {INCIDENT_TYPES.map((t) => (
-        <Menu.Item
-          key={t.key}
-          testID={`incident-type-${t.key}`}
-          title={t.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(t.key);
-          }}
-        />
-      ))}
-    </Menu>
+    <QloDropdown
+      testID="incident-type"
+      label="Tipo"
+      value={value}
+      options={INCIDENT_TYPES.map((t) => ({ value: t.key, label: t.label }))}
+      onChange={onChange}
+    />
   );
 }
 
@@ -276,6 +253,10 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
         date={day}
         validRange={pickerRange(todayIn())}
         startWeekOnMonday
+        label="Fecha"
+        // The typed mode shows its Spanish format rather than the picker's own "DD/MM/YYYY".
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
         onDismiss={() => setDatePicker(false)}
         onConfirm={({ date: picked }) => {
           setDatePicker(false);

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai/react';
-import { bootstrapProvider, sessionProvider } from '@/core/auth/session_controller';
+import { bootstrapProvider, sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { QloPalette } from '@/core/theme/qlo_color';
 import { fakes } from '@test/fakes/install';
@@ -157,6 +157,20 @@ describe('ConsentScreen', () => {
     await until(() => screen.queryByText('Listo. Continuando…') !== null);
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(bootstrapReads()).toBe(before + 1);
+  });
+
+  it('a session refresh that throws shows its message; "Reintentar" refreshes again', async () => {
+    await open(1);
+    // The phone's secure storage failing under the refresh, not under the acceptance.
+    jest.spyOn(sessionController(), 'refresh').mockRejectedValueOnce(new Error('secure storage get failed'));
+    await acceptShown();
+    await until(() => screen.queryByTestId('consent-finish-error') !== null);
+    expect(screen.getByText('Algo salió mal. Inténtalo de nuevo.')).toBeTruthy();
+    const before = bootstrapReads();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await until(() => bootstrapReads() === before + 1);
+    await until(() => screen.queryByTestId('consent-finish-error') === null);
+    expect(appStore().get(bootstrapProvider)?.pendingConsents).toBe(0);
   });
 
   it('a failed acceptance shows its message and keeps the document, the gate open', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -113,11 +113,22 @@ export function ConsentScreen() {
   // fetch the bootstrap in a loop while the redirect is still on its way.
   const loadedAt = documents.dataUpdatedAt;
   const refreshedFor = useRef<number | null>(null);
+  // A refresh that throws (the phone's secure storage failing) leaves nothing to wait for:
+  // it is shown with "Reintentar" instead of "Continuando…" forever.
+  const [finishError, setFinishError] = useState<unknown>(null);
+  const finish = useCallback(() => {
+    setFinishError(null);
+    sessionController()
+      .refresh()
+      .catch((e: unknown) => {
+        if (mounted.current) setFinishError(e);
+      });
+  }, [mounted]);
   useEffect(() => {
     if (!done || refreshedFor.current === loadedAt) return;
     refreshedFor.current = loadedAt;
-    void sessionController().refresh();
-  }, [done, loadedAt]);
+    finish();
+  }, [done, loadedAt, finish]);
 
   const reload = () => void client.invalidateQueries({ queryKey: PRIVACY_DOCUMENTS_KEY });
 
@@ -147,6 +158,8 @@ export function ConsentScreen() {
     body = <ErrorState testID="consent-error" error={documents.error} onRetry={reload} />;
   } else if (!progress) {
     body = <LoadingState testID="consent-loading" message="Cargando documentos…" />;
+  } else if (!shown && finishError !== null) {
+    body = <ErrorState testID="consent-finish-error" error={finishError} onRetry={finish} />;
   } else if (!shown) {
     body = <LoadingState testID="consent-done" message="Listo. Continuando…" />;
   } else {

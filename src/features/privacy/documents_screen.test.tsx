@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { bootstrapProvider, sessionProvider } from '@/core/auth/session_controller';
+import { bootstrapProvider, sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { ConsentDoc } from '@/core/auth/bootstrap';
 import { appStore } from '@/core/providers/app_store';
 import { fakes } from '@test/fakes/install';
@@ -101,6 +101,16 @@ describe('DocumentsScreen', () => {
     expect(screen.getByTestId('doc-accept-doc-boletin')).toBeEnabled();
     expect(fakeService.requestsTo('/privacy/documents')).toHaveLength(1);
     expect(fakeService.requestsTo('/bootstrap', 'GET')).toHaveLength(1);
+  });
+
+  it('a session refresh that throws after the acceptance shows its message', async () => {
+    await open(1);
+    // The phone's secure storage failing under the refresh, not under the acceptance.
+    jest.spyOn(sessionController(), 'refresh').mockRejectedValueOnce(new Error('secure storage get failed'));
+    fireEvent.press(screen.getByTestId('doc-toggle-doc-biometria'));
+    fireEvent.press(screen.getByTestId('doc-accept-doc-biometria'));
+    await until(() => screen.queryByText('Algo salió mal. Inténtalo de nuevo.') !== null);
+    expect(fakeService.requestsTo('/privacy/doc-biometria/accept')).toHaveLength(1);
   });
 
   it('an empty list reads "Sin documentos"', async () => {

@@ -89,7 +89,11 @@ export function DocumentsScreen() {
     }
     void reload();
     // The bootstrap counts pending consents; it must follow what was just accepted.
-    await sessionController().refresh();
+    try {
+      await sessionController().refresh();
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
   };
 
   const refresh = usePullRefresh(reload);

@@ -321,6 +321,15 @@ describe('the reminders view', () => {
     expect(fakes().notifications.permissionRequests).toBe(0);
   });
 
+  it('a session refresh that throws shows its message and leaves both choices open', async () => {
+    await open({ required: false });
+    fakes().secureStorage.fail('current', 'get', 1);
+    fireEvent.press(screen.getByTestId('enrollment-reminders-later'));
+    await until(() => screen.queryByText('Algo salió mal. Inténtalo de nuevo.') !== null);
+    await until(() => !disabled('enrollment-reminders-later'));
+    expect(disabled('enrollment-reminders-on')).toBe(false);
+  });
+
   it.each([
     ['granted', 'authorized' as const, false],
     ['refused', 'denied' as const, true],

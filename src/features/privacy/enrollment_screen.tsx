@@ -12,6 +12,7 @@ import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { logDebug } from '@/core/platform/logger/logger';
+import { useRedirectHold } from '@/core/routing/redirect_hold';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -58,6 +59,9 @@ const CAMERA: Record<EnrollmentStep, { title: string; hint: string; front: boole
 };
 
 const NO_PHOTOS: EnrollmentPhotos = { face: null, card: null };
+
+/** The route of this screen. */
+const ENROLLMENT_PATH = '/enrollment';
 
 /** Reference photos are biometric data: none is left behind in the phone's storage. */
 function discard(path: string | null): void {
@@ -235,6 +239,9 @@ export function EnrollmentScreen() {
   }, []);
 
   const remindersView = finished || info?.required !== true || info.complete;
+  // The offer stays through a resume that finds the enrollment complete: only its own
+  // choice ("Activar recordatorios" or "Ahora no") leaves it.
+  const releaseRedirect = useRedirectHold(ENROLLMENT_PATH, remindersView);
   const ready = readyToSend(steps, photos);
 
   const _take = async (step: EnrollmentStep, source: 'camera' | 'gallery') => {
@@ -330,6 +337,10 @@ export function EnrollmentScreen() {
         if (!on && mounted.current) showQloSnack(REMINDERS_ELSEWHERE);
       }
       await sessionController().refresh();
+      releaseRedirect();
+    } catch (e) {
+      // Both choices stay open, so the user can try again.
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {
       if (mounted.current) setFinishing(false);
     }

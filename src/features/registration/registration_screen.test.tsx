@@ -56,6 +56,7 @@ describe('opening', () => {
     await open();
     expect(screen.getByText('¿Cuál es tu correo?')).toBeTruthy();
     expect(screen.getByLabelText('Paso 1 de 3')).toBeTruthy();
+    expect(screen.getByTestId('signup-email').props.maxLength).toBe(254);
     expect(requests('/registration/status')).toHaveLength(0);
   });
 
@@ -205,6 +206,13 @@ describe('the company', () => {
     press('signup-create');
     expect(screen.getByText(text)).toBeTruthy();
     expect(requests('/registration/complete')).toHaveLength(0);
+  });
+
+  it('the phone field keeps only what a phone number holds', async () => {
+    await atCompany();
+    type('signup-phone', '+52 (55) 12ab34-56#78');
+    expect(screen.getByTestId('signup-phone').props.value).toBe('+52 (55) 1234-5678');
+    expect(screen.getByTestId('signup-phone').props.maxLength).toBe(20);
   });
 
   it('"Sí, tengo un horario" without a schedule is refused; "No" afterwards sends no schedule', async () => {

@@ -9,13 +9,15 @@ import { AppError } from '@/core/errors/app_error';
 import { isMap, textOf } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
+import { useRedirectHold } from '@/core/routing/redirect_hold';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { PHONE_MAX_LENGTH, phoneChars } from '@/core/widgets/input_limits';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { LoadingState } from '@/core/widgets/states';
@@ -34,6 +36,9 @@ import { typeName } from '@/core/errors/type_name';
 import { QloAppBar } from '@/core/widgets/app_bar';
 
 type Step = 'email' | 'verify' | 'company' | 'ready';
+
+/** The route of this screen. */
+const SIGNUP_PATH = '/register';
 const STEPS: readonly Step[] = ['email', 'verify', 'company', 'ready'];
 
 const STEP_ICON: Record<Step, QloIconName> = {
@@ -149,6 +154,9 @@ export function RegistrationScreen() {
   const mounted = useMounted();
   const cooldown = useCooldown();
   const [step, setStep] = useState<Step>('email');
+  // The last step stays on screen through a resume that activates the stored credential:
+  // "Configurar mi empresa" is what leaves it.
+  const releaseRedirect = useRedirectHold(SIGNUP_PATH, step === 'ready');
   const [resuming, setResuming] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
   const { busy, run } = useBusyRun(setMessage, (error) => fieldMessage(error) ?? error.message);
@@ -328,6 +336,7 @@ export function RegistrationScreen() {
       ownerWelcome().set(true);
       lightTap();
       await sessionController().activated(c.token, c.bootstrap);
+      releaseRedirect();
     });
   };
 
@@ -426,8 +435,9 @@ export function RegistrationScreen() {
         autoComplete: 'name',
         textContentType: 'name',
       })}
-      {textField('phone', 'Teléfono (opcional)', phoneText, setPhoneText, {
+      {textField('phone', 'Teléfono (opcional)', phoneText, (t) => setPhoneText(phoneChars(t)), {
         keyboardType: 'phone-pad',
+        maxLength: PHONE_MAX_LENGTH,
         autoComplete: 'tel',
         textContentType: 'telephoneNumber',
       })}

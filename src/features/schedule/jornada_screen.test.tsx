@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { http } from 'msw';
 import { bootstrapProvider, sessionProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { fakes } from '@test/fakes/install';
 import { setHistoryDays, setSchedule } from '@test/fake_service/schedule_handlers';
 import { fakeService } from '@test/fake_service/state';
+import { FAKE_ROOT } from '@test/fake_service/envelope';
+import { fakeServer } from '@test/fake_service/node';
 import { renderWithTheme } from '@test/render';
 import { JornadaScreen } from './jornada_screen';
 
@@ -309,6 +312,14 @@ describe('month calendar', () => {
     fireEvent.press(screen.getByTestId('calendar-sheet-history'));
     expect(screen.queryByTestId('calendar-sheet')).toBeNull();
     expect(push).toHaveBeenCalledWith('/historial');
+  });
+
+  it('claims no count of perfect days while the month is still loading', async () => {
+    await signedIn();
+    fakeServer.use(http.get(`${FAKE_ROOT}/me/history`, () => new Promise<Response>(() => {})));
+    await shown();
+    expect(screen.getByTestId('calendar-perfect')).toHaveTextContent('Días perfectos');
+    expect(screen.queryByText(/\d+ días? perfectos?/)).toBeNull();
   });
 
   it('after a failed month keeps the grid and offers to load it again in place of the legend', async () => {

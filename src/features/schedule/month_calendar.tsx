@@ -210,7 +210,8 @@ export function MonthCalendar() {
         <View style={styles.legend}>
           <Legend
             mark={DayMark.perfect}
-            text={perfectDaysLabel(perfectDays(days))}
+            // No count before the month is in: "0 días perfectos" would be a claim.
+            text={history.data ? perfectDaysLabel(perfectDays(days)) : 'Días perfectos'}
             testID="calendar-perfect"
           />
           <Legend mark={DayMark.attention} text="Con detalle" />

@@ -57,7 +57,10 @@ export function createLocationDriver(): LocationDriver {
     },
     openAppSettings: () => Linking.openSettings(),
     async reverseGeocode(latitude, longitude, timeLimitMs) {
-      // Android's geocoder answers in the phone's language; the app is used on Spanish phones.
+      // The place names should come in Spanish (Mexico), but expo-location takes no language:
+      // Android's geocoder is built with the phone's default locale and iOS's asks without a
+      // preferred one, so names follow the phone's language. Asking for es-MX would take a
+      // native geocoder of our own; on the Spanish phones the app is used on they match.
       const places = await withTimeLimit(Location.reverseGeocodeAsync({ latitude, longitude }), timeLimitMs);
       return places.map((p): GeocodedPlace => ({
         street: textOrNull(p.street),

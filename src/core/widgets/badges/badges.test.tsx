@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Circle, Stop } from 'react-native-svg';
+import { Circle, LinearGradient, Stop } from 'react-native-svg';
 import { screen } from '@testing-library/react-native';
 import { renderWithTheme } from '@test/render';
 import { QloIcon } from '../qlo_icon';
@@ -23,6 +23,22 @@ describe('BadgeMedal', () => {
     expect(m.circle).toMatchObject({ stroke: '#E0A800', strokeWidth: 2 });
     expect(m.boxShadow).toBe('0px 3px 8px rgba(224, 168, 0, 0.35)');
     expect(m.icon).toMatchObject({ name: 'star', color: '#FFFFFF', size: 0.52 * 32 });
+  });
+
+  it('gives every drawn medal its own gradient, even for the same goal and level', () => {
+    renderWithTheme(
+      <View>
+        <BadgeMedal goal="perfect" level={3} size={32} />
+        <BadgeMedal goal="perfect" level={3} size={32} />
+        <BadgeMedal goal="punctual" level={3} size={18} />
+      </View>,
+      { night: false },
+    );
+    const ids = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id as string);
+    expect(new Set(ids).size).toBe(3);
+    const fills = screen.UNSAFE_getAllByType(Circle).map((c) => c.props.fill);
+    expect(fills).toEqual(ids.map((id) => `url(#${id})`));
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 
   it('draws a gold medal of 18 with a 1.5 px border and no shadow', () => {

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
@@ -47,7 +48,9 @@ export function BadgeMedal({ goal, level, size, testID }: BadgeMedalProps) {
   const earned = level >= 1;
   const border = size < 30 ? 1.5 : 2;
   const shadow = earned && size >= 30;
-  const gradientId = `medal-${level}-${goal}`.replace(/[^A-Za-z0-9_-]/g, '_');
+  // One id per drawn medal: on a page (the web build) every SVG shares one id space, and two
+  // gradients with the same id leave all but one medal without fill.
+  const gradientId = `medal-${useId()}`.replace(/[^A-Za-z0-9_-]/g, '_');
   const r = size / 2;
   return (
     <View

@@ -1,20 +1,21 @@
 import { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import Animated, {
   Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { useMotionEnabled } from './motion_enabled';
-import { easeOutBack, hopDelay, hopDurationMs } from './curves';
+import { hopDelay, hopDurationMs } from './curves';
 import { graphemes } from './graphemes';
 
-// The phone (Android) runs the letters on the native driver; elsewhere the JS driver.
-const NATIVE = Platform.OS === 'android';
+// Ease-out-back: each letter rises a little past its place and settles. Reanimated runs it
+// on the phone's UI thread with the curve intact (the native driver of React Native's own
+// animations keeps only linear interpolation, which loses the overshoot).
+const hopEase = Easing.bezierFn(0.175, 0.885, 0.32, 1.275);
 
 export interface HopInTextProps {
   text: string;
@@ -22,10 +23,33 @@ export interface HopInTextProps {
   testID?: string;
 }
 
+function HopLetter({
+  ch,
+  delay,
+  progress,
+  style,
+}: {
+  ch: string;
+  delay: number;
+  progress: SharedValue<number>;
+  style?: StyleProp<TextStyle>;
+}) {
+  const moving = useAnimatedStyle(() => {
+    const p = Math.min(1, Math.max(0, (progress.value - delay) / 0.3));
+    const e = hopEase(p);
+    return { opacity: Math.min(1, Math.max(0, e)), transform: [{ translateY: (1 - e) * 10 }] };
+  });
+  return (
+    <Animated.Text importantForAccessibility="no" accessibilityElementsHidden style={[style, moving]}>
+      {ch}
+    </Animated.Text>
+  );
+}
+
 /** A greeting whose letters rise into place one after the other. Plain text when still. */
 export function HopInText({ text, style, testID }: HopInTextProps) {
   const motion = useMotionEnabled();
-  const [value] = useState(() => new Animated.Value(0));
+  const progress = useSharedValue(0);
   // The run keeps the length the text had when the component was created.
   const [duration] = useState(() => hopDurationMs(text.length));
   const [started, setStarted] = useState(false);
@@ -40,16 +64,10 @@ export function HopInText({ text, style, testID }: HopInTextProps) {
 
   useEffect(() => {
     if (run.n === 0) return;
-    value.setValue(0);
-    const anim = Animated.timing(value, {
-      toValue: 1,
-      duration,
-      easing: Easing.linear,
-      useNativeDriver: NATIVE,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [run.n, value, duration]);
+    progress.value = 0;
+    progress.value = withTiming(1, { duration, easing: Easing.linear });
+    return () => cancelAnimation(progress);
+  }, [run.n, progress, duration]);
 
   const chars = useMemo(() => graphemes(text), [text]);
 
@@ -63,27 +81,15 @@ export function HopInText({ text, style, testID }: HopInTextProps) {
   const n = chars.length;
   return (
     <View testID={testID} accessible accessibilityRole="text" accessibilityLabel={text} style={styles.row}>
-      {chars.map((ch, i) => {
-        const d = hopDelay(i, n);
-        const e = value.interpolate({
-          inputRange: [d, d + 0.3],
-          outputRange: [0, 1],
-          easing: easeOutBack,
-          extrapolate: 'clamp',
-        });
-        const opacity = e.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
-        const translateY = e.interpolate({ inputRange: [0, 1], outputRange: [10, 0], extrapolate: 'extend' });
-        return (
-          <Animated.Text
-            key={`${i}:${ch}`}
-            importantForAccessibility="no"
-            accessibilityElementsHidden
-            style={[style, { opacity, transform: [{ translateY }] }]}
-          >
-            {ch}
-          </Animated.Text>
-        );
-      })}
+      {chars.map((ch, i) => (
+        <HopLetter
+          key={`${run.n}:${i}:${ch}`}
+          ch={ch}
+          delay={hopDelay(i, n)}
+          progress={progress}
+          style={style}
+        />
+      ))}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { fakes } from '@test/fakes/install';
 import { renderWithTheme } from '@test/render';
 import { appStore } from '@/core/providers/app_store';
@@ -35,6 +36,13 @@ function home() {
   );
 }
 
+/** The style Reanimated last drew on an element. */
+function drawn(
+  el: Parameters<typeof getAnimatedStyle>[0],
+): Record<string, unknown> & { transform?: Record<string, number>[] } {
+  return getAnimatedStyle(el) as Record<string, unknown> & { transform?: Record<string, number>[] };
+}
+
 function styleOf(testID: string) {
   return Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(4).filter(Boolean));
 }
@@ -68,11 +76,26 @@ describe('with motion on', () => {
     expect(row).toHaveProp('accessibilityLabel', 'Hola');
     const letters = screen.getAllByText(/^[Hola]$/, { includeHiddenElements: true });
     expect(letters.map((l) => l.props.children)).toEqual(['H', 'o', 'l', 'a']);
-    expect(letters[0]).toHaveStyle({ opacity: 0 });
+    expect(drawn(letters[0]).opacity).toBe(0);
     frames(hopDuration('Hola'));
     for (const l of screen.getAllByText(/^[Hola]$/, { includeHiddenElements: true })) {
-      expect(l).toHaveStyle({ opacity: 1 });
+      expect(drawn(l).opacity).toBe(1);
+      expect(drawn(l).transform![0].translateY).toBeCloseTo(0, 6);
     }
+  });
+
+  it('lets each letter rise past its place before it settles (the overshoot)', async () => {
+    renderWithTheme(<HopInText text="Hola" testID="greeting" />);
+    await settle();
+    const h = () => drawn(screen.getByText('H', { includeHiddenElements: true }));
+    const shifts: number[] = [];
+    for (let t = 0; t < hopDuration('Hola'); t += 16) {
+      frames(16);
+      shifts.push(h().transform![0].translateY);
+    }
+    // Above its place (a negative shift) at some point, and back on it at the end.
+    expect(Math.min(...shifts)).toBeLessThan(-0.5);
+    expect(shifts.at(-1)).toBeCloseTo(0, 6);
   });
 
   it('hops a composed character as one piece', async () => {
@@ -86,12 +109,14 @@ describe('with motion on', () => {
     await settle();
     frames(hopDuration('Hola'));
     view.rerender(<HopInText text="Hola" testID="greeting" />);
-    expect(screen.getByText('H', { includeHiddenElements: true })).toHaveStyle({ opacity: 1 });
+    frames(16);
+    expect(drawn(screen.getByText('H', { includeHiddenElements: true })).opacity).toBe(1);
     view.rerender(<HopInText text="Adiós" testID="greeting" />);
-    expect(screen.getByText('A', { includeHiddenElements: true })).toHaveStyle({ opacity: 0 });
+    frames(16);
+    expect(drawn(screen.getByText('A', { includeHiddenElements: true })).opacity).toBeLessThan(0.5);
     expect(screen.getByTestId('greeting')).toHaveProp('accessibilityLabel', 'Adiós');
     frames(hopDuration('Hola'));
-    expect(screen.getByText('s', { includeHiddenElements: true })).toHaveStyle({ opacity: 1 });
+    expect(drawn(screen.getByText('s', { includeHiddenElements: true })).opacity).toBe(1);
   });
 
   it('pulses the button with a glow, and stops when reduced motion is turned on', async () => {
@@ -128,10 +153,14 @@ describe('with motion on', () => {
       </Nudge>,
     );
     await settle();
+    const x = () => drawn(screen.getByTestId('nudge')).transform![0].translateX;
+    // Eased: a quarter of the way in time is well short of a quarter of the way.
+    frames(750 / 4);
+    expect(x()).toBeLessThan(6 / 4);
+    frames(750 - 750 / 4);
+    expect(x()).toBeCloseTo(6, 0);
     frames(750);
-    expect(styleOf('nudge').transform[0].translateX).toBeCloseTo(6, 0);
-    frames(750);
-    expect(styleOf('nudge').transform[0].translateX).toBeCloseTo(0, 0);
+    expect(x()).toBeCloseTo(0, 0);
   });
 
   it('blinks the face once per loop', async () => {

@@ -1,0 +1,36 @@
+import { View } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderWithTheme } from '@test/render';
+import { QloDropdown } from './qlo_dropdown';
+
+const OPTIONS = [
+  { value: 'forgot', label: 'Olvidé marcar' },
+  { value: 'long', label: 'Horario de lunes a viernes de 09:00 a 18:00 con comida' },
+] as const;
+
+function flat(style: unknown): Record<string, unknown> {
+  return Object.assign({}, ...[style].flat(6).filter(Boolean));
+}
+
+describe('QloDropdown', () => {
+  it('opens a menu as wide as its field and picks an option', () => {
+    const picked = jest.fn();
+    renderWithTheme(
+      <QloDropdown testID="dd" label="Tipo" value="forgot" options={OPTIONS} onChange={picked} />,
+    );
+    // The field's own box: the element that measures its width.
+    const box = screen.UNSAFE_root.findAll(
+      (n) =>
+        n.type === View &&
+        typeof n.props.onLayout === 'function' &&
+        n.findAllByProps({ testID: 'dd' }).length > 0,
+    )[0];
+    fireEvent(box, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 342, height: 56 } } });
+    fireEvent.press(screen.getByTestId('dd'));
+    const item = screen.getByTestId('dd-long');
+    expect(flat(item.props.style)).toMatchObject({ minWidth: 342, maxWidth: 342 });
+    expect(screen.getByText(OPTIONS[1].label)).toBeTruthy();
+    fireEvent.press(item);
+    expect(picked).toHaveBeenCalledWith('long');
+  });
+});
