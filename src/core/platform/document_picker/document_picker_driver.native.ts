@@ -1,6 +1,6 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { files } from '@/core/platform/files/files';
-import { mediaTypesOf, type DocumentPickerDriver } from './document_picker';
+import { mediaTypesOf, type DocumentPickerDriver } from './types';
 
 // Android's document picker; the chosen file is copied into the app's cache first, so the
 // files port can read it whatever app provided it.

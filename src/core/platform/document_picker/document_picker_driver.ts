@@ -1,4 +1,4 @@
-import type { DocumentPickerDriver } from './document_picker';
+import type { DocumentPickerDriver } from './types';
 
 /** The browser's file chooser for one file of the given extensions; null when closed without one. */
 function chooseFile(extensions: readonly string[]): Promise<File | null> {

@@ -1,4 +1,4 @@
-import type { AppDirectory, FilesDriver } from './files';
+import type { AppDirectory, FilesDriver } from './types';
 
 /**
  * Files kept in memory: the browser build's driver (a demonstration without a file
