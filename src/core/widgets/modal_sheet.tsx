@@ -1,5 +1,6 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
+  Keyboard,
   Modal,
   PanResponder,
   Pressable,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloSnackHost } from './qlo_snack';
 
 export interface ModalSheetProps {
   visible: boolean;
@@ -18,6 +20,27 @@ export interface ModalSheetProps {
   /** The most of the screen's height the sheet may take (it scrolls inside beyond). */
   maxHeightRatio?: number;
   testID?: string;
+  /**
+   * A sheet of inputs: it stays 16 above the on-screen keyboard, and shows the message bars
+   * (its checks' messages) inside its own window.
+   */
+  form?: boolean;
+}
+
+/** The height of the on-screen keyboard while it is shown, else 0. */
+function useKeyboardHeight(active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+      setHeight(0);
+    };
+  }, [active]);
+  return height;
 }
 
 /** A pull of the handle longer than this closes the sheet. */
@@ -26,12 +49,21 @@ const CLOSE_PULL = 60;
 /**
  * A modal bottom sheet with a drag handle, as tall as its content: a tap outside, the
  * back button or a pull down on the handle closes it. Shared by the day sheets of the month
- * calendar and of the history, and the enrollment's source and explanation sheets.
+ * calendar and of the history, the enrollment's source and explanation sheets, and the
+ * asset sheets.
  */
-export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID }: ModalSheetProps) {
+export function ModalSheet({
+  visible,
+  onClose,
+  children,
+  maxHeightRatio,
+  testID,
+  form = false,
+}: ModalSheetProps) {
   const colors = useQloColors();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight(visible && form);
   const pull = useMemo(
     () =>
       PanResponder.create({
@@ -58,7 +90,11 @@ export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID 
           testID={testID}
           style={[
             styles.sheet,
-            { backgroundColor: colors.surface, paddingBottom: 16 + insets.bottom, maxHeight },
+            {
+              backgroundColor: colors.surface,
+              paddingBottom: 16 + (keyboard > 0 ? keyboard : insets.bottom),
+              maxHeight,
+            },
           ]}
         >
           <View {...pull.panHandlers} style={styles.handleArea} accessibilityRole="adjustable">
@@ -66,6 +102,7 @@ export function ModalSheet({ visible, onClose, children, maxHeightRatio, testID 
           </View>
           {children}
         </View>
+        {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} /> : null}
       </View>
     </Modal>
   );
