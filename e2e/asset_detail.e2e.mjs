@@ -1,6 +1,7 @@
 // The asset manager's detail and form in the browser build, against the demo service: a new
 // vehicle registered from the inventory, a maintenance opened, finished and a service logged,
 // a theft reported with its police report, the QR label downloaded, and refusals shown.
+import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
 import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
 

@@ -383,6 +383,21 @@ function seedAssets(): FakeAsset[] {
       category: 'cat-cel',
       specs: { imei: '353918107765432', linea: '55 8765 4321' },
       notes: 'Robado en transporte público; denuncia presentada.',
+      timeline: [
+        {
+          uuid: 'ev-iphone-stolen',
+          type: 'stolen',
+          label: 'Reportado como robado',
+          from_status: 'available',
+          to_status: 'lost',
+          notes: 'Se lo robaron en el metrobús, línea 1.',
+          occurred_at: '2026-12-15T22:40:00Z',
+          data: {},
+          employee: null,
+          actor: { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name },
+          files: [{ uuid: 'doc-iphone-denuncia', role: 'police_report', slot: null, is_image: false }],
+        },
+      ],
     }),
     asset({
       uuid: 'as-moto-g',
@@ -518,6 +533,26 @@ function assignmentJson(a: FakeAsset, s: FakeAssignment): Json {
 function detail(a: FakeAsset, message?: string): Json {
   const c = categoryOf(a);
   const timeline: Json[] = [...a.timeline];
+  if (a.assignment?.status === 'accepted' && a.assignment.responded_at) {
+    const employee = ref(PEOPLE, a.assignment.employee);
+    // Accepted in the employee's own app: the actor is the employee.
+    timeline.push({
+      uuid: `ev-${a.assignment.uuid}-accepted`,
+      type: 'accepted',
+      label: 'Aceptado y firmado',
+      from_status: 'pending_acceptance',
+      to_status: 'assigned',
+      notes: null,
+      occurred_at: a.assignment.responded_at,
+      data: { folio: a.assignment.folio },
+      employee,
+      actor: employee,
+      files: [
+        fileRef(`acta-${a.assignment.uuid}`, null, 'acta'),
+        fileRef(`sig-${a.assignment.uuid}`, null, 'signature'),
+      ],
+    });
+  }
   if (a.assignment) {
     timeline.push({
       uuid: `ev-${a.assignment.uuid}`,
