@@ -15,6 +15,7 @@ import {
   lostProblem,
   maintenanceLine,
   maintenanceMap,
+  nextServiceRange,
   type MaintenanceInput,
 } from './asset_detail_screen';
 
@@ -161,6 +162,14 @@ describe('the sheets', () => {
     ['En el metro', 'lost', null, null],
   ])('loss with notes %j, kind %s', (notes, kind, doc, problem) => {
     expect(lostProblem(notes, kind, doc)).toBe(problem);
+  });
+
+  it('the next-service picker runs from today, opens 180 days ahead and ends on 1 January five years on', () => {
+    expect(nextServiceRange(new Date(2026, 11, 21, 18, 30))).toEqual({
+      start: new Date(2026, 11, 21),
+      initial: new Date(2027, 5, 19),
+      end: new Date(2031, 0, 1),
+    });
   });
 
   const empty: MaintenanceInput = {

@@ -112,6 +112,16 @@ export function maintenanceMap(mode: MaintenanceMode, input: MaintenanceInput): 
   return map;
 }
 
+/** The next-service picker: from today, opening 180 days ahead, up to 1 January five years on. */
+export function nextServiceRange(today: Date): { start: Date; initial: Date; end: Date } {
+  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return {
+    start,
+    initial: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 180),
+    end: new Date(start.getFullYear() + 5, 0, 1),
+  };
+}
+
 /** The first check the loss sheet fails, as its message; null when it can be sent. */
 export function lostProblem(notes: string, kind: string, document: PickedFile | null): string | null {
   if (notes.trim() === '') return 'Escribe qué pasó.';
@@ -238,15 +248,7 @@ function MaintenanceSheet({
   const [nextDueMileage, setNextDueMileage] = useState('');
   const [nextDueOn, setNextDueOn] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
-  const [range] = useState(() => {
-    const today = now();
-    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-    return {
-      start,
-      initial: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 180),
-      end: new Date(start.getFullYear() + 5, 0, 1),
-    };
-  });
+  const [range] = useState(() => nextServiceRange(now()));
 
   const save = () => {
     if (!close && description.trim() === '') {

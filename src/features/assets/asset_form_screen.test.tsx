@@ -204,6 +204,10 @@ describe('AssetFormScreen', () => {
       'Si la dejas vacía la asignamos: VEH-000001…',
     );
     fireEvent.changeText(screen.getByTestId('asset-name'), 'Pickup roja');
+    fireEvent.press(screen.getByTestId('asset-category-CMP'));
+    expect(screen.getByTestId('asset-field-procesador').props.value).toBe('Ryzen');
+    expect(screen.getByTestId('asset-name').props.value).toBe('Pickup roja');
+    fireEvent.press(screen.getByTestId('asset-category-VEH'));
     fireEvent.press(screen.getByTestId('asset-save'));
     await until(() => snackShown('Falta: Placas.'));
     expect(fakeService.requestsTo('/manage/assets', 'POST')).toHaveLength(0);
@@ -225,6 +229,13 @@ describe('AssetFormScreen', () => {
       tag: null,
       specs: { placas: 'XYZ-100-A', vin: null, verificacion: null, kilometraje: null },
     });
+    // What was typed for the computer's processor stays behind: only the vehicle's fields go.
+    expect(Object.keys((sent.body as { specs: object }).specs)).toEqual([
+      'placas',
+      'vin',
+      'verificacion',
+      'kilometraje',
+    ]);
     expect(snackShown('Activo VEH-004 dado de alta.')).toBe(true);
     act(() => router.back());
     await until(() => screen.queryByTestId('assets-screen') !== null);
