@@ -383,6 +383,21 @@ function seedAssets(): FakeAsset[] {
       category: 'cat-cel',
       specs: { imei: '353918107765432', linea: '55 8765 4321' },
       notes: 'Robado en transporte público; denuncia presentada.',
+      timeline: [
+        {
+          uuid: 'ev-iphone-stolen',
+          type: 'stolen',
+          label: 'Reportado como robado',
+          from_status: 'available',
+          to_status: 'lost',
+          notes: 'Se lo robaron en el metrobús, línea 1.',
+          occurred_at: '2026-12-15T22:40:00Z',
+          data: {},
+          employee: null,
+          actor: { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name },
+          files: [{ uuid: 'doc-iphone-denuncia', role: 'police_report', slot: null, is_image: false }],
+        },
+      ],
     }),
     asset({
       uuid: 'as-moto-g',
@@ -518,6 +533,26 @@ function assignmentJson(a: FakeAsset, s: FakeAssignment): Json {
 function detail(a: FakeAsset, message?: string): Json {
   const c = categoryOf(a);
   const timeline: Json[] = [...a.timeline];
+  if (a.assignment?.status === 'accepted' && a.assignment.responded_at) {
+    const employee = ref(PEOPLE, a.assignment.employee);
+    // Accepted in the employee's own app: the actor is the employee.
+    timeline.push({
+      uuid: `ev-${a.assignment.uuid}-accepted`,
+      type: 'accepted',
+      label: 'Aceptado y firmado',
+      from_status: 'pending_acceptance',
+      to_status: 'assigned',
+      notes: null,
+      occurred_at: a.assignment.responded_at,
+      data: { folio: a.assignment.folio },
+      employee,
+      actor: employee,
+      files: [
+        fileRef(`acta-${a.assignment.uuid}`, null, 'acta'),
+        fileRef(`sig-${a.assignment.uuid}`, null, 'signature'),
+      ],
+    });
+  }
   if (a.assignment) {
     timeline.push({
       uuid: `ev-${a.assignment.uuid}`,
@@ -533,17 +568,18 @@ function detail(a: FakeAsset, message?: string): Json {
       files: assignmentJson(a, a.assignment).delivery_photos,
     });
   }
-  timeline.push({
-    uuid: `ev-${a.uuid}-created`,
-    type: 'created',
-    label: 'Alta del activo',
-    from_status: null,
-    to_status: 'available',
-    occurred_at: '2026-01-08T16:00:00Z',
-    data: {},
-    actor: { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name },
-    files: [],
-  });
+  if (!a.timeline.some((e) => e.type === 'created'))
+    timeline.push({
+      uuid: `ev-${a.uuid}-created`,
+      type: 'created',
+      label: 'Alta del activo',
+      from_status: null,
+      to_status: 'available',
+      occurred_at: '2026-01-08T16:00:00Z',
+      data: {},
+      actor: { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name },
+      files: [],
+    });
   const open = a.assignment && ['pending', 'accepted'].includes(a.assignment.status) ? a.assignment : null;
   return {
     ...row(a),
@@ -653,7 +689,6 @@ function saveBody(a: FakeAsset, b: Json): void {
   for (const k of [
     'name',
     'icon',
-    'tag',
     'brand',
     'model',
     'serial_number',
@@ -663,10 +698,84 @@ function saveBody(a: FakeAsset, b: Json): void {
   ] as const) {
     if (k in b) (a as unknown as Json)[k] = text(b[k]) ?? null;
   }
+  // An empty tag keeps the one the register gave (from the category's prefix).
+  const tag = text(b.tag)?.trim();
+  if (tag) a.tag = tag;
   if ('site_uuid' in b) a.site = text(b.site_uuid);
   if ('purchase_cost' in b) a.purchase_cost = typeof b.purchase_cost === 'number' ? b.purchase_cost : null;
-  if (isObject(b.specs)) a.specs = { ...a.specs, ...b.specs };
+  if (isObject(b.specs)) {
+    const specs: Json = {};
+    for (const [k, v] of Object.entries(b.specs)) if (v !== null && v !== '') specs[k] = v;
+    a.specs = specs;
+  }
 }
+
+/** The refusal of a unique field already held by another asset of the register, if any. */
+function duplicateRefusal(
+  state: FakeServiceState,
+  a: FakeAsset | null,
+  categoryUuid: string,
+  b: Json,
+): Response | null {
+  const specs = isObject(b.specs) ? b.specs : {};
+  const fields = (byUuid(CATEGORIES, categoryUuid)?.fields as Json[] | undefined) ?? [];
+  for (const f of fields) {
+    const v = text(specs[String(f.key)])?.trim().toUpperCase();
+    if (!f.unique || !v) continue;
+    const taken = assetsMemory(state).assets.some(
+      (x) => x !== a && text(x.specs[String(f.key)])?.trim().toUpperCase() === v,
+    );
+    if (taken) {
+      const what =
+        f.key === 'placas'
+          ? 'Ya hay un activo con esas placas.'
+          : `Ya hay un activo con ese ${String(f.label)}.`;
+      return fail(422, 'validation_failed', what, { fields: { [`specs.${String(f.key)}`]: [what] } });
+    }
+  }
+  return null;
+}
+
+/** The refusal of an action the asset's status no longer admits. */
+const changedMeanwhile = () =>
+  fail(
+    409,
+    'invalid_transition',
+    'El activo cambió de estado mientras tanto. Actualiza y vuelve a intentarlo.',
+  );
+
+const MANAGER_REF = { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name };
+
+/** Writes one event at the head of the asset's history. */
+function record(
+  state: FakeServiceState,
+  a: FakeAsset,
+  type: string,
+  label: string,
+  extra: {
+    to_status?: string | null;
+    notes?: string | null;
+    data?: Json;
+    employee?: Json | null;
+    files?: Json[];
+  } = {},
+): void {
+  a.timeline.unshift({
+    uuid: nextUuid(state, 'ev'),
+    type,
+    label,
+    from_status: a.status,
+    to_status: extra.to_status ?? null,
+    notes: extra.notes ?? null,
+    occurred_at: new Date().toISOString(),
+    data: extra.data ?? {},
+    employee: extra.employee ?? null,
+    actor: MANAGER_REF,
+    files: extra.files ?? [],
+  });
+}
+
+const numberOr = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 function myAssignmentJson(a: FakeAsset, s: FakeAssignment): Json {
   const c = categoryOf(a);
@@ -720,6 +829,8 @@ export const assetsHandlers: HttpHandler[] = [
         },
       });
     }
+    const duplicate = duplicateRefusal(state, null, String(c.uuid), b);
+    if (duplicate) return duplicate;
     const m = assetsMemory(state);
     const n = m.assets.filter((a) => a.category === c.uuid).length + 1;
     const a = asset({
@@ -730,13 +841,23 @@ export const assetsHandlers: HttpHandler[] = [
       category: String(c.uuid),
     });
     saveBody(a, b);
+    if (m.assets.some((x) => x.tag.toUpperCase() === a.tag.toUpperCase())) {
+      return fail(422, 'validation_failed', 'Esa etiqueta ya está en uso.', {
+        fields: { tag: ['Esa etiqueta ya está en uso.'] },
+      });
+    }
+    record(state, a, 'created', 'Alta del activo', { to_status: 'available' });
     m.assets.unshift(a);
-    return ok(detail(a, 'Activo registrado.'), undefined, 201);
+    return ok(detail(a, `Activo ${a.tag} registrado.`), undefined, 201);
   }),
   manage('put', '/manage/assets/:uuid', ({ state, params, body }) => {
     const a = assetsMemory(state).assets.find((x) => x.uuid === params.uuid);
     if (!a) return notFound();
-    saveBody(a, isObject(body) ? body : {});
+    const b = isObject(body) ? body : {};
+    const duplicate = duplicateRefusal(state, a, a.category, b);
+    if (duplicate) return duplicate;
+    saveBody(a, b);
+    record(state, a, 'updated', 'Datos actualizados');
     return ok(detail(a, 'Cambios guardados.'));
   }),
   action('assign', (a, b, state) => {
@@ -765,43 +886,120 @@ export const assetsHandlers: HttpHandler[] = [
     if (typeof b.mileage === 'string') a.specs.kilometraje = b.mileage;
     return 'Devolución registrada.';
   }),
-  action('cancel', (a) => {
+  action('cancel', (a, b, state) => {
+    if (a.status !== 'pending_acceptance') return changedMeanwhile();
+    const employee = a.assignment ? ref(PEOPLE, a.assignment.employee) : null;
+    record(state, a, 'cancelled', 'Entrega cancelada', {
+      to_status: 'available',
+      notes: text(b.notes),
+      employee,
+    });
     if (a.assignment) a.assignment.status = 'cancelled';
     a.holder = null;
     a.status = 'available';
     return 'Entrega cancelada.';
   }),
-  action('lost', (a, b) => {
+  action('lost', (a, b, state) => {
+    if (!(ALLOWED[a.status] ?? []).includes('lost')) return changedMeanwhile();
+    const stolen = b.kind === 'stolen';
+    const document = isObject(b.document) ? b.document : null;
+    if (stolen && !document)
+      return fail(422, 'validation_failed', 'Para un robo adjunta el acta de denuncia.');
+    if (!text(b.notes)?.trim()) return fail(422, 'validation_failed', 'Escribe qué pasó.');
+    record(
+      state,
+      a,
+      stolen ? 'stolen' : 'lost',
+      stolen ? 'Reportado como robado' : 'Reportado como extraviado',
+      {
+        to_status: 'lost',
+        notes: text(b.notes),
+        employee: ref(PEOPLE, a.holder),
+        files: document ? [fileRef(nextUuid(state, 'doc'), null, stolen ? 'police_report' : 'document')] : [],
+      },
+    );
     a.status = 'lost';
-    a.notes = text(b.notes) ?? a.notes;
-    return b.kind === 'stolen' ? 'Robo registrado.' : 'Extravío registrado.';
+    return stolen ? 'Robo registrado.' : 'Extravío registrado.';
   }),
-  action('recovered', (a) => {
-    a.status = a.holder ? 'assigned' : 'available';
+  action('recovered', (a, b, state) => {
+    if (a.status !== 'lost') return changedMeanwhile();
+    const to = a.holder ? 'assigned' : 'available';
+    record(state, a, 'recovered', 'Recuperado', { to_status: to, notes: text(b.notes) });
+    a.status = to;
     return 'Activo recuperado.';
   }),
-  action('retire', (a) => {
+  action('retire', (a, b, state) => {
+    if (!(ALLOWED[a.status] ?? []).includes('retired')) return changedMeanwhile();
+    record(state, a, 'retired', 'Dado de baja', {
+      to_status: 'retired',
+      notes: text(b.notes) || null,
+      data: { reason: text(b.reason) ?? 'other' },
+    });
     a.status = 'retired';
     a.holder = null;
     return 'Activo dado de baja.';
   }),
-  action('maintenance/close', (a) => {
-    a.status = a.holder ? 'assigned' : 'available';
-    for (const m of a.maintenances) if (m.status === 'open') m.status = 'closed';
+  action('maintenance/close', (a, b, state) => {
+    if (a.status !== 'maintenance') return changedMeanwhile();
+    const to = a.holder ? 'assigned' : 'available';
+    const cost = numberOr(b.cost);
+    const today = new Date().toISOString().slice(0, 10);
+    for (const m of a.maintenances) {
+      if (m.status !== 'open') continue;
+      m.status = 'closed';
+      m.finished_on = today;
+      if (cost !== null) m.cost = cost;
+      if (text(b.vendor)) m.vendor = text(b.vendor);
+      if (text(b.next_due_on)) m.next_due_on = text(b.next_due_on);
+      if (numberOr(b.next_due_mileage) !== null) m.next_due_mileage = b.next_due_mileage;
+    }
+    if (numberOr(b.mileage) !== null) a.specs.kilometraje = String(b.mileage);
+    record(state, a, 'maintenance_closed', 'Mantenimiento terminado', {
+      to_status: to,
+      data: {
+        ...(cost !== null ? { cost } : {}),
+        ...(numberOr(b.mileage) !== null ? { mileage: b.mileage } : {}),
+      },
+    });
+    a.status = to;
     return 'Mantenimiento cerrado.';
   }),
-  action('maintenance', (a, b) => {
+  action('maintenance', (a, b, state) => {
     const open = b.mode === 'open';
+    if (open ? a.status !== 'available' : a.status === 'retired') return changedMeanwhile();
+    const description = text(b.description)?.trim();
+    if (!description) return fail(422, 'validation_failed', 'Describe el servicio.');
+    const cost = numberOr(b.cost);
+    const corrective = text(b.type) === 'corrective';
+    const today = new Date().toISOString().slice(0, 10);
     a.maintenances.unshift({
-      uuid: `mt-${a.maintenances.length + 10}`,
-      type_label: text(b.type) === 'corrective' ? 'Correctivo' : 'Servicio preventivo',
-      description: text(b.description) ?? '',
+      uuid: nextUuid(state, 'mt'),
+      type_label: corrective ? 'Correctivo' : 'Preventivo',
+      description,
       status: open ? 'open' : 'logged',
       vendor: text(b.vendor),
-      started_on: text(b.started_on),
+      started_on: today,
+      finished_on: open ? null : today,
       next_due_on: text(b.next_due_on),
-      cost: typeof b.cost === 'number' ? b.cost : null,
+      cost,
+      mileage: numberOr(b.mileage),
+      next_due_mileage: numberOr(b.next_due_mileage),
     });
+    if (numberOr(b.mileage) !== null) a.specs.kilometraje = String(b.mileage);
+    record(
+      state,
+      a,
+      open ? 'maintenance_opened' : 'maintenance_logged',
+      open ? 'Enviado a mantenimiento' : 'Servicio registrado',
+      {
+        to_status: open ? 'maintenance' : null,
+        data: {
+          description,
+          ...(cost !== null ? { cost } : {}),
+          ...(numberOr(b.mileage) !== null ? { mileage: b.mileage } : {}),
+        },
+      },
+    );
     if (open) a.status = 'maintenance';
     return open ? 'El activo entró a mantenimiento.' : 'Mantenimiento registrado.';
   }),

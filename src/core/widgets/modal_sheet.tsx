@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloSnackHost } from './qlo_snack';
 
 export interface ModalSheetProps {
   visible: boolean;
@@ -21,6 +22,8 @@ export interface ModalSheetProps {
   /** A fixed share of the screen's height, whatever the content (a search that fills in). */
   heightRatio?: number;
   testID?: string;
+  /** A sheet of inputs: it shows the message bars (its checks' messages) inside its own window. */
+  form?: boolean;
 }
 
 /** A pull of the handle longer than this closes the sheet. */
@@ -29,8 +32,8 @@ const CLOSE_PULL = 60;
 /**
  * A modal bottom sheet with a drag handle, as tall as its content: a tap outside, the
  * back button or a pull down on the handle closes it; it stays above the keyboard while a
- * field inside it is typed in. Shared by the day sheets of the month
- * calendar and of the history, and the enrollment's source and explanation sheets.
+ * field inside it is typed in. Shared by the day sheets of the month calendar and of the
+ * history, the enrollment's source and explanation sheets, and the asset sheets.
  */
 export function ModalSheet({
   visible,
@@ -39,6 +42,7 @@ export function ModalSheet({
   maxHeightRatio,
   heightRatio,
   testID,
+  form = false,
 }: ModalSheetProps) {
   const colors = useQloColors();
   const insets = useSafeAreaInsets();
@@ -85,6 +89,7 @@ export function ModalSheet({
           </View>
           {children}
         </View>
+        {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} /> : null}
       </KeyboardAvoidingView>
     </Modal>
   );

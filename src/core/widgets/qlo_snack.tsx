@@ -30,8 +30,11 @@ export function hideQloSnack(): void {
   appStore().set(snackAtom, null);
 }
 
-/** The one place the message bars appear; the root layout mounts it once, above the screens. */
-export function QloSnackHost() {
+/**
+ * The one place the message bars appear; the root layout mounts it once, above the screens.
+ * A modal sheet mounts a second one inside its own window, where the first would be hidden.
+ */
+export function QloSnackHost({ testID = 'qlo-snack' }: { testID?: string } = {}) {
   const store = appStore();
   const snack = useAtomValue(snackAtom, { store });
   const colors = useQloColors();
@@ -43,7 +46,7 @@ export function QloSnackHost() {
     <Snackbar
       // A new key per message restarts the 4-second timer of a replaced bar.
       key={snack.id}
-      testID="qlo-snack"
+      testID={testID}
       visible
       duration={SNACK_DURATION_MS}
       onDismiss={dismiss}

@@ -422,3 +422,38 @@ export class MyAssets {
     );
   }
 }
+
+/** A plain decimal text of a number's shortest form: "1.5e-7" gives "0.00000015". */
+function plainDecimal(abs: number): string {
+  const s = String(abs);
+  const m = /^(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const digits = m[1] + (m[2] ?? '');
+  const point = m[1].length + Number(m[3]);
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * The number with exactly two decimals, rounded half away from zero on its decimal text
+ * (2.675 gives "2.68", -2.675 gives "-2.68"), so binary noise never turns a 5 down. The
+ * integer part has no separators; null for a number that is not finite.
+ */
+export function twoDecimals(n: number): string | null {
+  if (!Number.isFinite(n)) return null;
+  const [whole, frac = ''] = plainDecimal(Math.abs(n)).split('.');
+  let digits = whole + (frac + '00').slice(0, 2);
+  if (frac.length > 2 && frac[2] >= '5') {
+    const out = digits.split('');
+    let i = out.length - 1;
+    while (i >= 0 && out[i] === '9') out[i--] = '0';
+    if (i >= 0) out[i] = String(Number(out[i]) + 1);
+    else out.unshift('1');
+    digits = out.join('');
+  }
+  digits = digits.padStart(3, '0');
+  const int = digits.slice(0, -2).replace(/^0+(?=\d)/, '');
+  const text = `${int}.${digits.slice(-2)}`;
+  return n < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+}

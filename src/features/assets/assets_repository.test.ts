@@ -151,19 +151,20 @@ describe('writes', () => {
       });
   });
 
+  // Each on an asset whose status admits it: the handover pending, the phone lost.
   it.each([
-    ['cancel', 'Ya no', { notes: 'Ya no' }],
-    ['cancel', null, {}],
-    ['recovered', 'Apareció', { notes: 'Apareció' }],
-    ['recovered', undefined, {}],
-  ] as const)('%s with notes %j posts %j', async (op, notes, body) => {
-    await repo()[op]('as-pickup', notes);
-    expect(sent()).toMatchObject({ method: 'POST', path: `/manage/assets/as-pickup/${op}`, body });
+    ['cancel', 'as-macbook', 'Ya no', { notes: 'Ya no' }],
+    ['cancel', 'as-macbook', null, {}],
+    ['recovered', 'as-iphone', 'Apareció', { notes: 'Apareció' }],
+    ['recovered', 'as-iphone', undefined, {}],
+  ] as const)('%s of %s with notes %j posts %j', async (op, uuid, notes, body) => {
+    await repo()[op](uuid, notes);
+    expect(sent()).toMatchObject({ method: 'POST', path: `/manage/assets/${uuid}/${op}`, body });
   });
 
   it('lost sends kind and notes, and the document only when given', async () => {
     await repo().lost('as-galaxy', PDF, 'stolen', 'En el metro');
-    await repo().lost('as-moto-g', null, 'lost', '');
+    await repo().lost('as-moto-g', null, 'lost', 'Se quedó en el taxi');
     const [withDoc, without] = fakeService.requests;
     expect(keys(withDoc.body)).toEqual(['kind', 'notes', 'document']);
     expect((withDoc.body as Record<string, unknown>).document).toEqual({
@@ -171,7 +172,7 @@ describe('writes', () => {
       size: 4,
       type: 'application/pdf',
     });
-    expect(without.body).toEqual({ kind: 'lost', notes: '' });
+    expect(without.body).toEqual({ kind: 'lost', notes: 'Se quedó en el taxi' });
   });
 
   it('retire always sends reason and notes', async () => {
@@ -179,15 +180,16 @@ describe('writes', () => {
     expect(sent().body).toEqual({ reason: 'obsolete', notes: '' });
   });
 
+  // The van is in the shop; the motorcycle is available.
   it.each([
-    ['close', '/manage/assets/as-van/maintenance/close', { cost: 1200 }],
-    ['open', '/manage/assets/as-van/maintenance', { cost: 1200, mode: 'open' }],
-    ['log', '/manage/assets/as-van/maintenance', { cost: 1200, mode: 'log' }],
-  ])('maintenance %s posts to its path', async (mode, path, body) => {
+    ['close', 'as-van', '/manage/assets/as-van/maintenance/close', { cost: 1200 }],
+    ['open', 'as-moto', '/manage/assets/as-moto/maintenance', { cost: 1200, mode: 'open' }],
+    ['log', 'as-van', '/manage/assets/as-van/maintenance', { cost: 1200, mode: 'log' }],
+  ])('maintenance %s posts to its path', async (mode, uuid, path, body) => {
     const fields = { cost: 1200 };
-    await repo().maintenance('as-van', mode, fields);
+    await repo().maintenance(uuid, mode, mode === 'close' ? fields : { ...fields, description: 'Aceite' });
     expect(sent()).toMatchObject({ path, body });
-    expect(sent().body).toEqual(body);
+    if (mode === 'close') expect(sent().body).toEqual(body);
     expect(fields).toEqual({ cost: 1200 });
   });
 });

@@ -9,7 +9,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Tooltip } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { useQuery } from '@tanstack/react-query';
 import { documentPickerDriverProvider } from '@/core/platform/document_picker/document_picker';
@@ -270,7 +270,57 @@ export const assetDocumentPickerProvider = atom<PickAssetDocument>((get) => {
   };
 });
 
+/**
+ * The icon grid of the asset form, in the table's order. A tap on the selected tile clears
+ * the choice; a tap on another selects it.
+ */
+export function AssetIconPicker({
+  selected,
+  onChanged,
+}: {
+  selected: string | null;
+  onChanged: (key: string | null) => void;
+}) {
+  const colors = useQloColors();
+  return (
+    <View style={styles.iconGrid} testID="asset-icons">
+      {ASSET_ICONS.map((i) => {
+        const on = i.key === selected;
+        return (
+          <Tooltip key={i.key} title={i.label}>
+            <Pressable
+              testID={`asset-icon-${i.key}`}
+              accessibilityRole="button"
+              accessibilityLabel={i.label}
+              accessibilityState={{ selected: on }}
+              onPress={() => onChanged(on ? null : i.key)}
+              style={[
+                styles.iconTile,
+                on
+                  ? { backgroundColor: colors.primarySoft, borderColor: colors.primary, borderWidth: 2 }
+                  : { borderColor: colors.line, borderWidth: 1 },
+              ]}
+            >
+              <QloIcon name={i.icon} size={24} color={on ? colors.primary : colors.muted} />
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.iconLabel, { color: colors.muted }]}
+              >
+                {i.label}
+              </Text>
+            </Pressable>
+          </Tooltip>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  iconGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  iconTile: { width: 60, borderRadius: 12, paddingVertical: 8, alignItems: 'center', gap: 4 },
+  iconLabel: { fontSize: 11, paddingHorizontal: 2 },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   caption: { marginTop: 4, fontSize: 12, textAlign: 'center' },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', padding: 12, justifyContent: 'center' },
