@@ -42,6 +42,10 @@ import { documentPickerDriverProvider } from '@/core/platform/document_picker/do
 import { FakeDocumentPicker } from './fake_document_picker';
 import { audioDriverProvider } from '@/core/platform/audio/audio';
 import { FakeAudio } from './fake_audio';
+import { clipboardDriverProvider } from '@/core/platform/clipboard/clipboard';
+import { FakeClipboard } from './fake_clipboard';
+import { textShareDriverProvider } from '@/core/platform/share/text_share';
+import { FakeTextShare } from './fake_text_share';
 
 export interface Fakes {
   store: AppStore;
@@ -66,6 +70,8 @@ export interface Fakes {
   qr: FakeQr;
   documentPicker: FakeDocumentPicker;
   audio: FakeAudio;
+  clipboard: FakeClipboard;
+  textShare: FakeTextShare;
 }
 
 let current: Fakes | null = null;
@@ -97,6 +103,8 @@ export function installFakes(): Fakes {
     qr: new FakeQr(),
     documentPicker: new FakeDocumentPicker(),
     audio: new FakeAudio(() => f.files),
+    clipboard: new FakeClipboard(),
+    textShare: new FakeTextShare(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -119,6 +127,8 @@ export function installFakes(): Fakes {
   store.set(qrDriverProvider, f.qr);
   store.set(documentPickerDriverProvider, f.documentPicker);
   store.set(audioDriverProvider, f.audio);
+  store.set(clipboardDriverProvider, f.clipboard);
+  store.set(textShareDriverProvider, f.textShare);
   current = f;
   return f;
 }
