@@ -70,7 +70,12 @@ export function OptionTile({
   );
 }
 
-export { bannerTones, InlineBanner, type BannerTone, type InlineBannerProps } from '@/core/widgets/inline_banner';
+export {
+  bannerTones,
+  InlineBanner,
+  type BannerTone,
+  type InlineBannerProps,
+} from '@/core/widgets/inline_banner';
 
 /** The small white spinner that stands in a filled button's label while its action runs. */
 export function ButtonSpinner() {
