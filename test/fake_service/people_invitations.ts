@@ -1,5 +1,6 @@
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import type { CompanyMemory } from './management_demo';
+import { fakeService } from './state';
 
 type Json = Record<string, unknown>;
 
@@ -16,7 +17,12 @@ export interface IssuedInvitation {
 const VALID_HOURS = 72;
 /** Shared by the demo's tabs: HR invites in one, the employee activates in another. */
 const BROWSER_KEY = 'qlo.fake:invitations';
-const memory = new Map<string, IssuedInvitation>();
+const MEMORY = 'people.invitations';
+
+/** Without a page storage (Jest), the fake's own memory, which every test starts afresh. */
+function memory(): IssuedInvitation[] {
+  return (fakeService.data.get(MEMORY) as IssuedInvitation[] | undefined) ?? [];
+}
 
 function storage(): Storage | null {
   try {
@@ -29,7 +35,7 @@ function storage(): Storage | null {
 
 function all(): IssuedInvitation[] {
   const s = storage();
-  if (!s) return [...memory.values()];
+  if (!s) return memory();
   try {
     return JSON.parse(s.getItem(BROWSER_KEY) ?? '[]') as IssuedInvitation[];
   } catch {
@@ -38,10 +44,13 @@ function all(): IssuedInvitation[] {
 }
 
 function keep(list: IssuedInvitation[]): void {
-  memory.clear();
-  for (const i of list) memory.set(i.code, i);
+  const s = storage();
+  if (!s) {
+    fakeService.data.set(MEMORY, list);
+    return;
+  }
   try {
-    storage()?.setItem(BROWSER_KEY, JSON.stringify(list));
+    s.setItem(BROWSER_KEY, JSON.stringify(list));
   } catch {
     // The demo then accepts the invitation in this tab only.
   }

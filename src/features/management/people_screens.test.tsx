@@ -12,6 +12,8 @@ import { InvitationScreen, expiryLine } from './invitation_screen';
 import { PeopleScreen } from './people_screen';
 import { PersonDetailScreen } from './person_detail_screen';
 import { PersonPhoto } from './person_photo';
+import { managementRepository } from './management_repository';
+import { activationRepository } from '@/features/activation/activation_repository';
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
@@ -193,6 +195,23 @@ describe('InvitationScreen', () => {
     renderWithTheme(<InvitationScreen uuid={ANA} />);
     await screen.findByTestId('invitation-code', {}, SLOW);
     expect(screen.queryByTestId('invitation-expiry')).toBeNull();
+  });
+});
+
+describe('the demo invitation', () => {
+  it('activates a phone once, by code or by the QR token, and a new one cancels the old', async () => {
+    await signInHr();
+    const old = await managementRepository().invite('emp-delta-0002');
+    const inv = await managementRepository().invite('emp-delta-0002');
+    await expect(activationRepository().validate({ code: old.code })).rejects.toBeTruthy();
+    const preview = await activationRepository().validate({ code: inv.code });
+    expect(preview).toMatchObject({ employeeName: 'Jorge Treviño Garza' });
+    const token = new URL(inv.url).searchParams.get('t');
+    await expect(activationRepository().validate({ token })).resolves.toBeTruthy();
+    const session = await activationRepository().activate({ code: inv.code });
+    expect(session.bootstrap).toMatchObject({ employee: { full_name: 'Jorge Treviño Garza' } });
+    await expect(activationRepository().validate({ code: inv.code })).rejects.toBeTruthy();
+    expect(inv.expiresAt!.getTime() - Date.now()).toBeGreaterThan(71 * 3_600_000);
   });
 });
 
