@@ -3,6 +3,12 @@ import { bootstrapFixture } from '../fixtures/bootstrap';
 import { HR_CAPABILITIES, OWNER_CAPABILITIES } from './demo_access';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
+import {
+  findIssuedInvitation,
+  issuedBootstrap,
+  issuedPreview,
+  spendIssuedInvitation,
+} from './people_invitations';
 import { fakeService, type FakeServiceState } from './state';
 import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
@@ -286,7 +292,8 @@ function missingDevice(b: Json): boolean {
 }
 
 type Invitation =
-  { ok: true; pending?: boolean; demo?: DemoInvitation } | { ok: false; code: string; status: number };
+  | { ok: true; pending?: boolean; demo?: DemoInvitation; issued?: () => void }
+  | { ok: false; code: string; status: number };
 
 /** A typed invitation code reduced to its letters and digits, upper case. */
 function codeOf(b: Json): string {
@@ -294,6 +301,19 @@ function codeOf(b: Json): string {
 }
 
 function invitationOf(b: Json): Invitation {
+  // The invitations HR makes in the demo's people screens.
+  const issued = findIssuedInvitation(str(b.code), str(b.token));
+  if (issued) {
+    return {
+      ok: true,
+      issued: () => spendIssuedInvitation(issued),
+      demo: {
+        token: `tok-inv-${issued.tenant}-${String(issued.person.uuid)}`,
+        preview: issuedPreview(issued),
+        bootstrap: () => issuedBootstrap(issued),
+      },
+    };
+  }
   const demo = DEMO_INVITATIONS.get(codeOf(b));
   if (demo && str(b.token) === null) return { ok: true, demo };
   const token = str(b.token);
@@ -353,6 +373,7 @@ export const entryHandlers: HttpHandler[] = [
     const inv = invitationOf(b);
     if (!inv.ok) return fail(inv.status, inv.code);
     if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
+    inv.issued?.();
     if (inv.demo) return ok(issue(state, inv.demo.token, inv.demo.bootstrap()));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
     if (!inv.pending) return ok(issue(state, 'tok-demo', state.bootstrap));

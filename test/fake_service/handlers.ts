@@ -10,6 +10,8 @@ type Resolver = (ctx: {
   body: unknown;
 }) => Response | Promise<Response>;
 
+const FILE_TEXT_LIMIT = 1_000_000;
+
 async function readBody(request: Request): Promise<unknown> {
   const type = request.headers.get('content-type') ?? '';
   try {
@@ -17,12 +19,19 @@ async function readBody(request: Request): Promise<unknown> {
     if (type.includes('multipart/form-data')) {
       const form = await request.clone().formData();
       const out: Record<string, unknown> = {};
+      const files: [string, Blob][] = [];
       (form as unknown as { forEach(cb: (v: unknown, k: string) => void): void }).forEach((v, k) => {
-        out[k] =
-          typeof v === 'string'
-            ? v
-            : { file: (v as File).name ?? 'blob', size: (v as Blob).size, type: (v as Blob).type };
+        if (typeof v === 'string') out[k] = v;
+        else files.push([k, v as Blob]);
       });
+      for (const [k, v] of files) {
+        const part = { file: (v as File).name ?? 'blob', size: v.size, type: v.type };
+        // Small files also hand over their text, for handlers that read an upload (a CSV) as
+        // the service would; kept out of the request log's shape.
+        const text = v.size <= FILE_TEXT_LIMIT ? await v.text().catch(() => undefined) : undefined;
+        Object.defineProperty(part, 'text', { value: text, enumerable: false });
+        out[k] = part;
+      }
       return out;
     }
     const text = await request.clone().text();

@@ -1,5 +1,6 @@
 import { HttpResponse, type HttpHandler } from 'msw';
 import { samplePhotoBytes } from '../fixtures/photo';
+import { peopleWorkbookBytes } from '../fixtures/people_workbooks';
 import { entryMemory } from './entry_handlers';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
@@ -14,6 +15,8 @@ import {
   REPORT_TYPES,
   type CompanyMemory,
 } from './management_demo';
+import { batchOf, csvRows, importGuideOf } from './people_files_demo';
+import { issuePersonInvitation } from './people_invitations';
 import type { FakeServiceState } from './state';
 
 type Json = Record<string, unknown>;
@@ -161,7 +164,8 @@ function refOf(list: Json[], uuid: unknown, extra: (x: Json) => Json = () => ({}
   return x ? { uuid: x.uuid, name: x.name ?? x.full_name, ...extra(x) } : null;
 }
 
-const xlsxBytes = (label: string) => new TextEncoder().encode(`PK\u0003\u0004 quillora demo ${label}`);
+/** A person whose stored photo is not an image: the avatar shows the initials instead. */
+export const BROKEN_PHOTO_UUID = 'emp-delta-0103';
 
 // ---- people ----
 
@@ -331,18 +335,28 @@ function commitBatch(c: CompanyMemory, batch: Json, applyDefaults: boolean): Jso
     const errors = Array.isArray(r.errors) ? r.errors : [];
     const takes = errors.length === 0 || (applyDefaults && r.blocking === false);
     if (!takes) return r;
+    const fields = obj(r.fields);
     if (r.action === 'update') {
       updated += 1;
-      return { ...r, result: 'updated' };
+      const p = c.people.find((x) => x.employee_number === r.employee_number);
+      if (p && str(fields.first) && str(fields.last)) {
+        Object.assign(p, {
+          first_name: fields.first,
+          last_name: fields.last,
+          full_name: `${String(fields.first)} ${String(fields.last)}`,
+        });
+      }
+      return { ...r, result: 'updated', defaults_applied: applyDefaults && errors.length > 0 };
     }
     created += 1;
-    const [first, ...rest] = String(r.name).split(' ');
+    const [nameFirst, ...rest] = String(r.name).split(' ');
+    const first = str(fields.first) ?? nameFirst;
     c.people.push(
       personJson({
         uuid: nextId(c, 'emp'),
         number: String(r.employee_number),
         first,
-        last: rest.join(' '),
+        last: str(fields.last) ?? rest.join(' '),
         position: 'Operador de producción',
         site: { uuid: '', name: '' },
         managers: [],
@@ -856,17 +870,32 @@ export const managementHandlers: HttpHandler[] = [
     }
     return ok(items, { pagination });
   }),
-  manage('get', '/manage/employees/export', null, () =>
-    bytes(xlsxBytes('export'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+  manage('get', '/manage/employees/export', 'people.manage', () =>
+    bytes(peopleWorkbookBytes('export'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
   ),
-  manage('get', '/manage/employees/template', null, () =>
-    bytes(xlsxBytes('template'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+  manage('get', '/manage/employees/template', 'people.manage', () =>
+    bytes(
+      peopleWorkbookBytes('template'),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ),
   ),
-  manage('get', '/manage/employees/import-guide', null, () => ok(IMPORT_GUIDE)),
+  manage('get', '/manage/employees/import-guide', null, ({ c }) =>
+    ok(importGuideOf(c, IMPORT_GUIDE.columns)),
+  ),
   manage('post', '/manage/employees/import', 'people.manage', ({ c, body }) => {
     const file = obj(body.file);
     if (!file.file) return fail(422, 'validation_failed', 'Elige un archivo de Excel.');
-    return ok(previewBatch(c, String(file.file)), undefined, 201);
+    const name = String(file.file);
+    if (name.toLowerCase().endsWith('.csv')) {
+      const rows = csvRows(c, str(file.text) ?? '');
+      if (rows === null) {
+        return fail(422, 'validation_failed', 'El archivo no tiene los encabezados de la plantilla.');
+      }
+      const batch = batchOf(nextId(c, 'imp'), name, rows);
+      c.imports[String(batch.uuid)] = batch;
+      return ok(batch, undefined, 201);
+    }
+    return ok(previewBatch(c, name), undefined, 201);
   }),
   manage('post', '/manage/employees/import/:uuid/commit', 'people.manage', ({ c, params, body }) => {
     const batch = c.imports[params.uuid];
@@ -927,17 +956,8 @@ export const managementHandlers: HttpHandler[] = [
     const p = byUuid(c.people, params.uuid);
     if (!p) return notFound();
     if (p.active === false) return fail(409, 'employee_inactive', 'Activa a la persona antes de invitarla.');
-    c.counter += 1;
-    const code = `DLTA-${String(1000 + c.counter)}-INV${c.counter % 10}`;
-    const url = `https://app.quillora.example/activate?t=qlo-inv-${c.tenant}-${c.counter}`;
     p.activation_label = 'Invitación enviada';
-    return ok({
-      employee: { name: p.full_name, employee_number: p.employee_number },
-      url,
-      code,
-      expires_at: '2027-01-02T23:59:00-06:00',
-      share_text: `Hola ${String(p.first_name)}, activa Quillora con el código ${code} o entra a ${url}`,
-    });
+    return ok(issuePersonInvitation(c, p));
   }),
   manage('post', '/manage/employees/:uuid/enrollment', 'people.manage', ({ c, params, body }) => {
     const p = byUuid(c.people, params.uuid);
@@ -951,7 +971,10 @@ export const managementHandlers: HttpHandler[] = [
   }),
   manage('get', '/manage/employees/:uuid/photo', null, ({ c, params }) => {
     const p = byUuid(c.people, params.uuid);
-    return p && p.photo_version != null ? bytes(samplePhotoBytes(), 'image/png') : notFound();
+    if (!p || p.photo_version == null) return notFound();
+    if (p.uuid === BROKEN_PHOTO_UUID)
+      return bytes(new TextEncoder().encode('no es una imagen'), 'image/jpeg');
+    return bytes(samplePhotoBytes(), 'image/png');
   }),
   manage('get', '/manage/options', null, ({ c }) => ok(options(c))),
 

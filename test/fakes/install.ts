@@ -44,6 +44,10 @@ import { audioDriverProvider } from '@/core/platform/audio/audio';
 import { FakeAudio } from './fake_audio';
 import { orientationDriverProvider } from '@/core/platform/orientation/orientation';
 import { FakeOrientation } from './fake_orientation';
+import { clipboardDriverProvider } from '@/core/platform/clipboard/clipboard';
+import { FakeClipboard } from './fake_clipboard';
+import { textShareDriverProvider } from '@/core/platform/share/text_share';
+import { FakeTextShare } from './fake_text_share';
 
 export interface Fakes {
   store: AppStore;
@@ -69,6 +73,8 @@ export interface Fakes {
   documentPicker: FakeDocumentPicker;
   audio: FakeAudio;
   orientation: FakeOrientation;
+  clipboard: FakeClipboard;
+  textShare: FakeTextShare;
 }
 
 let current: Fakes | null = null;
@@ -101,6 +107,8 @@ export function installFakes(): Fakes {
     documentPicker: new FakeDocumentPicker(),
     audio: new FakeAudio(() => f.files),
     orientation: new FakeOrientation(),
+    clipboard: new FakeClipboard(),
+    textShare: new FakeTextShare(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -124,6 +132,8 @@ export function installFakes(): Fakes {
   store.set(documentPickerDriverProvider, f.documentPicker);
   store.set(audioDriverProvider, f.audio);
   store.set(orientationDriverProvider, f.orientation);
+  store.set(clipboardDriverProvider, f.clipboard);
+  store.set(textShareDriverProvider, f.textShare);
   current = f;
   return f;
 }

@@ -1,5 +1,6 @@
 import { atom } from 'jotai/vanilla';
 import { appStore } from '@/core/providers/app_store';
+import { documentPickerDriverProvider } from '@/core/platform/document_picker/document_picker';
 import { shareDriverProvider } from '@/core/platform/share/share';
 
 /** The name a shared file gets when its own name would not stay a plain file. */
@@ -47,3 +48,23 @@ export const shareFileProvider = atom<ShareFile>((get) => {
 export function shareFile(bytes: Uint8Array, fileName: string): Promise<void> {
   return appStore().get(shareFileProvider)(bytes, fileName);
 }
+
+/** A spreadsheet the user chose for an import: its whole content and its name as picked. */
+export interface ImportFile {
+  bytes: Uint8Array;
+  name: string;
+}
+
+export type PickImportFile = () => Promise<ImportFile | null>;
+
+/**
+ * Lets the user choose one XLSX or CSV file. Null when the picker was closed without a
+ * choice; a failure of the picker or of reading the file reaches the caller.
+ */
+export const pickImportFileProvider = atom<PickImportFile>((get) => {
+  const picker = get(documentPickerDriverProvider);
+  return async () => {
+    const picked = await picker.pickDocument({ extensions: ['xlsx', 'csv'] });
+    return picked ? { bytes: picked.bytes, name: picked.name } : null;
+  };
+});

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
 import { sessionController } from '@/core/auth/session_controller';
-import { presentedPageCount, presentPage } from './present_page';
+import { presentedPageCount, presentPage, useRefuseBack } from './present_page';
 import { pushAndWait, useCloseWithResult } from './push_and_wait';
 
 function Opener() {
@@ -146,6 +146,31 @@ describe('presentPage', () => {
     await waitFor(() => expect(results).toEqual(['null-2']));
     expect(presentedPageCount()).toBe(1);
     expect(screen.getByText('uno')).toBeTruthy();
+  });
+
+  it('a page that refuses the back button stays until it stops refusing', async () => {
+    await openApp();
+    let result: string | null | undefined;
+    function Busy() {
+      const [busy, setBusy] = useState(true);
+      useRefuseBack(busy);
+      return (
+        <Pressable testID="page-done" onPress={() => setBusy(false)}>
+          <Text>{busy ? 'ocupada' : 'libre'}</Text>
+        </Pressable>
+      );
+    }
+    act(() => {
+      void presentPage<string>(() => <Busy />).then((v) => (result = v));
+    });
+    act(() => pressBack());
+    expect(presentedPageCount()).toBe(1);
+    expect(screen.getByTestId('opener')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('page-done'));
+    await screen.findByText('libre');
+    act(() => pressBack());
+    await waitFor(() => expect(result).toBeNull());
+    expect(presentedPageCount()).toBe(0);
   });
 
   it('closes every page when the session ends', async () => {

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, type ReactElement } from 'react';
+import { createContext, Fragment, useContext, useEffect, type ReactElement } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { atom } from 'jotai/vanilla';
 import { useAtomValue } from 'jotai/react';
@@ -25,6 +25,24 @@ export interface PresentOptions {
 
 const pagesAtom = atom<readonly PresentedPage[]>([]);
 let nextId = 1;
+/** Pages that refuse the back button for now (a commit runs). */
+const refusingBack = new Set<number>();
+const PageIdContext = createContext<number | null>(null);
+
+/**
+ * For a presented page: while `refuse` is true the back button leaves the page shown (and
+ * the screen below untouched). Outside a presented page it does nothing.
+ */
+export function useRefuseBack(refuse: boolean): void {
+  const id = useContext(PageIdContext);
+  useEffect(() => {
+    if (id === null || !refuse) return;
+    refusingBack.add(id);
+    return () => {
+      refusingBack.delete(id);
+    };
+  }, [id, refuse]);
+}
 
 /**
  * Shows a full-screen page that is not a route (camera, QR scanner, map picker, import
@@ -68,11 +86,11 @@ export function PageHost() {
 
   useEffect(() => {
     if (!open) return;
-    // The back button closes the top page, never the screen below it.
+    // The back button closes the top page, never the screen below it; a page may refuse it.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = appStore().get(pagesAtom).at(-1);
       if (!top) return false;
-      top.dismiss();
+      if (!refusingBack.has(top.id)) top.dismiss();
       return true;
     });
     return () => sub.remove();
@@ -81,19 +99,20 @@ export function PageHost() {
   if (!open) return null;
   return (
     <>
-      {pages.map((p) =>
-        p.sheet ? (
-          <Fragment key={p.id}>{p.element}</Fragment>
-        ) : (
-          <View
-            key={p.id}
-            testID="presented-page"
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
-          >
-            {p.element}
-          </View>
-        ),
-      )}
+      {pages.map((p) => (
+        <PageIdContext.Provider key={p.id} value={p.id}>
+          {p.sheet ? (
+            <Fragment>{p.element}</Fragment>
+          ) : (
+            <View
+              testID="presented-page"
+              style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}
+            >
+              {p.element}
+            </View>
+          )}
+        </PageIdContext.Provider>
+      ))}
     </>
   );
 }

@@ -41,12 +41,12 @@ const TOP_LEVEL: Row[] = [
   { n: 13, path: '/team/:uuid', screen: 'TeamMemberScreen', part: '0.5', file: TO_COME, example: '/team/u-1?date=2026-12-21' },
   { n: 14, path: '/team/:uuid/route', screen: 'RouteScreen', part: '0.5', file: TO_COME, example: '/team/u-1/route' },
   { n: 15, path: '/manage/attendance', screen: 'TeamScreen', part: '0.5', file: TO_COME, example: '/manage/attendance?state=late' },
-  { n: 16, path: '/manage/people', screen: 'PeopleScreen', part: '0.4', file: TO_COME },
+  { n: 16, path: '/manage/people', screen: 'PeopleScreen', part: '0.4', file: 'manage/people/index', testID: 'people-screen' },
   { n: 17, path: '/manage/people/new', screen: 'PersonFormScreen', part: '0.4', file: TO_COME },
-  { n: 18, path: '/manage/people/files', screen: 'PeopleFilesScreen', part: '0.4', file: TO_COME },
-  { n: 19, path: '/manage/people/:uuid', screen: 'PersonDetailScreen', part: '0.4', file: TO_COME, example: '/manage/people/u-1' },
+  { n: 18, path: '/manage/people/files', screen: 'PeopleFilesScreen', part: '0.4', file: 'manage/people/files', testID: 'people-files-screen' },
+  { n: 19, path: '/manage/people/:uuid', screen: 'PersonDetailScreen', part: '0.4', file: 'manage/people/[uuid]/index', testID: 'person-detail-screen', example: '/manage/people/u-1' },
   { n: 20, path: '/manage/people/:uuid/edit', screen: 'PersonFormScreen', part: '0.4', file: TO_COME, example: '/manage/people/u-1/edit' },
-  { n: 21, path: '/manage/people/:uuid/invite', screen: 'InvitationScreen', part: '0.4', file: TO_COME, example: '/manage/people/u-1/invite' },
+  { n: 21, path: '/manage/people/:uuid/invite', screen: 'InvitationScreen', part: '0.4', file: 'manage/people/[uuid]/invite', testID: 'invitation-screen', example: '/manage/people/u-1/invite' },
   { n: 22, path: '/manage/sites', screen: 'SitesScreen', part: '0.4', file: TO_COME },
   { n: 23, path: '/manage/zones', screen: 'ZonesScreen', part: '0.4', file: TO_COME },
   { n: 24, path: '/goals', screen: 'GoalsScreen', part: '2.119', file: 'goals', testID: 'goals-screen' },
@@ -201,7 +201,7 @@ describe('the route table', () => {
   );
 
   it('a path with no screen says so in Spanish and leads back to the home', async () => {
-    const r = renderApp(BARE_ROOT, '/manage/people');
+    const r = renderApp(BARE_ROOT, '/seccion-inexistente');
     await screen.findByText('Esta sección aún no está disponible.');
     fireEvent.press(screen.getByTestId('not-found-home'));
     await waitFor(() => expect(shownFile(r)).toBe('(shell)/home/index'));

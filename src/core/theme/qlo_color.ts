@@ -141,6 +141,8 @@ export function qloColorsAt(night: boolean): QloColors {
 /** Colours that stay the same at night. */
 export const QloFixed = Object.freeze({
   white: '#FFFFFF',
+  /** QR modules: scanners read black on white in day and night alike. */
+  black: '#000000',
   /** The message bar of ordinary (not error) messages. */
   snackNavy: '#0B1F33',
 });

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
-import type { QloColors } from '@/core/theme/qlo_color';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 
@@ -70,53 +69,12 @@ export function OptionTile({
   );
 }
 
-export interface BannerTone {
-  background: string;
-  foreground: string;
-}
-
-/** The three tones the entry screens show banners in. */
-export function bannerTones(colors: QloColors): {
-  error: BannerTone;
-  warning: BannerTone;
-  success: BannerTone;
-} {
-  return {
-    error: { background: colors.badSoft, foreground: colors.danger },
-    warning: { background: colors.warnSoft, foreground: colors.warnInk },
-    success: { background: colors.okSoft, foreground: colors.okInk },
-  };
-}
-
-export interface InlineBannerProps extends BannerTone {
-  text: string;
-  testID?: string;
-}
-
-/**
- * A coloured message inside a form or a list, announced by screen readers when it appears
- * or changes. Only the error background gives the error icon.
- */
-export function InlineBanner({ text, background, foreground, testID }: InlineBannerProps) {
-  const colors = useQloColors();
-  const isError = background === bannerTones(colors).error.background;
-  return (
-    <View
-      testID={testID}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={[styles.banner, { backgroundColor: background }]}
-    >
-      <QloIcon
-        name={isError ? 'error-outline' : 'info-outline'}
-        size={20}
-        color={foreground}
-        testID={testID ? `${testID}-icon-${isError ? 'error' : 'info'}` : undefined}
-      />
-      <Text style={[styles.bannerText, { color: foreground }]}>{text}</Text>
-    </View>
-  );
-}
+export {
+  bannerTones,
+  InlineBanner,
+  type BannerTone,
+  type InlineBannerProps,
+} from '@/core/widgets/inline_banner';
 
 /** The small spinner, in the label's colour, that stands in a filled button's label while its action runs. */
 export function ButtonSpinner() {
@@ -182,8 +140,6 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1, flexShrink: 1 },
   tileTitle: { fontSize: 16, fontWeight: '700' },
   tileSubtitle: { marginTop: 2, fontSize: 13.5 },
-  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: 12 },
-  bannerText: { flex: 1, fontSize: 14, fontWeight: '600' },
   spinner: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   busyButton: { overflow: 'hidden' },
   busyContent: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },

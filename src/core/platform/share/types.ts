@@ -17,16 +17,32 @@ export interface ShareSheet {
   open(path: string, options: { mimeType?: string; subject: string }): Promise<void>;
 }
 
+const isWorkbook = (name: string) => name.toLowerCase().endsWith('.xlsx');
+
+/**
+ * A workbook may hold every employee's personal data: once the user shares a new one, the
+ * earlier ones have left the sheet and need not stay on the phone. A file that cannot be
+ * removed does not stop the new share.
+ */
+async function removeOldWorkbooks(fs: FilesDriver, dir: string, keep: string): Promise<void> {
+  for (const entry of await fs.list(dir).catch(() => [] as string[])) {
+    if (entry === keep || !isWorkbook(entry)) continue;
+    await fs.delete(joinPath(dir, entry)).catch(() => undefined);
+  }
+}
+
 /**
  * Writes the file into the temporary directory (replacing one of the same name) and opens
  * the share sheet with it. A failed write throws before any sheet opens. The file stays
- * there afterwards: the receiving app may still be reading it.
+ * there afterwards (the receiving app may still be reading it) until the next workbook is shared.
  */
 export function temporaryFileSharer(files: () => FilesDriver, sheet: ShareSheet): ShareDriver {
   return {
     async shareFile({ bytes, name, mimeType }) {
       const fs = files();
-      const path = joinPath(fs.directory('temporary'), name);
+      const dir = fs.directory('temporary');
+      const path = joinPath(dir, name);
+      if (isWorkbook(name)) await removeOldWorkbooks(fs, dir, name);
       await fs.writeBytes(path, bytes);
       await sheet.open(path, { mimeType, subject: name });
     },

@@ -1,0 +1,5 @@
+import { PeopleScreen } from '@/features/management/people_screen';
+
+export default function PeopleRoute() {
+  return <PeopleScreen />;
+}

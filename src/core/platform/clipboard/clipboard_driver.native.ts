@@ -1,0 +1,10 @@
+import { setStringAsync } from 'expo-clipboard';
+import type { ClipboardDriver } from './clipboard';
+
+export function createClipboardDriver(): ClipboardDriver {
+  return {
+    async copyText(text) {
+      await setStringAsync(text);
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import { Share } from 'react-native';
+import type { TextShareDriver } from './text_share';
+
+export function createTextShareDriver(): TextShareDriver {
+  return {
+    async shareText(text, subject) {
+      await Share.share({ message: text, title: subject }, { subject, dialogTitle: subject });
+    },
+  };
+}
