@@ -12,6 +12,7 @@ import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
+import { crmProjectsHandlers } from './crm_projects_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -28,4 +29,5 @@ export const allHandlers: HttpHandler[] = [
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,
+  ...crmProjectsHandlers,
 ];

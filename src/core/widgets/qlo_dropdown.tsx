@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
-import { QloIcon } from './qlo_icon';
+import { QloIcon, type QloIconName } from './qlo_icon';
 
 export interface DropdownOption<T extends string = string> {
   value: T;
@@ -19,6 +19,8 @@ export interface QloDropdownProps<T extends string = string> {
   testID: string;
   error?: string | null;
   disabled?: boolean;
+  /** An icon in front of the field's text. */
+  leadingIcon?: QloIconName;
 }
 
 /**
@@ -33,6 +35,7 @@ export function QloDropdown<T extends string = string>({
   testID,
   error,
   disabled,
+  leadingIcon,
 }: QloDropdownProps<T>) {
   const colors = useQloColors();
   const [open, setOpen] = useState(false);
@@ -59,6 +62,13 @@ export function QloDropdown<T extends string = string>({
                 editable={false}
                 error={error != null}
                 numberOfLines={1}
+                left={
+                  leadingIcon ? (
+                    <TextInput.Icon
+                      icon={() => <QloIcon name={leadingIcon} size={22} color={colors.muted} />}
+                    />
+                  ) : undefined
+                }
                 right={
                   <TextInput.Icon
                     icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
