@@ -1,5 +1,5 @@
-import { HttpResponse, type HttpHandler } from 'msw';
-import { fail, ok } from './envelope';
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import { FAKE_ROOT, fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
 import { CRM_OWNERS, crmAccountUuid, type CrmOwnerKey } from './crm_accounts_data';
@@ -353,7 +353,19 @@ function findProject(memory: ProjectsMemory, person: CrmDemoPerson, uuid: unknow
   return visibleTo(memory, person).find((p) => p.uuid === uuid);
 }
 
+/** A project's plan items: none yet in the demo. */
+const projectPlan = projectRoute('get', '/crm/plan', ({ memory, person, url }) =>
+  findProject(memory, person, url.searchParams.get('project')) ? ok([]) : fail(404, 'not_found'),
+);
+
+/** Answers the plan of a project; the day plan's own requests go on to its handler. */
+const projectPlanOnly = http.get(`${FAKE_ROOT}/crm/plan`, async ({ request, requestId }) => {
+  if (!new URL(request.url).searchParams.has('project')) return undefined;
+  return (await projectPlan.run({ request, requestId }))?.response;
+});
+
 export const crmProjectsHandlers: HttpHandler[] = [
+  projectPlanOnly,
   projectRoute('get', '/crm/projects/options', ({ memory, person }) => ok(optionsFor(memory, person))),
   projectRoute('get', '/crm/projects/export', ({ memory, person, url }) => {
     const rows = filtered(visibleTo(memory, person), url, person, false);
