@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
@@ -274,40 +274,45 @@ export function CrmProjectsScreen() {
           left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
         />
       </View>
-      <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
-          {CHIPS.map((c) => {
-            const selected = chipSelected(filter, c.chip);
-            return (
-              <Chip
-                key={c.chip}
-                testID={`crm-projects-filter-${c.chip}`}
-                mode="outlined"
-                selected={selected}
-                showSelectedCheck={c.icon === null}
-                selectedColor={selected ? colors.primary : colors.ink}
-                style={
-                  selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined
-                }
-                icon={
-                  c.icon === null
-                    ? undefined
-                    : ({ color }) => <QloIcon name={c.icon!} size={16} color={color} />
-                }
-                onPress={() => setFilter((f) => applyChip(f, c.chip))}
-              >
-                {chipLabel(c.chip, summary)}
-              </Chip>
-            );
-          })}
-        </ScrollView>
+      {/* A tap anywhere below the search field takes the focus away from it. */}
+      <View style={styles.screen} onTouchStart={() => Keyboard.dismiss()}>
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            keyboardShouldPersistTaps="handled"
+          >
+            {CHIPS.map((c) => {
+              const selected = chipSelected(filter, c.chip);
+              return (
+                <Chip
+                  key={c.chip}
+                  testID={`crm-projects-filter-${c.chip}`}
+                  mode="outlined"
+                  selected={selected}
+                  showSelectedCheck={c.icon === null}
+                  selectedColor={selected ? colors.primary : colors.ink}
+                  style={
+                    selected
+                      ? { backgroundColor: colors.primarySoft, borderColor: colors.primary }
+                      : undefined
+                  }
+                  icon={
+                    c.icon === null
+                      ? undefined
+                      : ({ color }) => <QloIcon name={c.icon!} size={16} color={color} />
+                  }
+                  onPress={() => setFilter((f) => applyChip(f, c.chip))}
+                >
+                  {chipLabel(c.chip, summary)}
+                </Chip>
+              );
+            })}
+          </ScrollView>
+        </View>
+        <View style={styles.screen}>{body}</View>
       </View>
-      <View style={styles.screen}>{body}</View>
       {canManage ? (
         <FAB
           testID="crm-new-project"
