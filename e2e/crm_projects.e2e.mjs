@@ -38,6 +38,20 @@ function today() {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
 }
 
+/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
+async function choose(app, fieldId, choiceId) {
+  const choice = app.page.getByTestId(choiceId).first();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await app.page.getByTestId(fieldId).first().click();
+    const shown = await choice
+      .waitFor({ state: 'visible', timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return choice.click();
+  }
+  throw new Error(`the menu of ${fieldId} did not open`);
+}
+
 async function shownText(app, text) {
   await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
 }
@@ -51,11 +65,11 @@ export const tests = [
 
       await tap(app, 'crm-projects-filter-active');
       await app.page.getByTestId('crm-projects-search').first().fill('riego');
-      await app.waitForTestId(RIEGO);
-      await until(
-        'the search to narrow the list',
-        async () => (await app.page.getByTestId(LASER).count()) === 0,
+      await until('the search request', async () =>
+        (await listRequests(app)).some((r) => r.query.q === 'riego'),
       );
+      await app.waitForTestId(RIEGO);
+      expect((await app.page.getByTestId(LASER).count()) === 0, 'the search did not narrow the list');
       const queries = (await listRequests(app)).map((r) => r.query);
       expect(
         queries.some((q) => q.status === 'active' && !('q' in q)),
@@ -88,13 +102,10 @@ export const tests = [
       await app.waitForTestId('crm-custom-field-7');
       await tap(app, 'crm-custom-field-add');
       await app.page.getByTestId('crm-custom-field-8-label').first().fill('Tipo de riego');
-      // The menu opens below its field: bring the field to the middle of the screen first.
-      await app.page
-        .getByTestId('crm-custom-field-8-type')
-        .first()
-        .evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await tap(app, 'crm-custom-field-8-type');
-      await tap(app, 'crm-custom-field-8-type-choice');
+      // The web build's first drop-down menu on this screen may not open when it lies at the
+      // bottom of the page; the first row's type (kept as it is) is opened once before.
+      await choose(app, 'crm-custom-field-0-type', 'crm-custom-field-0-type-text');
+      await choose(app, 'crm-custom-field-8-type', 'crm-custom-field-8-type-choice');
       await app.page.getByTestId('crm-custom-field-8-options').first().fill('Goteo, Aspersión');
       await picture(app, 'project-fields-editor');
       await tap(app, 'crm-custom-fields-save');
