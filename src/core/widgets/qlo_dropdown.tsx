@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
-import { QloIcon } from './qlo_icon';
+import { QloIcon, type QloIconName } from './qlo_icon';
 
 // The side padding of a menu item (Material 3).
 const ITEM_PADDING = 12;
@@ -23,6 +23,8 @@ export interface QloDropdownProps<T extends string = string> {
   onChange: (value: T) => void;
   error?: string | null;
   disabled?: boolean;
+  /** An icon in front of the field's text. */
+  leadingIcon?: QloIconName;
 }
 
 /**
@@ -31,6 +33,7 @@ export interface QloDropdownProps<T extends string = string> {
  */
 export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
   const colors = useQloColors();
+  const leadingIcon = p.leadingIcon;
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | null>(null);
   const shown = p.options.find((o) => o.value === p.value)?.label ?? '';
@@ -60,6 +63,13 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
                 editable={false}
                 error={p.error != null}
                 numberOfLines={1}
+                left={
+                  leadingIcon ? (
+                    <TextInput.Icon
+                      icon={() => <QloIcon name={leadingIcon} size={22} color={colors.muted} />}
+                    />
+                  ) : undefined
+                }
                 right={
                   <TextInput.Icon
                     icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}

@@ -1,0 +1,5 @@
+import { CrmCostCentersScreen } from '@/features/crm/crm_projects/crm_cost_centers_screen';
+
+export default function CrmCostCentersRoute() {
+  return <CrmCostCentersScreen />;
+}

@@ -1,0 +1,5 @@
+import { CrmProjectsScreen } from '@/features/crm/crm_projects/crm_projects_screen';
+
+export default function CrmProjectsRoute() {
+  return <CrmProjectsScreen />;
+}

@@ -1,0 +1,87 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import {
+  NO_PROJECT_FILTER,
+  _l,
+  _s,
+  crmProjectOptionsProvider,
+  crmProjectsProvider,
+  invalidateCrmProjects,
+  type ProjectListFilter,
+} from './crm_projects_providers';
+import { ProjectTile } from './project_tile';
+
+export interface CrmAccountProjectsProps {
+  accountUuid: string;
+  accountName: string;
+}
+
+/** The list filter of one account's projects. */
+export function accountProjectsFilter(accountUuid: string): ProjectListFilter {
+  return { ...NO_PROJECT_FILTER, account: accountUuid };
+}
+
+/** The new-project form's address for an account, its uuid and name as query components. */
+export function newProjectPathFor(accountUuid: string, accountName: string): string {
+  return `/crm/projects/new?account=${encodeURIComponent(accountUuid)}&name=${encodeURIComponent(accountName)}`;
+}
+
+/**
+ * The account screen's "Proyectos" section: the account's projects and, when the options
+ * allow it, "Nuevo proyecto" for this account. A failed list leaves no trace of the block.
+ */
+export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProjectsProps) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const filter = accountProjectsFilter(accountUuid);
+  const list = useQuery(crmProjectsProvider(filter));
+  const options = useQuery(crmProjectOptionsProvider());
+  if (list.isError) return null;
+  const rows = list.data ? _l(list.data.data) : [];
+
+  const openAndReload = (path: string) => {
+    pushAndWait(path)
+      .then(() => invalidateCrmProjects(filter))
+      .catch((e: unknown) => {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      });
+  };
+
+  return (
+    <View testID="crm-account-projects" style={styles.column}>
+      <SectionLabel text="Proyectos" />
+      {rows.length === 0 && list.data ? (
+        <Text testID="crm-account-projects-empty" style={{ color: colors.muted }}>
+          Sin proyectos con esta cuenta.
+        </Text>
+      ) : null}
+      {rows.map((row, i) => (
+        <ProjectTile
+          key={_s(row.uuid) ?? String(i)}
+          project={row}
+          onTap={() => openAndReload(`/crm/projects/${seg(_s(row.uuid) ?? '')}`)}
+        />
+      ))}
+      {options.data?.can_manage === true ? (
+        <QloOutlinedButton
+          testID="crm-account-new-project"
+          label="Nuevo proyecto"
+          icon="add"
+          onPress={() => openAndReload(newProjectPathFor(accountUuid, accountName))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 8 },
+});

@@ -1,0 +1,207 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
+import { router } from 'expo-router';
+import { apiClientProvider } from '@/core/api/api_client';
+import { AppError } from '@/core/errors/app_error';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { LoadingState } from '@/core/widgets/states';
+import { _l, _s, invalidateCrmProjectOptions } from './crm_projects_providers';
+
+/** One editable cost centre; a row added on the phone has no uuid. */
+export interface CenterDraft {
+  uuid: string | null;
+  code: string;
+  name: string;
+}
+
+export function centerDraftOf(center?: JsonMap): CenterDraft {
+  if (!center) return { uuid: null, code: '', name: '' };
+  return { uuid: _s(center.uuid) ?? null, code: textOf(center.code) ?? '', name: textOf(center.name) ?? '' };
+}
+
+/** The save's body: every active row in order, trimmed; a row without uuid is a new centre. */
+export function costCentersBody(rows: readonly CenterDraft[]): JsonMap {
+  return {
+    centers: rows.map((r) => {
+      const out: JsonMap = {};
+      if (r.uuid !== null) out.uuid = r.uuid;
+      out.code = r.code.trim();
+      out.name = r.name.trim();
+      return out;
+    }),
+  };
+}
+
+interface Row {
+  id: number;
+  draft: CenterDraft;
+}
+
+/**
+ * The company's cost centres: edit the active ones, add new ones, archive some, and save
+ * the whole list at once. Archived centres are shown read-only.
+ */
+export function CrmCostCentersScreen() {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [rows, setRows] = useState<Row[] | null>(null);
+  const [archived, setArchived] = useState<JsonMap[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const nextId = useRef(0);
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        const centers = _l((await appStore().get(apiClientProvider).getEnvelope('/crm/cost-centers')).data);
+        if (!mounted.current) return;
+        setRows(
+          centers
+            .filter((c) => c.archived !== true)
+            .map((c) => ({ id: nextId.current++, draft: centerDraftOf(c) })),
+        );
+        setArchived(centers.filter((c) => c.archived === true));
+      } catch (e) {
+        if (mounted.current) setError(AppError.from(e).message);
+      }
+    };
+    void load();
+    // Loaded once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const update = (id: number, change: Partial<CenterDraft>) =>
+    setRows((rs) => rs && rs.map((r) => (r.id === id ? { ...r, draft: { ...r.draft, ...change } } : r)));
+
+  const save = async () => {
+    if (!rows) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await appStore()
+        .get(apiClientProvider)
+        .putData('/crm/cost-centers', costCentersBody(rows.map((r) => r.draft)));
+      void invalidateCrmProjectOptions();
+      if (mounted.current) {
+        showQloSnack('Centros guardados.');
+        if (router.canGoBack()) router.back();
+      }
+    } catch (e) {
+      if (mounted.current) setError(AppError.from(e).message);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  let body;
+  if (rows === null) {
+    body = error ? (
+      <View style={styles.center}>
+        <Text testID="crm-cost-centers-load-error" style={[styles.centred, { color: colors.danger }]}>
+          {error}
+        </Text>
+      </View>
+    ) : (
+      <LoadingState testID="crm-cost-centers-loading" />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {rows.map((row, i) => {
+          // Keyed by position: after a removal the rows below take the freed keys.
+          const key = `crm-cost-center-${i}`;
+          return (
+            <View key={row.id} testID={key} style={styles.line}>
+              <View style={styles.code}>
+                <QloTextField
+                  testID={`${key}-code`}
+                  label="Clave"
+                  value={row.draft.code}
+                  numberOfLines={1}
+                  onChangeText={(code) => update(row.id, { code })}
+                />
+              </View>
+              <View style={styles.name}>
+                <QloTextField
+                  testID={`${key}-name`}
+                  label="Nombre"
+                  value={row.draft.name}
+                  numberOfLines={1}
+                  onChangeText={(name) => update(row.id, { name })}
+                />
+              </View>
+              <IconButton
+                testID={`${key}-archive`}
+                accessibilityLabel="Archivar"
+                icon={({ size, color }) => <QloIcon name="archive" size={size} color={color} />}
+                onPress={() => setRows((rs) => rs && rs.filter((r) => r.id !== row.id))}
+              />
+            </View>
+          );
+        })}
+        {archived.length > 0 ? (
+          <View testID="crm-cost-centers-archived">
+            <SectionLabel text="Archivados" />
+            {archived.map((c, i) => (
+              <Text key={`${_s(c.uuid) ?? ''}-${i}`} style={[styles.archived, { color: colors.muted }]}>
+                {`${textOf(c.code) ?? ''} · ${textOf(c.name) ?? ''}`}
+              </Text>
+            ))}
+          </View>
+        ) : null}
+        {error ? (
+          <Text testID="crm-cost-centers-error" style={{ color: colors.danger }}>
+            {error}
+          </Text>
+        ) : null}
+        <QloFilledButton
+          testID="crm-cost-centers-save"
+          label="Guardar"
+          disabled={saving}
+          loading={saving}
+          onPress={() => void save()}
+        />
+        <View style={styles.room} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="crm-cost-centers-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Centros de costo" back={{ testID: 'crm-cost-centers-back' }} />
+      <View style={styles.screen}>{body}</View>
+      {rows !== null ? (
+        <FAB
+          testID="crm-cost-center-add"
+          size="small"
+          accessibilityLabel="Agregar centro de costo"
+          icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
+          onPress={() => setRows((rs) => rs && [...rs, { id: nextId.current++, draft: centerDraftOf() }])}
+          style={styles.fab}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+  body: { padding: 16, gap: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  code: { width: 96 },
+  name: { flex: 1 },
+  archived: { fontSize: 14, paddingVertical: 4 },
+  room: { height: 80 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
