@@ -12,6 +12,7 @@ import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
+import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
@@ -29,5 +30,6 @@ export const allHandlers: HttpHandler[] = [
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,
+  ...crmInteractionHandlers,
   ...viaticsHandlers,
 ];
