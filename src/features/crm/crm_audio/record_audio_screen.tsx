@@ -65,9 +65,7 @@ export function RecordAudioScreen({ account, name, draft: draftKey }: RecordAudi
   const mounted = useMounted();
   const playerEnabled = useAtomValue(crmPlayerEnabledProvider, { store: appStore() });
   const [phase, setPhaseState] = useState<_Phase>('idle');
-  const [accountUuid, setAccountUuid] = useState<string | null>(account ?? null);
   const [accountName, setAccountName] = useState<string | null>(name ?? null);
-  const [draft, setDraftState] = useState<CrmDraft | null>(null);
   const [audioPath, setAudioPath] = useState<string | null>(null);
   const [elapsedMs, setElapsed] = useState(0);
   const [progress, setProgress] = useState(0);
@@ -89,7 +87,6 @@ export function RecordAudioScreen({ account, name, draft: draftKey }: RecordAudi
   };
   const setDraft = (d: CrmDraft | null) => {
     draftRef.current = d;
-    setDraftState(d);
   };
   const setElapsedMs = (ms: number) => {
     elapsedRef.current = ms;
@@ -130,7 +127,6 @@ export function RecordAudioScreen({ account, name, draft: draftKey }: RecordAudi
       setDraft(found);
       setAudioPath(found.path);
       accountRef.current = { uuid: found.accountUuid, name: found.accountName };
-      setAccountUuid(found.accountUuid);
       setAccountName(found.accountName);
       setElapsedMs(found.durationMs ?? 0);
       setPhase('failed');
@@ -286,7 +282,6 @@ export function RecordAudioScreen({ account, name, draft: draftKey }: RecordAudi
     const chosen = await pickCrmAccount();
     if (!chosen || !mounted.current) return;
     accountRef.current = { uuid: chosen.uuid, name: chosen.name };
-    setAccountUuid(chosen.uuid);
     setAccountName(chosen.name);
     const current = draftRef.current;
     if (!current) return;

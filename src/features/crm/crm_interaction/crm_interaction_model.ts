@@ -76,6 +76,36 @@ export function workingCopyOf(ficha: unknown, nextRow: () => number): JsonMap {
   return copy;
 }
 
+/**
+ * The screen's working copy of the ficha. It is taken anew only from an answer with another
+ * signature (or after `forget`, which a successful action calls): a reload that brings the
+ * same answer keeps the person's unsaved edits. Row numbers run on for the screen's life.
+ */
+export class FichaWorkspace {
+  copy: JsonMap | null = null;
+  /** Bumped with every new copy, so the editor's fields start from it. */
+  generation = 0;
+  private signature: string | null = null;
+  private rows = 0;
+
+  readonly nextRow = (): number => this.rows++;
+
+  /** The copy for this answer: the kept one when the signature is the same. */
+  take(uuid: string, interaction: JsonMap): JsonMap {
+    const sig = signatureOf(uuid, interaction);
+    if (this.copy === null || sig !== this.signature) {
+      this.signature = sig;
+      this.copy = workingCopyOf(interaction.ficha, this.nextRow);
+      this.generation += 1;
+    }
+    return this.copy;
+  }
+
+  forget(): void {
+    this.signature = null;
+  }
+}
+
 /** A row's main text: its "text", or its "name" when "text" is missing or null. */
 export function mainText(row: JsonMap): string {
   const v = row.text === undefined || row.text === null ? row.name : row.text;

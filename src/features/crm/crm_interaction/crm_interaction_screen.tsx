@@ -27,6 +27,7 @@ import {
   _t,
   _text,
   _when,
+  FichaWorkspace,
   audioFileName,
   crmInteractionProvider,
   downloadInteractionAudio,
@@ -34,8 +35,6 @@ import {
   invalidateCrmInteraction,
   planItems,
   postInteractionAction,
-  signatureOf,
-  workingCopyOf,
 } from './crm_interaction_model';
 import { _FichaEditor } from './ficha_editor';
 
@@ -64,13 +63,8 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
   const [busy, setBusy] = useState(false);
   const [audioPath, setAudioPath] = useState<string | null>(null);
   const [audioLoading, setAudioLoading] = useState(false);
-  const working = useRef<JsonMap | null>(null);
-  const signature = useRef<string | null>(null);
-  /** Bumped with every new working copy, so the editor's fields start from it. */
-  const generation = useRef(0);
-  const rowCounter = useRef(0);
+  const [workspace] = useState(() => new FichaWorkspace());
   const downloaded = useRef<string | null>(null);
-  const nextRow = () => rowCounter.current++;
 
   const data = query.data;
   const status = data ? _text(data.status) : '';
@@ -91,21 +85,14 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
     [],
   );
 
-  if (data && status !== 'processing' && status !== 'failed') {
-    const sig = signatureOf(uuid, data);
-    if (sig !== signature.current || working.current === null) {
-      signature.current = sig;
-      working.current = workingCopyOf(data.ficha, nextRow);
-      generation.current += 1;
-    }
-  }
+  const copy = data && status !== 'processing' && status !== 'failed' ? workspace.take(uuid, data) : null;
 
   const _post = async (action: string, body: JsonMap | undefined, success: string) => {
     setBusy(true);
     try {
       await postInteractionAction(uuid, action, body);
       // The service's version replaces the edits it now holds.
-      signature.current = null;
+      workspace.forget();
       await invalidateCrmInteraction(uuid);
       if (mounted.current) showQloSnack(success);
     } catch (e) {
@@ -161,7 +148,6 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
     const revisions = _l(data.revisions);
     const answerFicha = _m(data.ficha);
     const canPlan = confirmed && planItems(answerFicha).length > 0;
-    const copy = working.current;
     body = (
       <ScrollView testID="crm-int-detail" contentContainerStyle={styles.body}>
         <View style={styles.headRow}>
@@ -261,11 +247,11 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
               </QloCard>
             ) : null}
             <_FichaEditor
-              key={generation.current}
+              key={workspace.generation}
               working={copy}
               lists={_l(data.lists)}
               types={_l(data.types)}
-              nextRow={nextRow}
+              nextRow={workspace.nextRow}
               redraw={redraw}
               disabled={busy}
             />

@@ -19,6 +19,11 @@ export interface FichaEditorProps {
   disabled?: boolean;
 }
 
+/** Edits go into the working copy itself: nothing is sent until confirm. */
+function write(target: JsonMap, key: string, value: unknown): void {
+  target[key] = value;
+}
+
 interface Section {
   list: string;
   title: string;
@@ -50,7 +55,7 @@ function rowsOf(working: JsonMap, list: string): unknown[] {
   const value = working[list];
   if (Array.isArray(value)) return value;
   const empty: unknown[] = [];
-  working[list] = empty;
+  write(working, list, empty);
   return empty;
 }
 
@@ -68,7 +73,7 @@ export function _FichaEditor({ working, lists, types, nextRow, redraw, disabled 
         options={options}
         disabled={disabled}
         onChange={(v) => {
-          working.interaction_type = v;
+          write(working, 'interaction_type', v);
           redraw();
         }}
       />
@@ -78,7 +83,7 @@ export function _FichaEditor({ working, lists, types, nextRow, redraw, disabled 
         multiline
         defaultValue={_text(working.summary)}
         onChangeText={(t) => {
-          working.summary = t.trim() === '' ? null : t;
+          write(working, 'summary', t.trim() === '' ? null : t);
         }}
       />
       {sectionsOf(lists).map((s) => (
@@ -124,7 +129,7 @@ function EditorSection({
       </View>
       {maps.length === 0 ? <Text style={[styles.none, { color: colors.muted }]}>—</Text> : null}
       {maps.map((row) => (
-        <_Item
+        <RowCard
           key={`${section.list}-${_text(row[ROW_KEY])}`}
           section={section}
           row={row}
@@ -139,7 +144,7 @@ function EditorSection({
   );
 }
 
-function _Item({ section, row, onRemove }: { section: Section; row: JsonMap; onRemove: () => void }) {
+function RowCard({ section, row, onRemove }: { section: Section; row: JsonMap; onRemove: () => void }) {
   const colors = useQloColors();
   const id = `crm-row-${section.list}-${_text(row[ROW_KEY])}`;
   return (
@@ -152,7 +157,7 @@ function _Item({ section, row, onRemove }: { section: Section; row: JsonMap; onR
             multiline
             defaultValue={_text(row[section.main])}
             onChangeText={(t) => {
-              row[section.main] = t;
+              write(row, section.main, t);
             }}
           />
         </View>
@@ -171,7 +176,7 @@ function _Item({ section, row, onRemove }: { section: Section; row: JsonMap; onR
           keyboardType={f === 'due_date' ? 'numbers-and-punctuation' : 'default'}
           defaultValue={_text(row[f])}
           onChangeText={(t) => {
-            row[f] = t.trim() === '' ? null : t.trim();
+            write(row, f, t.trim() === '' ? null : t.trim());
           }}
           style={styles.field}
         />
