@@ -233,5 +233,7 @@ describe('a note survives the app being killed', () => {
     expect(uploads().every((r) => r.headers['idempotency-key'] === KEY)).toBe(true);
     expect(await listCrmDrafts()).toEqual([]);
     expect(uuid).toMatch(/^int-/);
+    // The logs name no note: neither its account nor its key.
+    expect(fakes().logger.lines.filter((l) => l.includes(KEY) || l.includes('Aceros'))).toEqual([]);
   });
 });

@@ -135,6 +135,9 @@ describe('correcting and confirming the ficha', () => {
     expect(within(screen.getByTestId('crm-int-confirm')).getByText('Guardar corrección')).toBeTruthy();
     fireEvent.press(screen.getByTestId('crm-int-to-plan'));
     await until(() => screen.queryByText('Agregadas a tu plan de trabajo.') !== null);
+    // Nothing the person said reaches the logs: no transcript, no ficha text.
+    for (const said of ['Ricardo', 'lámina', 'Llamar el lunes', 'cotización'])
+      expect(fakes().logger.lines.filter((l) => l.includes(said))).toEqual([]);
     expect(posts(ACEROS, 'to-plan')).toEqual([
       {
         items: [
