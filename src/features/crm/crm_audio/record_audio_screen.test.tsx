@@ -191,6 +191,19 @@ describe('the microphone is never left on', () => {
     },
   );
 
+  it('a disk that refuses the recording at the stop leaves no half draft behind', async () => {
+    open();
+    fireEvent.press(screen.getByTestId('crm-record-start'));
+    await until(() => screen.queryByTestId('crm-record-stop') !== null);
+    fakes().files.fail('write');
+    fireEvent.press(screen.getByTestId('crm-record-stop'));
+    await until(() => screen.queryByTestId('crm-record-error') !== null);
+    fakes().files.clearFailures();
+    expect(screen.getByTestId('crm-record-start')).toBeTruthy();
+    expect(recorder().recording).toBe(false);
+    expect(await fakes().files.list(await crmDraftDir())).toEqual([]);
+  });
+
   it('closing while the microphone opens waits for it, then cancels and removes the partial file', async () => {
     const r = open();
     const rec = theRecorder();

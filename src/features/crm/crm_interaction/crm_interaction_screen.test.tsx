@@ -69,6 +69,22 @@ describe('following the processing', () => {
     await pause(4300);
     expect(reads(ACEROS)).toBe(after);
   }, 15_000);
+
+  it('stops asking after a failed read, until the person retries', async () => {
+    Object.assign(interaction(ACEROS), { status: 'processing', stage: null, reads: -5, ficha: null });
+    open(ACEROS);
+    await shown('crm-int-processing');
+    fakeService.once('GET', `/crm/interactions/${ACEROS}`, {
+      status: 500,
+      body: { error: { code: 'server_error' } },
+    });
+    await shown('crm-int-error', 6000);
+    const after = reads(ACEROS);
+    await pause(4300);
+    expect(reads(ACEROS)).toBe(after);
+    fireEvent.press(screen.getByText('Reintentar'));
+    await shown('crm-int-processing');
+  }, 15_000);
 });
 
 describe('the account', () => {
