@@ -12,6 +12,7 @@ import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
+import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 
@@ -30,6 +31,7 @@ export const allHandlers: HttpHandler[] = [
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,
+  ...crmInteractionHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
 ];

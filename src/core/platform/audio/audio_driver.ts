@@ -61,7 +61,13 @@ class WebAudioRecorder implements AudioRecorder {
     const wanted = { ...DEFAULT_RECORDING, ...options };
     this.releaseStream();
     const stream = await mediaDevices().getUserMedia({
-      audio: { channelCount: wanted.channels, sampleRate: wanted.sampleRate },
+      audio: {
+        channelCount: wanted.channels,
+        sampleRate: wanted.sampleRate,
+        autoGainControl: wanted.voiceProcessing,
+        echoCancellation: wanted.voiceProcessing,
+        noiseSuppression: wanted.voiceProcessing,
+      },
     });
     this.stream = stream;
     this.chunks = [];

@@ -35,11 +35,17 @@ type NativeRecorder = InstanceType<typeof ExpoRecorder>;
 
 function recordingOptions(o: RecordingOptions | undefined) {
   const wanted = { ...DEFAULT_RECORDING, ...o };
+  const preset = RecordingPresets.HIGH_QUALITY;
   return createRecordingOptions({
-    ...RecordingPresets.HIGH_QUALITY,
+    ...preset,
     sampleRate: wanted.sampleRate,
     numberOfChannels: wanted.channels,
     bitRate: wanted.bitRate,
+    // Android's voice-recognition source is the one its compatibility rules keep free of
+    // gain control and noise suppression, with no echo canceller in the path.
+    android: wanted.voiceProcessing
+      ? preset.android
+      : { ...preset.android, audioSource: 'voice_recognition' },
   });
 }
 

@@ -8,6 +8,11 @@ export interface RecordingOptions {
   channels?: number;
   /** Bits per second of the encoder; 128000 unless given. */
   bitRate?: number;
+  /**
+   * The platform's voice processing (automatic gain, echo cancellation, noise suppression);
+   * on unless given. Off, the platform is asked for the raw microphone where it can.
+   */
+  voiceProcessing?: boolean;
 }
 
 /**
@@ -56,4 +61,5 @@ export const DEFAULT_RECORDING: Required<RecordingOptions> = {
   sampleRate: 44_100,
   channels: 1,
   bitRate: 128_000,
+  voiceProcessing: true,
 };
