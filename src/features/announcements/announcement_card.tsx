@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { colorWithOpacity, QloFixed } from '@/core/theme/qlo_color';
 import { useMotionEnabled } from '@/core/widgets/motion/motion_enabled';
@@ -74,10 +83,7 @@ export function AnnouncementCard({ announcement: a, footer, animate, testID }: A
   return (
     <Animated.View
       testID={testID ?? `announcement-${a.uuid}`}
-      style={[
-        styles.box,
-        { shadowColor: color, opacity: progress, transform: [{ translateX }] },
-      ]}
+      style={[styles.box, { shadowColor: color, opacity: progress, transform: [{ translateX }] }]}
     >
       <View style={[StyleSheet.absoluteFill, styles.clip]} pointerEvents="none">
         <Svg width="100%" height="100%">

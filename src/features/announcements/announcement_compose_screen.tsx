@@ -233,7 +233,9 @@ function Form({ options }: { options: AnnouncementOptions }) {
         <QloIcon name="check-circle-outline" size={24} color={colors.muted} />
         <View style={styles.switchTexts}>
           <Text style={[styles.switchTitle, { color: colors.ink }]}>Pedir ACEPTADO</Text>
-          <Text style={[styles.switchSubtitle, { color: colors.muted }]}>Queda registrado quién y cuándo</Text>
+          <Text style={[styles.switchSubtitle, { color: colors.muted }]}>
+            Queda registrado quién y cuándo
+          </Text>
         </View>
         <Switch
           testID="announcement-ack-switch"
@@ -314,7 +316,9 @@ function Form({ options }: { options: AnnouncementOptions }) {
             </Text>
           ) : null}
           {scope === 'sites' ? chips(options.sites, sites, setSites, 'site') : null}
-          {scope === 'departments' ? chips(options.departments, departments, setDepartments, 'department') : null}
+          {scope === 'departments'
+            ? chips(options.departments, departments, setDepartments, 'department')
+            : null}
         </View>
       )}
       <View style={styles.space24} />
@@ -352,7 +356,10 @@ export function AnnouncementComposeScreen() {
   }
 
   return (
-    <View testID="announcement-compose-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+    <View
+      testID="announcement-compose-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
       <QloAppBar title="Nuevo anuncio" back={{ testID: 'announcement-compose-back' }} />
       <View style={styles.screen}>{body}</View>
     </View>

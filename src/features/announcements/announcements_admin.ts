@@ -23,8 +23,7 @@ export const sentAnnouncementsProvider = queryOptions({
 
 export const announcementOptionsProvider = queryOptions({
   queryKey: ANNOUNCEMENT_OPTIONS_KEY,
-  queryFn: async () =>
-    readAnnouncementOptions(await apiClient().getData('/manage/announcements/options')),
+  queryFn: async () => readAnnouncementOptions(await apiClient().getData('/manage/announcements/options')),
   gcTime: 0,
 });
 

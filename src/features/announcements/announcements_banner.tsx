@@ -18,8 +18,7 @@ export function bannerAnnouncement(mine: MyAnnouncements): Announcement | null {
 }
 
 export function bannerSubtitle(a: Announcement, pendingAck: number): string {
-  const head =
-    a.requiresAck && a.acknowledgedAt === null ? 'Toca para leer y dar ACEPTADO' : 'Nuevo anuncio';
+  const head = a.requiresAck && a.acknowledgedAt === null ? 'Toca para leer y dar ACEPTADO' : 'Nuevo anuncio';
   return pendingAck >= 2 ? `${head} · ${pendingAck} por aceptar` : head;
 }
 
