@@ -177,10 +177,10 @@ export function readMyAnnouncements(j: JsonMap): MyAnnouncements {
   });
 }
 
-/** The sent list from its envelope: "data" absent gives none; another type than a list fails. */
+/** The sent list from its envelope: "data" absent (or null) gives none; another type than a list fails. */
 export function readSentAnnouncements(envelope: JsonMap): readonly Announcement[] {
   const data = envelope.data;
-  if (data === undefined) return Object.freeze([]);
+  if (data === undefined || data === null) return Object.freeze([]);
   if (!Array.isArray(data)) throw new MalformedAnswerError('announcements: data is not a list');
   return Object.freeze(mapsOf(data).map(readAnnouncement));
 }
