@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { FlashList } from '@shopify/flash-list';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
@@ -96,7 +97,7 @@ function RecipientRow({ a, r }: { a: Announcement; r: AnnouncementRecipient }) {
   );
 }
 
-function Detail({
+function DetailHeader({
   a,
   filter,
   setFilter,
@@ -160,9 +161,6 @@ function Detail({
         ))}
       </View>
       <View style={styles.space8} />
-      {filterRecipients(a, filter).map((r, i) => (
-        <RecipientRow key={r.uuid || String(i)} a={a} r={r} />
-      ))}
     </>
   );
 }
@@ -206,15 +204,24 @@ export function AnnouncementDetailScreen({ uuid }: { uuid: string }) {
     body = <LoadingState testID="announcement-detail-loading" />;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <Detail
-          a={detail.data}
-          filter={filter}
-          setFilter={setFilter}
-          reminding={reminding}
-          onRemind={() => void remind()}
-        />
-      </ScrollView>
+      <FlashList
+        testID="announcement-recipients"
+        data={filterRecipients(detail.data, filter)}
+        extraData={detail.data}
+        keyExtractor={(r, i) => r.uuid || String(i)}
+        renderItem={({ item }) => <RecipientRow a={detail.data} r={item} />}
+        ListHeaderComponent={
+          <DetailHeader
+            a={detail.data}
+            filter={filter}
+            setFilter={setFilter}
+            reminding={reminding}
+            onRemind={() => void remind()}
+          />
+        }
+        contentContainerStyle={styles.content}
+        refreshControl={refresh}
+      />
     );
   }
 
