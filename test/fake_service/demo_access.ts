@@ -10,6 +10,7 @@ export const OWNER_CAPABILITIES: string[] = [
   'reports.view',
   'incidents.review',
   'location.detail',
+  'team.view',
 ];
 
 export const HR_CAPABILITIES: string[] = [
@@ -17,4 +18,5 @@ export const HR_CAPABILITIES: string[] = [
   'reports.view',
   'incidents.review',
   'location.detail',
+  'team.view',
 ];

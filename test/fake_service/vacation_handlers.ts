@@ -403,7 +403,7 @@ export function managerBootstrap(state: FakeServiceState): Json {
       site: { name: 'Planta Norte' },
       photo_version: 0,
     },
-    access: { role: 'manager', capabilities: [], tenant_wide: false, has_team: true },
+    access: { role: 'manager', capabilities: ['team.view'], tenant_wide: false, has_team: true },
     vacations: {
       enabled: true,
       available: 12,

@@ -200,3 +200,14 @@ export function pointsOf(v: unknown): [number, number][] {
 export function cellTextsOf(v: unknown): string[] {
   return Array.isArray(v) ? v.map((e) => textOf(e) ?? '') : [];
 }
+
+/**
+ * A map of counts: each member of an object read as an integer (`intOf`, 0 where it reads as
+ * none: "7.5", true, a nested object); anything but an object gives an empty map.
+ */
+export function countsOf(v: unknown): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!isMap(v)) return out;
+  for (const [k, e] of Object.entries(v)) out[k] = intOf(e) ?? 0;
+  return out;
+}

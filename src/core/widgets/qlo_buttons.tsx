@@ -18,6 +18,8 @@ export interface QloButtonProps {
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
+  /** The label's and icon's colour, where a button sits on a coloured surface. */
+  textColor?: string;
 }
 
 function iconProp(icon: QloIconName | undefined): PaperButtonProps['icon'] {

@@ -1,13 +1,11 @@
 /**
- * The home's places for two components of other features that have not landed yet: the
- * announcements banner (every user) and the sales-goal card (users who may see sales
- * goals). Both take no space until their features replace these with their own
- * components, which show nothing while loading, after a failed load or with nothing to say.
+ * The home's places for components of other features: the announcements banner (every
+ * user) and the sales-goal card (users who may see sales goals). A slot whose feature has
+ * not landed yet takes no space; the landed ones show nothing while loading, after a failed
+ * load or with nothing to say.
  */
 
-export function AnnouncementsBanner() {
-  return null;
-}
+export { AnnouncementsBanner } from '@/features/announcements/announcements_banner';
 
 export function SalesGoalHome() {
   return null;

@@ -1,0 +1,5 @@
+import { AnnouncementComposeScreen } from '@/features/announcements/announcement_compose_screen';
+
+export default function AnnouncementComposeRoute() {
+  return <AnnouncementComposeScreen />;
+}

@@ -1,0 +1,5 @@
+import { PendingConsentsScreen } from '@/features/announcements/pending_consents_screen';
+
+export default function PendingConsentsRoute() {
+  return <PendingConsentsScreen />;
+}

@@ -1,0 +1,217 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { router } from 'expo-router';
+import { fakes } from '@test/fakes/install';
+import { failOptions } from '@test/fake_service/announcements_handlers';
+import { fakeService } from '@test/fake_service/state';
+import { renderWithTheme } from '@test/render';
+import { AnnouncementComposeScreen, composeBody, sentText } from './announcement_compose_screen';
+
+const SLOW = { timeout: 5000 };
+const HR_TOKEN = 'tok-owner-ten-delta';
+const MANAGER_TOKEN = 'tok-manager-ten-delta';
+
+function signIn(token: string, tenantWide: boolean) {
+  fakes().secureStorage.sets.current.set('qlo.token', token);
+  fakeService.validTokens.add(token);
+  fakeService.bootstrap = {
+    ...fakeService.bootstrap,
+    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
+    employee: { full_name: tenantWide ? 'Rosa Hernández Gil' : 'Jorge Ramírez Soto' },
+    access: {
+      role: tenantWide ? 'hr' : 'manager',
+      capabilities: ['team.view'],
+      tenant_wide: tenantWide,
+      has_team: true,
+    },
+  };
+}
+
+const creates = () => fakeService.requestsTo('/manage/announcements', 'POST');
+const send = () => screen.getByTestId('announcement-send');
+const styleOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+async function open() {
+  renderWithTheme(<AnnouncementComposeScreen />);
+  await waitFor(() => expect(screen.queryByTestId('announcement-title')).not.toBeNull(), SLOW);
+}
+
+function write(title: string, body: string) {
+  fireEvent.changeText(screen.getByTestId('announcement-title'), title);
+  fireEvent.changeText(screen.getByTestId('announcement-body'), body);
+}
+
+let replace: jest.SpyInstance;
+beforeEach(() => {
+  signIn(HR_TOKEN, true);
+  replace = jest.spyOn(router, 'replace').mockImplementation(() => undefined);
+});
+afterEach(() => replace.mockRestore());
+
+describe('composeBody', () => {
+  const form = {
+    title: '  Hola ',
+    body: ' Texto ',
+    requiresAck: true,
+    color: 'red',
+    textSize: 'xl',
+    sites: ['s2', 's1'],
+    departments: ['d1'],
+  };
+  it.each([
+    ['all', {}],
+    ['team', {}],
+    ['sites', { sites: ['s2', 's1'] }],
+    ['departments', { departments: ['d1'] }],
+  ])('scope %p sends only its own selection', (scope, extra) => {
+    const body = composeBody({ ...form, scope });
+    expect(body).toEqual({
+      title: 'Hola',
+      body: 'Texto',
+      requires_ack: true,
+      color: 'red',
+      text_size: 'xl',
+      scope,
+      ...extra,
+    });
+    expect(Object.keys(body)).toEqual([
+      'title',
+      'body',
+      'requires_ack',
+      'color',
+      'text_size',
+      'scope',
+      ...Object.keys(extra),
+    ]);
+  });
+
+  it.each([
+    [0, 'Enviado a 0 personas.'],
+    [1, 'Enviado a 1 persona.'],
+    [2, 'Enviado a 2 personas.'],
+  ])('%p recipients read %p', (n, text) => expect(sentText(n)).toBe(text));
+});
+
+describe('AnnouncementComposeScreen', () => {
+  it('starts on "Todos" and sends to two sites in the order chosen, with the preview as typed', async () => {
+    await open();
+    expect(screen.getByText('Nuevo anuncio')).toBeTruthy();
+    expect(screen.getByText('14 personas activas')).toBeTruthy();
+    expect(screen.getByText('Título del anuncio')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('scope-sites'));
+    expect(send()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('site-site-oficina-mty'));
+    expect(send()).toBeEnabled();
+    fireEvent.press(screen.getByTestId('site-site-planta-norte'));
+    write('  Simulacro de sismo  ', 'El jueves a las 11:00.');
+    fireEvent.press(screen.getByTestId('color-red'));
+    fireEvent.press(screen.getByTestId('size-xl'));
+    const preview = within(screen.getByTestId('announcement-preview'));
+    expect(preview.getByText('  Simulacro de sismo  ')).toBeTruthy();
+    expect(styleOf('announcement-preview-title').fontSize).toBe(32);
+    expect(styleOf('announcement-preview-body').fontSize).toBe(22);
+    expect(preview.getByText('ACEPTADO')).toHaveStyle({ color: '#DC2626' });
+
+    fireEvent.press(send());
+    fireEvent.press(send());
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/manage/announcements/an-new-1'), SLOW);
+    expect(creates()).toHaveLength(1);
+    expect(creates()[0].body).toEqual({
+      title: 'Simulacro de sismo',
+      body: 'El jueves a las 11:00.',
+      requires_ack: true,
+      color: 'red',
+      text_size: 'xl',
+      scope: 'sites',
+      sites: ['site-oficina-mty', 'site-planta-norte'],
+    });
+    // Planta Norte and Oficina Monterrey hold ten of the fourteen people.
+    expect(screen.getByText('Enviado a 10 personas.')).toBeTruthy();
+  });
+
+  it('keeps the sites chosen under "Centros" but sends none after switching to "Todos"', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('scope-sites'));
+    fireEvent.press(screen.getByTestId('site-site-almacen-apodaca'));
+    fireEvent.press(screen.getByTestId('scope-all'));
+    fireEvent.press(screen.getByTestId('announcement-ack'));
+    expect(screen.queryByTestId('announcement-preview-ack')).toBeNull();
+    write('Aviso', 'Texto');
+    fireEvent.press(send());
+    await waitFor(() => expect(creates()).toHaveLength(1), SLOW);
+    expect(creates()[0].body).toMatchObject({ scope: 'all', requires_ack: false });
+    expect(creates()[0].body).not.toHaveProperty('sites');
+  });
+
+  it.each([
+    ['   ', 'Texto'],
+    ['Título', '  \n '],
+  ])('refuses the title %p with the body %p and sends nothing', async (title, body) => {
+    await open();
+    write(title, body);
+    fireEvent.press(send());
+    await waitFor(() => expect(screen.queryByText('Escribe el título y el mensaje.')).not.toBeNull());
+    expect(creates()).toHaveLength(0);
+  });
+
+  it("keeps what was typed when the service refuses, and shows the service's message", async () => {
+    fakeService.once('POST', '/manage/announcements', {
+      status: 422,
+      body: { error: { code: 'validation_failed', message: 'Ese centro ya no existe.' } },
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('scope-departments'));
+    fireEvent.press(screen.getByTestId('department-dep-ventas'));
+    write('Junta', 'Lunes 9:00');
+    fireEvent.press(send());
+    await waitFor(() => expect(screen.queryByText('Ese centro ya no existe.')).not.toBeNull(), SLOW);
+    expect(screen.getByTestId('announcement-title').props.value).toBe('Junta');
+    expect(screen.getByTestId('department-dep-ventas').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    await waitFor(() => expect(send()).toBeEnabled());
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('offers the team manager his team only', async () => {
+    signIn(MANAGER_TOKEN, false);
+    await open();
+    expect(screen.getByText('Mi equipo')).toBeTruthy();
+    expect(screen.getByText('6 personas')).toBeTruthy();
+    expect(screen.queryByTestId('announcement-scope')).toBeNull();
+    write('Inventario', 'Mañana a las 7:00');
+    fireEvent.press(send());
+    await waitFor(() => expect(replace).toHaveBeenCalled(), SLOW);
+    expect(creates()[0].body).toEqual({
+      title: 'Inventario',
+      body: 'Mañana a las 7:00',
+      requires_ack: true,
+      color: 'blue',
+      text_size: 'lg',
+      scope: 'team',
+    });
+    expect(screen.getByText('Enviado a 6 personas.')).toBeTruthy();
+  });
+
+  it('sends nothing when the options list no scope at all', async () => {
+    fakeService.once('GET', '/manage/announcements/options', {
+      status: 200,
+      body: { data: { scopes: [], sites: [], departments: [], all_count: 3 } },
+    });
+    await open();
+    expect(screen.getByTestId('scope-all')).toBeTruthy();
+    expect(send()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('scope-all'));
+    expect(screen.getByText('3 personas activas')).toBeTruthy();
+    expect(send()).toBeDisabled();
+  });
+
+  it('shows "Reintentar" and no form when the options fail, and loads them again', async () => {
+    failOptions(fakeService);
+    renderWithTheme(<AnnouncementComposeScreen />);
+    await waitFor(() => expect(screen.queryByText('Reintentar')).not.toBeNull(), SLOW);
+    expect(screen.queryByTestId('announcement-title')).toBeNull();
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(screen.queryByTestId('announcement-title')).not.toBeNull(), SLOW);
+  });
+});

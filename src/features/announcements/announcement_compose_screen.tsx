@@ -1,0 +1,394 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Chip, SegmentedButtons, TextInput, Tooltip } from 'react-native-paper';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, type Href } from 'expo-router';
+import { apiClient } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { QloFixed } from '@/core/theme/qlo_color';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { AnnouncementCard } from './announcement_card';
+import {
+  announcementColors,
+  COLOR_KEYS,
+  colorOf,
+  previewAnnouncement,
+  readAnnouncement,
+  type AnnouncementOptions,
+} from './announcement_models';
+import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announcements_admin';
+
+export const TITLE_MAX = 120;
+export const BODY_MAX = 4000;
+export const BLANK_TEXT = 'Escribe el título y el mensaje.';
+
+export const COLOR_LABELS: Readonly<Record<string, string>> = {
+  blue: 'Azul',
+  navy: 'Marino',
+  green: 'Verde',
+  red: 'Rojo',
+  orange: 'Naranja',
+  purple: 'Morado',
+  pink: 'Rosa',
+  teal: 'Turquesa',
+};
+
+const SIZES: readonly { key: string; label: string }[] = [
+  { key: 'md', label: 'Mediana' },
+  { key: 'lg', label: 'Grande' },
+  { key: 'xl', label: 'Muy grande' },
+];
+
+const SCOPES: readonly { key: string; label: string; icon: QloIconName }[] = [
+  { key: 'all', label: 'Todos', icon: 'public' },
+  { key: 'sites', label: 'Centros', icon: 'location-city' },
+  { key: 'departments', label: 'Deptos.', icon: 'workspaces' },
+];
+
+export interface ComposeForm {
+  title: string;
+  body: string;
+  requiresAck: boolean;
+  color: string;
+  textSize: string;
+  scope: string;
+  sites: readonly string[];
+  departments: readonly string[];
+}
+
+/** The creating request's body, its members in the service's order. */
+export function composeBody(f: ComposeForm): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    title: f.title.trim(),
+    body: f.body.trim(),
+    requires_ack: f.requiresAck,
+    color: f.color,
+    text_size: f.textSize,
+    scope: f.scope,
+  };
+  if (f.scope === 'sites') out.sites = [...f.sites];
+  if (f.scope === 'departments') out.departments = [...f.departments];
+  return out;
+}
+
+/** The effective scope: the chosen one, else the first the options list (none for an empty list). */
+export function effectiveScope(chosen: string | null, options: AnnouncementOptions): string | null {
+  return chosen ?? options.scopes[0] ?? null;
+}
+
+/**
+ * Whether "Enviar" may be pressed. Options without any scope leave nothing the service
+ * would take, so nothing can be sent whatever segment is tapped.
+ */
+export function canSend(
+  options: AnnouncementOptions,
+  scope: string | null,
+  sites: readonly string[],
+  departments: readonly string[],
+  sending: boolean,
+): boolean {
+  if (sending || options.scopes.length === 0 || scope === null) return false;
+  if (scope === 'sites') return sites.length > 0;
+  if (scope === 'departments') return departments.length > 0;
+  return true;
+}
+
+export function sentText(count: number): string {
+  return `Enviado a ${count} ${count === 1 ? 'persona' : 'personas'}.`;
+}
+
+const toggled = (list: readonly string[], uuid: string) =>
+  list.includes(uuid) ? list.filter((u) => u !== uuid) : [...list, uuid];
+
+function Counter({ length, max }: { length: number; max: number }) {
+  const colors = useQloColors();
+  return <Text style={[styles.counter, { color: colors.muted }]}>{`${length}/${max}`}</Text>;
+}
+
+function Form({ options }: { options: AnnouncementOptions }) {
+  const colors = useQloColors();
+  const segmented = useQloTheme().components.segmentedButton;
+  const mounted = useMounted();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [requiresAck, setRequiresAck] = useState(true);
+  const [color, setColor] = useState('blue');
+  const [textSize, setTextSize] = useState('lg');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [sites, setSites] = useState<readonly string[]>([]);
+  const [departments, setDepartments] = useState<readonly string[]>([]);
+  const [sending, setSending] = useState(false);
+  // Set before the first wait, so a second tap in the same frame sends nothing.
+  const sendingNow = useRef(false);
+
+  const scope = effectiveScope(chosen, options);
+  const enabled = canSend(options, scope, sites, departments, sending);
+
+  const send = async () => {
+    if (sendingNow.current || scope === null) return;
+    if (title.trim().length === 0 || body.trim().length === 0) {
+      showQloSnack(BLANK_TEXT, true);
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      const form = { title, body, requiresAck, color, textSize, scope, sites, departments };
+      const data = await apiClient().postData('/manage/announcements', composeBody(form));
+      if (!mounted.current) return;
+      const created = readAnnouncement(data);
+      showQloSnack(sentText(created.recipientsCount));
+      router.replace(`/manage/announcements/${seg(created.uuid)}` as Href);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const segmentStyle = (selected: boolean) => ({
+    minHeight: segmented.minHeight,
+    backgroundColor: selected ? segmented.selectedBackgroundColor : segmented.backgroundColor,
+  });
+  const segmentLook = {
+    labelStyle: segmented.labelStyle,
+    checkedColor: segmented.selectedForegroundColor,
+    uncheckedColor: segmented.foregroundColor,
+  };
+
+  const preview = previewAnnouncement(title, body, requiresAck, color, textSize);
+  const chips = (
+    list: AnnouncementOptions['sites'],
+    selected: readonly string[],
+    set: (next: readonly string[]) => void,
+    prefix: string,
+  ) => (
+    <View style={styles.chips}>
+      {list.map((o) => (
+        <Chip
+          key={o.uuid}
+          testID={`${prefix}-${o.uuid}`}
+          selected={selected.includes(o.uuid)}
+          showSelectedCheck
+          onPress={() => set(toggled(selected, o.uuid))}
+        >
+          {o.name}
+        </Chip>
+      ))}
+    </View>
+  );
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <AnnouncementCard
+        testID="announcement-preview"
+        announcement={preview}
+        animate={false}
+        footer={
+          requiresAck ? (
+            <View testID="announcement-preview-ack" style={styles.previewAck}>
+              <Text style={[styles.previewAckText, { color: colorOf(color) }]}>ACEPTADO</Text>
+            </View>
+          ) : undefined
+        }
+      />
+      <View style={styles.space16} />
+      <QloTextField
+        testID="announcement-title"
+        label="Título"
+        value={title}
+        onChangeText={(t) => setTitle(t.slice(0, TITLE_MAX))}
+        maxLength={TITLE_MAX}
+        left={<TextInput.Icon icon={() => <QloIcon name="title" size={22} color={colors.muted} />} />}
+      />
+      <Counter length={title.length} max={TITLE_MAX} />
+      <QloTextField
+        testID="announcement-body"
+        label="Mensaje"
+        value={body}
+        onChangeText={(t) => setBody(t.slice(0, BODY_MAX))}
+        maxLength={BODY_MAX}
+        multiline
+        numberOfLines={3}
+        style={styles.bodyField}
+        left={<TextInput.Icon icon={() => <QloIcon name="notes" size={22} color={colors.muted} />} />}
+      />
+      <Counter length={body.length} max={BODY_MAX} />
+      <Pressable
+        testID="announcement-ack"
+        accessibilityRole="switch"
+        accessibilityState={{ checked: requiresAck }}
+        onPress={() => setRequiresAck((v) => !v)}
+        style={styles.switchLine}
+      >
+        <QloIcon name="check-circle-outline" size={24} color={colors.muted} />
+        <View style={styles.switchTexts}>
+          <Text style={[styles.switchTitle, { color: colors.ink }]}>Pedir ACEPTADO</Text>
+          <Text style={[styles.switchSubtitle, { color: colors.muted }]}>
+            Queda registrado quién y cuándo
+          </Text>
+        </View>
+        <Switch
+          testID="announcement-ack-switch"
+          value={requiresAck}
+          onValueChange={setRequiresAck}
+          trackColor={{ true: colors.primary, false: colors.faint }}
+        />
+      </Pressable>
+      <View style={styles.space8} />
+      <SectionLabel text="Color" />
+      <View style={styles.swatches}>
+        {COLOR_KEYS.map((key) => (
+          <Tooltip key={key} title={COLOR_LABELS[key]}>
+            <Pressable
+              testID={`color-${key}`}
+              accessibilityRole="button"
+              accessibilityLabel={COLOR_LABELS[key]}
+              accessibilityState={{ selected: key === color }}
+              onPress={() => setColor(key)}
+              style={[
+                styles.swatch,
+                { backgroundColor: announcementColors[key] },
+                key === color ? { borderWidth: 3, borderColor: colors.navy } : null,
+              ]}
+            >
+              {key === color ? <QloIcon name="check" size={20} color={QloFixed.white} /> : null}
+            </Pressable>
+          </Tooltip>
+        ))}
+      </View>
+      <View style={styles.space12} />
+      <SectionLabel text="Tamaño de letra" />
+      <SegmentedButtons
+        value={textSize}
+        onValueChange={setTextSize}
+        buttons={SIZES.map((s) => ({
+          value: s.key,
+          label: s.label,
+          testID: `size-${s.key}`,
+          ...segmentLook,
+          style: segmentStyle(s.key === textSize),
+        }))}
+      />
+      <View style={styles.space12} />
+      <SectionLabel text="Para" />
+      {options.scopes.length === 1 ? (
+        <View testID="announcement-team" style={styles.teamLine}>
+          <QloIcon name="groups" size={24} color={colors.muted} />
+          <View style={styles.switchTexts}>
+            <Text style={[styles.switchTitle, { color: colors.ink }]}>Mi equipo</Text>
+            <Text style={[styles.switchSubtitle, { color: colors.muted }]}>
+              {`${options.teamCount ?? 0} personas`}
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <View>
+          <View testID="announcement-scope">
+            <SegmentedButtons
+              value={scope ?? ''}
+              onValueChange={setChosen}
+              buttons={SCOPES.map((s) => ({
+                value: s.key,
+                label: s.label,
+                testID: `scope-${s.key}`,
+                icon: ({ color: c, size }: { color: string; size: number }) => (
+                  <QloIcon name={s.icon} size={size} color={c} />
+                ),
+                ...segmentLook,
+                style: segmentStyle(s.key === scope),
+              }))}
+            />
+          </View>
+          <View style={styles.space8} />
+          {scope === 'all' ? (
+            <Text testID="announcement-all-count" style={{ color: colors.muted }}>
+              {`${options.allCount ?? 0} personas activas`}
+            </Text>
+          ) : null}
+          {scope === 'sites' ? chips(options.sites, sites, setSites, 'site') : null}
+          {scope === 'departments'
+            ? chips(options.departments, departments, setDepartments, 'department')
+            : null}
+        </View>
+      )}
+      <View style={styles.space24} />
+      <QloFilledButton
+        testID="announcement-send"
+        label="Enviar"
+        icon="send"
+        loading={sending}
+        disabled={!enabled}
+        onPress={() => void send()}
+      />
+    </ScrollView>
+  );
+}
+
+/** Writes an announcement, shows it as the employees will see it, and sends it to an audience. */
+export function AnnouncementComposeScreen() {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const options = useQuery(announcementOptionsProvider);
+
+  let body;
+  if (options.isError && !options.data) {
+    body = (
+      <ErrorState
+        testID="announcement-options-error"
+        error={options.error}
+        onRetry={() => void client.invalidateQueries({ queryKey: ANNOUNCEMENT_OPTIONS_KEY })}
+      />
+    );
+  } else if (!options.data) {
+    body = <LoadingState testID="announcement-options-loading" />;
+  } else {
+    body = <Form options={options.data} />;
+  }
+
+  return (
+    <View
+      testID="announcement-compose-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <QloAppBar title="Nuevo anuncio" back={{ testID: 'announcement-compose-back' }} />
+      <View style={styles.screen}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  form: { padding: 16 },
+  previewAck: {
+    width: '100%',
+    backgroundColor: QloFixed.white,
+    borderRadius: 14,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  previewAckText: { fontWeight: '900', letterSpacing: 1 },
+  space8: { height: 8 },
+  space12: { height: 12 },
+  space16: { height: 16 },
+  space24: { height: 24 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: 2, marginBottom: 8 },
+  bodyField: { minHeight: 3 * 24, maxHeight: 8 * 24 },
+  switchLine: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  teamLine: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 8 },
+  switchTexts: { flex: 1 },
+  switchTitle: { fontSize: 16 },
+  switchSubtitle: { fontSize: 14 },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  swatch: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+});

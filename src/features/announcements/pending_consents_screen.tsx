@@ -1,0 +1,195 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, Tooltip } from 'react-native-paper';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { apiClient } from '@/core/api/api_client';
+import { AppError } from '@/core/errors/app_error';
+import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
+import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
+
+export const WITHOUT_APP_TOOLTIP =
+  'Sin la app no pueden aceptar: primero envíales su invitación desde Personas.';
+
+export function confirmText(count: number): string {
+  return `Se avisará a ${count} ${count === 1 ? 'persona' : 'personas'} con la app. Cada quien decide si acepta; la ruta es opcional.`;
+}
+
+export function consentsSentText(sent: number, alreadyToday: number): string {
+  return `Enviado a ${sent}${alreadyToday > 0 ? ` · ${alreadyToday} ya tenían recordatorio hoy` : ''}.`;
+}
+
+function PersonCard({ p }: { p: PendingPerson }) {
+  const colors = useQloColors();
+  return (
+    <QloCard style={styles.card}>
+      <View testID={`pending-${p.uuid}`}>
+        <Text style={[styles.name, { color: colors.ink }]}>{p.name}</Text>
+        <View style={styles.pills}>
+          {!p.hasApp ? <StatusPill label="Sin app" tone="bad" icon="phonelink-off" /> : null}
+          {p.pending.map((item, i) => (
+            <StatusPill
+              key={`${item.kind}-${i}`}
+              label={item.label}
+              tone="warn"
+              icon={item.kind === 'route' ? 'route' : 'description'}
+            />
+          ))}
+          {p.lastRemindedAt !== null ? (
+            <StatusPill
+              label={`Recordado ${shortDate(p.lastRemindedAt)} ${hhmm(p.lastRemindedAt)}`}
+              tone="info"
+              icon="notifications"
+              testID={`pending-${p.uuid}-reminded`}
+            />
+          ) : null}
+        </View>
+      </View>
+    </QloCard>
+  );
+}
+
+function Content({
+  data,
+  sending,
+  onRemind,
+}: {
+  data: PendingConsents;
+  sending: boolean;
+  onRemind: (count: number) => void;
+}) {
+  const colors = useQloColors();
+  if (data.people.length === 0) {
+    return (
+      <EmptyState
+        testID="consents-empty"
+        icon="verified"
+        title="Todos aceptaron"
+        message="Nadie tiene pendiente la ruta ni los documentos."
+      />
+    );
+  }
+  return (
+    <>
+      <View style={styles.pills6}>
+        {data.byItem.map((e, i) => (
+          <StatusPill key={i} label={`${e.label}: ${e.count}`} tone="warn" icon="pending-actions" />
+        ))}
+      </View>
+      <View style={styles.space12} />
+      <QloFilledButton
+        testID="consents-remind"
+        icon="notifications-active"
+        label={`Enviar recordatorio a todos (${data.withApp})`}
+        disabled={sending || data.withApp <= 0}
+        onPress={() => onRemind(data.withApp)}
+      />
+      {data.withoutApp > 0 ? (
+        <Tooltip title={WITHOUT_APP_TOOLTIP}>
+          <Text
+            testID="consents-without-app"
+            accessibilityHint={WITHOUT_APP_TOOLTIP}
+            style={[styles.withoutApp, { color: colors.muted }]}
+          >
+            {`${data.withoutApp} sin app`}
+          </Text>
+        </Tooltip>
+      ) : null}
+      <View style={styles.space12} />
+      {data.people.map((p, i) => (
+        <PersonCard key={p.uuid || String(i)} p={p} />
+      ))}
+    </>
+  );
+}
+
+/** Who has not accepted the route tracking or the privacy documents, and one reminder to all. */
+export function PendingConsentsScreen() {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const consents = useQuery(pendingConsentsProvider);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const [asking, setAsking] = useState<{ count: number; answer: (yes: boolean) => void } | null>(null);
+  const reload = () => client.invalidateQueries({ queryKey: PENDING_CONSENTS_KEY });
+  const refresh = usePullRefresh(reload);
+
+  const remind = async (count: number) => {
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    const yes = await new Promise<boolean>((resolve) => setAsking({ count, answer: resolve }));
+    setAsking(null);
+    if (!yes || !mounted.current) {
+      sendingNow.current = false;
+      return;
+    }
+    setSending(true);
+    try {
+      const data = await apiClient().postData('/manage/consents/remind');
+      const sent = reminderCount(data, 'sent');
+      const already = reminderCount(data, 'already_today');
+      if (mounted.current) showQloSnack(consentsSentText(sent, already));
+      void reload();
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  let body;
+  if (consents.isError && !consents.data) {
+    body = <ErrorState testID="consents-error" error={consents.error} onRetry={() => void reload()} />;
+  } else if (!consents.data) {
+    body = <LoadingState testID="consents-loading" />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
+        <Content data={consents.data} sending={sending} onRemind={(n) => void remind(n)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="pending-consents-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Consentimientos" back={{ testID: 'pending-consents-back' }} />
+      <View style={styles.screen}>{body}</View>
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => asking?.answer(false)} testID="consents-dialog">
+          <Dialog.Title>Enviar recordatorio</Dialog.Title>
+          <Dialog.Content>
+            <Text testID="consents-dialog-text" style={{ color: colors.ink }}>
+              {asking ? confirmText(asking.count) : ''}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <QloTextButton testID="consents-cancel" label="Cancelar" onPress={() => asking?.answer(false)} />
+            <QloTextButton testID="consents-confirm" label="Enviar" onPress={() => asking?.answer(true)} />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, flexGrow: 1 },
+  pills6: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
+  space12: { height: 12 },
+  withoutApp: { marginTop: 6 },
+  card: { marginBottom: 8 },
+  name: { fontWeight: '700', fontSize: 16 },
+});
