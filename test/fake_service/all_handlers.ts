@@ -13,6 +13,7 @@ import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
 import { viaticsHandlers } from './viatics_handlers';
+import { profileHandlers } from './profile_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -30,4 +31,5 @@ export const allHandlers: HttpHandler[] = [
   ...vacationHandlers,
   ...crmHandlers,
   ...viaticsHandlers,
+  ...profileHandlers,
 ];
