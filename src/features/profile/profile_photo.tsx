@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { atom } from 'jotai/vanilla';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appendFilePart, filePart } from '@/core/api/multipart';
 import type { EmployeeInfo } from '@/core/auth/bootstrap';
@@ -14,6 +13,7 @@ import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
 import { textOf } from '@/core/json/lenient';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
+import { lazyProvider } from '@/core/platform/lazy_provider';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import { QloFixed, colorWithOpacity } from '@/core/theme/qlo_color';
@@ -63,25 +63,29 @@ async function pickProfilePhoto(context: PhotoPickContext): Promise<string | nul
   }
 }
 
-/** Obtains a new reference photo from the camera or the gallery; null when cancelled. */
-export const profilePhotoPickerProvider = atom<ProfilePhotoPicker>(() => pickProfilePhoto);
-
 /**
  * Sends the photo as the new reference photo, then refreshes the session so the bootstrap
  * carries its version and every view of the own photo downloads it. A failed refresh is
  * not the user's concern: the photo was taken, and the next refresh shows it.
  */
-export const profilePhotoUploaderProvider = atom<ProfilePhotoUploader>((get) => async (photo) => {
+async function uploadProfilePhoto(photo: string): Promise<string> {
+  const store = appStore();
   const form = new FormData();
   appendFilePart(form, 'selfie', await filePart(photo, 'selfie.jpg', 'image/jpeg'));
-  const answer = await get(apiClientProvider).postData('/me/photo', form);
+  const answer = await store.get(apiClientProvider).postData('/me/photo', form);
   try {
-    await get(sessionControllerProvider).refresh();
+    await store.get(sessionControllerProvider).refresh();
   } catch (e) {
     logDebug(`profile: session refresh after the photo failed (${typeName(e)})`);
   }
   return textOf(answer.message) ?? 'Foto actualizada.';
-});
+}
+
+/** Obtains a new reference photo from the camera or the gallery; null when cancelled. */
+export const profilePhotoPickerProvider = lazyProvider<ProfilePhotoPicker>(() => pickProfilePhoto);
+
+/** Sends a new reference photo; gives the message to show. */
+export const profilePhotoUploaderProvider = lazyProvider<ProfilePhotoUploader>(() => uploadProfilePhoto);
 
 const SIZE = 96;
 
