@@ -22,7 +22,7 @@ export function demoNotifications(manage: boolean): Json[] {
       uuid: 'ntf-aviso-1',
       title: 'Nuevo anuncio: cierre por inventario',
       body: 'El sábado 26 la planta cierra a las 14:00 por inventario anual.',
-      created_at: '2026-12-21T15:10:00Z',
+      created_at: '2026-12-21T15:40:00Z',
       read_at: null,
       category: 'announcement',
       data: { announcement_uuid: 'an-inventario', manage },

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -48,7 +49,7 @@ function SwitchRow(props: {
         accessibilityLabel={`${props.label}: ${props.kind}`}
         value={props.value}
         onValueChange={props.onChange}
-        trackColor={{ true: colors.primary, false: colors.faint }}
+        color={colors.primary}
       />
     </View>
   );

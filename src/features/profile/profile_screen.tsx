@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, TouchableRipple } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal, Switch, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { loadable } from 'jotai/vanilla/utils';
@@ -108,7 +108,7 @@ function PrefSwitch({ pref }: { pref: ProfilePref }) {
         accessibilityLabel={pref.label}
         value={_value}
         onValueChange={(v) => void change(v)}
-        trackColor={{ true: colors.primary, false: colors.faint }}
+        color={colors.primary}
       />
     </View>
   );
@@ -154,7 +154,7 @@ function RouteConsentSwitch({ consented, retentionDays }: { consented: boolean; 
         value={_value}
         disabled={busy}
         onValueChange={(v) => void change(v)}
-        trackColor={{ true: colors.primary, false: colors.faint }}
+        color={colors.primary}
       />
     </View>
   );
