@@ -37,6 +37,39 @@ describe('the profile’s demo answers', () => {
     expect((b.notification_preferences as Json[]).length).toBeGreaterThan(0);
   });
 
+  it('the demo owner has a corporate group of two companies, unread notices and the team preferences', async () => {
+    const post = async (path: string, body: Json) => {
+      const r = await fetch(`${FAKE_ROOT}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return ((await r.json()) as { data: Json }).data;
+    };
+    const email = 'dueno@quillora.example';
+    const check = await post('/auth/otp/verify', { email, code: '123456', ...DEVICE });
+    const session = await post('/auth/otp/session', {
+      email,
+      ticket: check.ticket,
+      tenant: 'ten-delta',
+      ...DEVICE,
+    });
+    const b = session.bootstrap as Json;
+    expect(b.corporate).toEqual({
+      available: true,
+      group: { uuid: 'grp-ortiz', name: 'Grupo Ortiz', companies: 2 },
+    });
+    expect(b.unread_notifications).toBe(DEMO_UNREAD);
+    const token = String(session.token);
+    const prefs = (await call(token, 'GET', '/notifications/preferences')).json.data as Json[];
+    expect(prefs.some((p) => p.group === 'team')).toBe(true);
+    const notices = (await call(token, 'GET', '/notifications')).json.data as Json[];
+    expect(notices.find((n) => n.uuid === 'ntf-aviso-1')?.data).toEqual({
+      announcement_uuid: 'an-inventario',
+      manage: true,
+    });
+  });
+
   it('the inbox: every category, read and unread; markings move the unread count', async () => {
     const list = (await call('tok-demo', 'GET', '/notifications')).json.data as Json[];
     expect(new Set(list.map((n) => n.category))).toEqual(
