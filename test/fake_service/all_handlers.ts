@@ -16,6 +16,7 @@ import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { announcementsHandlers } from './announcements_handlers';
+import { profileHandlers } from './profile_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -36,4 +37,5 @@ export const allHandlers: HttpHandler[] = [
   ...viaticsHandlers,
   ...crmProjectsHandlers,
   ...announcementsHandlers,
+  ...profileHandlers,
 ];

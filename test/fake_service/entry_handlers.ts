@@ -13,6 +13,7 @@ import { fakeService, type FakeServiceState } from './state';
 import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 import { browserStorage } from './browser_memory';
+import { DEMO_UNREAD } from './profile_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -62,6 +63,34 @@ export function pendingEmployeeBootstrap(seeded: Json): Json {
       credential_type: 'official_id',
       complete: false,
     },
+  };
+}
+
+/**
+ * The demo employee as the profile shows every section of it: notice switches, route
+ * tracking offered, vacations with half a day left over, equipment to accept and unread
+ * notices. What the seeded bootstrap already says of these is kept.
+ */
+export function demoEmployeeProfile(seeded: Json): Json {
+  const policy = (seeded.policy ?? {}) as Json;
+  const tracking = (policy.tracking ?? {}) as Json;
+  const vacations = (seeded.vacations ?? {}) as Json;
+  const prefs = seeded.notification_preferences;
+  return {
+    ...seeded,
+    policy: { ...policy, tracking: { retention_days: 30, ...tracking, enabled: true } },
+    vacations:
+      Object.keys(vacations).length > 0 ? vacations : { enabled: true, available: 7.5, pending_mine: 1 },
+    assets: { pending: 1, assigned: 3 },
+    unread_notifications: DEMO_UNREAD,
+    notification_preferences:
+      Array.isArray(prefs) && prefs.length > 0
+        ? prefs
+        : [
+            { type: 'shift_reminder', label: 'Recordatorio de jornada', push_enabled: true },
+            { type: 'incident_resolved', label: 'Incidencia resuelta', push_enabled: false },
+            { type: 'announcement', label: 'Anuncios de la empresa', push_enabled: true },
+          ],
   };
 }
 
@@ -350,7 +379,15 @@ function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number
     company: c.name,
     ...(account === DEMO_HR ? { role: 'hr', capabilities: HR_CAPABILITIES } : {}),
   });
-  return ok(issue(state, token, withVacationsToApprove(state, token, bootstrap)));
+  const owned =
+    account === DEMO_OWNER
+      ? {
+          ...bootstrap,
+          corporate: { available: true, group: { uuid: 'grp-ortiz', name: 'Grupo Ortiz', companies: 2 } },
+          unread_notifications: DEMO_UNREAD,
+        }
+      : bootstrap;
+  return ok(issue(state, token, withVacationsToApprove(state, token, owned)));
 }
 
 /** The entry calls are made before there is a credential, and carry a JSON object. */
@@ -376,7 +413,7 @@ export const entryHandlers: HttpHandler[] = [
     inv.issued?.();
     if (inv.demo) return ok(issue(state, inv.demo.token, inv.demo.bootstrap()));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
-    if (!inv.pending) return ok(issue(state, 'tok-demo', state.bootstrap));
+    if (!inv.pending) return ok(issue(state, 'tok-demo', demoEmployeeProfile(state.bootstrap)));
     return ok(issue(state, 'tok-demo-new', pendingEmployeeBootstrap(state.bootstrap)));
   }),
 

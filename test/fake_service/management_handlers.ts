@@ -840,8 +840,11 @@ function reportOf(c: CompanyMemory, type: string): Json {
   };
 }
 
-function preferencesOf(c: CompanyMemory, user: string): Json[] {
-  c.preferences[user] ??= defaultPreferences();
+/** A caller without a team has no notices about one to choose. */
+function preferencesOf(c: CompanyMemory, user: string, state: FakeServiceState): Json[] {
+  const access = obj(obj(entryMemory(state).sessions[user] ?? state.bootstrap).access);
+  const team = access.has_team === true || access.tenant_wide === true;
+  c.preferences[user] ??= defaultPreferences().filter((p) => team || p.group !== 'team');
   return c.preferences[user];
 }
 
@@ -1047,17 +1050,17 @@ export const managementHandlers: HttpHandler[] = [
     malformed(state, 'steps') ? ok({ steps: {} }) : ok({ steps: onboardingSteps(c) }),
   ),
   manage('get', '/notifications/preferences', null, ({ c, user, state }) =>
-    listAnswer(state, preferencesOf(c, user)),
+    listAnswer(state, preferencesOf(c, user, state)),
   ),
-  manage('put', '/notifications/preferences', null, ({ c, user, body }) => {
-    const prefs = preferencesOf(c, user);
+  manage('put', '/notifications/preferences', null, ({ c, user, body, state }) => {
+    const prefs = preferencesOf(c, user, state);
     for (const change of Array.isArray(body.preferences) ? body.preferences : []) {
       const item = prefs.find((p) => p.type === obj(change).type);
       if (!item) return fail(422, 'validation_failed', 'Ese aviso no existe.');
-      Object.assign(item, {
-        push_enabled: obj(change).push_enabled === true,
-        in_app_enabled: obj(change).in_app_enabled === true,
-      });
+      // The profile sends the push flag alone; the preferences screen sends both.
+      for (const k of ['push_enabled', 'in_app_enabled']) {
+        if (k in obj(change)) item[k] = obj(change)[k] === true;
+      }
     }
     return ok({ items: prefs });
   }),

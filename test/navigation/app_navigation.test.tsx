@@ -33,7 +33,6 @@ const BRANCH_STANDINS = {
   '(shell)/home/inner': () => <Counter id="home-inner" />,
   '(shell)/crm/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(shell)/crm/index': () => <Counter id="crm-root" />,
-  '(shell)/perfil': () => <Counter id="perfil" />,
   'tarea/[id]': () => <Counter id="work" />,
 };
 
@@ -298,7 +297,7 @@ describe('the tab shell', () => {
     act(() => router.push('/home/inner'));
     await screen.findByTestId('home-inner');
     act(() => router.navigate('/perfil'));
-    await screen.findByTestId('perfil');
+    await screen.findByTestId('profile-screen');
     expect(selectedTab()).toBe('Inicio');
     expect(tabLabels()).toEqual(['Inicio', 'Jornada']);
     fireEvent.press(screen.getByTestId('tab-home'));

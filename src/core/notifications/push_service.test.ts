@@ -105,6 +105,12 @@ describe('PushService.enable', () => {
     expect(fakeService.requestsTo('/devices/push-token')).toHaveLength(0);
   });
 
+  it('a permission request that fails is raised, not taken for a refusal', async () => {
+    fakes().notifications.fail('requestPermission');
+    await expect(pushService().enable()).rejects.toThrow('requestPermission failed');
+    expect(fakeService.requestsTo('/devices/push-token')).toHaveLength(0);
+  });
+
   it('answers false without a token', async () => {
     fakes().notifications.token = null;
     expect(await pushService().enable()).toBe(false);

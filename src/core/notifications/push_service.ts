@@ -50,9 +50,10 @@ export class PushService {
   /** Asks for the permission and registers the token; true when a token was handed over. */
   async enable(): Promise<boolean> {
     if (!(await this._ensureInit())) return false;
+    // A permission request that breaks is the caller's to handle: it is not a refusal.
+    const answer = await this.plugin.requestPermission();
+    if (answer === 'denied') return false;
     try {
-      const answer = await this.plugin.requestPermission();
-      if (answer === 'denied') return false;
       const token = await this.plugin.pushToken();
       if (!token) return false;
       await this._register(token);

@@ -1,0 +1,6 @@
+import { Stack } from 'expo-router';
+
+// The profile's branch: it has no tab of its own, and its screens stay with it.
+export default function PerfilBranchLayout() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}

@@ -1,0 +1,179 @@
+import type { HttpHandler } from 'msw';
+import { fail, ok } from './envelope';
+import { bearer, route } from './handlers';
+import { demoAccountByToken } from './demo_accounts';
+import type { FakeServiceState } from './state';
+
+type Json = Record<string, unknown>;
+
+/*
+ * The profile's and the inbox's endpoints: the push test, the reference photo upload and
+ * the notifications of each session. A session's notices are seeded on its first read
+ * and kept under its token; every marking moves the caller's bootstrap's unread count,
+ * as the service's next "/bootstrap" shows it.
+ */
+
+const NOTICES_KEY = 'profile:notifications';
+
+/** The seeded notices, newest first; `manage` is the caller's right to manage announcements. */
+export function demoNotifications(manage: boolean): Json[] {
+  return [
+    {
+      uuid: 'ntf-aviso-1',
+      title: 'Nuevo anuncio: cierre por inventario',
+      body: 'El sábado 26 la planta cierra a las 14:00 por inventario anual.',
+      created_at: '2026-12-21T15:40:00Z',
+      read_at: null,
+      category: 'announcement',
+      data: { announcement_uuid: 'an-inventario', manage },
+    },
+    {
+      uuid: 'ntf-equipo-1',
+      title: 'Retardo en tu equipo',
+      body: 'Carlos Núñez registró su entrada a las 09:24.',
+      created_at: '2026-12-21T15:30:00Z',
+      read_at: null,
+      category: 'team',
+      data: { employee_uuid: 'emp-carlos' },
+    },
+    {
+      uuid: 'ntf-insignia-1',
+      title: '¡Ganaste una insignia!',
+      body: 'Puntualidad perfecta: 10 días seguidos a tiempo.',
+      created_at: '2026-12-20T23:00:00Z',
+      read_at: null,
+      category: 'badge',
+      data: {},
+    },
+    {
+      uuid: 'ntf-crm-1',
+      title: 'Nota de visita lista',
+      body: 'La nota de tu visita a Ferretería El Tornillo ya está transcrita.',
+      created_at: '2026-12-20T19:45:00Z',
+      read_at: null,
+      category: 'crm',
+      data: { interaction_uuid: 'int-tornillo' },
+    },
+    {
+      uuid: 'ntf-crm-2',
+      title: 'Tu plan de visitas de mañana',
+      body: 'Tienes 4 visitas programadas para el martes.',
+      created_at: '2026-12-20T14:00:00Z',
+      read_at: '2026-12-20T16:00:00Z',
+      category: 'crm',
+      data: null,
+    },
+    {
+      uuid: 'ntf-aviso-2',
+      title: 'Recordatorio de RH',
+      body: 'Actualiza tus datos de contacto antes del 31 de diciembre.',
+      created_at: '2026-12-19T17:00:00Z',
+      read_at: null,
+      category: 'announcement',
+      data: {},
+    },
+    {
+      uuid: 'ntf-sistema-1',
+      title: 'Tu incidencia fue aprobada',
+      body: 'Se justificó tu retardo del 17 de diciembre.',
+      created_at: 'ayer',
+      read_at: '2026-12-18T18:00:00Z',
+      category: 'incident',
+      data: {},
+    },
+    {
+      uuid: 'ntf-aviso-3',
+      title: 'Posada de fin de año',
+      body: 'Te esperamos el viernes 19 a las 19:00 en el comedor.',
+      created_at: '2026-12-15T16:00:00Z',
+      read_at: '2026-12-15T18:00:00Z',
+      category: 'announcement',
+      data: { announcement_uuid: 'an-posada', manage },
+    },
+  ];
+}
+
+/** How many of the seeded notices start unread: the demo bootstraps' count. */
+export const DEMO_UNREAD = demoNotifications(false).filter((n) => n.read_at == null).length;
+
+function callerBootstrap(state: FakeServiceState, request: Request): Json {
+  return demoAccountByToken(bearer(request))?.bootstrap ?? state.bootstrap;
+}
+
+/** Changes the bootstrap that "/bootstrap" answers this caller. */
+function updateCallerBootstrap(state: FakeServiceState, request: Request, change: Json): void {
+  const account = demoAccountByToken(bearer(request));
+  if (account) Object.assign(account.bootstrap, change);
+  else state.bootstrap = { ...state.bootstrap, ...change };
+}
+
+function noticesOf(state: FakeServiceState, request: Request): Json[] {
+  let all = state.data.get(NOTICES_KEY) as Record<string, Json[]> | undefined;
+  if (!all) {
+    all = {};
+    state.data.set(NOTICES_KEY, all);
+  }
+  const token = bearer(request) ?? '';
+  if (!all[token]) {
+    const access = (callerBootstrap(state, request).access ?? {}) as Json;
+    all[token] = demoNotifications(access.tenant_wide === true);
+  }
+  return all[token];
+}
+
+/** Replaces the notices of a session (tests). */
+export function setNotifications(state: FakeServiceState, token: string, notices: Json[]): void {
+  const all = (state.data.get(NOTICES_KEY) as Record<string, Json[]> | undefined) ?? {};
+  all[token] = notices;
+  state.data.set(NOTICES_KEY, all);
+}
+
+function syncUnread(state: FakeServiceState, request: Request, notices: Json[]): void {
+  updateCallerBootstrap(state, request, {
+    unread_notifications: notices.filter((n) => n.read_at == null).length,
+  });
+}
+
+async function selfieBytes(request: Request): Promise<Uint8Array | null> {
+  try {
+    const form = (await request.clone().formData()) as unknown as { get(k: string): unknown };
+    const file = form.get('selfie');
+    if (file === null || typeof file === 'string') return null;
+    return new Uint8Array(await (file as Blob).arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+export const profileHandlers: HttpHandler[] = [
+  route('post', '/devices/push-test', () => ok({ message: 'Te enviamos una notificación de prueba.' })),
+  route('post', '/me/photo', async ({ state, request, body }) => {
+    const form = (body ?? {}) as Json;
+    const file = form.selfie as Json | undefined;
+    if (!file || typeof file !== 'object' || file.file !== 'selfie.jpg') {
+      return fail(422, 'validation_failed', 'Elige una foto.');
+    }
+    const bytes = await selfieBytes(request);
+    if (bytes) state.data.set('photo:me', bytes);
+    const employee = (callerBootstrap(state, request).employee ?? {}) as Json;
+    const version = (Number(employee.photo_version) || 0) + 1;
+    updateCallerBootstrap(state, request, { employee: { ...employee, photo_version: version } });
+    return ok({ photo_version: version, message: 'Tu foto quedó actualizada.' });
+  }),
+  route('get', '/notifications', ({ state, request }) => ok(noticesOf(state, request))),
+  route('post', '/notifications/read-all', ({ state, request }) => {
+    const notices = noticesOf(state, request);
+    const now = new Date().toISOString();
+    for (const n of notices) if (n.read_at == null) n.read_at = now;
+    syncUnread(state, request, notices);
+    return ok({ ok: true });
+  }),
+  route('post', '/notifications/:uuid/read', ({ state, request, params }) => {
+    const notices = noticesOf(state, request);
+    const n = notices.find((x) => x.uuid === String(params.uuid));
+    if (!n) return fail(404, 'not_found', 'La notificación ya no existe.');
+    if (n.read_at == null) n.read_at = new Date().toISOString();
+    syncUnread(state, request, notices);
+    return ok({ uuid: n.uuid, read_at: n.read_at });
+  }),
+];
