@@ -5,18 +5,12 @@
 // browser contexts (no cache carried between runs); the marks are taken inside the page by
 // a mutation observer on performance.now(), so Playwright's polling adds nothing.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=7
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startStaticServer } from '../scripts/serve_web.mjs';
-import { DEMO_TOKEN, SECURE_PREFIX, findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { DEMO_TOKEN, SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, workday } from '../e2e/home.e2e.mjs';
+import { median, openWebBench } from './web_bench.mjs';
 
 export const name = 'Home from the cached bootstrap vs a static screen (web build)';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist/web');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TIMEOUT_MS = 30_000;
 
@@ -26,16 +20,6 @@ const MARKS = {
   about: '[data-testid="about-screen"]',
   screen: '[data-testid$="-screen"]:not([data-testid="splash-screen"]):not([data-testid="home-screen"])',
 };
-
-function buildWeb() {
-  console.log(`building the web export (${path.relative(ROOT, WEB_DIR)})…`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  return r.status === 0;
-}
 
 /** Installed before the app's first line: notes when each mark is first on screen. */
 function observeMarks(marks) {
@@ -81,24 +65,10 @@ async function measure(browser, baseUrl, { path: at, storage, seed, mark }) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 export async function run() {
-  if (!existsSync(path.join(WEB_DIR, 'index.html')) && !buildWeb()) {
-    console.log('the web export did not build');
-    return;
-  }
-  const executable = findChromium();
-  if (!executable) {
-    console.log('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-    return;
-  }
-  const server = await startStaticServer({ root: WEB_DIR });
-  const browser = await launchBrowser(executable);
+  const web = await openWebBench();
+  if (!web) return;
+  const { server, browser } = web;
   const cases = {
     home: {
       path: '/',
@@ -127,8 +97,7 @@ export async function run() {
     console.log(`home bench could not measure: ${e instanceof Error ? e.message : e}`);
     return;
   } finally {
-    await browser.close().catch(() => {});
-    await server.close();
+    await web.close();
   }
   const home = median(times.home);
   const base = median(times.static);
