@@ -278,19 +278,23 @@ export function DashboardScreen() {
           </Text>
         </View>
         {corporate.available ? (
-          <Appbar.Action
-            testID="open-corporate"
-            icon={(p) => <QloIcon name="domain" size={p.size} color={p.color} />}
-            accessibilityLabel={corporate.groupName ?? 'Corporativo'}
-            onPress={() => openPath('/corporate')}
-          />
+          <Tooltip title={corporate.groupName ?? 'Corporativo'}>
+            <Appbar.Action
+              testID="open-corporate"
+              icon={(p) => <QloIcon name="domain" size={p.size} color={p.color} />}
+              accessibilityLabel={corporate.groupName ?? 'Corporativo'}
+              onPress={() => openPath('/corporate')}
+            />
+          </Tooltip>
         ) : null}
-        <Appbar.Action
-          testID="open-daily-attendance"
-          icon={(p) => <QloIcon name="fact-check" size={p.size} color={p.color} />}
-          accessibilityLabel="Asistencia del día"
-          onPress={() => openPath('/manage/daily')}
-        />
+        <Tooltip title="Asistencia del día">
+          <Appbar.Action
+            testID="open-daily-attendance"
+            icon={(p) => <QloIcon name="fact-check" size={p.size} color={p.color} />}
+            accessibilityLabel="Asistencia del día"
+            onPress={() => openPath('/manage/daily')}
+          />
+        </Tooltip>
         <ProfileAction />
       </Appbar.Header>
       <View style={styles.screen}>{body}</View>

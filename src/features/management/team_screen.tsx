@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { FlashList } from '@shopify/flash-list';
@@ -165,13 +165,14 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
         {back ? <Appbar.BackAction testID="team-back" onPress={() => router.back()} /> : null}
         <Appbar.Content title={title} testID="team-title" />
         {BAR_BUTTONS.map((b) => (
-          <Appbar.Action
-            key={b.key}
-            testID={b.key}
-            accessibilityLabel={b.label}
-            icon={(p) => <QloIcon name={b.icon} size={p.size} color={p.color} />}
-            onPress={() => openPath(b.path)}
-          />
+          <Tooltip key={b.key} title={b.label}>
+            <Appbar.Action
+              testID={b.key}
+              accessibilityLabel={b.label}
+              icon={(p) => <QloIcon name={b.icon} size={p.size} color={p.color} />}
+              onPress={() => openPath(b.path)}
+            />
+          </Tooltip>
         ))}
         <ProfileAction />
       </Appbar.Header>
