@@ -5,6 +5,12 @@
  */
 export const OWNER_CAPABILITIES: string[] = [
   'people.manage',
+  'team.view',
+  'attendance.tenant',
+  'vacations.approve',
+  'vacations.manage',
+  'assets.manage',
+  'reports.team',
   'org.manage',
   'company.manage',
   'reports.view',
@@ -15,6 +21,11 @@ export const OWNER_CAPABILITIES: string[] = [
 
 export const HR_CAPABILITIES: string[] = [
   'people.manage',
+  'team.view',
+  'attendance.tenant',
+  'vacations.approve',
+  'vacations.manage',
+  'reports.team',
   'reports.view',
   'incidents.review',
   'location.detail',

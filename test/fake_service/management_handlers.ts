@@ -18,6 +18,7 @@ import {
 import { batchOf, csvRows, importGuideOf } from './people_files_demo';
 import { issuePersonInvitation } from './people_invitations';
 import type { FakeServiceState } from './state';
+import { TEAM_MANAGER_TEAM } from './team_manager_demo';
 
 type Json = Record<string, unknown>;
 
@@ -124,6 +125,7 @@ interface Ctx {
   params: Record<string, string>;
   url: URL;
   state: FakeServiceState;
+  session: Session;
 }
 
 function manage(
@@ -138,7 +140,15 @@ function manage(
     const c = managementCompany(state, session.tenant, session.bootstrap);
     const p: Record<string, string> = {};
     for (const [k, v] of Object.entries(params)) p[k] = String(v);
-    return answer({ c, user: session.token, body: obj(body), params: p, url: new URL(request.url), state });
+    return answer({
+      c,
+      user: session.token,
+      body: obj(body),
+      params: p,
+      url: new URL(request.url),
+      state,
+      session,
+    });
   });
 }
 
@@ -515,9 +525,15 @@ const STATE_FILTERS: Record<string, (r: Json) => boolean> = {
   pending_checkout: (r) => r.status === 'pending_exit',
 };
 
+/** Company-wide callers see everyone; a manager with a team of his own sees his people only. */
+function scopeOf(session: Session): 'tenant' | 'team' {
+  return obj(session.bootstrap.access).tenant_wide === true ? 'tenant' : 'team';
+}
+
 function board(c: CompanyMemory, url: URL, scope: string): Json {
   const q = url.searchParams;
   let rows = boardRows(c);
+  if (scope === 'team') rows = rows.filter((r) => TEAM_MANAGER_TEAM.includes(String(obj(r.employee).uuid)));
   const all = rows;
   if (q.get('site')) rows = rows.filter((r) => r._site === q.get('site'));
   if (q.get('schedule')) rows = rows.filter((r) => r._schedule === q.get('schedule'));
@@ -614,13 +630,14 @@ function board(c: CompanyMemory, url: URL, scope: string): Json {
 
 const WEEKS = ['2026-W50', '2026-W51', '2026-W52'];
 
-function weeklySummary(c: CompanyMemory, url: URL): Json {
+function weeklySummary(c: CompanyMemory, url: URL, scope: 'tenant' | 'team'): Json {
   const week = url.searchParams.get('week') ?? WEEKS[WEEKS.length - 1];
   const i = Math.max(0, WEEKS.indexOf(week));
   const starts = ['2026-12-07', '2026-12-14', '2026-12-21'];
   const ends = ['2026-12-13', '2026-12-20', '2026-12-27'];
   const people = c.people
     .filter((p) => p.active !== false && p.schedule_mode !== 'free')
+    .filter((p) => scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(p.uuid)))
     .map((p, n) => {
       const minutes = 2400 + ((n * 97 + i * 31) % 480) - 120;
       return {
@@ -731,47 +748,93 @@ function recognition(c: CompanyMemory, url: URL): Json {
   };
 }
 
-function memberDetail(c: CompanyMemory, p: Json, date: string | null): Json {
-  const i = c.people.indexOf(p);
-  const day = DAY_STATES[Math.max(0, i) % DAY_STATES.length];
+/** A day before the page's day ("yyyy-MM-dd"), stepped as a calendar day. */
+function dayBefore(date: string, days: number): string {
+  const d = new Date(`${date}T12:00:00Z`);
+  if (Number.isNaN(d.getTime())) return date;
+  d.setUTCDate(d.getUTCDate() - days);
+  return d.toISOString().slice(0, 10);
+}
+
+function memberEvents(day: Json): Json[] {
+  if (!day.check_in_local) return [];
+  const entry: Json = {
+    event_label: 'Entrada',
+    local_time: day.check_in_local,
+    captured_local: day.offline_sync ? '06:41' : null,
+    offline_sync: day.offline_sync === true,
+    location_label: day.location_state === 'outside' ? 'Fuera de zona' : 'Dentro de zona',
+    late: day.late === true,
+    late_minutes: day.late_minutes ?? null,
+    identity_label: day.identity_pending ? 'Identidad por revisar' : 'Identidad verificada',
+    identity_status: day.identity_pending ? 'pending_review' : 'verified',
+    evidence_received: true,
+    distance_meters: day.location_state === 'outside' ? 412 : 35,
+    latitude: 25.7523,
+    longitude: -100.2861,
+  };
+  if (!day.check_out_local) return [entry];
+  return [
+    entry,
+    {
+      event_label: 'Salida',
+      local_time: day.check_out_local,
+      offline_sync: false,
+      location_label: 'Dentro de zona',
+      identity_label: 'Identidad verificada',
+      identity_status: 'verified',
+      evidence_received: true,
+      distance_meters: 28,
+      latitude: 25.7521,
+      longitude: -100.2863,
+    },
+  ];
+}
+
+/** The suggestion that arrives already reviewed, so both looks show. */
+const SEEDED_REVIEW: Json = {
+  reviewed_at: '2026-12-22T17:40:00-06:00',
+  by: 'Rosa Hernández Gil',
+  comment: 'Platicado con la persona; ajustará su alarma.',
+};
+
+function memberDetail(c: CompanyMemory, p: Json, date: string | null, location: boolean): Json {
+  const i = Math.max(0, c.people.indexOf(p));
   const when = date ?? TODAY;
+  const days = [0, 1, 2].map((back) => {
+    const day = DAY_STATES[(i + back * 2) % DAY_STATES.length];
+    return {
+      work_date: dayBefore(when, back),
+      status_label: day.status_label,
+      status: day.status,
+      shift: { start_local: '07:00', end_local: '15:00' },
+      late: day.late === true,
+      events: memberEvents(day),
+    };
+  });
   const kinds = [
     { kind: 'late_mondays', text: 'Llega tarde los lunes en las últimas 3 semanas.' },
     { kind: 'missing_exit', text: 'Olvidó registrar salida 2 veces este mes.' },
   ];
   return {
     employee: p,
-    can_see_location: true,
-    days: [
+    can_see_location: location,
+    days,
+    patterns: kinds.map((k) => ({
+      ...k,
+      review: c.reviews[`${String(p.uuid)}|${k.kind}`] ?? (k.kind === 'missing_exit' ? SEEDED_REVIEW : null),
+    })),
+    badges: [
       {
-        work_date: when,
-        status_label: day.status_label,
-        status: day.status,
-        shift: { start_local: '07:00', end_local: '15:00' },
-        late: day.late === true,
-        events: day.check_in_local
-          ? [
-              {
-                event_label: 'Entrada',
-                local_time: day.check_in_local,
-                captured_local: day.offline_sync ? '06:41' : null,
-                offline_sync: day.offline_sync === true,
-                location_label: day.location_label ?? null,
-                late: day.late === true,
-                late_minutes: day.late_minutes ?? null,
-                identity_label: day.identity_pending ? 'Por revisar' : 'Verificada',
-                identity_status: day.identity_pending ? 'pending_review' : 'verified',
-                evidence_received: true,
-                distance_meters: 35,
-                latitude: 25.7523,
-                longitude: -100.2861,
-              },
-            ]
-          : [],
+        goal: 'punctuality',
+        name: 'Puntualidad',
+        label: 'Puntual 10 días',
+        level: 2,
+        level_label: 'Plata',
+        days: 10,
       },
+      { goal: 'streak', name: 'Racha', label: 'Racha de 5 días', level: 1, level_label: 'Bronce', days: 5 },
     ],
-    patterns: kinds.map((k) => ({ ...k, review: c.reviews[`${String(p.uuid)}|${k.kind}`] ?? null })),
-    badges: [],
   };
 }
 
@@ -1103,24 +1166,36 @@ export const managementHandlers: HttpHandler[] = [
   }),
 
   // ---- supervision ----
-  manage('get', '/dashboard', null, ({ c, url }) => ok(board(c, url, 'tenant'))),
-  manage('get', '/team/weekly-summary', null, ({ c, url }) => ok(weeklySummary(c, url))),
-  manage('get', '/team', null, ({ c, url }) => ok(board(c, url, 'tenant'))),
-  manage('get', '/team/:uuid', null, ({ c, params, url }) => {
+  manage('get', '/dashboard', null, ({ c, url, session }) =>
+    scopeOf(session) === 'tenant'
+      ? ok(board(c, url, 'tenant'))
+      : fail(403, 'forbidden', 'El panel es para quien ve toda la empresa.'),
+  ),
+  manage('get', '/team/weekly-summary', null, ({ c, url, session }) =>
+    ok(weeklySummary(c, url, scopeOf(session))),
+  ),
+  manage('get', '/team', null, ({ c, url, session }) => ok(board(c, url, scopeOf(session)))),
+  manage('get', '/team/:uuid', null, ({ c, params, url, session }) => {
     const p = byUuid(c.people, params.uuid);
-    return p ? ok(memberDetail(c, p, url.searchParams.get('date'))) : notFound();
+    if (!p) return notFound();
+    if (scopeOf(session) === 'team' && !TEAM_MANAGER_TEAM.includes(params.uuid)) {
+      return fail(403, 'forbidden', 'Esta persona no está en tu equipo.');
+    }
+    const location = session.capabilities.has('location.detail');
+    return ok(memberDetail(c, p, url.searchParams.get('date'), location));
   }),
   manage('get', '/team/:uuid/route', null, ({ c, params, url }) => {
     const p = byUuid(c.people, params.uuid);
     return p ? ok(routeOf(p, url.searchParams.get('date') ?? TODAY)) : notFound();
   }),
-  manage('post', '/team/:uuid/patterns/reviewed', null, ({ c, params, body }) => {
+  // A failed review is a one-shot answer queued for "POST /team/<uuid>/patterns/reviewed".
+  manage('post', '/team/:uuid/patterns/reviewed', null, ({ c, params, body, session }) => {
     const p = byUuid(c.people, params.uuid);
     const kind = str(body.kind);
     if (!p || !kind) return notFound();
     const review = {
-      reviewed_at: '2026-12-24T10:15:00-06:00',
-      by: 'Ana López Ruiz',
+      reviewed_at: new Date().toISOString(),
+      by: str(obj(session.bootstrap.employee).full_name) ?? 'Responsable',
       comment: str(body.comment),
     };
     c.reviews[`${params.uuid}|${kind}`] = review;

@@ -1,0 +1,5 @@
+import { ManagementHome } from '@/features/management/management_home';
+
+export default function EquipoRoute() {
+  return <ManagementHome />;
+}

@@ -1,0 +1,341 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Divider, Portal, Text as PaperText } from 'react-native-paper';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { AppError } from '@/core/errors/app_error';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { BadgesCard } from '@/core/widgets/badges/badges';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill, toneFor, type PillTone } from '@/core/widgets/status_pill';
+import { memberProvider } from './management_providers';
+import { managementRepository } from './management_repository';
+import { memberPath, openPath } from './management_nav';
+import type { MemberDay, MemberDetail, MemberEvent, PatternItem, PatternReview } from './supervision_models';
+
+/** The member provider's key: the uuid alone, or "uuid|date". */
+export function memberKey(uuid: string, date: string | null): string {
+  return date === null ? uuid : `${uuid}|${date}`;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Who reviewed a suggestion, when (the phone's local time) and their comment. */
+export function reviewLine(review: PatternReview): string {
+  let out = 'Revisado';
+  if (review.by !== null) out += ` por ${review.by}`;
+  const at = review.reviewedAt;
+  if (at !== null) {
+    out += ` · ${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  }
+  if (review.comment !== null) out += `\n«${review.comment}»`;
+  return out;
+}
+
+/** A day's pill: a late day warns even when its status alone would read well. */
+export function dayTone(day: MemberDay): PillTone {
+  return day.late ? toneFor('late') : toneFor(day.status);
+}
+
+export function locationTone(label: string): PillTone {
+  if (label === 'Dentro de zona') return 'ok';
+  if (label === 'Fuera de zona') return 'bad';
+  return 'warn';
+}
+
+export function identityTone(status: string | null): PillTone {
+  switch (status) {
+    case 'verified':
+      return 'ok';
+    case 'rejected':
+      return 'bad';
+    case 'captured':
+      return 'info';
+    default:
+      return 'warn';
+  }
+}
+
+/** The event's line: its label and time, and when it was captured without connection. */
+export function eventLine(e: MemberEvent): string {
+  const offline =
+    e.offlineSync && e.capturedLocal !== null ? ` · capturada ${e.capturedLocal} sin conexión` : '';
+  return `${e.eventLabel} ${e.localTime}${offline}`;
+}
+
+export function eventPills(e: MemberEvent): { label: string; tone: PillTone }[] {
+  const pills: { label: string; tone: PillTone }[] = [];
+  if (e.late)
+    pills.push({ label: `Retardo${e.lateMinutes !== null ? `: ${e.lateMinutes} min` : ''}`, tone: 'warn' });
+  if (e.locationLabel !== null) pills.push({ label: e.locationLabel, tone: locationTone(e.locationLabel) });
+  if (e.identityLabel !== null) pills.push({ label: e.identityLabel, tone: identityTone(e.identityStatus) });
+  if (e.evidenceReceived) pills.push({ label: 'Evidencia recibida', tone: 'info' });
+  return pills;
+}
+
+/** Where the event was registered; none without the location right or without a position. */
+export function locationLine(e: MemberEvent, allowed: boolean): string | null {
+  if (!allowed || e.latitude === null) return null;
+  const distance = e.distanceMeters !== null ? ` · a ${e.distanceMeters} m del centro` : '';
+  return `Ubicación: ${e.latitude}, ${e.longitude ?? ''}${distance}`;
+}
+
+function Kv({ label, value }: { label: string; value: string }) {
+  const colors = useQloColors();
+  return (
+    <View style={styles.kv}>
+      <Text style={[styles.kvLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.kvValue, { color: colors.ink }]}>{value}</Text>
+    </View>
+  );
+}
+
+function DayCard({ day, location, index }: { day: MemberDay; location: boolean; index: number }) {
+  const colors = useQloColors();
+  return (
+    <QloCard testID={`member-day-${index}`}>
+      <View style={styles.dayHead}>
+        <Text style={[styles.bold, { color: colors.ink }]}>{day.workDate}</Text>
+        <StatusPill label={day.statusLabel} tone={dayTone(day)} testID={`member-day-${index}-status`} />
+      </View>
+      {day.shiftStartLocal !== null ? (
+        <Text style={[styles.muted, { color: colors.muted }]}>
+          {`Horario ${day.shiftStartLocal}–${day.shiftEndLocal ?? ''}`}
+        </Text>
+      ) : null}
+      {day.events.map((e, i) => {
+        const where = locationLine(e, location);
+        return (
+          <View key={i} style={styles.event}>
+            <Divider />
+            <Text style={[styles.semibold, { color: colors.ink }]}>{eventLine(e)}</Text>
+            <View style={styles.pills}>
+              {eventPills(e).map((p, j) => (
+                <StatusPill key={j} label={p.label} tone={p.tone} />
+              ))}
+            </View>
+            {where !== null ? (
+              <Text selectable style={[styles.small, { color: colors.muted }]}>
+                {where}
+              </Text>
+            ) : null}
+          </View>
+        );
+      })}
+    </QloCard>
+  );
+}
+
+function PatternsCard({
+  patterns,
+  onReview,
+}: {
+  patterns: readonly PatternItem[];
+  onReview: (p: PatternItem) => void;
+}) {
+  const colors = useQloColors();
+  return (
+    <QloCard testID="member-patterns">
+      <View style={styles.row}>
+        <QloIcon name="auto-awesome" size={20} color={colors.primary} />
+        <Text style={[styles.bold, { color: colors.ink }]}>Sugerencias para verificar</Text>
+      </View>
+      {patterns.map((p) => (
+        <View key={p.kind} style={styles.pattern}>
+          <View style={styles.row}>
+            <QloIcon
+              name={p.review ? 'check-circle' : 'info-outline'}
+              size={18}
+              color={p.review ? colors.okInk : colors.primary}
+            />
+            <Text style={[styles.flex, { color: colors.ink }]}>{p.text}</Text>
+          </View>
+          {p.review ? (
+            <Text
+              testID={`pattern-reviewed-${p.kind}`}
+              style={[styles.small, styles.reviewed, { color: colors.muted }]}
+            >
+              {reviewLine(p.review)}
+            </Text>
+          ) : (
+            <View style={styles.end}>
+              <QloTextButton
+                testID={`pattern-review-${p.kind}`}
+                label="Marcar revisado"
+                onPress={() => onReview(p)}
+              />
+            </View>
+          )}
+        </View>
+      ))}
+      <Text style={[styles.small, { color: colors.muted }]}>
+        Calculado con los registros de las últimas semanas. Es una sugerencia para platicar con la persona, no
+        una falta.
+      </Text>
+    </QloCard>
+  );
+}
+
+function Detail({
+  data,
+  date,
+  uuid,
+  onReview,
+}: {
+  data: MemberDetail;
+  date: string | null;
+  uuid: string;
+  onReview: (p: PatternItem) => void;
+}) {
+  const colors = useQloColors();
+  const p = data.employee;
+  const routePath = `${memberPath(uuid)}/route${date !== null ? `?date=${encodeURIComponent(date)}` : ''}`;
+  return (
+    <>
+      <View>
+        <PaperText variant="headlineSmall" testID="member-name">
+          {p.fullName}
+        </PaperText>
+        <Text style={{ color: colors.muted }}>
+          {`No. ${p.employeeNumber}${p.position ? ` · ${p.position}` : ''}`}
+        </Text>
+      </View>
+      <QloCard testID="member-facts">
+        <Kv label="Centro" value={p.site?.name || '—'} />
+        <Kv label="Horario" value={p.planLabel} />
+        <Kv label="Responsable directo" value={p.manager?.name || '—'} />
+        {p.phone ? <Kv label="Teléfono" value={p.phone} /> : null}
+      </QloCard>
+      {data.badges.length > 0 ? <BadgesCard badges={data.badges} title="Insignias" /> : null}
+      {data.canSeeLocation ? (
+        <QloOutlinedButton
+          testID="open-route"
+          icon="route"
+          label={date === null ? 'Ver ruta de la jornada' : 'Ver ruta del día'}
+          onPress={() => openPath(routePath)}
+        />
+      ) : null}
+      {data.patterns.length > 0 ? <PatternsCard patterns={data.patterns} onReview={onReview} /> : null}
+      {data.days.map((d, i) => (
+        <DayCard key={i} index={i} day={d} location={data.canSeeLocation} />
+      ))}
+    </>
+  );
+}
+
+export interface TeamMemberScreenProps {
+  uuid: string;
+  /** A day as the route gave it, passed on unchecked. */
+  date?: string | null;
+}
+
+/** One person: facts, badges, the route, the suggestions to verify and the recent days. */
+export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const key = memberKey(uuid, date);
+  const member = useQuery(memberProvider(key));
+  const reload = () => void client.invalidateQueries({ queryKey: ['memberProvider', key] });
+
+  const [asking, setAsking] = useState<PatternItem | null>(null);
+  const [comment, setComment] = useState('');
+  // Resolves with the written comment on yes, and with null on no or a dismissal.
+  const answer = useRef<((comment: string | null) => void) | null>(null);
+  const ask = (p: PatternItem) =>
+    new Promise<string | null>((resolve) => {
+      setComment('');
+      answer.current = resolve;
+      setAsking(p);
+    });
+  const close = (yes: boolean) => {
+    setAsking(null);
+    answer.current?.(yes ? comment : null);
+    answer.current = null;
+  };
+
+  const review = async (p: PatternItem) => {
+    const written = await ask(p);
+    if (written === null) return;
+    const text = written.trim();
+    try {
+      await managementRepository().markPatternReviewed(uuid, p.kind, text.length > 0 ? text : null);
+      void client.invalidateQueries({ queryKey: ['memberProvider', key] });
+      if (mounted.current) showQloSnack('Sugerencia marcada como revisada.');
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  let body;
+  if (member.isPending || (member.isError && member.isFetching)) {
+    body = <LoadingState testID="member-loading" />;
+  } else if (member.isError) {
+    body = <ErrorState testID="member-error" error={member.error} onRetry={reload} />;
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="member-list">
+        <Detail data={member.data} date={date} uuid={uuid} onReview={(p) => void review(p)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="team-member-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Detalle" back={{ testID: 'member-back' }} />
+      <View style={styles.screen}>{body}</View>
+      <Portal>
+        <Dialog visible={asking !== null} onDismiss={() => close(false)} testID="pattern-review-dialog">
+          <Dialog.Title>Marcar como revisado</Dialog.Title>
+          <Dialog.Content style={styles.dialog}>
+            <PaperText variant="bodyMedium">{asking?.text ?? ''}</PaperText>
+            <QloTextField
+              testID="pattern-review-comment"
+              label="Comentario (opcional)"
+              value={comment}
+              onChangeText={setComment}
+              maxLength={300}
+            />
+            <Text style={[styles.small, { color: colors.muted }]}>
+              Queda registrado quién lo revisó y cuándo. No modifica ningún registro de asistencia.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <QloTextButton testID="pattern-review-cancel" label="Cancelar" onPress={() => close(false)} />
+            <QloFilledButton
+              testID="pattern-review-confirm"
+              label="Marcar revisado"
+              onPress={() => close(true)}
+            />
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32, gap: 12 },
+  kv: { flexDirection: 'row', paddingVertical: 4, gap: 12 },
+  kvLabel: { width: 140 },
+  kvValue: { flex: 1, fontWeight: '600' },
+  dayHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  bold: { fontWeight: '700', fontSize: 15 },
+  semibold: { fontWeight: '600', marginTop: 8 },
+  muted: { fontSize: 13, marginTop: 4 },
+  small: { fontSize: 12, marginTop: 4 },
+  event: { marginTop: 8 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pattern: { marginTop: 10 },
+  reviewed: { marginLeft: 26 },
+  end: { alignItems: 'flex-end' },
+  dialog: { gap: 12 },
+});

@@ -1,0 +1,191 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { router } from 'expo-router';
+import { FlashList } from '@shopify/flash-list';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ProfileAction } from '@/core/widgets/profile_action';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import type { PillTone } from '@/core/widgets/status_pill';
+import { FilterBar } from './board/filter_bar';
+import { InsightsCard } from './board/insights_card';
+import { KpiGrid, KpiTile } from './board/kpi';
+import { TeamRowTile } from './board/team_row_tile';
+import { normalBoardQuery, teamProvider } from './management_providers';
+import type { BoardQuery } from './management_repository';
+import { memberPath, openPath } from './management_nav';
+import type { BoardSummary, TeamData } from './supervision_models';
+
+export interface TeamCounter {
+  readonly label: string;
+  readonly value: number;
+  readonly icon: QloIconName;
+  readonly tone: PillTone;
+}
+
+/** The board's six counters, in their order. */
+export function teamCounters(s: BoardSummary): TeamCounter[] {
+  return [
+    { label: 'Colaboradores', value: s.collaborators, icon: 'groups', tone: 'neutral' },
+    { label: 'Presentes', value: s.working, icon: 'work-outline', tone: 'ok' },
+    { label: 'Retardos', value: s.late, icon: 'schedule', tone: 'warn' },
+    { label: 'Sin registro', value: s.noEntry, icon: 'person-off', tone: 'bad' },
+    { label: 'Fuera de zona', value: s.outside, icon: 'wrong-location', tone: 'bad' },
+    { label: 'Salida pendiente', value: s.pendingCheckout, icon: 'logout', tone: 'warn' },
+  ];
+}
+
+/** Whether the manager narrowed the board; an empty board then means "no match", not "no team". */
+export function anyFilter(filter: BoardQuery): boolean {
+  return Object.keys(normalBoardQuery(filter)).length > 0;
+}
+
+const BAR_BUTTONS: readonly { key: string; icon: QloIconName; label: string; path: string }[] = [
+  { key: 'open-org-chart', icon: 'account-tree', label: 'Organigrama', path: '/org-chart' },
+  {
+    key: 'open-team-vacations',
+    icon: 'beach-access',
+    label: 'Vacaciones del equipo',
+    path: '/manage/vacations',
+  },
+  { key: 'open-announcements', icon: 'campaign', label: 'Anuncios', path: '/manage/announcements' },
+  { key: 'open-recognition', icon: 'emoji-events', label: 'Reconocimientos', path: '/manage/recognition' },
+  { key: 'open-daily-attendance', icon: 'fact-check', label: 'Asistencia del día', path: '/manage/daily' },
+];
+
+function BoardHeader({
+  data,
+  filter,
+  onFilter,
+}: {
+  data: TeamData;
+  filter: BoardQuery;
+  onFilter: (q: BoardQuery) => void;
+}) {
+  return (
+    <View style={styles.header}>
+      {data.insights ? (
+        <InsightsCard
+          insights={data.insights}
+          onPerson={(uuid) => openPath(memberPath(uuid))}
+          onWeeklySummary={() => openPath('/manage/weekly')}
+        />
+      ) : null}
+      <KpiGrid testID="team-kpis">
+        {teamCounters(data.summary).map((c) => (
+          <KpiTile key={c.label} testID={`team-kpi-${c.label}`} {...c} />
+        ))}
+      </KpiGrid>
+      <FilterBar query={filter} filters={data.filters} onChange={onFilter} showState />
+    </View>
+  );
+}
+
+export interface TeamScreenProps {
+  title: string;
+  /** A state key of the filter bar that the first request already carries. */
+  state?: string | null;
+  /** A back arrow, for the board opened over another screen. */
+  back?: boolean;
+}
+
+/** Today's people of a manager's team, or of the whole company when the service says so. */
+export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const [filter, setFilter] = useState<BoardQuery>(() => (state != null ? { state } : {}));
+  const board = useQuery(teamProvider(filter));
+  const reload = () => {
+    void client.invalidateQueries({ queryKey: ['teamProvider', normalBoardQuery(filter)] });
+  };
+  const refresh = usePullRefresh(async () => reload());
+
+  let body;
+  if (board.isPending || (board.isError && board.isFetching)) {
+    body = <LoadingState testID="team-loading" />;
+  } else if (board.isError) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID="team-list">
+        <View style={styles.space} />
+        <ErrorState testID="team-error" error={board.error} onRetry={reload} />
+      </ScrollView>
+    );
+  } else {
+    const data = board.data;
+    const filtered = anyFilter(filter);
+    body = (
+      <FlashList
+        testID="team-list"
+        data={data.members}
+        keyExtractor={(r, i) => r.employeeUuid || String(i)}
+        ListHeaderComponent={<BoardHeader data={data} filter={filter} onFilter={setFilter} />}
+        ListEmptyComponent={
+          <EmptyState
+            testID="team-empty"
+            icon="groups"
+            title={filtered ? 'Sin resultados' : 'Aún no tienes colaboradores a cargo'}
+            message={
+              filtered
+                ? 'Prueba con otros filtros.'
+                : 'Recursos Humanos te asignará como Responsable directo.'
+            }
+          />
+        }
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <TeamRowTile
+              row={item}
+              showManager={data.scope === 'tenant'}
+              onPress={() => openPath(memberPath(item.employeeUuid))}
+            />
+          </View>
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+      />
+    );
+  }
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      testID="team-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: colors.background }}
+        statusBarHeight={0}
+      >
+        {back ? <Appbar.BackAction testID="team-back" onPress={() => router.back()} /> : null}
+        <Appbar.Content title={title} testID="team-title" />
+        {BAR_BUTTONS.map((b) => (
+          <Tooltip key={b.key} title={b.label}>
+            <Appbar.Action
+              testID={b.key}
+              accessibilityLabel={b.label}
+              icon={(p) => <QloIcon name={b.icon} size={p.size} color={p.color} />}
+              onPress={() => openPath(b.path)}
+            />
+          </Tooltip>
+        ))}
+        <ProfileAction />
+      </Appbar.Header>
+      <View style={styles.screen}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  grow: { flexGrow: 1 },
+  space: { height: 60 },
+  list: { padding: 16, paddingBottom: 32 },
+  header: { gap: 12, marginBottom: 12 },
+  row: { marginBottom: 8 },
+});
