@@ -225,6 +225,45 @@ describe('PersonFormScreen', () => {
       setEnrollmentAnswer(fakeService, null);
     });
 
+    async function fromCamera(row: 'selfie' | 'credential', title: string) {
+      fireEvent.press(screen.getByTestId(`identity-photo-${row}`));
+      fireEvent.press(await screen.findByTestId('identity-photo-camera'));
+      const shutter = await screen.findByTestId('camera-shutter', {}, { timeout: 5000 });
+      expect(screen.getByTestId('presented-page')).toHaveTextContent(new RegExp(title));
+      await act(async () => {
+        fireEvent.press(shutter);
+      });
+      await until(() => screen.queryByText('Usar fotografía') !== null);
+      fireEvent.press(screen.getByText('Usar fotografía'));
+      await until(() => screen.queryByTestId(`identity-photo-${row}-remove`) !== null);
+    }
+
+    it('takes both from the back camera; a cancelled choice keeps the photo, a new one replaces it', async () => {
+      await signInHr();
+      await open(null);
+      await fromCamera('selfie', 'Rostro de la persona');
+      await fromCamera('credential', 'Credencial de la persona');
+      expect(fakes().camera.controllers.map((c) => c.description.lens)).toEqual(['back', 'back']);
+      const before = photoFilesLeft();
+      expect(before).toHaveLength(2);
+
+      fireEvent.press(screen.getByTestId('identity-photo-selfie'));
+      fireEvent.press(await screen.findByTestId('identity-photo-source-backdrop'));
+      fireEvent.press(screen.getByTestId('identity-photo-selfie'));
+      fireEvent.press(await screen.findByTestId('identity-photo-gallery')); // the picker gives nothing
+      await until(() => fakes().imagePicker.opened === 1);
+      await act(async () => new Promise((r) => setTimeout(r, 30)));
+      expect(photoFilesLeft()).toEqual(before);
+
+      await photoFromGallery('selfie');
+      await until(() => photoFilesLeft().length === 2 && !photoFilesLeft().includes(before[0]!));
+      fireEvent.press(screen.getByTestId('identity-photo-credential-remove'));
+      await until(() => photoFilesLeft().length === 1);
+      expect(screen.getByTestId('identity-photo-credential')).toHaveTextContent(
+        /Tomar foto o elegir de la galería/,
+      );
+    });
+
     it('deletes the photos when the form goes away unsaved', async () => {
       await signInHr();
       await open(null);
