@@ -49,6 +49,17 @@ export function setManagementMalformed(state: FakeServiceState, kind: MalformedK
   else state.data.set(MALFORMED, kind);
 }
 
+const ENROLLMENT = 'management.enrollment';
+
+/**
+ * The next identity-photo upload of the person form: "mismatch" answers once that the face
+ * does not match the card; "error" fails with a 500 until switched off.
+ */
+export function setEnrollmentAnswer(state: FakeServiceState, kind: 'mismatch' | 'error' | null): void {
+  if (kind === null) state.data.delete(ENROLLMENT);
+  else state.data.set(ENROLLMENT, kind);
+}
+
 function malformed(state: FakeServiceState, kind: MalformedKind): boolean {
   return state.data.get(MALFORMED) === kind;
 }
@@ -179,6 +190,14 @@ export const BROKEN_PHOTO_UUID = 'emp-delta-0103';
 
 // ---- people ----
 
+/** The refusal of an employee number another person of the company already has. */
+function repeatedNumber(c: CompanyMemory, uuid: unknown, b: Json): Response | null {
+  const n = (str(b.employee_number) ?? '').trim();
+  if (n.length === 0 || !c.people.some((p) => p.uuid !== uuid && p.employee_number === n)) return null;
+  const message = `Ya existe una persona con el número de empleado ${n}.`;
+  return fail(422, 'validation_failed', message, { fields: { employee_number: [message] } });
+}
+
 function applyPersonBody(c: CompanyMemory, p: Json, b: Json): Json | string {
   for (const k of ['employee_number', 'first_name', 'last_name']) {
     if (k in b && (str(b[k]) ?? '').trim().length === 0) return k;
@@ -259,10 +278,15 @@ function options(c: CompanyMemory): Json {
       name: r.name,
       weeks: Array.isArray(r.weeks) ? r.weeks.length : 0,
     })),
-    roles: [
-      { value: 'employee', label: 'Colaborador' },
-      { value: 'manager', label: 'Responsable de equipo' },
-    ],
+    // Logística del Norte has only employees in the app: the form has no role field there.
+    roles:
+      c.tenant === 'ten-norte'
+        ? [{ value: 'employee', label: 'Colaborador' }]
+        : [
+            { value: 'employee', label: 'Colaborador' },
+            { value: 'manager', label: 'Responsable de equipo' },
+            { value: 'hr', label: 'Recursos humanos' },
+          ],
     pay_types: [
       { value: 'salary', label: 'Nómina' },
       { value: 'fees', label: 'Honorarios' },
@@ -970,6 +994,8 @@ export const managementHandlers: HttpHandler[] = [
     return ok(commitBatch(c, batch, body.apply_defaults === true));
   }),
   manage('post', '/manage/employees', 'people.manage', ({ c, body }) => {
+    const repeated = repeatedNumber(c, null, body);
+    if (repeated) return repeated;
     const p = applyPersonBody(
       c,
       personJson({
@@ -1003,6 +1029,8 @@ export const managementHandlers: HttpHandler[] = [
   manage('put', '/manage/employees/:uuid', 'people.manage', ({ c, params, body }) => {
     const p = byUuid(c.people, params.uuid);
     if (!p) return notFound();
+    const repeated = repeatedNumber(c, p.uuid, body);
+    if (repeated) return repeated;
     const r = applyPersonBody(c, { ...p }, body);
     if (typeof r === 'string')
       return fail(422, 'validation_failed', 'Revisa los datos.', {
@@ -1025,10 +1053,17 @@ export const managementHandlers: HttpHandler[] = [
     p.activation_label = 'Invitación enviada';
     return ok(issuePersonInvitation(c, p));
   }),
-  manage('post', '/manage/employees/:uuid/enrollment', 'people.manage', ({ c, params, body }) => {
+  manage('post', '/manage/employees/:uuid/enrollment', 'people.manage', ({ c, params, body, state }) => {
     const p = byUuid(c.people, params.uuid);
     if (!p) return notFound();
     if (!isObj(body.selfie)) return fail(422, 'validation_failed', 'Falta la foto del rostro.');
+    const scripted = state.data.get(ENROLLMENT);
+    if (scripted === 'error') return fail(500, 'server_error', 'No pudimos guardar las fotos.');
+    if (scripted === 'mismatch') {
+      state.data.delete(ENROLLMENT);
+      p.enrollment = { status: 'pending_review', credential_required: obj(p.enrollment).credential_required };
+      return ok({ approved: false, message: 'El rostro no coincide con la credencial; RH lo revisará.' });
+    }
     const needsCredential = obj(p.enrollment).credential_required !== false;
     const approved = !needsCredential || isObj(body.credential);
     p.enrollment = { status: approved ? 'approved' : 'pending_review', credential_required: needsCredential };

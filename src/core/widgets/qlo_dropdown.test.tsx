@@ -33,4 +33,35 @@ describe('QloDropdown', () => {
     fireEvent.press(item);
     expect(picked).toHaveBeenCalledWith('long');
   });
+
+  it.each<[string, string | null, string]>([
+    ['an offered value', 'forgot', 'Olvidé marcar'],
+    ['no value', null, '— Sin asignar —'],
+    ['a value no entry has', 'gone', '— Sin asignar —'],
+  ])('with a blank entry, %s (%j) reads its entry', (_n, value, shown) => {
+    const picked = jest.fn();
+    renderWithTheme(
+      <QloDropdown
+        testID="dd"
+        label="Centro"
+        blankLabel="— Sin asignar —"
+        value={value}
+        options={OPTIONS}
+        onChange={picked}
+      />,
+    );
+    expect(screen.getByDisplayValue(shown)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dd'));
+    fireEvent.press(screen.getByTestId('dd-blank'));
+    expect(picked).toHaveBeenCalledWith(null);
+  });
+
+  it('without a blank entry, shows an unknown value empty and offers no blank', () => {
+    renderWithTheme(
+      <QloDropdown testID="dd" label="Semana" value="gone" options={OPTIONS} onChange={jest.fn()} />,
+    );
+    expect(screen.getByDisplayValue('')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dd'));
+    expect(screen.queryByTestId('dd-blank')).toBeNull();
+  });
 });

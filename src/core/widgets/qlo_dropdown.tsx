@@ -13,19 +13,28 @@ export interface DropdownOption<T extends string = string> {
   label: string;
 }
 
-export interface QloDropdownProps<T extends string = string> {
+interface QloDropdownBase<T extends string> {
   /** The field's key; each choice is "<testID>-<value>". */
   testID: string;
   label: string;
-  /** A value that is not among the options shows empty. */
+  /** A value that is not among the options shows empty (or the blank entry, when there is one). */
   value: T | null | undefined;
   options: readonly DropdownOption<T>[];
-  onChange: (value: T) => void;
   error?: string | null;
   disabled?: boolean;
   /** An icon in front of the field's text. */
   leadingIcon?: QloIconName;
 }
+
+/**
+ * Without `blankLabel` every choice is a value; with it, a first entry of that label (key
+ * "<testID>-blank") reports no value, and it is what the field shows for a value no entry has.
+ */
+export type QloDropdownProps<T extends string = string> = QloDropdownBase<T> &
+  (
+    | { blankLabel?: undefined; onChange: (value: T) => void }
+    | { blankLabel: string; onChange: (value: T | null) => void }
+  );
 
 /**
  * A drop-down over a list of choices, drawn as a read-only field. Its menu is as wide as
@@ -36,7 +45,9 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
   const leadingIcon = p.leadingIcon;
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | null>(null);
-  const shown = p.options.find((o) => o.value === p.value)?.label ?? '';
+  const shown = p.options.find((o) => o.value === p.value)?.label ?? p.blankLabel ?? '';
+  const blankLabel = p.blankLabel;
+  const onBlank = blankLabel === undefined ? null : (p.onChange as (value: T | null) => void);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const itemWidth = width === null ? null : { minWidth: width, maxWidth: width };
   const titleWidth = width === null ? null : { maxWidth: width - 2 * ITEM_PADDING, flex: 1 };
@@ -80,6 +91,20 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
           </Pressable>
         }
       >
+        {blankLabel !== undefined && onBlank !== null ? (
+          <Menu.Item
+            key="__blank"
+            testID={`${p.testID}-blank`}
+            title={blankLabel}
+            style={itemWidth}
+            contentStyle={titleWidth}
+            titleStyle={styles.title}
+            onPress={() => {
+              setOpen(false);
+              onBlank(null);
+            }}
+          />
+        ) : null}
         {p.options.map((o) => (
           <Menu.Item
             key={o.value}
@@ -90,7 +115,7 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
             titleStyle={styles.title}
             onPress={() => {
               setOpen(false);
-              p.onChange(o.value);
+              (p.onChange as (value: T) => void)(o.value);
             }}
           />
         ))}

@@ -1,5 +1,5 @@
-import { NotFoundScreen } from '@/features/shell/not_found_screen';
+import { PersonFormScreen } from '@/features/management/person_form_screen';
 
-// The person form has its own screen still to come; until then "new" must not open as the
-// identifier of a person.
-export default NotFoundScreen;
+export default function NewPersonRoute() {
+  return <PersonFormScreen uuid={null} />;
+}
