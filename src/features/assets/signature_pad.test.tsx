@@ -65,7 +65,16 @@ describe('SignatureController', () => {
   it.each([
     ['nothing drawn', 320, []],
     ['a single tap', 320, [[[10, 10]]]],
-    ['a pad never laid out', 0, [[[10, 10], [40, 40]]]],
+    [
+      'a pad never laid out',
+      0,
+      [
+        [
+          [10, 10],
+          [40, 40],
+        ],
+      ],
+    ],
   ] as [string, number, [number, number][][]][])('gives no PNG for %s', async (_name, width, strokes) => {
     await expect(controllerOf(width, strokes).toPng()).resolves.toBeNull();
   });
@@ -74,7 +83,12 @@ describe('SignatureController', () => {
     [320, 640],
     [392.7, 785],
   ])('a pad %p wide exports %p by 360 pixels', async (width, expected) => {
-    const png = await controllerOf(width, [[[10, 10], [100, 100]]]).toPng();
+    const png = await controllerOf(width, [
+      [
+        [10, 10],
+        [100, 100],
+      ],
+    ]).toPng();
     const img = decodePng(png!);
     expect([img.width, img.height, img.colourType]).toEqual([expected, 360, 6]);
   });
@@ -111,7 +125,12 @@ describe('SignatureController', () => {
   });
 
   it('exports the strokes as they were when asked, and again after clear and a new drawing', async () => {
-    const c = controllerOf(320, [[[10, 10], [100, 10]]]);
+    const c = controllerOf(320, [
+      [
+        [10, 10],
+        [100, 10],
+      ],
+    ]);
     const asked = c.toPng();
     c._start({ x: 10, y: 150 });
     c._add({ x: 100, y: 150 });

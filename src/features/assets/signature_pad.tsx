@@ -1,5 +1,12 @@
 import { useEffect, useReducer } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { encodePng, INK, rasterizeStrokes, STROKE_WIDTH, type Point } from './signature_png';
@@ -155,5 +162,13 @@ const styles = StyleSheet.create({
   },
   // The browser would otherwise scroll the page under a finger on the pad.
   webTouch: { touchAction: 'none', userSelect: 'none', cursor: 'crosshair' } as object,
-  placeholder: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,8 +1,4 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-} from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 import type { ImagePickerDriver } from './types';
 
 // Android's system photo picker: it needs no storage permission, and the chosen photo is
