@@ -3,6 +3,7 @@
 // traveller accepts the laptop waiting for them with a drawn signature (one failed attempt
 // first) and downloads the acta, refuses it in another run, and a damaged return goes to the
 // workshop only with a repair description.
+import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 import { expect } from './harness.mjs';
 import { PHOTO_PNG, QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, until } from './fixtures.mjs';
