@@ -584,7 +584,10 @@ function assignmentJson(a: FakeAsset, s: FakeAssignment): Json {
     return_condition: null,
     notes: s.notes,
     acta: s.status === 'accepted' ? fileRef(`acta-${s.uuid}`, null, 'acta') : null,
-    delivery_photos: s.photos.map((f, i) => fileRef(f, slots[i] ?? null)),
+    // A photo's uuid ends in its slot's place ("file-asg-1-5" is the fifth slot's).
+    delivery_photos: s.photos.map((f, i) =>
+      fileRef(f, slots[Number(/-(\d+)$/.exec(f)?.[1] ?? i + 1) - 1] ?? null),
+    ),
   };
 }
 
