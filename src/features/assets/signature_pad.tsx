@@ -135,7 +135,11 @@ export function SignaturePad({ controller }: { controller: SignatureController }
       onStartShouldSetResponderCapture={() => true}
       onMoveShouldSetResponderCapture={() => true}
       onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => controller._start(pointOf(e))}
+      onResponderGrant={(e) => {
+        controller._start(pointOf(e));
+        // True keeps Android's native scroll view from taking the touch over mid-signature.
+        return true;
+      }}
       onResponderStart={(e) => {
         // A further finger going down starts the next stroke; fingers are not told apart.
         if (e.nativeEvent.touches.length > 1) controller._start(pointOf(e));
