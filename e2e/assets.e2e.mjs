@@ -106,16 +106,16 @@ export const tests = [
         'the counts',
         async () => (await text(app, 'assets-filter-available')) === 'Disponible · 5',
       );
-      expect((await text(app, 'assets-filter-maintenance')) === 'En mantenimiento · 1', 'maintenance count');
+      expect((await text(app, 'assets-filter-maintenance')) === 'En mantenimiento · 2', 'maintenance count');
       expect((await text(app, 'assets-filter-all')) === 'Todos', '"Todos" carries no count');
-      expect((await rowsShown(app)) === 12, 'the whole register is listed');
+      expect((await rowsShown(app)) === 15, 'the whole register is listed');
       await picture(app, 'inventory');
 
       await tap(app, 'assets-filter-maintenance');
-      await until('the maintenance filter', async () => (await rowsShown(app)) === 1);
+      await until('the maintenance filter', async () => (await rowsShown(app)) === 2);
       await app.waitForTestId('asset-row-as-van');
       await tap(app, 'assets-filter-all');
-      await until('"Todos" again', async () => (await rowsShown(app)) === 12);
+      await until('"Todos" again', async () => (await rowsShown(app)) === 15);
 
       await search(app, `  ${PICKUP.plates} `);
       await until('the plate search', async () => (await rowsShown(app)) === 1);

@@ -161,6 +161,7 @@ interface FakeAssignment {
   employee: string;
   assigned_at: string;
   responded_at: string | null;
+  returned_at?: string | null;
   notes: string | null;
   photos: string[];
 }
@@ -443,12 +444,69 @@ function seedAssets(): FakeAsset[] {
       site: 'site-lerma',
       specs: { voltaje: '20 V' },
     }),
+    // The demo traveller's own (E-0107): a laptop to accept, a phone in their name and a
+    // hammer drill given back and now at the workshop.
+    asset({
+      uuid: 'as-hp',
+      tag: 'CMP-004',
+      token: 'x4c7m2q9w8e1r6t5y3u0i9o8p7a6s5d4',
+      name: 'Laptop de ventas',
+      icon: 'laptop',
+      brand: 'HP',
+      model: 'ProBook 440 G10',
+      serial_number: '5CD3481KQ7',
+      status: 'pending_acceptance',
+      category: 'cat-cmp',
+      holder: 'emp-luis',
+      specs: { procesador: 'Intel Core i7-1355U', ram: '16 GB' },
+      assignment: {
+        ...handedOver('asg-hp', 'ACT-2026-0052', 'emp-luis', 'pending', '2026-12-22T16:30:00Z'),
+        notes: 'Con cargador y funda gris.',
+        photos: ['file-asg-hp-1', 'file-asg-hp-2', 'file-asg-hp-3'],
+      },
+    }),
+    asset({
+      uuid: 'as-redmi',
+      tag: 'CEL-004',
+      token: 'k2j4h6g8f0d2s4a6q8w0e2r4t6y8u0i2',
+      name: 'Celular de campo',
+      icon: 'phone',
+      brand: 'Xiaomi',
+      model: 'Redmi Note 13',
+      serial_number: 'RN13-55021',
+      status: 'assigned',
+      category: 'cat-cel',
+      holder: 'emp-luis',
+      specs: { imei: '359876543210987', linea: '81 2345 6789' },
+      assignment: handedOver('asg-redmi', 'ACT-2026-0044', 'emp-luis', 'accepted', '2026-11-20T15:00:00Z'),
+    }),
+    asset({
+      uuid: 'as-rotomartillo',
+      tag: 'HER-002',
+      token: 'm1n3b5v7c9x1z3l5k7j9h1g3f5d7s9a1',
+      name: 'Rotomartillo',
+      icon: 'drill',
+      brand: 'Bosch',
+      model: 'GBH 2-28',
+      serial_number: 'BSH-228-7741',
+      status: 'maintenance',
+      category: 'cat-her',
+      site: 'site-lerma',
+      specs: { voltaje: '127 V' },
+      assignment: {
+        ...handedOver('asg-rotomartillo', 'ACT-2026-0021', 'emp-luis', 'returned', '2026-06-02T15:00:00Z'),
+        responded_at: '2026-06-02T18:00:00Z',
+        returned_at: '2026-09-30T17:00:00Z',
+      },
+    }),
   ];
 }
 
 interface AssetsMemory {
   assets: FakeAsset[];
   counter: number;
+  /** What was uploaded (condition photos, signatures), by file uuid, as it came. */
+  files: Map<string, { bytes: Uint8Array; type: string }>;
 }
 
 const MEMORY = 'assets.memory';
@@ -456,7 +514,7 @@ const MEMORY = 'assets.memory';
 export function assetsMemory(state: FakeServiceState): AssetsMemory {
   let m = state.data.get(MEMORY) as AssetsMemory | undefined;
   if (!m) {
-    m = { assets: seedAssets(), counter: 0 };
+    m = { assets: seedAssets(), counter: 0, files: new Map() };
     state.data.set(MEMORY, m);
   }
   return m;
@@ -522,11 +580,14 @@ function assignmentJson(a: FakeAsset, s: FakeAssignment): Json {
     assigned_by: DEMO_ASSET_MANAGER.name,
     assigned_at: s.assigned_at,
     responded_at: s.responded_at,
-    returned_at: null,
+    returned_at: s.returned_at ?? null,
     return_condition: null,
     notes: s.notes,
     acta: s.status === 'accepted' ? fileRef(`acta-${s.uuid}`, null, 'acta') : null,
-    delivery_photos: s.photos.map((f, i) => fileRef(f, slots[i] ?? null)),
+    // A photo's uuid ends in its slot's place ("file-asg-1-5" is the fifth slot's).
+    delivery_photos: s.photos.map((f, i) =>
+      fileRef(f, slots[Number(/-(\d+)$/.exec(f)?.[1] ?? i + 1) - 1] ?? null),
+    ),
   };
 }
 
@@ -641,7 +702,7 @@ type ManageResolver = (ctx: {
   request: Request;
   body: unknown;
   params: Json;
-}) => Response;
+}) => Response | Promise<Response>;
 
 /** A register endpoint: only for callers with the assets capability. */
 function manage(method: 'get' | 'post' | 'put', path: string, resolve: ManageResolver): HttpHandler {
@@ -671,12 +732,6 @@ function bytes(data: Uint8Array, type: string): Response {
   const body = new Uint8Array(data.byteLength);
   body.set(data);
   return new HttpResponse(body.buffer, { status: 200, headers: { 'Content-Type': type } });
-}
-
-function photoSlots(body: Json): string[] {
-  return Object.keys(body)
-    .map((k) => /^photos\[(.*)\]$/.exec(k)?.[1])
-    .filter((s): s is string => s !== undefined);
 }
 
 function nextUuid(state: FakeServiceState, prefix: string): string {
@@ -786,6 +841,40 @@ function myAssignmentJson(a: FakeAsset, s: FakeAssignment): Json {
   };
 }
 
+/** The files of a multipart request whose field matches `field`, by the field's first group. */
+async function uploadedFiles(
+  request: Request,
+  field: RegExp,
+): Promise<Map<string, { bytes: Uint8Array; type: string }>> {
+  const out = new Map<string, { bytes: Uint8Array; type: string }>();
+  type Form = { forEach(cb: (v: unknown, k: string) => void): void };
+  let form: Form;
+  try {
+    form = (await request.clone().formData()) as unknown as Form;
+  } catch {
+    return out;
+  }
+  const entries: [string, unknown][] = [];
+  form.forEach((v, k) => entries.push([k, v]));
+  for (const [k, v] of entries) {
+    const m = field.exec(k);
+    if (!m || typeof v === 'string') continue;
+    const blob = v as Blob;
+    out.set(m[1], { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type || 'image/jpeg' });
+  }
+  return out;
+}
+
+/** Keeps the caller's home counts in step with their handovers. */
+function countMine(state: FakeServiceState, request: Request): void {
+  const session = callerBootstrap(state, request);
+  const all = mine(state, request);
+  session.assets = {
+    pending: all.filter(({ s }) => s.status === 'pending').length,
+    assigned: all.filter(({ s }) => s.status === 'accepted').length,
+  };
+}
+
 function mine(state: FakeServiceState, request: Request): { a: FakeAsset; s: FakeAssignment }[] {
   const me = callerPerson(state, request);
   if (!me) return [];
@@ -860,11 +949,25 @@ export const assetsHandlers: HttpHandler[] = [
     record(state, a, 'updated', 'Datos actualizados');
     return ok(detail(a, 'Cambios guardados.'));
   }),
-  action('assign', (a, b, state) => {
+  manage('post', '/manage/assets/:uuid/assign', async ({ state, params, body, request }) => {
+    const a = assetsMemory(state).assets.find((x) => x.uuid === params.uuid);
+    if (!a) return notFound();
+    const b = isObject(body) ? body : {};
     if (a.status !== 'available') return fail(409, 'invalid_transition', 'Este activo no está disponible.');
     const person = byUuid(PEOPLE, text(b.employee_uuid));
     if (!person) return fail(422, 'validation_failed', 'Elige a quién se entrega.');
     const id = nextUuid(state, 'asg');
+    // The photos in the slots' order, so each keeps its slot when it is shown again.
+    const slots = (categoryOf(a).photo_slots as string[]) ?? [];
+    const sent = await uploadedFiles(request, /^photos\[(.*)\]$/);
+    const photos: string[] = [];
+    for (const slot of slots) {
+      const file = sent.get(slot);
+      if (!file) continue;
+      const fileUuid = `file-${id}-${slots.indexOf(slot) + 1}`;
+      assetsMemory(state).files.set(fileUuid, file);
+      photos.push(fileUuid);
+    }
     a.assignment = {
       uuid: id,
       folio: `ACT-2026-${String(100 + assetsMemory(state).counter)}`,
@@ -873,11 +976,12 @@ export const assetsHandlers: HttpHandler[] = [
       assigned_at: new Date().toISOString(),
       responded_at: null,
       notes: text(b.notes),
-      photos: photoSlots(b).map((_, i) => `file-${id}-${i + 1}`),
+      photos,
     };
     a.status = 'pending_acceptance';
     a.holder = String(person.uuid);
-    return 'Entrega registrada. Falta que la persona la acepte.';
+    if (typeof b.mileage === 'string') a.specs.kilometraje = b.mileage;
+    return ok(detail(a, 'Entrega registrada. Falta que la persona la acepte.'));
   }),
   action('receive', (a, b) => {
     if (a.assignment) a.assignment.status = 'returned';
@@ -1015,7 +1119,9 @@ export const assetsHandlers: HttpHandler[] = [
   }),
 
   // ---- photos of both ----
-  route('get', '/assets/files/:uuid', ({ request, params }) => {
+  route('get', '/assets/files/:uuid', ({ state, request, params }) => {
+    const kept = assetsMemory(state).files.get(String(params.uuid));
+    if (kept) return bytes(kept.bytes, kept.type);
     if (!String(params.uuid).startsWith('file-')) return notFound();
     const size = Number(new URL(request.url).searchParams.get('size') ?? '320');
     return bytes(assetPhotoBytes(size), 'image/jpeg');
@@ -1039,32 +1145,45 @@ export const assetsHandlers: HttpHandler[] = [
     const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
     return hit ? ok(myAssignmentJson(hit.a, hit.s)) : notFound();
   }),
-  route('post', '/me/assets/assignments/:uuid/accept', ({ state, request, params, body }) => {
+  route('post', '/me/assets/assignments/:uuid/accept', async ({ state, request, params, body }) => {
     const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
     if (!hit) return notFound();
+    if (hit.s.status !== 'pending') return changedMeanwhile();
     const b = isObject(body) ? body : {};
-    if (b.accept_terms !== '1' || !isObject(b.signature)) {
+    const signature = (await uploadedFiles(request, /^(signature)$/)).get('signature');
+    if (b.accept_terms !== '1' || !signature) {
       return fail(422, 'validation_failed', 'Firma y acepta la política de uso.');
     }
+    // The signature goes into the acta as drawn.
+    assetsMemory(state).files.set(`sig-${hit.s.uuid}`, signature);
     hit.s.status = 'accepted';
     hit.s.responded_at = new Date().toISOString();
     hit.a.status = 'assigned';
+    countMine(state, request);
     return ok({
       ...myAssignmentJson(hit.a, hit.s),
       message: 'Recepción aceptada. Tu acta responsiva está lista.',
     });
   }),
-  route('post', '/me/assets/assignments/:uuid/reject', ({ state, request, params }) => {
+  route('post', '/me/assets/assignments/:uuid/reject', ({ state, request, params, body }) => {
     const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
     if (!hit) return notFound();
+    if (hit.s.status !== 'pending') return changedMeanwhile();
+    const reason = isObject(body) ? text(body.reason)?.trim() : null;
+    if (!reason || reason.length < 3) return fail(422, 'validation_failed', 'Escribe por qué no lo recibes.');
     hit.s.status = 'rejected';
+    hit.s.notes = reason;
     hit.a.status = 'available';
     hit.a.holder = null;
+    countMine(state, request);
     return ok({ message: 'Rechazaste la entrega. Avisamos al responsable de activos.' });
   }),
   route('get', '/me/assets/assignments/:uuid/acta', ({ state, request, params }) => {
     const hit = mine(state, request).find(({ s }) => s.uuid === params.uuid);
     if (!hit || hit.s.status !== 'accepted') return notFound();
-    return bytes(smallPdf(['Acta responsiva', hit.s.folio, hit.a.tag, hit.a.name]), 'application/pdf');
+    return bytes(
+      smallPdf(['Acta responsiva', hit.s.folio, hit.a.tag, hit.a.name, 'Firmada en la app']),
+      'application/pdf',
+    );
   }),
 ];

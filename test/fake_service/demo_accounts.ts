@@ -47,16 +47,20 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     code: 'DEMO-VIAJ-2026',
     token: 'tok-demo-viaj',
-    bootstrap: demoBootstrap({
-      number: 'E-0107',
-      first: 'Jorge',
-      full: 'Jorge Ramírez Soto',
-      position: 'Ejecutivo de ventas',
-      department: 'Ventas',
-      role: 'employee',
-      capabilities: ['viatics.view'],
-      hasTeam: false,
-    }),
+    bootstrap: {
+      ...demoBootstrap({
+        number: 'E-0107',
+        first: 'Jorge',
+        full: 'Jorge Ramírez Soto',
+        position: 'Ejecutivo de ventas',
+        department: 'Ventas',
+        role: 'employee',
+        capabilities: ['viatics.view'],
+        hasTeam: false,
+      }),
+      // The company assets of E-0107 in the assets fake: a laptop to accept, two in their name.
+      assets: { pending: 1, assigned: 2 },
+    },
   },
   {
     code: 'DEMO-AUTZ-2026',

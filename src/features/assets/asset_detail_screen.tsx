@@ -138,7 +138,7 @@ function SheetTitle({ children }: { children: string }) {
 }
 
 /** A two-segment single choice; one segment is always selected. */
-function Segments({
+export function Segments({
   value,
   onChange,
   items,

@@ -1,4 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 import type { ImagePickerDriver } from './types';
 
 // Android's system photo picker: it needs no storage permission, and the chosen photo is
@@ -13,6 +13,14 @@ export function createImagePickerDriver(): ImagePickerDriver {
         quality: 1,
         exif: false,
       });
+      if (r.canceled || r.assets.length === 0) return null;
+      return r.assets[0].uri;
+    },
+    async takePhoto() {
+      // The system camera app: the photo is saved into the app's cache, like a picked one. A
+      // refused permission reads as a closed camera.
+      if (!(await requestCameraPermissionsAsync()).granted) return null;
+      const r = await launchCameraAsync({ mediaTypes: ['images'], allowsEditing: false, exif: false });
       if (r.canceled || r.assets.length === 0) return null;
       return r.assets[0].uri;
     },

@@ -3,12 +3,16 @@ import type { ImagePickerDriver } from './types';
 
 let picked = 0;
 
-/** The browser's file chooser for one image; null when it closes without one. */
-function chooseFile(): Promise<File | null> {
+/**
+ * The browser's file chooser for one image; null when it closes without one. With `capture`
+ * a phone's browser opens its camera straight away; a desktop shows the chooser.
+ */
+function chooseFile(capture = false): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const done = (file: File | null) => {
@@ -27,15 +31,17 @@ function chooseFile(): Promise<File | null> {
 // The browser build: the image port reads files through the files port, so the chosen
 // file's bytes are copied into its temporary directory first.
 export function createImagePickerDriver(): ImagePickerDriver {
+  async function take(capture: boolean): Promise<string | null> {
+    const file = await chooseFile(capture);
+    if (!file) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    picked += 1;
+    const path = joinPath(files().directory('temporary'), `picked_${Date.now()}_${picked}`);
+    await files().writeBytes(path, bytes);
+    return path;
+  }
   return {
-    async pickFromGallery() {
-      const file = await chooseFile();
-      if (!file) return null;
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      picked += 1;
-      const path = joinPath(files().directory('temporary'), `picked_${Date.now()}_${picked}`);
-      await files().writeBytes(path, bytes);
-      return path;
-    },
+    pickFromGallery: () => take(false),
+    takePhoto: () => take(true),
   };
 }
