@@ -121,11 +121,23 @@ export const tests = [
       await app.waitForTestId('dashboard-date', 20_000);
       expect((await text(app, 'dashboard-title')) === 'Panel de RH / Nómina', 'HR’s title');
       expect((await app.page.getByTestId('shortcut-group-Organización').count()) === 0, 'no organisation');
-      // The filter chips are there; choosing from their menus is covered in Jest, as the
-      // menus close by themselves in the browser build (see the issue's note).
       for (const id of ['filter-site', 'filter-schedule', 'filter-manager']) await app.waitForTestId(id);
       const asked = (await app.fakeRequests()).filter((r) => r.path === '/dashboard').at(-1);
       expect(JSON.stringify(asked?.query) === '{}', `the dashboard asked ${JSON.stringify(asked?.query)}`);
+      // A menu stays open while the board draws again under it, and its choice is sent.
+      await tap(app, 'filter-site');
+      await app.settle(1200);
+      await tap(app, 'filter-site-site-planta-norte');
+      await app.page.waitForFunction(
+        () => document.querySelector('[data-testid="filter-site"]')?.textContent?.includes('Planta Norte'),
+        null,
+        { timeout: 15_000 },
+      );
+      const filtered = (await app.fakeRequests()).filter((r) => r.path === '/dashboard').at(-1);
+      expect(
+        filtered?.query?.site === 'site-planta-norte',
+        `the dashboard asked ${JSON.stringify(filtered?.query)}`,
+      );
       await picture(app, 'dashboard hr');
     },
   },

@@ -4,6 +4,7 @@ import { HelperText, Menu, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { QloIcon, type QloIconName } from './qlo_icon';
+import { QloMenu } from './qlo_menu';
 
 // The side padding of a menu item (Material 3).
 const ITEM_PADDING = 12;
@@ -53,7 +54,7 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
   const titleWidth = width === null ? null : { maxWidth: width - 2 * ITEM_PADDING, flex: 1 };
   return (
     <View onLayout={onLayout}>
-      <Menu
+      <QloMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
@@ -119,7 +120,7 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
             }}
           />
         ))}
-      </Menu>
+      </QloMenu>
       {p.error ? (
         <HelperText type="error" visible testID={`${p.testID}-error`}>
           {p.error}

@@ -6,6 +6,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { REASON_MAX, type ApprovalInput, type DeliveryInput, type ReasonAsk } from './request_actions';
+import { QloMenu } from '@/core/widgets/qlo_menu';
 
 /** A typed reason, confirmed or not. */
 export function ReasonDialog({
@@ -176,7 +177,7 @@ export function DisburseDialog({
               left={<TextInput.Affix text="$ " />}
               right={<TextInput.Affix text={currency} />}
             />
-            <Menu
+            <QloMenu
               visible={menu}
               onDismiss={() => setMenu(false)}
               anchor={
@@ -208,7 +209,7 @@ export function DisburseDialog({
                   }}
                 />
               ))}
-            </Menu>
+            </QloMenu>
             <TextInput
               testID="viatics-disburse-reference"
               mode="outlined"

@@ -33,6 +33,7 @@ import {
   type ProjectListFilter,
 } from './crm_projects_providers';
 import { ProjectTile } from './project_tile';
+import { QloMenu } from '@/core/widgets/qlo_menu';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -231,7 +232,7 @@ export function CrmProjectsScreen() {
               onPress={() => void exportList()}
             />
             {canConfigure ? (
-              <Menu
+              <QloMenu
                 visible={menuOpen}
                 onDismiss={() => setMenuOpen(false)}
                 anchorPosition="bottom"
@@ -256,7 +257,7 @@ export function CrmProjectsScreen() {
                   title="Centros de costo"
                   onPress={() => openConfig('/crm/cost-centers')}
                 />
-              </Menu>
+              </QloMenu>
             ) : null}
           </>
         }

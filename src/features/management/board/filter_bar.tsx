@@ -6,6 +6,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import type { BoardQuery } from '../management_repository';
 import type { NamedRef } from '../people_models';
 import type { BoardFilters } from '../supervision_models';
+import { QloMenu } from '@/core/widgets/qlo_menu';
 
 export interface FilterOption {
   readonly value: string | null;
@@ -43,7 +44,7 @@ export function FilterMenu({ label, options, value, onChange, testID }: FilterMe
     onChange(v);
   };
   return (
-    <Menu
+    <QloMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -78,7 +79,7 @@ export function FilterMenu({ label, options, value, onChange, testID }: FilterMe
           onPress={() => choose(o.value)}
         />
       ))}
-    </Menu>
+    </QloMenu>
   );
 }
 
