@@ -16,6 +16,7 @@ import {
   planViaticsPath,
   rowCountLabel,
   type CrmListFilter,
+  type PlanFormInput,
   type PlanButton,
 } from './crm_plan_providers';
 import { listChips } from './crm_list_screen';
@@ -118,15 +119,15 @@ describe('the plan form', () => {
     expect(planSaveLabel(kind, n)).toBe(save);
   });
 
-  const base = {
-    kind: 'visit' as const,
+  const base: PlanFormInput = {
+    kind: 'visit',
     date: new Date(2026, 11, 21),
     employee: null,
-    accountUuids: [] as string[],
+    accountUuids: [],
     title: '',
     projectUuid: null,
   };
-  it.each<[string, Partial<typeof base> & Record<string, unknown>, JsonMap]>([
+  it.each<[string, Partial<PlanFormInput>, JsonMap]>([
     ['the least', {}, { kind: 'visit', due_date: '2026-12-21' }],
     [
       'everything',
