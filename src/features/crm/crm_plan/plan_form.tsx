@@ -79,7 +79,14 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
   };
 
   return (
-    <ModalSheet visible onClose={() => onClose(false)} maxHeightRatio={0.92} testID="crm-plan-form" form>
+    <ModalSheet
+      visible
+      onClose={() => onClose(false)}
+      maxHeightRatio={0.92}
+      testID="crm-plan-form"
+      form
+      portalHost
+    >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={[styles.heading, { color: colors.ink }]}>Agregar al plan</Text>
         <View testID="crm-plan-kind">
