@@ -50,6 +50,14 @@ async function openPlan(who: 'sales' | 'manager' = 'sales') {
   );
 }
 
+/** Picks an account in the sheet's account picker and waits for its row. */
+async function pick(n: number) {
+  fireEvent.press(screen.getByTestId('crm-plan-account'));
+  fireEvent.press(await screen.findByTestId(`crm-pick-${crmAccountUuid(n)}`, {}, { timeout: 8000 }));
+  await screen.findByTestId(`crm-plan-form-account-${crmAccountUuid(n)}`);
+  await until(() => screen.queryByTestId('crm-picker') === null);
+}
+
 describe('CrmPlanScreen', () => {
   it('shows today\'s plan with its summary, subtitles and buttons; the next day drops "Hoy · "', async () => {
     await openPlan();
@@ -127,11 +135,7 @@ describe('CrmPlanScreen', () => {
     await openPlan();
     fireEvent.press(screen.getByTestId('crm-plan-add'));
     expect(await screen.findByTestId('crm-plan-save')).toBeDisabled();
-    for (const n of [1, 3, 1]) {
-      fireEvent.press(screen.getByTestId('crm-plan-account'));
-      fireEvent.press(await screen.findByTestId(`crm-pick-${crmAccountUuid(n)}`, {}, { timeout: 8000 }));
-      await until(() => screen.queryByTestId('crm-picker') === null);
-    }
+    for (const n of [1, 3, 1]) await pick(n);
     expect(screen.getByTestId('crm-plan-account')).toHaveTextContent(/Agregar otra cuenta$/);
     expect(screen.getByTestId('crm-plan-save')).toHaveTextContent(/Agregar 2 visitas$/);
 
@@ -155,6 +159,36 @@ describe('CrmPlanScreen', () => {
       () => planReads().length > reads && screen.queryByText('Visita a Plásticos Garza') !== null,
       8000,
     );
+  });
+
+  it('keeps the text and accounts across kinds; removing the last account of a visit disables it', async () => {
+    await openPlan();
+    fireEvent.press(screen.getByTestId('crm-plan-add'));
+    fireEvent.press(await screen.findByTestId('crm-plan-kind-task'));
+    expect(screen.getByTestId('crm-plan-account')).toHaveTextContent(/Cuenta \(opcional\)$/);
+    expect(screen.getByTestId('crm-plan-save')).toBeEnabled();
+    fireEvent.changeText(screen.getByTestId('crm-plan-title'), 'Llevar muestras');
+    await pick(2);
+    expect(screen.getByTestId('crm-plan-account')).toHaveTextContent(/Cambiar cuenta$/);
+
+    fireEvent.press(screen.getByTestId('crm-plan-kind-visit'));
+    expect(screen.queryByTestId('crm-plan-title')).toBeNull();
+    fireEvent.press(screen.getByTestId(`crm-plan-form-remove-${crmAccountUuid(2)}`));
+    expect(screen.getByTestId('crm-plan-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('crm-plan-kind-task'));
+    expect(screen.getByTestId('crm-plan-save')).toBeEnabled();
+    expect(screen.getByTestId('crm-plan-title').props.value).toBe('Llevar muestras');
+
+    await pick(2);
+    fireEvent.press(screen.getByTestId('crm-plan-kind-visit'));
+    fireEvent.press(screen.getByTestId('crm-plan-save'));
+    await until(() => screen.queryByTestId('crm-plan-form') === null, 8000);
+    expect(fakeService.requestsTo('/crm/plan', 'POST')[0].body).toEqual({
+      kind: 'visit',
+      due_date: '2026-12-21',
+      account_uuids: [crmAccountUuid(2)],
+      title: 'Llevar muestras',
+    });
   });
 
   it("lets the manager see another person's plan and plan a task for them", async () => {
