@@ -15,6 +15,7 @@ import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
+import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
 import { profileHandlers } from './profile_handlers';
 
@@ -36,6 +37,8 @@ export const allHandlers: HttpHandler[] = [
   ...crmInteractionHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
+  // After the projects' handlers: they answer "/crm/plan" only for a project.
+  ...crmPlanHandlers,
   ...announcementsHandlers,
   ...profileHandlers,
 ];

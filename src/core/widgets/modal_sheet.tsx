@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   type DimensionValue,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloSnackHost } from './qlo_snack';
@@ -24,6 +25,11 @@ export interface ModalSheetProps {
   testID?: string;
   /** A sheet of inputs: it shows the message bars (its checks' messages) inside its own window. */
   form?: boolean;
+  /**
+   * Menus and dialogs of the sheet's fields open inside the sheet's own window: without it
+   * they open behind the sheet, out of reach.
+   */
+  portalHost?: boolean;
 }
 
 /** A pull of the handle longer than this closes the sheet. */
@@ -43,6 +49,7 @@ export function ModalSheet({
   heightRatio,
   testID,
   form = false,
+  portalHost = false,
 }: ModalSheetProps) {
   const colors = useQloColors();
   const insets = useSafeAreaInsets();
@@ -62,8 +69,8 @@ export function ModalSheet({
     maxHeightRatio !== undefined ? Math.round(height * maxHeightRatio) : undefined;
   const fixedHeight: DimensionValue | undefined =
     heightRatio !== undefined ? Math.round(height * heightRatio) : undefined;
-  return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+  const content = (
+    <>
       {/* A modal window is not resized for the keyboard: the sheet lifts itself above it. */}
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Pressable
@@ -91,6 +98,11 @@ export function ModalSheet({
         </View>
         {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} /> : null}
       </KeyboardAvoidingView>
+    </>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      {portalHost ? <Portal.Host>{content}</Portal.Host> : content}
     </Modal>
   );
 }

@@ -1,0 +1,65 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { seg } from '@/core/api/path';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { _s, crmListTypesProvider, invalidateCrmListTypes, listIcon } from './crm_plan_providers';
+
+/** "Listados": the tabular reports the service offers, each opening its own list. */
+export function CrmListsScreen() {
+  const colors = useQloColors();
+  const types = useQuery(crmListTypesProvider());
+
+  let body;
+  if (types.isError)
+    body = (
+      <ErrorState
+        testID="crm-lists-error"
+        error={types.error}
+        onRetry={() => void invalidateCrmListTypes()}
+      />
+    );
+  else if (!types.data) body = <LoadingState testID="crm-lists-loading" />;
+  else
+    body = (
+      <FlatList
+        data={types.data}
+        keyExtractor={(t, i) => _s(t.key) ?? String(i)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => {
+          const key = _s(item.key) ?? '';
+          return (
+            <Pressable
+              testID={`crm-list-${key}`}
+              accessibilityRole="button"
+              onPress={() => router.push(`/crm/lists/${seg(key)}`)}
+            >
+              <QloCard style={styles.card}>
+                <QloIcon name={listIcon(key)} size={24} color={colors.primary} />
+                <Text style={[styles.label, { color: colors.ink }]}>{_s(item.label) ?? ''}</Text>
+                <QloIcon name="chevron-right" size={24} color={colors.muted} />
+              </QloCard>
+            </Pressable>
+          );
+        }}
+      />
+    );
+
+  return (
+    <View testID="crm-lists-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Listados" back={{ testID: 'crm-lists-back' }} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, gap: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { flex: 1, fontSize: 15, fontWeight: '600' },
+});

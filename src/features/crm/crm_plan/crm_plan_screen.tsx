@@ -1,0 +1,386 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, FAB, IconButton, Portal, TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { sameDay, stepDays } from '@/core/formatting/calendar_day';
+import { shortDate } from '@/core/formatting/formatting';
+import type { JsonMap } from '@/core/json/lenient';
+import { presentPage } from '@/core/routing/present_page';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { crmOptionsProvider } from '@/features/crm/crm_screens/crm_providers';
+import {
+  _i,
+  _l,
+  _m,
+  _s,
+  _ymd,
+  cancelReason,
+  crmPlanProvider,
+  invalidateCrmPlan,
+  isVisit,
+  planButtons,
+  planRecordPath,
+  planStatusLook,
+  planSubtitle,
+  planViaticsPath,
+  sendPlanAction,
+  today,
+  type CrmPlanKey,
+} from './crm_plan_providers';
+import { PlanForm } from './plan_form';
+
+/** The "Yo" entry of the person drop-downs: the caller's own plan. */
+export const ME = '';
+
+/** The day row's text: "Hoy · " in front of today only. */
+export function planDayLabel(day: Date, todayDay: Date): string {
+  return sameDay(day, todayDay) ? `Hoy · ${shortDate(day)}` : shortDate(day);
+}
+
+/**
+ * "Mi plan de trabajo": one day of a person's visits and tasks, with the overdue ones; each
+ * open item done, cancelled with a reason, recorded as an audio note or turned into a travel
+ * request. A manager whose options list other people looks at, and adds to, their plans.
+ */
+export function CrmPlanScreen() {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [day, setDay] = useState(today);
+  const [employee, setEmployee] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [picking, setPicking] = useState(false);
+  const [cancelling, setCancelling] = useState<JsonMap | null>(null);
+
+  const key: CrmPlanKey = { date: _ymd(day), employee };
+  const current = useRef(key);
+  useEffect(() => {
+    current.current = key;
+  });
+
+  const plan = useQuery(crmPlanProvider(key));
+  const options = useQuery(crmOptionsProvider());
+  const others = (options.data?.owners ?? []).filter((o) => !o.isMe);
+  const canViatics = options.data?.canRequestViatics === true;
+  const pull = usePullRefresh(async () => void invalidateCrmPlan(current.current));
+
+  const setBusyOf = (uuid: string, on: boolean) =>
+    setBusy((b) => {
+      const next = new Set(b);
+      if (on) next.add(uuid);
+      else next.delete(uuid);
+      return next;
+    });
+
+  const act = async (uuid: string, action: 'done' | 'cancel', successText: string, body?: JsonMap) => {
+    setBusyOf(uuid, true);
+    try {
+      await sendPlanAction(uuid, action, body);
+      void invalidateCrmPlan(current.current);
+      if (mounted.current) showQloSnack(successText);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setBusyOf(uuid, false);
+    }
+  };
+
+  const closeCancel = (confirmed: boolean, typed: string) => {
+    const item = cancelling;
+    setCancelling(null);
+    if (!confirmed || !item) return;
+    const reason = cancelReason(typed);
+    if (reason === null) {
+      showQloSnack('Escribe el motivo.', true);
+      return;
+    }
+    void act(_s(item.uuid) ?? '', 'cancel', 'Cancelada.', { reason });
+  };
+
+  const add = async () => {
+    const created = await presentPage<boolean>(
+      (close) => <PlanForm date={day} employee={employee} onClose={(ok) => close(ok ? true : null)} />,
+      { sheet: true },
+    );
+    if (created === true) void invalidateCrmPlan(current.current);
+  };
+
+  const first = stepDays(today(), -365);
+  const last = stepDays(today(), 365);
+
+  let body;
+  if (plan.isError) {
+    body = (
+      <ErrorState
+        testID="crm-plan-error"
+        error={plan.error}
+        onRetry={() => void invalidateCrmPlan(current.current)}
+      />
+    );
+  } else if (!plan.data) {
+    body = (
+      <View style={styles.loading}>
+        <LoadingState testID="crm-plan-loading" />
+      </View>
+    );
+  } else {
+    const items = _l(plan.data.data);
+    const summary = _m(_m(plan.data.meta).summary);
+    const overdue = _i(summary.overdue);
+    body =
+      items.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyState
+            testID="crm-plan-empty"
+            icon="event-available"
+            title="Nada en el plan"
+            message="Agrega visitas o tareas, o pide a tu responsable que te las asigne."
+          />
+        </View>
+      ) : (
+        <View>
+          <View style={styles.pills} testID="crm-plan-summary">
+            <StatusPill
+              testID="crm-plan-summary-pending"
+              label={`${_i(summary.pending)} pendientes`}
+              tone="info"
+              icon="schedule"
+            />
+            {overdue !== 0 ? (
+              <StatusPill
+                testID="crm-plan-summary-overdue"
+                label={`${overdue} vencidas`}
+                tone="bad"
+                icon="error"
+              />
+            ) : null}
+            <StatusPill
+              testID="crm-plan-summary-done"
+              label={`${_i(summary.done)} hechas`}
+              tone="ok"
+              icon="check-circle"
+            />
+          </View>
+          <View style={styles.items}>
+            {items.map((item, i) => (
+              <PlanTile
+                key={_s(item.uuid) ?? String(i)}
+                item={item}
+                busy={busy.has(_s(item.uuid) ?? '')}
+                canViatics={canViatics}
+                onDone={() => void act(_s(item.uuid) ?? '', 'done', 'Hecha.')}
+                onCancel={() => setCancelling(item)}
+              />
+            ))}
+          </View>
+        </View>
+      );
+  }
+
+  return (
+    <View testID="crm-plan-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar
+        title="Mi plan de trabajo"
+        back={{ testID: 'crm-plan-back' }}
+        actions={
+          <Appbar.Action
+            testID="crm-plan-lists"
+            accessibilityLabel="Listados"
+            icon={({ size, color }) => <QloIcon name="table-chart" size={size} color={color} />}
+            onPress={() => router.push('/crm/lists')}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pull}>
+        {others.length > 0 ? (
+          <QloDropdown
+            testID="crm-plan-employee"
+            label="Plan de"
+            value={employee ?? ME}
+            options={[{ value: ME, label: 'Yo' }, ...others.map((o) => ({ value: o.uuid, label: o.name }))]}
+            onChange={(v) => setEmployee(v === ME ? null : v)}
+          />
+        ) : null}
+        <View style={styles.dayRow}>
+          <IconButton
+            testID="crm-plan-prev"
+            accessibilityLabel="Día anterior"
+            icon={({ size, color }) => <QloIcon name="chevron-left" size={size} color={color} />}
+            onPress={() => setDay((d) => stepDays(d, -1))}
+          />
+          <Button
+            testID="crm-plan-date"
+            mode="text"
+            onPress={() => setPicking(true)}
+            labelStyle={[styles.dayText, { color: colors.ink }]}
+          >
+            {planDayLabel(day, today())}
+          </Button>
+          <IconButton
+            testID="crm-plan-next"
+            accessibilityLabel="Día siguiente"
+            icon={({ size, color }) => <QloIcon name="chevron-right" size={size} color={color} />}
+            onPress={() => setDay((d) => stepDays(d, 1))}
+          />
+        </View>
+        {body}
+      </ScrollView>
+      <FAB
+        testID="crm-plan-add"
+        label="Agregar"
+        icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
+        onPress={() => void add()}
+        style={styles.fab}
+      />
+      {/* A day outside the calendar's range opens the calendar on its nearest end. */}
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={picking}
+        date={clampDay(day, first, last)}
+        validRange={{ startDate: first, endDate: last }}
+        startWeekOnMonday
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date) setDay(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+        }}
+      />
+      {cancelling ? <CancelDialog onClose={closeCancel} /> : null}
+    </View>
+  );
+}
+
+const BUTTON_LOOK: Record<string, { label: string; icon: QloIconName }> = {
+  done: { label: 'Hecha', icon: 'check' },
+  record: { label: 'Registrar audio', icon: 'mic' },
+  viatics: { label: 'Viáticos', icon: 'account-balance-wallet' },
+  cancel: { label: 'Cancelar', icon: 'close' },
+};
+
+function PlanTile({
+  item,
+  busy,
+  canViatics,
+  onDone,
+  onCancel,
+}: {
+  item: JsonMap;
+  busy: boolean;
+  canViatics: boolean;
+  onDone: () => void;
+  onCancel: () => void;
+}) {
+  const colors = useQloColors();
+  const uuid = _s(item.uuid) ?? '';
+  const accountUuid = _s(_m(item.account).uuid);
+  const subtitle = planSubtitle(item);
+  const look = planStatusLook(_s(item.status));
+  const buttons = planButtons(item, canViatics);
+  const press = (b: string) => {
+    if (b === 'done') onDone();
+    else if (b === 'cancel') onCancel();
+    else if (b === 'record') router.push(planRecordPath(item));
+    else router.push(planViaticsPath(item));
+  };
+  return (
+    <QloCard testID={`crm-plan-item-${uuid}`} padding={12}>
+      <Pressable
+        testID={`crm-plan-item-${uuid}-open`}
+        disabled={accountUuid === undefined}
+        onPress={() => accountUuid && router.push(`/crm/accounts/${seg(accountUuid)}`)}
+        style={styles.tileTop}
+      >
+        <QloIcon name={isVisit(item) ? 'storefront' : 'task-alt'} size={24} color={colors.primary} />
+        <View style={styles.tileText}>
+          <Text style={[styles.title, { color: colors.ink }]}>{_s(item.title) ?? ''}</Text>
+          {subtitle ? (
+            <Text
+              testID={`crm-plan-item-${uuid}-subtitle`}
+              style={[styles.subtitle, { color: colors.muted }]}
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <StatusPill label={_s(item.status_label) ?? ''} tone={look.tone} icon={look.icon} />
+      </Pressable>
+      {buttons.length > 0 ? (
+        <View style={styles.buttons}>
+          {buttons.map((b) => (
+            <Button
+              key={b}
+              testID={`crm-plan-${b}-${uuid}`}
+              mode="text"
+              compact
+              disabled={busy}
+              icon={({ size, color }) => <QloIcon name={BUTTON_LOOK[b].icon} size={size} color={color} />}
+              onPress={() => press(b)}
+            >
+              {BUTTON_LOOK[b].label}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+    </QloCard>
+  );
+}
+
+function CancelDialog({ onClose }: { onClose: (confirmed: boolean, typed: string) => void }) {
+  const [typed, setTyped] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onClose(false, '')} testID="crm-plan-cancel-dialog">
+        <Dialog.Title>Cancelar del plan</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            testID="crm-plan-cancel-reason"
+            mode="outlined"
+            label="Motivo"
+            autoFocus
+            value={typed}
+            onChangeText={setTyped}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="crm-plan-cancel-back" onPress={() => onClose(false, '')}>
+            Volver
+          </Button>
+          <Button testID="crm-plan-cancel-confirm" mode="contained" onPress={() => onClose(true, typed)}>
+            Cancelar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 96 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  dayText: { fontSize: 16, fontWeight: '700' },
+  loading: { marginTop: 60 },
+  empty: { marginTop: 40 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  items: { marginTop: 12, gap: 10 },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  tileText: { flex: 1 },
+  title: { fontWeight: '700', fontSize: 15 },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

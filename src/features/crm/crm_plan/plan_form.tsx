@@ -1,0 +1,205 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, SegmentedButtons } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useQuery } from '@tanstack/react-query';
+import { AppError } from '@/core/errors/app_error';
+import { stepDays } from '@/core/formatting/calendar_day';
+import { shortDate } from '@/core/formatting/formatting';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
+import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
+import { PlanProjectPicker } from '@/features/crm/crm_projects/plan_project_picker';
+import { crmOptionsProvider } from '@/features/crm/crm_screens/crm_providers';
+import { addToPlan, planAccountLabel, planSaveLabel, today } from './crm_plan_providers';
+
+const ME = '';
+
+export interface PlanFormProps {
+  /** The plan screen's day, a local midnight. */
+  date: Date;
+  /** The person whose plan the screen shows; null for the caller. */
+  employee: string | null;
+  /** True once the service took the items; false when dismissed. */
+  onClose: (created: boolean) => void;
+}
+
+/**
+ * "Agregar al plan": a task or visits to one or more accounts, for one day, optionally tied
+ * to an open project and for another person. Only the service checks what is sent.
+ */
+export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormProps) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [kind, setKind] = useState<'visit' | 'task'>('visit');
+  const [date_, setDate] = useState(date);
+  const [employee, setEmployee] = useState(startEmployee);
+  const [accounts, setAccounts] = useState<readonly CrmAccount[]>([]);
+  const [title, setTitle] = useState('');
+  const [projectUuid, setProjectUuid] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [picking, setPicking] = useState(false);
+  const options = useQuery(crmOptionsProvider());
+  const others = (options.data?.owners ?? []).filter((o) => !o.isMe);
+
+  const first = stepDays(today(), -30);
+  const last = stepDays(today(), 365);
+
+  const chooseAccount = async () => {
+    const picked = await pickCrmAccount();
+    if (!picked || !mounted.current) return;
+    setAccounts((list) => (list.some((a) => a.uuid === picked.uuid) ? list : [...list, picked]));
+  };
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    try {
+      await addToPlan({
+        kind,
+        date: date_,
+        employee,
+        accountUuids: accounts.map((a) => a.uuid),
+        title,
+        projectUuid,
+      });
+      if (mounted.current) onClose(true);
+    } catch (e) {
+      if (mounted.current) setError(AppError.from(e).message);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <ModalSheet
+      visible
+      onClose={() => onClose(false)}
+      maxHeightRatio={0.92}
+      testID="crm-plan-form"
+      form
+      portalHost
+    >
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={[styles.heading, { color: colors.ink }]}>Agregar al plan</Text>
+        <View testID="crm-plan-kind">
+          <SegmentedButtons
+            value={kind}
+            onValueChange={(v) => setKind(v === 'task' ? 'task' : 'visit')}
+            buttons={[
+              {
+                value: 'visit',
+                label: 'Visita',
+                testID: 'crm-plan-kind-visit',
+                icon: ({ size, color }) => <QloIcon name="storefront" size={size} color={color} />,
+              },
+              {
+                value: 'task',
+                label: 'Tarea',
+                testID: 'crm-plan-kind-task',
+                icon: ({ size, color }) => <QloIcon name="task-alt" size={size} color={color} />,
+              },
+            ]}
+          />
+        </View>
+        {kind === 'task' ? (
+          <QloTextField
+            testID="crm-plan-title"
+            label="Qué hay que hacer"
+            value={title}
+            onChangeText={setTitle}
+          />
+        ) : null}
+        {accounts.map((a) => (
+          <View key={a.uuid} style={styles.accountRow} testID={`crm-plan-form-account-${a.uuid}`}>
+            <QloIcon name="storefront" size={22} color={colors.muted} />
+            <Text style={[styles.accountName, { color: colors.ink }]} numberOfLines={1}>
+              {a.name}
+            </Text>
+            <IconButton
+              testID={`crm-plan-form-remove-${a.uuid}`}
+              accessibilityLabel="Quitar"
+              icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
+              onPress={() => setAccounts((list) => list.filter((x) => x.uuid !== a.uuid))}
+            />
+          </View>
+        ))}
+        <QloOutlinedButton
+          testID="crm-plan-account"
+          icon="add-business"
+          label={planAccountLabel(kind, accounts.length)}
+          onPress={() => void chooseAccount()}
+        />
+        <Pressable
+          testID="crm-plan-form-date"
+          accessibilityRole="button"
+          onPress={() => setPicking(true)}
+          style={styles.dateRow}
+        >
+          <QloIcon name="calendar-today" size={22} color={colors.muted} />
+          <Text style={[styles.dateText, { color: colors.ink }]}>{shortDate(date_)}</Text>
+          <Text style={{ color: colors.primary }}>Cambiar</Text>
+        </Pressable>
+        {others.length > 0 ? (
+          <QloDropdown
+            testID="crm-plan-form-employee"
+            label="Para"
+            value={employee ?? ME}
+            options={[{ value: ME, label: 'Yo' }, ...others.map((o) => ({ value: o.uuid, label: o.name }))]}
+            onChange={(v) => setEmployee(v === ME ? null : v)}
+          />
+        ) : null}
+        <PlanProjectPicker
+          selected={projectUuid}
+          onChange={setProjectUuid}
+          accountUuids={accounts.map((a) => a.uuid)}
+        />
+        {error ? (
+          <Text testID="crm-plan-form-error" style={[styles.error, { color: colors.danger }]}>
+            {error}
+          </Text>
+        ) : null}
+        <QloFilledButton
+          testID="crm-plan-save"
+          label={planSaveLabel(kind, accounts.length)}
+          loading={saving}
+          disabled={saving || (kind === 'visit' && accounts.length === 0)}
+          onPress={() => void save()}
+          style={styles.save}
+        />
+      </ScrollView>
+      {/* A day outside the calendar's range opens the calendar on its nearest end. */}
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={picking}
+        date={clampDay(date_, first, last)}
+        validRange={{ startDate: first, endDate: last }}
+        startWeekOnMonday
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date: d }) => {
+          setPicking(false);
+          if (d) setDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
+        }}
+      />
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  heading: { fontSize: 20, fontWeight: '700' },
+  accountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  accountName: { flex: 1, fontSize: 15 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  dateText: { flex: 1, fontSize: 15 },
+  error: { marginTop: -4 },
+  save: { marginTop: 4 },
+});
