@@ -15,6 +15,7 @@ import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
+import { crmHomeHandlers } from './crm_home_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -34,4 +35,5 @@ export const allHandlers: HttpHandler[] = [
   ...crmInteractionHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
+  ...crmHomeHandlers,
 ];

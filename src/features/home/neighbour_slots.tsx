@@ -1,14 +1,11 @@
 /**
- * The home's places for two components of other features that have not landed yet: the
- * announcements banner (every user) and the sales-goal card (users who may see sales
- * goals). Both take no space until their features replace these with their own
- * components, which show nothing while loading, after a failed load or with nothing to say.
+ * The home's places for two components of other features: the announcements banner (every
+ * user) and the sales-goal block (users who may see sales goals). Each takes no space while
+ * loading, after a failed load or with nothing to say.
  */
 
 export function AnnouncementsBanner() {
   return null;
 }
 
-export function SalesGoalHome() {
-  return null;
-}
+export { SalesGoalHome } from '@/features/crm/crm_goals/sales_goal_home';
