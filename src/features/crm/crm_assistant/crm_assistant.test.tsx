@@ -67,7 +67,11 @@ describe('the assistant texts', () => {
   ])('%j at %s m reads %s', (i, d, text) => expect(assistantSubtitle(i, d)).toBe(text));
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readAssistant>>]>([
-    ['an empty envelope', {}, { pending: [], pendingTotal: 0, nearby: undefined, idleDays: '30', radius: 500 }],
+    [
+      'an empty envelope',
+      {},
+      { pending: [], pendingTotal: 0, nearby: undefined, idleDays: '30', radius: 500 },
+    ],
     [
       'a total sent as text counts as absent',
       { data: { pending: [item(1), 'x'], pending_total: '9' }, meta: { radius_m: '800', idle_days: '45' } },
@@ -133,7 +137,11 @@ describe('CrmAssistantCard', () => {
   });
 
   it.each([
-    ['switched off', { serviceEnabled: false }, 'Activa la ubicación (GPS) de tu teléfono para registrar tu jornada.'],
+    [
+      'switched off',
+      { serviceEnabled: false },
+      'Activa la ubicación (GPS) de tu teléfono para registrar tu jornada.',
+    ],
     [
       'refused',
       { permission: 'denied', dialogAnswer: 'denied' },

@@ -56,7 +56,7 @@ describe('the goal views', () => {
     expect(screen.queryByTestId('goal-expected-mark') !== null).toBe(mark);
   });
 
-  it.each([
+  it.each<[number, `${number}%`]>([
     [45.9, '45%'],
     [130, '100%'],
     [-3, '0%'],
