@@ -10,6 +10,7 @@ const SALES = 'tok-crm-ventas';
 const MANAGER = 'tok-crm-gerencia';
 const MONTERREY = { latitude: 25.6866, longitude: -100.3161, accuracy: 15 };
 const JORGE = 'emp-9e2b7f10-ventas';
+const DIANA = 'emp-c4d81e22-ventas';
 const CODES = { [SALES]: 'DEMO-VNTS-2026', [MANAGER]: 'DEMO-GRNT-2026' };
 
 /** Enters with the person's invitation code, as the demo is used, and waits for the home. */
@@ -181,7 +182,6 @@ export const tests = [
       await until('the goals', async () => pathname(app) === '/crm/goals');
       await app.waitForTestId(`team-goal-${JORGE}`, 20_000);
       await seeText(app, 'Metas de mi equipo');
-      await dayAndNight(app, 'team goals');
 
       await tap(app, `team-goal-${JORGE}`);
       await app.waitForTestId('goal-dialog');
@@ -217,6 +217,19 @@ export const tests = [
       await tap(app, 'goal-save');
       await seeText(app, 'La meta de ese mes ya está cerrada.');
       await picture(app, 'refused');
+
+      // A goal in dollars keeps its note; euros change the prefix.
+      await tap(app, `team-goal-${DIANA}`);
+      await app.waitForTestId('goal-currency-note');
+      // The menu measures its field: the dialog must have finished coming in.
+      await app.page.waitForTimeout(800);
+      await tap(app, 'goal-currency');
+      await tap(app, 'goal-currency-EUR');
+      await seeText(app, '€');
+      await picture(app, 'euros');
+      await tap(app, 'goal-cancel');
+      // Last: a fixed clock holds the animations of what follows.
+      await dayAndNight(app, 'team goals');
     },
   },
   {
@@ -225,7 +238,8 @@ export const tests = [
       await openAs(app, SALES, { once: [] });
       await app.waitForTestId('sales-goal-popup', 20_000);
       await seeText(app, 'Tu meta al día');
-      await dayAndNight(app, 'goal pop-up');
+      // Pictured on the running clock: a fixed clock would hold the dialog's closing animation.
+      await picture(app, 'goal pop-up');
       await app.page.getByText('Cerrar', { exact: true }).first().click();
       await until(
         'the pop-up to close',
@@ -240,7 +254,9 @@ export const tests = [
       await app.waitForTestId('home-screen');
       await app.page.waitForTimeout(1500);
       expect((await app.page.getByTestId('sales-goal-popup').count()) === 0, 'a second pop-up');
-      await picture(app, 'home-later');
+      await picture(app, 'home-later day');
+      await setPhoneTime(app, await todayAt(app, 21));
+      await picture(app, 'home-later night');
     },
   },
 ];

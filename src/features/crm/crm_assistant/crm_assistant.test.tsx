@@ -53,6 +53,8 @@ describe('the assistant texts', () => {
     [{ days_since: 1 }, 'Hace 1 día'],
     [{ days_since: 12 }, 'Hace 12 días'],
     [{ days_since: '45' }, 'Hace 45 días'],
+    [{ days_since: '1' }, 'Hace 1 días'],
+    [{ days_since: 2.5 }, 'Hace 2.5 días'],
   ])('%j is %s', (i, text) => expect(lastVisitLabel(i)).toBe(text));
 
   it.each([

@@ -105,8 +105,8 @@ export function distanceLabel(metres: number): string {
 export function lastVisitLabel(item: JsonMap): string {
   const d = item.days_since;
   if (d === undefined || d === null) return 'Sin visitas';
-  if (d === 0 || d === '0') return 'Visitada hoy';
-  if (d === 1 || d === '1') return 'Hace 1 día';
+  if (d === 0) return 'Visitada hoy';
+  if (d === 1) return 'Hace 1 día';
   return `Hace ${textOf(d)} días`;
 }
 
@@ -186,60 +186,64 @@ export function CrmAssistantCard() {
   };
 
   return (
-    <QloCard testID="crm-assistant" style={styles.card} padding={12}>
-      <View style={styles.header}>
-        <QloIcon name="assistant" size={22} color={colors.primary} />
-        <Text style={[styles.title, { color: colors.ink }]}>Asistente comercial</Text>
-        <Button
-          testID="crm-assist-locate"
-          mode="text"
-          compact
-          disabled={locating}
-          onPress={() => void _locate()}
-          icon={({ size, color }) =>
-            locating ? (
-              <ActivityIndicator size={size} color={color} testID="crm-assist-locating" />
+    <View style={styles.card}>
+      <QloCard testID="crm-assistant" padding={12}>
+        <View style={styles.header}>
+          <QloIcon name="assistant" size={22} color={colors.primary} />
+          <Text style={[styles.title, { color: colors.ink }]}>Asistente comercial</Text>
+          <Button
+            testID="crm-assist-locate"
+            mode="text"
+            compact
+            disabled={locating}
+            onPress={() => void _locate()}
+            icon={({ size, color }) =>
+              locating ? (
+                <ActivityIndicator size={size} color={color} testID="crm-assist-locating" />
+              ) : (
+                <QloIcon name="near-me" size={size} color={color} />
+              )
+            }
+          >
+            {a.nearby === undefined ? '¿Qué hay cerca?' : 'Actualizar'}
+          </Button>
+        </View>
+        {a.nearby !== undefined ? (
+          <View style={styles.section}>
+            <Text
+              style={[styles.bold, { color: colors.ink }]}
+            >{`Cerca de ti (${distanceLabel(a.radius)})`}</Text>
+            {a.nearby.length === 0 ? (
+              <Text style={{ color: colors.muted }}>No hay cuentas con ubicación guardada por aquí.</Text>
             ) : (
-              <QloIcon name="near-me" size={size} color={color} />
-            )
-          }
-        >
-          {a.nearby === undefined ? '¿Qué hay cerca?' : 'Actualizar'}
-        </Button>
-      </View>
-      {a.nearby !== undefined ? (
-        <View style={styles.section}>
-          <Text
-            style={[styles.bold, { color: colors.ink }]}
-          >{`Cerca de ti (${distanceLabel(a.radius)})`}</Text>
-          {a.nearby.length === 0 ? (
-            <Text style={{ color: colors.muted }}>No hay cuentas con ubicación guardada por aquí.</Text>
-          ) : (
-            a.nearby.map((item) => _row(item, _whole(item.distance_m), 'crm-near'))
-          )}
-        </View>
-      ) : null}
-      {a.pendingTotal > 0 ? (
-        <View>
-          <Text style={[styles.bold, { color: colors.ink }]}>{pendingLine(a.pendingTotal, a.idleDays)}</Text>
-          {a.pending.slice(0, 3).map((item) => _row(item, undefined))}
-          {a.pendingTotal > 3 ? (
-            <View style={styles.left}>
-              <Button
-                testID="crm-assist-all"
-                mode="text"
-                compact
-                onPress={() => void pushAndWait('/crm/pending').catch(() => undefined)}
-              >
-                {`Ver las ${a.pendingTotal}`}
-              </Button>
-            </View>
-          ) : null}
-        </View>
-      ) : a.nearby === undefined ? (
-        <Text style={{ color: colors.muted }}>Estás al día con tus visitas.</Text>
-      ) : null}
-    </QloCard>
+              a.nearby.map((item) => _row(item, _whole(item.distance_m), 'crm-near'))
+            )}
+          </View>
+        ) : null}
+        {a.pendingTotal > 0 ? (
+          <View>
+            <Text style={[styles.bold, { color: colors.ink }]}>
+              {pendingLine(a.pendingTotal, a.idleDays)}
+            </Text>
+            {a.pending.slice(0, 3).map((item) => _row(item, undefined))}
+            {a.pendingTotal > 3 ? (
+              <View style={styles.left}>
+                <Button
+                  testID="crm-assist-all"
+                  mode="text"
+                  compact
+                  onPress={() => void pushAndWait('/crm/pending').catch(() => undefined)}
+                >
+                  {`Ver las ${a.pendingTotal}`}
+                </Button>
+              </View>
+            ) : null}
+          </View>
+        ) : a.nearby === undefined ? (
+          <Text style={{ color: colors.muted }}>Estás al día con tus visitas.</Text>
+        ) : null}
+      </QloCard>
+    </View>
   );
 }
 
@@ -313,7 +317,7 @@ export function CrmPendingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { marginHorizontal: 16, marginTop: 12 },
+  card: { paddingHorizontal: 16, paddingTop: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontWeight: '800', fontSize: 16 },
   section: { marginBottom: 8 },
