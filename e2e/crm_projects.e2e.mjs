@@ -3,7 +3,7 @@
 // the salesperson gets neither the configuration nor "Nuevo proyecto"; a failed export
 // leaves the list as it was. The answers come from test/fake_service/crm_projects_handlers.ts.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, picture, until } from './fixtures.mjs';
 
 const MANAGER_CODE = 'DEMO-GRNT-2026';
 const SALES_CODE = 'DEMO-VNTS-2026';
@@ -18,7 +18,7 @@ async function tap(app, id) {
 
 /** Enters with an invitation code and opens the project list from inside the app. */
 async function openProjects(app, code, once = []) {
-  await app.open({ seed: { once: [QUIET_GOALS, ...once] } });
+  await app.open({ seed: { once: [QUIET_GOALS, QUIET_SALES_GOAL, ...once] } });
   await tap(app, 'activation-invitation');
   await tap(app, 'activation-type-code');
   await app.waitForTestId('activation-code-field');

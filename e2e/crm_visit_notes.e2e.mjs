@@ -3,7 +3,7 @@
 // followed until its ficha shows, then linked, corrected, confirmed and sent to the plan; a
 // refused microphone; and the review queue losing the note once it is confirmed.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, picture, until } from './fixtures.mjs';
 
 const SALES_TOKEN = 'tok-crm-ventas';
 
@@ -20,7 +20,7 @@ const UPLOAD_503 = {
 async function openAsSales(app, path, once = []) {
   await app.open({
     credential: SALES_TOKEN,
-    seed: { validTokens: ['tok-demo', SALES_TOKEN], once: [QUIET_GOALS, ...once] },
+    seed: { validTokens: ['tok-demo', SALES_TOKEN], once: [QUIET_GOALS, QUIET_SALES_GOAL, ...once] },
   });
   await app.waitForTestId('home-screen', 20_000);
   await navigateInPage(app, path);

@@ -63,6 +63,14 @@ export const QUIET_GOALS = {
 };
 
 /** A 48 × 48 PNG: the photo the file chooser hands over. */
+/** The sales goal of a CRM user answers "no goal", so its daily pop-up stays away. */
+export const QUIET_SALES_GOAL = {
+  method: 'GET',
+  path: '/crm/goals/me',
+  answer: { status: 200, body: { data: { goal: null, status: 'none' } } },
+  times: 20,
+};
+
 export const PHOTO_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAIAAADYYG7QAAAAkUlEQVR42u3WuxGAMAyD4X8ZJmN3mnRMQA8k5HGxY053GuBrbIltT0sFgQQSSCCB/gw60pmLA6igGTExgzLCig9q0nSYmK1pNQkkkEACxQIt96lVrkH30KKLUSM/FmjSiWlT/7zLujVNJmw09SbMNJUmLDU1Jow1nybsNWUTLpqCCS9NzoSj5tWEr+Zpwl1zM12ZcK/RRc9ragAAAABJRU5ErkJggg==',
   'base64',

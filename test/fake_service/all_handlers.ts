@@ -18,6 +18,7 @@ import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
 import { profileHandlers } from './profile_handlers';
+import { crmHomeHandlers } from './crm_home_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -41,4 +42,5 @@ export const allHandlers: HttpHandler[] = [
   ...crmPlanHandlers,
   ...announcementsHandlers,
   ...profileHandlers,
+  ...crmHomeHandlers,
 ];

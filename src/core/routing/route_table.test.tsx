@@ -58,7 +58,7 @@ const TOP_LEVEL: Row[] = [
   { n: 30, path: '/crm/interactions/:uuid', screen: 'CrmInteractionScreen', part: '0.7', file: 'crm/interactions/[uuid]', testID: 'crm-interaction-screen', example: '/crm/interactions/i-1' },
   { n: 31, path: '/crm/review', screen: 'CrmReviewScreen', part: '0.7', file: 'crm/review', testID: 'crm-review-screen' },
   { n: 32, path: '/crm/plan', screen: 'CrmPlanScreen', part: '0.9', file: 'crm/plan', testID: 'crm-plan-screen' },
-  { n: 33, path: '/crm/pending', screen: 'CrmPendingScreen', part: '0.7', file: TO_COME },
+  { n: 33, path: '/crm/pending', screen: 'CrmPendingScreen', part: '0.7', file: 'crm/pending', testID: 'crm-pending-screen' },
   { n: 34, path: '/crm/lists', screen: 'CrmListsScreen', part: '0.9', file: 'crm/lists/index', testID: 'crm-lists-screen' },
   { n: 35, path: '/crm/lists/:type', screen: 'CrmListScreen', part: '0.9', file: 'crm/lists/[type]', testID: 'crm-list-screen', example: '/crm/lists/visits' },
   { n: 36, path: '/crm/projects', screen: 'CrmProjectsScreen', part: '0.8', file: 'crm/projects/index', testID: 'crm-projects-screen' },
@@ -67,7 +67,7 @@ const TOP_LEVEL: Row[] = [
   { n: 39, path: '/crm/cost-centers', screen: 'CrmCostCentersScreen', part: '0.8', file: 'crm/cost-centers', testID: 'crm-cost-centers-screen' },
   { n: 40, path: '/crm/projects/:uuid', screen: 'CrmProjectScreen', part: '0.8', file: TO_COME, example: '/crm/projects/p-1' },
   { n: 41, path: '/crm/projects/:uuid/edit', screen: 'CrmProjectFormScreen', part: '0.8', file: TO_COME, example: '/crm/projects/p-1/edit' },
-  { n: 42, path: '/crm/goals', screen: 'CrmGoalsScreen', part: '0.7', file: TO_COME },
+  { n: 42, path: '/crm/goals', screen: 'CrmGoalsScreen', part: '0.7', file: 'crm/goals', testID: 'crm-goals-screen' },
   { n: 43, path: '/crm/orders', screen: 'CrmOrdersScreen', part: '0.9', file: TO_COME },
   { n: 44, path: '/crm/orders/new', screen: 'CrmOrderFormScreen', part: '0.9', file: TO_COME, example: '/crm/orders/new?account=a-1&project=p-1' },
   { n: 45, path: '/crm/orders/reports', screen: 'CrmOrdersReportScreen', part: '0.9', file: TO_COME },
@@ -138,7 +138,7 @@ const SHELL: Row[] = [
   { n: 1, path: '/jornada', screen: 'JornadaScreen', part: '2.120', file: '(shell)/jornada/index' },
   { n: 2, path: '/perfil', screen: 'ProfileScreen', part: '0.3', file: '(shell)/perfil/index', testID: 'profile-screen' },
   { n: 3, path: '/equipo', screen: 'ManagementHome', part: '0.5', file: '(shell)/equipo/index' },
-  { n: 4, path: '/crm', screen: 'CrmHomeScreen', part: '0.7', file: TO_COME },
+  { n: 4, path: '/crm', screen: 'CrmHomeScreen', part: '0.7', file: '(shell)/crm/index', testID: 'crm-home-screen' },
   { n: 5, path: '/viatics', screen: 'ViaticsHomeScreen', part: '0.10', file: TO_COME },
 ];
 

@@ -1,0 +1,3 @@
+import { CrmHomeScreen } from '@/features/crm/crm_screens/crm_home_screen';
+
+export default CrmHomeScreen;

@@ -1,0 +1,3 @@
+import { CrmPendingScreen } from '@/features/crm/crm_assistant/crm_assistant';
+
+export default CrmPendingScreen;
