@@ -464,6 +464,9 @@ export function deliveriesByKey(state: FakeServiceState): Record<string, number>
 
 const ACTIONS = ['submit', 'approve', 'return', 'reject', 'cancel', 'disburse'];
 
+/** A line's amount as the service reads it: thousands separators allowed. */
+const lineCents = (t: unknown) => centsOf(typeof t === 'string' ? t.replace(/,/g, '') : t);
+
 /** A new request of the caller, numbered after the seeded ones. */
 function newRequest(state: FakeServiceState, who: FakePerson): FakeRequest {
   const n = 40 + viaticsMemory(state).requests.length;
@@ -494,7 +497,7 @@ export const viaticsHandlers: HttpHandler[] = [
     if (!who.can.request) return fail(403, 'forbidden', 'No puedes solicitar viáticos.');
     const b = bodyOf(body);
     const r = newRequest(state, who);
-    const refused = applyRequestBody(state, r, b, centsOf);
+    const refused = applyRequestBody(state, r, b, lineCents);
     if (refused) return refused;
     viaticsMemory(state).requests.unshift(r);
     if (b.submit === true) act(r, 'submit', {}, who);
@@ -509,7 +512,7 @@ export const viaticsHandlers: HttpHandler[] = [
     if (b.expected_version !== r.version) return STALE();
     // Checked on a copy: a refused edit leaves the stored request as it was.
     const edited: FakeRequest = { ...r, target: { ...r.target } };
-    const refused = applyRequestBody(state, edited, b, centsOf);
+    const refused = applyRequestBody(state, edited, b, lineCents);
     if (refused) return refused;
     Object.assign(r, edited, { version: r.version + 1 });
     return ok(requestRecord(state, r, who));

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, IconButton, List, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
-import { useQuery } from '@tanstack/react-query';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
@@ -128,9 +128,12 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
     enabled: uuid !== null && draft === null,
   });
   const options = _m(useQuery(viaticOptionsProvider()).data);
-  const targetsQuery = useQuery(
-    viaticTargetsProvider(draft === null || draft.internal ? null : draft.account, ''),
-  );
+  // While another account's targets load, the last ones stay: the client/internal choice
+  // must not vanish under the user's finger.
+  const targetsQuery = useQuery({
+    ...viaticTargetsProvider(draft === null || draft.internal ? null : draft.account, ''),
+    placeholderData: keepPreviousData,
+  });
   const targets = _m(targetsQuery.data);
   const crm = isTrue(targets.crm);
 
