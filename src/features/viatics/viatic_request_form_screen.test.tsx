@@ -130,11 +130,18 @@ describe('ViaticRequestFormScreen, a new request', () => {
     await until(() => screen.queryByTestId('viatics-center') !== null, 8000);
     await choose('viatics-center', 'cc-210');
     expect(screen.queryByTestId('viatics-target-kind')).toBeNull();
+    // "Más datos" builds its inputs again from what the form stored when it opens again.
+    fireEvent.changeText(await screen.findByTestId('viatics-custom-vr-personas'), ' 3 ');
+    fireEvent.press(screen.getByTestId('viatics-more'));
+    expect(screen.queryByTestId('viatics-custom-vr-personas')).toBeNull();
+    fireEvent.press(screen.getByTestId('viatics-more'));
+    expect(screen.getByTestId('viatics-custom-vr-personas').props.value).toBe('3');
     fireEvent.press(screen.getByTestId('viatics-save-draft'));
     await until(() => sent('POST', '/viatics/requests').length === 1, 8000);
     expect(sent('POST', '/viatics/requests')[0]).toMatchObject({
       account_uuid: null,
       cost_center_uuid: 'cc-210',
+      custom: { 'vr-personas': '3' },
     });
   });
 });
