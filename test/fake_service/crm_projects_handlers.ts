@@ -124,7 +124,21 @@ function seedFields(): Record<string, Json[]> {
       },
     ],
     viatic_request: [
-      { uuid: 'vr-motivo', label: 'Motivo del viaje', type: 'long_text', required: true, reportable: false },
+      {
+        uuid: 'vr-motivo',
+        label: 'Tipo de viaje',
+        type: 'choice',
+        required: true,
+        reportable: true,
+        options: ['Visita a cliente', 'Capacitación', 'Auditoría', 'Feria o exposición'],
+      },
+      {
+        uuid: 'vr-personas',
+        label: 'Personas que viajan',
+        type: 'number',
+        required: false,
+        reportable: false,
+      },
     ],
     viatic_expense: [
       { uuid: 've-km', label: 'Kilómetros recorridos', type: 'number', required: false, reportable: true },

@@ -96,6 +96,10 @@ export interface FakeRequest {
   starts_on: string;
   ends_on: string;
   target: { account?: string; project?: string; cost_center?: string };
+  /** The identifiers the request is charged to, by "account", "project", "plan_item", "order", "cost_center". */
+  refs?: Record<string, string>;
+  /** The company's own fields, as the form sent them. */
+  custom?: Json;
   lines: FakeLine[];
   /** Authorised amount, absent until the last level authorises. */
   approvedCents?: number;
@@ -271,6 +275,8 @@ export function seedRequests(): FakeRequest[] {
       starts_on: '2027-01-20',
       ends_on: '2027-01-20',
       target: { account: 'Calzado Tres Hermanos' },
+      refs: { account: 'acc-3h' },
+      custom: { 'vr-motivo': 'Visita a cliente' },
       lines: [
         { category: 'cat-fuel', cents: 160_000 },
         { category: 'cat-toll', cents: 62_000 },

@@ -16,6 +16,13 @@ import {
   type FakePerson,
   type FakeRequest,
 } from './viatics_data';
+import {
+  activeCategories,
+  applyRequestBody,
+  baseCurrency,
+  requestFields,
+  viaticsFormHandlers,
+} from './viatics_form_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -249,12 +256,12 @@ export function requestRecord(state: FakeServiceState, r: FakeRequest, who: Fake
     currency: 'MXN',
     employee: { uuid: owner.uuid, name: owner.name },
     target: { ...r.target },
-    refs: {},
+    refs: Object.fromEntries(Object.entries(r.refs ?? {}).map(([k, uuid]) => [k, { uuid }])),
     starts_on: r.starts_on,
     ends_on: r.ends_on,
     destination: r.destination,
     custom: [],
-    custom_raw: {},
+    custom_raw: { ...(r.custom ?? {}) },
     lines: r.lines.map((l) => ({
       category: category(l.category),
       amount: decimalText(l.cents),
@@ -457,41 +464,73 @@ export function deliveriesByKey(state: FakeServiceState): Record<string, number>
 
 const ACTIONS = ['submit', 'approve', 'return', 'reject', 'cancel', 'disburse'];
 
+/** A line's amount as the service reads it: thousands separators allowed. */
+const lineCents = (t: unknown) => centsOf(typeof t === 'string' ? t.replace(/,/g, '') : t);
+
+/** A new request of the caller, numbered after the seeded ones. */
+function newRequest(state: FakeServiceState, who: FakePerson): FakeRequest {
+  const n = 40 + viaticsMemory(state).requests.length;
+  return {
+    uuid: `vr-00${n}`,
+    folio: `VIA-2026-00${n}`,
+    employee: who.uuid,
+    type: 'advance',
+    purpose: '',
+    status: 'draft',
+    destination: '',
+    starts_on: '',
+    ends_on: '',
+    target: {},
+    lines: [],
+    deliveries: [],
+    trail: [],
+    levels: 1,
+    approvals: 0,
+    version: 1,
+  };
+}
+
 export const viaticsHandlers: HttpHandler[] = [
+  ...viaticsFormHandlers(caller),
+  route('post', '/viatics/requests', ({ request, state, body }) => {
+    const who = caller(request);
+    if (!who.can.request) return fail(403, 'forbidden', 'No puedes solicitar viáticos.');
+    const b = bodyOf(body);
+    const r = newRequest(state, who);
+    const refused = applyRequestBody(state, r, b, lineCents);
+    if (refused) return refused;
+    viaticsMemory(state).requests.unshift(r);
+    if (b.submit === true) act(r, 'submit', {}, who);
+    return ok(requestRecord(state, r, who));
+  }),
+  route('put', '/viatics/requests/:uuid', ({ request, params, state, body }) => {
+    const who = caller(request);
+    const r = viaticsMemory(state).requests.find((x) => x.uuid === params.uuid);
+    if (!r || !canSee(r, who)) return fail(404, 'not_found', 'No encontramos esta solicitud.');
+    if (actionsFor(r, who).edit !== true) return NOT_ALLOWED();
+    const b = bodyOf(body);
+    if (b.expected_version !== r.version) return STALE();
+    // Checked on a copy: a refused edit leaves the stored request as it was.
+    const edited: FakeRequest = { ...r, target: { ...r.target } };
+    const refused = applyRequestBody(state, edited, b, lineCents);
+    if (refused) return refused;
+    Object.assign(r, edited, { version: r.version + 1 });
+    return ok(requestRecord(state, r, who));
+  }),
   route('get', '/viatics/wallet', ({ request, state }) => ok(wallet(state, caller(request)))),
-  route('get', '/viatics/options', ({ request }) =>
+  route('get', '/viatics/options', ({ request, state }) =>
     ok({
       can: { ...caller(request).can },
       types: TYPES,
-      categories: CATEGORIES,
+      categories: activeCategories(state),
       methods: METHODS,
       payment_methods: [
         { value: 'corporate_card', label: 'Tarjeta corporativa' },
         { value: 'cash', label: 'Efectivo' },
         { value: 'personal_card', label: 'Tarjeta personal' },
       ],
-      base_currency: 'MXN',
-      fields: [],
-    }),
-  ),
-  route('get', '/viatics/targets', () =>
-    ok({
-      crm: true,
-      accounts: [
-        { uuid: 'acc-regio', name: 'Grupo Industrial Regio' },
-        { uuid: 'acc-bajio', name: 'Autopartes del Bajío' },
-        { uuid: 'acc-3h', name: 'Calzado Tres Hermanos' },
-      ],
-      projects: [
-        { uuid: 'pry-014', code: 'PRY-014', name: 'Contrato anual Regio' },
-        { uuid: 'pry-009', code: 'PRY-009', name: 'Homologación Bajío' },
-      ],
-      plan_items: [],
-      orders: [],
-      cost_centers: [
-        { uuid: 'cc-210', code: 'CC-210', name: 'Capacitación comercial' },
-        { uuid: 'cc-100', code: 'CC-100', name: 'Dirección comercial' },
-      ],
+      base_currency: baseCurrency(state),
+      fields: requestFields(state),
     }),
   ),
   route('get', '/viatics/requests', ({ request, state }) => {
@@ -521,7 +560,9 @@ export const viaticsHandlers: HttpHandler[] = [
       return disburse(state, r, b, who, key);
     }
     if (actionsFor(r, who)[action] !== true) return NOT_ALLOWED();
-    if (b.expected_version !== r.version) return STALE();
+    // The form sends its submission without a body, right after the edit it saved.
+    const unversioned = action === 'submit' && b.expected_version === undefined;
+    if (!unversioned && b.expected_version !== r.version) return STALE();
     const refused = act(r, action, b, who);
     if (refused) return refused;
     r.version += 1;

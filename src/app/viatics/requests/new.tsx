@@ -1,5 +1,9 @@
-import { NotFoundScreen } from '@/features/shell/not_found_screen';
+import { useLocalSearchParams } from 'expo-router';
+import { ViaticRequestFormScreen } from '@/features/viatics/viatic_request_form_screen';
 
-// The request form has its own screen still to come; until then "new" must not open as the
-// identifier of a request.
-export default NotFoundScreen;
+const one = (v: string | string[] | undefined) => (typeof v === 'string' && v.length > 0 ? v : null);
+
+export default function ViaticRequestNewRoute() {
+  const { plan, account } = useLocalSearchParams<{ plan?: string; account?: string }>();
+  return <ViaticRequestFormScreen plan={one(plan)} account={one(account)} />;
+}

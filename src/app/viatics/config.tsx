@@ -1,0 +1,5 @@
+import { ViaticConfigScreen } from '@/features/viatics/viatic_config_screen';
+
+export default function ViaticConfigRoute() {
+  return <ViaticConfigScreen />;
+}

@@ -1,0 +1,202 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Chip, Switch, TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { shortDate } from '@/core/formatting/formatting';
+import { dateTimeOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
+import { now } from '@/core/platform/clock/clock';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloTextField } from './qlo_buttons';
+import { QloDropdown } from './qlo_dropdown';
+import { clampDay } from './qlo_date_field';
+import { QloIcon } from './qlo_icon';
+
+/*
+ * The one input for a company-defined field (a custom field). The definition comes from the
+ * service as it stands: "uuid", "label", "type", "required" and, for the choice types,
+ * "options". The input checks nothing: " *" only marks a required field, and the service
+ * refuses an empty one. What a form keeps for each type differs between the forms that use
+ * it; those differences are the options below.
+ */
+
+/** The value a form keeps for one custom field; null stands for "no value". */
+export type CustomValue = string | boolean | string[] | null;
+
+export interface CustomFieldInputProps {
+  /** The field's definition. */
+  field: JsonMap;
+  /** The value the form holds for it (any JSON value, or undefined). */
+  value: unknown;
+  onChange: (value: CustomValue) => void;
+  /** The key of the choice drop-down and of the text field is this prefix and the "uuid". */
+  keyPrefix: string;
+  /** How many years around the current one the date picker offers. */
+  dateYears?: number;
+}
+
+/** The label with " *" on a required field. */
+export function customFieldLabel(field: JsonMap): string {
+  const label = textOf(field.label) ?? '';
+  return isTrue(field.required) ? `${label} *` : label;
+}
+
+/** The options of a choice field, each as its text. */
+export function customFieldOptions(field: JsonMap): string[] {
+  return Array.isArray(field.options) ? field.options.map((o) => textOf(o) ?? '') : [];
+}
+
+/** A text-like value typed by the user: the trimmed text, or no value when nothing is left. */
+export function typedValue(text: string): string | null {
+  const t = text.trim();
+  return t.length > 0 ? t : null;
+}
+
+/** The chosen options after one chip is tapped; no value when none is left chosen. */
+export function toggledChoices(current: unknown, option: string, on: boolean): string[] | null {
+  const chosen = Array.isArray(current) ? current.map((x) => textOf(x) ?? '') : [];
+  const next = on ? [...chosen, option] : chosen.filter((x) => x !== option);
+  return next.length > 0 ? next : null;
+}
+
+/** The text a text-like input starts from: a held value that is neither a list nor a flag. */
+export function startingText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (Array.isArray(value) || typeof value === 'boolean' || isMap(value)) return '';
+  return textOf(value) ?? '';
+}
+
+/** A calendar day as the service writes it ("yyyy-MM-dd"), from the device's local fields. */
+export function dayValue(d: Date): string {
+  const y = String(d.getFullYear()).padStart(4, '0');
+  const m = String(d.getMonth() + 1).padStart(2, '0');
+  const day = String(d.getDate()).padStart(2, '0');
+  return `${y}-${m}-${day}`;
+}
+
+function DateRow(p: CustomFieldInputProps & { label: string }) {
+  const colors = useQloColors();
+  const [open, setOpen] = useState(false);
+  const years = p.dateYears ?? 5;
+  const year = now().getFullYear();
+  const first = new Date(year - years, 0, 1);
+  const last = new Date(year + years, 0, 1);
+  const at = typeof p.value === 'string' || typeof p.value === 'number' ? dateTimeOf(p.value) : null;
+  let shown = 'Sin fecha';
+  if (p.value !== undefined && p.value !== null) shown = at ? shortDate(at) : '—';
+  return (
+    <View>
+      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.dateRow}>
+        <QloIcon name="calendar-today" size={22} color={colors.muted} />
+        <View style={styles.dateTexts}>
+          <Text style={[styles.dateTitle, { color: colors.ink }]}>{p.label}</Text>
+          <Text style={{ color: colors.muted }}>{shown}</Text>
+        </View>
+      </Pressable>
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={open}
+        date={clampDay(at ?? now(), first, last)}
+        validRange={{ startDate: first, endDate: last }}
+        startWeekOnMonday
+        onDismiss={() => setOpen(false)}
+        onConfirm={({ date }) => {
+          setOpen(false);
+          if (date) p.onChange(dayValue(date));
+        }}
+      />
+    </View>
+  );
+}
+
+function TextLike(p: CustomFieldInputProps & { label: string; type: string }) {
+  // Made once from the value held when the input first shows; later values do not rewrite it.
+  const [text, setText] = useState(() => startingText(p.value));
+  const numeric = p.type === 'number' || p.type === 'money';
+  const long = p.type === 'long_text';
+  return (
+    <QloTextField
+      testID={`${p.keyPrefix}${textOf(p.field.uuid) ?? ''}`}
+      label={p.label}
+      value={text}
+      multiline={long}
+      numberOfLines={long ? 3 : 1}
+      style={long ? styles.long : undefined}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      left={p.type === 'money' ? <TextInput.Affix text="$ " /> : undefined}
+      onChangeText={(t) => {
+        setText(t);
+        p.onChange(typedValue(t));
+      }}
+    />
+  );
+}
+
+/** One custom field, drawn by its type, reporting every change to the form that holds it. */
+export function CustomFieldInput(p: CustomFieldInputProps) {
+  const colors = useQloColors();
+  const label = customFieldLabel(p.field);
+  const type = textOf(p.field.type) ?? '';
+  const uuid = textOf(p.field.uuid) ?? '';
+  switch (type) {
+    case 'boolean':
+      return (
+        <View style={styles.switchRow}>
+          <Text style={[styles.switchLabel, { color: colors.ink }]}>{label}</Text>
+          <Switch value={p.value === true} onValueChange={(on) => p.onChange(on)} />
+        </View>
+      );
+    case 'choice': {
+      const options = customFieldOptions(p.field);
+      const current = typeof p.value === 'string' && options.includes(p.value) ? p.value : null;
+      return (
+        <QloDropdown
+          testID={`${p.keyPrefix}${uuid}`}
+          label={label}
+          value={current ?? ''}
+          options={[{ value: '', label: '—' }, ...options.map((o) => ({ value: o, label: o }))]}
+          onChange={(v) => p.onChange(v === '' ? null : v)}
+        />
+      );
+    }
+    case 'multi_choice': {
+      const chosen = Array.isArray(p.value) ? p.value.map((x) => textOf(x) ?? '') : [];
+      return (
+        <View>
+          <Text style={[styles.muted, { color: colors.muted }]}>{label}</Text>
+          <View style={styles.chips}>
+            {customFieldOptions(p.field).map((o) => {
+              const on = chosen.includes(o);
+              return (
+                <Chip
+                  key={o}
+                  mode="outlined"
+                  selected={on}
+                  showSelectedCheck
+                  onPress={() => p.onChange(toggledChoices(p.value, o, !on))}
+                >
+                  {o}
+                </Chip>
+              );
+            })}
+          </View>
+        </View>
+      );
+    }
+    case 'date':
+      return <DateRow {...p} label={label} />;
+    default:
+      return <TextLike {...p} label={label} type={type} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  switchLabel: { flex: 1, fontSize: 16 },
+  muted: { fontSize: 13, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
+  dateTexts: { flex: 1 },
+  dateTitle: { fontSize: 16 },
+  long: { minHeight: 88 },
+});

@@ -1,0 +1,463 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Chip, IconButton, List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { router } from 'expo-router';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { apiClient } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { moneyLabel, shortDate } from '@/core/formatting/formatting';
+import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
+import { now } from '@/core/platform/clock/clock';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloDateField } from '@/core/widgets/qlo_date_field';
+import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import {
+  _total,
+  draftFromRequest,
+  newDraft,
+  newLine,
+  requestBody,
+  type LineDraft,
+  type RequestDraft,
+} from './request_form';
+import {
+  _refreshAll,
+  invalidate,
+  viaticOptionsProvider,
+  viaticRequestProvider,
+  viaticTargetsProvider,
+} from './viatics_providers';
+import { _date, _l, _m, _s, categoryIcon, requestTypeIcon } from './viatics_readers';
+
+export interface ViaticRequestFormProps {
+  /** Present only in edit mode. */
+  uuid?: string | null;
+  /** The plan item of the daily visit plan ("plan" query). */
+  plan?: string | null;
+  /** The client account ("account" query). */
+  account?: string | null;
+}
+
+const DAY_SECONDS = 86_400;
+const BLANK = '';
+
+/** The window of the request's dates: from 60 days back to 365 days ahead of this moment. */
+function dateWindow(): { first: Date; last: Date } {
+  const t = now().getTime();
+  return { first: new Date(t - 60 * DAY_SECONDS * 1000), last: new Date(t + 365 * DAY_SECONDS * 1000) };
+}
+
+const joined = (...parts: (string | null)[]) => parts.map((p) => p ?? '').join(' · ');
+
+/** The items of a drop-down; an optional one starts with "—", which clears the choice. */
+function items(list: JsonMap[], label: (m: JsonMap) => string, optional: boolean): DropdownOption[] {
+  const out = list.map((m) => ({ value: textOf(m.uuid) ?? '', label: label(m) }));
+  return optional ? [{ value: BLANK, label: '—' }, ...out] : out;
+}
+
+/** The stored identifier as the selection only when the list offers it. */
+const shownAs = (id: string | null, options: DropdownOption[]) =>
+  id !== null && options.some((o) => o.value === id) ? id : null;
+
+function LineRow(p: {
+  n: number;
+  line: LineDraft;
+  categories: DropdownOption[];
+  removable: boolean;
+  onChange: (line: LineDraft) => void;
+  onRemove: () => void;
+}) {
+  return (
+    <View testID={`viatics-line-${p.n}`} style={styles.lineRow}>
+      <View style={styles.lineCategory}>
+        <QloDropdown
+          testID={`viatics-line-${p.n}-category`}
+          label="Rubro"
+          value={shownAs(p.line.category, p.categories)}
+          options={p.categories}
+          onChange={(v) => p.onChange({ ...p.line, category: v })}
+        />
+      </View>
+      <View style={styles.lineAmount}>
+        <QloTextField
+          testID={`viatics-line-${p.n}-amount`}
+          label="Importe"
+          value={p.line.amount}
+          keyboardType="decimal-pad"
+          left={<TextInput.Affix text="$ " />}
+          onChangeText={(t) => p.onChange({ ...p.line, amount: t })}
+        />
+      </View>
+      {p.removable ? (
+        <IconButton
+          testID={`viatics-line-${p.n}-remove`}
+          accessibilityLabel="Quitar"
+          icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
+          onPress={p.onRemove}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The advance request form: a new request, or a draft or returned one being edited. It keeps
+ * every input through a refusal and shows the service's reason above the two save buttons.
+ */
+export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
+  const uuid = props.uuid ?? null;
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [draft, setDraft] = useState<RequestDraft | null>(() =>
+    uuid === null ? newDraft(props.account ?? null, props.plan ?? null) : null,
+  );
+  const [moreOpen, setMoreOpen] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const request = useQuery({
+    ...viaticRequestProvider(uuid ?? ''),
+    enabled: uuid !== null && draft === null,
+  });
+  const options = _m(useQuery(viaticOptionsProvider()).data);
+  // While another account's targets load, the last ones stay: the client/internal choice
+  // must not vanish under the user's finger.
+  const targetsQuery = useQuery({
+    ...viaticTargetsProvider(draft === null || draft.internal ? null : draft.account, ''),
+    placeholderData: keepPreviousData,
+  });
+  const targets = _m(targetsQuery.data);
+  const crm = isTrue(targets.crm);
+
+  // Filled once, in the build that first holds the request; never again from the service.
+  if (draft === null && request.data) setDraft(draftFromRequest(request.data));
+
+  const title = uuid === null ? 'Solicitar viáticos' : 'Editar solicitud';
+  if (draft === null) {
+    return (
+      <View
+        testID="viatics-request-form-screen"
+        style={[styles.screen, { backgroundColor: colors.background }]}
+      >
+        <QloAppBar title={title} back={{ testID: 'viatics-form-back' }} />
+        {request.isError ? (
+          <ErrorState
+            testID="viatics-form-load-error"
+            error={request.error}
+            onRetry={() => void invalidate('viaticRequestProvider', uuid)}
+          />
+        ) : (
+          <LoadingState testID="viatics-form-loading" />
+        )}
+      </View>
+    );
+  }
+
+  const d = draft;
+  const set = (patch: Partial<RequestDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
+  const setLine = (i: number, line: LineDraft) =>
+    setDraft((cur) => (cur ? { ...cur, lines: cur.lines.map((l, j) => (j === i ? line : l)) } : cur));
+  const client = !d.internal && crm;
+  const fields = _l(options.fields);
+  const open = moreOpen ?? fields.some((f) => isTrue(f.required));
+  const { first, last } = dateWindow();
+
+  const centers = items(_l(targets.cost_centers), (m) => joined(_s(m.code), _s(m.name)), false);
+  const accounts = items(_l(targets.accounts), (m) => textOf(m.name) ?? '', false);
+  const projects = items(_l(targets.projects), (m) => joined(_s(m.code), _s(m.name)), true);
+  const planItems = items(_l(targets.plan_items), (m) => joined(_date(m.due_date), _s(m.title)), true);
+  const orders = items(_l(targets.orders), (m) => joined(_s(m.folio), _s(m.status_label)), true);
+  const categories = _l(options.categories).map((c) => ({
+    value: textOf(c.uuid) ?? '',
+    label: textOf(c.name) ?? '',
+  }));
+  const categoryIcons = new Map(_l(options.categories).map((c) => [textOf(c.uuid), _s(c.icon)]));
+  const lineIcon = (l: LineDraft) => categoryIcon(categoryIcons.get(l.category) ?? null);
+
+  const save = async (submit: boolean) => {
+    setBusy(true);
+    setError(null);
+    const body = requestBody(d, crm);
+    try {
+      const api = apiClient();
+      if (uuid === null) {
+        const made = await api.postData('/viatics/requests', { ...body, submit });
+        if (mounted.current) router.replace(`/viatics/requests/${seg(textOf(made.uuid) ?? '')}`);
+      } else {
+        await api.putData(`/viatics/requests/${seg(uuid)}`, body);
+        if (submit) await api.postData(`/viatics/requests/${seg(uuid)}/submit`);
+        if (mounted.current && router.canGoBack()) router.back();
+      }
+      void _refreshAll(uuid ?? undefined);
+    } catch (e) {
+      if (mounted.current) setError(AppError.from(e).message);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View
+      testID="viatics-request-form-screen"
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <QloAppBar title={title} back={{ testID: 'viatics-form-back' }} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.chips}>
+          {_l(options.types).map((t) => {
+            const value = textOf(t.value) ?? '';
+            return (
+              <Chip
+                key={value}
+                testID={`viatics-type-${value}`}
+                mode="outlined"
+                selected={d.type === value}
+                showSelectedCheck={false}
+                icon={({ size, color }) => (
+                  <QloIcon name={requestTypeIcon(value)} size={size} color={color} />
+                )}
+                onPress={() => set({ type: value })}
+              >
+                {textOf(t.label) ?? ''}
+              </Chip>
+            );
+          })}
+        </View>
+        <QloTextField
+          testID="viatics-purpose"
+          label="Motivo"
+          value={d.purpose}
+          left={
+            <TextInput.Icon icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />} />
+          }
+          onChangeText={(t) => set({ purpose: t })}
+        />
+        {crm ? (
+          <View testID="viatics-target-kind">
+            <SegmentedButtons
+              value={d.internal ? 'internal' : 'client'}
+              onValueChange={(v) => set({ internal: v === 'internal' })}
+              buttons={[
+                {
+                  value: 'client',
+                  label: 'Cliente',
+                  testID: 'viatics-target-kind-client',
+                  icon: ({ size, color }) => <QloIcon name="store" size={size} color={color} />,
+                },
+                {
+                  value: 'internal',
+                  label: 'Interno',
+                  testID: 'viatics-target-kind-internal',
+                  icon: ({ size, color }) => <QloIcon name="business" size={size} color={color} />,
+                },
+              ]}
+              style={styles.gap}
+            />
+          </View>
+        ) : null}
+        {!client ? (
+          <QloDropdown
+            testID="viatics-center"
+            label="Centro interno"
+            leadingIcon="business"
+            value={shownAs(d.costCenter, centers)}
+            options={centers}
+            onChange={(v) => set({ costCenter: v })}
+          />
+        ) : (
+          <>
+            <QloDropdown
+              testID="viatics-account"
+              label="Cliente"
+              leadingIcon="store"
+              value={shownAs(d.account, accounts)}
+              options={accounts}
+              onChange={(v) => set({ account: v, project: null, planItem: null, order: null })}
+            />
+            {projects.length > 1 ? (
+              <QloDropdown
+                testID="viatics-project"
+                label="Proyecto (opcional)"
+                leadingIcon="work"
+                value={d.project === null ? BLANK : shownAs(d.project, projects)}
+                options={projects}
+                onChange={(v) => set({ project: v === BLANK ? null : v })}
+              />
+            ) : null}
+            {planItems.length > 1 ? (
+              <QloDropdown
+                testID="viatics-plan-item"
+                label="Actividad del plan (opcional)"
+                leadingIcon="event-note"
+                value={d.planItem === null ? BLANK : shownAs(d.planItem, planItems)}
+                options={planItems}
+                onChange={(v) => set({ planItem: v === BLANK ? null : v })}
+              />
+            ) : null}
+            {orders.length > 1 ? (
+              <QloDropdown
+                testID="viatics-order"
+                label="Pedido (opcional)"
+                leadingIcon="receipt"
+                value={d.order === null ? BLANK : shownAs(d.order, orders)}
+                options={orders}
+                onChange={(v) => set({ order: v === BLANK ? null : v })}
+              />
+            ) : null}
+          </>
+        )}
+        <View style={styles.dates}>
+          <View style={styles.half}>
+            <QloDateField
+              testID="viatics-start"
+              label="Salida"
+              value={d.startsOn}
+              text={d.startsOn ? shortDate(d.startsOn) : 'Salida'}
+              first={first}
+              last={last}
+              onChange={(day) => set({ startsOn: day })}
+            />
+          </View>
+          <View style={styles.half}>
+            <QloDateField
+              testID="viatics-end"
+              label="Regreso"
+              value={d.endsOn}
+              initial={d.startsOn ?? undefined}
+              text={d.endsOn ? shortDate(d.endsOn) : 'Regreso'}
+              first={first}
+              last={last}
+              onChange={(day) => set({ endsOn: day })}
+            />
+          </View>
+        </View>
+        <QloTextField
+          testID="viatics-destination"
+          label="Destino (opcional)"
+          value={d.destination}
+          left={
+            <TextInput.Icon icon={({ size, color }) => <QloIcon name="place" size={size} color={color} />} />
+          }
+          onChangeText={(t) => set({ destination: t })}
+        />
+        <SectionLabel text="Rubros" />
+        {d.lines.map((line, i) => (
+          <View key={line.id} style={styles.lineWrap}>
+            <QloIcon name={lineIcon(line)} size={18} color={colors.muted} />
+            <View style={styles.lineFlex}>
+              <LineRow
+                n={i}
+                line={line}
+                categories={categories}
+                removable={d.lines.length > 1}
+                onChange={(l) => setLine(i, l)}
+                onRemove={() => set({ lines: d.lines.filter((_, j) => j !== i) })}
+              />
+            </View>
+          </View>
+        ))}
+        <View style={styles.totalRow}>
+          <QloTextButton
+            testID="viatics-add-line"
+            label="Otro rubro"
+            icon="add"
+            onPress={() => set({ lines: [...d.lines, newLine()] })}
+          />
+          <Text testID="viatics-total" style={[styles.total, { color: colors.ink }]}>
+            {`Total ${moneyLabel(_total(d.lines), _s(options.base_currency) ?? 'MXN')}`}
+          </Text>
+        </View>
+        <List.Accordion
+          testID="viatics-more"
+          title="Más datos"
+          expanded={open}
+          onPress={() => setMoreOpen(!open)}
+          left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+        >
+          {open ? (
+            <View style={styles.more}>
+              <QloTextField
+                testID="viatics-objective"
+                label="Objetivo"
+                value={d.objective}
+                multiline
+                numberOfLines={3}
+                style={styles.long}
+                onChangeText={(t) => set({ objective: t })}
+              />
+              <QloTextField
+                testID="viatics-notes"
+                label="Notas"
+                value={d.notes}
+                multiline
+                numberOfLines={3}
+                style={styles.long}
+                onChangeText={(t) => set({ notes: t })}
+              />
+              {fields.map((f) => {
+                const id = textOf(f.uuid) ?? '';
+                return (
+                  <CustomFieldInput
+                    key={id}
+                    field={f}
+                    value={d.custom[id]}
+                    keyPrefix="viatics-custom-"
+                    onChange={(v) =>
+                      setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
+                    }
+                  />
+                );
+              })}
+            </View>
+          ) : null}
+        </List.Accordion>
+        {error ? (
+          <Text testID="viatics-form-error" style={[styles.error, { color: colors.danger }]}>
+            {error}
+          </Text>
+        ) : null}
+        <QloFilledButton
+          testID="viatics-send"
+          label="Enviar a autorizar"
+          icon="send"
+          disabled={busy}
+          onPress={() => void save(true)}
+        />
+        <QloOutlinedButton
+          testID="viatics-save-draft"
+          label="Guardar borrador"
+          icon="save"
+          disabled={busy}
+          onPress={() => void save(false)}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  gap: { marginVertical: 4 },
+  dates: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  lineWrap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineFlex: { flex: 1 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineCategory: { flex: 3 },
+  lineAmount: { flex: 2 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  total: { fontWeight: '700', fontSize: 16 },
+  more: { gap: 12, paddingTop: 8 },
+  long: { minHeight: 88 },
+  error: { fontSize: 14 },
+});
