@@ -13,6 +13,7 @@ import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
+import { crmOrdersHandlers } from './crm_orders_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 
@@ -32,6 +33,7 @@ export const allHandlers: HttpHandler[] = [
   ...vacationHandlers,
   ...crmHandlers,
   ...crmInteractionHandlers,
+  ...crmOrdersHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
 ];

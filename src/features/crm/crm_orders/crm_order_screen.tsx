@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
@@ -130,7 +130,8 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const [busy, setBusy] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialog, setDialog] = useState<Dialog | null>(null);
-  const keys = useRef(new OrderKeyCache()).current;
+  // The keys live as long as this screen, never on disk.
+  const [keys] = useState(() => new OrderKeyCache());
   const path = `/crm/orders/${seg(uuid)}`;
 
   const orderQuery = useQuery(crmOrderProvider(uuid));

@@ -47,7 +47,7 @@ export function OrderTile({ order, onTap }: OrderTileProps) {
 }
 
 /** A figure of the order detail: icon, value and label in a rounded box. */
-export function _Stage({
+function StageCard({
   stageKey,
   label,
   value,
@@ -70,6 +70,8 @@ export function _Stage({
     </View>
   );
 }
+
+export const _Stage = StageCard;
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 10 },
