@@ -376,7 +376,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
               >
                 {actions.duplicate === true ? (
                   <Menu.Item
-                    testID="crm-order-duplicate"
+                    testID="crm-order-menu-duplicate"
                     leadingIcon={({ size, color }) => (
                       <QloIcon name="content-copy" size={size} color={color} />
                     )}
@@ -386,7 +386,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
                 ) : null}
                 {actions.cancel === true ? (
                   <Menu.Item
-                    testID="crm-order-cancel"
+                    testID="crm-order-menu-cancel"
                     leadingIcon={({ size, color }) => <QloIcon name="block" size={size} color={color} />}
                     title="Cancelar pedido"
                     onPress={menuEntry(() => void cancel(order!))}
