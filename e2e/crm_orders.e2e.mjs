@@ -111,6 +111,8 @@ export const tests = [
       await shown(app, 'Confirmado por el cliente');
 
       await tap(app, 'crm-order-record');
+      await app.waitForTestId('crm-order-event-type');
+      await app.page.waitForTimeout(1500);
       await choose(app, 'crm-order-event-type', 'crm-order-event-type-payment');
       await type(app, 'crm-order-event-amount', '1000');
       await type(app, 'crm-order-event-reference', 'pago-77');
@@ -126,6 +128,8 @@ export const tests = [
       await app.waitForTestId('crm-order-collected');
 
       await tap(app, 'crm-order-share-edit');
+      await app.waitForTestId('crm-order-share-add');
+      await app.page.waitForTimeout(1500);
       await type(app, 'crm-order-share-emp-7c1d2a90-ventas', '70');
       await choose(app, 'crm-order-share-add', 'crm-order-share-add-emp-51a9c3d7-ventas');
       await type(app, 'crm-order-share-emp-51a9c3d7-ventas', '30');
@@ -178,6 +182,11 @@ export const tests = [
       await openAs(app, SALES_TOKEN, [stale, failedFile]);
       await tap(app, 'crm-orders-box-all');
       await tap(app, `crm-order-${uuid}`);
+      await app.page.waitForTimeout(2000);
+      const reads = (await app.fakeRequests()).filter(
+        (r) => r.method === 'GET' && r.path === `/crm/orders/${uuid}`,
+      );
+      console.log(`DIAG reads=${reads.length} menus=${await app.page.getByTestId('crm-order-menu').count()}`);
       await choose(app, 'crm-order-menu', 'crm-order-menu-cancel');
       await tap(app, 'crm-order-cancel-ok');
       await shown(app, 'Escribe el motivo.');

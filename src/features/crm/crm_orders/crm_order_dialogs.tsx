@@ -163,7 +163,7 @@ export function ConfirmationDialog({
       <Dialog visible testID="crm-order-confirm-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>Confirmación del cliente</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={styles.fields}>
             <Note text="Es la venta confirmada: todavía no es factura ni cobro." />
             <TextInput
               testID="crm-order-confirm-reference"
@@ -229,7 +229,7 @@ export function MovementDialog({
       <Dialog visible testID="crm-order-event-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>Registrar movimiento</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={styles.fields}>
             <DialogDropdown
               testID="crm-order-event-type"
               label="Tipo"
@@ -297,7 +297,7 @@ export function SplitDialog({
       <Dialog visible testID="crm-order-share-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>Reparto de la venta</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={styles.fields}>
             <Note text="Debe sumar exactamente 100 %." />
             {rows.map((row, i) => (
               <View key={row.uuid || String(i)} style={styles.shareRow}>

@@ -87,6 +87,14 @@ describe('CrmOrderScreen', () => {
       fireEvent.press(screen.getByTestId('crm-order-event-ok'));
     };
     expect(screen.getByTestId('crm-order-record')).toHaveTextContent(/Registrar entrega, factura o cobro$/);
+    fireEvent.press(screen.getByTestId('crm-order-record'));
+    await until(() => screen.queryByTestId('crm-order-event-type') !== null);
+    fireEvent.press(screen.getByTestId('crm-order-event-type'));
+    await act(() => new Promise<void>((r) => setTimeout(r, 500)));
+    fireEvent.press(screen.getByTestId('crm-order-event-type-invoice'));
+    expect(screen.getAllByText('Folio de factura, pago o nota').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('crm-order-event-cancel'));
+    await until(() => screen.queryByTestId('crm-order-event-type') === null);
 
     refuseCrmOrderMovementOnce(fakeService, uuid);
     await record('1000', 'rec-1');
