@@ -182,11 +182,9 @@ export const tests = [
       await openAs(app, SALES_TOKEN, [stale, failedFile]);
       await tap(app, 'crm-orders-box-all');
       await tap(app, `crm-order-${uuid}`);
+      // The app bar's menu opens once the screen has settled after its first answers.
+      await app.waitForTestId('crm-order-body');
       await app.page.waitForTimeout(2000);
-      const reads = (await app.fakeRequests()).filter(
-        (r) => r.method === 'GET' && r.path === `/crm/orders/${uuid}`,
-      );
-      console.log(`DIAG reads=${reads.length} menus=${await app.page.getByTestId('crm-order-menu').count()}`);
       await choose(app, 'crm-order-menu', 'crm-order-menu-cancel');
       await tap(app, 'crm-order-cancel-ok');
       await shown(app, 'Escribe el motivo.');
