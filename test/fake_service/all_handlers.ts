@@ -13,6 +13,7 @@ import { managementHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
+import { crmOrdersHandlers } from './crm_orders_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
@@ -36,6 +37,7 @@ export const allHandlers: HttpHandler[] = [
   ...vacationHandlers,
   ...crmHandlers,
   ...crmInteractionHandlers,
+  ...crmOrdersHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.

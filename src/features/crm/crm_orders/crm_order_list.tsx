@@ -1,0 +1,92 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { useMounted } from '@/core/widgets/use_mounted';
+import {
+  _m,
+  _s,
+  crmOrderOptionsProvider,
+  crmOrdersProvider,
+  invalidateCrmOrders,
+  type OrderListFilter,
+} from './crm_orders_providers';
+import { OrderTile } from './order_tile';
+
+export interface CrmOrderListProps {
+  account?: string | null;
+  name?: string | null;
+  project?: string | null;
+  title: string;
+}
+
+/** The list an account's or a project's block shows: a project's orders, else the account's. */
+export function orderListFilter(account?: string | null, project?: string | null): OrderListFilter {
+  return { account: project ? null : (account ?? null), box: 'all', project: project ?? null, q: '' };
+}
+
+/** The new-order form's address, each value a query component. */
+export function newOrderPathFor(account: string, name?: string | null, project?: string | null): string {
+  let path = `/crm/orders/new?account=${encodeURIComponent(account)}`;
+  if (name) path += `&name=${encodeURIComponent(name)}`;
+  if (project) path += `&project=${encodeURIComponent(project)}`;
+  return path;
+}
+
+/**
+ * The orders of one account or project inside its host's scrolling content. Until the first
+ * answer, and after a failure, it takes no room at all.
+ */
+export function CrmOrderList({ account, name, project, title }: CrmOrderListProps) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const filter = orderListFilter(account, project);
+  const list = useQuery(crmOrdersProvider(filter));
+  const options = useQuery(crmOrderOptionsProvider());
+  if (list.isError || list.data === undefined) return null;
+  const rows = list.data;
+  const canCreate = _m(options.data?.can).create === true;
+
+  const openAndReload = (path: string) => {
+    pushAndWait(path)
+      .then(() => invalidateCrmOrders(filter))
+      .catch((e: unknown) => {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      });
+  };
+
+  return (
+    <View testID="crm-order-list" style={styles.column}>
+      <SectionLabel text={title} />
+      {rows.length === 0 && !list.isFetching ? (
+        <Text testID="crm-order-list-empty" style={{ color: colors.muted }}>
+          Sin pedidos.
+        </Text>
+      ) : null}
+      {rows.map((row, i) => (
+        <OrderTile
+          key={_s(row.uuid) ?? String(i)}
+          order={row}
+          onTap={() => openAndReload(`/crm/orders/${seg(_s(row.uuid) ?? '')}`)}
+        />
+      ))}
+      {canCreate && account ? (
+        <QloOutlinedButton
+          testID="crm-new-order-here"
+          label="Nuevo pedido"
+          icon="add-shopping-cart"
+          onPress={() => openAndReload(newOrderPathFor(account, name, project))}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 8 },
+});

@@ -1,0 +1,705 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { apiClientProvider } from '@/core/api/api_client';
+import { appendFilePart, appendTextPart } from '@/core/api/multipart';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { shareProjectFileProvider } from '@/core/formatting/file_share';
+import { moneyLabel } from '@/core/formatting/formatting';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { appStore } from '@/core/providers/app_store';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { pickProjectFileProvider, pickedFilePart } from '@/features/crm/crm_projects/crm_projects_providers';
+import {
+  OrderKeyCache,
+  REVIEW_MESSAGES,
+  REVIEW_PATHS,
+  attachmentFileName,
+  attributionsBody,
+  confirmationBody,
+  confirmationPrefill,
+  movementBody,
+  movementKeyName,
+  reviewBody,
+  shareRowsOf,
+  usableMovementTypes,
+  versionBody,
+  type ReviewKind,
+} from './crm_order_actions';
+import {
+  AttachmentKindSheet,
+  ConfirmationDialog,
+  MovementDialog,
+  ReasonDialog,
+  SplitDialog,
+} from './crm_order_dialogs';
+import {
+  _date,
+  _hasMinor,
+  _l,
+  _m,
+  _money,
+  _s,
+  crmOrderOptionsProvider,
+  crmOrderProvider,
+  invalidateCrmOrder,
+  invalidateCrmOrderReport,
+  orderIcon,
+  orderTone,
+} from './crm_orders_providers';
+import { _Stage } from './order_tile';
+import { QloMenu } from '@/core/widgets/qlo_menu';
+
+const STAGES: readonly { key: string; label: string; field: string; icon: QloIconName }[] = [
+  { key: 'crm-order-total', label: 'Total del pedido', field: 'total', icon: 'receipt-long' },
+  { key: 'crm-order-confirmed', label: 'Venta confirmada', field: 'confirmed', icon: 'handshake' },
+  { key: 'crm-order-invoiced', label: 'Facturado', field: 'invoiced', icon: 'receipt' },
+  { key: 'crm-order-collected', label: 'Cobrado', field: 'collected', icon: 'payments' },
+];
+
+/** The money of a map's "amount" in its "currency", "MXN" when missing. */
+function amountOf(money: unknown): string {
+  const m = _m(money);
+  return moneyLabel(textOf(m.amount), textOf(m.currency) ?? 'MXN');
+}
+
+/** A line's second row: quantity and price, discount, tax and its custom values. */
+export function lineSubtitle(line: JsonMap): string {
+  const parts = [`${textOf(line.quantity) ?? ''} ${textOf(line.unit) ?? ''} × ${amountOf(line.unit_price)}`];
+  const discount = textOf(line.discount) ?? '';
+  if (discount !== '0') parts.push(`\u2212${discount} %`);
+  const tax = _s(line.tax_label);
+  if (tax) parts.push(tax);
+  for (const c of _l(line.custom)) parts.push(`${textOf(c.label) ?? ''}: ${textOf(c.value) ?? ''}`);
+  return parts.join(' · ');
+}
+
+export function eventTitle(event: JsonMap): string {
+  const parts = [textOf(event.label) ?? ''];
+  if (event.amount !== undefined && event.amount !== null) parts.push(amountOf(event.amount));
+  const reference = _s(event.reference);
+  if (reference) parts.push(reference);
+  return parts.join(' · ');
+}
+
+export function eventSubtitle(event: JsonMap): string {
+  const parts: string[] = [];
+  const by = _s(event.by);
+  if (by) parts.push(by);
+  parts.push(
+    _date(event.occurred_on === undefined || event.occurred_on === null ? event.at : event.occurred_on),
+  );
+  const source = _s(event.source_label);
+  if (source) parts.push(source);
+  const note = _s(event.note);
+  if (note) parts.push(note);
+  return parts.join(' · ');
+}
+
+type Dialog =
+  | { kind: 'reason'; title: string; prefix: string; done: (text: string | null) => void }
+  | { kind: 'confirm'; order: JsonMap; done: Parameters<typeof ConfirmationDialog>[0]['onClose'] }
+  | { kind: 'movement'; types: JsonMap[]; done: Parameters<typeof MovementDialog>[0]['onClose'] }
+  | {
+      kind: 'split';
+      order: JsonMap;
+      sellers: JsonMap[];
+      done: Parameters<typeof SplitDialog>[0]['onClose'];
+    }
+  | { kind: 'attach'; done: (kind: string | null) => void };
+
+type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
+
+/** One sales order and its workflow; every control comes from the order's "actions". */
+export function CrmOrderScreen({ uuid }: { uuid: string }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  // The keys live as long as this screen, never on disk.
+  const [keys] = useState(() => new OrderKeyCache());
+  const path = `/crm/orders/${seg(uuid)}`;
+
+  const orderQuery = useQuery(crmOrderProvider(uuid));
+  const optionsQuery = useQuery(crmOrderOptionsProvider());
+  const options = _m(optionsQuery.data);
+  const order = orderQuery.data;
+  const actions = _m(order?.actions);
+
+  const _refresh = () => {
+    void invalidateCrmOrder(uuid);
+    void invalidateCrmOrderReport();
+  };
+  const pull = usePullRefresh(async () => _refresh());
+
+  /** Opens a dialog and waits for what it closes with. */
+  function ask<R>(d: DistributiveOmit<Dialog, 'done'>): Promise<R | null> {
+    return new Promise((resolve) => {
+      setDialog({
+        ...d,
+        done: (result: unknown) => {
+          setDialog(null);
+          resolve((result ?? null) as R | null);
+        },
+      } as Dialog);
+    });
+  }
+
+  const api = () => appStore().get(apiClientProvider);
+
+  const _run = async (action: () => Promise<unknown>, message: string, keyName?: string) => {
+    setBusy(true);
+    try {
+      await action();
+      if (keyName !== undefined) keys.drop(keyName);
+      _refresh();
+      if (mounted.current) showQloSnack(message);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _ask = async (title: string, prefix: string): Promise<string | null> => {
+    const text = await ask<string>({ kind: 'reason', title, prefix });
+    if (text === null) return null;
+    const reason = text.trim();
+    if (reason === '') {
+      if (mounted.current) showQloSnack('Escribe el motivo.', true);
+      return null;
+    }
+    return reason;
+  };
+
+  const submit = (o: JsonMap) =>
+    _run(() => api().postData(`${path}/submit`, versionBody(o)), 'Pedido enviado.');
+
+  const _review = async (o: JsonMap, kind: ReviewKind) => {
+    let comment = '';
+    if (kind !== 'approve') {
+      const said = await _ask(
+        kind === 'return' ? 'Devolver con observaciones' : 'Rechazar pedido',
+        'crm-order-review',
+      );
+      if (said === null) return;
+      comment = said;
+    }
+    await _run(
+      () => api().postData(`${path}/${REVIEW_PATHS[kind]}`, reviewBody(o, comment)),
+      REVIEW_MESSAGES[kind],
+    );
+  };
+
+  const cancel = async (o: JsonMap) => {
+    const reason = await _ask('Cancelar pedido', 'crm-order-cancel');
+    if (reason === null) return;
+    await _run(() => api().postData(`${path}/cancel`, versionBody(o, { reason })), 'Pedido cancelado.');
+  };
+
+  const _confirm = async (o: JsonMap) => {
+    const input = await ask<{ reference: string; amount: string; attachment: string | null }>({
+      kind: 'confirm',
+      order: o,
+    });
+    if (input === null) return;
+    const key = keys.key('confirm');
+    await _run(
+      () =>
+        api().postData(
+          `${path}/customer-confirmation`,
+          confirmationBody(input.reference, input.amount, input.attachment),
+          { 'Idempotency-Key': key },
+        ),
+      'Venta confirmada registrada.',
+      'confirm',
+    );
+  };
+
+  const _record = async (types: JsonMap[]) => {
+    const input = await ask<{ type: string; amount: string; reference: string; note: string }>({
+      kind: 'movement',
+      types,
+    });
+    if (input === null) return;
+    const name = movementKeyName(input.type, input.amount, input.reference);
+    const key = keys.key(name);
+    await _run(
+      () =>
+        api().postData(
+          `${path}/events`,
+          movementBody(input.type, input.amount, input.reference, input.note),
+          {
+            'Idempotency-Key': key,
+          },
+        ),
+      'Movimiento registrado.',
+      name,
+    );
+  };
+
+  const _attributions = async (o: JsonMap, sellers: JsonMap[]) => {
+    const input = await ask<{ rows: ReturnType<typeof shareRowsOf>; reason: string }>({
+      kind: 'split',
+      order: o,
+      sellers,
+    });
+    if (input === null) return;
+    await _run(
+      () => api().putData(`${path}/attributions`, attributionsBody(input.rows, input.reason)),
+      'Reparto guardado.',
+    );
+  };
+
+  const _attach = async () => {
+    let picked;
+    try {
+      picked = await appStore().get(pickProjectFileProvider)();
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      return;
+    }
+    if (picked === null || !mounted.current) return;
+    const kind = await ask<string>({ kind: 'attach' });
+    if (kind === null) return;
+    const file = picked;
+    await _run(async () => {
+      const form = new FormData();
+      appendFilePart(form, 'file', await pickedFilePart(file));
+      appendTextPart(form, 'kind', kind);
+      appendTextPart(form, 'name', file.name);
+      return api().upload(`${path}/attachments`, form);
+    }, 'Archivo guardado.');
+  };
+
+  const _duplicate = async () => {
+    try {
+      const answer = await api().postData(`${path}/duplicate`);
+      const next = _s(answer.uuid) ?? '';
+      if (mounted.current) router.replace(`/crm/orders/${seg(next)}` as never);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  const _open = async (attachment: JsonMap) => {
+    try {
+      const bytes = await api().getBytes(`${path}/attachments/${seg(_s(attachment.uuid) ?? '')}`);
+      await appStore().get(shareProjectFileProvider)(bytes, attachmentFileName(attachment.name));
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  const edit = () => {
+    pushAndWait(`${path}/edit`)
+      .then(() => {
+        if (mounted.current) _refresh();
+      })
+      .catch((e: unknown) => {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      });
+  };
+
+  let body: ReactNode;
+  if (orderQuery.isError) {
+    body = <ErrorState testID="crm-order-error" error={orderQuery.error} onRetry={_refresh} />;
+  } else if (order === undefined) {
+    body = <LoadingState testID="crm-order-loading" />;
+  } else {
+    body = (
+      <OrderBody
+        order={order}
+        actions={actions}
+        options={options}
+        busy={busy}
+        pull={pull}
+        onSubmit={() => void submit(order)}
+        onReview={(kind) => void _review(order, kind)}
+        onConfirm={() => void _confirm(order)}
+        onRecord={(types) => void _record(types)}
+        onSplit={() => void _attributions(order, _l(options.sellers))}
+        onAttach={() => void _attach()}
+        onOpen={(a) => void _open(a)}
+      />
+    );
+  }
+
+  const menuEntry = (fn: () => void) => () => {
+    setMenuOpen(false);
+    fn();
+  };
+
+  return (
+    <View testID="crm-order-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar
+        title={_s(order?.folio) ?? 'Pedido'}
+        back={{ testID: 'crm-order-back' }}
+        actions={
+          <>
+            {actions.edit === true ? (
+              <Appbar.Action
+                testID="crm-order-edit"
+                accessibilityLabel="Editar"
+                icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
+                onPress={edit}
+              />
+            ) : null}
+            {order !== undefined ? (
+              <QloMenu
+                visible={menuOpen}
+                onDismiss={() => setMenuOpen(false)}
+                anchorPosition="bottom"
+                anchor={
+                  <Appbar.Action
+                    testID="crm-order-menu"
+                    accessibilityLabel="Más opciones"
+                    disabled={busy}
+                    icon={({ size, color }) => <QloIcon name="more-vert" size={size} color={color} />}
+                    onPress={() => setMenuOpen(true)}
+                  />
+                }
+              >
+                {actions.duplicate === true ? (
+                  <Menu.Item
+                    testID="crm-order-menu-duplicate"
+                    leadingIcon={({ size, color }) => (
+                      <QloIcon name="content-copy" size={size} color={color} />
+                    )}
+                    title="Duplicar"
+                    onPress={menuEntry(() => void _duplicate())}
+                  />
+                ) : null}
+                {actions.cancel === true ? (
+                  <Menu.Item
+                    testID="crm-order-menu-cancel"
+                    leadingIcon={({ size, color }) => <QloIcon name="block" size={size} color={color} />}
+                    title="Cancelar pedido"
+                    onPress={menuEntry(() => void cancel(order!))}
+                  />
+                ) : null}
+              </QloMenu>
+            ) : null}
+          </>
+        }
+      />
+      <View style={styles.screen}>{body}</View>
+      {dialog?.kind === 'reason' ? (
+        <ReasonDialog title={dialog.title} prefix={dialog.prefix} onClose={dialog.done} />
+      ) : null}
+      {dialog?.kind === 'confirm' ? (
+        <ConfirmationDialog
+          initial={confirmationPrefill(dialog.order)}
+          attachments={_l(dialog.order.attachments)}
+          onClose={dialog.done}
+        />
+      ) : null}
+      {dialog?.kind === 'movement' ? <MovementDialog types={dialog.types} onClose={dialog.done} /> : null}
+      {dialog?.kind === 'split' ? (
+        <SplitDialog
+          initial={shareRowsOf(dialog.order)}
+          sellers={dialog.sellers}
+          frozen={dialog.order.attribution_frozen === true}
+          onClose={dialog.done}
+        />
+      ) : null}
+      {dialog?.kind === 'attach' ? <AttachmentKindSheet onClose={dialog.done} /> : null}
+    </View>
+  );
+}
+
+interface OrderBodyProps {
+  order: JsonMap;
+  actions: JsonMap;
+  options: JsonMap;
+  busy: boolean;
+  pull: ReturnType<typeof usePullRefresh>;
+  onSubmit: () => void;
+  onReview: (kind: ReviewKind) => void;
+  onConfirm: () => void;
+  onRecord: (types: JsonMap[]) => void;
+  onSplit: () => void;
+  onAttach: () => void;
+  onOpen: (attachment: JsonMap) => void;
+}
+
+function OrderBody(p: OrderBodyProps) {
+  const colors = useQloColors();
+  const { order, actions, busy } = p;
+  const project = order.project;
+  const status = order.status;
+  const comment = _s(order.cancel_reason) ?? _s(order.review_comment);
+  const types = usableMovementTypes(actions, p.options);
+  const custom = _l(order.custom);
+  const viatics = _m(order.viatics);
+  const events = _l(order.events).reverse();
+  const muted = { color: colors.muted };
+  const ink = { color: colors.ink };
+
+  return (
+    <ScrollView testID="crm-order-body" contentContainerStyle={styles.body} refreshControl={p.pull}>
+      <Text style={[styles.account, ink]}>{_s(_m(order.account).name) ?? ''}</Text>
+      {project !== undefined && project !== null ? (
+        <Text style={muted}>{`${_s(_m(project).code) ?? ''} · ${_s(_m(project).name) ?? ''}`}</Text>
+      ) : null}
+      <View style={styles.wrap}>
+        <StatusPill
+          testID="crm-order-status"
+          label={_s(order.status_label) ?? ''}
+          tone={orderTone(status)}
+          icon={orderIcon(status)}
+        />
+        {status !== 'cancelled' && _hasMinor(order.confirmed) ? (
+          <>
+            <StatusPill
+              testID="crm-order-invoicing"
+              label={_s(order.invoicing_label) ?? ''}
+              tone={order.invoicing_status === 'invoiced' ? 'ok' : 'neutral'}
+              icon="receipt"
+            />
+            <StatusPill
+              testID="crm-order-payment"
+              label={_s(order.payment_label) ?? ''}
+              tone={order.payment_status === 'paid' ? 'ok' : 'neutral'}
+              icon="payments"
+            />
+          </>
+        ) : null}
+      </View>
+      {comment !== undefined ? (
+        <QloCard testID="crm-order-comment" padding={12} style={styles.row}>
+          <QloIcon name="comment" size={20} color={colors.muted} />
+          <Text style={[styles.flex, ink]}>{comment}</Text>
+        </QloCard>
+      ) : null}
+      <View style={styles.wrap}>
+        {STAGES.map((s) => (
+          <_Stage key={s.key} stageKey={s.key} label={s.label} value={_money(order[s.field])} icon={s.icon} />
+        ))}
+      </View>
+
+      {actions.submit === true ? (
+        <QloFilledButton
+          testID="crm-order-submit"
+          label="Enviar a autorizar"
+          icon="send"
+          disabled={busy}
+          onPress={p.onSubmit}
+        />
+      ) : null}
+      {actions.review === true ? (
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <QloFilledButton
+              testID="crm-order-approve"
+              label="Autorizar"
+              icon="check"
+              disabled={busy}
+              onPress={() => p.onReview('approve')}
+            />
+          </View>
+          <IconButton
+            testID="crm-order-return"
+            label="Devolver"
+            icon="reply"
+            disabled={busy}
+            onPress={() => p.onReview('return')}
+          />
+          <IconButton
+            testID="crm-order-reject"
+            label="Rechazar"
+            icon="close"
+            disabled={busy}
+            onPress={() => p.onReview('reject')}
+          />
+        </View>
+      ) : null}
+      {actions.confirm === true ? (
+        <QloFilledButton
+          testID="crm-order-confirm"
+          label="Registrar confirmación del cliente"
+          icon="handshake"
+          disabled={busy}
+          onPress={p.onConfirm}
+        />
+      ) : null}
+      {(actions.finance === true || actions.delivery === true) && types.length > 0 ? (
+        <QloOutlinedButton
+          testID="crm-order-record"
+          label={actions.finance === true ? 'Registrar entrega, factura o cobro' : 'Registrar entrega'}
+          icon="add-card"
+          disabled={busy}
+          onPress={() => p.onRecord(types)}
+        />
+      ) : null}
+
+      <SectionLabel text="Renglones" />
+      {_l(order.lines).map((line, i) => (
+        <QloCard key={i} testID={`crm-order-line-${i}`} padding={12} style={styles.row}>
+          <View style={styles.flex}>
+            <Text style={[styles.title, ink]}>{textOf(line.description) ?? ''}</Text>
+            <Text style={[styles.small, muted]}>{lineSubtitle(line)}</Text>
+          </View>
+          <Text style={[styles.bold, ink]}>{amountOf(line.line_total)}</Text>
+        </QloCard>
+      ))}
+      <Text testID="crm-order-totals" style={[styles.small, styles.end, muted]}>
+        {`Subtotal ${_money(order.subtotal)} · Descuento ${_money(order.discount)} · Impuestos ${_money(order.tax)}`}
+      </Text>
+
+      <Heading text="Reparto de la venta">
+        {actions.attribution === true ? (
+          <QloTextButton
+            testID="crm-order-share-edit"
+            label="Cambiar"
+            icon="pie-chart"
+            disabled={busy}
+            onPress={p.onSplit}
+          />
+        ) : null}
+      </Heading>
+      {_l(order.attributions).map((a, i) => (
+        <View key={i} style={styles.row} testID={`crm-order-attribution-${i}`}>
+          <QloIcon name="person" size={20} color={colors.muted} />
+          <Text style={[styles.flex, ink]}>{textOf(_m(a.employee).name) ?? ''}</Text>
+          <Text style={[styles.bold, ink]}>{`${textOf(a.percent) ?? ''} %`}</Text>
+        </View>
+      ))}
+
+      {custom.length > 0 ? (
+        <>
+          <SectionLabel text="Datos adicionales" />
+          {custom.map((c, i) => (
+            <View key={i} style={styles.row}>
+              <Text style={[styles.flex, muted]}>{textOf(c.label) ?? ''}</Text>
+              <Text style={ink}>{textOf(c.value) ?? ''}</Text>
+            </View>
+          ))}
+        </>
+      ) : null}
+
+      <Heading text="Documentos">
+        {actions.attach === true ? (
+          <QloTextButton
+            testID="crm-order-attach"
+            label="Subir"
+            icon="upload"
+            disabled={busy}
+            onPress={p.onAttach}
+          />
+        ) : null}
+      </Heading>
+      {_l(order.attachments).map((a, i) => (
+        <Pressable
+          key={_s(a.uuid) ?? String(i)}
+          testID={`crm-order-attachment-${_s(a.uuid) ?? i}`}
+          accessibilityRole="button"
+          style={styles.row}
+          onPress={() => p.onOpen(a)}
+        >
+          <QloIcon name="attach-file" size={20} color={colors.muted} />
+          <View style={styles.flex}>
+            <Text style={ink}>{textOf(a.name) ?? ''}</Text>
+            <Text style={[styles.small, muted]}>{textOf(a.kind_label) ?? ''}</Text>
+          </View>
+          <QloIcon name="download" size={20} color={colors.primary} />
+        </Pressable>
+      ))}
+
+      {_hasMinor(viatics.approved_expense) || _hasMinor(viatics.in_review) ? (
+        <>
+          <SectionLabel text="Viáticos ligados" />
+          <View style={styles.row} testID="crm-order-viatics">
+            <QloIcon name="account-balance-wallet" size={20} color={colors.muted} />
+            <View style={styles.flex}>
+              <Text style={ink}>{`Gasto aprobado ${_money(viatics.approved_expense)}`}</Text>
+              <Text style={[styles.small, muted]}>{`En revisión ${_money(viatics.in_review)}`}</Text>
+            </View>
+          </View>
+        </>
+      ) : null}
+
+      <SectionLabel text="Historial" />
+      {events.map((e, i) => (
+        <View key={_s(e.uuid) ?? String(i)} testID={`crm-order-event-${_s(e.uuid) ?? ''}`} style={styles.row}>
+          <QloIcon name="history" size={20} color={colors.muted} />
+          <View style={styles.flex}>
+            <Text style={ink}>{eventTitle(e)}</Text>
+            <Text style={[styles.small, muted]}>{eventSubtitle(e)}</Text>
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function Heading({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.flex}>
+        <SectionLabel text={text} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function IconButton(p: {
+  testID: string;
+  label: string;
+  icon: QloIconName;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const colors = useQloColors();
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityLabel={p.label}
+      accessibilityState={{ disabled: p.disabled }}
+      disabled={p.disabled}
+      onPress={p.onPress}
+      style={[styles.iconButton, { borderColor: colors.line, opacity: p.disabled ? 0.4 : 1 }]}
+    >
+      <QloIcon name={p.icon} size={22} color={colors.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, gap: 8, paddingBottom: 48 },
+  account: { fontSize: 20, fontWeight: '800' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1 },
+  title: { fontSize: 14, fontWeight: '600' },
+  small: { fontSize: 12 },
+  bold: { fontWeight: '700' },
+  end: { textAlign: 'right' },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  iconButton: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

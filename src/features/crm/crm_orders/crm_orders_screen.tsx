@@ -1,0 +1,220 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { FlashList } from '@shopify/flash-list';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import type { JsonMap } from '@/core/json/lenient';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import {
+  _m,
+  _s,
+  crmOrderOptionsProvider,
+  crmOrdersProvider,
+  invalidateCrmOrders,
+  type OrderListFilter,
+} from './crm_orders_providers';
+import { OrderTile } from './order_tile';
+
+interface BoxLook {
+  box: string;
+  label: string;
+  icon: QloIconName;
+  shown: (can: JsonMap) => boolean;
+}
+
+const BOXES: readonly BoxLook[] = [
+  { box: 'mine', label: 'Mis pedidos', icon: 'person', shown: (can) => can.create !== false },
+  { box: 'team', label: 'Equipo', icon: 'groups', shown: (can) => can.approve === true },
+  { box: 'approve', label: 'Por autorizar', icon: 'rule', shown: (can) => can.approve === true },
+  {
+    box: 'confirm',
+    label: 'Por confirmar',
+    icon: 'handshake',
+    shown: (can) => can.approve === true || can.finance === true,
+  },
+  {
+    box: 'finance',
+    label: 'Por facturar o cobrar',
+    icon: 'request-quote',
+    shown: (can) => can.finance === true,
+  },
+  { box: 'all', label: 'Todos', icon: 'list', shown: () => true },
+];
+
+/** The boxes a caller's "can" map offers, in their fixed order. */
+export function visibleBoxes(can: JsonMap): string[] {
+  return BOXES.filter((b) => b.shown(can)).map((b) => b.box);
+}
+
+/** The order inbox: boxes by what the caller may do, the search, and the links onward. */
+export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [box, setBox] = useState(initialBox);
+  const [typed, setTyped] = useState('');
+  const [q, setQ] = useState('');
+
+  const options = useQuery(crmOrderOptionsProvider());
+  const can = _m(options.data?.can);
+  const filter: OrderListFilter = { account: null, box, project: null, q };
+  const list = useQuery(crmOrdersProvider(filter));
+
+  const reload = () => invalidateCrmOrders(filter);
+  // The rows stay while the new answer comes: the pull ends at once.
+  const pull = usePullRefresh(async () => {
+    void reload();
+  });
+
+  const openAndReload = (path: string) => {
+    pushAndWait(path)
+      .then(() => {
+        if (mounted.current) void reload();
+      })
+      .catch((e: unknown) => {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      });
+  };
+
+  const open = (path: string) => {
+    pushAndWait(path).catch((e: unknown) => {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    });
+  };
+
+  let body;
+  if (list.isError) {
+    body = <ErrorState testID="crm-orders-error" error={list.error} onRetry={() => void reload()} />;
+  } else if (list.data === undefined) {
+    body = <LoadingState testID="crm-orders-loading" />;
+  } else if (list.data.length === 0) {
+    body = (
+      <EmptyState
+        testID="crm-orders-empty"
+        icon="receipt-long"
+        title="Sin pedidos"
+        message="Aquí verás los pedidos de esta bandeja."
+      />
+    );
+  } else {
+    body = (
+      <FlashList
+        testID="crm-orders-list"
+        data={list.data}
+        keyExtractor={(row, i) => _s(row.uuid) ?? String(i)}
+        renderItem={({ item }) => (
+          <OrderTile order={item} onTap={() => openAndReload(`/crm/orders/${seg(_s(item.uuid) ?? '')}`)} />
+        )}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        refreshControl={pull}
+      />
+    );
+  }
+
+  const showReport = can.approve === true || can.finance === true || can.configure === true;
+  return (
+    <View testID="crm-orders-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar
+        title="Pedidos"
+        back={{ testID: 'crm-orders-back' }}
+        actions={
+          <>
+            {showReport ? (
+              <Appbar.Action
+                testID="crm-orders-report"
+                accessibilityLabel="Cuadro comercial"
+                icon={({ size, color }) => <QloIcon name="insights" size={size} color={color} />}
+                onPress={() => open('/crm/orders/reports')}
+              />
+            ) : null}
+            {can.configure === true ? (
+              <Appbar.Action
+                testID="crm-orders-config"
+                accessibilityLabel="Configurar pedidos"
+                icon={({ size, color }) => <QloIcon name="tune" size={size} color={color} />}
+                onPress={() => open('/crm/orders/config')}
+              />
+            ) : null}
+          </>
+        }
+      />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          {BOXES.filter((b) => b.shown(can)).map((b) => {
+            const selected = b.box === box;
+            return (
+              <Chip
+                key={b.box}
+                testID={`crm-orders-box-${b.box}`}
+                mode="outlined"
+                selected={selected}
+                showSelectedCheck={false}
+                selectedColor={selected ? colors.primary : colors.ink}
+                style={
+                  selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined
+                }
+                icon={({ color }) => <QloIcon name={b.icon} size={16} color={color} />}
+                onPress={() => setBox(b.box)}
+              >
+                {b.label}
+              </Chip>
+            );
+          })}
+        </ScrollView>
+      </View>
+      <View style={styles.search}>
+        <TextInput
+          testID="crm-orders-search"
+          mode="outlined"
+          dense
+          value={typed}
+          onChangeText={setTyped}
+          onSubmitEditing={() => setQ(typed)}
+          placeholder="Folio, cliente u OC"
+          returnKeyType="search"
+          autoCorrect={false}
+          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        />
+      </View>
+      <View style={styles.screen}>{body}</View>
+      {can.create === true ? (
+        <FAB
+          testID="crm-order-new"
+          label="Nuevo pedido"
+          icon={({ size, color }) => <QloIcon name="add-shopping-cart" size={size} color={color} />}
+          onPress={() => openAndReload('/crm/orders/new')}
+          style={styles.fab}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { paddingHorizontal: 16, paddingBottom: 8 },
+  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+  separator: { height: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
