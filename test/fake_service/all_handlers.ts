@@ -17,6 +17,7 @@ import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { announcementsHandlers } from './announcements_handlers';
 import { profileHandlers } from './profile_handlers';
+import { performanceHandlers } from './performance_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -38,4 +39,5 @@ export const allHandlers: HttpHandler[] = [
   ...crmProjectsHandlers,
   ...announcementsHandlers,
   ...profileHandlers,
+  ...performanceHandlers,
 ];
