@@ -44,16 +44,23 @@ export function reportKey(period: RecPeriod, range: DateRange | null): string {
   return `custom|${ymd(range.start)}|${ymd(range.end)}`;
 }
 
+/** x rounded to the decimals, halves away from zero, judged on its shortest text (2.55 → 2.6). */
+export function fixed(x: number, decimals: number): string {
+  const scaled = Number(`${Math.abs(x)}e${decimals}`);
+  const r = Math.round(scaled) / 10 ** decimals;
+  return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
+}
+
 /** "95 %", "87.3 %". */
 export function _pct(x: number): string {
-  return `${Number.isInteger(x) ? String(x) : x.toFixed(1)} %`;
+  return `${Number.isInteger(x) ? String(x) : fixed(x, 1)} %`;
 }
 
 /** The change in points; nothing when neither period has a figure. */
 export function _delta(current: number, previous: number): string {
   if (current === 0 && previous === 0) return '';
   const d = current - previous;
-  return `${d >= 0 ? '+' : ''}${d.toFixed(1)} pts`;
+  return `${d >= 0 ? '+' : ''}${fixed(d, 1)} pts`;
 }
 
 /** "59 min", "1 h 00 min"; negatives stay in minutes. */
@@ -111,7 +118,7 @@ export function distanceRows(l: RankedPerson[]): BarRow[] {
     lead: String(e.rank),
     name: e.name,
     fraction: n0(e.km) / scale,
-    value: `${n0(e.km).toFixed(1)} km`,
+    value: `${fixed(n0(e.km), 1)} km`,
   }));
 }
 
@@ -121,7 +128,7 @@ export function improvedRows(l: RankedPerson[]): BarRow[] {
     lead: String(e.rank),
     name: e.name,
     fraction: n0(e.delta) / scale,
-    value: `+${n0(e.delta).toFixed(1)} pts · ${n0(e.previousPct).toFixed(0)}→${n0(e.onTimePct).toFixed(0)} %`,
+    value: `+${fixed(n0(e.delta), 1)} pts · ${fixed(n0(e.previousPct), 0)}→${fixed(n0(e.onTimePct), 0)} %`,
   }));
 }
 
@@ -256,7 +263,7 @@ function Content({ d }: { d: RecognitionData }) {
         testID="rec-distance"
         icon="🧭"
         title="Los que más recorren"
-        subtitle={`Kilómetros estimados de ruta (solo personas con la ruta aceptada). Equipo: ${d.distanceTeamKm.toFixed(1)} km · ${d.distancePeopleWithRoute} con ruta.`}
+        subtitle={`Kilómetros estimados de ruta (solo personas con la ruta aceptada). Equipo: ${fixed(d.distanceTeamKm, 1)} km · ${d.distancePeopleWithRoute} con ruta.`}
       >
         {d.distanceTop.length === 0 ? (
           <Empty text="Sin rutas en el periodo (la ruta es opcional y requiere consentimiento)." />
