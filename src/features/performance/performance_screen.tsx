@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, TouchableRipple } from 'react-native-paper';
+import { Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
@@ -343,13 +343,15 @@ export function PerformanceScreen() {
         title="Rendimiento"
         back={{ testID: 'perf-back' }}
         actions={
-          <IconButton
-            testID="perf-export"
-            accessibilityLabel="Exportar a Excel"
-            icon={(p) => <QloIcon name="download" size={p.size} color={p.color} />}
-            disabled={exporting}
-            onPress={() => void runExport()}
-          />
+          <Tooltip title="Exportar a Excel">
+            <IconButton
+              testID="perf-export"
+              accessibilityLabel="Exportar a Excel"
+              icon={(p) => <QloIcon name="download" size={p.size} color={p.color} />}
+              disabled={exporting}
+              onPress={() => void runExport()}
+            />
+          </Tooltip>
         }
       />
       <View>
