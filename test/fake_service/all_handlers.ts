@@ -20,6 +20,7 @@ import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
 import { profileHandlers } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
+import { performanceHandlers } from './performance_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -45,4 +46,5 @@ export const allHandlers: HttpHandler[] = [
   ...announcementsHandlers,
   ...profileHandlers,
   ...crmHomeHandlers,
+  ...performanceHandlers,
 ];

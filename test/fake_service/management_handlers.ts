@@ -695,9 +695,17 @@ function recognition(c: CompanyMemory, url: URL): Json {
     month: 'Diciembre 2026',
     quarter: 'Oct – Dic 2026',
   };
-  const from = url.searchParams.get('from') ?? '2026-12-01';
-  const to = url.searchParams.get('to') ?? '2026-12-24';
+  const named: Record<string, [string, string]> = {
+    week: ['2026-12-21', '2026-12-24'],
+    month: ['2026-12-01', '2026-12-24'],
+    quarter: ['2026-10-01', '2026-12-24'],
+  };
+  const [from, to] =
+    period === 'custom'
+      ? [url.searchParams.get('from') ?? '', url.searchParams.get('to') ?? '']
+      : (named[period] ?? named.month);
   const active = c.people.filter((p) => p.active !== false);
+  if (period === 'week') return emptyRecognition(from, to);
   const ranked = (n: number, f: (p: Json, i: number) => Json) =>
     active.slice(0, n).map((p, i) => ({ uuid: p.uuid, name: p.full_name, rank: i + 1, ...f(p, i) }));
   return {
@@ -721,7 +729,10 @@ function recognition(c: CompanyMemory, url: URL): Json {
     perfect: ranked(3, () => ({ days: 18 })),
     streaks: ranked(3, (_p, i) => ({ current: 24 - i * 3, record: 40 - i * 4 })),
     improved: ranked(3, (_p, i) => ({ on_time_pct: 95 - i, previous_pct: 80 - i * 2, delta: 15 + i })),
-    hours: { top: ranked(5, (_p, i) => ({ worked_minutes: 10200 - i * 180 })), period_limit_minutes: 11520 },
+    hours: {
+      top: ranked(5, (_p, i) => ({ worked_minutes: i === 0 ? 11940 : 10200 - i * 180 })),
+      period_limit_minutes: 11520,
+    },
     distance: { top: ranked(3, (_p, i) => ({ km: 142.5 - i * 20 })), team_km: 512.3, people_with_route: 7 },
     teams: {
       sites: c.sites.map((s, i) => ({
@@ -735,8 +746,11 @@ function recognition(c: CompanyMemory, url: URL): Json {
         .map((p, i) => ({ name: p.full_name, people: 8 + i, on_time_pct: 93 - i * 2, presence_pct: 96 - i })),
     },
     arrivals_heatmap: {
-      buckets: [6, 7, 8, 9, 10],
-      weekdays: [1, 2, 3, 4, 5].map((d) => ({ weekday: d, cells: [2 + d, 20 - d, 9, 4, 1] })),
+      buckets: [-15, -10, -5, 0, 5, 10, 15],
+      weekdays: [1, 2, 3, 4, 5, 6, 7].map((d) => ({
+        weekday: d,
+        cells: d >= 6 ? [0, 1, 2, 1, 0, 0, 0] : [2 + d, 9, 20 - d, 7, 3, d === 1 ? 6 : 1, d === 1 ? 3 : 0],
+      })),
       total: 214,
     },
     trend: {
@@ -763,13 +777,38 @@ function recognition(c: CompanyMemory, url: URL): Json {
     },
     health: {
       events: 1840,
-      identity: { verified: 1702, pending_review: 31, failed: 7 },
+      identity: { verified: 1702, pending_review: 31, rejected: 7, captured: 86, other: 14 },
       live_face_confirmed: 1650,
       offline_synced: 44,
       outside_geofence: 19,
       incidents: { total: 12, resolved: 9, avg_resolution_hours: 5.5 },
     },
   };
+}
+
+function emptyRecognition(from: string, to: string): Json {
+  return {
+    period_label: 'Esta semana',
+    period: { from, to, people: 0, min_scheduled_days: 3 },
+    previous: { from: '2026-12-14', to: '2026-12-17' },
+    summary: {},
+    punctual: [],
+    perfect: [],
+    streaks: [],
+    improved: [],
+    hours: { top: [], period_limit_minutes: 0 },
+    distance: { top: [], team_km: 0, people_with_route: 0 },
+    teams: { sites: [], managers: [] },
+    arrivals_heatmap: { buckets: [], weekdays: [], total: 0 },
+    trend: { current: [], previous: [] },
+    critical: { by_weekday: [] },
+    health: { events: 0, identity: {} },
+  };
+}
+
+/** The next recognition report fails with a 503. */
+export function failRecognitionOnce(state: FakeServiceState): void {
+  state.once('GET', '/manage/reports/recognition', { status: 503 });
 }
 
 /** A day before the page's day ("yyyy-MM-dd"), stepped as a calendar day. */

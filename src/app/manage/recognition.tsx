@@ -1,0 +1,5 @@
+import { RecognitionScreen } from '@/features/management/recognition/recognition_screen';
+
+export default function RecognitionRoute() {
+  return <RecognitionScreen />;
+}

@@ -1,0 +1,5 @@
+import { PerformanceScreen } from '@/features/performance/performance_screen';
+
+export default function PerformanceRoute() {
+  return <PerformanceScreen />;
+}

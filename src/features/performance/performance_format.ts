@@ -1,0 +1,105 @@
+import { addDays } from 'date-fns/addDays';
+import { moneyLabel } from '@/core/formatting/formatting';
+
+/** A report period: two calendar dates "yyyy-MM-dd", both included. */
+export interface PerfPeriod {
+  readonly currency?: string;
+  readonly from: string;
+  readonly to: string;
+}
+
+export type PerfPeriodId = 'month' | 'previous' | 'quarter';
+
+export const PERF_PERIODS: readonly { id: PerfPeriodId; label: string }[] = [
+  { id: 'month', label: 'Este mes' },
+  { id: 'previous', label: 'Mes anterior' },
+  { id: 'quarter', label: 'Últimos 90 días' },
+];
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** A local calendar date as "yyyy-MM-dd". */
+export function _ymd(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/** The period of a chip in the phone's calendar, on the given day. */
+export function perfPeriod(id: string, now: Date): PerfPeriod {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (id === 'previous') {
+    return {
+      from: _ymd(new Date(today.getFullYear(), today.getMonth() - 1, 1)),
+      to: _ymd(new Date(today.getFullYear(), today.getMonth(), 0)),
+    };
+  }
+  // Calendar days, not 24-hour steps, so the span stays 90 days across a clock change.
+  if (id === 'quarter') return { from: _ymd(addDays(today, -89)), to: _ymd(today) };
+  return { from: _ymd(new Date(today.getFullYear(), today.getMonth(), 1)), to: _ymd(today) };
+}
+
+export function _query(p: PerfPeriod): Record<string, string> {
+  return { from: p.from, to: p.to };
+}
+
+export type PerfMap = Record<string, unknown>;
+
+const isMap = (v: unknown): v is PerfMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The value when it is a map, else an empty one. */
+export function _m(v: unknown): PerfMap {
+  return isMap(v) ? { ...v } : {};
+}
+
+/** The map members of a list, in order; anything else gives none. */
+export function _l(v: unknown): PerfMap[] {
+  return Array.isArray(v) ? v.filter(isMap).map((o) => ({ ...o })) : [];
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Rounded to the given decimals, exact halves away from zero. */
+export function roundHalfAway(x: number, decimals: number): string {
+  const f = 10 ** decimals;
+  // The shortest text of x decides what an exact half is, not its binary neighbour.
+  const scaled = Number(`${Math.abs(x)}e${decimals}`);
+  const r = Math.round(Number.isFinite(scaled) ? scaled : Math.abs(x) * f) / f;
+  return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
+}
+
+export function perfMoney(v: unknown): string {
+  if (!isMap(v) || Object.keys(v).length === 0) return 'N/D';
+  const amount = v.amount;
+  const currency = v.currency == null ? 'MXN' : String(v.currency);
+  const text = amount == null ? '0' : typeof amount === 'number' || typeof amount === 'string' ? amount : '0';
+  return moneyLabel(text, currency);
+}
+
+export function perfPct(v: unknown): string {
+  if (!isNumber(v)) return 'N/D';
+  return `${Number.isInteger(v) ? String(v) : roundHalfAway(v, 1)} %`;
+}
+
+export function perfRatio(v: unknown): string {
+  return isNumber(v) ? roundHalfAway(v, 2) : 'N/D';
+}
+
+/** A count as the service wrote it; "—" when it left it out. */
+export function countText(v: unknown): string {
+  return v == null ? '—' : String(v);
+}
+
+/** A text member as found; an absent one is an empty text. */
+export function textAt(v: unknown): string {
+  return v == null ? '' : String(v);
+}
+
+export const PERF_XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export function exportFileName(p: PerfPeriod): string {
+  return `rendimiento_${p.from}_${p.to}.xlsx`;
+}
+
+/** The person's page for a period, the uuid as an encoded segment. */
+export function personPath(uuid: string, p: PerfPeriod): string {
+  return `/performance/people/${encodeURIComponent(uuid)}?from=${encodeURIComponent(p.from)}&to=${encodeURIComponent(p.to)}`;
+}
