@@ -226,13 +226,13 @@ export const tests = [
       await tap(app, 'notice-tap-ntf-aviso-1');
       await until(
         'the announcement path',
-        async () => pathname(app) === '/manage/announcements/an-inventario',
+        async () => pathname(app) === '/manage/announcements/an-inventario-dic',
       );
       await until(
         'marked read',
         async () => (await received(app, '/notifications/ntf-aviso-1/read', 'POST')).length === 1,
       );
-      await app.waitForTestId('not-found-screen');
+      await app.waitForTestId('announcement-detail-screen');
     },
   },
   {

@@ -65,7 +65,7 @@ describe('the profile’s demo answers', () => {
     expect(prefs.some((p) => p.group === 'team')).toBe(true);
     const notices = (await call(token, 'GET', '/notifications')).json.data as Json[];
     expect(notices.find((n) => n.uuid === 'ntf-aviso-1')?.data).toEqual({
-      announcement_uuid: 'an-inventario',
+      announcement_uuid: 'an-inventario-dic',
       manage: true,
     });
   });

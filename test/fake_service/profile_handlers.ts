@@ -25,7 +25,7 @@ export function demoNotifications(manage: boolean): Json[] {
       created_at: '2026-12-21T15:40:00Z',
       read_at: null,
       category: 'announcement',
-      data: { announcement_uuid: 'an-inventario', manage },
+      data: { announcement_uuid: 'an-inventario-dic', manage },
     },
     {
       uuid: 'ntf-equipo-1',
