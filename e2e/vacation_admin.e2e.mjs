@@ -3,6 +3,7 @@
 // with one bad row; the chart opens folded, unfolds, searches and leads to a person's day; a
 // refused import. The page's clock starts at noon of Monday 21 December 2026 in Mexico City.
 import { QUIET_GOALS, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
