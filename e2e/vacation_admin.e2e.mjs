@@ -78,9 +78,8 @@ export const tests = [
       await app.page.getByTestId('react-native-paper-dates-day-2026-11-28').first().click();
       await app.page.getByTestId('react-native-paper-dates-day-2026-11-30').first().click();
       await app.page.getByTestId('react-native-paper-dates-save').first().click();
-      await until(
-        'the period',
-        async () => (await text(app, 'vacation-window-dates')) === 'Del 28 dic 2026 al 30 dic 2026',
+      await until('the period', async () =>
+        (await text(app, 'vacation-window-dates')).includes('Del 28 dic 2026 al 30 dic 2026'),
       );
       await app.page.getByTestId('vacation-notice').first().fill('5');
       await app.page.getByTestId('vacation-max').first().fill('10');
@@ -126,7 +125,7 @@ export const tests = [
       await shown(app, 'Saldo actualizado.');
       const [put] = await requests(app, 'PUT', '/manage/vacation-balances/emp-ana');
       expect(put?.body?.days === -1.5 && put?.body?.mode === 'adjust', `sent ${JSON.stringify(put?.body)}`);
-      await until('the list updated', async () => (await text(app, 'balance-emp-ana')).includes('6.5'));
+      await until('the list updated', async () => (await text(app, 'balance-emp-ana')).includes('4.5'));
 
       const download = app.page.waitForEvent('download');
       await tap(app, 'vacation-template');

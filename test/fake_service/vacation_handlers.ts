@@ -895,6 +895,12 @@ const adminHandlers: HttpHandler[] = [
     imports.set(String(batch.uuid), done);
     return ok(done);
   }),
+];
+
+vacationHandlers.push(...adminHandlers);
+
+/** Ahead of the team's "/team/:uuid", which would take "org-chart" for a person. */
+export const orgChartHandlers: HttpHandler[] = [
   route('get', '/team/org-chart', ({ request, state }) => {
     const caller = callerOf(request);
     if (caller.kind !== 'manager' && caller.kind !== 'hr') return forbidden();
@@ -907,8 +913,6 @@ const adminHandlers: HttpHandler[] = [
     return ok({ people: m.people.length + 2, tree, unassigned: [] });
   }),
 ];
-
-vacationHandlers.push(...adminHandlers);
 
 /** Demo scenario: the next balance file is refused as not following the template. */
 export function refuseBalanceImportOnce(state: FakeServiceState): void {

@@ -184,7 +184,7 @@ export function SettingsCard({ settings }: { settings: VacationSettings }) {
 function BalanceRow({ row, onPress }: { row: PersonBalance; onPress: () => void }) {
   const colors = useQloColors();
   return (
-    <QloCard testID={`balance-${row.person.uuid}`} style={styles.rowCard}>
+    <QloCard testID={`balance-${row.person.uuid}`} padding={12} style={styles.rowCard}>
       <Pressable onPress={onPress} style={styles.balanceRow} accessibilityRole="button">
         <View style={styles.fill}>
           <Text style={[styles.name, { color: colors.ink }]}>{row.person.name}</Text>
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   fileButton: { flex: 1, minHeight: 44 },
   box80: { height: 80 },
   box120: { height: 120 },
-  rowCard: { marginBottom: 8, padding: 0 },
+  rowCard: { marginBottom: 8 },
   balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { fontSize: 15, fontWeight: '600' },
   available: { fontSize: 22, fontWeight: '800' },
