@@ -759,7 +759,10 @@ function companyChart(m: VacationMemory): Json {
           [],
           p.uuid === 'emp-ana'
             ? {
-                other_managers: [OTHER_MANAGER.name, 'Raúl Ibarra Soto'],
+                other_managers: [
+                  { uuid: OTHER_MANAGER.uuid, name: OTHER_MANAGER.name },
+                  { uuid: 'emp-raul', name: 'Raúl Ibarra Soto' },
+                ],
                 badges: [{ goal: 'punctuality', level: 2, label: 'Puntualidad' }],
               }
             : {},
