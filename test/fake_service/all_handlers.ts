@@ -10,7 +10,7 @@ import { privacyHandlers } from './privacy_handlers';
 import { entryHandlers } from './entry_handlers';
 import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
-import { vacationHandlers } from './vacation_handlers';
+import { orgChartHandlers, vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
@@ -34,6 +34,7 @@ export const allHandlers: HttpHandler[] = [
   ...privacyHandlers,
   ...entryHandlers,
   ...assetsHandlers,
+  ...orgChartHandlers,
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,

@@ -60,6 +60,11 @@ interface VacationMemory {
   people: Person[];
   requests: FakeRequest[];
   counter: number;
+  /** Administration: requests taken, the window switched off, the most days per request. */
+  enabled?: boolean;
+  noWindow?: boolean;
+  max?: number | null;
+  ledgers?: Record<string, Json[]>;
 }
 
 const STATUS_LABELS: Record<FakeRequest['status'], string> = {
@@ -342,13 +347,8 @@ function closedReason(m: VacationMemory, start: string, end: string): string | n
 function myPage(m: VacationMemory, uuid: string): Json {
   const p = personOf(m, uuid);
   return {
-    settings: {
-      enabled: true,
-      request_window: { from: m.windowFrom, to: m.windowTo },
-      min_notice_days: m.notice,
-      max_days_per_request: null,
-    },
-    closed_reason: null,
+    settings: settingsJson(m),
+    closed_reason: m.enabled === false ? 'Recursos Humanos no está recibiendo solicitudes por la app.' : null,
     balance: { ...p.balance },
     approvers: [{ uuid: MANAGER.uuid, name: MANAGER.name, position: 'Jefe de almacén' }],
     requests: m.requests
@@ -576,11 +576,24 @@ const hrOnly = (caller: Caller) =>
 
 function settingsJson(m: VacationMemory): Json {
   return {
-    enabled: true,
-    request_window: { from: m.windowFrom, to: m.windowTo },
+    enabled: m.enabled !== false,
+    request_window: m.noWindow === true ? null : { from: m.windowFrom, to: m.windowTo },
     min_notice_days: m.notice,
-    max_days_per_request: null,
+    max_days_per_request: m.max ?? null,
   };
+}
+
+function ledgerOf(m: VacationMemory, p: Person): Json[] {
+  m.ledgers ??= {};
+  m.ledgers[p.uuid] ??= [
+    {
+      label: 'Saldo asignado',
+      available_after: p.balance.available,
+      reason: 'Saldo inicial 2026',
+      by: 'Rosa Hernández Gil',
+    },
+  ];
+  return m.ledgers[p.uuid]!;
 }
 
 function balanceRow(p: Person, ledger = false): Json {
@@ -622,6 +635,169 @@ function orgNode(m: VacationMemory, uuid: string, name: string, position: string
   };
 }
 
+const imports = new Map<string, Json>();
+
+function importBatch(uuid: string, file: string, rows: Json[]): Json {
+  const errors = rows.filter((r) => (r.errors as string[]).length > 0).length;
+  return {
+    uuid,
+    status: 'preview',
+    file,
+    total: rows.length,
+    valid: rows.length - errors,
+    errors,
+    updated: 0,
+    rows,
+  };
+}
+
+/** "numero,dias" (a heading line and a name column are allowed), checked against the people. */
+function csvRows(m: VacationMemory, text: string): Json[] {
+  const out: Json[] = [];
+  text.split(/\r?\n/).forEach((line, i) => {
+    const cells = line.split(',').map((c) => c.trim());
+    if (cells.every((c) => c === '') || (i === 0 && /^n[uú]mero/i.test(cells[0] ?? ''))) return;
+    const number = cells[0] ?? '';
+    const daysText = cells[cells.length - 1] ?? '';
+    const p = m.people.find((x) => x.number === number);
+    const errors: string[] = [];
+    if (!p) errors.push(`No hay nadie con el número ${number}.`);
+    const days = /^-?\d+(\.\d+)?$/.test(daysText) ? Number(daysText) : null;
+    if (days === null) errors.push('Los días no son un número.');
+    out.push({
+      line: i + 1,
+      number,
+      name: p?.name ?? null,
+      days,
+      current: p?.balance.available ?? 0,
+      errors,
+      applied: false,
+    });
+  });
+  return out;
+}
+
+/** Any spreadsheet gives the same ten rows: eight that apply and two with problems. */
+function xlsxRows(m: VacationMemory): Json[] {
+  return Array.from({ length: 10 }, (_, i) => {
+    const p = m.people[i % m.people.length]!;
+    const bad = i >= 8;
+    return {
+      line: i + 2,
+      number: bad ? `E-99${i}` : p.number,
+      name: bad ? null : p.name,
+      days: bad ? null : 12,
+      current: bad ? 0 : p.balance.available,
+      errors: bad ? [`No hay nadie con el número E-99${i}.`] : [],
+      applied: false,
+    };
+  });
+}
+
+const FIRST = [
+  'Sofía',
+  'Diego',
+  'Valeria',
+  'Mateo',
+  'Regina',
+  'Emiliano',
+  'Ximena',
+  'Santiago',
+  'Camila',
+  'Leonardo',
+  'Renata',
+  'Sebastián',
+  'Fernanda',
+  'Iker',
+];
+const LAST = [
+  'García',
+  'Martínez',
+  'Hernández',
+  'Torres',
+  'Flores',
+  'Morales',
+  'Cruz',
+  'Ortiz',
+  'Reyes',
+  'Castillo',
+];
+
+function staffNode(
+  uuid: string,
+  name: string,
+  position: string,
+  reports: Json[] = [],
+  extra: Json = {},
+): Json {
+  const initials = name
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w[0] ?? '')
+    .join('')
+    .toUpperCase();
+  return { uuid, name, initials, position, other_managers: [], badges: [], reports, ...extra };
+}
+
+/** HR's whole company: Dirección over three managers and their teams, two without a manager. */
+function companyChart(m: VacationMemory): Json {
+  let n = 0;
+  const crew = (lead: string, count: number, position: string) =>
+    Array.from({ length: count }, () => {
+      const name = `${FIRST[n % FIRST.length]} ${LAST[(n * 3) % LAST.length]} ${LAST[(n * 7 + 1) % LAST.length]}`;
+      n += 1;
+      return staffNode(`emp-${lead}-${n}`, name, position);
+    });
+  const jorgeTeam = [
+    ...m.people
+      .filter((p) => p.manager === MANAGER.uuid)
+      .map((p) =>
+        staffNode(
+          p.uuid,
+          p.name,
+          p.position,
+          [],
+          p.uuid === 'emp-ana'
+            ? {
+                other_managers: [
+                  { uuid: OTHER_MANAGER.uuid, name: OTHER_MANAGER.name },
+                  { uuid: 'emp-raul', name: 'Raúl Ibarra Soto' },
+                ],
+                badges: [{ goal: 'punctuality', level: 2, label: 'Puntualidad' }],
+              }
+            : {},
+        ),
+      ),
+    staffNode(
+      'emp-jorge-lead',
+      'Gabriela Pineda Lara',
+      'Líder de turno',
+      crew('turno', 5, 'Auxiliar de almacén'),
+    ),
+  ];
+  const marta = staffNode(OTHER_MANAGER.uuid, OTHER_MANAGER.name, 'Jefa de transporte', [
+    ...m.people
+      .filter((p) => p.manager === OTHER_MANAGER.uuid)
+      .map((p) => staffNode(p.uuid, p.name, p.position)),
+    ...crew('ruta', 12, 'Chofer'),
+  ]);
+  const raul = staffNode(
+    'emp-raul',
+    'Raúl Ibarra Soto',
+    'Jefe de ventas',
+    crew('ventas', 14, 'Vendedor de ruta'),
+    { photo_version: 1 },
+  );
+  const jorge = staffNode(MANAGER.uuid, MANAGER.name, 'Jefe de almacén', jorgeTeam);
+  const top = staffNode('emp-direccion', 'Elena Quiroga Medina', 'Dirección general', [jorge, marta, raul]);
+  const unassigned = [
+    staffNode('emp-nuevo-1', 'Tomás Aguilar Pérez', 'Practicante'),
+    staffNode('emp-nuevo-2', 'Lucía Navarro Díaz', 'Recepcionista'),
+  ];
+  const count = (j: Json): number => 1 + (j.reports as Json[]).reduce((s2, r) => s2 + count(r), 0);
+  return { people: count(top) + unassigned.length, tree: [top], unassigned };
+}
+
 const adminHandlers: HttpHandler[] = [
   route('get', '/manage/vacation-settings', ({ request, state }) => {
     return hrOnly(callerOf(request)) ?? ok(settingsJson(vacationMemory(state)));
@@ -636,7 +812,10 @@ const adminHandlers: HttpHandler[] = [
       m.windowFrom = window.from;
       m.windowTo = window.to;
     }
+    m.noWindow = b.request_window === null;
+    if (typeof b.enabled === 'boolean') m.enabled = b.enabled;
     if (typeof b.min_notice_days === 'number') m.notice = Math.max(0, Math.trunc(b.min_notice_days));
+    m.max = typeof b.max_days_per_request === 'number' ? Math.trunc(b.max_days_per_request) : null;
     return ok(settingsJson(m));
   }),
   route('get', '/manage/vacation-balances', ({ request, state }) => {
@@ -659,7 +838,8 @@ const adminHandlers: HttpHandler[] = [
     const refused = hrOnly(callerOf(request));
     if (refused) return refused;
     const p = vacationMemory(state).people.find((x) => x.uuid === param(params, 'uuid'));
-    return p ? ok(balanceRow(p, true)) : fail(404, 'not_found', 'No encontramos a esa persona.');
+    if (!p) return fail(404, 'not_found', 'No encontramos a esa persona.');
+    return ok({ ...balanceRow(p), ledger: ledgerOf(vacationMemory(state), p) });
   }),
   route('put', '/manage/vacation-balances/:uuid', ({ request, params, state, body: raw }) => {
     const refused = hrOnly(callerOf(request));
@@ -670,42 +850,65 @@ const adminHandlers: HttpHandler[] = [
     if (typeof b.days !== 'number' || (b.mode !== 'set' && b.mode !== 'adjust')) {
       return fail(422, 'validation_failed', 'Escribe los días con número.');
     }
-    p.balance.available = b.mode === 'set' ? b.days : p.balance.available + b.days;
-    return ok(balanceRow(p, true));
+    const m = vacationMemory(state);
+    const ledger = ledgerOf(m, p);
+    p.balance.available = b.mode === 'set' ? b.days : Math.round((p.balance.available + b.days) * 100) / 100;
+    ledger.unshift({
+      label: b.mode === 'set' ? 'Saldo fijado' : b.days < 0 ? 'Días restados' : 'Días sumados',
+      available_after: p.balance.available,
+      reason: typeof b.reason === 'string' ? b.reason : null,
+      by: 'Rosa Hernández Gil',
+    });
+    return ok({ ...balanceRow(p), ledger });
   }),
-  route('post', '/manage/vacation-balances/import', ({ request, body: raw }) => {
+  route('post', '/manage/vacation-balances/import', ({ request, state, body: raw }) => {
     const refused = hrOnly(callerOf(request));
     if (refused) return refused;
     const file = body(body(raw).file);
     if (typeof file.file !== 'string') return fail(422, 'validation_failed', 'Adjunta el archivo de saldos.');
-    return ok({
-      uuid: 'imp-1',
-      status: 'preview',
-      file: file.file,
-      total: 0,
-      valid: 0,
-      errors: 0,
-      updated: 0,
-      rows: [],
-    });
+    const m = vacationMemory(state);
+    const text = (file as { text?: unknown }).text;
+    const rows =
+      file.file.toLowerCase().endsWith('.csv') && typeof text === 'string' ? csvRows(m, text) : xlsxRows(m);
+    const batch = importBatch(`imp-${++m.counter}`, file.file, rows);
+    imports.set(String(batch.uuid), batch);
+    return ok(batch);
   }),
-  route('post', '/manage/vacation-balances/import/:uuid/commit', ({ request, params }) => {
+  route('post', '/manage/vacation-balances/import/:uuid/commit', ({ request, state, params }) => {
     const refused = hrOnly(callerOf(request));
     if (refused) return refused;
-    return ok({
-      uuid: param(params, 'uuid'),
-      status: 'committed',
-      total: 0,
-      valid: 0,
-      errors: 0,
-      updated: 0,
-      rows: [],
+    const batch = imports.get(param(params, 'uuid'));
+    if (!batch) return fail(404, 'not_found', 'Esa importación ya no existe.');
+    const m = vacationMemory(state);
+    let updated = 0;
+    const rows = (batch.rows as Json[]).map((r) => {
+      const p = m.people.find((x) => x.number === r.number);
+      if (!p || (r.errors as string[]).length > 0 || typeof r.days !== 'number') return r;
+      ledgerOf(m, p).unshift({
+        label: 'Saldo importado',
+        available_after: r.days,
+        reason: `Archivo ${String(batch.file)}`,
+        by: 'Rosa Hernández Gil',
+      });
+      p.balance.available = r.days;
+      updated += 1;
+      return { ...r, applied: true };
     });
+    const done = { ...batch, status: 'committed', updated, rows };
+    imports.set(String(batch.uuid), done);
+    return ok(done);
   }),
+];
+
+vacationHandlers.push(...adminHandlers);
+
+/** Ahead of the team's "/team/:uuid", which would take "org-chart" for a person. */
+export const orgChartHandlers: HttpHandler[] = [
   route('get', '/team/org-chart', ({ request, state }) => {
     const caller = callerOf(request);
     if (caller.kind !== 'manager' && caller.kind !== 'hr') return forbidden();
     const m = vacationMemory(state);
+    if (caller.kind === 'hr') return ok(companyChart(m));
     const tree = [
       orgNode(m, MANAGER.uuid, MANAGER.name, 'Jefe de almacén'),
       orgNode(m, OTHER_MANAGER.uuid, OTHER_MANAGER.name, 'Jefa de transporte'),
@@ -714,7 +917,20 @@ const adminHandlers: HttpHandler[] = [
   }),
 ];
 
-vacationHandlers.push(...adminHandlers);
+/** Demo scenario: the next balance file is refused as not following the template. */
+export function refuseBalanceImportOnce(state: FakeServiceState): void {
+  state.once('POST', '/manage/vacation-balances/import', {
+    status: 422,
+    body: {
+      error: { code: 'validation_failed', message: 'El archivo no tiene el formato de la plantilla.' },
+    },
+  });
+}
+
+/** Demo scenario: the next ledger of a person fails to load. */
+export function failLedgerOnce(state: FakeServiceState, uuid: string): void {
+  state.once('GET', `/manage/vacation-balances/${uuid}`, { status: 503 });
+}
 
 /** Demo scenario: the next preview fails once with the service unavailable. */
 export function failPreviewOnce(state: FakeServiceState): void {

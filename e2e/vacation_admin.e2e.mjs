@@ -1,0 +1,233 @@
+// Vacation administration and the organisation chart in the browser build against the demo
+// service: HR sets the rules, corrects one balance, downloads the template and imports a CSV
+// with one bad row; the chart opens folded, unfolds, searches and leads to a person's day; a
+// refused import. The page's clock starts at noon of Monday 21 December 2026 in Mexico City.
+import { QUIET_GOALS, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import { Buffer } from 'node:buffer';
+import { expect } from './harness.mjs';
+
+const NOON = new Date('2026-12-21T12:00:00-06:00');
+const HR_TOKEN = 'tok-owner-ten-delta';
+const HR_CAPS = [
+  'people.manage',
+  'team.view',
+  'attendance.tenant',
+  'vacations.approve',
+  'vacations.manage',
+  'reports.view',
+];
+
+function hrBootstrap() {
+  return employeeBootstrap({
+    employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
+    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
+    access: { role: 'hr', capabilities: HR_CAPS, tenant_wide: true, has_team: true },
+    vacations: { enabled: true, to_approve: 0 },
+  });
+}
+
+async function start(app, { once = [] } = {}) {
+  await app.open({
+    credential: HR_TOKEN,
+    seed: { bootstrap: hrBootstrap(), validTokens: [HR_TOKEN], once: [QUIET_GOALS, ...once] },
+  });
+  await app.context.clock.install({ time: NOON });
+  await app.page.goto(new URL('/', app.baseUrl).toString());
+  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
+  await until('the home', async () => pathname(app) === '/home', 20_000);
+}
+
+async function tap(app, id) {
+  await app.waitForTestId(id, 20_000);
+  await app.page.getByTestId(id).first().click();
+}
+
+const text = async (app, id) => (await app.page.getByTestId(id).first().innerText()).trim();
+
+async function shown(app, words) {
+  await app.page.getByText(words, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function isDisabled(locator) {
+  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
+}
+
+/** From the Equipo tab's shortcut "Saldos". */
+async function openAdmin(app) {
+  await tap(app, 'tab-equipo');
+  await tap(app, 'shortcut-/manage/vacation-admin');
+  await until('the administration', async () => pathname(app) === '/manage/vacation-admin');
+  await app.waitForTestId('vacation-settings', 20_000);
+}
+
+const requests = async (app, method, path) =>
+  (await app.fakeRequests()).filter((r) => r.method === method && r.path === path);
+
+export const tests = [
+  {
+    name: 'HR: the request window with a period, notice and maximum are saved',
+    async run(app) {
+      await start(app);
+      await openAdmin(app);
+      await picture(app, 'vacation-admin');
+      // The demo keeps a window: switch it off and on again to pick a new period.
+      await tap(app, 'vacation-window');
+      await tap(app, 'vacation-window');
+      await tap(app, 'vacation-window-dates');
+      await shown(app, 'Periodo para pedir vacaciones');
+      await app.page.getByTestId('react-native-paper-dates-day-2026-11-28').first().click();
+      await app.page.getByTestId('react-native-paper-dates-day-2026-11-30').first().click();
+      await app.page.getByTestId('react-native-paper-dates-save').first().click();
+      await until('the period', async () =>
+        (await text(app, 'vacation-window-dates')).includes('Del 28 dic 2026 al 30 dic 2026'),
+      );
+      await app.page.getByTestId('vacation-notice').first().fill('5');
+      await app.page.getByTestId('vacation-max').first().fill('10');
+      await tap(app, 'vacation-settings-save');
+      await shown(app, 'Reglas de vacaciones guardadas.');
+      const [put] = await requests(app, 'PUT', '/manage/vacation-settings');
+      expect(
+        JSON.stringify(put?.body) ===
+          JSON.stringify({
+            enabled: true,
+            request_window: { from: '2026-12-28', to: '2026-12-30' },
+            min_notice_days: 5,
+            max_days_per_request: 10,
+          }),
+        `sent ${JSON.stringify(put?.body)}`,
+      );
+      await app.screenshot('vacation-rules-saved');
+    },
+  },
+  {
+    name: 'HR: a balance found by number is adjusted by a negative decimal; the template downloads',
+    async run(app) {
+      await start(app);
+      await openAdmin(app);
+      const search = app.page.getByTestId('balances-search').first();
+      await search.fill('  E-0042 ');
+      await search.press('Enter');
+      await until(
+        'one row',
+        async () => (await app.page.locator('[data-testid^="balance-emp-"]').count()) === 1,
+      );
+      await tap(app, 'balance-emp-ana');
+      await app.waitForTestId('balance-ledger-0', 15_000);
+      await tap(app, 'balance-mode-adjust');
+      await until(
+        'the field relabelled',
+        async () => (await app.page.getByText('Días a sumar (negativo para restar)').count()) > 0,
+      );
+      await app.page.getByTestId('balance-days').first().fill('-1,5');
+      await app.page.getByTestId('balance-reason').first().fill('Ajuste por día económico');
+      await picture(app, 'balance-sheet');
+      await tap(app, 'balance-save');
+      await shown(app, 'Saldo actualizado.');
+      const [put] = await requests(app, 'PUT', '/manage/vacation-balances/emp-ana');
+      expect(put?.body?.days === -1.5 && put?.body?.mode === 'adjust', `sent ${JSON.stringify(put?.body)}`);
+      await until('the list updated', async () => (await text(app, 'balance-emp-ana')).includes('4.5'));
+
+      const download = app.page.waitForEvent('download');
+      await tap(app, 'vacation-template');
+      const file = await download;
+      expect(file.suggestedFilename() === 'saldos-vacaciones.xlsx', `downloaded ${file.suggestedFilename()}`);
+      await app.screenshot('balance-adjusted');
+    },
+  },
+  {
+    name: 'HR: a CSV with one bad row is previewed, applied and the list reloads',
+    async run(app) {
+      await start(app);
+      await openAdmin(app);
+      const chooser = app.page.waitForEvent('filechooser');
+      await tap(app, 'vacation-import');
+      await (
+        await chooser
+      ).setFiles({
+        name: 'saldos.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('numero,dias\nE-0042,15\nE-9999,4\n'),
+      });
+      await app.waitForTestId('balance-import-screen', 20_000);
+      expect(
+        (await text(app, 'balance-import-summary')) ===
+          '1 de 2 filas se pueden aplicar; 1 con problemas se omitirán.',
+        `the summary reads ${await text(app, 'balance-import-summary')}`,
+      );
+      await picture(app, 'balance-import-preview');
+      await tap(app, 'balance-import-commit');
+      await until(
+        'applied',
+        async () => (await text(app, 'balance-import-summary')) === 'Listo: 1 saldos actualizados.',
+      );
+      await shown(app, 'Saldos importados');
+      await tap(app, 'balance-import-close');
+      await until('the list reloaded', async () => (await text(app, 'balance-emp-ana')).includes('15'));
+      await app.screenshot('balance-import-applied');
+    },
+  },
+  {
+    name: 'HR: a refused import shows its message, no preview, and both buttons work again',
+    async run(app) {
+      await start(app, {
+        once: [
+          {
+            method: 'POST',
+            path: '/manage/vacation-balances/import',
+            answer: {
+              status: 422,
+              body: {
+                error: {
+                  code: 'validation_failed',
+                  message: 'El archivo no tiene el formato de la plantilla.',
+                },
+              },
+            },
+            times: 1,
+          },
+        ],
+      });
+      await openAdmin(app);
+      const chooser = app.page.waitForEvent('filechooser');
+      await tap(app, 'vacation-import');
+      await (
+        await chooser
+      ).setFiles({ name: 'otro.xlsx', mimeType: 'application/octet-stream', buffer: Buffer.from('x') });
+      await shown(app, 'El archivo no tiene el formato de la plantilla.');
+      expect((await app.page.getByTestId('balance-import-screen').count()) === 0, 'a preview opened');
+      await until('buttons enabled', async () => {
+        const a = await isDisabled(app.page.getByTestId('vacation-import').first());
+        const b = await isDisabled(app.page.getByTestId('vacation-template').first());
+        return !a && !b;
+      });
+      await app.screenshot('balance-import-refused');
+    },
+  },
+  {
+    name: 'the chart opens folded, unfolds a manager, finds a person and opens her day',
+    async run(app) {
+      await start(app);
+      await tap(app, 'tab-equipo');
+      await tap(app, 'shortcut-/org-chart');
+      await until('the chart', async () => pathname(app) === '/org-chart');
+      await app.waitForTestId('org-node-emp-direccion', 20_000);
+      expect((await app.page.getByTestId('org-node-emp-ana').count()) === 0, 'Jorge’s team shows unfolded');
+      expect(
+        (await text(app, 'org-toggle-emp-jorge')).includes('9'),
+        `Jorge hides ${await text(app, 'org-toggle-emp-jorge')}`,
+      );
+      await picture(app, 'org-chart-folded');
+      await tap(app, 'org-toggle-emp-jorge');
+      await app.waitForTestId('org-node-emp-ana', 15_000);
+      await app.page.getByTestId('org-search').first().fill('ana lóp');
+      await until('the search', async () => (await app.page.getByTestId('org-node-emp-luis').count()) === 0);
+      await tap(app, 'org-node-emp-ana');
+      await shown(app, 'También reporta a: Marta Salinas Ochoa, Raúl Ibarra Soto');
+      await picture(app, 'org-chart-sheet');
+      await tap(app, 'org-sheet-day');
+      await until('the member page', async () => pathname(app) === '/team/emp-ana');
+      await app.waitForTestId('team-member-screen', 20_000);
+      await app.screenshot('org-chart-member');
+    },
+  },
+];

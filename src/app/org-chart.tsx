@@ -1,0 +1,5 @@
+import { OrgChartScreen } from '@/features/vacations/org_chart_screen';
+
+export default function OrgChartRoute() {
+  return <OrgChartScreen />;
+}

@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import { AppError } from '@/core/errors/app_error';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { checkBalance } from './vacation_admin_labels';
+import { daysLabel, daysWord, type LedgerEntry, type PersonBalance } from './vacation_models';
+import { vacationRepositoryProvider } from './vacation_repository';
+
+type Mode = 'set' | 'adjust';
+
+/** One person's balance: set or adjusted with a reason that stays in the ledger below. */
+export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (saved: boolean) => void }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const keyboard = useKeyboardHeight();
+  const [mode, setMode] = useState<Mode>('set');
+  const [days, setDays] = useState(daysLabel(row.balance.available));
+  const [reason, setReason] = useState('');
+  const [ledger, setLedger] = useState<readonly LedgerEntry[] | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    appStore()
+      .get(vacationRepositoryProvider)
+      .balance(row.person.uuid)
+      .then((b) => live && setLedger(b.ledger))
+      // A ledger that does not load leaves its space blank: the balance can still be saved.
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [row.person.uuid]);
+
+  const changeMode = (m: string) => {
+    const next: Mode = m === 'adjust' ? 'adjust' : 'set';
+    setMode(next);
+    setDays(next === 'set' ? daysLabel(row.balance.available) : '');
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    const check = checkBalance(days, reason);
+    if (!check.ok) {
+      showQloSnack(check.message, true);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await appStore()
+        .get(vacationRepositoryProvider)
+        .setBalance(row.person.uuid, mode, check.reason, check.days);
+      if (!mounted.current) return;
+      showQloSnack('Saldo actualizado.');
+      onClose(true);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      savingRef.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <ModalSheet visible onClose={() => onClose(false)} maxHeightRatio={1} form testID="balance-sheet">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: keyboard + 16 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[styles.heading, { color: colors.ink }]}>{row.person.name}</Text>
+        <Text
+          style={[styles.line, { color: colors.muted }]}
+        >{`Disponibles: ${daysWord(row.balance.available)}`}</Text>
+        <SegmentedButtons
+          value={mode}
+          onValueChange={changeMode}
+          style={styles.gap}
+          buttons={[
+            { value: 'set', label: 'Fijar disponibles', testID: 'balance-mode-set' },
+            { value: 'adjust', label: 'Sumar / restar', testID: 'balance-mode-adjust' },
+          ]}
+        />
+        <QloTextField
+          testID="balance-days"
+          label={mode === 'set' ? 'Días disponibles' : 'Días a sumar (negativo para restar)'}
+          value={days}
+          onChangeText={setDays}
+          keyboardType="numbers-and-punctuation"
+          style={styles.gap}
+        />
+        <QloTextField
+          testID="balance-reason"
+          label="Motivo (queda en el historial)"
+          placeholder="Ej. Saldo inicial 2026"
+          value={reason}
+          onChangeText={setReason}
+          style={styles.gap}
+        />
+        <QloFilledButton
+          testID="balance-save"
+          label="Guardar"
+          disabled={saving}
+          onPress={() => void save()}
+          style={styles.gap}
+        />
+        <SectionLabel text="Movimientos" />
+        {ledger === null ? (
+          <View style={styles.blank} />
+        ) : ledger.length === 0 ? (
+          <Text style={[styles.line, { color: colors.muted }]}>Sin movimientos.</Text>
+        ) : (
+          ledger.map((e, i) => (
+            <View key={i} testID={`balance-ledger-${i}`} style={styles.entry}>
+              <View style={styles.fill}>
+                <Text style={[styles.entryTitle, { color: colors.ink }]}>{e.label}</Text>
+                <Text style={[styles.small, { color: colors.muted }]}>
+                  {[e.reason, e.by].filter((p) => p !== undefined && p.length > 0).join(' · ')}
+                </Text>
+              </View>
+              <Text
+                style={[styles.entryTitle, { color: colors.ink }]}
+              >{`→ ${daysLabel(e.availableAfter)}`}</Text>
+            </View>
+          ))
+        )}
+      </ScrollView>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16 },
+  heading: { fontSize: 20, fontWeight: '800' },
+  line: { fontSize: 14, marginTop: 4 },
+  small: { fontSize: 12.5 },
+  gap: { marginTop: 12 },
+  blank: { height: 40 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
+  entryTitle: { fontSize: 14, fontWeight: '500' },
+});
