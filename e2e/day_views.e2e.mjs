@@ -84,6 +84,7 @@ export const tests = [
       await picture(app, 'daily grid tablet');
       await app.page.setViewportSize({ width: 412, height: 915 });
       await tap(app, 'daily-toggle-view');
+      await app.page.getByTestId('daily-search').first().fill('E-0042');
       await tap(app, `daily-route-${SALES}`);
       await until('the route', async () => pathname(app) === `/team/${SALES}/route`);
       await app.waitForTestId('route-canvas', 20_000);
@@ -117,10 +118,12 @@ export const tests = [
       const coords = app.page.locator('[data-testid^="daily-coords-"]').first();
       const shown = (await coords.innerText()).trim();
       const box = await coords.boundingBox();
-      await app.page.mouse.move(box.x + 5, box.y + 5);
-      await app.page.mouse.down();
+      // A finger held on the coordinates, as on the phone.
+      const cdp = await app.context.newCDPSession(app.page);
+      const touch = [{ x: box.x + 5, y: box.y + 5 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
       await app.page.waitForTimeout(900);
-      await app.page.mouse.up();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await visible(app, 'Coordenadas copiadas.');
       const copied = await app.page.evaluate(() => navigator.clipboard.readText());
       const [lat, lng] = copied.split(', ').map(Number);

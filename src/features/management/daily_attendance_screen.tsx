@@ -163,13 +163,13 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap: () => void; o
             </View>
           ) : null}
           {lat !== null && lng !== null ? (
-            <Text
+            <Pressable
               testID={`daily-coords-${row.employeeUuid}`}
               onLongPress={() => void copyCoords(lat, lng)}
-              style={[styles.tiny, { color: c.grey }]}
+              style={styles.start}
             >
-              {coords5(lat, lng)}
-            </Text>
+              <Text style={[styles.tiny, { color: c.grey }]}>{coords5(lat, lng)}</Text>
+            </Pressable>
           ) : null}
         </View>
         <View style={styles.end}>
@@ -473,6 +473,7 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   end: { alignItems: 'flex-end', gap: 4 },
   compact: { margin: 0 },
+  start: { alignSelf: 'flex-start' },
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   time: { fontWeight: '700', fontSize: 15 },
   bigTime: { fontWeight: '700', fontSize: 22 },

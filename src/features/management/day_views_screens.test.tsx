@@ -113,7 +113,7 @@ describe('the daily board', () => {
     renderWithTheme(<DailyAttendanceScreen />);
     await screen.findByTestId('daily-filter-all', {}, SLOW);
     const coords = screen.getAllByTestId(/^daily-coords-/)[0];
-    const shown = String(coords.props.children);
+    const shown = within(coords).getByText(/\d/).props.children as string;
     expect(shown).toMatch(/^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
     fireEvent(coords, 'longPress');
     await waitFor(() => expect(fakes().clipboard.copies).toHaveLength(1));
