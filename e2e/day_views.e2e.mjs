@@ -117,6 +117,7 @@ export const tests = [
 
       const coords = app.page.locator('[data-testid^="daily-coords-"]').first();
       const shown = (await coords.innerText()).trim();
+      await coords.scrollIntoViewIfNeeded();
       const box = await coords.boundingBox();
       // A finger held on the coordinates, as on the phone.
       const cdp = await app.context.newCDPSession(app.page);
@@ -124,6 +125,10 @@ export const tests = [
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch });
       await app.page.waitForTimeout(900);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await until(
+        'the copy',
+        async () => (await app.page.getByText(/Coordenadas copiadas|No se pudieron copiar/).count()) > 0,
+      );
       await visible(app, 'Coordenadas copiadas.');
       const copied = await app.page.evaluate(() => navigator.clipboard.readText());
       const [lat, lng] = copied.split(', ').map(Number);
