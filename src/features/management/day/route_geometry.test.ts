@@ -60,8 +60,9 @@ describe('the sketch', () => {
       ],
     });
     const shapes = sketchShapes(d, 300, 300, BLUE);
+    expect(shapes[0].opacity).toBeCloseTo(0x55 / 255);
     expect(shapes.map((s) => `${s.key}:${s.r ?? s.letter ?? ''}:${s.color}`)).toEqual([
-      'stop-0:14:#55F59E0B',
+      'stop-0:14:#F59E0B',
       'path::#2563EB',
       'point-0:2.5:#2563EB',
       'point-1:2.5:#2563EB',

@@ -53,6 +53,8 @@ export interface SketchShape {
   readonly color: string;
   readonly d?: string;
   readonly letter?: 'E' | 'S';
+  /** The fill's opacity, when translucent. */
+  readonly opacity?: number;
 }
 
 export interface SketchColors {
@@ -74,7 +76,16 @@ export function sketchShapes(data: RouteData, w: number, h: number, blue: string
   const out: SketchShape[] = [];
   data.stops.forEach((s, i) => {
     const p = fit.at(s.lat, s.lng);
-    out.push({ kind: 'circle', key: `stop-${i}`, x: p.x, y: p.y, r: 14, color: '#55F59E0B' });
+    // Translucent amber, ARGB #55F59E0B: SVG reads eight hex digits as RGBA, so the alpha goes apart.
+    out.push({
+      kind: 'circle',
+      key: `stop-${i}`,
+      x: p.x,
+      y: p.y,
+      r: 14,
+      color: '#F59E0B',
+      opacity: 0x55 / 255,
+    });
   });
   const pts = data.points.map((p) => fit.at(p.lat, p.lng));
   if (pts.length > 1) {

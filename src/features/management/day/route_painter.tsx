@@ -36,7 +36,9 @@ export function RoutePainter({ data, size }: { data: RouteData; size: number }) 
             );
           }
           if (s.kind === 'circle') {
-            return <Circle key={s.key} cx={s.x} cy={s.y} r={s.r} fill={s.color} />;
+            return (
+              <Circle key={s.key} cx={s.x} cy={s.y} r={s.r} fill={s.color} fillOpacity={s.opacity ?? 1} />
+            );
           }
           return (
             <G key={s.key}>
