@@ -213,7 +213,7 @@ function PersonSquare({ row, onTap, height }: { row: TeamRow; onTap: () => void;
   const entered = row.checkInLocal !== null;
   const under = entered ? place(row) : row.scheduledStart !== null ? `Programada ${row.scheduledStart}` : '';
   return (
-    <Pressable testID={`daily-square-${row.employeeUuid}`} onPress={onTap} style={[styles.flex, { height }]}>
+    <Pressable testID={`daily-square-${row.employeeUuid}`} onPress={onTap} style={{ height }}>
       <QloCard padding={10} background={row.missingEntry ? c.tint : undefined} style={styles.square}>
         <Text numberOfLines={2} style={[styles.name, { color: colors.ink }]}>
           {row.employeeName}
