@@ -19,6 +19,14 @@ import { batchOf, csvRows, importGuideOf } from './people_files_demo';
 import { issuePersonInvitation } from './people_invitations';
 import type { FakeServiceState } from './state';
 import { TEAM_MANAGER_TEAM } from './team_manager_demo';
+import {
+  FAILING_PHOTO_EVENT,
+  dailyRoute,
+  dailyRows,
+  demoToday,
+  photoFails,
+  takeDailyFailure,
+} from './daily_demo';
 
 type Json = Record<string, unknown>;
 
@@ -1248,7 +1256,15 @@ export const managementHandlers: HttpHandler[] = [
   manage('get', '/team/weekly-summary', null, ({ c, url, session }) =>
     ok(weeklySummary(c, url, scopeOf(session))),
   ),
-  manage('get', '/team', null, ({ c, url, session }) => ok(board(c, url, scopeOf(session)))),
+  manage('get', '/team', null, ({ c, url, session, state }) => {
+    const day = url.searchParams.get('date');
+    const answer = board(c, url, scopeOf(session));
+    if (day === null) return ok(answer);
+    // The daily board asks for one day: its rows follow that day.
+    if (takeDailyFailure(state, day)) return fail(500, 'server_error', 'No pudimos cargar el día.');
+    if (photoFails(state)) state.data.set(`photo:team:${FAILING_PHOTO_EVENT}`, null);
+    return ok({ ...answer, date: day, members: dailyRows(answer.members as Json[], day, demoToday(state)) });
+  }),
   manage('get', '/team/:uuid', null, ({ c, params, url, session }) => {
     const p = byUuid(c.people, params.uuid);
     if (!p) return notFound();
@@ -1258,9 +1274,19 @@ export const managementHandlers: HttpHandler[] = [
     const location = session.capabilities.has('location.detail');
     return ok(memberDetail(c, p, url.searchParams.get('date'), location));
   }),
-  manage('get', '/team/:uuid/route', null, ({ c, params, url }) => {
+  manage('get', '/team/:uuid/route', 'location.detail', ({ c, params, url, session, state }) => {
     const p = byUuid(c.people, params.uuid);
-    return p ? ok(routeOf(p, url.searchParams.get('date') ?? TODAY)) : notFound();
+    if (!p) return notFound();
+    const scope = scopeOf(session);
+    if (scope === 'team' && !TEAM_MANAGER_TEAM.includes(params.uuid)) {
+      return fail(403, 'forbidden', 'Esta persona no está en tu equipo.');
+    }
+    const day = url.searchParams.get('date');
+    if (day === null) return ok(routeOf(p, TODAY));
+    const inScope = c.people.filter(
+      (x) => x.active !== false && (scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(x.uuid))),
+    );
+    return ok(dailyRoute(String(p.full_name), inScope.indexOf(p), day, demoToday(state)));
   }),
   // A failed review is a one-shot answer queued for "POST /team/<uuid>/patterns/reviewed".
   manage('post', '/team/:uuid/patterns/reviewed', null, ({ c, params, body, session }) => {

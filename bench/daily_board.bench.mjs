@@ -1,0 +1,159 @@
+// The daily attendance board in list mode with 2,000 rows beside one of 50, in the web build,
+// the day's answer prepared in the demo service beforehand: the time from the answer's arrival
+// to the first person card being visible (read, count, sort and lay out the list), whose ratio
+// has the goal of at most 1.2, and the time from opening "/manage/daily" to that card. Each figure is the median of fresh browser contexts; the marks are
+// taken inside the page (a mutation observer and the request's resource timing).
+//   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStaticServer } from '../scripts/serve_web.mjs';
+import { SECURE_PREFIX, findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
+
+export const name = 'Daily attendance board: first screen of 2,000 rows vs 50 (web build)';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist/web');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TIMEOUT_MS = 60_000;
+const TOKEN = 'tok-demo';
+const LARGE = 2000;
+
+function buildWeb() {
+  console.log(`building the web export (${path.relative(ROOT, WEB_DIR)})…`);
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  return r.status === 0;
+}
+
+function page(n) {
+  const members = Array.from({ length: n }, (_, i) => ({
+    employee: { uuid: `emp-${i}`, name: `Persona de planta ${i}`, number: `E-${String(i).padStart(4, '0')}` },
+    manager: { name: 'Ana López Ruiz' },
+    site: 'Planta Norte',
+    scheduled_start: '07:00',
+    scheduled_end: '15:00',
+    check_in_local: i % 4 ? `06:${String(i % 60).padStart(2, '0')}` : null,
+    check_in_latitude: 25.6866 + i * 0.00001,
+    check_in_longitude: -100.3161,
+    day_photo_visible: true,
+    status: i % 4 ? 'present' : 'pending_entry',
+    status_label: i % 4 ? 'Trabajando' : 'Sin entrada',
+    location_state: 'inside',
+    location_label: 'En el centro',
+  }));
+  return { data: { scope: 'tenant', date: '2026-12-24', summary: { collaborators: n }, members } };
+}
+
+async function measure(browser, baseUrl, n) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const seed = {
+      validTokens: [TOKEN],
+      bootstrap: employeeBootstrap({
+        access: { role: 'hr', capabilities: ['attendance.tenant'], tenant_wide: true, has_team: true },
+      }),
+      once: [QUIET_GOALS, { method: 'GET', path: '/team', answer: { status: 200, body: page(n) } }],
+    };
+    await context.addInitScript(
+      ({ prefix, token, s }) => {
+        localStorage.setItem(`${prefix}qlo.token`, token);
+        window.__qloFakeInit = s;
+      },
+      { prefix: SECURE_PREFIX, token: TOKEN, s: seed },
+    );
+    const tab = await context.newPage();
+    await tab.goto(baseUrl);
+    await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout: TIMEOUT_MS });
+    return await tab.evaluate(
+      (timeout) =>
+        new Promise((resolve, reject) => {
+          const started = performance.now();
+          const seen = () => {
+            const el = document.querySelector('[data-testid^="daily-row-emp-"]');
+            const r = el?.getBoundingClientRect();
+            if (r && r.width > 0 && r.height > 0) {
+              observer.disconnect();
+              const drawn = performance.now();
+              const answer = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/api/v1/team'))
+                .at(-1);
+              resolve({ total: drawn - started, draw: answer ? drawn - answer.responseEnd : NaN });
+            }
+          };
+          const observer = new MutationObserver(seen);
+          observer.observe(document, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => reject(new Error('no tile within the time limit')), timeout);
+          window.history.pushState({}, '', '/manage/daily');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }),
+      TIMEOUT_MS,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export async function run() {
+  if (!existsSync(path.join(WEB_DIR, 'index.html')) && !buildWeb()) {
+    console.log('the web export did not build');
+    return;
+  }
+  const executable = findChromium();
+  if (!executable) {
+    console.log('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+    return;
+  }
+  const server = await startStaticServer({ root: WEB_DIR });
+  const browser = await launchBrowser(executable);
+  const times = { 50: [], [LARGE]: [] };
+  try {
+    await measure(browser, server.url, 50);
+    for (let i = 0; i < RUNS; i++) {
+      times[50].push(await measure(browser, server.url, 50));
+      times[LARGE].push(await measure(browser, server.url, LARGE));
+    }
+  } catch (e) {
+    console.log(`daily board bench could not measure: ${e instanceof Error ? e.message : e}`);
+    return;
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close();
+  }
+  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+  const figure = (n, k) => {
+    const xs = times[n].map((t) => t[k]);
+    const spread = `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+    return { median: median(xs), text: `${median(xs).toFixed(0)} ms  ${spread}` };
+  };
+  row('runs', `${RUNS} (median of fresh contexts)`);
+  for (const [k, label] of [
+    ['draw', 'answer → first tile'],
+    ['total', 'open → first tile'],
+  ]) {
+    const small = figure(50, k);
+    const large = figure(LARGE, k);
+    row(`${label}, 50 members`, small.text);
+    row(`${label}, 2,000 members`, large.text);
+    row(
+      `${label}: 2,000 / 50${k === 'draw' ? ' (goal ≤ ×1.20)' : ''}`,
+      `×${(large.median / small.median).toFixed(2)}`,
+    );
+  }
+}

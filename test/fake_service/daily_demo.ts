@@ -1,0 +1,237 @@
+import { addDays, dayIn, weekday } from './demo_day';
+import type { FakeServiceState } from './state';
+
+/*
+ * The demo's day views: the daily board of any day and a person's route. Every answer is a
+ * pure function of the day, the person and the caller's scope, so a day reads the same on
+ * every visit.
+ */
+
+type Json = Record<string, unknown>;
+
+const FAIL_ONCE = 'daily.failOnce';
+const PHOTO_FAILS = 'daily.photoFails';
+
+/** The next request of this day of the board fails once with a 500. */
+export function failDailyOnce(state: FakeServiceState, day: string): void {
+  state.data.set(FAIL_ONCE, day);
+}
+
+/** Takes the armed failure when it is for this day. */
+export function takeDailyFailure(state: FakeServiceState, day: string): boolean {
+  if (state.data.get(FAIL_ONCE) !== day) return false;
+  state.data.delete(FAIL_ONCE);
+  return true;
+}
+
+/** The event whose day photo does not download, for the board's failed-photo case. */
+export const FAILING_PHOTO_EVENT = 'evt-day-fails';
+export function photoFails(state: FakeServiceState): boolean {
+  return state.data.get(PHOTO_FAILS) !== false;
+}
+
+export function demoToday(state: FakeServiceState): string {
+  return dayIn(state.dayClock ? state.dayClock() : new Date());
+}
+
+// A small, stable hash of a text: the demo's "random" choices per day and person.
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+const PLACES = [
+  { place: 'Planta Norte', lat: 25.7521, lng: -100.2863 },
+  { place: 'Oficinas Centro', lat: 25.6714, lng: -100.3093 },
+  { place: 'Bodega Apodaca', lat: 25.7813, lng: -100.1885 },
+];
+
+function at(base: string, minutes: number): string {
+  const [h, m] = base.split(':').map(Number);
+  const t = h * 60 + m + minutes;
+  return `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+}
+
+/** Today's lines: every filter and every state of the board appears at least once. */
+const TODAY_LINES: Json[] = [
+  { status: 'present', status_label: 'Trabajando', check_in_local: '06:58' },
+  { status: 'present', status_label: 'Trabajando', check_in_local: '07:21', late: true, late_minutes: 21 },
+  { status: 'complete', status_label: 'Jornada completa', check_in_local: '06:55', check_out_local: '15:02' },
+  { status: 'pending_entry', status_label: 'Sin entrada' },
+  { status: 'scheduled', status_label: 'Programado', _start: true },
+  { status: 'incomplete', status_label: 'Sin salida', check_in_local: '06:40' },
+  {
+    status: 'pending_exit',
+    status_label: 'Salida pendiente',
+    check_in_local: '07:00',
+    identity_pending: true,
+  },
+  {
+    status: 'present',
+    status_label: 'Trabajando',
+    check_in_local: '06:49',
+    offline_sync: true,
+    _noPhoto: true,
+  },
+  { status: 'scheduled', status_label: 'Programado', _start: false },
+  {
+    status: 'complete',
+    status_label: 'Jornada completa',
+    check_in_local: '07:35',
+    check_out_local: '15:40',
+    late: true,
+  },
+  { status: 'rest', status_label: 'Descanso' },
+];
+
+/** The rows of one day for the people the board shows, as the board's own rows give them. */
+export function dailyRows(base: Json[], day: string, today: string): Json[] {
+  const rest = day !== today && (weekday(day) === 0 || weekday(day) === 6);
+  return base.map((r, i) => {
+    const uuid = String((r.employee as Json).uuid);
+    const start = typeof r.scheduled_start === 'string' ? r.scheduled_start : '08:00';
+    const end = typeof r.scheduled_end === 'string' ? r.scheduled_end : '17:00';
+    const h = hash(`${day}|${uuid}`);
+    const where = PLACES[i % PLACES.length];
+    const common = {
+      employee: r.employee,
+      manager: r.manager,
+      site: r.site ?? where.place,
+      scheduled_start: start,
+      scheduled_end: end,
+      pending_incidents: day === today ? r.pending_incidents : 0,
+      late: false,
+      identity_pending: false,
+      offline_sync: false,
+      day_photo_visible: false,
+      day_photo_event: null,
+    };
+    const entered = (checkIn: string, line: Json = {}) => ({
+      ...common,
+      ...line,
+      check_in_local: checkIn,
+      check_in_place: where.place,
+      check_in_location_label: h % 5 === 0 ? 'Fuera de zona' : 'En el centro',
+      check_in_distance_meters: 5 + (h % 180),
+      check_in_latitude: Number((where.lat + ((h % 97) - 48) * 0.00001).toFixed(7)),
+      check_in_longitude: Number((where.lng + ((h % 89) - 44) * 0.00001).toFixed(7)),
+      worked_minutes: line.check_out_local ? 480 + (h % 40) : 240,
+      day_photo_visible: true,
+      day_photo_event: line._noPhoto ? null : i === 1 ? FAILING_PHOTO_EVENT : `evt-${day}-${uuid}`,
+    });
+    if (day > today) return { ...common, status: 'scheduled', status_label: 'Programado' };
+    if (rest)
+      return {
+        ...common,
+        scheduled_start: null,
+        scheduled_end: null,
+        status: 'rest',
+        status_label: 'Descanso',
+      };
+    if (day === today) {
+      const line = TODAY_LINES[i % TODAY_LINES.length];
+      const clean = { ...line };
+      delete clean._start;
+      delete clean._noPhoto;
+      if (typeof line.check_in_local === 'string') return strip(entered(line.check_in_local, line));
+      return {
+        ...common,
+        ...clean,
+        scheduled_start: line._start === false ? null : common.scheduled_start,
+        day_photo_visible: line.status === 'pending_entry',
+      };
+    }
+    // A past day is complete, with a few people who never registered.
+    if (h % 7 === 0) {
+      return { ...common, status: 'pending_entry', status_label: 'Sin entrada', day_photo_visible: true };
+    }
+    const late = h % 5 === 1;
+    const checkIn = at(start, late ? 12 + (h % 20) : -(h % 9));
+    return strip(
+      entered(checkIn, {
+        status: 'complete',
+        status_label: 'Jornada completa',
+        late,
+        check_out_local: at(end, h % 15),
+      }),
+    );
+  });
+}
+
+function strip(r: Json): Json {
+  const out = { ...r };
+  delete out._start;
+  delete out._noPhoto;
+  return out;
+}
+
+// About sixty points along Monterrey's avenues: north on Universidad, east on Ruiz Cortines.
+function streetPoints(): Json[] {
+  const out: Json[] = [];
+  for (let i = 0; i < 30; i++) out.push({ lat: 25.6866 + i * 0.0009, lng: -100.3161 + i * 0.00012 });
+  for (let i = 1; i <= 30; i++) out.push({ lat: 25.7127 + i * 0.0001, lng: -100.3126 + i * 0.0011 });
+  return out.map((p) => ({
+    lat: Number((p.lat as number).toFixed(6)),
+    lng: Number((p.lng as number).toFixed(6)),
+  }));
+}
+
+/** Why a person's day has no route, by the person: the demo shows every reason. */
+const EMPTY_BY_INDEX = ['no_consent', 'tracking_disabled', 'not_synced_yet', null] as const;
+
+/**
+ * The route of one person's day: the first person of the scope is the field salesperson,
+ * the others answer each empty reason in turn; rest days have no workday.
+ */
+export function dailyRoute(name: string, index: number, day: string, today: string): Json {
+  const empty = (reason: string | null) => ({
+    employee: { name },
+    distance_km: 0,
+    points: [],
+    stops: [],
+    marks: [
+      {
+        type: 'check_in',
+        label: 'Entrada',
+        at: '08:02',
+        lat: 25.6866,
+        lng: -100.3161,
+        site: 'Oficinas Centro',
+      },
+    ],
+    ...(reason !== null ? { empty_reason: reason } : {}),
+  });
+  if (day > today) return { ...empty('no_workday'), marks: [] };
+  if (day !== today && (weekday(day) === 0 || weekday(day) === 6)) {
+    return { ...empty('no_workday'), marks: [] };
+  }
+  if (index !== 0) return empty(EMPTY_BY_INDEX[(index - 1) % EMPTY_BY_INDEX.length]);
+  const points = streetPoints();
+  const first = points[0];
+  const last = points[points.length - 1];
+  return {
+    employee: { name },
+    distance_km: day === today ? 9.876 : 12.34,
+    first_at: '08:02',
+    last_at: '16:47',
+    points,
+    stops: [
+      { from: '09:40', to: '10:00', minutes: 20, lat: points[12].lat, lng: points[12].lng },
+      { from: '12:05', to: '13:20', minutes: 75, lat: points[40].lat, lng: points[40].lng },
+    ],
+    marks: [
+      {
+        type: 'check_in',
+        label: 'Entrada',
+        at: '08:02',
+        lat: first.lat,
+        lng: first.lng,
+        site: 'Oficinas Centro',
+      },
+      { type: 'check_out', label: 'Salida', at: '16:47', lat: last.lat, lng: last.lng, site: 'Planta Norte' },
+    ],
+  };
+}
+
+export { addDays };
