@@ -48,7 +48,7 @@ const TOP_LEVEL: Row[] = [
   { n: 20, path: '/manage/people/:uuid/edit', screen: 'PersonFormScreen', part: '0.4', file: 'manage/people/[uuid]/edit', testID: 'person-form-screen', example: '/manage/people/u-1/edit' },
   { n: 21, path: '/manage/people/:uuid/invite', screen: 'InvitationScreen', part: '0.4', file: 'manage/people/[uuid]/invite', testID: 'invitation-screen', example: '/manage/people/u-1/invite' },
   { n: 22, path: '/manage/sites', screen: 'SitesScreen', part: '0.4', file: 'manage/sites', testID: 'sites-screen' },
-  { n: 23, path: '/manage/zones', screen: 'ZonesScreen', part: '0.4', file: TO_COME },
+  { n: 23, path: '/manage/zones', screen: 'ZonesScreen', part: '0.4', file: 'manage/zones', testID: 'zones-screen' },
   { n: 24, path: '/goals', screen: 'GoalsScreen', part: '2.119', file: 'goals', testID: 'goals-screen' },
   { n: 25, path: '/crm/accounts/new', screen: 'CrmAccountFormScreen', part: '0.7', file: TO_COME },
   { n: 26, path: '/crm/fields', screen: 'CrmFieldsScreen', part: '0.7', file: TO_COME },
