@@ -52,11 +52,19 @@ async function sent(app, method, path) {
   return (await app.fakeRequests()).filter((r) => r.path === path && r.method === method);
 }
 
+/** A drop-down's entry; a menu that closed by itself while drawn again is opened again. */
 async function choose(app, field, value) {
-  await byId(app, field).click();
-  await app.waitForTestId(`${field}-${value}`);
-  await app.page.waitForTimeout(500);
-  await byId(app, `${field}-${value}`).click();
+  for (let attempt = 0; ; attempt++) {
+    await byId(app, field).click();
+    try {
+      await app.page.getByTestId(`${field}-${value}`).first().waitFor({ state: 'visible', timeout: 4000 });
+      await app.page.waitForTimeout(500);
+      await byId(app, `${field}-${value}`).click({ timeout: 4000 });
+      break;
+    } catch (e) {
+      if (attempt >= 2) throw e;
+    }
+  }
   await until(`${field} closed`, async () => (await app.page.getByTestId(`${field}-${value}`).count()) === 0);
 }
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, List } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -38,7 +38,15 @@ export function SitesScreen() {
   const sites = useQuery(sitesProvider);
   // undefined: no sheet; null: a new site.
   const [editing, setEditing] = useState<SiteInfo | null | undefined>(undefined);
+  // The sheet's fields live here: the sheet steps aside while the map picker is open (a
+  // modal window would stay above the page) and comes back with everything typed.
+  const [draft, setDraft] = useState<SiteDraft>(() => siteDraft(null));
+  const [picking, setPicking] = useState(false);
   const reload = () => void client.invalidateQueries({ queryKey: sitesProvider.queryKey });
+  const open = (site: SiteInfo | null) => {
+    setDraft(siteDraft(site));
+    setEditing(site);
+  };
   const close = (saved: boolean) => {
     setEditing(undefined);
     if (saved) reload();
@@ -61,7 +69,7 @@ export function SitesScreen() {
               title={s.name}
               titleStyle={styles.bold}
               description={siteSubtitle(s)}
-              onPress={() => setEditing(s)}
+              onPress={() => open(s)}
               right={() => (s.active ? null : <StatusPill label="Inactivo" tone="neutral" />)}
             />
           </QloCard>
@@ -72,25 +80,40 @@ export function SitesScreen() {
         icon={({ size, color }) => <QloIcon name="add-location-alt" size={size} color={color} />}
         label="Nuevo centro"
         style={styles.fab}
-        onPress={() => setEditing(null)}
+        onPress={() => open(null)}
       />
       <ModalSheet
         testID="site-sheet"
-        visible={editing !== undefined}
+        visible={editing !== undefined && !picking}
         onClose={() => close(false)}
         maxHeightRatio={1}
         form
       >
-        {editing !== undefined ? <SiteForm site={editing} onSaved={() => close(true)} /> : null}
+        {editing !== undefined ? (
+          <SiteForm
+            site={editing}
+            d={draft}
+            setD={setDraft}
+            setPicking={setPicking}
+            onSaved={() => close(true)}
+          />
+        ) : null}
       </ModalSheet>
     </View>
   );
 }
 
-function SiteForm({ site, onSaved }: { site: SiteInfo | null; onSaved: () => void }) {
+interface SiteFormProps {
+  site: SiteInfo | null;
+  d: SiteDraft;
+  setD: Dispatch<SetStateAction<SiteDraft>>;
+  setPicking: (picking: boolean) => void;
+  onSaved: () => void;
+}
+
+function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
   const colors = useQloColors();
   const mounted = useMounted();
-  const [d, setD] = useState<SiteDraft>(() => siteDraft(site));
   const [saving, setSaving] = useState(false);
   const set = (patch: Partial<SiteDraft>) => setD((x) => ({ ...x, ...patch }));
 
