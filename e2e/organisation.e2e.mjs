@@ -145,10 +145,10 @@ export const tests = [
       await tap(app, 'rotation-new');
       await app.waitForTestId('rotation-form-screen');
       await type(app, 'rotation-name', 'Rotación oficina y turnos');
-      await choose(app, 'rotation-week-0-null', 'sch-oficina');
-      await choose(app, 'rotation-week-1-null', 'sch-matutino');
       await tap(app, 'rotation-add-week');
       await choose(app, 'rotation-week-2-null', 'sch-nocturno');
+      await choose(app, 'rotation-week-0-null', 'sch-oficina');
+      await choose(app, 'rotation-week-1-null', 'sch-matutino');
       await tap(app, 'rotation-up-2');
       await app.waitForTestId('rotation-week-1-sch-nocturno');
       await app.waitForTestId('rotation-preview');

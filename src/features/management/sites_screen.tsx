@@ -82,14 +82,10 @@ export function SitesScreen() {
         style={styles.fab}
         onPress={() => open(null)}
       />
-      <ModalSheet
-        testID="site-sheet"
-        visible={editing !== undefined && !picking}
-        onClose={() => close(false)}
-        maxHeightRatio={1}
-        form
-      >
-        {editing !== undefined ? (
+      {/* Unmounted, not only hidden, while the picker is open: a closing modal window can
+          linger above the page on the web. */}
+      {editing !== undefined && !picking ? (
+        <ModalSheet testID="site-sheet" visible onClose={() => close(false)} maxHeightRatio={1} form>
           <SiteForm
             site={editing}
             d={draft}
@@ -97,8 +93,8 @@ export function SitesScreen() {
             setPicking={setPicking}
             onSaved={() => close(true)}
           />
-        ) : null}
-      </ModalSheet>
+        </ModalSheet>
+      ) : null}
     </View>
   );
 }
