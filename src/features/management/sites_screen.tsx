@@ -141,13 +141,18 @@ function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
   const pickOnMap = async () => {
     const lat = readDecimal(d.lat);
     const lng = readDecimal(d.lng);
-    const point = await openMapPicker({
-      initial: lat !== null && lng !== null ? { latitude: lat, longitude: lng } : null,
-      radiusMeters: readWhole(d.radius) ?? DEFAULT_RADIUS,
-      title: 'Ubicación del centro',
-    });
-    if (point && mounted.current)
-      set({ lat: sixDecimals(point.latitude), lng: sixDecimals(point.longitude) });
+    setPicking(true);
+    try {
+      const point = await openMapPicker({
+        initial: lat !== null && lng !== null ? { latitude: lat, longitude: lng } : null,
+        radiusMeters: readWhole(d.radius) ?? DEFAULT_RADIUS,
+        title: 'Ubicación del centro',
+      });
+      // The sheet is away meanwhile: the fields are the screen's, kept for its return.
+      if (point) set({ lat: sixDecimals(point.latitude), lng: sixDecimals(point.longitude) });
+    } finally {
+      setPicking(false);
+    }
   };
 
   return (
