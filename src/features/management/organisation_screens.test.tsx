@@ -11,6 +11,9 @@ import { SchedulesScreen } from './schedules_screen';
 import { SitesScreen } from './sites_screen';
 import { ZoneEditorScreen } from './zones_screen';
 import { ZoneInfo } from './organisation_models';
+import { openMapPicker } from '@/core/maps/map_picker';
+
+jest.mock('@/core/maps/map_picker', () => ({ openMapPicker: jest.fn() }));
 
 const SLOW = { timeout: 8000 };
 
@@ -61,6 +64,26 @@ describe('SitesScreen', () => {
       longitude: -100.316113,
       allowed_radius_meters: 200,
       timezone: null,
+    });
+  });
+
+  it('opens the map picker without a start when only the latitude reads, and takes its point', async () => {
+    await signInOwner();
+    jest.mocked(openMapPicker).mockResolvedValue({ latitude: 25.1234567, longitude: -100.5 });
+    renderWithTheme(<SitesScreen />);
+    await screen.findByText('Almacén Apodaca', {}, SLOW);
+    fireEvent.press(screen.getByTestId('site-new'));
+    fireEvent.changeText(await screen.findByTestId('site-name'), 'Bodega');
+    fireEvent.changeText(screen.getByTestId('site-lat'), '25.1');
+    fireEvent.changeText(screen.getByTestId('site-radius'), '350');
+    fireEvent.press(screen.getByTestId('site-pick-on-map'));
+    await waitFor(() => expect(screen.getByTestId('site-lat').props.value).toBe('25.123457'), SLOW);
+    expect(screen.getByTestId('site-lng').props.value).toBe('-100.500000');
+    expect(screen.getByTestId('site-name').props.value).toBe('Bodega');
+    expect(openMapPicker).toHaveBeenCalledWith({
+      initial: null,
+      radiusMeters: 350,
+      title: 'Ubicación del centro',
     });
   });
 
