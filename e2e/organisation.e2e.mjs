@@ -126,7 +126,7 @@ export const tests = [
     },
   },
   {
-    name: 'schedules: the common ones added twice, then a three-week rotation moved and saved',
+    name: 'schedules: the common ones added twice, then a three-week rotation changed, moved and saved',
     async run(app) {
       await start(app, '/manage/schedules');
       await app.waitForTestId('schedules-screen', 20_000);
@@ -142,25 +142,28 @@ export const tests = [
       await tap(app, 'schedules-rotations');
       await app.waitForTestId('rotations-screen');
       await seen(app, 'Rotación Planta 3 turnos');
-      await tap(app, 'rotation-new');
+      await tap(app, 'rotation-rot-planta-3');
       await app.waitForTestId('rotation-form-screen');
-      await type(app, 'rotation-name', 'Rotación oficina y turnos');
-      await tap(app, 'rotation-add-week');
-      await choose(app, 'rotation-week-2-null', 'sch-nocturno');
-      await choose(app, 'rotation-week-0-null', 'sch-oficina');
-      await choose(app, 'rotation-week-1-null', 'sch-matutino');
+      await app.waitForTestId('rotation-week-2-sch-nocturno');
+      await choose(app, 'rotation-week-0-sch-matutino', 'sch-oficina');
       await tap(app, 'rotation-up-2');
       await app.waitForTestId('rotation-week-1-sch-nocturno');
-      await app.waitForTestId('rotation-preview');
+      await app.waitForTestId('rotation-week-2-sch-vespertino');
       const preview = await byId(app, 'rotation-preview').innerText();
-      expect(preview.includes('Oficina (semana 1)') && preview.includes('Nocturno (semana 2)'), preview);
+      expect(
+        preview.includes('Oficina (semana 1)') &&
+          preview.includes('Nocturno (semana 2)') &&
+          preview.includes('Vespertino (semana 3)'),
+        preview,
+      );
       await picture(app, 'rotation-preview');
       await tap(app, 'rotation-save');
       await app.waitForTestId('rotations-screen');
-      await seen(app, 'Rotación oficina y turnos');
-      const [saved] = await sent(app, 'POST', '/manage/rotations');
+      await seen(app, 'Rotación actualizada.');
+      const [saved] = await sent(app, 'PUT', '/manage/rotations/rot-planta-3');
       expect(
-        JSON.stringify(saved.body.weeks) === JSON.stringify(['sch-oficina', 'sch-nocturno', 'sch-matutino']),
+        JSON.stringify(saved.body.weeks) ===
+          JSON.stringify(['sch-oficina', 'sch-nocturno', 'sch-vespertino']),
         `weeks: ${JSON.stringify(saved.body.weeks)}`,
       );
     },
