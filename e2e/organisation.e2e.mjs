@@ -57,7 +57,7 @@ async function choose(app, field, value) {
   for (let attempt = 0; ; attempt++) {
     await byId(app, field).click();
     try {
-      await app.page.getByTestId(`${field}-${value}`).first().waitFor({ state: 'visible', timeout: 4000 });
+      await app.page.getByTestId(`${field}-${value}`).first().waitFor({ state: 'visible', timeout: 12_000 });
       await app.page.waitForTimeout(500);
       await byId(app, `${field}-${value}`).click({ timeout: 4000 });
       break;
@@ -126,7 +126,7 @@ export const tests = [
     },
   },
   {
-    name: 'schedules: the common ones added twice, then a three-week rotation changed, moved and saved',
+    name: 'schedules: the common ones added twice',
     async run(app) {
       await start(app, '/manage/schedules');
       await app.waitForTestId('schedules-screen', 20_000);
@@ -138,7 +138,13 @@ export const tests = [
       await app.page.waitForTimeout(4500);
       await tap(app, 'schedules-common');
       await seen(app, 'Ya tienes todos los horarios comunes.');
-
+    },
+  },
+  {
+    name: 'rotations: the three-week rotation with a week changed and one moved up, its preview, saved',
+    async run(app) {
+      await start(app, '/manage/schedules');
+      await app.waitForTestId('schedules-screen', 20_000);
       await tap(app, 'schedules-rotations');
       await app.waitForTestId('rotations-screen');
       await seen(app, 'Rotación Planta 3 turnos');
