@@ -149,6 +149,16 @@ function deltaZones(): Json[] {
       ],
       active: true,
     },
+    {
+      uuid: 'zone-saltillo',
+      name: 'Obra Saltillo (cerrada)',
+      kind: 'circle',
+      summary: 'Radio de 2 km',
+      latitude: 25.4232,
+      longitude: -101.0053,
+      radius_meters: 2000,
+      active: false,
+    },
   ];
 }
 
@@ -205,7 +215,74 @@ export function mxStates(): Json[] {
         ],
       ],
     },
+    ring('ZAC', 'Zacatecas', [
+      [24.5, -103.0],
+      [24.6, -101.5],
+      [22.9, -101.3],
+      [21.6, -102.4],
+      [21.2, -103.6],
+      [22.6, -104.3],
+    ]),
+    ring('SLP', 'San Luis Potosí', [
+      [24.6, -101.5],
+      [24.6, -100.8],
+      [23.1, -100.2],
+      [22.4, -99.3],
+      [21.3, -98.6],
+      [21.6, -100.6],
+      [22.9, -101.3],
+    ]),
+    ring('JAL', 'Jalisco', [
+      [22.6, -104.3],
+      [21.2, -103.6],
+      [21.6, -102.4],
+      [20.9, -101.6],
+      [19.6, -102.7],
+      [18.9, -103.9],
+      [19.6, -105.6],
+      [20.8, -105.5],
+      [22.4, -104.7],
+    ]),
+    ring('MEX', 'Estado de México', [
+      [20.2, -99.6],
+      [19.9, -98.6],
+      [19.0, -98.6],
+      [18.4, -99.9],
+      [19.3, -100.4],
+    ]),
+    ring('CMX', 'Ciudad de México', [
+      [19.59, -99.2],
+      [19.5, -98.95],
+      [19.1, -99.0],
+      [19.05, -99.3],
+      [19.35, -99.35],
+    ]),
+    {
+      // The peninsula's coast and Cozumel: one state of two rings.
+      code: 'ROO',
+      name: 'Quintana Roo',
+      rings: [
+        [
+          [21.6, -87.1],
+          [21.0, -86.8],
+          [18.5, -87.8],
+          [17.9, -89.1],
+          [19.6, -89.2],
+          [21.4, -87.6],
+        ],
+        [
+          [20.6, -86.9],
+          [20.55, -86.75],
+          [20.25, -86.9],
+          [20.3, -87.05],
+        ],
+      ],
+    },
   ];
+}
+
+function ring(code: string, name: string, points: number[][]): Json {
+  return { code, name, rings: [points] };
 }
 
 const FIRST = [

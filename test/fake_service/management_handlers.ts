@@ -444,6 +444,8 @@ function saveRotation(c: CompanyMemory, uuid: string | null, b: Json): Json | nu
 const COMMON_SCHEDULES: Json[] = [
   { name: 'Matutino', summary: 'L-V 7:00-15:00', late_after_minutes: 10 },
   { name: 'Vespertino', summary: 'L-V 15:00-23:00', late_after_minutes: 10 },
+  { name: 'Nocturno', summary: 'L-V 23:00-7:00', late_after_minutes: 10 },
+  { name: 'Diurno', summary: 'L-S 8:00-17:00', late_after_minutes: 10 },
   { name: 'Oficina', summary: 'L-V 9:00-18:00', late_after_minutes: 15 },
   { name: 'Medio tiempo', summary: 'L-V 9:00-14:00', late_after_minutes: 10 },
 ];

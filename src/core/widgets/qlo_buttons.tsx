@@ -9,6 +9,7 @@ type PaperButtonProps = ComponentProps<typeof Button>;
 export interface QloButtonProps {
   label: string;
   onPress?: () => void;
+  onLongPress?: () => void;
   disabled?: boolean;
   /** Shows a spinner in place of the icon (and disables the button) while sending. */
   loading?: boolean;
@@ -50,6 +51,7 @@ function ThemedButton({ mode, look, textColor, theme, ...p }: ThemedButtonProps)
     <Button
       mode={mode}
       onPress={p.onPress}
+      onLongPress={p.onLongPress}
       disabled={p.disabled || p.loading}
       loading={p.loading}
       icon={iconProp(p.icon)}

@@ -111,3 +111,15 @@ export const rotationsProvider = queryOptions({
   queryFn: () => managementRepository().rotations(),
   gcTime: 0,
 });
+
+export const sitesProvider = queryOptions({
+  queryKey: ['sitesProvider'] as const,
+  queryFn: () => managementRepository().sites(),
+  gcTime: 0,
+});
+
+export const schedulesProvider = queryOptions({
+  queryKey: ['schedulesProvider'] as const,
+  queryFn: () => managementRepository().schedules(),
+  gcTime: 0,
+});

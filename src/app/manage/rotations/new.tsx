@@ -1,0 +1,5 @@
+import { RotationFormScreen } from '@/features/management/rotations_screen';
+
+export default function NewRotationRoute() {
+  return <RotationFormScreen uuid={null} />;
+}

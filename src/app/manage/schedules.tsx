@@ -1,0 +1,5 @@
+import { SchedulesScreen } from '@/features/management/schedules_screen';
+
+export default function SchedulesRoute() {
+  return <SchedulesScreen />;
+}

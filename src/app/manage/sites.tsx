@@ -1,0 +1,5 @@
+import { SitesScreen } from '@/features/management/sites_screen';
+
+export default function SitesRoute() {
+  return <SitesScreen />;
+}

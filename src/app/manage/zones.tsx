@@ -1,0 +1,5 @@
+import { ZonesScreen } from '@/features/management/zones_screen';
+
+export default function ZonesRoute() {
+  return <ZonesScreen />;
+}

@@ -1,0 +1,234 @@
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB, List } from 'react-native-paper';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { AppError } from '@/core/errors/app_error';
+import { locationServiceProvider } from '@/core/location/location_service';
+import { openMapPicker } from '@/core/maps/map_picker';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { managementRepository } from './management_repository';
+import { sitesProvider } from './management_providers';
+import { OrgListFrame } from './org_list_frame';
+import type { SiteInfo } from './organisation_models';
+import {
+  DEFAULT_RADIUS,
+  readDecimal,
+  readWhole,
+  siteBody,
+  siteDraft,
+  siteSubtitle,
+  sixDecimals,
+  type SiteDraft,
+} from './organisation_forms';
+
+/** The company's work sites: where a registration counts as made at the site. */
+export function SitesScreen() {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const sites = useQuery(sitesProvider);
+  // undefined: no sheet; null: a new site.
+  const [editing, setEditing] = useState<SiteInfo | null | undefined>(undefined);
+  // The sheet's fields live here: the sheet steps aside while the map picker is open (a
+  // modal window would stay above the page) and comes back with everything typed.
+  const [draft, setDraft] = useState<SiteDraft>(() => siteDraft(null));
+  const [picking, setPicking] = useState(false);
+  const reload = () => void client.invalidateQueries({ queryKey: sitesProvider.queryKey });
+  const open = (site: SiteInfo | null) => {
+    setDraft(siteDraft(site));
+    setEditing(site);
+  };
+  const close = (saved: boolean) => {
+    setEditing(undefined);
+    if (saved) reload();
+  };
+  return (
+    <View testID="sites-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Centros de trabajo" back={{ testID: 'sites-back' }} />
+      <OrgListFrame
+        testID="sites-list"
+        query={sites}
+        onRefresh={reload}
+        keyOf={(s, i) => s.uuid || String(i)}
+        emptyTitle="Sin centros de trabajo"
+        emptyMessage="Crea el primer centro para validar la zona de registro."
+        emptyIcon="location-city"
+        renderItem={(s) => (
+          <QloCard padding={0} style={styles.card}>
+            <List.Item
+              testID={`site-${s.uuid}`}
+              title={s.name}
+              titleStyle={styles.bold}
+              description={siteSubtitle(s)}
+              onPress={() => open(s)}
+              right={() => (s.active ? null : <StatusPill label="Inactivo" tone="neutral" />)}
+            />
+          </QloCard>
+        )}
+      />
+      <FAB
+        testID="site-new"
+        icon={({ size, color }) => <QloIcon name="add-location-alt" size={size} color={color} />}
+        label="Nuevo centro"
+        style={styles.fab}
+        onPress={() => open(null)}
+      />
+      {/* Unmounted, not only hidden, while the picker is open: a closing modal window can
+          linger above the page on the web. */}
+      {editing !== undefined && !picking ? (
+        <ModalSheet testID="site-sheet" visible onClose={() => close(false)} maxHeightRatio={1} form>
+          <SiteForm
+            site={editing}
+            d={draft}
+            setD={setDraft}
+            setPicking={setPicking}
+            onSaved={() => close(true)}
+          />
+        </ModalSheet>
+      ) : null}
+    </View>
+  );
+}
+
+interface SiteFormProps {
+  site: SiteInfo | null;
+  d: SiteDraft;
+  setD: Dispatch<SetStateAction<SiteDraft>>;
+  setPicking: (picking: boolean) => void;
+  onSaved: () => void;
+}
+
+function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const set = (patch: Partial<SiteDraft>) => setD((x) => ({ ...x, ...patch }));
+
+  const save = async () => {
+    if (d.name.trim() === '' || d.code.trim() === '') {
+      showQloSnack('Indica nombre y clave del centro.', true);
+      return;
+    }
+    setSaving(true);
+    try {
+      await managementRepository().saveSite(site?.uuid || null, siteBody(d));
+      if (mounted.current) onSaved();
+    } catch (e) {
+      if (!mounted.current) return;
+      showQloSnack(AppError.from(e).message, true);
+      setSaving(false);
+    }
+  };
+
+  const fillFromLocation = async () => {
+    try {
+      const fix = await appStore().get(locationServiceProvider).captureOnce();
+      if (mounted.current) set({ lat: sixDecimals(fix.latitude), lng: sixDecimals(fix.longitude) });
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  const pickOnMap = async () => {
+    const lat = readDecimal(d.lat);
+    const lng = readDecimal(d.lng);
+    setPicking(true);
+    try {
+      const point = await openMapPicker({
+        initial: lat !== null && lng !== null ? { latitude: lat, longitude: lng } : null,
+        radiusMeters: readWhole(d.radius) ?? DEFAULT_RADIUS,
+        title: 'Ubicación del centro',
+      });
+      // The sheet is away meanwhile: the fields are the screen's, kept for its return.
+      if (point) set({ lat: sixDecimals(point.latitude), lng: sixDecimals(point.longitude) });
+    } finally {
+      setPicking(false);
+    }
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+      <Text style={[styles.heading, { color: colors.ink }]}>{site ? 'Editar centro' : 'Nuevo centro'}</Text>
+      <QloTextField testID="site-name" label="Nombre" value={d.name} onChangeText={(name) => set({ name })} />
+      <QloTextField
+        testID="site-code"
+        label="Clave (ej. PLANTA-1)"
+        value={d.code}
+        onChangeText={(code) => set({ code })}
+      />
+      <View style={styles.row}>
+        <QloTextField
+          testID="site-lat"
+          label="Latitud"
+          keyboardType="numbers-and-punctuation"
+          value={d.lat}
+          onChangeText={(lat) => set({ lat })}
+          style={styles.half}
+        />
+        <QloTextField
+          testID="site-lng"
+          label="Longitud"
+          keyboardType="numbers-and-punctuation"
+          value={d.lng}
+          onChangeText={(lng) => set({ lng })}
+          style={styles.half}
+        />
+      </View>
+      <View style={styles.row}>
+        <QloTextButton
+          testID="site-pick-on-map"
+          label="Elegir en el mapa"
+          icon="map"
+          onPress={() => void pickOnMap()}
+        />
+        <QloTextButton
+          testID="site-my-location"
+          label="Usar mi ubicación actual"
+          icon="my-location"
+          onPress={() => void fillFromLocation()}
+        />
+      </View>
+      <QloTextField
+        testID="site-radius"
+        label="Radio permitido (metros)"
+        keyboardType="number-pad"
+        value={d.radius}
+        onChangeText={(radius) => set({ radius })}
+      />
+      <TimezonePickerField
+        testID="site-timezone"
+        value={d.timezone}
+        label="Zona horaria"
+        inheritLabel="Hereda de la empresa"
+        allowInherit
+        onChanged={(timezone) => set({ timezone })}
+      />
+      <QloFilledButton
+        testID="site-save"
+        label={saving ? 'Guardando…' : 'Guardar'}
+        disabled={saving}
+        onPress={() => void save()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  card: { marginBottom: 8, overflow: 'hidden' },
+  bold: { fontWeight: '700' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  form: { gap: 12, paddingBottom: 8 },
+  heading: { fontSize: 20, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  half: { flex: 1 },
+});
