@@ -19,6 +19,7 @@ import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
 import { profileHandlers } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
+import { corporateHandlers } from './corporate_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -43,4 +44,5 @@ export const allHandlers: HttpHandler[] = [
   ...announcementsHandlers,
   ...profileHandlers,
   ...crmHomeHandlers,
+  ...corporateHandlers,
 ];
