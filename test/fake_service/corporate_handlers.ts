@@ -52,11 +52,19 @@ export function removeCorporateGroup(state: FakeServiceState): void {
 }
 
 function sessionOf(request: Request, state: FakeServiceState): { email: string; tenant: string } {
-  const b = (entryMemory(state).sessions[bearer(request) ?? ''] ?? state.bootstrap) as Json;
+  const token = bearer(request) ?? '';
+  const b = (entryMemory(state).sessions[token] ?? state.bootstrap) as Json;
   const tenant = (b.tenant ?? {}) as Json;
   const access = (b.access ?? {}) as Json;
-  const email = access.role === 'owner' ? String(tenant.support_email ?? '') : '';
-  return { email, tenant: String(tenant.uuid ?? '') };
+  // The owner's sessions are "tok-owner-<company>"; HR of Delta shares a token but not the role.
+  const fromToken = token.startsWith('tok-owner-') ? token.slice('tok-owner-'.length) : '';
+  const ownerByToken = fromToken !== '' && access.role === 'owner';
+  const email = String(tenant.support_email ?? (ownerByToken ? DEMO_OWNER.email : ''));
+  const role = String(access.role ?? '');
+  return {
+    email: role === 'owner' || email === DEMO_HR.email ? email : '',
+    tenant: String(tenant.uuid ?? fromToken),
+  };
 }
 
 const ownerCompany = (id: string): DemoCompany | undefined => DEMO_OWNER.companies.find((c) => c.id === id);
