@@ -1,7 +1,7 @@
 // The corporate group in the browser build against the demo service: the owner signs in by
 // e-mail code, opens the group from the home, adds a company, invites a person and enters
 // another company of the group; the creation once the group is removed; a refused switch.
-import { pathname, picture, until } from './fixtures.mjs';
+import { QUIET_GOALS, pathname, picture, until } from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const OWNER_EMAIL = 'dueno@quillora.example';
@@ -23,7 +23,7 @@ async function shown(app, text, timeout = 15_000) {
 
 /** The owner signs in to Industrias Delta and opens the group from the home. */
 async function openCorporate(app, { noGroup = false } = {}) {
-  await app.open();
+  await app.open({ seed: { once: [QUIET_GOALS] } });
   await tap(app, 'activation-email');
   await until('the sign-in', async () => pathname(app) === '/login', 20_000);
   await fill(app, 'login-email', OWNER_EMAIL);
@@ -39,8 +39,20 @@ async function openCorporate(app, { noGroup = false } = {}) {
   await until('the corporate screen', async () => pathname(app) === '/corporate', 20_000);
 }
 
+/** Moves the phone's clock to tonight or today's noon and returns to the app, which re-checks. */
 async function setNight(app, night) {
-  await app.page.emulateMedia({ colorScheme: night ? 'dark' : 'light' });
+  const now = await app.page.evaluate(() => Date.now());
+  const at = new Date(now);
+  at.setHours(night ? 21 : 12, 10, 0, 0);
+  await app.page.clock.setFixedTime(at);
+  await app.page.evaluate(() => {
+    for (const s of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+  await app.page.waitForTimeout(1500);
 }
 
 const enabled = (app, id) => app.page.getByTestId(id).first().isEnabled();
