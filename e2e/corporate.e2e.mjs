@@ -41,10 +41,13 @@ async function openCorporate(app, { noGroup = false } = {}) {
 
 /** Moves the phone's clock to tonight or today's noon and returns to the app, which re-checks. */
 async function setNight(app, night) {
-  const now = await app.page.evaluate(() => Date.now());
-  const at = new Date(now);
-  at.setHours(night ? 21 : 12, 10, 0, 0);
-  await app.page.clock.setFixedTime(at);
+  // The hour in the page's own zone, which the app's day and night follow.
+  const at = await app.page.evaluate((n) => {
+    const d = new Date();
+    d.setHours(n ? 21 : 12, 10, 0, 0);
+    return d.getTime();
+  }, night);
+  await app.page.clock.setFixedTime(new Date(at));
   await app.page.evaluate(() => {
     for (const s of ['hidden', 'visible']) {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
