@@ -1,6 +1,6 @@
 // The entry screens in the browser build, against the demo service: an employee activates by
 // typed code, by link and by a QR picture from the gallery; wrong codes are explained; an
-// owner of two companies signs in by e-mail code and is welcomed back on the next start; a
+// owner of three companies signs in by e-mail code and is welcomed back on the next start; a
 // new company signs up, survives a reload half-way and lands on its set-up checklist.
 import { createRequire } from 'node:module';
 import { chromium } from 'playwright-core';
@@ -181,7 +181,7 @@ export const tests = [
     },
   },
   {
-    name: 'owner sign-in with two companies; the next start offers "Continuar como"',
+    name: 'owner sign-in with three companies; the next start offers "Continuar como"',
     async run(app) {
       await app.open();
       await tap(app, 'activation-email');
@@ -198,6 +198,7 @@ export const tests = [
       await fill(app, 'login-code', OTP_CODE);
       await tap(app, 'login-verify');
       await shown(app, '¿A qué empresa quieres entrar?');
+      await shown(app, 'Comercializadora del Bajío');
       await app.screenshot('companies');
       await tap(app, 'login-company-ten-norte');
       await waitForPath(app, '/home');

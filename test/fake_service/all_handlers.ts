@@ -21,6 +21,7 @@ import { announcementsHandlers } from './announcements_handlers';
 import { profileHandlers } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
 import { performanceHandlers } from './performance_handlers';
+import { corporateHandlers } from './corporate_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -48,4 +49,5 @@ export const allHandlers: HttpHandler[] = [
   ...profileHandlers,
   ...crmHomeHandlers,
   ...performanceHandlers,
+  ...corporateHandlers,
 ];

@@ -129,6 +129,7 @@ export const DEMO_OWNER = {
   companies: [
     { id: 'ten-delta', name: 'Industrias Delta', logo_url: null },
     { id: 'ten-norte', name: 'Logística del Norte', logo_url: null },
+    { id: 'ten-bajio', name: 'Comercializadora del Bajío', logo_url: null },
   ] as DemoCompany[],
 } as const;
 
@@ -371,6 +372,15 @@ function signupOf(state: FakeServiceState, b: Json): FakeSignup | null {
 /** A session of one company of a demo account, as the sign-in answers it. */
 function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number], c: DemoCompany): Response {
   if (account.email === DEMO_MANAGER.email) return ok(issue(state, MANAGER_TOKEN, managerBootstrap(state)));
+  return ok(ownerSessionData(state, account, c));
+}
+
+/** The owner's session of one of his companies: the sign-in's and the corporate switch's. */
+export function ownerSessionData(
+  state: FakeServiceState,
+  account: typeof DEMO_OWNER | typeof DEMO_HR,
+  c: DemoCompany,
+): Json {
   const token = `tok-owner-${c.id}`;
   const bootstrap = ownerBootstrap({
     email: account.email,
@@ -387,7 +397,7 @@ function ownerSession(state: FakeServiceState, account: (typeof ACCOUNTS)[number
           unread_notifications: DEMO_UNREAD,
         }
       : bootstrap;
-  return ok(issue(state, token, withVacationsToApprove(state, token, owned)));
+  return issue(state, token, withVacationsToApprove(state, token, owned));
 }
 
 /** The entry calls are made before there is a credential, and carry a JSON object. */

@@ -1304,3 +1304,19 @@ export const managementHandlers: HttpHandler[] = [
     return ok({ kind, review });
   }),
 ];
+
+/** One company's counts of today as its own dashboard shows them. */
+export function companyTodayCounts(state: FakeServiceState, tenant: string): Json {
+  const c = managementCompany(state, tenant);
+  const b = board(c, new URL('https://fake.invalid/dashboard'), 'tenant');
+  const s = obj(b.summary);
+  const counts = obj(obj(b.insights).counts);
+  return {
+    people: c.people.length,
+    scheduled: counts.scheduled ?? 0,
+    present: counts.with_entry ?? 0,
+    late: s.late ?? 0,
+    no_entry: s.no_entry ?? 0,
+    incidents: s.incidents ?? 0,
+  };
+}

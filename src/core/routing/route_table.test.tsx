@@ -111,7 +111,7 @@ const TOP_LEVEL: Row[] = [
   { n: 83, path: '/manage/onboarding', screen: 'OnboardingScreen', part: '0.4', file: TO_COME },
   { n: 84, path: '/manage/assistant', screen: 'AssistantSettingsScreen', part: '0.4', file: TO_COME },
   { n: 85, path: '/manage/company', screen: 'CompanySettingsScreen', part: '0.4', file: TO_COME },
-  { n: 86, path: '/corporate', screen: 'CorporateScreen', part: '0.5', file: TO_COME },
+  { n: 86, path: '/corporate', screen: 'CorporateScreen', part: '0.5', file: 'corporate', testID: 'corporate-screen' },
   { n: 87, path: '/manage/assets', screen: 'AssetsScreen', part: '0.11', file: 'manage/assets/index', testID: 'assets-screen', example: '/manage/assets?status=assigned' },
   { n: 88, path: '/manage/assets/new', screen: 'AssetFormScreen', part: '0.11', file: 'manage/assets/new', testID: 'asset-form-screen' },
   { n: 89, path: '/manage/assets/:uuid', screen: 'AssetDetailScreen', part: '0.11', file: 'manage/assets/[uuid]', testID: 'asset-detail-screen', example: '/manage/assets/as-1' },

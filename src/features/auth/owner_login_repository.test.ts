@@ -90,7 +90,7 @@ describe('verify and chooseCompany', () => {
     expect(body).toMatchObject({ email: DEMO_HR.email, code: DEMO_OTP_CODE, platform: 'android' });
   });
 
-  it('an address of two companies gives a ticket and the companies, then the choice signs in', async () => {
+  it('an address of several companies gives a ticket and the companies, then the choice signs in', async () => {
     const repo = ownerLoginRepository();
     const first = await repo.verify(DEMO_OWNER.email, DEMO_OTP_CODE);
     expect(first.token).toBeNull();
@@ -98,6 +98,7 @@ describe('verify and chooseCompany', () => {
     expect(first.companies).toEqual([
       { id: 'ten-delta', name: 'Industrias Delta', logoUrl: null },
       { id: 'ten-norte', name: 'Logística del Norte', logoUrl: null },
+      { id: 'ten-bajio', name: 'Comercializadora del Bajío', logoUrl: null },
     ]);
     const second = await repo.chooseCompany(DEMO_OWNER.email, first.ticket!, 'ten-norte');
     expect(second.token).toBe('tok-owner-ten-norte');

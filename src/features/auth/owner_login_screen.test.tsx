@@ -112,11 +112,11 @@ describe('the code step', () => {
     expect(fakes().secureStorage.sets.current.get(SecureKeys.token)).toBe('tok-owner-ten-delta');
   });
 
-  it('an address of two companies asks which one, then signs in to it', async () => {
+  it('an address of several companies asks which one, then signs in to it', async () => {
     await toCode(DEMO_OWNER.email);
     await enterCode(DEMO_OTP_CODE);
     await until(() => screen.queryByText('¿A qué empresa quieres entrar?') !== null);
-    expect(screen.getAllByText('Entrar a esta empresa')).toHaveLength(2);
+    expect(screen.getAllByText('Entrar a esta empresa')).toHaveLength(3);
     expect(screen.getByText('Industrias Delta')).toBeTruthy();
     fireEvent.press(screen.getByTestId('login-company-ten-norte'));
     await until(active);

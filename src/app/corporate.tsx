@@ -1,0 +1,3 @@
+import { CorporateScreen } from '@/features/corporate/corporate_screen';
+
+export default CorporateScreen;
