@@ -1,9 +1,7 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { createClipboardDriver } from './clipboard_driver';
+import type { ClipboardDriver } from './types';
 
-/** The system clipboard, written as plain text. A failure is thrown to the caller. */
-export interface ClipboardDriver {
-  copyText(text: string): Promise<void>;
-}
+export type { ClipboardDriver } from './types';
 
 export const clipboardDriverProvider = lazyProvider<ClipboardDriver>(createClipboardDriver);

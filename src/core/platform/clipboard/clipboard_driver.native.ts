@@ -1,5 +1,5 @@
 import { setStringAsync } from 'expo-clipboard';
-import type { ClipboardDriver } from './clipboard';
+import type { ClipboardDriver } from './types';
 
 export function createClipboardDriver(): ClipboardDriver {
   return {

@@ -1,4 +1,4 @@
-import type { ClipboardDriver } from './clipboard';
+import type { ClipboardDriver } from './types';
 
 // The browser's asynchronous clipboard; it needs a secure page and the user's permission.
 export function createClipboardDriver(): ClipboardDriver {

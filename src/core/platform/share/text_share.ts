@@ -1,9 +1,7 @@
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { createTextShareDriver } from './text_share_driver';
+import type { TextShareDriver } from './types';
 
-/** The platform's share sheet for a plain text; completes when the sheet returns. */
-export interface TextShareDriver {
-  shareText(text: string, subject?: string): Promise<void>;
-}
+export type { TextShareDriver } from './types';
 
 export const textShareDriverProvider = lazyProvider<TextShareDriver>(createTextShareDriver);

@@ -1,5 +1,5 @@
 import { Share } from 'react-native';
-import type { TextShareDriver } from './text_share';
+import type { TextShareDriver } from './types';
 
 export function createTextShareDriver(): TextShareDriver {
   return {

@@ -1,4 +1,4 @@
-import type { TextShareDriver } from './text_share';
+import type { TextShareDriver } from './types';
 
 /**
  * The browser's share sheet where it has one (mobile browsers); elsewhere the text goes to

@@ -48,3 +48,8 @@ export function temporaryFileSharer(files: () => FilesDriver, sheet: ShareSheet)
     },
   };
 }
+
+/** The platform's share sheet for a plain text; completes when the sheet returns. */
+export interface TextShareDriver {
+  shareText(text: string, subject?: string): Promise<void>;
+}
