@@ -4,32 +4,16 @@
 // the goal of at most 1.2, and the time from opening "/manage/attendance" to that card. Each figure is the median of fresh browser contexts; the marks are
 // taken inside the page (a mutation observer and the request's resource timing).
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startStaticServer } from '../scripts/serve_web.mjs';
-import { SECURE_PREFIX, findChromium, launchBrowser } from '../e2e/harness.mjs';
+import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
+import { median, openWebBench } from './web_bench.mjs';
 
 export const name = 'Attendance board: first screen of 2,000 members vs 50 (web build)';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const WEB_DIR = path.resolve(ROOT, process.env.BENCH_WEB_DIR ?? 'dist/web');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TIMEOUT_MS = 60_000;
 const TOKEN = 'tok-demo';
 const LARGE = 2000;
-
-function buildWeb() {
-  console.log(`building the web export (${path.relative(ROOT, WEB_DIR)})…`);
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  return r.status === 0;
-}
 
 function page(n) {
   const members = Array.from({ length: n }, (_, i) => ({
@@ -101,24 +85,10 @@ async function measure(browser, baseUrl, n) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 export async function run() {
-  if (!existsSync(path.join(WEB_DIR, 'index.html')) && !buildWeb()) {
-    console.log('the web export did not build');
-    return;
-  }
-  const executable = findChromium();
-  if (!executable) {
-    console.log('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
-    return;
-  }
-  const server = await startStaticServer({ root: WEB_DIR });
-  const browser = await launchBrowser(executable);
+  const web = await openWebBench();
+  if (!web) return;
+  const { server, browser } = web;
   const times = { 50: [], [LARGE]: [] };
   try {
     await measure(browser, server.url, 50);
@@ -130,8 +100,7 @@ export async function run() {
     console.log(`attendance bench could not measure: ${e instanceof Error ? e.message : e}`);
     return;
   } finally {
-    await browser.close().catch(() => {});
-    await server.close();
+    await web.close();
   }
   const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
   const figure = (n, k) => {
