@@ -194,7 +194,8 @@ export const tests = [
       await app.waitForTestId('dashboard-error', 20_000);
       await picture(app, 'dashboard unreachable');
       await app.setScenario('normal');
-      await app.page.getByText('Reintentar', { exact: true }).first().click();
+      // The home under the tab may show its own "Reintentar": press the dashboard's.
+      await app.page.getByTestId('dashboard-error').getByText('Reintentar', { exact: true }).first().click();
       await app.waitForTestId('dashboard-date', 20_000);
 
       await app.page.locator('[data-testid^="activity-"]').first().click();
