@@ -6,7 +6,7 @@
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
 import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
-import { median, openWebBench } from './web_bench.mjs';
+import { median, openWebBench, timeFirstDraw } from './web_bench.mjs';
 
 export const name = 'Attendance board: first screen of 2,000 members vs 50 (web build)';
 
@@ -32,57 +32,22 @@ function page(n) {
 }
 
 async function measure(browser, baseUrl, n) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
+  const seed = {
+    validTokens: [TOKEN],
+    bootstrap: employeeBootstrap({
+      access: { role: 'hr', capabilities: ['attendance.tenant'], tenant_wide: true, has_team: true },
+    }),
+    once: [QUIET_GOALS, { method: 'GET', path: '/team', answer: { status: 200, body: page(n) } }],
+  };
+  return timeFirstDraw(browser, baseUrl, {
+    token: TOKEN,
+    prefix: SECURE_PREFIX,
+    seed,
+    path: '/manage/attendance',
+    selector: '[data-testid^="team-row-emp-"]',
+    answerPath: '/api/v1/team',
+    timeout: TIMEOUT_MS,
   });
-  try {
-    const seed = {
-      validTokens: [TOKEN],
-      bootstrap: employeeBootstrap({
-        access: { role: 'hr', capabilities: ['attendance.tenant'], tenant_wide: true, has_team: true },
-      }),
-      once: [QUIET_GOALS, { method: 'GET', path: '/team', answer: { status: 200, body: page(n) } }],
-    };
-    await context.addInitScript(
-      ({ prefix, token, s }) => {
-        localStorage.setItem(`${prefix}qlo.token`, token);
-        window.__qloFakeInit = s;
-      },
-      { prefix: SECURE_PREFIX, token: TOKEN, s: seed },
-    );
-    const tab = await context.newPage();
-    await tab.goto(baseUrl);
-    await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout: TIMEOUT_MS });
-    return await tab.evaluate(
-      (timeout) =>
-        new Promise((resolve, reject) => {
-          const started = performance.now();
-          const seen = () => {
-            const el = document.querySelector('[data-testid^="team-row-emp-"]');
-            const r = el?.getBoundingClientRect();
-            if (r && r.width > 0 && r.height > 0) {
-              observer.disconnect();
-              const drawn = performance.now();
-              const answer = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/api/v1/team'))
-                .at(-1);
-              resolve({ total: drawn - started, draw: answer ? drawn - answer.responseEnd : NaN });
-            }
-          };
-          const observer = new MutationObserver(seen);
-          observer.observe(document, { subtree: true, childList: true, attributes: true });
-          setTimeout(() => reject(new Error('no tile within the time limit')), timeout);
-          window.history.pushState({}, '', '/manage/attendance');
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        }),
-      TIMEOUT_MS,
-    );
-  } finally {
-    await context.close();
-  }
 }
 
 export async function run() {

@@ -51,3 +51,58 @@ export async function openWebBench() {
     },
   };
 }
+
+/**
+ * Signs in with `token` and the demo service's `seed`, waits for the home, then opens `path`
+ * inside the app and times the first visible element matching `selector`: `total` from the
+ * navigation, `draw` from the end of the last answer whose address holds `answerPath`.
+ */
+export async function timeFirstDraw(
+  browser,
+  baseUrl,
+  { token, prefix, seed, path, selector, answerPath, timeout },
+) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(
+      ({ p, t, s }) => {
+        localStorage.setItem(`${p}qlo.token`, t);
+        window.__qloFakeInit = s;
+      },
+      { p: prefix, t: token, s: seed },
+    );
+    const tab = await context.newPage();
+    await tab.goto(baseUrl);
+    await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout });
+    return await tab.evaluate(
+      ({ sel, to, answer, limit }) =>
+        new Promise((resolve, reject) => {
+          const started = performance.now();
+          const seen = () => {
+            const r = document.querySelector(sel)?.getBoundingClientRect();
+            if (r && r.width > 0 && r.height > 0) {
+              observer.disconnect();
+              const drawn = performance.now();
+              const got = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes(answer))
+                .at(-1);
+              resolve({ total: drawn - started, draw: got ? drawn - got.responseEnd : NaN });
+            }
+          };
+          const observer = new MutationObserver(seen);
+          observer.observe(document, { subtree: true, childList: true, attributes: true });
+          setTimeout(() => reject(new Error('nothing drawn within the time limit')), limit);
+          window.history.pushState({}, '', to);
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        }),
+      { sel: selector, to: path, answer: answerPath, limit: timeout },
+    );
+  } finally {
+    await context.close();
+  }
+}
