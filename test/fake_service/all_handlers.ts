@@ -14,6 +14,8 @@ import { orgChartHandlers, vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
+import { crmOrderFormHandlers } from './crm_order_form_handlers';
+import { crmProjectFormHandlers } from './crm_project_form_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
@@ -40,9 +42,12 @@ export const allHandlers: HttpHandler[] = [
   ...vacationHandlers,
   ...crmHandlers,
   ...crmInteractionHandlers,
+  // Before the orders' handlers: it may hold their options back.
+  ...crmOrderFormHandlers,
   ...crmOrdersHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
+  ...crmProjectFormHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.
   ...crmPlanHandlers,
   ...announcementsHandlers,
