@@ -3,6 +3,7 @@ import { FAKE_ROOT, fail, ok } from './envelope';
 import { bearer, route } from './handlers';
 import { fakeService, type FakeServiceState } from './state';
 import { crmMemory } from './crm_handlers';
+import { crmAccountUuid } from './crm_accounts_data';
 import { crmDemoByToken, type CrmDemoPerson } from './crm_demo';
 import {
   STALE,
@@ -102,8 +103,10 @@ type Written = Omit<
 function readOrder(state: FakeServiceState, body: Json): Written | string {
   const accountUuid = textOf(body.account_uuid);
   const account = crmMemory(state).accounts.find((a) => a.uuid === accountUuid);
-  const n = /-(\d{12})$/.exec(accountUuid);
-  if (!account || !n) return 'Elige el cliente del pedido.';
+  if (!account) return 'Elige el cliente del pedido.';
+  // A seeded account is kept by its number; one made in the demo by its uuid.
+  const digits = /(\d{12})$/.exec(accountUuid);
+  const seeded = digits && crmAccountUuid(Number(digits[1])) === accountUuid ? digits : null;
   let project: number | undefined;
   if (!isBlank(body.project_uuid)) {
     const p = crmProjectsMemory(state).projects.find((x) => x.uuid === body.project_uuid);
@@ -154,7 +157,8 @@ function readOrder(state: FakeServiceState, body: Json): Written | string {
   const delivery = textOf(body.expected_delivery);
   if (delivery !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(delivery)) return 'Revisa la fecha de entrega.';
   return {
-    account: [Number(n[1]), String(account.name)],
+    account: [seeded ? Number(seeded[1]) : 0, String(account.name)],
+    accountUuid: seeded ? undefined : accountUuid,
     project,
     type: textOf(body.type) || 'product',
     currency: textOf(body.currency) || 'MXN',

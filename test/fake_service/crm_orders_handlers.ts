@@ -63,6 +63,8 @@ export interface Order {
   version: number;
   owner: CrmOwnerKey;
   account: [number, string];
+  /** The client's uuid when it is not one of the seeded accounts' (an account made in the demo). */
+  accountUuid?: string;
   project?: number;
   currency: string;
   customerPo: string;
@@ -366,6 +368,10 @@ function invoicingOf(o: Order): [string, string] {
   return ['pending', 'Por facturar'];
 }
 
+function accountUuidOf(o: Order): string {
+  return o.accountUuid ?? crmAccountUuid(o.account[0]);
+}
+
 /** An order as the service answers it to this person. */
 export function crmOrderJson(state: FakeServiceState, o: Order, person: CrmDemoPerson): Json {
   return orderJson(o, person, projectRef(state));
@@ -382,7 +388,7 @@ function orderJson(o: Order, person: CrmDemoPerson, projectsOf: (n: number) => J
     status: o.status,
     status_label: STATUS_LABELS[o.status] ?? o.status,
     version: o.version,
-    account: { uuid: crmAccountUuid(o.account[0]), name: o.account[1] },
+    account: { uuid: accountUuidOf(o), name: o.account[1] },
     seller: { uuid: CRM_OWNERS[o.owner].uuid, name: CRM_OWNERS[o.owner].name },
     actions: actionsOf(o, person),
     currency: c,
@@ -690,7 +696,7 @@ export const crmOrdersHandlers: HttpHandler[] = [
     const project = ctx.url.searchParams.get('project');
     const list = visible(ctx.memory, ctx.person)
       .filter((o) => inBox(o, box, ctx.person))
-      .filter((o) => account === null || crmAccountUuid(o.account[0]) === account)
+      .filter((o) => account === null || accountUuidOf(o) === account)
       .filter((o) => project === null || (o.project !== undefined && crmProjectUuid(o.project) === project))
       .filter((o) => q === '' || fold(`${o.folio} ${o.account[1]} ${o.customerPo}`).includes(q));
     const rows = [...list].reverse().map((o) => orderJson(o, ctx.person, projectRef(ctx.state)));
@@ -854,6 +860,7 @@ export const crmOrdersHandlers: HttpHandler[] = [
       const n = ctx.memory.next++;
       const copy: Order = {
         ...seedOrder({ n, status: 'draft', owner: meOf(ctx.person), account: o.account, project: o.project }),
+        accountUuid: o.accountUuid,
         currency: o.currency,
         lines: o.lines.map((l) => ({ ...l })),
       };
