@@ -134,9 +134,13 @@ function readAccount(
       ownerKeyByUuid(o.uuid),
     );
     if (keys.some((k) => k === undefined)) return fail(422, 'validation_failed', 'Un responsable no existe.');
-    // A salesperson may name only himself; the manager anyone of the team.
+    // A salesperson may add only himself; owners the account already has may stay.
     const me = ownerKeyOf(person);
-    if (person !== DEMO_SALES_MANAGER && keys.some((k) => k !== me)) return fail(403, 'forbidden');
+    const had = self
+      ? ((crmMemory(state).accounts.find((x) => x.uuid === self)?.owners as CrmOwnerKey[]) ?? [])
+      : [];
+    if (person !== DEMO_SALES_MANAGER && keys.some((k) => k !== me && !had.includes(k as CrmOwnerKey)))
+      return fail(403, 'forbidden', 'Solo la gerencia asigna otros responsables.');
     owners = keys as CrmOwnerKey[];
   }
   const lat = typeof b.latitude === 'number' ? b.latitude : null;
