@@ -185,4 +185,22 @@ describe('CrmAccountFormScreen', () => {
       ],
     });
   });
+
+  it.each([
+    ['the account', (uuid: string) => `/crm/accounts/${uuid}`],
+    ['the options', () => '/crm/options'],
+  ])('in edit mode a failed load of %s shows the error with "Reintentar"', async (_what, failing) => {
+    signInCrm('sales');
+    renderApp(CONTEXT, '/');
+    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    fakeService.once('GET', failing(crmAccountUuid(3)), {
+      status: 500,
+      body: { error: { code: 'server_error' } },
+    });
+    act(() => router.push(`/crm/accounts/${crmAccountUuid(3)}/edit`));
+    await until(() => screen.queryByTestId('crm-form-error') !== null, 8000);
+    fireEvent.press(screen.getByText('Reintentar'));
+    await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
+    expect(value('crm-form-name')).toBe('Plásticos Garza');
+  });
 });
