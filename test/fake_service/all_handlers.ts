@@ -12,6 +12,7 @@ import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
 import { orgChartHandlers, vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
+import { crmAccountsHandlers } from './crm_accounts_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
 import { viaticsHandlers } from './viatics_handlers';
@@ -39,6 +40,7 @@ export const allHandlers: HttpHandler[] = [
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,
+  ...crmAccountsHandlers,
   ...crmInteractionHandlers,
   ...crmOrdersHandlers,
   ...viaticsHandlers,
