@@ -409,7 +409,9 @@ async function uploadLogo(ctx: Ctx): Promise<Response> {
   if (!file || typeof file === 'string') return invalid({ logo: ['Elige una imagen.'] });
   const bytes = new Uint8Array(await (file as Blob).arrayBuffer());
   if (bytes.length > LOGO_LIMIT) return invalid({ logo: ['El logo debe pesar 2 MB o menos.'] });
-  const format = imageFormatOf(bytes);
+  // The image fakes' pictures ("IMG <w>x<h>|…") stand for PNGs here.
+  const fakePicture = new TextDecoder().decode(bytes.subarray(0, 4)) === 'IMG ';
+  const format = imageFormatOf(bytes) ?? (fakePicture ? 'png' : null);
   if (format === null) return invalid({ logo: ['Sube una imagen PNG, JPG o WEBP.'] });
   m.counter += 1;
   const ext = format === 'jpeg' ? 'jpg' : format;

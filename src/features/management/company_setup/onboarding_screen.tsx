@@ -97,7 +97,11 @@ export function OnboardingScreen() {
     <View testID="onboarding-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar
         title="Configuración inicial"
-        back={router.canGoBack() ? { testID: 'onboarding-back' } : undefined}
+        back={{
+          testID: 'onboarding-back',
+          // The welcome after a sign-up lands here with nothing behind it.
+          onPress: () => (router.canGoBack() ? router.back() : router.replace('/home' as Href)),
+        }}
       />
       {body}
     </View>
