@@ -275,7 +275,7 @@ export function CompanySettingsScreen() {
                   testID="company-logo-pick"
                   icon="image"
                   label={hasLogo ? 'Cambiar' : 'Subir logo'}
-                  disabled={logoBusy}
+                  loading={logoBusy}
                   onPress={() => void _pickLogo()}
                 />
                 {hasLogo ? (
