@@ -23,6 +23,7 @@ import { profileHandlers } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
 import { performanceHandlers } from './performance_handlers';
 import { corporateHandlers } from './corporate_handlers';
+import { companySetupHandlers } from './company_setup_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -37,6 +38,8 @@ export const allHandlers: HttpHandler[] = [
   ...entryHandlers,
   ...assetsHandlers,
   ...orgChartHandlers,
+  // Before the management handlers: the company's own set-up answers its paths first.
+  ...companySetupHandlers,
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,
