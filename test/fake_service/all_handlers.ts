@@ -22,6 +22,7 @@ import { profileHandlers } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
 import { performanceHandlers } from './performance_handlers';
 import { corporateHandlers } from './corporate_handlers';
+import { incidentsReportsHandlers } from './incidents_reports_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -50,4 +51,5 @@ export const allHandlers: HttpHandler[] = [
   ...crmHomeHandlers,
   ...performanceHandlers,
   ...corporateHandlers,
+  ...incidentsReportsHandlers,
 ];
