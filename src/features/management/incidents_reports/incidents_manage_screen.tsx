@@ -23,30 +23,24 @@ interface Asking {
   answer: (a: DialogAnswer | null) => void;
 }
 
+/** Mounted only while asking, so every incident starts with an empty note. */
 function DecisionDialog({
-  asking,
+  incident: i,
   onClose,
 }: {
-  asking: Asking | null;
+  incident: IncidentInfo;
   onClose: (a: DialogAnswer | null) => void;
 }) {
   const colors = useQloColors();
   const [note, setNote] = useState('');
-  const close = (decision: IncidentDecision | null) => {
-    const typed = note;
-    setNote('');
-    onClose(decision === null ? null : { decision, note: typed });
-  };
-  const i = asking?.incident;
+  const close = (decision: IncidentDecision | null) => onClose(decision === null ? null : { decision, note });
   return (
     <Portal>
-      <Dialog visible={asking !== null} onDismiss={() => close(null)} testID="incident-dialog">
-        <Dialog.Title testID="incident-dialog-title">{i?.typeLabel ?? ''}</Dialog.Title>
+      <Dialog visible onDismiss={() => close(null)} testID="incident-dialog">
+        <Dialog.Title testID="incident-dialog-title">{i.typeLabel}</Dialog.Title>
         <Dialog.Content style={styles.dialog}>
-          <Text style={[styles.who, { color: colors.ink }]}>
-            {i ? `${i.employeeName} · ${i.occurredOn}` : ''}
-          </Text>
-          {i?.comment ? <Text style={{ color: colors.muted }}>{i.comment}</Text> : null}
+          <Text style={[styles.who, { color: colors.ink }]}>{`${i.employeeName} · ${i.occurredOn}`}</Text>
+          {i.comment ? <Text style={{ color: colors.muted }}>{i.comment}</Text> : null}
           <QloTextField
             testID="incident-note"
             label="Nota (obligatoria al rechazar)"
@@ -122,13 +116,15 @@ export function IncidentsManageScreen() {
           </QloCard>
         )}
       />
-      <DecisionDialog
-        asking={asking}
-        onClose={(a) => {
-          asking?.answer(a);
-          setAsking(null);
-        }}
-      />
+      {asking !== null ? (
+        <DecisionDialog
+          incident={asking.incident}
+          onClose={(a) => {
+            asking.answer(a);
+            setAsking(null);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
