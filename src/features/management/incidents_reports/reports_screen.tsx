@@ -57,22 +57,20 @@ function ReportTable({ report, onRefresh }: { report: ReportData; onRefresh: () 
         {summaryLine(report)}
       </Text>
       <ScrollView horizontal testID="report-table" contentContainerStyle={styles.grow}>
-        <View style={{ width: count * COLUMN + 32 }}>
+        <View style={[styles.table, { width: count * COLUMN + 32 }]}>
+          {/* Outside the rows' list, so the titles stay while the rows scroll. */}
+          <View
+            testID="report-headers"
+            style={[styles.line, styles.headers, { borderBottomColor: colors.line }]}
+          >
+            <Cells cells={headers} count={count} header />
+          </View>
           <FlashList
             data={report.rows}
             keyExtractor={(_, i) => String(i)}
             refreshControl={refresh}
-            ListHeaderComponent={
-              <View testID="report-headers" style={[styles.line, { borderBottomColor: colors.line }]}>
-                <Cells cells={headers} count={count} header />
-              </View>
-            }
-            stickyHeaderIndices={[0]}
             renderItem={({ item, index }) => (
-              <View
-                testID={`report-row-${index}`}
-                style={[styles.line, { borderBottomColor: colors.line, backgroundColor: colors.background }]}
-              >
+              <View testID={`report-row-${index}`} style={[styles.line, { borderBottomColor: colors.line }]}>
                 <Cells cells={item} count={count} />
               </View>
             )}
@@ -213,6 +211,8 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   summary: { fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
+  table: { flex: 1 },
+  headers: { marginHorizontal: 16 },
   rows: { paddingHorizontal: 16, paddingBottom: 32 },
   line: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 10 },
   cell: { width: COLUMN, paddingRight: 12, fontSize: 14 },
