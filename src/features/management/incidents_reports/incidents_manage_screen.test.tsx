@@ -101,7 +101,7 @@ describe('IncidentsManageScreen', () => {
     expect(reads()).toHaveLength(1);
   });
 
-  it('shows a failed decision as an error message', async () => {
+  it('shows a failed decision as an error message and offers the incident again', async () => {
     await signIn(OWNER_CAPABILITIES);
     fakeService.once('POST', RESOLVE_1, {
       status: 500,
@@ -110,7 +110,11 @@ describe('IncidentsManageScreen', () => {
     await openFirst();
     fireEvent.press(screen.getByTestId('incident-approve'));
     expect(await screen.findByText('No se pudo registrar la decisión.', {}, SLOW)).toBeTruthy();
-    expect(screen.getByTestId('incident-inc-delta-1')).toBeTruthy();
+    // Offered again, and this time it goes through.
+    fireEvent.press(screen.getByTestId('incident-inc-delta-1'));
+    fireEvent.press(await screen.findByTestId('incident-approve'));
+    await waitFor(() => expect(screen.queryByTestId('incident-inc-delta-1')).toBeNull(), SLOW);
+    expect(posts()).toHaveLength(2);
   });
 
   it('sends the uuid as one encoded segment of the path', async () => {

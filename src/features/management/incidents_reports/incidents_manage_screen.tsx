@@ -77,14 +77,28 @@ export function IncidentsManageScreen() {
   const [asking, setAsking] = useState<Asking | null>(null);
   const reload = () => void client.invalidateQueries({ queryKey: incidentsProvider.queryKey });
 
+  // The incidents whose decision is on its way or made: a failed one is offered again.
+  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  const mark = (uuid: string, on: boolean) =>
+    setSending((was) => {
+      const next = new Set(was);
+      if (on) next.add(uuid);
+      else next.delete(uuid);
+      return next;
+    });
+
   const resolve = async (incident: IncidentInfo) => {
     const answer = await new Promise<DialogAnswer | null>((done) => setAsking({ incident, answer: done }));
     if (answer === null) return;
+    mark(incident.uuid, true);
     try {
       await managementRepository().resolveIncident(incident.uuid, answer.decision, answer.note.trim());
+      // Still marked: a decided incident is not offered again before the list's new answer.
       reload();
     } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      if (!mounted.current) return;
+      mark(incident.uuid, false);
+      showQloSnack(AppError.from(e).message, true);
     }
   };
 
@@ -109,7 +123,7 @@ export function IncidentsManageScreen() {
               description={i.comment ? `${i.occurredOn}\n${i.comment}` : i.occurredOn}
               descriptionNumberOfLines={i.comment ? 2 : 1}
               onPress={mayReview ? () => void resolve(i) : undefined}
-              disabled={!mayReview}
+              disabled={!mayReview || sending.has(i.uuid)}
               right={() => <StatusPill label="Pendiente" tone="warn" />}
               style={styles.row}
             />
