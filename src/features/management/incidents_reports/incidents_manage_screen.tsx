@@ -16,7 +16,15 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from '../management_repository';
 import { OrgListFrame } from '../org_list_frame';
 import type { IncidentInfo } from '../settings_models';
-import { incidentsProvider, type DialogAnswer, type IncidentDecision } from './incidents_provider';
+import { incidentsProvider } from './incidents_provider';
+
+type IncidentDecision = 'approved' | 'rejected';
+
+/** What the dialog answered: a decision with the note as typed, or nothing. */
+interface DialogAnswer {
+  readonly decision: IncidentDecision;
+  readonly note: string;
+}
 
 interface Asking {
   incident: IncidentInfo;

@@ -7,11 +7,3 @@ export const incidentsProvider = queryOptions({
   queryFn: () => managementRepository().incidents(),
   gcTime: 0,
 });
-
-export type IncidentDecision = 'approved' | 'rejected';
-
-/** What the dialog answered: a decision with the note as typed, or nothing. */
-export interface DialogAnswer {
-  readonly decision: IncidentDecision;
-  readonly note: string;
-}
