@@ -24,6 +24,7 @@ import { crmHomeHandlers } from './crm_home_handlers';
 import { performanceHandlers } from './performance_handlers';
 import { corporateHandlers } from './corporate_handlers';
 import { companySetupHandlers } from './company_setup_handlers';
+import { incidentsReportsHandlers } from './incidents_reports_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -55,4 +56,5 @@ export const allHandlers: HttpHandler[] = [
   ...crmHomeHandlers,
   ...performanceHandlers,
   ...corporateHandlers,
+  ...incidentsReportsHandlers,
 ];

@@ -651,13 +651,6 @@ function deltaIncidents(people: Json[]): Json[] {
   ];
 }
 
-export const REPORT_TYPES: Json[] = [
-  { type: 'attendance', label: 'Asistencia del periodo' },
-  { type: 'lateness', label: 'Retardos' },
-  { type: 'hours', label: 'Horas trabajadas' },
-  { type: 'incidents', label: 'Incidencias' },
-];
-
 export function newCompany(tenant: string, name: string, owner: Json | null): CompanyMemory {
   return {
     tenant,

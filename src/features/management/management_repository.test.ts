@@ -121,19 +121,19 @@ describe('one request per operation', () => {
     ['incidents', (r) => r.incidents(), 'GET', '/manage/incidents', { status: 'pending' }, undefined],
     [
       'resolve without note',
-      (r) => r.resolveIncident('inc-delta-1', 'approve', ''),
+      (r) => r.resolveIncident('inc-delta-1', 'approved', ''),
       'POST',
       '/manage/incidents/inc-delta-1/resolve',
       {},
-      { decision: 'approve' },
+      { decision: 'approved' },
     ],
     [
       'resolve with note',
-      (r) => r.resolveIncident('inc-delta-2', 'reject', 'Sin evidencia'),
+      (r) => r.resolveIncident('inc-delta-2', 'rejected', 'Sin evidencia'),
       'POST',
       '/manage/incidents/inc-delta-2/resolve',
       {},
-      { decision: 'reject', resolution_note: 'Sin evidencia' },
+      { decision: 'rejected', resolution_note: 'Sin evidencia' },
     ],
     ['report', (r) => r.report('hours'), 'GET', '/manage/reports', { type: 'hours' }, undefined],
     [
