@@ -15,6 +15,7 @@ import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
 import { viaticsHandlers } from './viatics_handlers';
+import { viaticsClaimsHandlers } from './viatics_claims_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
@@ -42,6 +43,7 @@ export const allHandlers: HttpHandler[] = [
   ...crmInteractionHandlers,
   ...crmOrdersHandlers,
   ...viaticsHandlers,
+  ...viaticsClaimsHandlers,
   ...crmProjectsHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.
   ...crmPlanHandlers,
