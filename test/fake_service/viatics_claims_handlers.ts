@@ -105,18 +105,22 @@ function actionsFor(c: FakeClaim, who: FakePerson, d: FakeClaimDetail): Json {
 
 const approvedOf = (e: FakeExpense) => (e.status === 'approved' ? (e.approvedCents ?? e.cents) : 0);
 
-/** What the advance behind the claim delivered; 0 for a claim of the employee's own money. */
-function advanceCents(state: FakeServiceState, c: FakeClaim): number {
+/**
+ * What the advance behind the claim delivered; 0 for a claim of the employee's own money
+ * and null for an advance this demo does not hold (its money is taken as covering the claim).
+ */
+function advanceCents(state: FakeServiceState, c: FakeClaim): number | null {
   if (!c.request) return 0;
   const r = viaticsMemory(state).requests.find((x) => x.folio === c.request);
-  return r ? sum(r.deliveries.filter((d) => !d.reversed).map((d) => d.cents)) : 0;
+  return r ? sum(r.deliveries.filter((d) => !d.reversed).map((d) => d.cents)) : null;
 }
 
 function figures(state: FakeServiceState, c: FakeClaim, d: FakeClaimDetail) {
   const company = sum(d.expenses.filter((e) => e.funds !== 'personal').map(approvedOf));
   const personal = sum(d.expenses.filter((e) => e.funds === 'personal').map(approvedOf));
   // Beyond the advance, company spending is money the employee put in: reimbursable too.
-  const beyond = c.request ? Math.max(0, company - advanceCents(state, c)) : company;
+  const advance = advanceCents(state, c);
+  const beyond = advance === null ? 0 : Math.max(0, company - advance);
   return { total: sum(d.expenses.map((e) => e.cents)), company, personal, overflow: personal + beyond };
 }
 
