@@ -210,6 +210,22 @@ describe('ViaticClaimScreen, the traveller', () => {
     expect(xml).toContain('cfdi:Comprobante');
   });
 
+  it('a receipt named with folders is shared from inside the temporary directory', async () => {
+    as('viaj');
+    serve('c-9', {
+      expenses: [
+        { uuid: 'e-1', attachments: [{ uuid: 'va-14011', name: '../../docs/factura.pdf', mime_type: '' }] },
+      ],
+    });
+    await open('c-9');
+    fireEvent.press(screen.getByTestId('viatics-attachment-va-14011'));
+    await waitFor(() => expect(fakes().share.sheets).toHaveLength(1), SLOW);
+    const [sheet] = fakes().share.sheets;
+    expect(sheet.path).toBe(`${fakes().files.directory('temporary')}/archivo`);
+    // An empty media type is none.
+    expect(sheet.mimeType).toBeUndefined();
+  });
+
   it('a receipt that cannot be fetched shows the error', async () => {
     as('viaj');
     await open('vc-0014');
