@@ -16,6 +16,7 @@ import { crmAccountsHandlers } from './crm_accounts_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
 import { viaticsHandlers } from './viatics_handlers';
+import { viaticsClaimsHandlers } from './viatics_claims_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
@@ -48,6 +49,7 @@ export const allHandlers: HttpHandler[] = [
   ...crmInteractionHandlers,
   ...crmOrdersHandlers,
   ...viaticsHandlers,
+  ...viaticsClaimsHandlers,
   ...crmProjectsHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.
   ...crmPlanHandlers,
