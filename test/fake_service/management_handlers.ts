@@ -943,16 +943,6 @@ function routeOf(p: Json, date: string): Json {
   };
 }
 
-function onboardingSteps(c: CompanyMemory): Json[] {
-  return [
-    { key: 'company', label: 'Completa los datos de tu empresa', done: !!c.settings.support_email },
-    { key: 'sites', label: 'Agrega tus centros de trabajo', done: c.sites.length > 0 },
-    { key: 'schedules', label: 'Define los horarios', done: c.schedules.length > 0 },
-    { key: 'zones', label: 'Marca las zonas permitidas', done: c.zones.length > 0 },
-    { key: 'people', label: 'Da de alta a tu equipo', done: c.people.length > 1 },
-  ];
-}
-
 /** A caller without a team has no notices about one to choose. */
 function preferencesOf(c: CompanyMemory, user: string, state: FakeServiceState): Json[] {
   const access = obj(obj(entryMemory(state).sessions[user] ?? state.bootstrap).access);
@@ -1153,11 +1143,8 @@ export const managementHandlers: HttpHandler[] = [
     upsert(c, c.zones, 'zone', params.uuid, body),
   ),
 
-  // ---- review, reports, preferences, checklist ----
+  // ---- review, reports, preferences ----
   manage('get', '/manage/reports/recognition', null, ({ c, url }) => ok(recognition(c, url))),
-  manage('get', '/manage/onboarding', null, ({ c, state }) =>
-    malformed(state, 'steps') ? ok({ steps: {} }) : ok({ steps: onboardingSteps(c) }),
-  ),
   manage('get', '/notifications/preferences', null, ({ c, user, state }) =>
     listAnswer(state, preferencesOf(c, user, state)),
   ),
@@ -1172,43 +1159,6 @@ export const managementHandlers: HttpHandler[] = [
       }
     }
     return ok({ items: prefs });
-  }),
-
-  // ---- company ----
-  manage('get', '/manage/company', null, ({ c }) => ok(c.settings)),
-  manage('put', '/manage/company', 'company.manage', ({ c, body }) => {
-    if ('name' in body && (str(body.name) ?? '').trim().length === 0) {
-      return fail(422, 'validation_failed', 'Revisa los datos.', {
-        fields: { name: ['Escribe el nombre de la empresa.'] },
-      });
-    }
-    const rules = c.settings.rules as Json[];
-    for (const [k, v] of Object.entries(body)) {
-      const rule = rules.flatMap((g) => g.items as Json[]).find((r) => r.key === k);
-      if (rule) rule.value = v;
-      else if (k !== 'rules' && k !== 'defaults') c.settings[k] = v;
-    }
-    return ok(c.settings);
-  }),
-  manage('post', '/manage/company/logo', 'company.manage', ({ c, body }) => {
-    if (!isObj(body.logo)) return fail(422, 'validation_failed', 'Elige una imagen.');
-    c.counter += 1;
-    c.settings.logo_url = `https://api.quillora.example/media/logos/${c.tenant}-${c.counter}.png`;
-    return ok(c.settings);
-  }),
-  manage('delete', '/manage/company/logo', 'company.manage', ({ c }) => {
-    c.settings.logo_url = null;
-    return ok(c.settings);
-  }),
-  manage('get', '/manage/assistant-settings', null, ({ c }) => ok(c.assistant)),
-  manage('put', '/manage/assistant-settings', 'company.manage', ({ c, body }) => {
-    if ('name' in body && (str(body.name) ?? '').trim().length === 0) {
-      return fail(422, 'validation_failed', 'Revisa los datos.', {
-        fields: { name: ['Escribe un nombre.'] },
-      });
-    }
-    Object.assign(c.assistant, body);
-    return ok(c.assistant);
   }),
 
   // ---- supervision ----
