@@ -13,7 +13,7 @@ import { figureLabel } from './project_screen_model';
  */
 
 /** A row of the project's data: icon and label in grey, the value in semi-bold ("—" without). */
-export function _Info({
+function InfoRow({
   icon,
   label,
   value,
@@ -46,7 +46,7 @@ export function _Info({
 }
 
 /** An indicator: icon, a large value and a small label; the hint (or the label) as tooltip. */
-export function _Kpi({
+function KpiTile({
   icon,
   value,
   label,
@@ -82,7 +82,7 @@ export function _Kpi({
 }
 
 /** A money figure: "N/D" for an empty map, pesos when the currency is missing. */
-export function _Figure({
+function MoneyFigure({
   figureKey,
   icon,
   title,
@@ -175,6 +175,11 @@ export function ProjectDialog({
     </ModalSheet>
   );
 }
+
+/** The names the tabs know these pieces by. */
+export const _Info = InfoRow;
+export const _Kpi = KpiTile;
+export const _Figure = MoneyFigure;
 
 /** The grey counter under a text field with a limit. */
 export function Counter({ length, max }: { length: number; max: number }) {
