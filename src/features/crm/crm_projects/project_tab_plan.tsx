@@ -129,8 +129,10 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
   }));
   const [picking, setPicking] = useState(false);
   const milestones = planMilestones(project);
-  const first = stepDays(opened, -30);
-  const last = stepDays(opened, 365);
+  // Whole days: the calendar's first and last days are selectable themselves.
+  const dayOpened = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());
+  const first = stepDays(dayOpened, -30);
+  const last = stepDays(dayOpened, 365);
   const set = (patch: Partial<PlanInput>) => setInput((i) => ({ ...i, ...patch }));
   const icon = (name: QloIconName) => {
     const Icon = ({ size, color }: { size: number; color: string }) => (
