@@ -65,7 +65,7 @@ const TOP_LEVEL: Row[] = [
   { n: 37, path: '/crm/projects/new', screen: 'CrmProjectFormScreen', part: '0.8', file: TO_COME, example: '/crm/projects/new?account=a-1' },
   { n: 38, path: '/crm/projects/fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: 'crm/projects/fields', testID: 'crm-custom-fields-screen' },
   { n: 39, path: '/crm/cost-centers', screen: 'CrmCostCentersScreen', part: '0.8', file: 'crm/cost-centers', testID: 'crm-cost-centers-screen' },
-  { n: 40, path: '/crm/projects/:uuid', screen: 'CrmProjectScreen', part: '0.8', file: TO_COME, example: '/crm/projects/p-1' },
+  { n: 40, path: '/crm/projects/:uuid', screen: 'CrmProjectScreen', part: '0.8', file: 'crm/projects/[uuid]/index', testID: 'crm-project-screen', example: '/crm/projects/p-1' },
   { n: 41, path: '/crm/projects/:uuid/edit', screen: 'CrmProjectFormScreen', part: '0.8', file: TO_COME, example: '/crm/projects/p-1/edit' },
   { n: 42, path: '/crm/goals', screen: 'CrmGoalsScreen', part: '0.7', file: 'crm/goals', testID: 'crm-goals-screen' },
   { n: 43, path: '/crm/orders', screen: 'CrmOrdersScreen', part: '0.9', file: 'crm/orders/index', testID: 'crm-orders-screen' },
