@@ -58,7 +58,9 @@ export const tests = [
         refused.status === 403 && refused.json?.error?.code === 'forbidden',
         `company: ${refused.status}`,
       );
-      const saved = await call(app, 'POST', '/manage/incidents/inc-delta-1/resolve', { decision: 'approve' });
+      const saved = await call(app, 'POST', '/manage/incidents/inc-delta-1/resolve', {
+        decision: 'approved',
+      });
       expect(saved.status === 200, `resolve: ${saved.status}`);
       const pending = await call(app, 'GET', '/manage/incidents?status=pending');
       expect(pending.json?.data?.length === 2, `pending: ${pending.json?.data?.length}`);

@@ -12,11 +12,13 @@ import { assetsHandlers } from './assets_handlers';
 import { managementHandlers } from './management_handlers';
 import { orgChartHandlers, vacationHandlers } from './vacation_handlers';
 import { crmHandlers } from './crm_handlers';
+import { crmAccountsHandlers } from './crm_accounts_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
 import { crmOrderFormHandlers } from './crm_order_form_handlers';
 import { crmProjectFormHandlers } from './crm_project_form_handlers';
 import { viaticsHandlers } from './viatics_handlers';
+import { viaticsClaimsHandlers } from './viatics_claims_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
@@ -24,6 +26,8 @@ import { profileHandlers } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
 import { performanceHandlers } from './performance_handlers';
 import { corporateHandlers } from './corporate_handlers';
+import { companySetupHandlers } from './company_setup_handlers';
+import { incidentsReportsHandlers } from './incidents_reports_handlers';
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [
@@ -38,14 +42,18 @@ export const allHandlers: HttpHandler[] = [
   ...entryHandlers,
   ...assetsHandlers,
   ...orgChartHandlers,
+  // Before the management handlers: the company's own set-up answers its paths first.
+  ...companySetupHandlers,
   ...managementHandlers,
   ...vacationHandlers,
   ...crmHandlers,
+  ...crmAccountsHandlers,
   ...crmInteractionHandlers,
   // Before the orders' handlers: it may hold their options back.
   ...crmOrderFormHandlers,
   ...crmOrdersHandlers,
   ...viaticsHandlers,
+  ...viaticsClaimsHandlers,
   ...crmProjectsHandlers,
   ...crmProjectFormHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.
@@ -55,4 +63,5 @@ export const allHandlers: HttpHandler[] = [
   ...crmHomeHandlers,
   ...performanceHandlers,
   ...corporateHandlers,
+  ...incidentsReportsHandlers,
 ];

@@ -32,6 +32,8 @@ for (const p of CRM_DEMO_PEOPLE) {
 
 interface CrmMemory {
   accounts: Json[];
+  /** The company's custom account fields, as the manager last saved them. */
+  fields: Json[];
   /** An account whose coordinates are sent as texts, as a broken service would. */
   latitudeAsText: string | null;
 }
@@ -41,7 +43,7 @@ const MEMORY = 'crm.memory';
 export function crmMemory(state: FakeServiceState): CrmMemory {
   let m = state.data.get(MEMORY) as CrmMemory | undefined;
   if (!m) {
-    m = { accounts: crmAccountSeeds(), latitudeAsText: null };
+    m = { accounts: crmAccountSeeds(), fields: CRM_FIELDS.map((f) => ({ ...f })), latitudeAsText: null };
     state.data.set(MEMORY, m);
   }
   return m;
@@ -69,7 +71,7 @@ export function failCrmAccountsOnce(state: FakeServiceState, how: 'server' | 'ne
   );
 }
 
-function ownerKeyOf(person: CrmDemoPerson): CrmOwnerKey {
+export function ownerKeyOf(person: CrmDemoPerson): CrmOwnerKey {
   return person === DEMO_SALES_MANAGER ? 'laura' : 'carlos';
 }
 
@@ -78,7 +80,7 @@ function ownerJson(key: CrmOwnerKey, me: CrmOwnerKey, primary: boolean): Json {
   return { uuid: o.uuid, name: o.name, position: o.position, is_primary: primary, is_me: key === me };
 }
 
-function accountJson(state: FakeServiceState, a: Json, me: CrmOwnerKey): Json {
+export function accountJson(state: FakeServiceState, a: Json, me: CrmOwnerKey): Json {
   const owners = (a.owners as CrmOwnerKey[]).map((k, i) => ownerJson(k, me, i === 0));
   const out: Json = { ...a, owners };
   if (crmMemory(state).latitudeAsText === a.uuid && typeof a.latitude === 'number') {
@@ -113,7 +115,7 @@ function optionsFor(state: FakeServiceState, person: CrmDemoPerson): Json {
     return {
       level: 'manager',
       owners: (Object.keys(CRM_OWNERS) as CrmOwnerKey[]).map((k) => ownerJson(k, me, false)),
-      fields: CRM_FIELDS,
+      fields: crmMemory(state).fields,
       can_configure: true,
       can_performance: true,
       can_request_viatics: false,
@@ -123,7 +125,7 @@ function optionsFor(state: FakeServiceState, person: CrmDemoPerson): Json {
   return {
     level: 'seller',
     owners: [ownerJson(me, me, false)],
-    fields: CRM_FIELDS,
+    fields: crmMemory(state).fields,
     can_configure: false,
     can_performance: false,
     can_request_viatics: true,
@@ -173,9 +175,5 @@ export const crmHandlers: HttpHandler[] = [
       { total: list.length },
     );
   }),
-  crmRoute('get', '/crm/accounts/:uuid', ({ state, person, params }) => {
-    const a = crmMemory(state).accounts.find((x) => x.uuid === params.uuid);
-    if (!a) return fail(404, 'not_found');
-    return ok(accountJson(state, a, ownerKeyOf(person)));
-  }),
+  // One account on its own, and the account writes: crm_accounts_handlers.ts.
 ];

@@ -4,6 +4,17 @@ import { route } from './handlers';
 import type { FakeServiceState } from './state';
 import { CRM_OWNERS, crmAccountUuid, type CrmOwnerKey } from './crm_accounts_data';
 import { DEMO_SALES_MANAGER, crmDemoByToken, type CrmDemoPerson } from './crm_demo';
+import {
+  BUDGET_LABELS,
+  MEMBER_ROLES,
+  MILESTONE_LABELS,
+  budgetTotals,
+  projectDetailRecords,
+  projectDetailSeed,
+  roleLabel,
+  type ProjectDetail,
+} from './crm_project_detail_data';
+import { crmPlanMemory } from './crm_plan_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -167,7 +178,7 @@ function ownerJson(key: CrmOwnerKey): Json {
   return { uuid: CRM_OWNERS[key].uuid, name: CRM_OWNERS[key].name };
 }
 
-function projectJson(s: ProjectSeed, centers: Json[]): Json {
+function projectJson(s: ProjectSeed, centers: Json[], today: string): Json {
   const open = s.status === 'planned' || s.status === 'active' || s.status === 'on_hold';
   const center = s.center ? centers.find((c) => c.uuid === s.center) : undefined;
   return {
@@ -195,6 +206,7 @@ function projectJson(s: ProjectSeed, centers: Json[]): Json {
     members: [],
     custom: [],
     custom_raw: {},
+    ...projectDetailSeed(s.n, today, s.owner),
   };
 }
 
@@ -203,7 +215,7 @@ export function crmProjectsMemory(state: FakeServiceState): ProjectsMemory {
   if (!m) {
     const centers = SEED_CENTERS.map((c) => ({ ...c }));
     m = {
-      projects: PROJECT_SEEDS.map((s) => projectJson(s, centers)),
+      projects: PROJECT_SEEDS.map((s) => projectJson(s, centers, state.today())),
       centers,
       fields: seedFields(),
       nextId: 1,
@@ -282,9 +294,9 @@ function summaryOf(list: Json[]): Json {
   };
 }
 
-function publicProject(p: Json): Json {
+function publicProject(p: Json, person: CrmDemoPerson, today: string): Json {
   const { owner_key: _owner, ...rest } = p;
-  return rest;
+  return projectView(rest, isManager(person), today);
 }
 
 function optionsFor(memory: ProjectsMemory, person: CrmDemoPerson): Json {
@@ -303,12 +315,7 @@ function optionsFor(memory: ProjectsMemory, person: CrmDemoPerson): Json {
       { value: 'MXN', label: 'Peso mexicano' },
       { value: 'USD', label: 'Dólar estadounidense' },
     ],
-    member_roles: [
-      { value: 'leader', label: 'Líder' },
-      { value: 'consultant', label: 'Consultor' },
-      { value: 'technician', label: 'Técnico' },
-      { value: 'sales', label: 'Ventas' },
-    ],
+    member_roles: MEMBER_ROLES,
     can_manage: manager,
     can_configure: manager,
   };
@@ -331,11 +338,12 @@ type Resolver = (ctx: {
   url: URL;
   params: Record<string, string | readonly string[] | undefined>;
   body: unknown;
-}) => Response;
+  request: Request;
+}) => Response | Promise<Response>;
 
 /** An endpoint only the demo's sales people reach; `manager` ones the manager alone. */
 function projectRoute(
-  method: 'get' | 'put',
+  method: 'get' | 'put' | 'post',
   path: string,
   resolve: Resolver,
   opts: { manager?: boolean } = {},
@@ -351,6 +359,7 @@ function projectRoute(
       url: new URL(request.url),
       params,
       body,
+      request,
     });
   });
 }
@@ -367,10 +376,266 @@ function findProject(memory: ProjectsMemory, person: CrmDemoPerson, uuid: unknow
   return visibleTo(memory, person).find((p) => p.uuid === uuid);
 }
 
-/** A project's plan items: none yet in the demo. */
-const projectPlan = projectRoute('get', '/crm/plan', ({ memory, person, url }) =>
-  findProject(memory, person, url.searchParams.get('project')) ? ok([]) : fail(404, 'not_found'),
-);
+// ── One project: what the screen reads and writes ────────────────────────────────────
+
+/** The failures a demo or a test switches on: 'upload' fails every upload, 'history' every history. */
+export const CRM_PROJECT_FAILURES = 'crm.projects.fail';
+
+export function failCrmProjectUploads(state: FakeServiceState): void {
+  state.data.set(CRM_PROJECT_FAILURES, 'upload');
+}
+
+export function failCrmProjectHistory(state: FakeServiceState): void {
+  state.data.set(CRM_PROJECT_FAILURES, 'history');
+}
+
+function failing(state: FakeServiceState, what: 'upload' | 'history'): boolean {
+  return state.data.get(CRM_PROJECT_FAILURES) === what;
+}
+
+const OPEN_TRANSITIONS: Record<string, { value: string; needs_reason: boolean }[]> = {
+  planned: [
+    { value: 'active', needs_reason: false },
+    { value: 'cancelled', needs_reason: true },
+  ],
+  active: [
+    { value: 'on_hold', needs_reason: true },
+    { value: 'completed', needs_reason: false },
+    { value: 'cancelled', needs_reason: true },
+  ],
+  on_hold: [
+    { value: 'active', needs_reason: false },
+    { value: 'cancelled', needs_reason: true },
+  ],
+  completed: [{ value: 'active', needs_reason: true }],
+  cancelled: [],
+};
+
+function transitionsFor(status: unknown): Json[] {
+  return (OPEN_TRANSITIONS[String(status)] ?? []).map((t) => ({ ...t, label: STATUS_LABELS[t.value] }));
+}
+
+/** A milestone is overdue once its day has passed and it is neither accepted nor cancelled. */
+function milestoneView(m: Json, today: string): Json {
+  const status = String(m.status);
+  const due = typeof m.due_date === 'string' ? m.due_date : null;
+  return {
+    ...m,
+    status_label: MILESTONE_LABELS[status] ?? status,
+    overdue: due !== null && due < today && status !== 'accepted' && status !== 'cancelled',
+  };
+}
+
+/**
+ * The map as one person gets it: the manager edits and manages every project, the
+ * salesperson contributes to those of his accounts. Figures follow the milestones.
+ */
+function projectView(p: Json, manager: boolean, today: string): Json {
+  const milestones = mapsIn(p.milestones).map((m) => milestoneView(m, today));
+  const required = milestones.filter((m) => m.status !== 'cancelled');
+  return {
+    ...p,
+    milestones,
+    members: mapsIn(p.members),
+    milestones_accepted: required.filter((m) => m.status === 'accepted').length,
+    milestones_required: required.length,
+    permissions: { edit: manager, manage: manager, contribute: true },
+    transitions: manager ? transitionsFor(p.status) : [],
+  };
+}
+
+interface DetailMemory {
+  details: Record<string, ProjectDetail>;
+  milestonesOfPlan: Record<string, Json>;
+  counter: number;
+}
+
+const DETAIL_MEMORY = 'crm.projects.detail';
+
+function detailMemory(state: FakeServiceState): DetailMemory {
+  let m = state.data.get(DETAIL_MEMORY) as DetailMemory | undefined;
+  if (!m) {
+    m = { details: {}, milestonesOfPlan: {}, counter: 0 };
+    state.data.set(DETAIL_MEMORY, m);
+  }
+  return m;
+}
+
+/** A project's documents, notes, history and plan; made on first use, also for new projects. */
+function detailOf(state: FakeServiceState, project: Json): ProjectDetail {
+  const memory = detailMemory(state);
+  const uuid = String(project.uuid);
+  if (!memory.details[uuid]) {
+    const seed = PROJECT_SEEDS.find((s) => crmProjectUuid(s.n) === uuid);
+    memory.details[uuid] = seed
+      ? projectDetailRecords(seed.n, uuid, state.today())
+      : { files: [], notes: [], history: [], plan: [] };
+  }
+  return memory.details[uuid];
+}
+
+function nextId(state: FakeServiceState, prefix: string): string {
+  const memory = detailMemory(state);
+  memory.counter += 1;
+  return `${prefix}-${String(memory.counter).padStart(4, '0')}-nuevo`;
+}
+
+/** The service's time stamp of a change: the demo's clock in the browser. */
+function stamp(state: FakeServiceState): string {
+  return (state.dayClock ? state.dayClock() : new Date()).toISOString();
+}
+
+function addHistory(state: FakeServiceState, project: Json, person: CrmDemoPerson, row: Json): void {
+  detailOf(state, project).history.unshift({ at: stamp(state), by: person.name, ...row });
+}
+
+const DECIMAL = /^\d{1,12}(\.\d{1,2})?$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const OPEN_MILESTONE = (m: Json) => m.status !== 'accepted' && m.status !== 'cancelled';
+
+/** The project the request names, with the right to do what it asks. */
+function writable(
+  memory: ProjectsMemory,
+  person: CrmDemoPerson,
+  uuid: unknown,
+  right: 'edit' | 'manage' | 'contribute',
+): Json | Response {
+  const p = findProject(memory, person, uuid);
+  if (!p) return fail(404, 'not_found');
+  if (right !== 'contribute' && !isManager(person)) {
+    return fail(403, 'forbidden', 'No tienes permiso para cambiar este proyecto.');
+  }
+  return p;
+}
+
+function fileType(name: string, type: string): string | null {
+  const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? '';
+  const byExt: Record<string, string> = {
+    pdf: 'application/pdf',
+    jpg: 'image/jpeg',
+    jpeg: 'image/jpeg',
+    png: 'image/png',
+    webp: 'image/webp',
+  };
+  if (Object.values(byExt).includes(type)) return type;
+  return byExt[ext] ?? null;
+}
+
+/** A project's plan items: the project's own and those of the day plans tied to it. */
+function projectPlanItems(state: FakeServiceState, project: Json): Json[] {
+  const today = state.today();
+  const own = detailOf(state, project).plan.map((i) => {
+    const overdue = i.status === 'pending' && String(i.due_date) < today;
+    const status = overdue ? 'overdue' : String(i.status);
+    return { ...i, status, status_label: PLAN_LABELS[status] ?? status };
+  });
+  const milestones = detailMemory(state).milestonesOfPlan;
+  const fromPlans = crmPlanMemory(state)
+    .items.filter((i) => (i.project as Json | null)?.uuid === project.uuid)
+    .map((i) => {
+      const overdue = i.status === 'pending' && i.dueDate < today;
+      const status = overdue ? 'overdue' : i.status;
+      const who = Object.values(CRM_OWNERS).find((o) => o.uuid === i.employee);
+      return {
+        uuid: i.uuid,
+        kind: i.kind,
+        title: i.title,
+        due_date: i.dueDate,
+        status,
+        status_label: PLAN_LABELS[status] ?? status,
+        employee: who ? { uuid: who.uuid, name: who.name } : null,
+        milestone: milestones[i.uuid] ?? null,
+      };
+    });
+  return [...own, ...fromPlans];
+}
+
+const PLAN_LABELS: Record<string, string> = {
+  pending: 'Pendiente',
+  overdue: 'Vencida',
+  done: 'Hecha',
+  cancelled: 'Cancelada',
+};
+
+function reportOf(state: FakeServiceState, project: Json): Json {
+  const today = state.today();
+  const items = projectPlanItems(state, project);
+  const exigible = items.filter((i) => String(i.due_date) <= today && i.status !== 'cancelled');
+  const onTime = exigible.filter((i) => i.status === 'done');
+  const days = (from: unknown, to: string) => {
+    if (typeof from !== 'string' || !DAY.test(from)) return null;
+    const [a, b] = [from, to].map((d) => {
+      const [y, m, dd] = d.split('-').map(Number);
+      return Date.UTC(y, m - 1, dd);
+    });
+    return Math.round((b - a) / 86_400_000);
+  };
+  const actualEnd = typeof project.actual_end === 'string' ? project.actual_end : today;
+  return {
+    milestones: {
+      overdue: mapsIn(project.milestones).filter((m) => milestoneView(m, today).overdue === true).length,
+    },
+    plan: {
+      compliance_pct:
+        exigible.length === 0 ? null : Math.round((onTime.length * 1000) / exigible.length) / 10,
+      done_on_time: onTime.length,
+      exigible: exigible.length,
+    },
+    duration: {
+      actual_days: days(project.actual_start, actualEnd),
+      planned_days:
+        typeof project.planned_end === 'string' ? days(project.planned_start, project.planned_end) : null,
+    },
+  };
+}
+
+/** A project's plan: GET with "project"; every other plan request goes on to the day plan. */
+const projectPlan = projectRoute('get', '/crm/plan', ({ state, memory, person, url }) => {
+  const p = findProject(memory, person, url.searchParams.get('project'));
+  return p ? ok(projectPlanItems(state, p)) : fail(404, 'not_found');
+});
+
+/** A new activity of a project's plan tab: one visit to the project's account, or a task. */
+const projectPlanAdd = projectRoute('post', '/crm/plan', ({ state, memory, person, body }) => {
+  const b = (body ?? {}) as Json;
+  const p = writable(memory, person, b.project_uuid, 'contribute');
+  if (p instanceof Response) return p;
+  if (p.is_open !== true) return fail(409, 'conflict', 'El proyecto ya está cerrado.');
+  const kind = b.kind === 'visit' ? 'visit' : b.kind === 'task' ? 'task' : null;
+  if (!kind) return fail(422, 'validation_failed', 'Elige visita o tarea.');
+  const dueDate = text(b.due_date);
+  if (!DAY.test(dueDate)) return fail(422, 'validation_failed', 'La fecha no es válida.');
+  const account = (p.account as Json | null) ?? null;
+  if (kind === 'visit' && (!account || b.account_uuid !== account.uuid)) {
+    return fail(422, 'validation_failed', 'La visita es a la cuenta del proyecto.');
+  }
+  const title = text(b.title).trim();
+  if (kind === 'task' && !title) return fail(422, 'validation_failed', 'Escribe qué hay que hacer.');
+  let milestone: Json | null = null;
+  if (b.milestone_uuid !== undefined) {
+    const m = mapsIn(p.milestones).find((x) => x.uuid === b.milestone_uuid);
+    if (!m || !OPEN_MILESTONE(m)) return fail(422, 'validation_failed', 'El hito ya no está abierto.');
+    milestone = { uuid: m.uuid, name: m.name };
+  }
+  const plan = crmPlanMemory(state);
+  plan.counter += 1;
+  const uuid = `plan-${String(plan.counter).padStart(4, '0')}-delta`;
+  plan.items.push({
+    uuid,
+    employee: person.employeeUuid,
+    kind,
+    status: 'pending',
+    title: title || `Visita a ${String(account?.name ?? '')}`,
+    account: kind === 'visit' ? account : null,
+    dueDate,
+    dueTime: null,
+    assignedBy: null,
+    project: { uuid: p.uuid, code: p.code },
+    cancelReason: null,
+  });
+  if (milestone) detailMemory(state).milestonesOfPlan[uuid] = milestone;
+  return ok({ created: [uuid] }, undefined, 201);
+});
 
 /** Answers the plan of a project; the day plan's own requests go on to its handler. */
 const projectPlanOnly = http.get(`${FAKE_ROOT}/crm/plan`, async ({ request, requestId }) => {
@@ -378,8 +643,308 @@ const projectPlanOnly = http.get(`${FAKE_ROOT}/crm/plan`, async ({ request, requ
   return (await projectPlan.run({ request, requestId }))?.response;
 });
 
+/** Takes the project tab's activities (one "account_uuid", never a list of accounts). */
+const projectPlanAddOnly = http.post(`${FAKE_ROOT}/crm/plan`, async ({ request, requestId }) => {
+  const b = (await request
+    .clone()
+    .json()
+    .catch(() => null)) as Json | null;
+  if (!b || b.project_uuid === undefined || 'account_uuids' in b || 'employee_uuid' in b) return undefined;
+  return (await projectPlanAdd.run({ request, requestId }))?.response;
+});
+
+const projectDetailHandlers: HttpHandler[] = [
+  projectRoute('get', '/crm/projects/:uuid', ({ state, memory, person, params }) => {
+    const p = findProject(memory, person, params.uuid);
+    return p ? ok(publicProject(p, person, state.today())) : fail(404, 'not_found');
+  }),
+  projectRoute('get', '/crm/projects/:uuid/report', ({ state, memory, person, params }) => {
+    const p = findProject(memory, person, params.uuid);
+    return p ? ok(reportOf(state, p)) : fail(404, 'not_found');
+  }),
+  projectRoute('get', '/crm/projects/:uuid/history', ({ state, memory, person, params }) => {
+    const p = findProject(memory, person, params.uuid);
+    if (!p) return fail(404, 'not_found');
+    if (failing(state, 'history')) return fail(500, 'server_error');
+    return ok(detailOf(state, p).history.map((h) => ({ ...h })));
+  }),
+  projectRoute('get', '/crm/projects/:uuid/notes', ({ state, memory, person, params }) => {
+    const p = findProject(memory, person, params.uuid);
+    return p ? ok(detailOf(state, p).notes.map((n) => ({ ...n }))) : fail(404, 'not_found');
+  }),
+  projectRoute('get', '/crm/projects/:uuid/files', ({ state, memory, person, params }) => {
+    const p = findProject(memory, person, params.uuid);
+    return p ? ok(detailOf(state, p).files.map((f) => ({ ...f.meta }))) : fail(404, 'not_found');
+  }),
+  projectRoute('get', '/crm/projects/:uuid/files/:file', ({ state, memory, person, params }) => {
+    const p = findProject(memory, person, params.uuid);
+    const f = p ? detailOf(state, p).files.find((x) => x.meta.uuid === params.file) : undefined;
+    if (!f) return fail(404, 'not_found');
+    return new HttpResponse(f.bytes.slice(), {
+      status: 200,
+      headers: { 'Content-Type': String(f.meta.mime_type) },
+    });
+  }),
+  projectRoute('post', '/crm/projects/:uuid/status', ({ state, memory, person, params, body }) => {
+    const p = writable(memory, person, params.uuid, 'edit');
+    if (p instanceof Response) return p;
+    const b = (body ?? {}) as Json;
+    const t = transitionsFor(p.status).find((x) => x.value === b.status);
+    if (!t) return fail(409, 'conflict', 'El proyecto ya no puede pasar a ese estado.');
+    const reason = text(b.reason).trim();
+    const exception = text(b.exception).trim();
+    if (t.needs_reason === true && !reason)
+      return fail(422, 'validation_failed', 'Escribe el motivo del cambio.');
+    if (t.value === 'completed' && mapsIn(p.milestones).some(OPEN_MILESTONE) && !exception) {
+      return fail(
+        409,
+        'conflict',
+        'Hay hitos sin aceptar: escribe la excepción para cerrar el proyecto con pendientes.',
+      );
+    }
+    const from = STATUS_LABELS[String(p.status)];
+    const today = state.today();
+    p.status = t.value;
+    p.status_label = STATUS_LABELS[String(t.value)];
+    p.is_open = OPEN_STATUSES.includes(String(t.value));
+    if (t.value === 'active' && !p.actual_start) p.actual_start = today;
+    if (t.value === 'active') p.actual_end = null;
+    if (t.value === 'completed' || t.value === 'cancelled') p.actual_end = today;
+    if (exception) p.close_exception = exception;
+    addHistory(state, p, person, {
+      type_label: 'Cambio de estado',
+      from,
+      to: p.status_label,
+      reason: reason || exception || null,
+    });
+    return ok({ uuid: p.uuid, status: p.status });
+  }),
+  projectRoute('post', '/crm/projects/:uuid/duplicate', ({ state, memory, person, params }) => {
+    const p = writable(memory, person, params.uuid, 'manage');
+    if (p instanceof Response) return p;
+    memory.nextId += 1;
+    const n = memory.nextId;
+    const copy: Json = {
+      ...structuredClone(p),
+      uuid: `prj-copia-${String(n).padStart(4, '0')}-delta`,
+      code: `${String(p.code)}-C${n}`,
+      name: `${String(p.name)} (copia)`,
+      status: 'planned',
+      status_label: STATUS_LABELS.planned,
+      is_open: true,
+      late: false,
+      progress_pct: 0,
+      actual_start: null,
+      actual_end: null,
+      close_exception: null,
+      milestones: mapsIn(p.milestones).map((m, i) => ({
+        ...m,
+        uuid: `${String(m.uuid)}-c${n}-${i}`,
+        status: 'pending',
+        accepted_by: null,
+        evidence_note: null,
+      })),
+      budget: undefined,
+    };
+    delete copy.budget;
+    memory.projects.unshift(copy);
+    detailMemory(state).details[String(copy.uuid)] = { files: [], notes: [], history: [], plan: [] };
+    addHistory(state, copy, person, { type_label: 'Proyecto duplicado', from: p.code, to: copy.code });
+    return ok(publicProject(copy, person, state.today()), undefined, 201);
+  }),
+  projectRoute('post', '/crm/projects/:uuid/notes', ({ state, memory, person, params, body }) => {
+    const p = writable(memory, person, params.uuid, 'contribute');
+    if (p instanceof Response) return p;
+    const b = (body ?? {}) as Json;
+    const kinds: Record<string, string> = { risk: 'Riesgo', agreement: 'Acuerdo', note: 'Nota' };
+    const levels: Record<string, string> = { green: 'Verde', yellow: 'Amarillo', red: 'Rojo' };
+    const t = text(b.text).trim();
+    if (!kinds[text(b.kind)] || !levels[text(b.level)] || !t) {
+      return fail(422, 'validation_failed', 'Escribe el riesgo, acuerdo o nota.');
+    }
+    const note = {
+      uuid: nextId(state, 'nota'),
+      kind: b.kind,
+      kind_label: kinds[text(b.kind)],
+      level: b.level,
+      level_label: levels[text(b.level)],
+      text: t.slice(0, 1000),
+      status: 'open',
+      created_by: person.name,
+    };
+    detailOf(state, p).notes.unshift(note);
+    return ok(note, undefined, 201);
+  }),
+  projectRoute('put', '/crm/projects/:uuid/notes/:note', ({ state, memory, person, params, body }) => {
+    const p = writable(memory, person, params.uuid, 'contribute');
+    if (p instanceof Response) return p;
+    const note = detailOf(state, p).notes.find((n) => n.uuid === params.note);
+    if (!note) return fail(404, 'not_found');
+    const status = (body as Json | undefined)?.status;
+    if (status !== 'open' && status !== 'closed') return fail(422, 'validation_failed');
+    note.status = status;
+    return ok(note);
+  }),
+  ...(['post', 'put'] as const).map((method) =>
+    projectRoute(
+      method,
+      method === 'post' ? '/crm/projects/:uuid/milestones' : '/crm/projects/:uuid/milestones/:milestone',
+      ({ state, memory, person, params, body }) => {
+        const p = writable(memory, person, params.uuid, 'edit');
+        if (p instanceof Response) return p;
+        const b = (body ?? {}) as Json;
+        const name = text(b.name).trim();
+        if (!name) return fail(422, 'validation_failed', 'Escribe la fase o entregable.');
+        const due = b.due_date === null ? null : text(b.due_date);
+        if (due !== null && !DAY.test(due)) return fail(422, 'validation_failed', 'La fecha no es válida.');
+        const fields = {
+          name,
+          acceptance_criteria: b.acceptance_criteria ?? null,
+          due_date: due,
+        };
+        const list = mapsIn(p.milestones);
+        if (method === 'post') {
+          if (p.is_open !== true) return fail(409, 'conflict', 'El proyecto ya está cerrado.');
+          list.push({
+            uuid: nextId(state, 'hit'),
+            status: 'pending',
+            owner: { name: person.name },
+            accepted_by: null,
+            evidence_note: null,
+            ...fields,
+          });
+          p.milestones = list;
+          addHistory(state, p, person, { type_label: 'Hito agregado', to: name });
+          return ok({ uuid: list[list.length - 1].uuid }, undefined, 201);
+        }
+        const m = list.find((x) => x.uuid === params.milestone);
+        if (!m) return fail(404, 'not_found');
+        const status = text(b.status);
+        if (!MILESTONE_LABELS[status]) return fail(422, 'validation_failed', 'Elige el estado del hito.');
+        const from = m.status;
+        Object.assign(m, fields, { status, evidence_note: b.evidence_note ?? null });
+        if (status === 'accepted' && from !== 'accepted') m.accepted_by = person.name;
+        if (status !== 'accepted') m.accepted_by = null;
+        if (from !== status) {
+          addHistory(state, p, person, {
+            type_label: `Hito «${name}»`,
+            from: MILESTONE_LABELS[String(from)],
+            to: MILESTONE_LABELS[status],
+          });
+        }
+        return ok({ uuid: m.uuid });
+      },
+    ),
+  ),
+  projectRoute('put', '/crm/projects/:uuid/members', ({ state, memory, person, params, body }) => {
+    const p = writable(memory, person, params.uuid, 'edit');
+    if (p instanceof Response) return p;
+    const sent = mapsIn((body as Json | undefined)?.members);
+    const people = Object.values(CRM_OWNERS);
+    if (sent.some((m) => !people.some((o) => o.uuid === m.uuid))) {
+      return fail(422, 'validation_failed', 'Una de las personas no es de la empresa.');
+    }
+    const ownerUuid = (p.owner as Json).uuid;
+    if (!sent.some((m) => m.uuid === ownerUuid)) {
+      return fail(422, 'validation_failed', 'El responsable no puede salir del equipo.');
+    }
+    const before = mapsIn(p.members);
+    p.members = sent.map((m) => ({
+      uuid: m.uuid,
+      name: people.find((o) => o.uuid === m.uuid)!.name,
+      role: text(m.role) || 'collaborator',
+      role_label: roleLabel(m.role),
+      starts_on: m.starts_on ?? null,
+      ends_on: m.ends_on ?? null,
+    }));
+    const names = (list: Json[]) => new Set(list.map((m) => String(m.name)));
+    const was = names(before);
+    const now = names(mapsIn(p.members));
+    for (const n of now)
+      if (!was.has(n))
+        addHistory(state, p, person, { type_label: 'Equipo', to: n, reason: 'Se agregó al equipo' });
+    for (const n of was)
+      if (!now.has(n))
+        addHistory(state, p, person, { type_label: 'Equipo', from: n, reason: 'Salió del equipo' });
+    return ok({ members: p.members });
+  }),
+  projectRoute('put', '/crm/projects/:uuid/budget', ({ state, memory, person, params, body }) => {
+    const p = writable(memory, person, params.uuid, 'manage');
+    if (p instanceof Response) return p;
+    if (p.is_open !== true) return fail(409, 'conflict', 'El proyecto ya está cerrado.');
+    const b = (body ?? {}) as Json;
+    const lines = mapsIn(b.lines);
+    for (const l of lines) {
+      if (!BUDGET_LABELS[text(l.category)]) return fail(422, 'validation_failed', 'Categoría desconocida.');
+      if (!DECIMAL.test(text(l.amount))) {
+        return fail(
+          422,
+          'validation_failed',
+          `El importe de «${BUDGET_LABELS[text(l.category)]}» no es válido.`,
+        );
+      }
+    }
+    const old = (p.budget as Json | undefined) ?? {};
+    const version = Number(old.version ?? 0);
+    const reason = text(b.reason).trim();
+    if (version > 0 && !reason) return fail(422, 'validation_failed', 'Escribe el motivo del cambio.');
+    const amounts: Record<string, string> = {};
+    for (const l of lines) amounts[text(l.category)] = text(l.amount);
+    const totals = Object.fromEntries(Object.keys(BUDGET_LABELS).map((c) => [c, amounts[c] ?? '0.00']));
+    p.budget = {
+      currency: old.currency ?? p.currency ?? 'MXN',
+      version: version + 1,
+      totals: budgetTotals(totals),
+      versions: [
+        ...mapsIn(old.versions),
+        { version: version + 1, totals, by: person.name, reason: reason || null },
+      ],
+      actuals: (old.actuals as Json | undefined) ?? { available: false },
+    };
+    addHistory(state, p, person, {
+      type_label: 'Presupuesto',
+      from: version > 0 ? `v${version}` : null,
+      to: `v${version + 1}`,
+      reason: reason || null,
+    });
+    return ok({ version: version + 1 });
+  }),
+  projectRoute('post', '/crm/projects/:uuid/files', async ({ state, memory, person, params, request }) => {
+    const p = writable(memory, person, params.uuid, 'contribute');
+    if (p instanceof Response) return p;
+    if (failing(state, 'upload')) {
+      return fail(507, 'storage_full', 'No se pudo guardar el documento: el almacenamiento está lleno.');
+    }
+    // The form's own reader, beside what the request log kept of it.
+    const form = (await request.formData().catch(() => null)) as unknown as {
+      get(k: string): unknown;
+    } | null;
+    const part = form?.get('file');
+    if (!form || part === null || part === undefined || typeof part === 'string') {
+      return fail(422, 'validation_failed', 'Elige un documento.');
+    }
+    const file = part as Blob & { name?: string };
+    const name = text(form.get('name')) || file.name || 'documento';
+    const type = fileType(name, file.type);
+    if (!type) return fail(415, 'unsupported_media_type', 'Solo se guardan PDF y fotos.');
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const meta = {
+      uuid: nextId(state, 'doc'),
+      name,
+      mime_type: type,
+      uploaded_by: person.name,
+      created_at: stamp(state),
+      milestone: null,
+    };
+    detailOf(state, p).files.unshift({ meta, bytes });
+    addHistory(state, p, person, { type_label: 'Documento agregado', to: name });
+    return ok(meta, undefined, 201);
+  }),
+];
+
 export const crmProjectsHandlers: HttpHandler[] = [
   projectPlanOnly,
+  projectPlanAddOnly,
   projectRoute('get', '/crm/projects/options', ({ memory, person }) => ok(optionsFor(memory, person))),
   projectRoute('get', '/crm/projects/export', ({ memory, person, url }) => {
     const rows = filtered(visibleTo(memory, person), url, person, false);
@@ -391,35 +956,23 @@ export const crmProjectsHandlers: HttpHandler[] = [
       headers: { 'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
     });
   }),
-  projectRoute('get', '/crm/projects', ({ memory, person, url }) => {
+  projectRoute('get', '/crm/projects', ({ state, memory, person, url }) => {
     const mineAll = visibleTo(memory, person);
     const list = filtered(mineAll, url, person, true);
     // The counts follow the text, the scope and the account, not the chip chosen.
     const scope = new URL(url);
     scope.searchParams.delete('status');
     scope.searchParams.delete('late');
-    return ok(list.map(publicProject), {
-      total: list.length,
-      summary: summaryOf(filtered(mineAll, scope, person, true)),
-    });
+    const today = state.today();
+    return ok(
+      list.map((p) => publicProject(p, person, today)),
+      {
+        total: list.length,
+        summary: summaryOf(filtered(mineAll, scope, person, true)),
+      },
+    );
   }),
-  projectRoute('get', '/crm/projects/:uuid', ({ memory, person, params }) => {
-    const p = findProject(memory, person, params.uuid);
-    return p ? ok(publicProject(p)) : fail(404, 'not_found');
-  }),
-  projectRoute('get', '/crm/projects/:uuid/report', ({ memory, person, params }) => {
-    if (!findProject(memory, person, params.uuid)) return fail(404, 'not_found');
-    return ok({
-      milestones: { overdue: 0 },
-      plan: { compliance_pct: 100, done_on_time: 0, exigible: 0 },
-      duration: { actual_days: 0, planned_days: 211 },
-    });
-  }),
-  ...['history', 'files', 'notes'].map((part) =>
-    projectRoute('get', `/crm/projects/:uuid/${part}`, ({ memory, person, params }) =>
-      findProject(memory, person, params.uuid) ? ok([]) : fail(404, 'not_found'),
-    ),
-  ),
+  ...projectDetailHandlers,
   projectRoute('get', '/crm/cost-centers', ({ memory }) => ok(memory.centers.map((c) => ({ ...c }))), {
     manager: true,
   }),

@@ -8,8 +8,8 @@ type Json = Record<string, unknown>;
 
 export interface CompanyMemory {
   tenant: string;
+  /** The company's data the set-up screens keep in step; the invitations read its name. */
   settings: Json;
-  assistant: Json;
   people: Json[];
   sites: Json[];
   schedules: Json[];
@@ -517,79 +517,6 @@ function deltaPeople(): Json[] {
   return seeds.map(personJson);
 }
 
-function companySettings(name: string, extra: Json = {}): Json {
-  return {
-    name,
-    legal_name: null,
-    timezone: 'America/Monterrey',
-    defaults: { timezone: 'America/Mexico_City' },
-    support_email: null,
-    support_phone: null,
-    logo_url: null,
-    rules: [
-      {
-        group: 'Asistencia',
-        items: [
-          {
-            key: 'selfie_on_check_in',
-            label: 'Foto al registrar entrada',
-            help: 'Pide una selfie al registrar la entrada.',
-            type: 'bool',
-            value: true,
-            default: true,
-          },
-          {
-            key: 'late_tolerance_minutes',
-            label: 'Tolerancia de retardo (minutos)',
-            type: 'int',
-            value: 10,
-            default: 10,
-            min: 0,
-            max: 60,
-          },
-          {
-            key: 'geofence_mode',
-            label: 'Registro fuera de zona',
-            help: 'Qué pasa cuando alguien registra fuera de su zona.',
-            type: 'select',
-            value: 'warn',
-            default: 'warn',
-            options: [
-              { value: 'allow', label: 'Permitir' },
-              { value: 'warn', label: 'Permitir y marcar' },
-              { value: 'block', label: 'Bloquear' },
-            ],
-          },
-        ],
-      },
-      {
-        group: 'Privacidad',
-        items: [
-          {
-            key: 'route_tracking',
-            label: 'Recorrido durante la jornada',
-            type: 'bool',
-            value: false,
-            default: false,
-          },
-        ],
-      },
-    ],
-    ...extra,
-  };
-}
-
-function assistantSettings(): Json {
-  return {
-    enabled: true,
-    name: 'Quilla',
-    tone: 'cercano',
-    daily_summary: true,
-    summary_hour: '18:00',
-    topics: ['asistencia', 'vacaciones', 'políticas'],
-  };
-}
-
 export function defaultPreferences(): Json[] {
   return [
     {
@@ -651,18 +578,10 @@ function deltaIncidents(people: Json[]): Json[] {
   ];
 }
 
-export const REPORT_TYPES: Json[] = [
-  { type: 'attendance', label: 'Asistencia del periodo' },
-  { type: 'lateness', label: 'Retardos' },
-  { type: 'hours', label: 'Horas trabajadas' },
-  { type: 'incidents', label: 'Incidencias' },
-];
-
 export function newCompany(tenant: string, name: string, owner: Json | null): CompanyMemory {
   return {
     tenant,
-    settings: companySettings(name),
-    assistant: assistantSettings(),
+    settings: { name },
     people: owner ? [owner] : [],
     sites: [],
     schedules: [],
@@ -678,11 +597,6 @@ export function newCompany(tenant: string, name: string, owner: Json | null): Co
 
 export function deltaCompany(): CompanyMemory {
   const c = newCompany('ten-delta', 'Industrias Delta', null);
-  c.settings = companySettings('Industrias Delta', {
-    legal_name: 'Industrias Delta del Norte, S.A. de C.V.',
-    support_email: 'rh@delta.example',
-    support_phone: '+52 81 8000 1234',
-  });
   c.people = deltaPeople();
   c.sites = deltaSites();
   c.schedules = deltaSchedules();

@@ -12,7 +12,6 @@ import {
   newCompany,
   norteCompany,
   personJson,
-  REPORT_TYPES,
   type CompanyMemory,
 } from './management_demo';
 import { batchOf, csvRows, importGuideOf } from './people_files_demo';
@@ -147,11 +146,11 @@ interface Ctx {
   session: Session;
 }
 
-function manage(
+export function manage(
   method: 'get' | 'post' | 'put' | 'delete',
   path: string,
   capability: string | null,
-  answer: (ctx: Ctx) => Response,
+  answer: (ctx: Ctx) => Response | Promise<Response>,
 ): HttpHandler {
   return route(method, path, ({ request, params, state, body }) => {
     const session = sessionOf(request, state);
@@ -944,38 +943,6 @@ function routeOf(p: Json, date: string): Json {
   };
 }
 
-function onboardingSteps(c: CompanyMemory): Json[] {
-  return [
-    { key: 'company', label: 'Completa los datos de tu empresa', done: !!c.settings.support_email },
-    { key: 'sites', label: 'Agrega tus centros de trabajo', done: c.sites.length > 0 },
-    { key: 'schedules', label: 'Define los horarios', done: c.schedules.length > 0 },
-    { key: 'zones', label: 'Marca las zonas permitidas', done: c.zones.length > 0 },
-    { key: 'people', label: 'Da de alta a tu equipo', done: c.people.length > 1 },
-  ];
-}
-
-function reportOf(c: CompanyMemory, type: string): Json {
-  const label = String(REPORT_TYPES.find((t) => t.type === type)?.label ?? 'Reporte');
-  const people = c.people.filter((p) => p.active !== false);
-  const rows = people
-    .slice(0, 20)
-    .map((p, i) => [
-      p.employee_number,
-      p.full_name,
-      obj(p.site).name ?? null,
-      type === 'hours' ? `${160 + (i % 9)} h` : 18 - (i % 3),
-      type === 'lateness' ? i % 4 : null,
-    ]);
-  return {
-    label,
-    from: '2026-12-01',
-    to: '2026-12-24',
-    headers: ['Número', 'Nombre', 'Centro', type === 'hours' ? 'Horas' : 'Días', 'Retardos'],
-    rows,
-    total_rows: people.length,
-  };
-}
-
 /** A caller without a team has no notices about one to choose. */
 function preferencesOf(c: CompanyMemory, user: string, state: FakeServiceState): Json[] {
   const access = obj(obj(entryMemory(state).sessions[user] ?? state.bootstrap).access);
@@ -984,7 +951,7 @@ function preferencesOf(c: CompanyMemory, user: string, state: FakeServiceState):
   return c.preferences[user];
 }
 
-function listAnswer(state: FakeServiceState, items: Json[]): Response {
+export function listAnswer(state: FakeServiceState, items: Json[]): Response {
   return malformed(state, 'items') ? ok({ items: 'x' }) : ok(items);
 }
 
@@ -1176,26 +1143,8 @@ export const managementHandlers: HttpHandler[] = [
     upsert(c, c.zones, 'zone', params.uuid, body),
   ),
 
-  // ---- review, reports, preferences, checklist ----
-  manage('get', '/manage/incidents', null, ({ c, state }) => listAnswer(state, c.incidents)),
-  manage('post', '/manage/incidents/:uuid/resolve', 'incidents.review', ({ c, params, body }) => {
-    const i = c.incidents.findIndex((x) => x.uuid === params.uuid);
-    if (i < 0) return notFound();
-    if ((str(body.decision) ?? '').length === 0) return fail(422, 'validation_failed', 'Elige una decisión.');
-    c.incidents.splice(i, 1);
-    return ok({ uuid: params.uuid, status: body.decision });
-  }),
-  manage('get', '/manage/reports/types', null, ({ state }) => listAnswer(state, REPORT_TYPES)),
+  // ---- review, reports, preferences ----
   manage('get', '/manage/reports/recognition', null, ({ c, url }) => ok(recognition(c, url))),
-  manage('get', '/manage/reports', null, ({ c, url }) => {
-    const type = url.searchParams.get('type') ?? '';
-    if (!REPORT_TYPES.some((t) => t.type === type))
-      return fail(422, 'validation_failed', 'Elige un reporte.');
-    return ok(reportOf(c, type));
-  }),
-  manage('get', '/manage/onboarding', null, ({ c, state }) =>
-    malformed(state, 'steps') ? ok({ steps: {} }) : ok({ steps: onboardingSteps(c) }),
-  ),
   manage('get', '/notifications/preferences', null, ({ c, user, state }) =>
     listAnswer(state, preferencesOf(c, user, state)),
   ),
@@ -1210,43 +1159,6 @@ export const managementHandlers: HttpHandler[] = [
       }
     }
     return ok({ items: prefs });
-  }),
-
-  // ---- company ----
-  manage('get', '/manage/company', null, ({ c }) => ok(c.settings)),
-  manage('put', '/manage/company', 'company.manage', ({ c, body }) => {
-    if ('name' in body && (str(body.name) ?? '').trim().length === 0) {
-      return fail(422, 'validation_failed', 'Revisa los datos.', {
-        fields: { name: ['Escribe el nombre de la empresa.'] },
-      });
-    }
-    const rules = c.settings.rules as Json[];
-    for (const [k, v] of Object.entries(body)) {
-      const rule = rules.flatMap((g) => g.items as Json[]).find((r) => r.key === k);
-      if (rule) rule.value = v;
-      else if (k !== 'rules' && k !== 'defaults') c.settings[k] = v;
-    }
-    return ok(c.settings);
-  }),
-  manage('post', '/manage/company/logo', 'company.manage', ({ c, body }) => {
-    if (!isObj(body.logo)) return fail(422, 'validation_failed', 'Elige una imagen.');
-    c.counter += 1;
-    c.settings.logo_url = `https://api.quillora.example/media/logos/${c.tenant}-${c.counter}.png`;
-    return ok(c.settings);
-  }),
-  manage('delete', '/manage/company/logo', 'company.manage', ({ c }) => {
-    c.settings.logo_url = null;
-    return ok(c.settings);
-  }),
-  manage('get', '/manage/assistant-settings', null, ({ c }) => ok(c.assistant)),
-  manage('put', '/manage/assistant-settings', 'company.manage', ({ c, body }) => {
-    if ('name' in body && (str(body.name) ?? '').trim().length === 0) {
-      return fail(422, 'validation_failed', 'Revisa los datos.', {
-        fields: { name: ['Escribe un nombre.'] },
-      });
-    }
-    Object.assign(c.assistant, body);
-    return ok(c.assistant);
   }),
 
   // ---- supervision ----

@@ -297,6 +297,41 @@ export function seedRequests(): FakeRequest[] {
       version: 2,
     },
     {
+      uuid: 'vr-0026',
+      folio: 'VIA-2026-0026',
+      employee: 'emp-viaj',
+      type: 'advance',
+      purpose: 'Visita a planta en Saltillo',
+      status: 'disbursed',
+      destination: 'Saltillo, Coah.',
+      starts_on: '2026-12-09',
+      ends_on: '2026-12-10',
+      target: { account: 'Grupo Industrial Regio' },
+      lines: [
+        { category: 'cat-hotel', cents: 185_000 },
+        { category: 'cat-toll', cents: 45_000 },
+        { category: 'cat-food', cents: 70_000 },
+      ],
+      approvedCents: 300_000,
+      deliveries: [
+        {
+          cents: 300_000,
+          method: 'transfer',
+          paid_on: '2026-12-07',
+          reference: 'SPEI 4470815',
+          by: 'Patricia Gómez Salinas',
+          reversed: false,
+        },
+      ],
+      trail: [
+        sent('Jorge Ramírez Soto', '2026-12-03T16:00:00Z'),
+        { decision: 'approved', label: 'Autorizada', by: 'Lucía Fernández Mora', at: '2026-12-04T17:00:00Z' },
+      ],
+      levels: 1,
+      approvals: 1,
+      version: 5,
+    },
+    {
       uuid: 'vr-0019',
       folio: 'VIA-2026-0019',
       employee: 'emp-autz',
@@ -346,6 +381,17 @@ export interface FakeClaim {
 
 export function seedClaims(): FakeClaim[] {
   return [
+    {
+      uuid: 'vc-0014',
+      folio: 'COM-2026-0014',
+      employee: 'emp-viaj',
+      request: 'VIA-2026-0026',
+      status: 'draft',
+      status_label: 'Borrador',
+      due_on: '2026-12-30',
+      late: false,
+      totalCents: 227_000,
+    },
     {
       uuid: 'vc-0012',
       folio: 'COM-2026-0012',

@@ -214,7 +214,7 @@ function claimsIn(state: FakeServiceState, box: string, who: FakePerson): FakeCl
     case 'review':
       return all.filter((c) => c.status === 'submitted' && who.team.includes(c.employee) && who.can.approve);
     case 'post':
-      return all.filter((c) => c.status === 'approved' && who.can.finance);
+      return all.filter((c) => ['approved', 'partially_approved'].includes(c.status) && who.can.finance);
     case 'team':
       return all.filter((c) => who.team.includes(c.employee));
     default:
@@ -597,14 +597,7 @@ export const viaticsHandlers: HttpHandler[] = [
     const rows = claimsIn(state, box, who).map(claimRecord);
     return ok(rows, { total: rows.length });
   }),
-  route('get', '/viatics/claims/:uuid', ({ request, params, state }) => {
-    const who = caller(request);
-    const c = viaticsMemory(state).claims.find((x) => x.uuid === params.uuid);
-    if (!c || (c.employee !== who.uuid && !who.team.includes(c.employee) && !who.can.finance)) {
-      return fail(404, 'not_found', 'No encontramos esta comprobación.');
-    }
-    return ok(claimRecord(c));
-  }),
+  // One claim, its expenses and its actions: viatics_claims_handlers.ts.
   route('get', '/viatics/settlements', ({ request }) => {
     const who = caller(request);
     const box = new URL(request.url).searchParams.get('box') ?? 'confirm';

@@ -1,4 +1,5 @@
-import type { ImagePickerDriver } from '@/core/platform/image_picker/image_picker';
+import { fitWidth } from '@/core/platform/image_picker/fit_width';
+import type { CameraOptions, ImagePickerDriver } from '@/core/platform/image_picker/image_picker';
 
 /**
  * A gallery and a camera that hand over the photos a test queued (one queue for both, in
@@ -12,15 +13,19 @@ export class FakeImagePicker implements ImagePickerDriver {
   opened = 0;
   /** The sources asked for, in order. */
   sources: ('gallery' | 'camera')[] = [];
+  /** The options of every camera opening, in order. */
+  cameraOptions: (CameraOptions | undefined)[] = [];
 
   pickFromGallery() {
     this.sources.push('gallery');
     return this.next();
   }
 
-  takePhoto() {
+  takePhoto(options?: CameraOptions) {
     this.sources.push('camera');
-    return this.next();
+    this.cameraOptions.push(options);
+    // As the drivers do: a photo wider than asked is scaled down through the image port.
+    return this.next().then((path) => (path === null || !options?.maxWidth ? path : fitWidth(path, options)));
   }
 
   private async next() {

@@ -1,7 +1,11 @@
 import { files } from '@/core/platform/files/files';
 import {
+  fitFormat,
   sizeForMinimums,
+  sizeWithin,
+  type FitOptions,
   type ImageDriver,
+  type ImageFormat,
   type ImageSize,
   type JpegOptions,
   type PixelRegion,
@@ -31,6 +35,8 @@ export class FakeImages implements ImageDriver {
   compressReturnsNothing = false;
   cropReturnsNothing = false;
   failCrop = false;
+  fitCalls: { source: string; target: string; options: FitOptions }[] = [];
+  fitReturnsNothing = false;
 
   private async decode(path: string) {
     const image = parseFakeImage(await files().readBytes(path));
@@ -67,6 +73,24 @@ export class FakeImages implements ImageDriver {
     const note = `crop ${region.x},${region.y},${region.width},${region.height} q${quality}`;
     await files().writeBytes(target, fakeImageBytes(outWidth, outHeight, note));
     return true;
+  }
+
+  /**
+   * The format of a fake image is the first of "png", "webp" or "jpeg" its note names
+   * (fakeImageBytes(w, h, 'png')); a note naming none is of an unknown format.
+   */
+  async fitWithin(source: string, target: string, options: FitOptions): Promise<ImageFormat | null> {
+    this.fitCalls.push({ source, target, options });
+    const image = await this.decode(source);
+    if (this.fitReturnsNothing) return null;
+    const found = /\b(png|webp|jpeg)\b/.exec(image.note)?.[1] as ImageFormat | undefined;
+    const format = fitFormat(found ?? null);
+    const out = sizeWithin(image, options.maxWidth, options.maxHeight);
+    await files().writeBytes(
+      target,
+      fakeImageBytes(out.width, out.height, `${format} fit from ${image.note}`),
+    );
+    return format;
   }
 
   async displayUri(path: string) {

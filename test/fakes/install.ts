@@ -48,6 +48,8 @@ import { clipboardDriverProvider } from '@/core/platform/clipboard/clipboard';
 import { FakeClipboard } from './fake_clipboard';
 import { textShareDriverProvider } from '@/core/platform/share/text_share';
 import { FakeTextShare } from './fake_text_share';
+import { externalLinkDriverProvider } from '@/core/platform/external_link/external_link';
+import { FakeExternalLink } from './fake_external_link';
 
 export interface Fakes {
   store: AppStore;
@@ -75,6 +77,7 @@ export interface Fakes {
   orientation: FakeOrientation;
   clipboard: FakeClipboard;
   textShare: FakeTextShare;
+  externalLink: FakeExternalLink;
 }
 
 let current: Fakes | null = null;
@@ -109,6 +112,7 @@ export function installFakes(): Fakes {
     orientation: new FakeOrientation(),
     clipboard: new FakeClipboard(),
     textShare: new FakeTextShare(),
+    externalLink: new FakeExternalLink(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -134,6 +138,7 @@ export function installFakes(): Fakes {
   store.set(orientationDriverProvider, f.orientation);
   store.set(clipboardDriverProvider, f.clipboard);
   store.set(textShareDriverProvider, f.textShare);
+  store.set(externalLinkDriverProvider, f.externalLink);
   current = f;
   return f;
 }

@@ -48,11 +48,26 @@ describe('the values a custom field reports', () => {
   });
 });
 
-function Holder({ field, start }: { field: Record<string, unknown>; start?: unknown }) {
+function Holder({
+  field,
+  start,
+  accountStyle = false,
+}: {
+  field: Record<string, unknown>;
+  start?: unknown;
+  accountStyle?: boolean;
+}) {
   const [value, setValue] = useState<unknown>(start);
   return (
     <>
-      <CustomFieldInput field={field} value={value} keyPrefix="viatics-custom-" onChange={setValue} />
+      <CustomFieldInput
+        field={field}
+        value={value}
+        keyPrefix="viatics-custom-"
+        onChange={setValue}
+        choiceChips={accountStyle}
+        dateField={accountStyle ? { first: new Date(1950, 0, 1), last: new Date(2046, 0, 1) } : undefined}
+      />
       <HeldValue value={value} />
     </>
   );
@@ -97,5 +112,28 @@ describe('CustomFieldInput', () => {
   ])('a date with %s shows %p', (_what, start, shown) => {
     renderWithTheme(<Holder field={{ uuid: 'f4', label: 'Entrega', type: 'date' }} start={start} />);
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('as chips, a choice takes the tapped option and a second tap on it clears the value', () => {
+    renderWithTheme(
+      <Holder
+        field={{ uuid: 'f5', label: 'Giro', type: 'choice', options: ['A', 'B'] }}
+        start="A"
+        accountStyle
+      />,
+    );
+    fireEvent.press(screen.getByTestId('viatics-custom-f5-B'));
+    expect(screen.getByTestId('held')).toHaveTextContent('"B"');
+    fireEvent.press(screen.getByTestId('viatics-custom-f5-B'));
+    expect(screen.getByTestId('held')).toHaveTextContent('null');
+  });
+
+  it('as a field, a date shows its text and "Quitar" empties it', () => {
+    renderWithTheme(
+      <Holder field={{ uuid: 'f6', label: 'Renovación', type: 'date' }} start="2027-03-31" accountStyle />,
+    );
+    expect(screen.getByDisplayValue('2027-03-31')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('viatics-custom-f6-clear'));
+    expect(screen.getByTestId('held')).toHaveTextContent('null');
   });
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, HelperText, Switch, TextInput } from 'react-native-paper';
+import { Chip, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
@@ -10,6 +10,7 @@ import { QloTextField } from './qlo_buttons';
 import { QloDropdown } from './qlo_dropdown';
 import { clampDay } from './qlo_date_field';
 import { QloIcon } from './qlo_icon';
+import { pickDate } from './pick_date';
 
 /*
  * The one input for a company-defined field (a custom field). The definition comes from the
@@ -46,6 +47,16 @@ export interface CustomFieldInputProps {
    */
   text?: string;
   onText?: (text: string) => void;
+  /**
+   * A single choice as one chip per option (key: prefix, "uuid", "-", option) instead of a
+   * drop-down; a tap on the chosen chip clears the value.
+   */
+  choiceChips?: boolean;
+  /**
+   * A date as a read-only field (key: prefix and "uuid") showing the "yyyy-MM-dd" text, with
+   * "Quitar" to clear it; the picker offers the days from `first` to `last`.
+   */
+  dateField?: { first: Date; last: Date };
 }
 
 /** The label with " *" on a required field. */
@@ -147,6 +158,54 @@ function Help({ field, shown }: { field: JsonMap; shown: boolean }) {
   return <HelperText type="info">{help}</HelperText>;
 }
 
+/** The chosen option after a tap on a chip: the chosen one again clears the value. */
+export function tappedChoice(current: unknown, option: string): string | null {
+  return current === option ? null : option;
+}
+
+function DateField(p: CustomFieldInputProps & { label: string; range: { first: Date; last: Date } }) {
+  const colors = useQloColors();
+  const text = startingText(p.value);
+  const open = async () => {
+    const picked = await pickDate({
+      first: p.range.first,
+      last: p.range.last,
+      initial: dateTimeOf(text) ?? now(),
+      help: p.label,
+    });
+    if (picked) p.onChange(dayValue(picked));
+  };
+  const key = `${p.keyPrefix}${textOf(p.field.uuid) ?? ''}`;
+  return (
+    <View style={styles.dateField}>
+      <Pressable
+        testID={key}
+        accessibilityRole="button"
+        accessibilityLabel={p.label}
+        onPress={() => void open()}
+        style={styles.grow}
+      >
+        <View pointerEvents="none">
+          <QloTextField
+            label={p.label}
+            value={text}
+            editable={false}
+            left={
+              <TextInput.Icon icon={() => <QloIcon name="calendar-today" size={20} color={colors.muted} />} />
+            }
+          />
+        </View>
+      </Pressable>
+      <IconButton
+        testID={`${key}-clear`}
+        accessibilityLabel="Quitar"
+        icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
+        onPress={() => p.onChange(null)}
+      />
+    </View>
+  );
+}
+
 function TextLike(p: CustomFieldInputProps & { label: string; type: string }) {
   // Made once from the value held when the input first shows; later values do not rewrite it.
   const [own, setOwn] = useState(() => startingText(p.value));
@@ -200,6 +259,27 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       );
     case 'choice': {
       const options = customFieldOptions(p.field);
+      if (p.choiceChips) {
+        return (
+          <View>
+            <Text style={[styles.muted, { color: colors.muted }]}>{label}</Text>
+            <View style={styles.chips}>
+              {options.map((o) => (
+                <Chip
+                  key={o}
+                  testID={`${p.keyPrefix}${uuid}-${o}`}
+                  mode="outlined"
+                  selected={p.value === o}
+                  showSelectedCheck
+                  onPress={() => p.onChange(tappedChoice(p.value, o))}
+                >
+                  {o}
+                </Chip>
+              ))}
+            </View>
+          </View>
+        );
+      }
       const current = typeof p.value === 'string' && options.includes(p.value) ? p.value : null;
       return (
         <View>
@@ -239,7 +319,11 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       );
     }
     case 'date':
-      return <DateRow {...p} label={label} />;
+      return p.dateField ? (
+        <DateField {...p} label={label} range={p.dateField} />
+      ) : (
+        <DateRow {...p} label={label} />
+      );
     default:
       return <TextLike {...p} label={label} type={type} />;
   }
@@ -253,4 +337,6 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
   dateTexts: { flex: 1 },
   dateTitle: { fontSize: 16 },
+  dateField: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
 });

@@ -121,19 +121,19 @@ describe('one request per operation', () => {
     ['incidents', (r) => r.incidents(), 'GET', '/manage/incidents', { status: 'pending' }, undefined],
     [
       'resolve without note',
-      (r) => r.resolveIncident('inc-delta-1', 'approve', ''),
+      (r) => r.resolveIncident('inc-delta-1', 'approved', ''),
       'POST',
       '/manage/incidents/inc-delta-1/resolve',
       {},
-      { decision: 'approve' },
+      { decision: 'approved' },
     ],
     [
       'resolve with note',
-      (r) => r.resolveIncident('inc-delta-2', 'reject', 'Sin evidencia'),
+      (r) => r.resolveIncident('inc-delta-2', 'rejected', 'Sin evidencia'),
       'POST',
       '/manage/incidents/inc-delta-2/resolve',
       {},
-      { decision: 'reject', resolution_note: 'Sin evidencia' },
+      { decision: 'rejected', resolution_note: 'Sin evidencia' },
     ],
     ['report', (r) => r.report('hours'), 'GET', '/manage/reports', { type: 'hours' }, undefined],
     [
@@ -319,9 +319,11 @@ describe('answers', () => {
   });
 
   it('sends the logo and the import file without a type', async () => {
-    await fakes().files.writeBytes('/pick/logo.png', new Uint8Array([9, 9]));
+    // The service takes only an image: a PNG's signature is enough for it.
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await fakes().files.writeBytes('/pick/logo.png', png);
     const settings = await managementRepository().uploadLogo('/pick/logo.png');
-    expect(last().body).toEqual({ logo: { file: 'logo.png', size: 2, type: UNTYPED } });
+    expect(last().body).toEqual({ logo: { file: 'logo.png', size: 8, type: UNTYPED } });
     expect(settings.logoUrl).toMatch(/^https:\/\//);
     const batch = await managementRepository().uploadPeopleImport(
       new Uint8Array([1, 2, 3]),

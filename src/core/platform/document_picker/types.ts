@@ -22,7 +22,10 @@ export interface DocumentPickerDriver {
 /** The media types the system picker filters by, for the extensions it should offer. */
 export function mediaTypesOf(extensions: readonly string[]): string[] {
   const out = new Set<string>();
-  for (const ext of extensions) out.add(MEDIA_TYPES[ext.toLowerCase()] ?? 'application/octet-stream');
+  for (const ext of extensions) {
+    out.add(MEDIA_TYPES[ext.toLowerCase()] ?? 'application/octet-stream');
+    for (const more of ALSO_OFFERED[ext.toLowerCase()] ?? []) out.add(more);
+  }
   return [...out];
 }
 
@@ -36,4 +39,10 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   xls: 'application/vnd.ms-excel',
   csv: 'text/csv',
+};
+
+/** Extensions whose files the phone's providers label with more than one media type. */
+const ALSO_OFFERED: Readonly<Record<string, readonly string[]>> = {
+  // Electronic invoices arrive as either, depending on the app that saved them.
+  xml: ['application/xml'],
 };

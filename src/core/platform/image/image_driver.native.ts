@@ -1,6 +1,13 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import { files } from '@/core/platform/files/files';
-import { sizeForMinimums, type ImageDriver } from './types';
+import {
+  fitFormat,
+  imageFormatOf,
+  sizeForMinimums,
+  sizeWithin,
+  type ImageDriver,
+  type ImageFormat,
+} from './types';
 
 // expo-image-manipulator decodes with the recorded orientation applied and saves a fresh
 // bitmap, so its results are upright and carry no EXIF.
@@ -21,6 +28,12 @@ async function saveJpeg(context: ImageManipulatorContext, target: string, qualit
     image.release();
   }
 }
+
+const SAVE_FORMATS: Record<ImageFormat, SaveFormat> = {
+  jpeg: SaveFormat.JPEG,
+  png: SaveFormat.PNG,
+  webp: SaveFormat.WEBP,
+};
 
 export function createImageDriver(): ImageDriver {
   return {
@@ -55,6 +68,24 @@ export function createImageDriver(): ImageDriver {
     },
     async displayUri(path) {
       return path;
+    },
+    async fitWithin(source, target, { maxWidth, maxHeight, quality }) {
+      const format = fitFormat(imageFormatOf(await files().readBytes(source)));
+      const original = await render(source);
+      const size = { width: original.width, height: original.height };
+      original.release();
+      const want = sizeWithin(size, maxWidth, maxHeight);
+      const context = ImageManipulator.manipulate(source);
+      if (want.width !== size.width || want.height !== size.height) context.resize(want);
+      const image = await context.renderAsync();
+      try {
+        const saved = await image.saveAsync({ compress: quality / 100, format: SAVE_FORMATS[format] });
+        if (!saved.uri) return null;
+        await files().move(saved.uri, target);
+        return format;
+      } finally {
+        image.release();
+      }
     },
   };
 }

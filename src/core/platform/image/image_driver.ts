@@ -1,5 +1,12 @@
 import { files } from '@/core/platform/files/files';
-import { sizeForMinimums, type ImageDriver } from './types';
+import {
+  fitFormat,
+  imageFormatOf,
+  sizeForMinimums,
+  sizeWithin,
+  type ImageDriver,
+  type ImageFormat,
+} from './types';
 
 // The browser build: the canvas. Files live behind the files port (not at real addresses),
 // so images are decoded from their bytes and encoded results written back through it.
@@ -39,6 +46,34 @@ async function writeJpeg(canvas: HTMLCanvasElement, target: string, quality: num
   if (!bytes) return false;
   await files().writeBytes(target, bytes);
   return true;
+}
+
+/** The media type each format is encoded with. */
+const MEDIA_TYPES: Record<ImageFormat, string> = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+
+/**
+ * Encodes the canvas as `format`; a browser that cannot write WEBP hands back a PNG, which
+ * keeps the transparency too, and the format written is what the blob says.
+ */
+function encodeAs(
+  canvas: HTMLCanvasElement,
+  format: ImageFormat,
+  quality: number,
+): Promise<{ bytes: Uint8Array; format: ImageFormat } | null> {
+  return new Promise((resolve) =>
+    canvas.toBlob(
+      (blob) => {
+        if (!blob) return resolve(null);
+        const written = (Object.keys(MEDIA_TYPES) as ImageFormat[]).find((f) => MEDIA_TYPES[f] === blob.type);
+        blob.arrayBuffer().then(
+          (b) => resolve(b.byteLength > 0 ? { bytes: new Uint8Array(b), format: written ?? 'png' } : null),
+          () => resolve(null),
+        );
+      },
+      MEDIA_TYPES[format],
+      quality / 100,
+    ),
+  );
 }
 
 function draw(
@@ -86,6 +121,24 @@ export function createImageDriver(): ImageDriver {
       try {
         const canvas = draw(image, region.x, region.y, region.width, region.height, outWidth, outHeight);
         return await writeJpeg(canvas, target, quality);
+      } finally {
+        image.close();
+      }
+    },
+    async fitWithin(source, target, { maxWidth, maxHeight, quality }) {
+      const bytes = await files().readBytes(source);
+      const format = fitFormat(imageFormatOf(bytes));
+      const image = await createImageBitmap(new Blob([bytes as BlobPart]), {
+        imageOrientation: 'from-image',
+      });
+      try {
+        const want = sizeWithin(image, maxWidth, maxHeight);
+        // A fresh canvas is transparent: what the image leaves clear stays clear.
+        const canvas = draw(image, 0, 0, image.width, image.height, want.width, want.height);
+        const out = await encodeAs(canvas, format, quality);
+        if (!out) return null;
+        await files().writeBytes(target, out.bytes);
+        return out.format;
       } finally {
         image.close();
       }

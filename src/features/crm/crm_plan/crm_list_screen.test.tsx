@@ -22,7 +22,7 @@ function Opened() {
 
 const CONTEXT = {
   appDir: 'src/app',
-  overrides: { 'crm/accounts/[uuid]': Opened, 'crm/interactions/[uuid]': Opened },
+  overrides: { 'crm/accounts/[uuid]/index': Opened, 'crm/interactions/[uuid]': Opened },
 };
 
 const reads = (type: string) => fakeService.requestsTo(`/crm/lists/${type}`, 'GET').map((r) => r.query);

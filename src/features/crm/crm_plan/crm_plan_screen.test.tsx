@@ -32,7 +32,7 @@ function Opened() {
 
 const CONTEXT = {
   appDir: 'src/app',
-  overrides: { 'crm/record': Opened, 'crm/accounts/[uuid]': Opened },
+  overrides: { 'crm/record': Opened, 'crm/accounts/[uuid]/index': Opened },
 };
 
 const planReads = () => fakeService.requestsTo('/crm/plan', 'GET').map((r) => r.query);

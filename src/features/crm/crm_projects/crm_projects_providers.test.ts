@@ -149,7 +149,7 @@ describe('the project providers', () => {
   it('read the project, its report and its lists', async () => {
     expect((await queryClient().fetchQuery(crmProjectProvider(uuid))).name).toBe('Línea de corte láser');
     expect(await queryClient().fetchQuery(crmProjectReportProvider(uuid))).toHaveProperty('plan');
-    expect(await queryClient().fetchQuery(crmProjectFilesProvider(uuid))).toEqual([]);
+    expect(await queryClient().fetchQuery(crmProjectFilesProvider(crmProjectUuid(3)))).toEqual([]);
   });
 
   it('ask for the plan items over the fixed range, whatever today is', async () => {

@@ -95,7 +95,7 @@ function Opened() {
 
 const CONTEXT = {
   appDir: 'src/app',
-  overrides: { 'crm/projects/[uuid]': Opened, 'crm/projects/new': Opened },
+  overrides: { 'crm/projects/[uuid]/index': Opened, 'crm/projects/new': Opened },
 };
 
 const listQueries = () => fakeService.requestsTo('/crm/projects', 'GET').map((r) => r.query);

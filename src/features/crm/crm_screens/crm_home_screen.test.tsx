@@ -106,7 +106,7 @@ function Opened() {
 
 const CONTEXT = {
   appDir: 'src/app',
-  overrides: { 'crm/accounts/[uuid]': Opened, 'crm/accounts/new': Opened, 'performance/index': Opened },
+  overrides: { 'crm/accounts/[uuid]/index': Opened, 'crm/accounts/new': Opened, 'performance/index': Opened },
 };
 
 const queries = () => fakeService.requestsTo('/crm/accounts', 'GET').map((r) => r.query);

@@ -1,0 +1,5 @@
+import { ReportsScreen } from '@/features/management/incidents_reports/reports_screen';
+
+export default function ReportsRoute() {
+  return <ReportsScreen />;
+}

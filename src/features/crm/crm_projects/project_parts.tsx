@@ -1,0 +1,206 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { figureLabel } from './project_screen_model';
+
+/*
+ * The small pieces the project's tabs share: a data row, an indicator tile, a money row,
+ * and the sheet every dialog of the project opens in.
+ */
+
+/** A row of the project's data: icon and label in grey, the value in semi-bold ("—" without). */
+function InfoRow({
+  icon,
+  label,
+  value,
+  testID,
+  onPress,
+}: {
+  icon: QloIconName;
+  label: string;
+  value: string | undefined;
+  testID?: string;
+  onPress?: () => void;
+}) {
+  const colors = useQloColors();
+  const row = (
+    <View style={styles.info}>
+      <QloIcon name={icon} size={18} color={colors.muted} />
+      <Text style={[styles.infoLabel, { color: colors.muted }]}>{label}</Text>
+      <Text testID={testID ? `${testID}-value` : undefined} style={[styles.infoValue, { color: colors.ink }]}>
+        {value ?? '—'}
+      </Text>
+      {onPress ? <QloIcon name="chevron-right" size={18} color={colors.muted} /> : null}
+    </View>
+  );
+  if (!onPress) return <View testID={testID}>{row}</View>;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+      {row}
+    </Pressable>
+  );
+}
+
+/** An indicator: icon, a large value and a small label; the hint (or the label) as tooltip. */
+function KpiTile({
+  icon,
+  value,
+  label,
+  hint,
+  testID,
+}: {
+  icon: QloIconName;
+  value: string;
+  label: string;
+  hint?: string;
+  testID?: string;
+}) {
+  const colors = useQloColors();
+  return (
+    <Tooltip title={hint ?? label}>
+      <View
+        testID={testID}
+        accessibilityLabel={`${label}: ${value}`}
+        accessibilityHint={hint}
+        style={[styles.kpi, { backgroundColor: colors.surface, borderColor: colors.line }]}
+      >
+        <QloIcon name={icon} size={20} color={colors.primary} />
+        <Text
+          testID={testID ? `${testID}-value` : undefined}
+          style={[styles.kpiValue, { color: colors.ink }]}
+        >
+          {value}
+        </Text>
+        <Text style={[styles.kpiLabel, { color: colors.muted }]}>{label}</Text>
+      </View>
+    </Tooltip>
+  );
+}
+
+/** A money figure: "N/D" for an empty map, pesos when the currency is missing. */
+function MoneyFigure({
+  figureKey,
+  icon,
+  title,
+  subtitle,
+  money,
+}: {
+  figureKey: string;
+  icon: QloIconName;
+  title: string;
+  subtitle?: string;
+  money: unknown;
+}) {
+  const colors = useQloColors();
+  return (
+    <FigureRow
+      testID={figureKey}
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      value={figureLabel(money)}
+      color={colors.primary}
+    />
+  );
+}
+
+/** A dense row with a figure on its right (a money amount or a percentage). */
+export function FigureRow({
+  testID,
+  icon,
+  title,
+  subtitle,
+  value,
+  color,
+}: {
+  testID?: string;
+  icon: QloIconName;
+  title: string;
+  subtitle?: string;
+  value: string;
+  color?: string;
+}) {
+  const colors = useQloColors();
+  return (
+    <View testID={testID} style={styles.figure}>
+      <QloIcon name={icon} size={22} color={color ?? colors.primary} />
+      <View style={styles.flex}>
+        <Text style={[styles.figureTitle, { color: colors.ink }]}>{title}</Text>
+        {subtitle ? <Text style={[styles.small, { color: colors.muted }]}>{subtitle}</Text> : null}
+      </View>
+      <Text
+        testID={testID ? `${testID}-value` : undefined}
+        style={[styles.figureValue, { color: colors.ink }]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * A dialog of the project screen: it collects the input and closes with yes or no; the
+ * caller sends only after yes. Drawn as a sheet so its drop-downs and pickers open inside.
+ */
+export function ProjectDialog({
+  testID,
+  title,
+  okLabel,
+  okKey,
+  onClose,
+  children,
+}: {
+  testID: string;
+  title: string;
+  okLabel: string;
+  okKey: string;
+  onClose: (yes: boolean) => void;
+  children: ReactNode;
+}) {
+  const colors = useQloColors();
+  return (
+    <ModalSheet visible onClose={() => onClose(false)} maxHeightRatio={0.92} testID={testID} portalHost>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialog}>
+        <Text style={[styles.dialogTitle, { color: colors.ink }]}>{title}</Text>
+        {children}
+        <View style={styles.actions}>
+          <QloTextButton testID={`${testID}-cancel`} label="Cancelar" onPress={() => onClose(false)} />
+          <QloFilledButton testID={okKey} label={okLabel} onPress={() => onClose(true)} />
+        </View>
+      </ScrollView>
+    </ModalSheet>
+  );
+}
+
+/** The names the tabs know these pieces by. */
+export const _Info = InfoRow;
+export const _Kpi = KpiTile;
+export const _Figure = MoneyFigure;
+
+/** The grey counter under a text field with a limit. */
+export function Counter({ length, max }: { length: number; max: number }) {
+  const colors = useQloColors();
+  return <Text style={[styles.counter, { color: colors.muted }]}>{`${length}/${max}`}</Text>;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  infoLabel: { width: 120, fontSize: 13 },
+  infoValue: { flex: 1, fontSize: 14, fontWeight: '600' },
+  kpi: { width: 132, borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },
+  kpiValue: { fontSize: 22, fontWeight: '800' },
+  kpiLabel: { fontSize: 12 },
+  figure: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  figureTitle: { fontSize: 14 },
+  figureValue: { fontSize: 15, fontWeight: '800' },
+  small: { fontSize: 12 },
+  dialog: { paddingBottom: 8, gap: 12 },
+  dialogTitle: { fontSize: 20, fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: -8 },
+});

@@ -1,0 +1,217 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { apiClientProvider } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { shortDate } from '@/core/formatting/formatting';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { now } from '@/core/platform/clock/clock';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { _invalidateProject, _l, _s } from './crm_projects_providers';
+import { ProjectDialog } from './project_parts';
+import {
+  controlsOf,
+  milestoneBody,
+  milestoneDateRange,
+  milestonePill,
+  milestoneStart,
+  milestoneStatusOptions,
+  milestoneSubtitle,
+  type MilestoneInput,
+} from './project_screen_model';
+
+/** The phases and deliverables; those who may edit create and change them. */
+export function MilestonesTab({ project }: { project: JsonMap }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const uuid = _s(project.uuid) ?? '';
+  const controls = controlsOf(project);
+  const milestones = _l(project.milestones);
+  // undefined: no dialog; null: a new milestone.
+  const [editing, setEditing] = useState<JsonMap | null | undefined>(undefined);
+
+  const onClosed = async (input: MilestoneInput | null) => {
+    const m = editing;
+    setEditing(undefined);
+    if (input === null || m === undefined) return;
+    const base = `/crm/projects/${seg(uuid)}/milestones`;
+    const api = appStore().get(apiClientProvider);
+    try {
+      if (m === null) await api.postData(base, milestoneBody(input, false));
+      else await api.putData(`${base}/${seg(_s(m.uuid) ?? '')}`, milestoneBody(input, true));
+      void _invalidateProject(uuid);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      {milestones.length === 0 ? (
+        <EmptyState
+          testID="crm-milestones-empty"
+          icon="outlined-flag"
+          title="Sin hitos"
+          message="Fases y entregables con su criterio de aceptación."
+        />
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          {milestones.map((m, i) => {
+            const key = _s(m.uuid) ?? String(i);
+            const pill = milestonePill(m);
+            const accepted = m.status === 'accepted';
+            return (
+              <Pressable
+                key={key}
+                testID={`crm-milestone-${key}`}
+                accessibilityRole={controls.editMilestone ? 'button' : undefined}
+                disabled={!controls.editMilestone}
+                onPress={() => setEditing(m)}
+              >
+                <QloCard padding={12} style={styles.row}>
+                  <QloIcon
+                    name={accepted ? 'verified' : 'outlined-flag'}
+                    size={24}
+                    color={m.overdue === true ? colors.danger : colors.primary}
+                  />
+                  <View style={styles.flex}>
+                    <Text style={[styles.name, { color: colors.ink }]}>{textOf(m.name) ?? ''}</Text>
+                    <Text style={[styles.small, { color: colors.muted }]}>{milestoneSubtitle(m)}</Text>
+                  </View>
+                  <StatusPill testID={`crm-milestone-${key}-status`} label={pill.label} tone={pill.tone} />
+                </QloCard>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      )}
+      {controls.addMilestone ? (
+        <FAB
+          testID="crm-milestone-add"
+          size="small"
+          accessibilityLabel="Nuevo hito"
+          icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
+          onPress={() => setEditing(null)}
+          style={styles.fab}
+        />
+      ) : null}
+      {editing !== undefined ? (
+        <MilestoneDialog
+          milestone={editing}
+          manage={controls.offerAccepted}
+          onClose={(input) => void onClosed(input)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function MilestoneDialog({
+  milestone,
+  manage,
+  onClose,
+}: {
+  milestone: JsonMap | null;
+  manage: boolean;
+  onClose: (input: MilestoneInput | null) => void;
+}) {
+  const colors = useQloColors();
+  const [input, setInput] = useState<MilestoneInput>(() => milestoneStart(milestone));
+  const [picking, setPicking] = useState(false);
+  const existing = milestone !== null;
+  const statuses = milestoneStatusOptions(manage, _s(milestone?.status));
+  const today = now();
+  const range = milestoneDateRange(today);
+  const set = (patch: Partial<MilestoneInput>) => setInput((i) => ({ ...i, ...patch }));
+  return (
+    <ProjectDialog
+      testID="crm-milestone-dialog"
+      title={existing ? 'Hito' : 'Nuevo hito'}
+      okLabel="Guardar"
+      okKey="crm-milestone-save"
+      onClose={(yes) => onClose(yes ? input : null)}
+    >
+      <QloTextField
+        testID="crm-milestone-name"
+        label="Fase / entregable"
+        value={input.name}
+        onChangeText={(name) => set({ name })}
+      />
+      <QloTextField
+        testID="crm-milestone-criteria"
+        label="Criterio de aceptación"
+        value={input.criteria}
+        onChangeText={(criteria) => set({ criteria })}
+        multiline
+        numberOfLines={2}
+      />
+      <Pressable
+        testID="crm-milestone-date"
+        accessibilityRole="button"
+        onPress={() => setPicking(true)}
+        style={styles.dateRow}
+      >
+        <QloIcon name="event" size={22} color={colors.muted} />
+        <Text style={[styles.flex, { color: colors.ink }]}>
+          {input.due === null ? 'Fecha compromiso' : shortDate(input.due)}
+        </Text>
+      </Pressable>
+      {existing ? (
+        <QloDropdown
+          testID="crm-milestone-status"
+          label="Estado"
+          value={statuses.some((s) => s.value === input.status) ? input.status : null}
+          options={statuses}
+          onChange={(status) => set({ status })}
+        />
+      ) : null}
+      {existing ? (
+        <QloTextField
+          testID="crm-milestone-evidence"
+          label="Evidencia / acta"
+          value={input.evidence}
+          onChangeText={(evidence) => set({ evidence })}
+          multiline
+          numberOfLines={2}
+        />
+      ) : null}
+      {/* A stored date outside the range opens the calendar on its nearest end. */}
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={picking}
+        date={clampDay(input.due ?? today, range.first, range.last)}
+        validRange={{ startDate: range.first, endDate: range.last }}
+        startWeekOnMonday
+        onDismiss={() => setPicking(false)}
+        onConfirm={({ date }) => {
+          setPicking(false);
+          if (date) set({ due: new Date(date.getFullYear(), date.getMonth(), date.getDate()) });
+        }}
+      />
+    </ProjectDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 96, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600' },
+  small: { fontSize: 12 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,346 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, SegmentedButtons } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { apiClientProvider } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { appStore } from '@/core/providers/app_store';
+import { queryClient } from '@/core/providers/query_client';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { useMounted } from '@/core/widgets/use_mounted';
+import {
+  _invalidateProject,
+  _l,
+  _m,
+  _s,
+  crmProjectNotesProvider,
+  crmProjectReportProvider,
+} from './crm_projects_providers';
+import { Counter, ProjectDialog, _Info, _Kpi } from './project_parts';
+import {
+  NOTE_TEXT_MAX,
+  actualRange,
+  controlsOf,
+  customLabel,
+  customValueText,
+  noteBody,
+  noteSubtitle,
+  planRange,
+  summaryKpis,
+  summaryStatusTone,
+  toggleNoteBody,
+  type NoteKind,
+  type NoteLevel,
+} from './project_screen_model';
+import { projectStatusIcon, projectTypeIcon } from './project_tile';
+
+const NOTE_ICONS: Readonly<Record<string, QloIconName>> = { risk: 'warning-amber', agreement: 'handshake' };
+
+/** What the project is and how it goes, its data, and its risks, agreements and notes. */
+export function SummaryTab({ project }: { project: JsonMap }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const uuid = _s(project.uuid) ?? '';
+  const report = useQuery(crmProjectReportProvider(uuid));
+  const notesQuery = useQuery(crmProjectNotesProvider(uuid));
+  const notes = notesQuery.isError ? [] : (notesQuery.data ?? []);
+  const [adding, setAdding] = useState(false);
+  const controls = controlsOf(project);
+  // The pull ends at once: the project, its report and its history reload behind it.
+  const pull = usePullRefresh(async () => void _invalidateProject(uuid));
+  const kpis = summaryKpis(project, report.isError ? undefined : report.data);
+  const status = _s(project.status);
+  const account = project.account === undefined || project.account === null ? null : _m(project.account);
+  const path = `/crm/projects/${seg(uuid)}/notes`;
+  const api = () => appStore().get(apiClientProvider);
+
+  const reloadNotes = () =>
+    queryClient().invalidateQueries({ queryKey: crmProjectNotesProvider(uuid).queryKey });
+
+  const send = async (request: () => Promise<unknown>) => {
+    try {
+      await request();
+      void reloadNotes();
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  const onNoteClosed = (answer: { kind: NoteKind; level: NoteLevel; text: string } | null) => {
+    setAdding(false);
+    if (answer === null) return;
+    const body = noteBody(answer.kind, answer.level, answer.text);
+    if (body === null) return;
+    void send(() => api().postData(path, body));
+  };
+
+  const toggle = (note: JsonMap) =>
+    void send(() => api().putData(`${path}/${seg(_s(note.uuid) ?? '')}`, toggleNoteBody(note)));
+
+  const openAccount = () => {
+    pushAndWait(`/crm/accounts/${seg(_s(account?.uuid) ?? '')}`).catch((e: unknown) => {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    });
+  };
+
+  const levelColor = (level: unknown) =>
+    level === 'red'
+      ? colors.danger
+      : level === 'yellow'
+        ? colors.amber
+        : level === 'green'
+          ? colors.success
+          : colors.muted;
+
+  return (
+    <ScrollView testID="crm-project-summary" contentContainerStyle={styles.page} refreshControl={pull}>
+      <Text testID="crm-project-title" style={[styles.title, { color: colors.ink }]}>
+        {_s(project.name) ?? ''}
+      </Text>
+      <View style={styles.wrap}>
+        <StatusPill
+          testID="crm-project-status"
+          label={_s(project.status_label) ?? ''}
+          tone={summaryStatusTone(status)}
+          icon={projectStatusIcon(status)}
+        />
+        <StatusPill
+          testID="crm-project-type"
+          label={_s(project.type_label) ?? ''}
+          tone="info"
+          icon={projectTypeIcon(_s(project.type))}
+        />
+        {project.priority === 'high' ? (
+          <StatusPill testID="crm-project-priority" label="Prioridad alta" tone="warn" icon="arrow-upward" />
+        ) : null}
+        {project.late === true ? (
+          <StatusPill testID="crm-project-late" label="Retrasado" tone="bad" icon="warning-amber" />
+        ) : null}
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.kpis}>
+        <_Kpi
+          testID="crm-project-kpi-accepted"
+          icon="flag"
+          label="Hitos aceptados"
+          value={kpis.accepted.value}
+          hint={kpis.accepted.hint}
+        />
+        <_Kpi
+          testID="crm-project-kpi-on-time"
+          icon="event-available"
+          label="Plan a tiempo"
+          value={kpis.onTime.value}
+          hint={kpis.onTime.hint}
+        />
+        <_Kpi
+          testID="crm-project-kpi-days"
+          icon="timelapse"
+          label="Días reales / plan"
+          value={kpis.days.value}
+        />
+        <_Kpi
+          testID="crm-project-kpi-overdue"
+          icon="warning"
+          label="Hitos vencidos"
+          value={kpis.overdue.value}
+        />
+      </ScrollView>
+      <QloCard padding={12}>
+        {account === null ? (
+          <_Info
+            testID="crm-project-info-center"
+            icon="apartment"
+            label="Centro interno"
+            value={_s(_m(project.cost_center).name)}
+          />
+        ) : (
+          <_Info
+            testID="crm-project-info-account"
+            icon="storefront"
+            label="Cliente"
+            value={_s(account.name)}
+            onPress={openAccount}
+          />
+        )}
+        <_Info icon="person" label="Responsable" value={_s(_m(project.owner).name)} />
+        <_Info testID="crm-project-info-plan" icon="event" label="Plan" value={planRange(project)} />
+        <_Info
+          testID="crm-project-info-real"
+          icon="play-circle-outline"
+          label="Real"
+          value={actualRange(project)}
+        />
+        {project.description !== undefined && project.description !== null ? (
+          <_Info
+            testID="crm-project-info-objective"
+            icon="notes"
+            label="Objetivo"
+            value={_s(project.description)}
+          />
+        ) : null}
+        {project.scope !== undefined && project.scope !== null ? (
+          <_Info testID="crm-project-info-scope" icon="crop-free" label="Alcance" value={_s(project.scope)} />
+        ) : null}
+        {project.close_exception !== undefined && project.close_exception !== null ? (
+          <_Info
+            testID="crm-project-info-exception"
+            icon="shield"
+            label="Cerrado con"
+            value={_s(project.close_exception)}
+          />
+        ) : null}
+        {_l(project.custom).map((row, i) => (
+          <_Info
+            key={`custom-${i}`}
+            testID={`crm-project-custom-${i}`}
+            icon="tune"
+            label={customLabel(row)}
+            value={customValueText(row.value)}
+          />
+        ))}
+      </QloCard>
+      <View style={styles.heading}>
+        <View style={styles.flex}>
+          <SectionLabel text="Riesgos y acuerdos" />
+        </View>
+        {controls.addNote ? (
+          <QloTextButton
+            testID="crm-project-add-note"
+            label="Agregar"
+            icon="add"
+            onPress={() => setAdding(true)}
+          />
+        ) : null}
+      </View>
+      {notes.length === 0 ? (
+        <Text testID="crm-project-notes-empty" style={{ color: colors.muted }}>
+          Sin riesgos ni acuerdos.
+        </Text>
+      ) : null}
+      {notes.map((note, i) => {
+        const closed = note.status === 'closed';
+        const open = note.status === 'open';
+        const noteUuid = _s(note.uuid) ?? String(i);
+        return (
+          <QloCard key={noteUuid} testID={`crm-project-note-${noteUuid}`} padding={12} style={styles.row}>
+            <QloIcon
+              name={NOTE_ICONS[textOf(note.kind) ?? ''] ?? 'notes'}
+              size={22}
+              color={levelColor(note.level)}
+            />
+            <View style={styles.flex}>
+              <Text
+                testID={`crm-project-note-${noteUuid}-text`}
+                style={[
+                  styles.noteText,
+                  { color: colors.ink },
+                  closed ? { textDecorationLine: 'line-through' } : null,
+                ]}
+              >
+                {textOf(note.text) ?? ''}
+              </Text>
+              <Text style={[styles.small, { color: colors.muted }]}>{noteSubtitle(note)}</Text>
+            </View>
+            {controls.toggleNote ? (
+              <IconButton
+                testID={`crm-project-note-${noteUuid}-toggle`}
+                accessibilityLabel={open ? 'Cerrar' : 'Reabrir'}
+                icon={({ size, color }) => (
+                  <QloIcon name={open ? 'check-circle-outline' : 'undo'} size={size} color={color} />
+                )}
+                onPress={() => toggle(note)}
+              />
+            ) : null}
+          </QloCard>
+        );
+      })}
+      {adding ? <NoteDialog onClose={onNoteClosed} /> : null}
+    </ScrollView>
+  );
+}
+
+function NoteDialog({
+  onClose,
+}: {
+  onClose: (answer: { kind: NoteKind; level: NoteLevel; text: string } | null) => void;
+}) {
+  const [kind, setKind] = useState<NoteKind>('risk');
+  const [level, setLevel] = useState<NoteLevel>('yellow');
+  const [text, setText] = useState('');
+  const icon = (name: QloIconName) => {
+    const Icon = ({ size, color }: { size: number; color: string }) => (
+      <QloIcon name={name} size={size} color={color} />
+    );
+    return Icon;
+  };
+  return (
+    <ProjectDialog
+      testID="crm-project-note-dialog"
+      title="Riesgo, acuerdo o nota"
+      okLabel="Guardar"
+      okKey="crm-project-note-save"
+      onClose={(yes) => onClose(yes ? { kind, level, text } : null)}
+    >
+      <SegmentedButtons
+        value={kind}
+        onValueChange={(v) => setKind(v as NoteKind)}
+        buttons={[
+          {
+            value: 'risk',
+            label: 'Riesgo',
+            icon: icon('warning-amber'),
+            testID: 'crm-project-note-kind-risk',
+          },
+          {
+            value: 'agreement',
+            label: 'Acuerdo',
+            icon: icon('handshake'),
+            testID: 'crm-project-note-kind-agreement',
+          },
+          { value: 'note', label: 'Nota', icon: icon('notes'), testID: 'crm-project-note-kind-note' },
+        ]}
+      />
+      <SegmentedButtons
+        value={level}
+        onValueChange={(v) => setLevel(v as NoteLevel)}
+        buttons={[
+          { value: 'green', label: 'Verde', testID: 'crm-project-note-level-green' },
+          { value: 'yellow', label: 'Amarillo', testID: 'crm-project-note-level-yellow' },
+          { value: 'red', label: 'Rojo', testID: 'crm-project-note-level-red' },
+        ]}
+      />
+      <QloTextField
+        testID="crm-project-note-text"
+        label="Texto"
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={3}
+        maxLength={NOTE_TEXT_MAX}
+      />
+      <Counter length={text.length} max={NOTE_TEXT_MAX} />
+    </ProjectDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 96, gap: 12 },
+  title: { fontSize: 22, fontWeight: '800' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  kpis: { gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  noteText: { fontSize: 15 },
+  small: { fontSize: 12 },
+});

@@ -1,0 +1,167 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB, IconButton } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { apiClientProvider } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { _invalidateProject, _l, _s, crmProjectOptionsProvider } from './crm_projects_providers';
+import { ProjectDialog } from './project_parts';
+import {
+  DEFAULT_ROLE,
+  canRemoveMember,
+  controlsOf,
+  teamChoices,
+  teamWith,
+  teamWithout,
+  type Choice,
+} from './project_screen_model';
+
+export interface TeamTabProps {
+  project: JsonMap;
+  /**
+   * True from the moment a change is sent until the project has reloaded after it (or the
+   * change failed): the next change is then built from the list the service returned, so a
+   * second quick removal cannot bring the first one back.
+   */
+  pending: boolean;
+  setPending: (pending: boolean) => void;
+}
+
+/** The project's people with their roles; those who may edit add and remove them. */
+export function TeamTab({ project, pending, setPending }: TeamTabProps) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const uuid = _s(project.uuid) ?? '';
+  const members = _l(project.members);
+  const controls = controlsOf(project);
+  // Watched so that the options are at hand when the dialog opens.
+  const options = useQuery(crmProjectOptionsProvider());
+  const [choices, setChoices] = useState<{ people: Choice[]; roles: Choice[] } | null>(null);
+
+  const _save = async (body: JsonMap) => {
+    setPending(true);
+    try {
+      await appStore()
+        .get(apiClientProvider)
+        .putData(`/crm/projects/${seg(uuid)}/members`, body);
+      await _invalidateProject(uuid);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      setPending(false);
+    }
+  };
+
+  const _add = () => {
+    // The options as they are now, loaded or not: the dialog does not wait for them.
+    setChoices(teamChoices(options.data, members));
+  };
+
+  const onAdded = (answer: { person: string | null; role: string } | null) => {
+    setChoices(null);
+    if (answer === null || answer.person === null || !mounted.current) return;
+    void _save(teamWith(members, answer.person, answer.role));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.page}>
+        {members.map((m, i) => {
+          const key = _s(m.uuid) ?? String(i);
+          const leader = m.role === 'leader';
+          return (
+            <QloCard key={key} testID={`crm-team-${key}`} padding={12} style={styles.row}>
+              <QloIcon
+                name={leader ? 'star' : 'person'}
+                size={24}
+                color={leader ? colors.amber : colors.muted}
+              />
+              <View style={styles.flex}>
+                <Text style={[styles.name, { color: colors.ink }]}>{textOf(m.name) ?? ''}</Text>
+                <Text style={[styles.small, { color: colors.muted }]}>{textOf(m.role_label) ?? ''}</Text>
+              </View>
+              {canRemoveMember(project, m) ? (
+                <IconButton
+                  testID={`crm-team-${key}-remove`}
+                  accessibilityLabel="Quitar"
+                  disabled={pending}
+                  icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
+                  onPress={() => void _save(teamWithout(members, m.uuid))}
+                />
+              ) : null}
+            </QloCard>
+          );
+        })}
+        <View testID="crm-team-note" style={styles.note}>
+          <QloIcon name="info-outline" size={16} color={colors.muted} />
+          <Text style={[styles.small, styles.flex, { color: colors.muted }]}>
+            Estar en el equipo no da permiso de aprobar pagos.
+          </Text>
+        </View>
+      </ScrollView>
+      {controls.changeTeam ? (
+        <FAB
+          testID="crm-team-add"
+          size="small"
+          accessibilityLabel="Agregar persona"
+          disabled={pending}
+          icon={({ size, color }) => <QloIcon name="person-add" size={size} color={color} />}
+          onPress={_add}
+          style={styles.fab}
+        />
+      ) : null}
+      {choices ? <TeamDialog people={choices.people} roles={choices.roles} onClose={onAdded} /> : null}
+    </View>
+  );
+}
+
+function TeamDialog({
+  people,
+  roles,
+  onClose,
+}: {
+  people: Choice[];
+  roles: Choice[];
+  onClose: (answer: { person: string | null; role: string } | null) => void;
+}) {
+  const [person, setPerson] = useState<string | null>(null);
+  const [role, setRole] = useState(DEFAULT_ROLE);
+  return (
+    <ProjectDialog
+      testID="crm-team-dialog"
+      title="Agregar al equipo"
+      okLabel="Agregar"
+      okKey="crm-team-save"
+      onClose={(yes) => onClose(yes ? { person, role } : null)}
+    >
+      <QloDropdown
+        testID="crm-team-person"
+        label="Persona"
+        value={person}
+        options={people}
+        onChange={setPerson}
+      />
+      <QloDropdown testID="crm-team-role" label="Rol" value={role} options={roles} onChange={setRole} />
+    </ProjectDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 96, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600' },
+  small: { fontSize: 12 },
+  note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

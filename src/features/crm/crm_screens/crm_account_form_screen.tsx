@@ -1,0 +1,499 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, HelperText, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
+import { apiClientProvider } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { LocationService } from '@/core/location/location_service';
+import { appStore } from '@/core/providers/app_store';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { now } from '@/core/platform/clock/clock';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import {
+  QloFilledButton,
+  QloOutlinedButton,
+  QloTextButton,
+  QloTextField,
+  type QloTextFieldProps,
+} from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
+import {
+  FORM_KINDS,
+  FORM_STAGES,
+  accountBody,
+  choiceOf,
+  customTextOf,
+  emptyForm,
+  formFromAccount,
+  parentLabelOf,
+  tickedOwners,
+  withKind,
+  type AccountForm,
+  type ContactDraft,
+  type FormText,
+} from './crm_account_form_model';
+import { pickParentOrganisation } from './crm_parent_picker';
+import {
+  crmAccountProvider,
+  crmOptionsProvider,
+  invalidateCrmAccount,
+  invalidateCrmOptions,
+} from './crm_providers';
+
+/** The custom dates run from 1950 to the 1st of January twenty years ahead. */
+function customDateRange(): { first: Date; last: Date } {
+  return { first: new Date(1950, 0, 1), last: new Date(now().getFullYear() + 20, 0, 1) };
+}
+
+function iconOf(name: QloIconName) {
+  const Render = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name={name} size={size} color={color} />
+  );
+  return Render;
+}
+
+function fieldIcon(name: QloIconName) {
+  return <TextInput.Icon icon={iconOf(name)} />;
+}
+
+function Field(p: QloTextFieldProps) {
+  return <QloTextField {...p} style={[styles.field, p.style]} />;
+}
+
+/**
+ * Creates an account or edits one: the short form (kind, organisation, name, phone, mail)
+ * and, folded under "Más datos (avanzado)", the rest, the company's own fields, contacts and
+ * owners. The whole account goes in one request.
+ */
+export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const editing = uuid !== undefined;
+  const options = useQuery(crmOptionsProvider());
+  const account = useQuery({ ...crmAccountProvider(uuid ?? ''), enabled: editing });
+  const nextId = useRef(0);
+  const newId = () => nextId.current++;
+  const [form, setForm] = useState<AccountForm>(emptyForm);
+  const [filled, setFilled] = useState(!editing);
+  const [advanced, setAdvanced] = useState(false);
+  const [nameError, setNameError] = useState(false);
+  const [locating, setLocating] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  // Filled once, from the account's first value; later reloads never overwrite what is typed.
+  useEffect(() => {
+    if (!filled && account.data) {
+      setForm(formFromAccount(account.data, () => nextId.current++));
+      setFilled(true);
+    }
+  }, [filled, account.data]);
+
+  const update = (change: (f: AccountForm) => AccountForm) => setForm((f) => change(f));
+  const setText = (key: FormText, value: string) =>
+    update((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
+  const setContact = (id: number, change: Partial<ContactDraft>) =>
+    update((f) => ({ ...f, contacts: f.contacts.map((c) => (c.id === id ? { ...c, ...change } : c)) }));
+
+  const title = editing ? 'Editar cuenta' : 'Nueva cuenta';
+  const fields: readonly CrmFieldDef[] = options.data?.fields ?? [];
+
+  const pickParent = async () => {
+    const ref = await pickParentOrganisation();
+    if (ref && mounted.current)
+      update((f) => ({ ...f, parentUuid: ref.uuid, parentLabel: parentLabelOf(ref) }));
+  };
+
+  const takeMyLocation = async () => {
+    setLocating(true);
+    try {
+      const fix = await new LocationService().captureOnce();
+      if (mounted.current) update((f) => ({ ...f, latitude: fix.latitude, longitude: fix.longitude }));
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setLocating(false);
+    }
+  };
+
+  const configure = () => {
+    pushAndWait('/crm/fields')
+      .then(() => invalidateCrmOptions())
+      .catch(() => undefined);
+  };
+
+  const save = async () => {
+    if (form.texts.name.trim() === '') {
+      setNameError(true);
+      return;
+    }
+    setNameError(false);
+    setSaving(true);
+    try {
+      const api = appStore().get(apiClientProvider);
+      const body = accountBody(form, fields, editing);
+      const data = editing
+        ? await api.putData(`/crm/accounts/${seg(uuid)}`, body)
+        : await api.postData('/crm/accounts', body);
+      const saved = new CrmAccount(data);
+      if (!mounted.current) return;
+      if (editing) {
+        if (router.canGoBack()) router.back();
+      } else {
+        router.replace(`/crm/accounts/${seg(saved.uuid)}`);
+      }
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  let body;
+  if (options.isError) {
+    body = (
+      <ErrorState testID="crm-form-error" error={options.error} onRetry={() => void invalidateCrmOptions()} />
+    );
+  } else if (editing && !filled && account.isError) {
+    body = (
+      <ErrorState
+        testID="crm-form-error"
+        error={account.error}
+        onRetry={() => void invalidateCrmAccount(uuid)}
+      />
+    );
+  } else if (!filled || !options.data) {
+    body = <LoadingState testID="crm-form-loading" />;
+  } else {
+    const o = options.data;
+    const person = form.kind === 'person';
+    body = (
+      <ScrollView testID="crm-form" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View testID="crm-form-kind">
+          <SegmentedButtons
+            value={form.kind}
+            onValueChange={(kind) => update((f) => withKind(f, kind))}
+            buttons={FORM_KINDS.map((k) => ({
+              value: k.kind,
+              label: k.label,
+              testID: `crm-form-kind-${k.kind}`,
+              icon: iconOf(k.icon),
+              showSelectedCheck: true,
+            }))}
+          />
+        </View>
+        {person ? (
+          <View style={styles.parent}>
+            <QloOutlinedButton
+              testID="crm-form-parent"
+              icon="business"
+              label={
+                form.parentLabel !== null
+                  ? `Pertenece a: ${form.parentLabel}`
+                  : 'Pertenece a una empresa o instituto (opcional)'
+              }
+              onPress={() => void pickParent()}
+            />
+            {form.parentUuid !== null ? (
+              <View style={styles.right}>
+                <QloTextButton
+                  testID="crm-form-parent-clear"
+                  label="Quitar"
+                  onPress={() => update((f) => ({ ...f, parentUuid: null, parentLabel: null }))}
+                />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <Field
+          testID="crm-form-name"
+          label={person ? 'Nombre completo' : 'Nombre comercial'}
+          value={form.texts.name}
+          error={nameError}
+          onChangeText={(t) => setText('name', t)}
+          left={fieldIcon(crmKindIcon(form.kind))}
+        />
+        {nameError ? (
+          <HelperText testID="crm-form-name-error" type="error">
+            Escribe el nombre
+          </HelperText>
+        ) : null}
+        <Field
+          testID="crm-form-phone"
+          label="Teléfono"
+          keyboardType="phone-pad"
+          value={form.texts.phone}
+          onChangeText={(t) => setText('phone', t)}
+          left={fieldIcon('phone')}
+        />
+        <Field
+          testID="crm-form-email"
+          label="Correo electrónico"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={form.texts.email}
+          onChangeText={(t) => setText('email', t)}
+          left={fieldIcon('mail-outline')}
+        />
+
+        <Pressable
+          testID="crm-form-advanced"
+          accessibilityRole="button"
+          accessibilityState={{ expanded: advanced }}
+          onPress={() => setAdvanced((a) => !a)}
+          style={styles.advanced}
+        >
+          <View style={styles.grow}>
+            <Text style={[styles.advancedTitle, { color: colors.ink }]}>Más datos (avanzado)</Text>
+            <Text style={{ color: colors.muted }}>Razón social, dirección, ubicación, contactos y más</Text>
+          </View>
+          <QloIcon name={advanced ? 'expand-less' : 'expand-more'} size={24} color={colors.muted} />
+        </Pressable>
+
+        {advanced ? (
+          <View>
+            {!editing ? (
+              <View testID="crm-form-stage">
+                <SegmentedButtons
+                  value={form.stage}
+                  onValueChange={(stage) => update((f) => ({ ...f, stage }))}
+                  buttons={FORM_STAGES.map((s) => ({
+                    value: s.stage,
+                    label: s.label,
+                    testID: `crm-form-stage-${s.stage}`,
+                    icon: iconOf(s.icon),
+                    showSelectedCheck: true,
+                  }))}
+                  style={styles.field}
+                />
+              </View>
+            ) : null}
+            {!person ? (
+              <Field
+                testID="crm-form-legal-name"
+                label="Razón social (opcional)"
+                value={form.texts.legalName}
+                onChangeText={(t) => setText('legalName', t)}
+              />
+            ) : null}
+            <Field
+              testID="crm-form-tax-id"
+              label="RFC (opcional)"
+              autoCapitalize="characters"
+              value={form.texts.taxId}
+              onChangeText={(t) => setText('taxId', t.toUpperCase())}
+            />
+            <Field
+              testID="crm-form-address"
+              label="Dirección (opcional)"
+              value={form.texts.address}
+              onChangeText={(t) => setText('address', t)}
+            />
+            <Field
+              testID="crm-form-city"
+              label="Ciudad (opcional)"
+              value={form.texts.city}
+              onChangeText={(t) => setText('city', t)}
+            />
+            <Field
+              testID="crm-form-state"
+              label="Estado (opcional)"
+              value={form.texts.state}
+              onChangeText={(t) => setText('state', t)}
+            />
+            <Field
+              testID="crm-form-notes"
+              label="Notas (opcional)"
+              multiline
+              numberOfLines={3}
+              style={styles.notes}
+              value={form.texts.notes}
+              onChangeText={(t) => setText('notes', t)}
+            />
+            <QloOutlinedButton
+              testID="crm-form-location"
+              icon={form.latitude !== null && form.longitude !== null ? 'place' : 'my-location'}
+              label={
+                form.latitude !== null && form.longitude !== null
+                  ? 'Ubicación guardada · actualizar'
+                  : 'Usar mi ubicación (estoy en la cuenta)'
+              }
+              disabled={locating}
+              loading={locating}
+              style={styles.field}
+              onPress={() => void takeMyLocation()}
+            />
+
+            {fields.length > 0 ? (
+              <>
+                <SectionLabel text="Campos adicionales" />
+                {fields.map((d) => (
+                  <View key={`${d.uuid}-${d.type}`} style={styles.field}>
+                    <CustomFieldInput
+                      field={{ uuid: d.uuid, label: d.label, type: d.type, options: [...d.options] }}
+                      value={d.type === 'choice' ? choiceOf(form, d) : customTextOf(form, d)}
+                      keyPrefix="crm-custom-"
+                      choiceChips
+                      dateField={customDateRange()}
+                      onChange={(v) => {
+                        const value = typeof v === 'string' ? v : null;
+                        update((f) =>
+                          d.type === 'choice'
+                            ? { ...f, choices: { ...f.choices, [d.uuid]: value } }
+                            : { ...f, customText: { ...f.customText, [d.uuid]: value } },
+                        );
+                      }}
+                    />
+                  </View>
+                ))}
+              </>
+            ) : null}
+            {o.canConfigure ? (
+              <QloTextButton
+                testID="crm-configure-fields"
+                icon="tune"
+                label="Configurar campos adicionales"
+                onPress={configure}
+              />
+            ) : null}
+
+            <View style={styles.sectionLine}>
+              <SectionLabel text="Contactos" />
+              <QloTextButton
+                testID="crm-add-contact"
+                icon="person-add"
+                label="Agregar"
+                onPress={() =>
+                  update((f) => ({
+                    ...f,
+                    contacts: [
+                      ...f.contacts,
+                      { id: newId(), uuid: null, name: '', position: '', phone: '', email: '' },
+                    ],
+                  }))
+                }
+              />
+            </View>
+            {form.contacts.map((c, i) => (
+              <QloCard key={c.id} style={styles.contact}>
+                <View style={styles.contactLine}>
+                  <View style={styles.grow}>
+                    <Field
+                      testID={`crm-contact-name-${i}`}
+                      label="Nombre"
+                      value={c.name}
+                      onChangeText={(name) => setContact(c.id, { name })}
+                    />
+                  </View>
+                  <IconButton
+                    testID={`crm-contact-remove-${i}`}
+                    accessibilityLabel="Quitar"
+                    icon={iconOf('delete-outline')}
+                    onPress={() =>
+                      update((f) => ({ ...f, contacts: f.contacts.filter((x) => x.id !== c.id) }))
+                    }
+                  />
+                </View>
+                <Field
+                  testID={`crm-contact-position-${i}`}
+                  label="Puesto"
+                  value={c.position}
+                  onChangeText={(position) => setContact(c.id, { position })}
+                />
+                <Field
+                  testID={`crm-contact-phone-${i}`}
+                  label="Teléfono"
+                  keyboardType="phone-pad"
+                  value={c.phone}
+                  onChangeText={(phone) => setContact(c.id, { phone })}
+                />
+                <Field
+                  testID={`crm-contact-email-${i}`}
+                  label="Correo"
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  value={c.email}
+                  onChangeText={(email) => setContact(c.id, { email })}
+                />
+              </QloCard>
+            ))}
+
+            <SectionLabel text="Responsables" />
+            <Text style={{ color: colors.muted }}>
+              {form.owners.length > 0
+                ? 'El primero que elijas es el principal.'
+                : 'Si no eliges, quedas tú como responsable.'}
+            </Text>
+            {o.owners.map((owner) => {
+              const ticked = form.owners.includes(owner.uuid);
+              return (
+                <Pressable
+                  key={owner.uuid}
+                  testID={`crm-owner-${owner.uuid}`}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: ticked }}
+                  onPress={() => update((f) => ({ ...f, owners: tickedOwners(f.owners, owner.uuid) }))}
+                  style={styles.owner}
+                >
+                  <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} />
+                  <View style={styles.grow}>
+                    <Text style={{ color: colors.ink }}>
+                      {owner.isMe ? `${owner.name} (yo)` : owner.name}
+                    </Text>
+                    {form.owners[0] === owner.uuid ? (
+                      <Text style={[styles.small, { color: colors.primary }]}>Principal</Text>
+                    ) : null}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+
+        <QloFilledButton
+          testID="crm-form-save"
+          label="Guardar"
+          icon="save"
+          loading={saving}
+          disabled={saving}
+          style={styles.save}
+          onPress={() => void save()}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="crm-account-form-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title={title} back={{ testID: 'crm-form-back' }} />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 48 },
+  grow: { flex: 1 },
+  field: { marginTop: 12 },
+  notes: { minHeight: 88 },
+  parent: { marginTop: 12 },
+  right: { alignItems: 'flex-end' },
+  advanced: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, marginTop: 12 },
+  advancedTitle: { fontWeight: '700', fontSize: 16 },
+  sectionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  contact: { marginBottom: 8 },
+  contactLine: { flexDirection: 'row', alignItems: 'center' },
+  owner: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  small: { fontSize: 12 },
+  save: { marginTop: 24 },
+});

@@ -1,0 +1,396 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
+import { apiClientProvider } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { textOf } from '@/core/json/lenient';
+import { openExternalLink } from '@/core/platform/external_link/external_link';
+import { appStore } from '@/core/providers/app_store';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { InteractionTile } from '@/features/crm/crm_interaction/interaction_tile';
+import {
+  crmStageIcon,
+  crmStageTone,
+  type CrmAccount,
+  type CrmFieldDef,
+} from '@/features/crm/crm_models/crm_models';
+import { CrmOrderList } from '@/features/crm/crm_orders/crm_order_list';
+import { CrmAccountProjects } from '@/features/crm/crm_projects/crm_account_projects';
+import {
+  accountRows,
+  contactSubtitle,
+  historySubtitle,
+  historyTitle,
+  recordPathFor,
+  stageBody,
+  stageDialogTitle,
+  stageDoneMessage,
+  telLink,
+  type AccountRow,
+} from './crm_account_rows';
+import { crmAccountProvider, crmOptionsProvider, invalidateCrmAccount } from './crm_providers';
+
+const NOTE_MAX = 500;
+const NO_FIELDS: readonly CrmFieldDef[] = [];
+
+function open(url: string) {
+  // Whether an application took it is not shown: the user sees it open, or sees nothing.
+  void openExternalLink(url);
+}
+
+function Row({ row, onPush }: { row: AccountRow; onPush: (path: string) => void }) {
+  const colors = useQloColors();
+  const action = row.action;
+  const tappable = action !== undefined;
+  const content = (
+    <View style={styles.row}>
+      <QloIcon name={row.icon} size={20} color={colors.muted} />
+      <Text style={[styles.rowLabel, { color: colors.muted }]}>{row.label}</Text>
+      <Text style={[styles.rowValue, { color: tappable ? colors.primary : colors.ink }]}>
+        {row.value ?? '—'}
+      </Text>
+    </View>
+  );
+  if (!action) return content;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`crm-row-${row.label}`}
+      onPress={() => ('push' in action ? onPush(action.push) : open(action.link))}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+function StageDialog({
+  stage,
+  name,
+  onClose,
+}: {
+  stage: string;
+  name: string;
+  onClose: (note: string | null) => void;
+}) {
+  const [note, setNote] = useState('');
+  return (
+    <Portal>
+      <Dialog visible testID="crm-stage-dialog" onDismiss={() => onClose(null)}>
+        <Dialog.Title>{stageDialogTitle(stage)}</Dialog.Title>
+        <Dialog.Content>
+          <Text
+            style={styles.dialogText}
+          >{`«${name}» conserva sus contactos, responsables e historial.`}</Text>
+          <TextInput
+            testID="crm-stage-note"
+            mode="outlined"
+            label="Nota (opcional)"
+            value={note}
+            onChangeText={setNote}
+            maxLength={NOTE_MAX}
+          />
+          <HelperText type="info" style={styles.counter}>{`${note.length}/${NOTE_MAX}`}</HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="crm-stage-cancel" onPress={() => onClose(null)}>
+            Cancelar
+          </Button>
+          <Button testID="crm-stage-confirm" mode="contained" onPress={() => onClose(note)}>
+            Confirmar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function AccountPage({
+  account,
+  fields,
+  busy,
+  onStage,
+  onPush,
+}: {
+  account: CrmAccount;
+  fields: readonly CrmFieldDef[];
+  busy: boolean;
+  onStage: (stage: string) => void;
+  onPush: (path: string) => void;
+}) {
+  const colors = useQloColors();
+  return (
+    <>
+      <Text testID="crm-account-name" style={[styles.name, { color: colors.ink }]}>
+        {account.name}
+      </Text>
+      {account.legalName ? <Text style={{ color: colors.muted }}>{account.legalName}</Text> : null}
+      <View style={styles.stageLine}>
+        <StatusPill
+          testID="crm-account-stage"
+          label={account.stageLabel}
+          tone={crmStageTone(account.stage)}
+          icon={crmStageIcon(account.stage)}
+        />
+        {account.stage !== 'customer' ? (
+          <QloFilledButton
+            testID="crm-convert"
+            label="Convertir en cliente"
+            icon="verified"
+            disabled={busy}
+            style={styles.convert}
+            onPress={() => onStage('customer')}
+          />
+        ) : null}
+      </View>
+      {account.stage === 'unclassified' ? (
+        <View style={styles.right}>
+          <QloTextButton
+            testID="crm-mark-prospect"
+            label="Es prospecto"
+            icon="trending-up"
+            disabled={busy}
+            onPress={() => onStage('prospect')}
+          />
+        </View>
+      ) : null}
+
+      <QloCard style={styles.card}>
+        {accountRows(account, fields).map((r, i) => (
+          <Row key={`${r.label}-${i}`} row={r} onPush={onPush} />
+        ))}
+      </QloCard>
+
+      {account.members.length > 0 ? (
+        <>
+          <SectionLabel text="Personas" />
+          {account.members.map((m) => (
+            <Pressable
+              key={m.uuid}
+              testID={`crm-member-${m.uuid}`}
+              accessibilityRole="button"
+              onPress={() => onPush(`/crm/accounts/${seg(m.uuid)}`)}
+            >
+              <QloCard style={styles.line}>
+                <QloIcon name="person" size={22} color={colors.primary} />
+                <View style={styles.grow}>
+                  <Text style={[styles.title, { color: colors.ink }]}>{m.name}</Text>
+                  <Text style={{ color: colors.muted }}>{m.stageLabel}</Text>
+                </View>
+                <QloIcon name="chevron-right" size={22} color={colors.muted} />
+              </QloCard>
+            </Pressable>
+          ))}
+        </>
+      ) : null}
+
+      <SectionLabel text="Contactos" />
+      {account.contacts.length === 0 ? <Text style={{ color: colors.muted }}>Sin contactos</Text> : null}
+      {account.contacts.map((c, i) => {
+        const card = (
+          <QloCard style={styles.line}>
+            <QloIcon name="person-outline" size={22} color={colors.muted} />
+            <View style={styles.grow}>
+              <Text style={[styles.title, { color: colors.ink }]}>{c.name}</Text>
+              <Text style={{ color: colors.muted }}>{contactSubtitle(c)}</Text>
+            </View>
+            {c.phone ? <QloIcon name="phone" size={22} color={colors.primary} /> : null}
+          </QloCard>
+        );
+        const key = c.uuid ?? String(i);
+        return c.phone ? (
+          <Pressable
+            key={key}
+            testID={`crm-contact-${i}`}
+            accessibilityRole="button"
+            onPress={() => open(telLink(c.phone!))}
+          >
+            {card}
+          </Pressable>
+        ) : (
+          <View key={key} testID={`crm-contact-${i}`}>
+            {card}
+          </View>
+        );
+      })}
+
+      <SectionLabel text="Responsables" />
+      {account.owners.map((o, i) => (
+        <View key={o.uuid || String(i)} style={styles.ownerLine}>
+          <QloIcon
+            name={o.isPrimary ? 'star' : 'person'}
+            size={20}
+            color={o.isPrimary ? colors.amber : colors.muted}
+          />
+          <Text style={{ color: colors.ink }}>{o.isPrimary ? `${o.name} · principal` : o.name}</Text>
+        </View>
+      ))}
+
+      <SectionLabel text="Historial" />
+      {account.stageHistory.map((h, i) => (
+        <View key={i} style={styles.historyLine}>
+          <QloIcon name="timeline" size={20} color={colors.muted} />
+          <View style={styles.grow}>
+            <Text style={[styles.title, { color: colors.ink }]}>{historyTitle(h)}</Text>
+            <Text style={{ color: colors.muted }}>{historySubtitle(h)}</Text>
+          </View>
+        </View>
+      ))}
+
+      <SectionLabel text="Visitas y audios" />
+      <QloOutlinedButton
+        testID="crm-account-record"
+        label="Registrar audio"
+        icon="mic"
+        onPress={() => onPush(recordPathFor(account))}
+      />
+      <View style={styles.gap} />
+      {account.interactions.length === 0 ? (
+        <Text style={{ color: colors.muted }}>Aún no hay audios de esta cuenta.</Text>
+      ) : (
+        account.interactions.map((it, i) => (
+          <InteractionTile
+            key={textOf(it.uuid) ?? String(i)}
+            interaction={it}
+            onTap={() => onPush(`/crm/interactions/${seg(textOf(it.uuid) ?? '')}`)}
+          />
+        ))
+      )}
+
+      <CrmAccountProjects accountUuid={account.uuid} accountName={account.name} />
+      <CrmOrderList account={account.uuid} name={account.name} title="Pedidos" />
+    </>
+  );
+}
+
+/**
+ * Everything about one account on one page, with the moves forward (prospect, customer),
+ * the calls and mails, and the way to its people, visits, projects and orders.
+ */
+export function CrmAccountScreen({ uuid }: { uuid: string }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<string | null>(null);
+  const account = useQuery(crmAccountProvider(uuid));
+  const shown = account.data;
+  const options = useQuery({ ...crmOptionsProvider(), enabled: shown !== undefined });
+  const fields = options.isError ? NO_FIELDS : (options.data?.fields ?? NO_FIELDS);
+  const reload = () => invalidateCrmAccount(uuid);
+  const pull = usePullRefresh(async () => {
+    void reload();
+  });
+
+  // Whatever the pushed screen did, the page is read again once it closes.
+  const push = (path: string) => {
+    pushAndWait(path)
+      .then(() => reload())
+      .catch(() => undefined);
+  };
+
+  const changeStage = async (stage: string, note: string) => {
+    setBusy(true);
+    try {
+      await appStore()
+        .get(apiClientProvider)
+        .postData(`/crm/accounts/${seg(uuid)}/stage`, stageBody(stage, note));
+      void reload();
+      if (mounted.current) showQloSnack(stageDoneMessage(stage));
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  let body;
+  if (shown) {
+    body = (
+      <ScrollView testID="crm-account-page" contentContainerStyle={styles.page} refreshControl={pull}>
+        <AccountPage
+          account={shown}
+          fields={fields}
+          busy={busy}
+          onStage={(stage) => {
+            if (!busy) setAsking(stage);
+          }}
+          onPush={push}
+        />
+      </ScrollView>
+    );
+  } else if (account.isError) {
+    body = <ErrorState testID="crm-account-error" error={account.error} onRetry={() => void reload()} />;
+  } else {
+    body = <LoadingState testID="crm-account-loading" />;
+  }
+
+  return (
+    <View testID="crm-account-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar
+        title="Cuenta"
+        back={{ testID: 'crm-account-back' }}
+        actions={
+          <Appbar.Action
+            testID="crm-edit"
+            accessibilityLabel="Editar"
+            disabled={!shown}
+            icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
+            onPress={() => push(`/crm/accounts/${seg(uuid)}/edit`)}
+          />
+        }
+      />
+      {body}
+      {asking && shown ? (
+        <StageDialog
+          stage={asking}
+          name={shown.name}
+          onClose={(note) => {
+            const stage = asking;
+            setAsking(null);
+            if (note !== null) void changeStage(stage, note);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 48 },
+  grow: { flex: 1 },
+  gap: { height: 8 },
+  name: { fontSize: 26, fontWeight: '800' },
+  stageLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginTop: 12,
+  },
+  convert: { width: 'auto', minHeight: 44 },
+  right: { alignItems: 'flex-end' },
+  card: { marginTop: 16, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
+  rowLabel: { width: 92 },
+  rowValue: { flex: 1, fontWeight: '600' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: '600' },
+  ownerLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  historyLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  dialogText: { marginBottom: 12 },
+  counter: { textAlign: 'right' },
+});

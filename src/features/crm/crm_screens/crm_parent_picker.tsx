@@ -1,0 +1,176 @@
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { FlashList } from '@shopify/flash-list';
+import { apiClientProvider } from '@/core/api/api_client';
+import { AppError } from '@/core/errors/app_error';
+import { isMap } from '@/core/json/lenient';
+import { appStore } from '@/core/providers/app_store';
+import { presentPage } from '@/core/routing/present_page';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
+import { crmQuery } from '@/features/crm/crm_kit/crm_query';
+import { CrmAccount } from '@/features/crm/crm_models/crm_models';
+import { parentKindLabel } from './crm_account_form_model';
+
+const SEARCH_PAUSE_MS = 350;
+
+/** The organisation a person belongs to, as the sheet hands it back. */
+export interface PickedParent {
+  uuid: string;
+  name: string;
+  kindLabel: string;
+}
+
+/** Lets the user choose a company or an institute; null when the sheet closes without one. */
+export function pickParentOrganisation(): Promise<PickedParent | null> {
+  return presentPage<PickedParent>((close) => <ParentPicker onPick={close} />, { sheet: true });
+}
+
+/** The organisations of a search's envelope: the maps of its "data" list, nothing else. */
+export function readOrganisations(envelope: Record<string, unknown>): CrmAccount[] {
+  const data = Array.isArray(envelope.data) ? envelope.data : [];
+  return data.filter(isMap).map((m) => new CrmAccount({ ...m }));
+}
+
+function searchOrganisations(q: string): Promise<CrmAccount[]> {
+  return appStore()
+    .get(apiClientProvider)
+    .getEnvelope('/crm/accounts', crmQuery().value('kind', 'organization').text('q', q).build())
+    .then(readOrganisations);
+}
+
+function kindIcon(kind: string): QloIconName {
+  if (kind === 'person') return 'person';
+  if (kind === 'institute') return 'school';
+  return 'business';
+}
+
+function ParentPicker({ onPick }: { onPick: (parent: PickedParent | null) => void }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const keyboard = useKeyboardHeight();
+  const debounce = useDebounce(SEARCH_PAUSE_MS);
+  const [text, setText] = useState('');
+  const [rows, setRows] = useState<CrmAccount[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  // Only the newest search may change the list: an older answer that arrives last is dropped.
+  const latest = useRef(0);
+
+  // Only the newest search may change the sheet; the state is set once its answer is in.
+  const show = async (q: string) => {
+    const mine = ++latest.current;
+    const current = () => mounted.current && mine === latest.current;
+    try {
+      const found = await searchOrganisations(q);
+      if (current()) setRows(found);
+    } catch (e) {
+      if (current()) setError(AppError.from(e));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  };
+  const load = (q: string) => {
+    setLoading(true);
+    setError(null);
+    void show(q);
+  };
+
+  useEffect(() => {
+    // The first list, with no search text; the sheet opens already loading.
+    const first = async () => {
+      const mine = ++latest.current;
+      const current = () => mounted.current && mine === latest.current;
+      try {
+        const found = await searchOrganisations('');
+        if (current()) setRows(found);
+      } catch (e) {
+        if (current()) setError(AppError.from(e));
+      } finally {
+        if (current()) setLoading(false);
+      }
+    };
+    void first();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body;
+  if (loading) body = <LoadingState testID="crm-parent-loading" />;
+  else if (error !== null)
+    body = <ErrorState testID="crm-parent-error" error={error} onRetry={() => load(text)} />;
+  else if (rows.length === 0)
+    body = (
+      <EmptyState
+        testID="crm-parent-empty"
+        icon="business"
+        title="Sin resultados"
+        message="Primero da de alta la empresa o el instituto."
+      />
+    );
+  else
+    body = (
+      <FlashList
+        data={rows}
+        keyExtractor={(a, i) => a.uuid || String(i)}
+        keyboardShouldPersistTaps="handled"
+        onScrollBeginDrag={() => Keyboard.dismiss()}
+        renderItem={({ item }) => (
+          <Pressable
+            testID={`crm-parent-${item.uuid}`}
+            accessibilityRole="button"
+            onPress={() =>
+              onPick({ uuid: item.uuid, name: item.name, kindLabel: parentKindLabel(item.kind) })
+            }
+            style={styles.row}
+          >
+            <QloIcon name={kindIcon(item.kind)} size={24} color={colors.muted} />
+            <View style={styles.rowText}>
+              <Text style={[styles.title, { color: colors.ink }]} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Text style={[styles.subtitle, { color: colors.muted }]}>{parentKindLabel(item.kind)}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    );
+
+  return (
+    <ModalSheet visible onClose={() => onPick(null)} heightRatio={0.7} testID="crm-parent-sheet">
+      <View style={[styles.content, { paddingBottom: keyboard }]}>
+        <TextInput
+          testID="crm-parent-search"
+          mode="outlined"
+          autoFocus
+          placeholder="Buscar empresa o instituto"
+          accessibilityLabel="Buscar empresa o instituto"
+          returnKeyType="search"
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            debounce.schedule(() => load(t));
+          }}
+          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        />
+        <Pressable style={styles.results} onPress={() => Keyboard.dismiss()} accessible={false}>
+          {body}
+        </Pressable>
+      </View>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  results: { flex: 1, marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, minHeight: 56 },
+  rowText: { flex: 1 },
+  title: { fontSize: 16 },
+  subtitle: { fontSize: 13, marginTop: 2 },
+});

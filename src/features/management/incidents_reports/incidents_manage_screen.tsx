@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, List, Portal } from 'react-native-paper';
+import { useAtomValue } from 'jotai/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { bootstrapProvider } from '@/core/auth/session_controller';
+import { AppError } from '@/core/errors/app_error';
+import { appStore } from '@/core/providers/app_store';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { StatusPill } from '@/core/widgets/status_pill';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { managementRepository } from '../management_repository';
+import { OrgListFrame } from '../org_list_frame';
+import type { IncidentInfo } from '../settings_models';
+import { incidentsProvider } from './incidents_provider';
+
+type IncidentDecision = 'approved' | 'rejected';
+
+/** What the dialog answered: a decision with the note as typed, or nothing. */
+interface DialogAnswer {
+  readonly decision: IncidentDecision;
+  readonly note: string;
+}
+
+interface Asking {
+  incident: IncidentInfo;
+  answer: (a: DialogAnswer | null) => void;
+}
+
+/** Mounted only while asking, so every incident starts with an empty note. */
+function DecisionDialog({
+  incident: i,
+  onClose,
+}: {
+  incident: IncidentInfo;
+  onClose: (a: DialogAnswer | null) => void;
+}) {
+  const colors = useQloColors();
+  const [note, setNote] = useState('');
+  const close = (decision: IncidentDecision | null) => onClose(decision === null ? null : { decision, note });
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => close(null)} testID="incident-dialog">
+        <Dialog.Title testID="incident-dialog-title">{i.typeLabel}</Dialog.Title>
+        <Dialog.Content style={styles.dialog}>
+          <Text style={[styles.who, { color: colors.ink }]}>{`${i.employeeName} · ${i.occurredOn}`}</Text>
+          {i.comment ? <Text style={{ color: colors.muted }}>{i.comment}</Text> : null}
+          <QloTextField
+            testID="incident-note"
+            label="Nota (obligatoria al rechazar)"
+            value={note}
+            onChangeText={setNote}
+            multiline
+            maxLength={500}
+          />
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <QloTextButton testID="incident-close" label="Cerrar" onPress={() => close(null)} />
+          <QloTextButton testID="incident-reject" label="Rechazar" onPress={() => close('rejected')} />
+          <QloFilledButton
+            testID="incident-approve"
+            label="Aprobar"
+            onPress={() => close('approved')}
+            style={styles.approve}
+          />
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The incidents employees reported, each approved or rejected by whoever may review them. */
+export function IncidentsManageScreen() {
+  const colors = useQloColors();
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const incidents = useQuery(incidentsProvider);
+  // Watched, so a change of rights redraws the rows tappable or not.
+  const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
+  const mayReview = bootstrap?.access.can('incidents.review') === true;
+  const [asking, setAsking] = useState<Asking | null>(null);
+  const reload = () => void client.invalidateQueries({ queryKey: incidentsProvider.queryKey });
+
+  // The incidents whose decision is on its way or made: a failed one is offered again.
+  const [sending, setSending] = useState<ReadonlySet<string>>(() => new Set());
+  const mark = (uuid: string, on: boolean) =>
+    setSending((was) => {
+      const next = new Set(was);
+      if (on) next.add(uuid);
+      else next.delete(uuid);
+      return next;
+    });
+
+  const resolve = async (incident: IncidentInfo) => {
+    const answer = await new Promise<DialogAnswer | null>((done) => setAsking({ incident, answer: done }));
+    if (answer === null) return;
+    mark(incident.uuid, true);
+    try {
+      await managementRepository().resolveIncident(incident.uuid, answer.decision, answer.note.trim());
+      // Still marked: a decided incident is not offered again before the list's new answer.
+      reload();
+    } catch (e) {
+      if (!mounted.current) return;
+      mark(incident.uuid, false);
+      showQloSnack(AppError.from(e).message, true);
+    }
+  };
+
+  return (
+    <View testID="incidents-manage-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Incidencias" back={{ testID: 'incidents-back' }} />
+      <OrgListFrame
+        testID="incidents-list"
+        query={incidents}
+        onRefresh={reload}
+        keyOf={(i, n) => i.uuid || String(n)}
+        emptyTitle="Sin incidencias pendientes"
+        emptyMessage="Todo al día."
+        emptyIcon="check-circle-outline"
+        renderItem={(i) => (
+          <QloCard padding={0} style={styles.card}>
+            <List.Item
+              testID={`incident-${i.uuid}`}
+              title={`${i.employeeName} · ${i.typeLabel}`}
+              titleStyle={styles.bold}
+              titleNumberOfLines={2}
+              description={i.comment ? `${i.occurredOn}\n${i.comment}` : i.occurredOn}
+              descriptionNumberOfLines={i.comment ? 2 : 1}
+              onPress={mayReview ? () => void resolve(i) : undefined}
+              disabled={!mayReview || sending.has(i.uuid)}
+              right={() => <StatusPill label="Pendiente" tone="warn" />}
+              style={styles.row}
+            />
+          </QloCard>
+        )}
+      />
+      {asking !== null ? (
+        <DecisionDialog
+          incident={asking.incident}
+          onClose={(a) => {
+            asking.answer(a);
+            setAsking(null);
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  card: { marginBottom: 8, overflow: 'hidden' },
+  row: { paddingRight: 12 },
+  bold: { fontWeight: '700' },
+  dialog: { gap: 12 },
+  who: { fontWeight: '600' },
+  actions: { flexWrap: 'wrap', gap: 4 },
+  approve: { width: undefined, flexGrow: 0 },
+});

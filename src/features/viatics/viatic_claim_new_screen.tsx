@@ -1,0 +1,126 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { createClaim, isEligibleAdvance } from './claim_actions';
+import { invalidate, viaticRequestsProvider } from './viatics_providers';
+import { money } from './viatics_readers';
+
+function AdvanceCard({ request, onPress }: { request: JsonMap; onPress: () => void }) {
+  const colors = useQloColors();
+  return (
+    <QloCard padding={0} style={styles.card}>
+      <Pressable
+        testID={`viatics-claim-from-${textOf(request.uuid) ?? ''}`}
+        accessibilityRole="button"
+        onPress={onPress}
+        style={styles.row}
+      >
+        <QloIcon name="payments" size={24} color={colors.primary} />
+        <View style={styles.middle}>
+          <Text style={[styles.title, { color: colors.ink }]} numberOfLines={2}>
+            {`${textOf(request.folio) ?? ''} · ${textOf(request.purpose) ?? ''}`}
+          </Text>
+          <Text
+            style={[styles.subtitle, { color: colors.muted }]}
+          >{`Entregado ${money(request.disbursed)}`}</Text>
+        </View>
+        <QloIcon name="chevron-right" size={24} color={colors.muted} />
+      </Pressable>
+    </QloCard>
+  );
+}
+
+/** Starts an expense claim: against one of the user's delivered advances, or without one. */
+export function ViaticClaimNewScreen() {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const requests = useQuery(viaticRequestsProvider('mine'));
+  const [busy, setBusy] = useState(false);
+
+  const _create = async (requestUuid: string | null) => {
+    setBusy(true);
+    try {
+      const claim = await createClaim(requestUuid);
+      // The chooser leaves the stack: back from the claim goes where the user came from.
+      if (mounted.current) router.replace(`/viatics/claims/${seg(textOf(claim.uuid) ?? '')}`);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  let body;
+  if (requests.isError) {
+    body = (
+      <ErrorState
+        testID="viatics-claim-new-error"
+        error={requests.error}
+        onRetry={() => void invalidate('viaticRequestsProvider', 'mine')}
+      />
+    );
+  } else if (!requests.data) {
+    body = <LoadingState testID="viatics-claim-new-loading" />;
+  } else {
+    const eligible = requests.data.filter(isEligibleAdvance);
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionLabel text="¿Qué anticipo compruebas?" />
+        {eligible.map((r, i) => (
+          <AdvanceCard
+            key={`${textOf(r.uuid) ?? ''}-${i}`}
+            request={r}
+            onPress={() => {
+              if (!busy) void _create(textOf(r.uuid) ?? '');
+            }}
+          />
+        ))}
+        {eligible.length === 0 ? (
+          <Text testID="viatics-claim-no-advances" style={[styles.muted, { color: colors.muted }]}>
+            No tienes anticipos entregados por comprobar.
+          </Text>
+        ) : null}
+        <QloOutlinedButton
+          testID="viatics-claim-without-advance"
+          label="Sin anticipo (gasté de mi dinero)"
+          icon="person"
+          disabled={busy}
+          onPress={() => void _create(null)}
+          style={styles.button}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="viatics-claim-new-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Comprobar" back={{ testID: 'viatics-claim-new-back' }} />
+      <View style={styles.screen}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 48 },
+  card: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  middle: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '600' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  muted: { fontSize: 14, marginVertical: 12 },
+  button: { marginTop: 16 },
+});
