@@ -15,6 +15,8 @@ import { crmHandlers } from './crm_handlers';
 import { crmAccountsHandlers } from './crm_accounts_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
+import { crmOrderFormHandlers } from './crm_order_form_handlers';
+import { crmProjectFormHandlers } from './crm_project_form_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { viaticsClaimsHandlers } from './viatics_claims_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
@@ -47,10 +49,13 @@ export const allHandlers: HttpHandler[] = [
   ...crmHandlers,
   ...crmAccountsHandlers,
   ...crmInteractionHandlers,
+  // Before the orders' handlers: it may hold their options back.
+  ...crmOrderFormHandlers,
   ...crmOrdersHandlers,
   ...viaticsHandlers,
   ...viaticsClaimsHandlers,
   ...crmProjectsHandlers,
+  ...crmProjectFormHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.
   ...crmPlanHandlers,
   ...announcementsHandlers,

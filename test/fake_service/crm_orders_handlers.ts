@@ -40,17 +40,44 @@ interface Attachment {
   bytes: Uint8Array;
 }
 
-interface Order {
+/** One line as the service keeps it: the quantity as a number, the price in minor units. */
+export interface OrderLine {
+  description: string;
+  quantity: number;
+  unit: string;
+  price: number;
+  discount: string;
+  sku?: string;
+  /** The tax chosen by label; absent on the seeded lines, which carry "IVA 16 %". */
+  taxLabel?: string | null;
+  taxRate?: string;
+  custom?: Json;
+  /** The custom values as the detail lists them. */
+  customList?: Json[];
+}
+
+export interface Order {
   uuid: string;
   folio: string;
   status: string;
   version: number;
   owner: CrmOwnerKey;
   account: [number, string];
+  /** The client's uuid when it is not one of the seeded accounts' (an account made in the demo). */
+  accountUuid?: string;
   project?: number;
   currency: string;
   customerPo: string;
-  lines: { description: string; quantity: number; unit: string; price: number; discount: string }[];
+  lines: OrderLine[];
+  type?: string;
+  expectedDelivery?: string | null;
+  contact?: string;
+  address?: string;
+  terms?: string;
+  method?: string;
+  notes?: string;
+  custom?: Json;
+  customList?: Json[];
   confirmed: number;
   delivered: number;
   invoiced: number;
@@ -71,6 +98,9 @@ interface OrdersMemory {
   next: number;
   /** Paths whose next answer is lost after the request was recorded. */
   lose: Set<string>;
+  /** The company's order rules and the taxes lines may choose. */
+  config: Json;
+  taxes: Json[];
 }
 
 const MEMORY = 'crm_orders';
@@ -79,7 +109,7 @@ export function crmOrderUuid(n: number): string {
   return `ord-${String(n).padStart(4, '0')}-delta`;
 }
 
-function folioOf(n: number): string {
+export function folioOf(n: number): string {
   return `PED-2026-${String(n).padStart(4, '0')}`;
 }
 
@@ -149,21 +179,24 @@ const LINE_SETS = [
   ],
 ];
 
-function lineNet(l: Order['lines'][number]): number {
-  const gross = l.quantity * l.price;
-  return Math.round((gross * (100 - Number(l.discount))) / 100);
+function lineGross(l: OrderLine): number {
+  return Math.round(l.quantity * l.price);
+}
+
+export function lineNet(l: OrderLine): number {
+  return Math.round((lineGross(l) * (100 - Number(l.discount))) / 100);
 }
 
 function subtotalOf(o: Order): number {
-  return o.lines.reduce((sum, l) => sum + l.quantity * l.price, 0);
+  return o.lines.reduce((sum, l) => sum + lineGross(l), 0);
 }
 
 function discountOf(o: Order): number {
-  return o.lines.reduce((sum, l) => sum + l.quantity * l.price - lineNet(l), 0);
+  return o.lines.reduce((sum, l) => sum + lineGross(l) - lineNet(l), 0);
 }
 
 function taxOf(o: Order): number {
-  return Math.round(((subtotalOf(o) - discountOf(o)) * 16) / 100);
+  return Math.round(o.lines.reduce((sum, l) => sum + lineNet(l) * Number(l.taxRate ?? '16'), 0) / 100);
 }
 
 function totalOf(o: Order): number {
@@ -236,7 +269,17 @@ function seedOrder(s: Seed): Order {
 export function crmOrdersMemory(state: FakeServiceState): OrdersMemory {
   let m = state.data.get(MEMORY) as OrdersMemory | undefined;
   if (!m) {
-    m = { orders: SEEDS.map(seedOrder), keyed: new Map(), next: SEEDS.length + 1, lose: new Set() };
+    m = {
+      orders: SEEDS.map(seedOrder),
+      keyed: new Map(),
+      next: SEEDS.length + 1,
+      lose: new Set(),
+      config: { require_po: true, auto_approve_up_to: '50000.00', max_discount: '15' },
+      taxes: [
+        { label: 'IVA 16 %', rate: '16' },
+        { label: 'IVA 0 %', rate: '0' },
+      ],
+    };
     state.data.set(MEMORY, m);
   }
   return m;
@@ -274,27 +317,27 @@ function money(minor: number, currency: string): Json {
 }
 
 /** A typed amount in minor units; null when it is not a plain decimal. */
-function minorOf(text: unknown): number | null {
+export function minorOf(text: unknown): number | null {
   if (typeof text !== 'string' || !/^\d+(\.\d{1,2})?$/.test(text)) return null;
   const [whole, dec = ''] = text.split('.');
   return Number(whole) * 100 + Number(dec.padEnd(2, '0'));
 }
 
-function isManager(person: CrmDemoPerson): boolean {
+export function isManager(person: CrmDemoPerson): boolean {
   return person.token === DEMO_SALES_MANAGER.token;
 }
 
-function meOf(person: CrmDemoPerson): CrmOwnerKey {
+export function meOf(person: CrmDemoPerson): CrmOwnerKey {
   return isManager(person) ? 'laura' : 'carlos';
 }
 
-function visible(m: OrdersMemory, person: CrmDemoPerson): Order[] {
+export function visible(m: OrdersMemory, person: CrmDemoPerson): Order[] {
   return isManager(person) ? m.orders : m.orders.filter((o) => o.owner === 'carlos');
 }
 
 const OPEN = new Set(['customer_confirmed', 'partially_fulfilled', 'fulfilled']);
 
-function actionsOf(o: Order, person: CrmDemoPerson): Json {
+export function actionsOf(o: Order, person: CrmDemoPerson): Json {
   const manager = isManager(person);
   const mine = o.owner === meOf(person);
   const editable = o.status === 'draft' || o.status === 'needs_changes';
@@ -325,6 +368,15 @@ function invoicingOf(o: Order): [string, string] {
   return ['pending', 'Por facturar'];
 }
 
+function accountUuidOf(o: Order): string {
+  return o.accountUuid ?? crmAccountUuid(o.account[0]);
+}
+
+/** An order as the service answers it to this person. */
+export function crmOrderJson(state: FakeServiceState, o: Order, person: CrmDemoPerson): Json {
+  return orderJson(o, person, projectRef(state));
+}
+
 function orderJson(o: Order, person: CrmDemoPerson, projectsOf: (n: number) => Json | undefined): Json {
   const c = o.currency;
   const [payment, paymentLabel] = paymentOf(o);
@@ -336,11 +388,11 @@ function orderJson(o: Order, person: CrmDemoPerson, projectsOf: (n: number) => J
     status: o.status,
     status_label: STATUS_LABELS[o.status] ?? o.status,
     version: o.version,
-    account: { uuid: crmAccountUuid(o.account[0]), name: o.account[1] },
+    account: { uuid: accountUuidOf(o), name: o.account[1] },
     seller: { uuid: CRM_OWNERS[o.owner].uuid, name: CRM_OWNERS[o.owner].name },
     actions: actionsOf(o, person),
     currency: c,
-    type: 'product',
+    type: o.type ?? 'product',
     customer_po: o.customerPo,
     total: money(totalOf(o), c),
     subtotal: money(subtotalOf(o), c),
@@ -354,17 +406,24 @@ function orderJson(o: Order, person: CrmDemoPerson, projectsOf: (n: number) => J
     payment_status: payment,
     payment_label: paymentLabel,
     lines: o.lines.map((l) => ({
+      ...(l.sku ? { sku: l.sku } : {}),
       description: l.description,
       quantity: String(l.quantity),
       unit: l.unit,
       unit_price: money(l.price, c),
       discount: l.discount,
-      tax_label: 'IVA 16 %',
-      custom: [],
+      tax_label: l.taxLabel === undefined ? 'IVA 16 %' : l.taxLabel,
+      tax_rate: l.taxRate ?? '16',
+      custom: (l.customList ?? []).map((x) => ({ ...x })),
+      custom_raw: { ...(l.custom ?? {}) },
       line_total: money(lineNet(l), c),
     })),
-    custom: o.customerPo ? [{ label: 'OC del cliente', value: o.customerPo }] : [],
-    custom_raw: o.customerPo ? { 'of-oc': o.customerPo } : {},
+    custom: o.customList
+      ? o.customList.map((x) => ({ ...x }))
+      : o.customerPo
+        ? [{ label: 'OC del cliente', value: o.customerPo }]
+        : [],
+    custom_raw: o.custom ? { ...o.custom } : o.customerPo ? { 'of-oc': o.customerPo } : {},
     attributions: o.attributions.map((a) => ({
       employee: { uuid: CRM_OWNERS[a.owner].uuid, name: CRM_OWNERS[a.owner].name },
       percent: a.percent,
@@ -379,6 +438,12 @@ function orderJson(o: Order, person: CrmDemoPerson, projectsOf: (n: number) => J
     events: o.events.map((e) => ({ ...e })),
   };
   if (project) json.project = project;
+  if (o.expectedDelivery) json.expected_delivery = o.expectedDelivery;
+  if (o.contact) json.contact_name = o.contact;
+  if (o.address) json.delivery_address = o.address;
+  if (o.terms) json.payment_terms = o.terms;
+  if (o.method) json.payment_method = o.method;
+  if (o.notes) json.notes = o.notes;
   if (o.reviewComment) json.review_comment = o.reviewComment;
   if (o.cancelReason) json.cancel_reason = o.cancelReason;
   if (o.viatics)
@@ -419,6 +484,7 @@ function fold(text: string): string {
 function optionsFor(state: FakeServiceState, person: CrmDemoPerson): Json {
   const manager = isManager(person);
   const fields = crmProjectsMemory(state).fields;
+  const memory = crmOrdersMemory(state);
   return {
     can: { create: true, approve: manager, finance: manager, configure: manager },
     event_types: EVENT_TYPES.map((t) => ({ ...t })),
@@ -426,10 +492,7 @@ function optionsFor(state: FakeServiceState, person: CrmDemoPerson): Json {
       uuid: CRM_OWNERS[k].uuid,
       name: CRM_OWNERS[k].name,
     })),
-    taxes: [
-      { label: 'IVA 16 %', rate: '16' },
-      { label: 'IVA 0 %', rate: '0' },
-    ],
+    taxes: memory.taxes.map((t) => ({ ...t })),
     types: [
       { value: 'product', label: 'Producto' },
       { value: 'service', label: 'Servicio' },
@@ -437,7 +500,7 @@ function optionsFor(state: FakeServiceState, person: CrmDemoPerson): Json {
     currencies: [{ value: 'MXN' }, { value: 'USD' }],
     fields: (fields.crm_order ?? []).map((f) => ({ ...f })),
     line_fields: (fields.crm_order_line ?? []).map((f) => ({ ...f })),
-    config: { require_po: true, auto_approve_up_to: '50000.00', max_discount: '15' },
+    config: { ...memory.config },
   };
 }
 
@@ -569,7 +632,7 @@ function shown(ctx: Ctx, o: Order, status = 200): Response {
   return ok(orderJson(o, ctx.person, projectRef(ctx.state)), undefined, status);
 }
 
-const STALE = 'El pedido cambió mientras tanto. Desliza hacia abajo para ver la versión nueva.';
+export const STALE = 'El pedido cambió mientras tanto. Desliza hacia abajo para ver la versión nueva.';
 
 /** A workflow step that carries the version: refused when stale or not allowed now. */
 function step(name: string, allowed: string, apply: (o: Order, ctx: Ctx) => Response | void): HttpHandler {
@@ -633,7 +696,7 @@ export const crmOrdersHandlers: HttpHandler[] = [
     const project = ctx.url.searchParams.get('project');
     const list = visible(ctx.memory, ctx.person)
       .filter((o) => inBox(o, box, ctx.person))
-      .filter((o) => account === null || crmAccountUuid(o.account[0]) === account)
+      .filter((o) => account === null || accountUuidOf(o) === account)
       .filter((o) => project === null || (o.project !== undefined && crmProjectUuid(o.project) === project))
       .filter((o) => q === '' || fold(`${o.folio} ${o.account[1]} ${o.customerPo}`).includes(q));
     const rows = [...list].reverse().map((o) => orderJson(o, ctx.person, projectRef(ctx.state)));
@@ -797,6 +860,7 @@ export const crmOrdersHandlers: HttpHandler[] = [
       const n = ctx.memory.next++;
       const copy: Order = {
         ...seedOrder({ n, status: 'draft', owner: meOf(ctx.person), account: o.account, project: o.project }),
+        accountUuid: o.accountUuid,
         currency: o.currency,
         lines: o.lines.map((l) => ({ ...l })),
       };

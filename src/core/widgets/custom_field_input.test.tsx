@@ -26,6 +26,7 @@ describe('the values a custom field reports', () => {
     ['a chip on a value that is not a list', 'A', 'B', true, ['B']],
     ['the last chip turned off', ['A'], 'A', false, null],
     ['one of two turned off', ['A', 'B'], 'A', false, ['B']],
+    ['a repeated option turned off once', ['A', 'B', 'A'], 'A', false, ['B', 'A']],
   ])('%s', (_what, current, option, on, next) => {
     expect(toggledChoices(current, option, on)).toEqual(next);
   });

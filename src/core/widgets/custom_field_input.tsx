@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, Switch, TextInput } from 'react-native-paper';
+import { Chip, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { shortDate } from '@/core/formatting/formatting';
-import { dateTimeOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
+import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
@@ -21,7 +21,7 @@ import { pickDate } from './pick_date';
  */
 
 /** The value a form keeps for one custom field; null stands for "no value". */
-export type CustomValue = string | boolean | string[] | null;
+export type CustomValue = string | number | boolean | string[] | null;
 
 export interface CustomFieldInputProps {
   /** The field's definition. */
@@ -31,8 +31,22 @@ export interface CustomFieldInputProps {
   onChange: (value: CustomValue) => void;
   /** The key of the choice drop-down and of the text field is this prefix and the "uuid". */
   keyPrefix: string;
-  /** How many years around the current one the date picker offers. */
+  /** How many years before the current one the date picker offers (and after it, by default). */
   dateYears?: number;
+  /** How many years after the current one the date picker offers, when it differs. */
+  dateYearsAhead?: number;
+  /** A "number" field reports a number when the trimmed text is one (else the text). */
+  numbers?: boolean;
+  /** Where the definition's "help" shows as a hint line: under the text kinds, also under a choice. */
+  help?: 'text' | 'text_and_choice';
+  /** How many lines a "long_text" field grows to. */
+  longLines?: number;
+  /**
+   * The text of a text kind, when the form holds it itself (typed text then survives the
+   * input going away); every keystroke goes to `onText` and `onChange` is not called for it.
+   */
+  text?: string;
+  onText?: (text: string) => void;
   /**
    * A single choice as one chip per option (key: prefix, "uuid", "-", option) instead of a
    * drop-down; a tap on the chosen chip clears the value.
@@ -62,10 +76,22 @@ export function typedValue(text: string): string | null {
   return t.length > 0 ? t : null;
 }
 
+/**
+ * A "number" field's text as the service takes it: the number when the whole trimmed text is
+ * one (never a partial read of "12abc"), otherwise the trimmed text; nothing when empty.
+ */
+export function typedNumber(text: string): number | string | null {
+  const t = typedValue(text);
+  if (t === null) return null;
+  return decimalOf(t) ?? t;
+}
+
 /** The chosen options after one chip is tapped; no value when none is left chosen. */
 export function toggledChoices(current: unknown, option: string, on: boolean): string[] | null {
   const chosen = Array.isArray(current) ? current.map((x) => textOf(x) ?? '') : [];
-  const next = on ? [...chosen, option] : chosen.filter((x) => x !== option);
+  const next = [...chosen];
+  if (on) next.push(option);
+  else if (next.includes(option)) next.splice(next.indexOf(option), 1);
   return next.length > 0 ? next : null;
 }
 
@@ -90,13 +116,18 @@ function DateRow(p: CustomFieldInputProps & { label: string }) {
   const years = p.dateYears ?? 5;
   const year = now().getFullYear();
   const first = new Date(year - years, 0, 1);
-  const last = new Date(year + years, 0, 1);
+  const last = new Date(year + (p.dateYearsAhead ?? years), 0, 1);
   const at = typeof p.value === 'string' || typeof p.value === 'number' ? dateTimeOf(p.value) : null;
   let shown = 'Sin fecha';
   if (p.value !== undefined && p.value !== null) shown = at ? shortDate(at) : '—';
   return (
     <View>
-      <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.dateRow}>
+      <Pressable
+        testID={`${p.keyPrefix}${textOf(p.field.uuid) ?? ''}`}
+        accessibilityRole="button"
+        onPress={() => setOpen(true)}
+        style={styles.dateRow}
+      >
         <QloIcon name="calendar-today" size={22} color={colors.muted} />
         <View style={styles.dateTexts}>
           <Text style={[styles.dateTitle, { color: colors.ink }]}>{p.label}</Text>
@@ -118,6 +149,13 @@ function DateRow(p: CustomFieldInputProps & { label: string }) {
       />
     </View>
   );
+}
+
+/** The definition's hint line, when the form shows hints for this kind of control. */
+function Help({ field, shown }: { field: JsonMap; shown: boolean }) {
+  const help = textOf(field.help) ?? '';
+  if (!shown || help === '') return null;
+  return <HelperText type="info">{help}</HelperText>;
 }
 
 /** The chosen option after a tap on a chip: the chosen one again clears the value. */
@@ -170,24 +208,34 @@ function DateField(p: CustomFieldInputProps & { label: string; range: { first: D
 
 function TextLike(p: CustomFieldInputProps & { label: string; type: string }) {
   // Made once from the value held when the input first shows; later values do not rewrite it.
-  const [text, setText] = useState(() => startingText(p.value));
+  const [own, setOwn] = useState(() => startingText(p.value));
+  const held = p.onText !== undefined;
+  const text = held ? (p.text ?? '') : own;
   const numeric = p.type === 'number' || p.type === 'money';
   const long = p.type === 'long_text';
+  const lines = p.longLines ?? 3;
   return (
-    <QloTextField
-      testID={`${p.keyPrefix}${textOf(p.field.uuid) ?? ''}`}
-      label={p.label}
-      value={text}
-      multiline={long}
-      numberOfLines={long ? 3 : 1}
-      style={long ? styles.long : undefined}
-      keyboardType={numeric ? 'numeric' : 'default'}
-      left={p.type === 'money' ? <TextInput.Affix text="$ " /> : undefined}
-      onChangeText={(t) => {
-        setText(t);
-        p.onChange(typedValue(t));
-      }}
-    />
+    <View>
+      <QloTextField
+        testID={`${p.keyPrefix}${textOf(p.field.uuid) ?? ''}`}
+        label={p.label}
+        value={text}
+        multiline={long}
+        numberOfLines={long ? lines : 1}
+        style={long ? { minHeight: 22 * (lines + 1) } : undefined}
+        keyboardType={numeric ? 'numeric' : 'default'}
+        left={p.type === 'money' ? <TextInput.Affix text="$ " /> : undefined}
+        onChangeText={(t) => {
+          if (p.onText) {
+            p.onText(t);
+            return;
+          }
+          setOwn(t);
+          p.onChange(p.numbers === true && p.type === 'number' ? typedNumber(t) : typedValue(t));
+        }}
+      />
+      <Help field={p.field} shown={p.help !== undefined} />
+    </View>
   );
 }
 
@@ -202,7 +250,11 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       return (
         <View style={styles.switchRow}>
           <Text style={[styles.switchLabel, { color: colors.ink }]}>{label}</Text>
-          <Switch value={p.value === true} onValueChange={(on) => p.onChange(on)} />
+          <Switch
+            testID={`${p.keyPrefix}${uuid}`}
+            value={p.value === true}
+            onValueChange={(on) => p.onChange(on)}
+          />
         </View>
       );
     case 'choice': {
@@ -230,13 +282,16 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       }
       const current = typeof p.value === 'string' && options.includes(p.value) ? p.value : null;
       return (
-        <QloDropdown
-          testID={`${p.keyPrefix}${uuid}`}
-          label={label}
-          value={current ?? ''}
-          options={[{ value: '', label: '—' }, ...options.map((o) => ({ value: o, label: o }))]}
-          onChange={(v) => p.onChange(v === '' ? null : v)}
-        />
+        <View>
+          <QloDropdown
+            testID={`${p.keyPrefix}${uuid}`}
+            label={label}
+            value={current ?? ''}
+            options={[{ value: '', label: '—' }, ...options.map((o) => ({ value: o, label: o }))]}
+            onChange={(v) => p.onChange(v === '' ? null : v)}
+          />
+          <Help field={p.field} shown={p.help === 'text_and_choice'} />
+        </View>
       );
     }
     case 'multi_choice': {
@@ -282,7 +337,6 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
   dateTexts: { flex: 1 },
   dateTitle: { fontSize: 16 },
-  long: { minHeight: 88 },
   dateField: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
 });

@@ -1,4 +1,5 @@
-import { NotFoundScreen } from '@/features/shell/not_found_screen';
+import { CrmOrderConfigScreen } from '@/features/crm/crm_orders/crm_order_config_screen';
 
-// This screen is still to come; until then the word must not open as an order's identifier.
-export default NotFoundScreen;
+export default function CrmOrderConfigRoute() {
+  return <CrmOrderConfigScreen />;
+}

@@ -1,4 +1,11 @@
-import { NotFoundScreen } from '@/features/shell/not_found_screen';
+import { useLocalSearchParams } from 'expo-router';
+import { CrmOrderFormScreen } from '@/features/crm/crm_orders/crm_order_form_screen';
 
-// This screen is still to come; until then the word must not open as an order's identifier.
-export default NotFoundScreen;
+export default function CrmOrderNewRoute() {
+  const { account, name, project } = useLocalSearchParams<{
+    account?: string;
+    name?: string;
+    project?: string;
+  }>();
+  return <CrmOrderFormScreen account={account ?? null} name={name ?? null} project={project ?? null} />;
+}

@@ -1,0 +1,193 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, List, Switch, TextInput } from 'react-native-paper';
+import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
+import { apiClient } from '@/core/api/api_client';
+import { AppError } from '@/core/errors/app_error';
+import { queryClient } from '@/core/providers/query_client';
+import { pushAndWait } from '@/core/routing/push_and_wait';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import {
+  newTaxRow,
+  orderConfigBody,
+  orderConfigFrom,
+  type OrderConfigDraft,
+  type TaxRow,
+} from './crm_order_config';
+import { crmOrderOptionsProvider } from './crm_orders_providers';
+
+function invalidateOptions(): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey });
+}
+
+/** The company's order rules and taxes, and the ways to the order and line fields. */
+export function CrmOrderConfigScreen() {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const options = useQuery(crmOrderOptionsProvider());
+  const [draft, setDraft] = useState<OrderConfigDraft | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Filled once from the first options; a later refresh does not touch what is being typed.
+  if (draft === null && options.data) setDraft(orderConfigFrom(options.data));
+
+  const frame = (body: ReactNode) => (
+    <View testID="crm-order-config-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Configurar pedidos" back={{ testID: 'crm-orders-config-back' }} />
+      {body}
+    </View>
+  );
+
+  if (draft === null) {
+    return frame(
+      options.isError ? (
+        <ErrorState
+          testID="crm-orders-config-error-state"
+          error={options.error}
+          onRetry={() => void invalidateOptions()}
+        />
+      ) : (
+        <LoadingState testID="crm-orders-config-loading" />
+      ),
+    );
+  }
+
+  const d = draft;
+  const set = (patch: Partial<OrderConfigDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
+  const setTax = (id: number, patch: Partial<TaxRow>) =>
+    setDraft((cur) =>
+      cur ? { ...cur, taxes: cur.taxes.map((t) => (t.id === id ? { ...t, ...patch } : t)) } : cur,
+    );
+  const open = (path: string) => {
+    pushAndWait(path).catch((e: unknown) => {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+    });
+  };
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    try {
+      await apiClient().putData('/crm/orders/config', orderConfigBody(d));
+      void invalidateOptions();
+      if (mounted.current) {
+        showQloSnack('Configuración guardada.');
+        if (router.canGoBack()) router.back();
+      }
+    } catch (e) {
+      if (mounted.current) setError(AppError.from(e).message);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return frame(
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <List.Item
+        title="Exigir la OC del cliente adjunta"
+        description="Para registrar la confirmación del cliente."
+        right={() => (
+          <Switch
+            testID="crm-orders-config-po"
+            value={d.requirePo}
+            onValueChange={(on) => set({ requirePo: on })}
+          />
+        )}
+      />
+      <QloTextField
+        testID="crm-orders-config-auto"
+        label="Autorizar solos hasta (vacío = todos se autorizan)"
+        value={d.autoApprove}
+        keyboardType="decimal-pad"
+        left={<TextInput.Affix text="$ " />}
+        onChangeText={(t) => set({ autoApprove: t })}
+      />
+      <QloTextField
+        testID="crm-orders-config-discount"
+        label="Descuento máximo sin autorización"
+        value={d.maxDiscount}
+        keyboardType="decimal-pad"
+        right={<TextInput.Affix text="%" />}
+        onChangeText={(t) => set({ maxDiscount: t })}
+      />
+      <SectionLabel text="Impuestos" />
+      {d.taxes.map((t, i) => (
+        <View key={t.id} style={styles.taxRow}>
+          <View style={styles.taxName}>
+            <QloTextField
+              testID={`crm-orders-config-tax-${i}-label`}
+              label="Nombre"
+              value={t.label}
+              onChangeText={(v) => setTax(t.id, { label: v })}
+            />
+          </View>
+          <View style={styles.taxRate}>
+            <QloTextField
+              testID={`crm-orders-config-tax-${i}-rate`}
+              label="Tasa"
+              value={t.rate}
+              keyboardType="decimal-pad"
+              right={<TextInput.Affix text="%" />}
+              onChangeText={(v) => setTax(t.id, { rate: v })}
+            />
+          </View>
+          <IconButton
+            testID={`crm-orders-config-tax-${i}-remove`}
+            accessibilityLabel="Quitar"
+            icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}
+            onPress={() => set({ taxes: d.taxes.filter((x) => x.id !== t.id) })}
+          />
+        </View>
+      ))}
+      <QloTextButton
+        testID="crm-orders-config-tax-add"
+        label="Agregar impuesto"
+        icon="add"
+        onPress={() => set({ taxes: [...d.taxes, newTaxRow()] })}
+      />
+      <QloOutlinedButton
+        testID="crm-orders-config-fields"
+        label="Campos de los pedidos"
+        icon="tune"
+        onPress={() => open('/crm/orders/fields')}
+      />
+      <QloOutlinedButton
+        testID="crm-orders-config-line-fields"
+        label="Campos de los renglones"
+        icon="tune"
+        onPress={() => open('/crm/orders/line-fields')}
+      />
+      {error ? (
+        <Text testID="crm-orders-config-error" style={[styles.error, { color: colors.danger }]}>
+          {error}
+        </Text>
+      ) : null}
+      <QloFilledButton
+        testID="crm-orders-config-save"
+        label="Guardar"
+        icon="save"
+        disabled={saving}
+        loading={saving}
+        onPress={() => void save()}
+      />
+    </ScrollView>,
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  taxRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  taxName: { flex: 3 },
+  taxRate: { flex: 1, minWidth: 88 },
+  error: { fontSize: 14 },
+});

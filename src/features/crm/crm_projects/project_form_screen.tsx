@@ -1,0 +1,407 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List, SegmentedButtons } from 'react-native-paper';
+import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
+import { apiClient } from '@/core/api/api_client';
+import { seg } from '@/core/api/path';
+import { AppError } from '@/core/errors/app_error';
+import { shortDate } from '@/core/formatting/formatting';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { now } from '@/core/platform/clock/clock';
+import { queryClient } from '@/core/providers/query_client';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { pickDate } from '@/core/widgets/pick_date';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
+import {
+  _invalidateProject,
+  _l,
+  crmProjectOptionsProvider,
+  crmProjectProvider,
+} from './crm_projects_providers';
+import {
+  anyRequired,
+  isTextKind,
+  newProjectDraft,
+  projectBody,
+  projectDraftFrom,
+  textFor,
+  type ProjectDraft,
+} from './project_form';
+import { projectTypeIcon } from './project_tile';
+
+export interface CrmProjectFormProps {
+  /** Present only when editing. */
+  uuid?: string | null;
+  account?: string | null;
+  name?: string | null;
+}
+
+const ME = '';
+
+/** A date of the project: from 1 January five years back to 1 January ten years ahead. */
+function _pickDate(initial: Date | null, help: string): Promise<Date | null> {
+  const year = now().getFullYear();
+  return pickDate({
+    first: new Date(year - 5, 0, 1),
+    last: new Date(year + 10, 0, 1),
+    initial: initial ?? now(),
+    help,
+  });
+}
+
+function DateHalf(p: {
+  testID: string;
+  icon: QloIconName;
+  value: Date | null;
+  word: string;
+  onPress: () => void;
+}) {
+  const colors = useQloColors();
+  return (
+    <Pressable
+      testID={p.testID}
+      accessibilityRole="button"
+      accessibilityLabel={p.word}
+      onPress={p.onPress}
+      style={[styles.dateHalf, { borderColor: colors.line }]}
+    >
+      <QloIcon name={p.icon} size={20} color={colors.muted} />
+      <Text style={{ color: p.value ? colors.ink : colors.muted }}>
+        {p.value ? shortDate(p.value) : p.word}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A new project or one being edited. It offers what the project options allow and sends the
+ * whole project at once; the service checks it, and a refusal keeps everything typed.
+ */
+export function CrmProjectFormScreen(props: CrmProjectFormProps) {
+  const uuid = props.uuid || null;
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const [draft, setDraft] = useState<ProjectDraft | null>(() =>
+    uuid === null ? newProjectDraft(props) : null,
+  );
+  const [moreOpen, setMoreOpen] = useState<boolean | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const project = useQuery({ ...crmProjectProvider(uuid ?? ''), enabled: uuid !== null && draft === null });
+  const optionsQuery = useQuery(crmProjectOptionsProvider());
+
+  // Read into the form once; later answers for the project leave the form alone.
+  if (draft === null && project.data) setDraft(projectDraftFrom(project.data));
+
+  const title = uuid === null ? 'Nuevo proyecto' : 'Editar proyecto';
+  const frame = (body: ReactNode) => (
+    <View testID="crm-project-form-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title={title} back={{ testID: 'crm-project-form-back' }} />
+      {body}
+    </View>
+  );
+
+  if (draft === null) {
+    return frame(
+      project.isError ? (
+        <ErrorState
+          testID="crm-project-form-load-error"
+          error={project.error}
+          onRetry={() => void _invalidateProject(uuid ?? '')}
+        />
+      ) : (
+        <LoadingState testID="crm-project-form-loading" />
+      ),
+    );
+  }
+  if (optionsQuery.isError && optionsQuery.data === undefined) {
+    return frame(
+      <ErrorState
+        testID="crm-project-form-options-error"
+        error={optionsQuery.error}
+        onRetry={() =>
+          void queryClient().invalidateQueries({ queryKey: crmProjectOptionsProvider().queryKey })
+        }
+      />,
+    );
+  }
+
+  const d = draft;
+  const options = optionsQuery.data ?? {};
+  const set = (patch: Partial<ProjectDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
+  const fields = _l(options.fields);
+  const people = _l(options.people);
+  const open = moreOpen ?? anyRequired(fields);
+
+  const typeList = _l(options.types);
+  const types: DropdownOption[] = (typeList.length > 0 ? typeList : [{ value: 'sale', label: 'Venta' }]).map(
+    (t) => ({ value: textOf(t.value) ?? '', label: textOf(t.label) ?? '' }),
+  );
+  const centers: DropdownOption[] = _l(options.cost_centers).map((c) => ({
+    value: textOf(c.uuid) ?? '',
+    label: `${textOf(c.code) ?? ''} · ${textOf(c.name) ?? ''}`,
+  }));
+  const currencyList = _l(options.currencies);
+  const currencies: DropdownOption[] = (
+    currencyList.length > 0 ? currencyList : [{ value: 'MXN', label: 'Peso mexicano' }]
+  ).map((c) => ({
+    value: textOf(c.value) ?? '',
+    label: `${textOf(c.value) ?? ''} · ${textOf(c.label) ?? ''}`,
+  }));
+  const owners: DropdownOption[] = [
+    { value: ME, label: 'Yo' },
+    ...people.map((p) => ({ value: textOf(p.uuid) ?? '', label: textOf(p.name) ?? '' })),
+  ];
+  const shownOwner = d.owner !== null && owners.some((o) => o.value === d.owner) ? d.owner : ME;
+
+  const pickClient = async () => {
+    const account = await pickCrmAccount();
+    if (account && mounted.current) set({ account: account.uuid, accountName: account.name });
+  };
+  const pickStart = async () => {
+    const day = await _pickDate(d.start, 'Inicio');
+    if (day && mounted.current) set({ start: day });
+  };
+  const pickEnd = async () => {
+    const day = await _pickDate(d.end ?? d.start, 'Fin');
+    if (day && mounted.current) set({ end: day });
+  };
+
+  const save = async () => {
+    setSaving(true);
+    setError(null);
+    try {
+      const body = projectBody(d, fields);
+      if (uuid === null) {
+        const made = await apiClient().postData('/crm/projects', body);
+        if (mounted.current) router.replace(`/crm/projects/${seg(textOf(made.uuid) ?? '')}`);
+      } else {
+        await apiClient().putData(`/crm/projects/${seg(uuid)}`, body);
+        void _invalidateProject(uuid);
+        if (mounted.current && router.canGoBack()) router.back();
+      }
+    } catch (e) {
+      if (mounted.current) setError(AppError.from(e).message);
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const customField = (f: JsonMap) => {
+    const id = textOf(f.uuid) ?? '';
+    const type = textOf(f.type) ?? '';
+    const typed = isTextKind(type);
+    return (
+      <CustomFieldInput
+        key={id}
+        field={f}
+        value={d.custom[id]}
+        keyPrefix="crm-project-custom-"
+        help="text_and_choice"
+        longLines={4}
+        dateYears={5}
+        dateYearsAhead={10}
+        text={typed ? textFor(d, id) : undefined}
+        onText={
+          typed
+            ? (t) => setDraft((cur) => (cur ? { ...cur, texts: { ...cur.texts, [id]: t } } : cur))
+            : undefined
+        }
+        onChange={(v) => setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))}
+      />
+    );
+  };
+
+  return frame(
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <QloTextField
+        testID="crm-project-name"
+        label="Nombre del proyecto"
+        value={d.name}
+        onChangeText={(t) => set({ name: t })}
+      />
+      <QloDropdown
+        testID="crm-project-type"
+        label="Tipo"
+        leadingIcon={projectTypeIcon(d.type)}
+        value={d.type}
+        options={types}
+        onChange={(v) => set({ type: v })}
+      />
+      {d.type === 'internal' ? (
+        <QloDropdown
+          testID="crm-project-cost-center"
+          label="Centro de costo interno"
+          leadingIcon="apartment"
+          value={d.costCenter}
+          options={centers}
+          onChange={(v) => set({ costCenter: v })}
+        />
+      ) : (
+        <Pressable
+          testID="crm-project-account"
+          accessibilityRole="button"
+          onPress={() => void pickClient()}
+          style={styles.pickRow}
+        >
+          <QloIcon name="storefront" size={24} color={colors.muted} />
+          <View style={styles.pickTexts}>
+            <Text style={[styles.pickTitle, { color: colors.ink }]} numberOfLines={1}>
+              {d.accountName ?? 'Elegir cliente'}
+            </Text>
+            <Text style={{ color: colors.muted }}>Cliente</Text>
+          </View>
+          <QloIcon name="chevron-right" size={24} color={colors.muted} />
+        </Pressable>
+      )}
+      <View testID="crm-project-priority">
+        <SegmentedButtons
+          value={d.priority}
+          onValueChange={(v) => set({ priority: v })}
+          buttons={[
+            {
+              value: 'low',
+              label: 'Baja',
+              testID: 'crm-project-priority-low',
+              icon: ({ size, color }) => <QloIcon name="arrow-downward" size={size} color={color} />,
+            },
+            {
+              value: 'normal',
+              label: 'Normal',
+              testID: 'crm-project-priority-normal',
+              icon: ({ size, color }) => <QloIcon name="drag-handle" size={size} color={color} />,
+            },
+            {
+              value: 'high',
+              label: 'Alta',
+              testID: 'crm-project-priority-high',
+              icon: ({ size, color }) => <QloIcon name="arrow-upward" size={size} color={color} />,
+            },
+          ]}
+        />
+      </View>
+      {people.length > 0 ? (
+        <QloDropdown
+          testID="crm-project-owner"
+          label="Responsable"
+          leadingIcon="person"
+          value={shownOwner}
+          options={owners}
+          onChange={(v) => set({ owner: v === ME ? null : v })}
+        />
+      ) : null}
+      <View style={styles.row}>
+        <DateHalf
+          testID="crm-project-start"
+          icon="play-arrow"
+          value={d.start}
+          word="Inicio"
+          onPress={() => void pickStart()}
+        />
+        <DateHalf
+          testID="crm-project-end"
+          icon="flag"
+          value={d.end}
+          word="Fin"
+          onPress={() => void pickEnd()}
+        />
+      </View>
+      <List.Accordion
+        testID="crm-project-advanced"
+        title="Más datos"
+        expanded={open}
+        onPress={() => setMoreOpen(!open)}
+        left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+      >
+        {open ? (
+          <View style={styles.more}>
+            <QloTextField
+              testID="crm-project-code"
+              label="Código (vacío = automático)"
+              value={d.code}
+              onChangeText={(t) => set({ code: t })}
+            />
+            <QloTextField
+              testID="crm-project-description"
+              label="Objetivo / descripción"
+              value={d.description}
+              multiline
+              numberOfLines={3}
+              style={styles.long}
+              onChangeText={(t) => set({ description: t })}
+            />
+            <QloTextField
+              testID="crm-project-scope"
+              label="Alcance"
+              value={d.scope}
+              multiline
+              numberOfLines={3}
+              style={styles.long}
+              onChangeText={(t) => set({ scope: t })}
+            />
+            <QloTextField
+              testID="crm-project-hours"
+              label="Horas estimadas"
+              value={d.hours}
+              keyboardType="number-pad"
+              onChangeText={(t) => set({ hours: t })}
+            />
+            <QloDropdown
+              testID="crm-project-currency"
+              label="Moneda"
+              value={d.currency}
+              options={currencies}
+              onChange={(v) => set({ currency: v })}
+            />
+            {fields.map(customField)}
+          </View>
+        ) : null}
+      </List.Accordion>
+      {error ? (
+        <Text testID="crm-project-error" style={[styles.error, { color: colors.danger }]}>
+          {error}
+        </Text>
+      ) : null}
+      <QloFilledButton
+        testID="crm-project-save"
+        label={uuid === null ? 'Crear proyecto' : 'Guardar'}
+        icon="check"
+        // Saved before the options arrive, the custom fields would go out as an empty map.
+        disabled={saving || optionsQuery.data === undefined}
+        loading={saving}
+        onPress={() => void save()}
+      />
+    </ScrollView>,
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, paddingBottom: 48 },
+  row: { flexDirection: 'row', gap: 12 },
+  dateHalf: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 8,
+  },
+  pickRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
+  pickTexts: { flex: 1 },
+  pickTitle: { fontSize: 16 },
+  more: { gap: 8, paddingTop: 8 },
+  long: { minHeight: 88 },
+  error: { fontSize: 14 },
+});
