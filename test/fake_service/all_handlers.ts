@@ -15,6 +15,7 @@ import { crmHandlers } from './crm_handlers';
 import { crmInteractionHandlers } from './crm_interaction_handlers';
 import { crmOrdersHandlers } from './crm_orders_handlers';
 import { viaticsHandlers } from './viatics_handlers';
+import { viaticsWalletHandlers } from './viatics_wallet_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
@@ -41,6 +42,8 @@ export const allHandlers: HttpHandler[] = [
   ...crmHandlers,
   ...crmInteractionHandlers,
   ...crmOrdersHandlers,
+  // Before the other travel-expense handlers: the wallet's figures come from its ledger.
+  ...viaticsWalletHandlers,
   ...viaticsHandlers,
   ...crmProjectsHandlers,
   // After the projects' handlers: they answer "/crm/plan" only for a project.

@@ -222,7 +222,7 @@ function claimsIn(state: FakeServiceState, box: string, who: FakePerson): FakeCl
   }
 }
 
-function inboxCounters(state: FakeServiceState, who: FakePerson): Json {
+export function inboxCounters(state: FakeServiceState, who: FakePerson): Json {
   const m = viaticsMemory(state);
   return {
     mine_open: m.requests.filter((r) => r.employee === who.uuid && OPEN.includes(r.status)).length,
