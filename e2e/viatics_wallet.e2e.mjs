@@ -10,24 +10,56 @@ const TOKENS = { traveller: 'tok-demo-viaj', supervisor: 'tok-demo-autz', financ
 /** Opens the app as a demo account and goes to its "Viáticos" tab. */
 async function openWallet(app, who, once = []) {
   await app.open({ credential: TOKENS[who], seed: { once: [QUIET_GOALS, ...once] } });
-  await app.waitForTestId('home-screen', 20_000);
+  await seeId(app, 'home-screen');
   await tap(app, 'tab-viatics');
-  await app.waitForTestId('viatics-home-screen', 20_000);
+  await seeId(app, 'viatics-home-screen');
 }
 
-const tap = (app, id) => app.page.getByTestId(id).first().click();
+// Screens left behind in a stack stay in the page, hidden: only what is visible counts.
+const shown = (app, id) => app.page.getByTestId(id).filter({ visible: true }).first();
+const tap = (app, id) => shown(app, id).click();
+
+async function seeId(app, id, timeout = 20_000) {
+  await shown(app, id).waitFor({ state: 'visible', timeout });
+}
 
 async function seeText(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  await app.page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
+
+/** Scrolls the movements down until "Ver más" is drawn (the list draws only what is near). */
+async function scrollToMore(app) {
+  await app.page.mouse.move(200, 500);
+  for (let i = 0; i < 40; i++) {
+    const more = app.page.getByTestId('viatics-more').filter({ visible: true });
+    if ((await more.count()) > 0) {
+      await more.first().scrollIntoViewIfNeeded();
+      return more.first();
+    }
+    await app.page.mouse.wheel(0, 1500);
+    await app.page.waitForTimeout(100);
+  }
+  throw new Error('"Ver más" was never drawn');
+}
+
+async function firstPage(app, first) {
+  await seeId(app, first);
+  await until(
+    'the first page',
+    async () => (await requests(app, 'GET', '/viatics/wallet/entries')).length === 1,
+  );
 }
 
 async function fill(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
+  await seeId(app, id);
+  await shown(app, id).fill(text);
 }
 
 const count = (app, selector) => app.page.locator(selector).count();
-const entries = (app) => count(app, '[data-testid^="viatics-entry-"]:not([data-testid$="-amount"])');
 
 async function requests(app, method, path) {
   return (await app.fakeRequests()).filter((r) => r.method === method && r.path === path);
@@ -61,7 +93,7 @@ export const tests = [
     name: 'the traveller sees two cards and the tiles, declares a return and pages the movements',
     async run(app) {
       await openWallet(app, 'traveller');
-      await app.waitForTestId('viatics-balance-card-USD', 20_000);
+      await seeId(app, 'viatics-balance-card-USD');
       expect((await count(app, '[data-testid^="viatics-balance-card-"]')) === 2, 'two balance cards');
       await seeText(app, '$6,200.00');
       await seeText(app, '$187.60 USD');
@@ -90,11 +122,14 @@ export const tests = [
       );
 
       await tap(app, 'viatics-all-movements');
-      await app.waitForTestId('viatics-movements-screen');
-      await until('the first page', async () => (await entries(app)) === 20);
-      await tap(app, 'viatics-more');
-      await until('the second page', async () => (await entries(app)) >= 30);
-      await app.page.getByTestId('viatics-more').first().scrollIntoViewIfNeeded();
+      await seeId(app, 'viatics-movements-screen');
+      await firstPage(app, 'viatics-entry-we-viaj-26-d');
+      await (await scrollToMore(app)).click();
+      await until(
+        'the second page',
+        async () => (await requests(app, 'GET', '/viatics/wallet/entries')).length === 2,
+      );
+      await scrollToMore(app);
       const pages = (await requests(app, 'GET', '/viatics/wallet/entries')).map((r) => r.query);
       expect(
         pages.length === 2 && pages[0].page === '1' && pages[1].page === '2' && !('employee' in pages[1]),
@@ -112,9 +147,9 @@ export const tests = [
     async run(app) {
       await openWallet(app, 'finance');
       await tap(app, 'viatics-team');
-      await app.waitForTestId('viatics-person-emp-viaj', 20_000);
+      await seeId(app, 'viatics-person-emp-viaj');
       await tap(app, 'viatics-person-emp-viaj');
-      await app.waitForTestId('viatics-reimburse-MXN', 20_000);
+      await seeId(app, 'viatics-reimburse-MXN');
       await seeText(app, 'Pagar reembolso $850.00');
       await tap(app, 'viatics-reimburse-MXN');
       const amount = await app.page.getByTestId('viatics-reimburse-amount').first().inputValue();
@@ -147,9 +182,9 @@ export const tests = [
     async run(app) {
       const path = '/viatics/settlements/stl-0006/confirm';
       await openWallet(app, 'finance', [{ method: 'POST', path, answer: { status: 503 } }]);
-      await app.waitForTestId('viatics-settlements-confirm-badge', 20_000);
+      await seeId(app, 'viatics-settlements-confirm-badge');
       await tap(app, 'viatics-settlements-confirm');
-      await seeText(app, 'Devoluciones y reembolsos');
+      await seeId(app, 'viatics-settlement-stl-0006');
       await tap(app, 'viatics-settlement-stl-0006');
       await seeText(app, 'Confirmar devolución');
       await seeText(app, 'Confirma que recibiste $300.00 de Jorge Ramírez Soto. Su saldo bajará.');
@@ -170,9 +205,9 @@ export const tests = [
       await tap(app, 'viatics-settlements-back');
       await tap(app, 'viatics-team');
       await tap(app, 'viatics-person-emp-viaj');
-      await app.waitForTestId('viatics-all-movements', 20_000);
+      await seeId(app, 'viatics-all-movements');
       await tap(app, 'viatics-all-movements');
-      await app.waitForTestId('viatics-entry-we-viaj-26-d', 20_000);
+      await seeId(app, 'viatics-entry-we-viaj-26-d');
       await tap(app, 'viatics-entry-we-viaj-26-d');
       await seeText(app, 'Se agrega un contraasiento de $6,200.00. El original no se borra.');
       await fill(app, 'viatics-reverse-reason', '  Importe capturado dos veces  ');
@@ -193,19 +228,20 @@ export const tests = [
       await openWallet(app, 'traveller', [
         { method: 'GET', path: '/viatics/wallet', answer: { status: 503 } },
       ]);
-      await app.waitForTestId('viatics-home-error');
+      await seeId(app, 'viatics-home-error');
       await tap(app, 'viatics-home-error-retry');
-      await app.waitForTestId('viatics-balance-card-MXN', 20_000);
+      await seeId(app, 'viatics-balance-card-MXN');
       await tap(app, 'viatics-all-movements');
-      await until('the first page', async () => (await entries(app)) === 20);
+      await firstPage(app, 'viatics-entry-we-viaj-26-d');
       await app.page.evaluate(() => window.__qloFake.once('GET', '/viatics/wallet/entries', { status: 503 }));
-      await tap(app, 'viatics-more');
+      await (await scrollToMore(app)).click();
       await until(
         'the failed page',
         async () => (await requests(app, 'GET', '/viatics/wallet/entries')).length === 2,
       );
       await seeText(app, 'Ver más');
-      expect((await entries(app)) === 20, 'the first page changed');
+      const last = 'viatics-entry-we-viaj-14-d';
+      expect((await app.page.getByTestId(last).count()) === 1, 'the end of the first page left');
       expect((await app.page.getByTestId('viatics-movements-error').count()) === 0, 'an error was shown');
     },
   },
@@ -218,7 +254,7 @@ export const tests = [
       await seeText(app, 'Jorge Ramírez Soto');
       expect((await app.page.getByTestId('viatics-reimburse-MXN').count()) === 0, 'a manager may pay');
       await tap(app, 'viatics-person-reconciliation');
-      await app.waitForTestId('viatics-rec-past-VIA-2026-0026', 20_000);
+      await seeId(app, 'viatics-rec-past-VIA-2026-0026');
       await seeText(
         app,
         'Pendiente = entregado − comprobado − devuelto. Lo pagado con dinero propio se reembolsa aparte.',
