@@ -268,6 +268,7 @@ export function ClaimShortcuts(p: { wallet: JsonMap; can: Can; onReturn: (balanc
             icon="receipt-long"
             testID="viatics-claim-new"
             style={styles.half}
+            labelStyle={styles.halfLabel}
             onPress={() => router.push('/viatics/claims/new' as never)}
           />
         ) : null}
@@ -276,6 +277,7 @@ export function ClaimShortcuts(p: { wallet: JsonMap; can: Can; onReturn: (balanc
           icon="north-east"
           testID="viatics-return-open"
           style={styles.half}
+          labelStyle={styles.halfLabel}
           disabled={!canReturn(balances)}
           onPress={() => p.onReturn(balances)}
         />
@@ -338,6 +340,7 @@ export function WalletBody({ wallet, can: canMap, self, refreshControl, testID }
                   icon="add"
                   testID="viatics-new-request"
                   style={styles.half}
+                  labelStyle={styles.halfLabel}
                   onPress={() => void requestAndRefresh()}
                 />
               ) : null}
@@ -346,6 +349,7 @@ export function WalletBody({ wallet, can: canMap, self, refreshControl, testID }
                 icon="receipt-long"
                 testID="viatics-my-requests"
                 style={styles.half}
+                labelStyle={styles.halfLabel}
                 onPress={() => router.push('/viatics/requests?box=mine' as never)}
               />
             </View>
@@ -419,6 +423,8 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   half: { flex: 1, minHeight: 48 },
+  // Two buttons share a phone's width: "Mis solicitudes (12)" still fits.
+  halfLabel: { fontSize: 14, marginHorizontal: 8 },
   compliance: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 6 },
   complianceText: { fontSize: 13 },
   tile: { marginBottom: 8 },
