@@ -12,7 +12,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { currencyOf } from './settlements_actions';
-import { useWalletSettlements } from './settlements_wallet';
+import type { WalletSettlements } from './settlements_wallet';
 import { EntryTile } from './wallet_entry_tile';
 import { _refreshAll } from './viatics_providers';
 import { _l, _m, _s, counter, flag, minorOf, money } from './viatics_readers';
@@ -309,14 +309,17 @@ export interface WalletBodyProps {
   can: JsonMap;
   /** True on the home, false in a person's wallet. */
   self: boolean;
+  /** "Devolver" and "Pagar reembolso": owned by the screen, so they outlive a reload of the wallet. */
+  settlements: Pick<WalletSettlements, 'declareReturn' | 'payReimbursement'>;
   refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
 /** A wallet's contents: the cards, the entries the roles allow and the latest movements. */
-export function WalletBody({ wallet, can: canMap, self, refreshControl, testID }: WalletBodyProps) {
+export function WalletBody(p: WalletBodyProps) {
+  const { wallet, can: canMap, self, refreshControl, testID } = p;
+  const { declareReturn, payReimbursement } = p.settlements;
   const colors = useQloColors();
-  const { declareReturn, payReimbursement, dialog } = useWalletSettlements();
   const can: Can = (k) => flag(canMap[k]);
   const note = _s(wallet.note);
   const employee = textOf(_m(wallet.employee).uuid) ?? '';
@@ -326,83 +329,80 @@ export function WalletBody({ wallet, can: canMap, self, refreshControl, testID }
     ? '/viatics/movements'
     : `/viatics/movements?employee=${encodeURIComponent(employee)}`;
   return (
-    <>
-      <ScrollView testID={testID} contentContainerStyle={styles.body} refreshControl={refreshControl}>
-        {balanceCards(wallet).map((b, i) => (
-          <BalanceCard key={i} balance={b} note={note} />
-        ))}
-        {self ? (
-          <>
-            <View style={styles.buttons}>
-              {can('request') ? (
-                <QloFilledButton
-                  label="Solicitar"
-                  icon="add"
-                  testID="viatics-new-request"
-                  style={styles.half}
-                  labelStyle={styles.halfLabel}
-                  onPress={() => void requestAndRefresh()}
-                />
-              ) : null}
-              <QloOutlinedButton
-                label={myRequestsLabel(inbox)}
-                icon="receipt-long"
-                testID="viatics-my-requests"
+    <ScrollView testID={testID} contentContainerStyle={styles.body} refreshControl={refreshControl}>
+      {balanceCards(wallet).map((b, i) => (
+        <BalanceCard key={i} balance={b} note={note} />
+      ))}
+      {self ? (
+        <>
+          <View style={styles.buttons}>
+            {can('request') ? (
+              <QloFilledButton
+                label="Solicitar"
+                icon="add"
+                testID="viatics-new-request"
                 style={styles.half}
                 labelStyle={styles.halfLabel}
-                onPress={() => router.push('/viatics/requests?box=mine' as never)}
+                onPress={() => void requestAndRefresh()}
               />
-            </View>
-            <ClaimShortcuts wallet={wallet} can={can} onReturn={declareReturn} />
-            {requestShortcuts(can).map((row) => (
-              <Shortcut key={row.key} row={row} count={row.counter ? inbox[row.counter] : undefined} />
-            ))}
-          </>
-        ) : (
-          <>
-            {_l(wallet.balances).map((b, i) =>
-              can('finance') && minorOf(b.reimbursement_pending) > 0 ? (
-                <QloFilledButton
-                  key={i}
-                  label={`Pagar reembolso ${money(b.reimbursement_pending)}`}
-                  icon="south-west"
-                  testID={`viatics-reimburse-${textOf(b.currency) ?? ''}`}
-                  style={styles.reimburse}
-                  onPress={() => payReimbursement(employee, b)}
-                />
-              ) : null,
-            )}
-            <Shortcut
-              row={{
-                key: 'viatics-person-reconciliation',
-                icon: 'balance',
-                label: 'Conciliación',
-                route: `/viatics/reconciliation?employee=${encodeURIComponent(employee)}`,
-              }}
-              count={undefined}
+            ) : null}
+            <QloOutlinedButton
+              label={myRequestsLabel(inbox)}
+              icon="receipt-long"
+              testID="viatics-my-requests"
+              style={styles.half}
+              labelStyle={styles.halfLabel}
+              onPress={() => router.push('/viatics/requests?box=mine' as never)}
             />
-          </>
-        )}
-        <View style={styles.heading}>
-          <View style={styles.grow}>
-            <SectionLabel text="Movimientos" />
           </View>
-          <QloTextButton
-            label="Ver todos"
-            testID="viatics-all-movements"
-            onPress={() => router.push(movements as never)}
+          <ClaimShortcuts wallet={wallet} can={can} onReturn={declareReturn} />
+          {requestShortcuts(can).map((row) => (
+            <Shortcut key={row.key} row={row} count={row.counter ? inbox[row.counter] : undefined} />
+          ))}
+        </>
+      ) : (
+        <>
+          {_l(wallet.balances).map((b, i) =>
+            can('finance') && minorOf(b.reimbursement_pending) > 0 ? (
+              <QloFilledButton
+                key={i}
+                label={`Pagar reembolso ${money(b.reimbursement_pending)}`}
+                icon="south-west"
+                testID={`viatics-reimburse-${textOf(b.currency) ?? ''}`}
+                style={styles.reimburse}
+                onPress={() => payReimbursement(employee, b)}
+              />
+            ) : null,
+          )}
+          <Shortcut
+            row={{
+              key: 'viatics-person-reconciliation',
+              icon: 'balance',
+              label: 'Conciliación',
+              route: `/viatics/reconciliation?employee=${encodeURIComponent(employee)}`,
+            }}
+            count={undefined}
           />
+        </>
+      )}
+      <View style={styles.heading}>
+        <View style={styles.grow}>
+          <SectionLabel text="Movimientos" />
         </View>
-        {recent.length === 0 ? (
-          <Text testID="viatics-no-movements" style={[styles.empty, { color: colors.muted }]}>
-            Sin movimientos todavía.
-          </Text>
-        ) : (
-          recent.map((e, i) => <EntryTile key={textOf(e.uuid) ?? i} entry={e} />)
-        )}
-      </ScrollView>
-      {dialog}
-    </>
+        <QloTextButton
+          label="Ver todos"
+          testID="viatics-all-movements"
+          onPress={() => router.push(movements as never)}
+        />
+      </View>
+      {recent.length === 0 ? (
+        <Text testID="viatics-no-movements" style={[styles.empty, { color: colors.muted }]}>
+          Sin movimientos todavía.
+        </Text>
+      ) : (
+        recent.map((e, i) => <EntryTile key={textOf(e.uuid) ?? i} entry={e} />)
+      )}
+    </ScrollView>
   );
 }
 

@@ -5,6 +5,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody } from './wallet_body';
 import { invalidate, viaticOptionsProvider, viaticWalletProvider } from './viatics_providers';
 import { _m } from './viatics_readers';
@@ -21,6 +22,7 @@ export function ViaticsHomeScreen() {
   const wallet = useQuery(viaticWalletProvider());
   const options = useQuery(viaticOptionsProvider());
   const refresh = usePullRefresh(reloadHome);
+  const settlements = useWalletSettlements();
   // While the options load or after they failed every flag counts as false, silently.
   const can = options.isSuccess ? _m(options.data.can) : {};
   let body;
@@ -39,13 +41,21 @@ export function ViaticsHomeScreen() {
     body = <LoadingState testID="viatics-home-loading" />;
   } else {
     body = (
-      <WalletBody testID="viatics-home-body" wallet={wallet.data} can={can} self refreshControl={refresh} />
+      <WalletBody
+        testID="viatics-home-body"
+        wallet={wallet.data}
+        can={can}
+        self
+        settlements={settlements}
+        refreshControl={refresh}
+      />
     );
   }
   return (
     <View testID="viatics-home-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Viáticos" actions={<ProfileAction />} />
       <View style={styles.screen}>{body}</View>
+      {settlements.dialog}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody, personWalletPath } from './wallet_body';
 import {
   invalidate,
@@ -101,6 +102,7 @@ export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
   const wallet = useQuery(viaticPersonWalletProvider(uuid));
   const options = useQuery(viaticOptionsProvider());
   const can = options.isSuccess ? _m(options.data.can) : {};
+  const settlements = useWalletSettlements();
   const title = (wallet.data ? _s(_m(wallet.data.employee).name) : null) ?? 'Wallet';
   let body;
   if (wallet.isError) {
@@ -114,7 +116,15 @@ export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
   } else if (!wallet.data) {
     body = <LoadingState testID="viatics-person-wallet-loading" />;
   } else {
-    body = <WalletBody testID="viatics-person-wallet-body" wallet={wallet.data} can={can} self={false} />;
+    body = (
+      <WalletBody
+        testID="viatics-person-wallet-body"
+        wallet={wallet.data}
+        can={can}
+        self={false}
+        settlements={settlements}
+      />
+    );
   }
   return (
     <View
@@ -123,6 +133,7 @@ export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
     >
       <QloAppBar title={title} back={{ testID: 'viatics-person-wallet-back' }} />
       <View style={styles.screen}>{body}</View>
+      {settlements.dialog}
     </View>
   );
 }
