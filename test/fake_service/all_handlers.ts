@@ -19,6 +19,7 @@ import { crmOrderFormHandlers } from './crm_order_form_handlers';
 import { crmProjectFormHandlers } from './crm_project_form_handlers';
 import { viaticsHandlers } from './viatics_handlers';
 import { viaticsClaimsHandlers } from './viatics_claims_handlers';
+import { viaticsWalletHandlers } from './viatics_wallet_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
@@ -52,6 +53,8 @@ export const allHandlers: HttpHandler[] = [
   // Before the orders' handlers: it may hold their options back.
   ...crmOrderFormHandlers,
   ...crmOrdersHandlers,
+  // Before the other travel-expense handlers: the wallet's figures come from its ledger.
+  ...viaticsWalletHandlers,
   ...viaticsHandlers,
   ...viaticsClaimsHandlers,
   ...crmProjectsHandlers,

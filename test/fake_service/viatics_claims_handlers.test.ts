@@ -2,6 +2,7 @@ import { FAKE_ROOT } from './envelope';
 import { claimsMemory } from './viatics_claims_handlers';
 import { fakeService } from './state';
 import { viaticsMemory } from './viatics_handlers';
+import { ledgerOf, owedTo } from './viatics_wallet_data';
 
 type Json = Record<string, unknown>;
 const TRAVELLER = 'tok-demo-viaj';
@@ -104,6 +105,7 @@ describe('the demo expense claims', () => {
   });
 
   it('moves a claim from review to approval in part and books the wallet on post', async () => {
+    const owedBefore = owedTo(fakeService, 'emp-viaj', 'MXN');
     const decided = await call(APPROVER, 'POST', '/viatics/claims/vc-0011/review', {
       action: 'decide',
       decisions: [
@@ -125,6 +127,21 @@ describe('the demo expense claims', () => {
     expect(claimsMemory(fakeService).posted).toEqual([
       { claim: 'vc-0011', employee: 'emp-viaj', companyCents: 0, personalCents: 35_000 },
     ]);
+    // Paid from his own pocket: owed back to him, nothing leaves the wallet.
+    expect(owedTo(fakeService, 'emp-viaj', 'MXN')).toBe(owedBefore + 35_000);
+    expect(ledgerOf(fakeService, 'emp-viaj').some((e) => e.folio === 'COM-2026-0011')).toBe(false);
+  });
+
+  it("posting a claim paid with the company's money books the spent amount out of the wallet", async () => {
+    await call(FINANCE, 'POST', '/viatics/claims/vc-0009/post');
+    const [posted] = claimsMemory(fakeService).posted;
+    expect(posted.companyCents).toBeGreaterThan(0);
+    expect(ledgerOf(fakeService, 'emp-mede')[0]).toMatchObject({
+      type: 'expense',
+      minor: -posted.companyCents,
+      folio: 'COM-2026-0009',
+      advance: 'VIA-2026-0012',
+    });
   });
 
   it.each([

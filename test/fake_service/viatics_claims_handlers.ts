@@ -12,6 +12,7 @@ import {
 import { CATEGORIES, NOBODY, PEOPLE, type FakeClaim, type FakePerson } from './viatics_data';
 import { targetName } from './viatics_form_handlers';
 import { centsOf, decimalText, viaticsMemory } from './viatics_handlers';
+import { bookWalletEntry, oweReimbursement } from './viatics_wallet_data';
 
 type Json = Record<string, unknown>;
 
@@ -41,8 +42,8 @@ export function claimsMemory(state: FakeServiceState): ClaimsMemory {
 }
 
 /**
- * Finance applied a claim: the approved amounts become movements of the employee's wallet.
- * The wallet's ledger is booked here, in one place, for every caller of "post".
+ * Finance applied a claim: what was spent of the company's money leaves the employee's wallet,
+ * and what they paid themselves becomes a reimbursement the company owes them.
  */
 export function onClaimPosted(
   state: FakeServiceState,
@@ -56,6 +57,13 @@ export function onClaimPosted(
     companyCents,
     personalCents,
   });
+  if (companyCents > 0) {
+    bookWalletEntry(state, claim.employee, 'MXN', -companyCents, 'expense', 'Gastos comprobados', {
+      folio: claim.folio,
+      ...(claim.request ? { advance: claim.request } : {}),
+    });
+  }
+  if (personalCents > 0) oweReimbursement(state, claim.employee, 'MXN', personalCents);
 }
 
 const STATUS_LABELS: Record<string, string> = {

@@ -1,3 +1,4 @@
+import type { FakeServiceState } from './state';
 type Json = Record<string, unknown>;
 
 /*
@@ -72,6 +73,8 @@ export interface FakeDelivery {
   reference?: string;
   by: string;
   reversed: boolean;
+  /** The wallet movement this hand-over is, when the seeded ledger names it. */
+  entry?: string;
 }
 
 export interface FakeStep {
@@ -308,19 +311,20 @@ export function seedRequests(): FakeRequest[] {
       ends_on: '2026-12-10',
       target: { account: 'Grupo Industrial Regio' },
       lines: [
-        { category: 'cat-hotel', cents: 185_000 },
-        { category: 'cat-toll', cents: 45_000 },
-        { category: 'cat-food', cents: 70_000 },
+        { category: 'cat-hotel', cents: 370_000 },
+        { category: 'cat-toll', cents: 90_000 },
+        { category: 'cat-food', cents: 160_000 },
       ],
-      approvedCents: 300_000,
+      approvedCents: 620_000,
       deliveries: [
         {
-          cents: 300_000,
+          cents: 620_000,
           method: 'transfer',
           paid_on: '2026-12-07',
-          reference: 'SPEI 4470815',
+          reference: 'SPEI 4473388',
           by: 'Patricia Gómez Salinas',
           reversed: false,
+          entry: 'we-viaj-26-d',
         },
       ],
       trail: [
@@ -417,7 +421,7 @@ export function seedClaims(): FakeClaim[] {
       uuid: 'vc-0009',
       folio: 'COM-2026-0009',
       employee: 'emp-mede',
-      request: 'VIA-2026-0016',
+      request: 'VIA-2026-0012',
       status: 'approved',
       status_label: 'Aprobada',
       due_on: '2026-12-10',
@@ -427,10 +431,21 @@ export function seedClaims(): FakeClaim[] {
   ];
 }
 
-/** Money already in each wallet before the seeded deliveries, in centavos. */
-export const OPENING_BALANCES: Record<string, { received: number; expenses: number; returned: number }> = {
-  'emp-viaj': { received: 620_000, expenses: 571_100, returned: 48_900 },
-  'emp-autz': { received: 0, expenses: 0, returned: 0 },
-  'emp-mede': { received: 450_000, expenses: 312_000, returned: 0 },
-  'emp-finz': { received: 0, expenses: 0, returned: 0 },
-};
+/** The demo's travel-expense records as this page's fake service changes them. */
+export interface ViaticsMemory {
+  requests: FakeRequest[];
+  claims: FakeClaim[];
+  /** Accepted deliveries by their "Idempotency-Key", with the answer given. */
+  deliveries: Record<string, { request: string; count: number }>;
+}
+
+const MEMORY = 'viatics.memory';
+
+export function viaticsMemory(state: FakeServiceState): ViaticsMemory {
+  let m = state.data.get(MEMORY) as ViaticsMemory | undefined;
+  if (!m) {
+    m = { requests: seedRequests(), claims: seedClaims(), deliveries: {} };
+    state.data.set(MEMORY, m);
+  }
+  return m;
+}

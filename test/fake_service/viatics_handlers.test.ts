@@ -114,8 +114,8 @@ describe('the demo request workflow', () => {
     const rest = await deliver('disb-b', { ...GOOD, amount: '3660' });
     expect(rest.json.data).toMatchObject({ status: 'disbursed', to_disburse: { minor: 0 } });
     const wallet = await call('tok-demo-viaj', 'GET', '/viatics/wallet');
-    const recent = wallet.json.data?.recent as { label: string }[];
-    expect(recent.filter((e) => e.label === 'Entrega de VIA-2026-0029')).toHaveLength(2);
+    const recent = (wallet.json.data?.recent as { uuid: string }[]).map((e) => e.uuid);
+    expect(recent.slice(0, 2).sort()).toEqual(['vr-0029-d1', 'vr-0029-d2']);
     expect(viaticsMemory(fakeService).requests.find((r) => r.uuid === 'vr-0029')?.deliveries).toHaveLength(2);
   });
 

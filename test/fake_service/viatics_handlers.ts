@@ -6,16 +6,15 @@ import {
   CATEGORIES,
   METHODS,
   NOBODY,
-  OPENING_BALANCES,
   PEOPLE,
   SECOND_LEVEL_CENTS,
   TYPES,
-  seedClaims,
-  seedRequests,
+  viaticsMemory,
   type FakeClaim,
   type FakePerson,
   type FakeRequest,
 } from './viatics_data';
+import { figuresOf } from './viatics_wallet_data';
 import {
   activeCategories,
   applyRequestBody,
@@ -23,6 +22,8 @@ import {
   requestFields,
   viaticsFormHandlers,
 } from './viatics_form_handlers';
+
+export { viaticsMemory };
 
 type Json = Record<string, unknown>;
 
@@ -32,24 +33,6 @@ type Json = Record<string, unknown>;
  * caller is comes from the token; every inbox and action checks the caller's role and the
  * record's own permissions the way the service does. Amounts are integer centavos inside.
  */
-
-interface ViaticsMemory {
-  requests: FakeRequest[];
-  claims: FakeClaim[];
-  /** Accepted deliveries by their "Idempotency-Key", with the answer given. */
-  deliveries: Record<string, { request: string; count: number }>;
-}
-
-const MEMORY = 'viatics.memory';
-
-export function viaticsMemory(state: FakeServiceState): ViaticsMemory {
-  let m = state.data.get(MEMORY) as ViaticsMemory | undefined;
-  if (!m) {
-    m = { requests: seedRequests(), claims: seedClaims(), deliveries: {} };
-    state.data.set(MEMORY, m);
-  }
-  return m;
-}
 
 const STATUS_LABELS: Record<string, string> = {
   draft: 'Borrador',
@@ -139,57 +122,6 @@ function canSee(r: FakeRequest, who: FakePerson): boolean {
   );
 }
 
-function walletFigures(state: FakeServiceState, employee: string) {
-  const m = viaticsMemory(state);
-  const open = OPENING_BALANCES[employee] ?? { received: 0, expenses: 0, returned: 0 };
-  const own = m.requests.filter((r) => r.employee === employee);
-  const received = open.received + own.reduce((s, r) => s + delivered(r), 0);
-  const inHand = received - open.expenses - open.returned;
-  const reviewing = m.claims
-    .filter((c) => c.employee === employee && c.status === 'submitted')
-    .reduce((s, c) => s + c.totalCents, 0);
-  return {
-    currency: 'MXN',
-    confirmed: money(inHand),
-    received: money(received),
-    expenses_approved: money(open.expenses),
-    returned: money(open.returned),
-    to_justify: money(inHand),
-    reimbursement_pending: money(0),
-    authorized_to_receive: money(own.reduce((s, r) => s + toDeliver(r), 0)),
-    in_review: money(reviewing),
-  };
-}
-
-/** The wallet's ledger: every delivery to the person, newest first. */
-function ledger(state: FakeServiceState, employee: string): Json[] {
-  return viaticsMemory(state)
-    .requests.filter((r) => r.employee === employee)
-    .flatMap((r) =>
-      r.deliveries.map((d, i) => ({
-        uuid: `${r.uuid}-d${i + 1}`,
-        kind: 'disbursement',
-        label: `Entrega de ${r.folio}`,
-        amount: money(d.cents),
-        at: `${d.paid_on}T12:00:00-06:00`,
-        reversed: d.reversed,
-      })),
-    )
-    .sort((a, b) => String(b.at).localeCompare(String(a.at)));
-}
-
-function wallet(state: FakeServiceState, p: FakePerson): Json {
-  const inbox = inboxCounters(state, p);
-  return {
-    employee: { uuid: p.uuid, name: p.name },
-    balances: [walletFigures(state, p.uuid)],
-    inbox,
-    recent: ledger(state, p.uuid).slice(0, 5),
-    note: 'Fondos de la empresa a tu cargo. No es una cuenta bancaria.',
-    compliance: { total: 6, on_time: 5 },
-  };
-}
-
 function requestsIn(state: FakeServiceState, box: string, who: FakePerson): FakeRequest[] {
   const all = viaticsMemory(state).requests;
   switch (box) {
@@ -222,7 +154,7 @@ function claimsIn(state: FakeServiceState, box: string, who: FakePerson): FakeCl
   }
 }
 
-function inboxCounters(state: FakeServiceState, who: FakePerson): Json {
+export function inboxCounters(state: FakeServiceState, who: FakePerson): Json {
   const m = viaticsMemory(state);
   return {
     mine_open: m.requests.filter((r) => r.employee === who.uuid && OPEN.includes(r.status)).length,
@@ -296,9 +228,12 @@ export function requestRecord(state: FakeServiceState, r: FakeRequest, who: Fake
   if (r.notes) record.notes = r.notes;
   if (r.cancel_reason) record.cancel_reason = r.cancel_reason;
   if (r.employee !== who.uuid) {
-    const figures = walletFigures(state, r.employee);
     record.context = {
-      wallet: [{ currency: 'MXN', confirmed: figures.confirmed, to_justify: figures.to_justify }],
+      wallet: figuresOf(state, r.employee).map((f) => ({
+        currency: f.currency,
+        confirmed: money(f.confirmed, f.currency),
+        to_justify: money(Math.max(0, f.confirmed), f.currency),
+      })),
       open_requests: viaticsMemory(state).requests.filter(
         (x) => x.employee === r.employee && OPEN.includes(x.status),
       ).length,
@@ -517,7 +452,6 @@ export const viaticsHandlers: HttpHandler[] = [
     Object.assign(r, edited, { version: r.version + 1 });
     return ok(requestRecord(state, r, who));
   }),
-  route('get', '/viatics/wallet', ({ request, state }) => ok(wallet(state, caller(request)))),
   route('get', '/viatics/options', ({ request, state }) =>
     ok({
       can: { ...caller(request).can },
@@ -568,27 +502,6 @@ export const viaticsHandlers: HttpHandler[] = [
     r.version += 1;
     return ok(requestRecord(state, r, who));
   }),
-  route('get', '/viatics/wallets', ({ request, state }) => {
-    const who = caller(request);
-    if (!who.can.team) return fail(403, 'forbidden', 'No tienes acceso a los wallets del equipo.');
-    const rows = who.team.map((uuid) => {
-      const f = walletFigures(state, uuid);
-      return {
-        uuid,
-        name: person(uuid).name,
-        balances: [{ currency: 'MXN', confirmed: f.confirmed, to_justify: f.to_justify }],
-      };
-    });
-    return ok(rows, { total: rows.length });
-  }),
-  route('get', '/viatics/wallets/:uuid', ({ request, params, state }) => {
-    const who = caller(request);
-    const uuid = String(params.uuid);
-    if (!who.can.team || !who.team.includes(uuid)) {
-      return fail(403, 'forbidden', 'No tienes acceso al wallet de esta persona.');
-    }
-    return ok({ ...wallet(state, person(uuid)), inbox: {} });
-  }),
   route('get', '/viatics/claims', ({ request, state }) => {
     const who = caller(request);
     const box = new URL(request.url).searchParams.get('box') ?? 'mine';
@@ -598,10 +511,4 @@ export const viaticsHandlers: HttpHandler[] = [
     return ok(rows, { total: rows.length });
   }),
   // One claim, its expenses and its actions: viatics_claims_handlers.ts.
-  route('get', '/viatics/settlements', ({ request }) => {
-    const who = caller(request);
-    const box = new URL(request.url).searchParams.get('box') ?? 'confirm';
-    if (box === 'confirm' && !who.can.finance) return BOX_FORBIDDEN();
-    return ok([], { total: 0 });
-  }),
 ];

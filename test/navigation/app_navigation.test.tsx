@@ -318,11 +318,11 @@ describe('the tab shell', () => {
     expect(r.getPathname()).toBe('/crm');
   });
 
-  it('a tab whose branch has not landed opens the not-found page for its path', async () => {
+  it('the "Viáticos" tab opens the travel-expense home', async () => {
     const r = await start({ access: { capabilities: ['viatics.view'] } });
     await screen.findByTestId('home-screen');
     fireEvent.press(screen.getByTestId('tab-viatics'));
-    await screen.findByTestId('not-found-screen');
+    await screen.findByTestId('viatics-home-screen');
     expect(r.getPathname()).toBe('/viatics');
   });
 });

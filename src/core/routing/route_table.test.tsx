@@ -82,9 +82,9 @@ const TOP_LEVEL: Row[] = [
   { n: 54, path: '/viatics/requests/new', screen: 'ViaticRequestFormScreen', part: '0.10', file: 'viatics/requests/new', testID: 'viatics-request-form-screen', example: '/viatics/requests/new?plan=pl-1' },
   { n: 55, path: '/viatics/requests/:uuid', screen: 'ViaticRequestScreen', part: '0.10', file: 'viatics/requests/[uuid]', testID: 'viatics-request-screen', example: '/viatics/requests/r-1' },
   { n: 56, path: '/viatics/requests/:uuid/edit', screen: 'ViaticRequestFormScreen', part: '0.10', file: 'viatics/requests/[uuid]/edit', testID: 'viatics-request-form-screen', example: '/viatics/requests/r-1/edit' },
-  { n: 57, path: '/viatics/movements', screen: 'ViaticMovementsScreen', part: '0.10', file: TO_COME, example: '/viatics/movements?employee=u-1' },
-  { n: 58, path: '/viatics/wallets', screen: 'ViaticPeopleScreen', part: '0.10', file: TO_COME },
-  { n: 59, path: '/viatics/wallets/:uuid', screen: 'ViaticPersonWalletScreen', part: '0.10', file: TO_COME, example: '/viatics/wallets/u-1' },
+  { n: 57, path: '/viatics/movements', screen: 'ViaticMovementsScreen', part: '0.10', file: 'viatics/movements', testID: 'viatics-movements-screen', example: '/viatics/movements?employee=u-1' },
+  { n: 58, path: '/viatics/wallets', screen: 'ViaticPeopleScreen', part: '0.10', file: 'viatics/wallets/index', testID: 'viatics-people-screen' },
+  { n: 59, path: '/viatics/wallets/:uuid', screen: 'ViaticPersonWalletScreen', part: '0.10', file: 'viatics/wallets/[uuid]', testID: 'viatics-person-wallet-screen', example: '/viatics/wallets/u-1' },
   { n: 60, path: '/viatics/config', screen: 'ViaticConfigScreen', part: '0.10', file: 'viatics/config', testID: 'viatics-config-screen' },
   { n: 61, path: '/viatics/fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: 'viatics/fields', testID: 'crm-custom-fields-screen' },
   { n: 62, path: '/viatics/expense-fields', screen: 'CrmCustomFieldsScreen', part: '0.8', file: 'viatics/expense-fields', testID: 'crm-custom-fields-screen' },
@@ -93,8 +93,8 @@ const TOP_LEVEL: Row[] = [
   { n: 65, path: '/viatics/claims/:uuid', screen: 'ViaticClaimScreen', part: '0.10', file: 'viatics/claims/[uuid]/index', testID: 'viatics-claim-screen', example: '/viatics/claims/c-1' },
   { n: 66, path: '/viatics/claims/:uuid/expenses/new', screen: 'ViaticExpenseFormScreen', part: '0.10', file: 'viatics/claims/[uuid]/expenses/new', testID: 'viatics-expense-form-screen', example: '/viatics/claims/c-1/expenses/new' },
   { n: 67, path: '/viatics/claims/:uuid/expenses/:expense', screen: 'ViaticExpenseFormScreen', part: '0.10', file: 'viatics/claims/[uuid]/expenses/[expense]', testID: 'viatics-expense-form-screen', example: '/viatics/claims/c-1/expenses/x-1' },
-  { n: 68, path: '/viatics/settlements', screen: 'ViaticSettlementsScreen', part: '0.10', file: TO_COME },
-  { n: 69, path: '/viatics/reconciliation', screen: 'ViaticReconciliationScreen', part: '0.10', file: TO_COME },
+  { n: 68, path: '/viatics/settlements', screen: 'ViaticSettlementsScreen', part: '0.10', file: 'viatics/settlements', testID: 'viatics-settlements-screen' },
+  { n: 69, path: '/viatics/reconciliation', screen: 'ViaticReconciliationScreen', part: '0.10', file: 'viatics/reconciliation', testID: 'viatics-reconciliation-screen' },
   { n: 70, path: '/announcements', screen: 'MyAnnouncementsScreen', part: '0.6', file: 'announcements', testID: 'my-announcements-screen' },
   { n: 71, path: '/manage/announcements', screen: 'AnnouncementsAdminScreen', part: '0.6', file: 'manage/announcements/index', testID: 'announcements-admin-screen' },
   { n: 72, path: '/manage/announcements/new', screen: 'AnnouncementComposeScreen', part: '0.6', file: 'manage/announcements/new', testID: 'announcement-compose-screen' },
@@ -139,7 +139,7 @@ const SHELL: Row[] = [
   { n: 2, path: '/perfil', screen: 'ProfileScreen', part: '0.3', file: '(shell)/perfil/index', testID: 'profile-screen' },
   { n: 3, path: '/equipo', screen: 'ManagementHome', part: '0.5', file: '(shell)/equipo/index' },
   { n: 4, path: '/crm', screen: 'CrmHomeScreen', part: '0.7', file: '(shell)/crm/index', testID: 'crm-home-screen' },
-  { n: 5, path: '/viatics', screen: 'ViaticsHomeScreen', part: '0.10', file: TO_COME },
+  { n: 5, path: '/viatics', screen: 'ViaticsHomeScreen', part: '0.10', file: '(shell)/viatics/index', testID: 'viatics-home-screen' },
 ];
 
 // Every route reachable: the route table is checked here, the session's redirect elsewhere.

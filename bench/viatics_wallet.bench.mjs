@@ -1,0 +1,83 @@
+// A wallet's movements with 5,000 entries beside 50, in the web build: the demo service
+// answers the first page with that many entries and offers more, so the list holds what a
+// person who appended page after page would hold. The time from the answer's arrival to the
+// first row on screen has the goal of at most 1.2 as a ratio; the time from opening
+// "/viatics/movements" to that row is printed beside it. Each figure is the median of fresh
+// browser contexts; the marks are taken inside the page.
+//   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
+import { SECURE_PREFIX } from '../e2e/harness.mjs';
+import { QUIET_GOALS } from '../e2e/fixtures.mjs';
+import { median, openWebBench, timeFirstDraw } from './web_bench.mjs';
+
+export const name = 'Wallet movements: first screen of 5,000 appended entries vs 50 (web build)';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const TIMEOUT_MS = 60_000;
+const TOKEN = 'tok-demo-viaj';
+const LARGE = 5000;
+
+function entries(n) {
+  const data = Array.from({ length: n }, (_, i) => {
+    const minor = i % 3 === 0 ? 350_000 + i : -(120_000 + i);
+    const day = String(1 + (i % 28)).padStart(2, '0');
+    return {
+      uuid: `we-b${i}`,
+      type: minor > 0 ? 'disbursement' : 'expense',
+      type_label: minor > 0 ? 'Entrega de anticipo' : 'Gastos comprobados',
+      reversed: i % 97 === 0,
+      occurred_on: `2026-11-${day}`,
+      amount: { amount: (minor / 100).toFixed(2), currency: 'MXN', minor },
+      source: { folio: `VIA-2026-${String(i % 9999).padStart(4, '0')}`, reference: `SPEI ${4470000 + i}` },
+    };
+  });
+  return { data, meta: { pagination: { page: 1, per_page: n, total: n * 2, has_more: true } } };
+}
+
+function measure(browser, baseUrl, n) {
+  const seed = {
+    once: [
+      QUIET_GOALS,
+      { method: 'GET', path: '/viatics/wallet/entries', answer: { status: 200, body: entries(n) } },
+    ],
+  };
+  return timeFirstDraw(browser, baseUrl, {
+    token: TOKEN,
+    prefix: SECURE_PREFIX,
+    seed,
+    path: '/viatics/movements',
+    selector: '[data-testid^="viatics-entry-we-b"]',
+    answerPath: '/viatics/wallet/entries',
+    timeout: TIMEOUT_MS,
+  });
+}
+
+export async function run() {
+  const web = await openWebBench();
+  if (!web) return;
+  const { server, browser } = web;
+  const times = { 50: [], [LARGE]: [] };
+  try {
+    await measure(browser, server.url, 50);
+    for (let i = 0; i < RUNS; i++) {
+      times[50].push(await measure(browser, server.url, 50));
+      times[LARGE].push(await measure(browser, server.url, LARGE));
+    }
+  } catch (e) {
+    console.log(`wallet movements bench could not measure: ${e instanceof Error ? e.message : e}`);
+    return;
+  } finally {
+    await web.close();
+  }
+  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+  const figure = (n, k) => median(times[n].map((t) => t[k]));
+  row('runs', `${RUNS} (median of fresh contexts)`);
+  row('answer → first row, 50 entries', `${figure(50, 'draw').toFixed(0)} ms`);
+  row('answer → first row, 5,000 entries', `${figure(LARGE, 'draw').toFixed(0)} ms`);
+  row(
+    '5,000 / 50 after the answer (goal ≤ ×1.2)',
+    `×${(figure(LARGE, 'draw') / figure(50, 'draw')).toFixed(2)}`,
+  );
+  row('open → first row, 50 entries', `${figure(50, 'total').toFixed(0)} ms`);
+  row('open → first row, 5,000 entries', `${figure(LARGE, 'total').toFixed(0)} ms`);
+  row('5,000 / 50 from the opening', `×${(figure(LARGE, 'total') / figure(50, 'total')).toFixed(2)}`);
+}

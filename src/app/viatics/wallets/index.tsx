@@ -1,0 +1,5 @@
+import { ViaticPeopleScreen } from '@/features/viatics/wallet_people_screen';
+
+export default function ViaticPeopleRoute() {
+  return <ViaticPeopleScreen />;
+}

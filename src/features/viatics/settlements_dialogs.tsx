@@ -1,0 +1,156 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText, TextInput } from 'react-native-paper';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { RETURN_METHODS, type ReturnMethod, type SettlementInput } from './settlements_actions';
+
+function Note({ text }: { text: string }) {
+  const colors = useQloColors();
+  return <Text style={[styles.note, { color: colors.muted }]}>{text}</Text>;
+}
+
+function AmountField(p: { testID: string; value: string; currency: string; onChange: (t: string) => void }) {
+  return (
+    <TextInput
+      testID={p.testID}
+      mode="outlined"
+      label="Importe"
+      value={p.value}
+      onChangeText={p.onChange}
+      keyboardType="decimal-pad"
+      left={<TextInput.Affix text="$ " />}
+      right={<TextInput.Affix text={p.currency} />}
+    />
+  );
+}
+
+/** The employee's declaration of money given back; the balance drops once Finance confirms it. */
+export function ReturnDialog({
+  currency,
+  onClose,
+}: {
+  currency: string;
+  onClose: (input: (SettlementInput & { method: ReturnMethod }) | null) => void;
+}) {
+  const [amount, setAmount] = useState('');
+  const [method, setMethod] = useState<ReturnMethod>('transfer');
+  const [reference, setReference] = useState('');
+  return (
+    <Portal>
+      <Dialog visible testID="viatics-return-dialog" onDismiss={() => onClose(null)}>
+        <Dialog.Title>Devolver fondos</Dialog.Title>
+        <Dialog.Content style={styles.fields}>
+          <Note text="Tu saldo baja cuando Finanzas confirme que lo recibió." />
+          <AmountField
+            testID="viatics-return-amount"
+            value={amount}
+            currency={currency}
+            onChange={setAmount}
+          />
+          <QloDropdown<ReturnMethod>
+            testID="viatics-return-method"
+            label="Cómo"
+            value={method}
+            options={RETURN_METHODS}
+            onChange={setMethod}
+          />
+          <TextInput
+            testID="viatics-return-reference"
+            mode="outlined"
+            label="Referencia (opcional)"
+            value={reference}
+            onChangeText={setReference}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="viatics-return-cancel" onPress={() => onClose(null)}>
+            Cancelar
+          </Button>
+          <Button testID="viatics-return-confirm" onPress={() => onClose({ amount, method, reference })}>
+            Declarar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Finance pays a person for approved expenses paid with their own money. */
+export function ReimburseDialog({
+  initialAmount,
+  currency,
+  onClose,
+}: {
+  initialAmount: string;
+  currency: string;
+  onClose: (input: SettlementInput | null) => void;
+}) {
+  const [amount, setAmount] = useState(initialAmount);
+  const [reference, setReference] = useState('');
+  return (
+    <Portal>
+      <Dialog visible testID="viatics-reimburse-dialog" onDismiss={() => onClose(null)}>
+        <Dialog.Title>Pagar reembolso</Dialog.Title>
+        <Dialog.Content style={styles.fields}>
+          <Note text="Paga gastos aprobados con su dinero. No cambia su Wallet." />
+          <AmountField
+            testID="viatics-reimburse-amount"
+            value={amount}
+            currency={currency}
+            onChange={setAmount}
+          />
+          <TextInput
+            testID="viatics-reimburse-reference"
+            mode="outlined"
+            label="Referencia"
+            value={reference}
+            onChangeText={setReference}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="viatics-reimburse-cancel" onPress={() => onClose(null)}>
+            Cancelar
+          </Button>
+          <Button testID="viatics-reimburse-confirm" onPress={() => onClose({ amount, reference })}>
+            Pagar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A yes-or-no question before money moves. */
+export function ConfirmDialog(p: {
+  testID: string;
+  title: string;
+  text: string;
+  confirm: string;
+  confirmTestID: string;
+  onClose: (yes: boolean) => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible testID={p.testID} onDismiss={() => p.onClose(false)}>
+        <Dialog.Title>{p.title}</Dialog.Title>
+        <Dialog.Content>
+          <PaperText variant="bodyMedium">{p.text}</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID={`${p.testID}-cancel`} onPress={() => p.onClose(false)}>
+            Cancelar
+          </Button>
+          <Button testID={p.confirmTestID} onPress={() => p.onClose(true)}>
+            {p.confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 12 },
+  note: { fontSize: 12 },
+});

@@ -1,0 +1,157 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
+import { AppError } from '@/core/errors/app_error';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloCard } from '@/core/widgets/qlo_card';
+import { QloIcon } from '@/core/widgets/qlo_icon';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { SettlementKeys, confirmSettlement } from './settlements_actions';
+import { ConfirmDialog } from './settlements_dialogs';
+import { invalidate, viaticSettlementsProvider } from './viatics_providers';
+import { _m, _s, flag, money } from './viatics_readers';
+
+export function settlementsTitle(box: string): string {
+  return box === 'confirm' ? 'Devoluciones y reembolsos' : 'Mis devoluciones';
+}
+
+const isReturn = (s: JsonMap) => textOf(s.type) === 'return';
+const employeeName = (s: JsonMap) => textOf(_m(s.employee).name) ?? '';
+
+/** The row's second line: reference and who declared it (when present), then the status. */
+export function settlementSubtitle(s: JsonMap): string {
+  return [_s(s.reference), _s(s.declared_by), textOf(s.status_label)]
+    .filter((p): p is string => p !== null && p.length > 0)
+    .join(' · ');
+}
+
+export function confirmTitle(s: JsonMap): string {
+  return `Confirmar ${(textOf(s.type_label) ?? '').toLowerCase()}`;
+}
+
+export function confirmText(s: JsonMap): string {
+  return isReturn(s)
+    ? `Confirma que recibiste ${money(s.amount)} de ${employeeName(s)}. Su saldo bajará.`
+    : `Confirma que pagaste ${money(s.amount)} a ${employeeName(s)}. No cambia su Wallet.`;
+}
+
+function SettlementTile({ s, onPress }: { s: JsonMap; onPress: (() => void) | undefined }) {
+  const colors = useQloColors();
+  const uuid = textOf(s.uuid) ?? '';
+  return (
+    <QloCard padding={0} style={styles.card}>
+      <Pressable
+        testID={`viatics-settlement-${uuid}`}
+        accessibilityRole={onPress ? 'button' : undefined}
+        disabled={!onPress}
+        onPress={onPress}
+        style={styles.row}
+      >
+        <QloIcon name={isReturn(s) ? 'north-east' : 'south-west'} size={24} color={colors.primary} />
+        <View style={styles.middle}>
+          <Text style={[styles.title, { color: colors.ink }]}>
+            {`${textOf(s.type_label) ?? ''} · ${employeeName(s)}`}
+          </Text>
+          <Text style={[styles.subtitle, { color: colors.muted }]}>{settlementSubtitle(s)}</Text>
+        </View>
+        <Text style={[styles.figure, { color: colors.ink }]}>{money(s.amount)}</Text>
+      </Pressable>
+    </QloCard>
+  );
+}
+
+/** Returns and reimbursements of a box; Finance confirms them here. */
+export function ViaticSettlementsScreen({ box }: { box: string }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const rows = useQuery(viaticSettlementsProvider(box));
+  // Lives and dies with this screen: reopening it forgets every key.
+  const keys = useRef(new SettlementKeys()).current;
+  const [asking, setAsking] = useState<{ s: JsonMap; uuid: string } | null>(null);
+
+  const _confirm = (s: JsonMap) => {
+    const uuid = textOf(s.uuid) ?? '';
+    keys.keyFor(uuid);
+    setAsking({ s, uuid });
+  };
+
+  const closeConfirm = (yes: boolean) => {
+    const open = asking;
+    setAsking(null);
+    if (!open || !yes) return;
+    const key = keys.keyFor(open.uuid);
+    void (async () => {
+      try {
+        await confirmSettlement(open.uuid, key);
+        keys.accepted(open.uuid, key);
+        void invalidate('viaticSettlementsProvider', box);
+        void invalidate('viaticWalletProvider');
+        if (mounted.current) showQloSnack('Confirmado.');
+      } catch (e) {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      }
+    })();
+  };
+
+  let body;
+  if (rows.isError) {
+    body = (
+      <ErrorState
+        testID="viatics-settlements-error"
+        error={rows.error}
+        onRetry={() => void invalidate('viaticSettlementsProvider', box)}
+      />
+    );
+  } else if (!rows.data) {
+    body = <LoadingState testID="viatics-settlements-loading" />;
+  } else if (rows.data.length === 0) {
+    body = <EmptyState testID="viatics-settlements-empty" title="Nada por confirmar" icon="swap-horiz" />;
+  } else {
+    body = (
+      <FlashList
+        testID="viatics-settlements-list"
+        data={rows.data}
+        keyExtractor={(item, i) => textOf(item.uuid) ?? String(i)}
+        renderItem={({ item }) => (
+          <SettlementTile
+            s={item}
+            onPress={flag(_m(item.actions).confirm) ? () => _confirm(item) : undefined}
+          />
+        )}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }
+  return (
+    <View testID="viatics-settlements-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title={settlementsTitle(box)} back={{ testID: 'viatics-settlements-back' }} />
+      <View style={styles.screen}>{body}</View>
+      {asking ? (
+        <ConfirmDialog
+          testID="viatics-settlement-dialog"
+          title={confirmTitle(asking.s)}
+          text={confirmText(asking.s)}
+          confirm="Confirmar"
+          confirmTestID="viatics-settlement-confirm"
+          onClose={closeConfirm}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  middle: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '600' },
+  subtitle: { fontSize: 13, marginTop: 2 },
+  figure: { fontSize: 15, fontWeight: '700' },
+});

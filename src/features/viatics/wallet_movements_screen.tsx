@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
+import { AppError } from '@/core/errors/app_error';
+import { textOf, type JsonMap } from '@/core/json/lenient';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloTextButton } from '@/core/widgets/qlo_buttons';
+import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { EntryTile } from './wallet_entry_tile';
+import { reverseEntry, useMovements } from './wallet_movements';
+import { viaticOptionsProvider } from './viatics_providers';
+import { _m, flag, money } from './viatics_readers';
+
+export const REVERSE_REASON_MAX = 500;
+
+/** Whether an entry may be corrected here: not a counter-entry and not corrected already. */
+export function correctable(entry: JsonMap): boolean {
+  return textOf(entry.type) !== 'reversal' && !flag(entry.reversed);
+}
+
+function ReverseDialog({ entry, onClose }: { entry: JsonMap; onClose: (reason: string | null) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <Portal>
+      <Dialog visible testID="viatics-reverse-dialog" onDismiss={() => onClose(null)}>
+        <Dialog.Title>Corregir movimiento</Dialog.Title>
+        <Dialog.Content style={styles.fields}>
+          <Text variant="bodyMedium">
+            {`Se agrega un contraasiento de ${money(entry.amount)}. El original no se borra.`}
+          </Text>
+          <TextInput
+            testID="viatics-reverse-reason"
+            mode="outlined"
+            label="Motivo"
+            value={reason}
+            onChangeText={setReason}
+            maxLength={REVERSE_REASON_MAX}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID="viatics-reverse-cancel" onPress={() => onClose(null)}>
+            Cancelar
+          </Button>
+          <Button mode="contained" testID="viatics-reverse-confirm" onPress={() => onClose(reason)}>
+            Corregir
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** A wallet's movements, the user's own or a person's (`employee`); Finance corrects a person's. */
+export function ViaticMovementsScreen({ employee }: { employee: string | null }) {
+  const colors = useQloColors();
+  const mounted = useMounted();
+  const options = useQuery(viaticOptionsProvider());
+  const { state, load } = useMovements(employee);
+  const [reversing, setReversing] = useState<JsonMap | null>(null);
+  const mayCorrect = options.isSuccess && flag(_m(options.data.can).finance) && employee !== null;
+
+  const closeReverse = (reason: string | null) => {
+    const entry = reversing;
+    setReversing(null);
+    if (entry === null || reason === null) return;
+    void (async () => {
+      try {
+        await reverseEntry(textOf(entry.uuid) ?? '', reason);
+        if (mounted.current) showQloSnack('Movimiento corregido.');
+        if (mounted.current) void load(true);
+      } catch (e) {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      }
+    })();
+  };
+
+  let body;
+  if (state.entries.length === 0) {
+    if (state.loading) body = <LoadingState testID="viatics-movements-loading" />;
+    else if (state.error)
+      body = (
+        <ErrorState testID="viatics-movements-error" error={state.error} onRetry={() => void load(true)} />
+      );
+    else
+      body = (
+        <EmptyState
+          testID="viatics-movements-empty"
+          title="Sin movimientos"
+          message="Aquí aparecen las entregas confirmadas y sus correcciones."
+          icon="account-balance-wallet"
+        />
+      );
+  } else {
+    body = (
+      <FlashList
+        testID="viatics-movements-list"
+        data={state.entries}
+        extraData={mayCorrect}
+        keyExtractor={(item, i) => textOf(item.uuid) ?? String(i)}
+        renderItem={({ item }) => (
+          <EntryTile
+            entry={item}
+            onPress={mayCorrect && correctable(item) ? () => setReversing(item) : undefined}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          state.hasMore ? (
+            <QloTextButton
+              testID="viatics-more"
+              label={state.loading ? 'Cargando…' : 'Ver más'}
+              disabled={state.loading}
+              onPress={() => void load()}
+            />
+          ) : null
+        }
+      />
+    );
+  }
+  return (
+    <View testID="viatics-movements-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title="Movimientos" back={{ testID: 'viatics-movements-back' }} />
+      <View style={styles.screen}>{body}</View>
+      {reversing ? <ReverseDialog entry={reversing} onClose={closeReverse} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  fields: { gap: 12 },
+});
