@@ -99,7 +99,7 @@ export const tests = [
       await seeText(app, '$187.60 USD');
       await seeText(app, 'Mis solicitudes (3)');
       const badge = (await app.page.getByTestId('viatics-claims-mine-badge').first().innerText()).trim();
-      expect(badge === '1', `the claims badge reads "${badge}"`);
+      expect(badge === '2', `the claims badge reads "${badge}"`);
       expect((await app.page.getByTestId('viatics-team').count()) === 0, 'the traveller sees the team');
       await dayAndNight(app, 'wallet home');
 
