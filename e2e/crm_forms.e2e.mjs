@@ -1,8 +1,9 @@
-// The order and project forms in the browser build: the salesperson drafts an order with two
-// lines, a tax and a required field, reads the service's totals and edits it; the sales
-// manager opens a project for a client and an internal one, and adds a tax that a new order
-// line then offers; and the failures: a refused save keeps everything typed, and with the
-// order options slow the save waits for them. The answers come from
+// The order and project forms in the browser build: from an account's page the salesperson
+// drafts an order with two lines, a tax and a required field, reads the service's totals,
+// edits it and finds it among the account's orders; from the same page the sales manager
+// opens a project for the client, edits it and opens an internal one, and adds a tax that a
+// new order line then offers; and the failures: a refused save keeps everything typed, and
+// with the order options slow the save waits for them. The answers come from
 // test/fake_service/crm_order_form_handlers.ts and crm_project_form_handlers.ts.
 import { expect } from './harness.mjs';
 import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, until } from './fixtures.mjs';
@@ -21,8 +22,13 @@ async function type(app, id, text) {
   await app.page.getByTestId(id).first().fill(text);
 }
 
+/** A text on the screen on top (the screens under it keep theirs, hidden). */
 async function shown(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  await app.page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
 }
 
 /** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
@@ -50,6 +56,13 @@ async function enter(app, code, once = []) {
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await tap(app, 'tab-crm');
   await app.waitForTestId('crm-home-screen', 20_000);
+}
+
+/** Opens Aceros del Norte's page from the CRM's list of accounts. */
+async function openAceros(app) {
+  await tap(app, `crm-account-${ACEROS}`);
+  await app.waitForTestId('crm-account-page', 20_000);
+  await shown(app, 'Aceros del Norte');
 }
 
 /** Waits until the row of that key reads the text (the screens behind hold the same words). */
@@ -80,15 +93,13 @@ async function pickDay(app, day) {
 
 export const tests = [
   {
-    name: 'the salesperson drafts an order with two taxed lines and a required field, then edits it',
+    name: 'the salesperson drafts an order from an account with two taxed lines and a required field, then edits it',
     async run(app) {
       await enter(app, SALES_CODE);
-      await tap(app, 'crm-open-orders');
-      await tap(app, 'crm-order-new');
+      await openAceros(app);
+      await tap(app, 'crm-new-order-here');
       await app.waitForTestId('crm-order-form-screen');
-      expect(await disabled(app, 'crm-order-save'), 'the save was enabled without a client');
-      await tap(app, 'crm-order-account');
-      await tap(app, `crm-pick-${ACEROS}`);
+      // The account's page hands its client to the form.
       await rowSays(app, 'crm-order-account', 'Aceros del Norte');
       await choose(app, 'crm-order-project', 'crm-order-project-prj-0001-delta');
       await fillLine(app, 0, {
@@ -103,6 +114,8 @@ export const tests = [
       // The required order field opened "Condiciones y entrega" by itself.
       await type(app, 'crm-order-custom-of-oc', 'OC-7710');
       await app.screenshot('order form');
+      await until('the options', async () => !(await disabled(app, 'crm-order-save')));
+      await shown(app, 'Guardar borrador');
       await tap(app, 'crm-order-save');
       await app.waitForTestId('crm-order-screen', 20_000);
       // 2 × 1,500 + 800, both lines with 16 %: the service's total.
@@ -110,37 +123,45 @@ export const tests = [
       await rowSays(app, 'crm-order-total', '$4,408.00');
       const [post] = await sent(app, 'POST', '/crm/orders');
       expect(
-        post?.body?.lines?.[1]?.tax_label === 'IVA 16 %' && post.body.custom?.['of-oc'] === 'OC-7710',
+        post?.body?.account_uuid === ACEROS &&
+          post.body.project_uuid === 'prj-0001-delta' &&
+          post.body.lines?.[1]?.tax_label === 'IVA 16 %' &&
+          post.body.custom?.['of-oc'] === 'OC-7710',
         `the order went out as ${JSON.stringify(post?.body)}`,
       );
       expect(!('version' in post.body), 'a new order carried a version');
+      const order = pathname(app).split('/').pop();
 
       await tap(app, 'crm-order-edit');
       await app.waitForTestId('crm-order-line-1-description');
       await shown(app, 'Editar pedido');
       await type(app, 'crm-order-line-0-quantity', '3');
       await until('the options', async () => !(await disabled(app, 'crm-order-save')));
+      await shown(app, 'Guardar cambios');
       await tap(app, 'crm-order-save');
       await app.waitForTestId('crm-order-screen', 20_000);
       await rowSays(app, 'crm-order-total', '$6,148.00');
       const [put] = (await app.fakeRequests()).filter(
-        (r) => r.method === 'PUT' && /^\/crm\/orders\/ord-/.test(r.path),
+        (r) => r.method === 'PUT' && r.path === `/crm/orders/${order}`,
       );
       expect(put?.body?.version === 1, `the edit went out as ${JSON.stringify(put?.body)}`);
+
+      // Back on the account, its orders hold the new one with the edited total.
+      await tap(app, 'crm-order-back');
+      await until('the account page', async () => pathname(app) === `/crm/accounts/${ACEROS}`);
+      await rowSays(app, `crm-order-${order}-total`, '$6,148.00');
     },
   },
   {
-    name: 'the manager opens a project for a client, then an internal one for a cost centre',
+    name: 'the manager opens a project from an account, edits it, then opens an internal one for a cost centre',
     async run(app) {
       await enter(app, MANAGER_CODE);
-      await tap(app, 'crm-open-projects');
-      await tap(app, 'crm-new-project');
+      await openAceros(app);
+      await tap(app, 'crm-account-new-project');
       await app.waitForTestId('crm-project-form-screen');
+      await rowSays(app, 'crm-project-account', 'Aceros del Norte');
       await type(app, 'crm-project-name', 'Segunda línea de corte');
       await choose(app, 'crm-project-type', 'crm-project-type-implementation');
-      await tap(app, 'crm-project-account');
-      await tap(app, `crm-pick-${ACEROS}`);
-      await rowSays(app, 'crm-project-account', 'Aceros del Norte');
       await tap(app, 'crm-project-start');
       await pickDay(app, 10);
       await tap(app, 'crm-project-end');
@@ -148,8 +169,12 @@ export const tests = [
       await type(app, 'crm-project-custom-pf-oc', 'OC-5521');
       await type(app, 'crm-project-custom-pf-equipos', '3');
       await app.screenshot('project form');
+      await until('the options', async () => !(await disabled(app, 'crm-project-save')));
+      await shown(app, 'Crear proyecto');
       await tap(app, 'crm-project-save');
       await until('the new project', async () => /^\/crm\/projects\/prj-/.test(pathname(app)), 20_000);
+      await app.waitForTestId('crm-project-screen', 20_000);
+      await shown(app, 'Segunda línea de corte');
       const [first] = await sent(app, 'POST', '/crm/projects');
       const b = first?.body ?? {};
       expect(
@@ -162,19 +187,52 @@ export const tests = [
           !('code' in b),
         `the project went out as ${JSON.stringify(b)}`,
       );
+      const made = pathname(app).split('/').pop();
 
-      await navigateInPage(app, '/crm/projects');
-      await tap(app, 'crm-new-project');
+      // The pencil opens the same form filled in; saving returns to the project, read again.
+      await tap(app, 'crm-project-edit');
+      await until('the edit form', async () => pathname(app) === `/crm/projects/${made}/edit`);
+      await shown(app, 'Editar proyecto');
+      await until(
+        'the loaded name',
+        async () =>
+          (await app.page.getByTestId('crm-project-name').first().inputValue()) === 'Segunda línea de corte',
+      );
+      await type(app, 'crm-project-name', 'Segunda línea de corte y doblez');
+      await until('the options', async () => !(await disabled(app, 'crm-project-save')));
+      await shown(app, 'Guardar');
+      await tap(app, 'crm-project-save');
+      await until('the project again', async () => pathname(app) === `/crm/projects/${made}`, 20_000);
+      await shown(app, 'Segunda línea de corte y doblez');
+      const [put] = await sent(app, 'PUT', `/crm/projects/${made}`);
+      expect(
+        put?.body?.name === 'Segunda línea de corte y doblez' && put.body.account_uuid === ACEROS,
+        `the edit went out as ${JSON.stringify(put?.body)}`,
+      );
+
+      // Back on the account, its projects hold the new one under its new name.
+      await tap(app, 'crm-project-back');
+      await until('the account page', async () => pathname(app) === `/crm/accounts/${ACEROS}`);
+      await rowSays(app, `crm-project-${made}`, 'Segunda línea de corte y doblez');
+
+      await tap(app, 'crm-account-new-project');
+      await app.waitForTestId('crm-project-form-screen');
       await type(app, 'crm-project-name', 'Auditoría de sistemas');
       await choose(app, 'crm-project-type', 'crm-project-type-internal');
       await choose(app, 'crm-project-cost-center', 'crm-project-cost-center-cc-ti');
       await type(app, 'crm-project-custom-pf-oc', 'N/A');
+      await until('the options', async () => !(await disabled(app, 'crm-project-save')));
       await tap(app, 'crm-project-save');
       await until(
         'the internal project',
         async () => (await sent(app, 'POST', '/crm/projects')).length === 2,
       );
-      await until('the project opened', async () => /^\/crm\/projects\/prj-/.test(pathname(app)), 20_000);
+      await until(
+        'the project opened',
+        async () => /^\/crm\/projects\/prj-/.test(pathname(app)) && pathname(app) !== `/crm/projects/${made}`,
+        20_000,
+      );
+      await shown(app, 'Auditoría de sistemas');
       const second = (await sent(app, 'POST', '/crm/projects'))[1].body;
       expect(
         second.type === 'internal' && second.account_uuid === null && second.cost_center_uuid === 'cc-ti',

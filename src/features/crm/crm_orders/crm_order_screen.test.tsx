@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { signInCrm } from '@test/crm/crm_session';
+import { crmAccountUuid } from '@test/fake_service/crm_accounts_data';
 import {
   crmOrderUuid,
   failCrmOrderAttachmentOnce,
@@ -144,6 +145,24 @@ describe('CrmOrderScreen', () => {
     await snack('Pedido rechazado.');
     expect(posts(2, 'reject')[0].body).toEqual({ version: 1, comment: 'Saldo vencido' });
     expect(posts(2, 'reject')[0].headers['idempotency-key']).toBeUndefined();
+  });
+
+  it('an edit reloads the account orders under it, also when the list did not open the order', async () => {
+    signInCrm('sales');
+    renderApp(CONTEXT, '/');
+    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    act(() => router.push(`/crm/accounts/${crmAccountUuid(1)}`));
+    await until(() => screen.queryByTestId('crm-order-list') !== null, 8000);
+    const accountLists = () =>
+      fakeService.requestsTo('/crm/orders', 'GET').filter((r) => r.query.account === crmAccountUuid(1));
+    // As after "Nuevo pedido": the form replaced by the new order, the list's wait is over.
+    act(() => router.push(`/crm/orders/${crmOrderUuid(1)}`));
+    await until(() => screen.queryByTestId('crm-order-body') !== null, 8000);
+    const before = accountLists().length;
+    fireEvent.press(screen.getByTestId('crm-order-edit'));
+    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    act(() => router.back());
+    await until(() => accountLists().length === before + 1, 8000);
   });
 
   it('shows the detail in order and gates the controls by "actions"', async () => {

@@ -57,6 +57,7 @@ import {
   crmOrderOptionsProvider,
   crmOrderProvider,
   invalidateCrmOrder,
+  invalidateCrmOrderLists,
   invalidateCrmOrderReport,
   orderIcon,
   orderTone,
@@ -144,6 +145,9 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const _refresh = () => {
     void invalidateCrmOrder(uuid);
     void invalidateCrmOrderReport();
+    // The screen may have replaced the form that made it, and then nobody else reloads the
+    // list it was made from.
+    void invalidateCrmOrderLists();
   };
   const pull = usePullRefresh(async () => _refresh());
 

@@ -174,6 +174,14 @@ export function invalidateCrmOrders(filter: OrderListFilter): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: crmOrdersProvider(filter).queryKey, exact: true });
 }
 
+/**
+ * Every order list a screen shows now, whatever its filter: an order changed on its own
+ * screen also changes the tiles of the lists under it (an account's, a project's, the inbox).
+ */
+export function invalidateCrmOrderLists(): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: [LIST] });
+}
+
 export function invalidateCrmOrder(uuid: string): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [ORDER, uuid], exact: true });
 }

@@ -219,6 +219,14 @@ export function invalidateCrmProjectOptions(): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [OPTIONS], exact: true });
 }
 
+/**
+ * Every project list a screen shows now, whatever its filter: a project edited or moved on
+ * its own screen also changes its tile in the lists under it (an account's, "Proyectos").
+ */
+export function invalidateCrmProjectLists(): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: [LIST] });
+}
+
 /** One list entry (by its filter). */
 export function invalidateCrmProjects(filter: ProjectListFilter): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: crmProjectsProvider(filter).queryKey, exact: true });

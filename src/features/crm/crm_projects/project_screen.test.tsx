@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { signInCrm } from '@test/crm/crm_session';
+import { crmAccountUuid } from '@test/fake_service/crm_accounts_data';
 import {
   crmProjectUuid,
   failCrmProjectHistory,
@@ -113,6 +114,32 @@ describe('CrmProjectScreen', () => {
     act(() => router.back());
     await until(() => sent('GET', `/crm/projects/${P1}`).length === 2, 8000);
     await until(() => sent('GET', `/crm/projects/${P1}/report`).length === 2, 8000);
+  });
+
+  it('an edit or a status change reloads the account projects under it', async () => {
+    signInCrm('manager');
+    renderApp(CONTEXT, '/');
+    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    act(() => router.push(`/crm/accounts/${crmAccountUuid(1)}`));
+    await until(() => screen.queryByTestId('crm-account-projects') !== null, 8000);
+    const accountLists = () =>
+      sent('GET', '/crm/projects').filter((r) => r.query.account === crmAccountUuid(1)).length;
+    // As after "Crear proyecto": the form replaced by the project, the block's wait is over.
+    act(() => router.push(`/crm/projects/${P1}`));
+    await until(() => screen.queryByTestId('crm-project-title') !== null, 8000);
+    const before = accountLists();
+    fireEvent.press(screen.getByTestId('crm-project-edit'));
+    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    act(() => router.back());
+    await until(() => accountLists() === before + 1, 8000);
+
+    fireEvent.press(screen.getByTestId('crm-project-menu'));
+    await until(() => screen.queryByTestId('crm-project-menu-on_hold') !== null);
+    fireEvent.press(screen.getByTestId('crm-project-menu-on_hold'));
+    await until(() => screen.queryByTestId('crm-project-status-reason') !== null);
+    fireEvent.changeText(screen.getByTestId('crm-project-status-reason'), 'Obra detenida');
+    fireEvent.press(screen.getByTestId('crm-project-status-confirm'));
+    await until(() => accountLists() === before + 2, 8000);
   });
 
   it('the salesperson sees neither pencil nor menu, adds a note and closes one; blanks are not sent', async () => {

@@ -18,7 +18,12 @@ import { QloMenu } from '@/core/widgets/qlo_menu';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { _invalidateProject, _s, crmProjectProvider } from './crm_projects_providers';
+import {
+  _invalidateProject,
+  _s,
+  crmProjectProvider,
+  invalidateCrmProjectLists,
+} from './crm_projects_providers';
 import { projectStatusIcon } from './project_tile';
 import { Counter, ProjectDialog } from './project_parts';
 import {
@@ -82,7 +87,7 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
 
   const edit = () => {
     pushAndWait(`${path}/edit`)
-      .then(() => _invalidateProject(uuid))
+      .then(() => Promise.all([_invalidateProject(uuid), invalidateCrmProjectLists()]))
       .catch((e: unknown) => {
         if (mounted.current) showQloSnack(AppError.from(e).message, true);
       });
@@ -93,6 +98,8 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
     try {
       await action();
       void _invalidateProject(uuid);
+      // This screen may have replaced the form that made it: the list it came from waits.
+      void invalidateCrmProjectLists();
       if (mounted.current) showQloSnack('Estado actualizado.');
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
