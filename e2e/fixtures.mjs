@@ -133,3 +133,86 @@ export function qrVideo(text) {
   writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
   return file;
 }
+
+/** Waits for the element with test id `id` and taps it. */
+export async function tap(app, id, timeout) {
+  await app.waitForTestId(id, timeout);
+  await app.page.getByTestId(id).first().click();
+}
+
+/** Waits for the field with test id `id` and types `text` over what it holds. */
+export async function fill(app, id, text) {
+  await app.waitForTestId(id);
+  await app.page.getByTestId(id).first().fill(text);
+}
+
+/** Waits until `text`, exactly, shows on the page. */
+export async function seeText(app, text, timeout = 15_000) {
+  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The requests the demo service received with this method and path, in order. */
+export async function requestsTo(app, method, path) {
+  return (await app.fakeRequests()).filter((r) => r.method === method && r.path === path);
+}
+
+/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
+export async function chooseFrom(app, fieldId, choiceId) {
+  const choice = app.page.getByTestId(choiceId).first();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await app.page.getByTestId(fieldId).first().click();
+    const shown = await choice
+      .waitFor({ state: 'visible', timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return choice.click();
+  }
+  throw new Error(`the menu of ${fieldId} did not open`);
+}
+
+/**
+ * Taps the choice `value` of a drop-down field whose choices are named `<field>-<value>`,
+ * after the menu before it has closed and with the field in the middle of the page.
+ */
+export async function chooseValue(app, fieldId, value) {
+  // A menu that is still closing swallows the next tap.
+  await app.page.waitForTimeout(500);
+  // A field near the bottom edge opens its menu off the page: bring it to the middle first.
+  await app.page
+    .getByTestId(fieldId)
+    .first()
+    .evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await chooseFrom(app, fieldId, `${fieldId}-${value}`);
+}
+
+/** Hides the page and shows it again, as leaving the app and coming back to it does. */
+export async function leaveAndReturn(app) {
+  await app.page.evaluate(() => {
+    for (const s of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** On the start screens, types an invitation code and sends it. */
+export async function typeInvitationCode(app, code) {
+  await tap(app, 'activation-invitation');
+  await tap(app, 'activation-type-code');
+  await fill(app, 'activation-code-field', code);
+  await tap(app, 'activation-code-submit');
+}
+
+/** On the start screens, enters with an invitation code: typed, sent and the phone activated. */
+export async function activateWithCode(app, code) {
+  await typeInvitationCode(app, code);
+  await tap(app, 'activation-activate');
+}
+
+/** Starts signed in with `credential`, waits for the home and goes to `path` from inside the app. */
+export async function openSignedIn(app, credential, path, once = []) {
+  await app.open({ credential, seed: { once: [QUIET_GOALS, ...once] } });
+  await app.waitForTestId('home-screen', 20_000);
+  await navigateInPage(app, path);
+}
