@@ -216,3 +216,12 @@ export async function openSignedIn(app, credential, path, once = []) {
   await app.waitForTestId('home-screen', 20_000);
   await navigateInPage(app, path);
 }
+
+/** Waits until `text`, exactly, shows on the screen on top (screens under it keep hidden copies). */
+export async function seeTextOnTop(app, text, timeout = 15_000) {
+  await app.page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
