@@ -225,3 +225,14 @@ export async function seeTextOnTop(app, text, timeout = 15_000) {
     .first()
     .waitFor({ state: 'visible', timeout });
 }
+
+/** Sets the phone's clock to `hour`:10 today, in the page's own zone, and comes back to the app. */
+export async function phoneClockAt(app, hour) {
+  const at = await app.page.evaluate((h) => {
+    const d = new Date();
+    d.setHours(h, 10, 0, 0);
+    return d.getTime();
+  }, hour);
+  await app.page.clock.setFixedTime(new Date(at));
+  await leaveAndReturn(app);
+}
