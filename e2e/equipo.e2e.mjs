@@ -1,7 +1,7 @@
 // The "Equipo" tab in the browser build against the demo service: the owner's dashboard down
 // to one person's suggestion, HR's filters, the shift boss's weekly summary and the failures
 // a manager meets (service unreachable, a review that is refused).
-import { QUIET_GOALS, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import { QUIET_GOALS, employeeBootstrap, pathname, picture, setPhoneTime, until } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
@@ -57,19 +57,6 @@ const text = async (app, id) => (await app.page.getByTestId(id).first().innerTex
 
 async function visible(app, words) {
   await app.page.getByText(words, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-/** Moves the phone's clock and returns to the app, which re-checks day and night. */
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(1500);
 }
 
 export const tests = [

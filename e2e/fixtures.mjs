@@ -236,3 +236,10 @@ export async function phoneClockAt(app, hour) {
   await app.page.clock.setFixedTime(new Date(at));
   await leaveAndReturn(app);
 }
+
+/** Sets the phone's clock to `iso`, comes back to the app and gives it `settle` ms to re-check. */
+export async function setPhoneTime(app, iso, settle = 1500) {
+  await app.page.clock.setFixedTime(new Date(iso));
+  await leaveAndReturn(app);
+  await app.page.waitForTimeout(settle);
+}

@@ -2,7 +2,15 @@
 // owner's recognition report with a custom range, its charts by day and by night, the sales
 // team's performance with a person's page and the spreadsheet export, and the failures
 // (an export refused once, a recognition report refused once).
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  navigateInPage,
+  pathname,
+  picture,
+  setPhoneTime,
+  until,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
@@ -45,18 +53,6 @@ async function tap(app, id) {
 }
 
 const text = async (app, id) => (await app.page.getByTestId(id).first().innerText()).trim();
-
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(1500);
-}
 
 const recognitionAsked = async (app) =>
   (await app.fakeRequests()).filter((r) => r.path === '/manage/reports/recognition').map((r) => r.query);
