@@ -13,6 +13,7 @@ import {
   picture,
   seeText as shownText,
   tap,
+  todayInMexicoCity as today,
   until,
 } from './fixtures.mjs';
 
@@ -33,11 +34,6 @@ async function openProjects(app, code, once = []) {
 
 const listRequests = async (app) =>
   (await app.fakeRequests()).filter((r) => r.method === 'GET' && r.path === '/crm/projects');
-
-/** Today in Mexico City, as the phone names its files. */
-function today() {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
-}
 
 export const tests = [
   {

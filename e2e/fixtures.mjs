@@ -243,3 +243,8 @@ export async function setPhoneTime(app, iso, settle = 1500) {
   await leaveAndReturn(app);
   await app.page.waitForTimeout(settle);
 }
+
+/** Today in Mexico City, as the phone names its files. */
+export function todayInMexicoCity() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
+}
