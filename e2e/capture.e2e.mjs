@@ -2,7 +2,7 @@
 // geolocation, the demo service answering the production root. Each flow ends on one of the
 // capture's views; the success, pending and error views are saved by day and by night.
 import { Buffer } from 'node:buffer';
-import { employeeBootstrap, navigateInPage, setPhoneTime } from './fixtures.mjs';
+import { employeeBootstrap, navigateInPage, setPhoneTime, textOf as text } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const FIELDS_IN_ORDER = [
@@ -88,10 +88,6 @@ async function waitFor(what, check, timeout = 20_000) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
   }
-}
-
-async function text(app, testId) {
-  return (await app.page.getByTestId(testId).first().innerText()).trim();
 }
 
 async function visibleText(app, t) {

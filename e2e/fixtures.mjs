@@ -6,6 +6,8 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { AppSession, findChromium } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 // qrcode draws QR codes (react-native-qrcode-svg draws with it); here it films them.
@@ -247,4 +249,42 @@ export async function setPhoneTime(app, iso, settle = 1500) {
 /** Today in Mexico City, as the phone names its files. */
 export function todayInMexicoCity() {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
+}
+
+/** `tap` for a screen that may take up to 20 s to show the element. */
+export const tapSlow = (app, id) => tap(app, id, 20_000);
+
+/** The text of the element with test id `id`, trimmed. */
+export async function textOf(app, id) {
+  return (await app.page.getByTestId(id).first().innerText()).trim();
+}
+
+/** Whether a button is disabled, as Paper marks it or as the browser does. */
+export async function isDisabled(locator) {
+  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
+}
+
+/** Waits until the page's address is `path`. */
+export async function waitForPath(app, path, timeout = 15_000) {
+  await app.page.waitForFunction((p) => window.location.pathname === p, path, { timeout });
+}
+
+/**
+ * A session of its own in a browser whose camera films a QR code holding `text`; close its
+ * `browser` when done.
+ */
+export async function filmingSession(app, text) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(text)}`,
+    ],
+  });
+  return { browser, filmed: new AppSession(browser, app.baseUrl, app.name) };
 }

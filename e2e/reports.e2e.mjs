@@ -9,6 +9,8 @@ import {
   pathname,
   picture,
   setPhoneTime,
+  tapSlow as tap,
+  textOf as text,
   until,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
@@ -46,13 +48,6 @@ async function start(app, once = []) {
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
   await until('the home', async () => pathname(app) === '/home', 20_000);
 }
-
-async function tap(app, id) {
-  await app.waitForTestId(id, 20_000);
-  await app.page.getByTestId(id).first().click();
-}
-
-const text = async (app, id) => (await app.page.getByTestId(id).first().innerText()).trim();
 
 const recognitionAsked = async (app) =>
   (await app.fakeRequests()).filter((r) => r.path === '/manage/reports/recognition').map((r) => r.query);

@@ -2,15 +2,11 @@
 // authorises a request over its budget, a return needs a proper reason, Finance records a
 // delivery whose first attempt fails, and a request that cannot load offers a retry.
 import { expect } from './harness.mjs';
-import { fill, openSignedIn, picture, seeText, tap, until } from './fixtures.mjs';
+import { fill, openSignedIn, picture, seeText, tap, textOf as text, until } from './fixtures.mjs';
 
 const TOKENS = { approver: 'tok-demo-autz', finance: 'tok-demo-finz' };
 
 const openAs = (app, who, path, once = []) => openSignedIn(app, TOKENS[who], path, once);
-
-async function text(app, id) {
-  return (await app.page.getByTestId(id).first().innerText()).trim();
-}
 
 async function posted(app, path) {
   return (await app.fakeRequests()).filter((r) => r.path === path && r.method === 'POST');
