@@ -3,7 +3,16 @@
 // a theft reported with its police report, the QR label downloaded, and refusals shown.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  fill as type,
+  navigateInPage,
+  pathname,
+  picture,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 // The demo service's asset data (test/fake_service/assets_handlers.ts).
 const MANAGER_TOKEN = 'tok-demo-activos';
@@ -23,16 +32,6 @@ function managerSeed(once = []) {
       once: [QUIET_GOALS, ...once],
     },
   };
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function type(app, id, value) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(value);
 }
 
 /** Waits for `text` shown; `within` names the part of the screen it must be in. */

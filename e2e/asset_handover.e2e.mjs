@@ -6,7 +6,16 @@
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 import { expect } from './harness.mjs';
-import { PHOTO_PNG, QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, until } from './fixtures.mjs';
+import {
+  PHOTO_PNG,
+  QUIET_GOALS,
+  employeeBootstrap,
+  fill as type,
+  navigateInPage,
+  pathname,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 // The demo service's asset data (test/fake_service/assets_handlers.ts).
 const MANAGER_TOKEN = 'tok-demo-activos';
@@ -40,16 +49,6 @@ function travellerSeed(once = []) {
       once: [QUIET_GOALS, ...once],
     },
   };
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function type(app, id, value) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(value);
 }
 
 const shown = (app, text) =>

@@ -1,15 +1,15 @@
 // The asset managers' inventory in the browser build, against the demo service: the asset
 // manager comes in with an invitation, filters and searches the register, opens an asset by
 // holding its QR label up to the camera, and recovers from a failed load.
-import { chromium } from 'playwright-core';
-import { AppSession, expect, findChromium } from './harness.mjs';
+import { expect } from './harness.mjs';
 import {
   QUIET_GOALS,
   employeeBootstrap,
+  filmingSession,
   navigateInPage,
   pathname,
   picture,
-  qrVideo,
+  tap,
   until,
 } from './fixtures.mjs';
 
@@ -35,11 +35,6 @@ function managerSeed(extra = {}) {
   };
 }
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
 const text = (app, id) => app.page.getByTestId(id).first().innerText();
 const rowsShown = (app) => app.page.locator('[data-testid^="asset-row-"]').count();
 
@@ -57,19 +52,7 @@ async function search(app, query) {
 
 /** A browser of its own whose camera films a QR code holding `label`. */
 async function withCameraFilming(app, label, run) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(label)}`,
-    ],
-  });
-  const filmed = new AppSession(browser, app.baseUrl, app.name);
+  const { browser, filmed } = await filmingSession(app, label);
   try {
     await filmed.open(managerSeed());
     await openInventory(filmed);

@@ -2,7 +2,7 @@
 // geolocation, the demo service answering the production root. Each flow ends on one of the
 // capture's views; the success, pending and error views are saved by day and by night.
 import { Buffer } from 'node:buffer';
-import { employeeBootstrap, navigateInPage } from './fixtures.mjs';
+import { employeeBootstrap, navigateInPage, setPhoneTime, textOf as text } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const FIELDS_IN_ORDER = [
@@ -90,32 +90,15 @@ async function waitFor(what, check, timeout = 20_000) {
   }
 }
 
-async function text(app, testId) {
-  return (await app.page.getByTestId(testId).first().innerText()).trim();
-}
-
 async function visibleText(app, t) {
   return app.page.getByText(t, { exact: true }).first().isVisible();
 }
 
-/** Moves the phone's clock and returns to the app, which re-checks day and night. */
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(800);
-}
-
 /** Saves the view by day (12:10 on the phone) and at night (21:10). */
 async function dayAndNight(app, label) {
-  await setPhoneTime(app, '2026-12-21T12:10:00-06:00');
+  await setPhoneTime(app, '2026-12-21T12:10:00-06:00', 800);
   await app.screenshot(`${label} day`);
-  await setPhoneTime(app, '2026-12-21T21:10:00-06:00');
+  await setPhoneTime(app, '2026-12-21T21:10:00-06:00', 800);
   await app.screenshot(`${label} night`);
 }
 

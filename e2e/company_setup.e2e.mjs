@@ -4,7 +4,17 @@
 // bad input, shows the service's refusal and saves.
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
-import { employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  employeeBootstrap,
+  fill as type,
+  navigateInPage,
+  pathname,
+  picture,
+  requestsTo as sent,
+  seeText as seen,
+  tap,
+  until,
+} from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const OWNER_TOKEN = 'tok-e2e-owner';
@@ -41,24 +51,6 @@ async function start(app, path) {
 }
 
 const byId = (app, id) => app.page.getByTestId(id).first();
-
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await byId(app, id).click();
-}
-
-async function type(app, id, value) {
-  await app.waitForTestId(id);
-  await byId(app, id).fill(value);
-}
-
-async function seen(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function sent(app, method, path) {
-  return (await app.fakeRequests()).filter((r) => r.path === path && r.method === method);
-}
 
 async function waitForPath(app, path, timeout = 15_000) {
   await until(`the path ${path}`, async () => pathname(app) === path, timeout);

@@ -2,16 +2,12 @@
 // service: the required privacy documents, each read to its end and accepted, and the
 // enrollment of the face and the identity card through the gallery (the browser's file
 // chooser), with a failed comparison, a retake, and the reminders offer.
-import { PHOTO_PNG, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import { PHOTO_PNG, employeeBootstrap, pathname, picture, seeText as shown, until } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 /** An employee whose session the gates hold; `over` replaces members of the bootstrap. */
 function employee(over = {}) {
   return employeeBootstrap({ policy: { selfie_on_check_in: false }, ...over });
-}
-
-async function shown(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 async function posts(app, path) {

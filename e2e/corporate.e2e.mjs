@@ -1,7 +1,7 @@
 // The corporate group in the browser build against the demo service: the owner signs in by
 // e-mail code, opens the group from the home, adds a company, invites a person and enters
 // another company of the group; the creation once the group is removed; a refused switch.
-import { QUIET_GOALS, pathname, picture, until } from './fixtures.mjs';
+import { QUIET_GOALS, pathname, phoneClockAt, picture, seeText as shown, until } from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const OWNER_EMAIL = 'dueno@quillora.example';
@@ -15,10 +15,6 @@ async function tap(app, id) {
 async function fill(app, id, text) {
   await app.waitForTestId(id, 20_000);
   await app.page.getByTestId(id).first().fill(text);
-}
-
-async function shown(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
 }
 
 /** The owner signs in to Industrias Delta and opens the group from the home. */
@@ -42,19 +38,7 @@ async function openCorporate(app, { noGroup = false } = {}) {
 /** Moves the phone's clock to tonight or today's noon and returns to the app, which re-checks. */
 async function setNight(app, night) {
   // The hour in the page's own zone, which the app's day and night follow.
-  const at = await app.page.evaluate((n) => {
-    const d = new Date();
-    d.setHours(n ? 21 : 12, 10, 0, 0);
-    return d.getTime();
-  }, night);
-  await app.page.clock.setFixedTime(new Date(at));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
+  await phoneClockAt(app, night ? 21 : 12);
   await app.page.waitForTimeout(1500);
 }
 

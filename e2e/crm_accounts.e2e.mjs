@@ -4,7 +4,17 @@
 // save keeps what was typed, a refused position says so, and the map link opens a window.
 // The answers come from test/fake_service/crm_accounts_handlers.ts.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, QUIET_SALES_GOAL, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  activateWithCode,
+  fill,
+  pathname,
+  picture,
+  seeTextOnTop as seeText,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const SALES_CODE = 'DEMO-VNTS-2026';
 const MANAGER_CODE = 'DEMO-GRNT-2026';
@@ -12,33 +22,10 @@ const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
 const SOFIA = 'emp-51a9c3d7-ventas';
 const LAURA = 'emp-3f8b6e41-gerencia';
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-/** Waits for `text` on the screen shown (screens under it in the stack hold hidden copies). */
-async function seeText(app, text, timeout = 15_000) {
-  await app.page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout });
-}
-
-async function fill(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
-}
-
 /** Enters with the invitation code and opens the CRM tab. */
 async function openCrm(app, code) {
   await app.open({ seed: { once: [QUIET_GOALS, QUIET_SALES_GOAL] } });
-  await tap(app, 'activation-invitation');
-  await tap(app, 'activation-type-code');
-  await fill(app, 'activation-code-field', code);
-  await tap(app, 'activation-code-submit');
-  await tap(app, 'activation-activate');
+  await activateWithCode(app, code);
   await app.waitForTestId('home-screen', 20_000);
   await tap(app, 'tab-crm');
   await app.waitForTestId('crm-accounts-list', 20_000);

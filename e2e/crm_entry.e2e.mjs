@@ -3,17 +3,12 @@
 // tab; a mistyped sales code is refused like any unknown code. The CRM answers depend on
 // who asks (test/fake_service/crm_handlers.ts).
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, pathname, picture, until } from './fixtures.mjs';
+import { QUIET_GOALS, pathname, picture, tap, until } from './fixtures.mjs';
 
 const PEOPLE = [
   { who: 'salesperson', code: 'DEMO-VNTS-2026', name: 'Carlos Méndez Treviño', token: 'tok-crm-ventas' },
   { who: 'sales manager', code: 'DEMO-GRNT-2026', name: 'Laura Garza Villarreal', token: 'tok-crm-gerencia' },
 ];
-
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
 
 async function typeCode(app, code) {
   await app.open({ seed: { once: [QUIET_GOALS] } });

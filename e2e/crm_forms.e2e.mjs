@@ -6,53 +6,27 @@
 // with the order options slow the save waits for them. The answers come from
 // test/fake_service/crm_order_form_handlers.ts and crm_project_form_handlers.ts.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  activateWithCode,
+  chooseFrom as choose,
+  fill as type,
+  navigateInPage,
+  pathname,
+  seeTextOnTop as shown,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const MANAGER_CODE = 'DEMO-GRNT-2026';
 const SALES_CODE = 'DEMO-VNTS-2026';
 const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function type(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
-}
-
-/** A text on the screen on top (the screens under it keep theirs, hidden). */
-async function shown(app, text, timeout = 15_000) {
-  await app.page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout });
-}
-
-/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
-async function choose(app, fieldId, choiceId) {
-  const choice = app.page.getByTestId(choiceId).first();
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await app.page.getByTestId(fieldId).first().click();
-    const visible = await choice
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (visible) return choice.click();
-  }
-  throw new Error(`the menu of ${fieldId} did not open`);
-}
-
 /** Enters with an invitation code and opens the CRM tab. */
 async function enter(app, code, once = []) {
   await app.open({ seed: { once: [QUIET_GOALS, QUIET_SALES_GOAL, ...once] } });
-  await tap(app, 'activation-invitation');
-  await tap(app, 'activation-type-code');
-  await type(app, 'activation-code-field', code);
-  await tap(app, 'activation-code-submit');
-  await tap(app, 'activation-activate');
+  await activateWithCode(app, code);
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await tap(app, 'tab-crm');
   await app.waitForTestId('crm-home-screen', 20_000);

@@ -4,7 +4,18 @@
 // manager setting and removing a person's goal (and a refused save), and the goal pop-up of
 // the employee's home shown once a day. The main views are saved by day and by night.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  activateWithCode,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText,
+  setPhoneTime,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const SALES = 'tok-crm-ventas';
 const MANAGER = 'tok-crm-gerencia';
@@ -20,11 +31,7 @@ async function openAs(app, token, { once = [QUIET_SALES_GOAL], position = null }
     await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
     await app.context.setGeolocation(position);
   }
-  await tap(app, 'activation-invitation');
-  await tap(app, 'activation-type-code');
-  await app.page.getByTestId('activation-code-field').first().fill(CODES[token]);
-  await tap(app, 'activation-code-submit');
-  await tap(app, 'activation-activate');
+  await activateWithCode(app, CODES[token]);
   await app.waitForTestId('home-screen', 20_000);
 }
 
@@ -44,32 +51,10 @@ async function openCrm(app, token, opts = {}) {
   await app.waitForTestId('crm-accounts-list', 20_000);
 }
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function seeText(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function accountQueries(app) {
   return (await app.fakeRequests())
     .filter((r) => r.path === '/crm/accounts' && r.method === 'GET')
     .map((r) => JSON.stringify(r.query));
-}
-
-/** Moves the phone's clock and returns to the app, which re-checks day and night. */
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(1200);
 }
 
 /** Today's date on the page, at the given local hour. */
@@ -83,9 +68,9 @@ async function todayAt(app, hour) {
 }
 
 async function dayAndNight(app, label) {
-  await setPhoneTime(app, await todayAt(app, 12));
+  await setPhoneTime(app, await todayAt(app, 12), 1200);
   await picture(app, `${label} day`);
-  await setPhoneTime(app, await todayAt(app, 21));
+  await setPhoneTime(app, await todayAt(app, 21), 1200);
   await picture(app, `${label} night`);
 }
 
@@ -247,7 +232,7 @@ export const tests = [
       );
       await app.waitForTestId('sales-goal-card');
 
-      await setPhoneTime(app, await todayAt(app, 18));
+      await setPhoneTime(app, await todayAt(app, 18), 1200);
       await tap(app, 'tab-crm');
       await app.waitForTestId('crm-home-screen', 20_000);
       await navigateInPage(app, '/home');
@@ -255,7 +240,7 @@ export const tests = [
       await app.page.waitForTimeout(1500);
       expect((await app.page.getByTestId('sales-goal-popup').count()) === 0, 'a second pop-up');
       await picture(app, 'home-later day');
-      await setPhoneTime(app, await todayAt(app, 21));
+      await setPhoneTime(app, await todayAt(app, 21), 1200);
       await picture(app, 'home-later night');
     },
   },

@@ -5,7 +5,15 @@
 // and a failed download. The answers come from test/fake_service/crm_orders_handlers.ts.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, navigateInPage, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  chooseFrom as choose,
+  fill as type,
+  navigateInPage,
+  seeText as shown,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const SALES_TOKEN = 'tok-crm-ventas';
 const MANAGER_TOKEN = 'tok-crm-gerencia';
@@ -22,40 +30,12 @@ async function openAs(app, token, once = []) {
   await app.waitForTestId('crm-orders-screen', 20_000);
 }
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function type(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
-}
-
-async function shown(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function gone(app, text) {
   await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'hidden', timeout: 15_000 });
 }
 
 const posted = async (app, path) =>
   (await app.fakeRequests()).filter((r) => r.method === 'POST' && r.path === path);
-
-/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
-async function choose(app, fieldId, choiceId) {
-  const choice = app.page.getByTestId(choiceId).first();
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await app.page.getByTestId(fieldId).first().click();
-    const visible = await choice
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (visible) return choice.click();
-  }
-  throw new Error(`the menu of ${fieldId} did not open`);
-}
 
 export const tests = [
   {

@@ -4,7 +4,17 @@
 // her team and a task for them; the lists with an idle-days chip and the export, a failed
 // export and a plan that fails to load. The answers come from test/fake_service/crm_plan_handlers.ts.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  chooseFrom,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText,
+  tap,
+  todayInMexicoCity as today,
+  until,
+} from './fixtures.mjs';
 
 const SALES_TOKEN = 'tok-crm-ventas';
 const MANAGER_TOKEN = 'tok-crm-gerencia';
@@ -24,15 +34,6 @@ async function openAs(app, token, path, once = []) {
   await navigateInPage(app, path);
 }
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function seeText(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
 async function gone(app, id, timeout = 15_000) {
   await app.page.getByTestId(id).first().waitFor({ state: 'detached', timeout });
 }
@@ -42,21 +43,7 @@ async function choose(app, fieldId, choiceId) {
   // The menu of a field that has just appeared opens only once the page has laid it out.
   await app.waitForTestId(fieldId);
   await app.settle(1000);
-  const choice = app.page.getByTestId(choiceId).first();
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await app.page.getByTestId(fieldId).first().click();
-    const shown = await choice
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return choice.click();
-  }
-  throw new Error(`the menu of ${fieldId} did not open`);
-}
-
-/** Today in Mexico City, as the phone names its files. */
-function today() {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
+  await chooseFrom(app, fieldId, choiceId);
 }
 
 const posts = async (app, path) =>

@@ -4,7 +4,19 @@
 // show the service's messages. The answers come from test/fake_service/crm_projects_handlers.ts.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  activateWithCode,
+  chooseFrom as choose,
+  navigateInPage,
+  pathname,
+  picture,
+  requestsTo as requests,
+  seeTextOnTop as shown,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const MANAGER_CODE = 'DEMO-GRNT-2026';
 const SALES_CODE = 'DEMO-VNTS-2026';
@@ -12,51 +24,15 @@ const LASER = 'prj-0001-delta';
 const SOFIA = 'emp-51a9c3d7-ventas';
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-/** A text on the screen on top (the list under it keeps its own rows, hidden). */
-async function shown(app, text) {
-  await app.page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout: 15_000 });
-}
-
 /** Enters with an invitation code, opens "Proyectos" and the laser line's project. */
 async function openLaser(app, code) {
   await app.open({ seed: { once: [QUIET_GOALS, QUIET_SALES_GOAL] } });
-  await tap(app, 'activation-invitation');
-  await tap(app, 'activation-type-code');
-  await app.waitForTestId('activation-code-field');
-  await app.page.getByTestId('activation-code-field').first().fill(code);
-  await tap(app, 'activation-code-submit');
-  await tap(app, 'activation-activate');
+  await activateWithCode(app, code);
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await navigateInPage(app, '/crm/projects');
   await tap(app, `crm-project-${LASER}`);
   await app.waitForTestId('crm-project-title', 20_000);
   await shown(app, 'Línea de corte láser');
-}
-
-const requests = async (app, method, path) =>
-  (await app.fakeRequests()).filter((r) => r.method === method && r.path === path);
-
-/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
-async function choose(app, fieldId, choiceId) {
-  const choice = app.page.getByTestId(choiceId).first();
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await app.page.getByTestId(fieldId).first().click();
-    const open = await choice
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (open) return choice.click();
-  }
-  throw new Error(`the menu of ${fieldId} did not open`);
 }
 
 export const tests = [

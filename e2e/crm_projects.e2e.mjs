@@ -3,7 +3,19 @@
 // the salesperson gets neither the configuration nor "Nuevo proyecto"; a failed export
 // leaves the list as it was. The answers come from test/fake_service/crm_projects_handlers.ts.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  activateWithCode,
+  chooseFrom as choose,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText as shownText,
+  tap,
+  todayInMexicoCity as today,
+  until,
+} from './fixtures.mjs';
 
 const MANAGER_CODE = 'DEMO-GRNT-2026';
 const SALES_CODE = 'DEMO-VNTS-2026';
@@ -11,20 +23,10 @@ const RIEGO = 'crm-project-prj-0012-delta';
 const LASER = 'crm-project-prj-0001-delta';
 const PLANNED = 'crm-project-prj-0003-delta';
 
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
 /** Enters with an invitation code and opens the project list from inside the app. */
 async function openProjects(app, code, once = []) {
   await app.open({ seed: { once: [QUIET_GOALS, QUIET_SALES_GOAL, ...once] } });
-  await tap(app, 'activation-invitation');
-  await tap(app, 'activation-type-code');
-  await app.waitForTestId('activation-code-field');
-  await app.page.getByTestId('activation-code-field').first().fill(code);
-  await tap(app, 'activation-code-submit');
-  await tap(app, 'activation-activate');
+  await activateWithCode(app, code);
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await navigateInPage(app, '/crm/projects');
   await app.waitForTestId(LASER, 20_000);
@@ -32,29 +34,6 @@ async function openProjects(app, code, once = []) {
 
 const listRequests = async (app) =>
   (await app.fakeRequests()).filter((r) => r.method === 'GET' && r.path === '/crm/projects');
-
-/** Today in Mexico City, as the phone names its files. */
-function today() {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
-}
-
-/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
-async function choose(app, fieldId, choiceId) {
-  const choice = app.page.getByTestId(choiceId).first();
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await app.page.getByTestId(fieldId).first().click();
-    const shown = await choice
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return choice.click();
-  }
-  throw new Error(`the menu of ${fieldId} did not open`);
-}
-
-async function shownText(app, text) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
 
 export const tests = [
   {

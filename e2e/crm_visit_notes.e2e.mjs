@@ -3,7 +3,17 @@
 // followed until its ficha shows, then linked, corrected, confirmed and sent to the plan; a
 // refused microphone; and the review queue losing the note once it is confirmed.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, QUIET_SALES_GOAL, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText,
+  tap,
+  textOf as text,
+  until,
+} from './fixtures.mjs';
 
 const SALES_TOKEN = 'tok-crm-ventas';
 
@@ -24,16 +34,6 @@ async function openAsSales(app, path, once = []) {
   });
   await app.waitForTestId('home-screen', 20_000);
   await navigateInPage(app, path);
-}
-
-const tap = (app, id) => app.page.getByTestId(id).first().click();
-
-async function seeText(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function text(app, id) {
-  return (await app.page.getByTestId(id).first().innerText()).trim();
 }
 
 async function uploads(app) {

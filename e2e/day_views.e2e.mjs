@@ -1,7 +1,16 @@
 // The day views in the browser build against the demo service: the owner's daily board with
 // its chips, search and grid, a person's route sketch a day back, the date picker, copying
 // coordinates, and the failures a manager meets (a day that fails, a day not synced yet).
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText as visible,
+  tapSlow as tap,
+  until,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
@@ -26,15 +35,6 @@ async function start(app, once = []) {
   await app.page.goto(new URL('/', app.baseUrl).toString());
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
   await until('the home', async () => pathname(app) === '/home', 20_000);
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id, 20_000);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function visible(app, words) {
-  await app.page.getByText(words, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 async function openDaily(app) {

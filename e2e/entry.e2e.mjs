@@ -3,9 +3,8 @@
 // owner of three companies signs in by e-mail code and is welcomed back on the next start; a
 // new company signs up, survives a reload half-way and lands on its set-up checklist.
 import { createRequire } from 'node:module';
-import { chromium } from 'playwright-core';
-import { AppSession, SECURE_PREFIX, expect, findChromium } from './harness.mjs';
-import { qrVideo } from './fixtures.mjs';
+import { SECURE_PREFIX, expect } from './harness.mjs';
+import { fill, filmingSession, seeText as shown, tap, waitForPath } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
 // qrcode draws QR codes (react-native-qrcode-svg draws with it); here it makes the gallery picture.
@@ -18,24 +17,6 @@ const INVITATION_LINK = `https://app.quillora.example/activate?t=${INVITATION_TO
 const OWNER_EMAIL = 'dueno@quillora.example';
 const OTP_CODE = '123456';
 const DEVICE_KEYS = ['installation_id', 'platform', 'os_version', 'model', 'app_version'];
-
-async function waitForPath(app, path, timeout = 15_000) {
-  await app.page.waitForFunction((p) => window.location.pathname === p, path, { timeout });
-}
-
-async function shown(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function fill(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
-}
 
 /** What the demo service received at `path`, in order. */
 async function received(app, path) {
@@ -135,19 +116,7 @@ export const tests = [
     name: 'activation by a QR code held up to the camera',
     async run(app) {
       // A browser of its own, whose camera films the invitation's QR code.
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${qrVideo(INVITATION_LINK)}`,
-        ],
-      });
-      const filmed = new AppSession(browser, app.baseUrl, app.name);
+      const { browser, filmed } = await filmingSession(app, INVITATION_LINK);
       try {
         await filmed.open();
         await tap(filmed, 'activation-invitation');

@@ -1,7 +1,17 @@
 // The "Equipo" tab in the browser build against the demo service: the owner's dashboard down
 // to one person's suggestion, HR's filters, the shift boss's weekly summary and the failures
 // a manager meets (service unreachable, a review that is refused).
-import { QUIET_GOALS, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  pathname,
+  picture,
+  seeText as visible,
+  setPhoneTime,
+  tapSlow as tap,
+  textOf as text,
+  until,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
@@ -46,30 +56,6 @@ async function start(app, { bootstrap, once = [], scenario } = {}) {
   await app.page.goto(new URL('/', app.baseUrl).toString());
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
   await until('the home', async () => pathname(app) === '/home', 20_000);
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id, 20_000);
-  await app.page.getByTestId(id).first().click();
-}
-
-const text = async (app, id) => (await app.page.getByTestId(id).first().innerText()).trim();
-
-async function visible(app, words) {
-  await app.page.getByText(words, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-/** Moves the phone's clock and returns to the app, which re-checks day and night. */
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(1500);
 }
 
 export const tests = [

@@ -6,6 +6,8 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { AppSession, findChromium } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 // qrcode draws QR codes (react-native-qrcode-svg draws with it); here it films them.
@@ -132,4 +134,157 @@ export function qrVideo(text) {
   const file = path.join(tmpdir(), `qlo-e2e-qr-${process.pid}-${++filmed}.y4m`);
   writeFileSync(file, Buffer.concat([header, frame, frame, frame]));
   return file;
+}
+
+/** Waits for the element with test id `id` and taps it. */
+export async function tap(app, id, timeout) {
+  await app.waitForTestId(id, timeout);
+  await app.page.getByTestId(id).first().click();
+}
+
+/** Waits for the field with test id `id` and types `text` over what it holds. */
+export async function fill(app, id, text) {
+  await app.waitForTestId(id);
+  await app.page.getByTestId(id).first().fill(text);
+}
+
+/** Waits until `text`, exactly, shows on the page. */
+export async function seeText(app, text, timeout = 15_000) {
+  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The requests the demo service received with this method and path, in order. */
+export async function requestsTo(app, method, path) {
+  return (await app.fakeRequests()).filter((r) => r.method === method && r.path === path);
+}
+
+/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
+export async function chooseFrom(app, fieldId, choiceId) {
+  const choice = app.page.getByTestId(choiceId).first();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await app.page.getByTestId(fieldId).first().click();
+    const shown = await choice
+      .waitFor({ state: 'visible', timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return choice.click();
+  }
+  throw new Error(`the menu of ${fieldId} did not open`);
+}
+
+/**
+ * Taps the choice `value` of a drop-down field whose choices are named `<field>-<value>`,
+ * after the menu before it has closed and with the field in the middle of the page.
+ */
+export async function chooseValue(app, fieldId, value) {
+  // A menu that is still closing swallows the next tap.
+  await app.page.waitForTimeout(500);
+  // A field near the bottom edge opens its menu off the page: bring it to the middle first.
+  await app.page
+    .getByTestId(fieldId)
+    .first()
+    .evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await chooseFrom(app, fieldId, `${fieldId}-${value}`);
+}
+
+/** Hides the page and shows it again, as leaving the app and coming back to it does. */
+export async function leaveAndReturn(app) {
+  await app.page.evaluate(() => {
+    for (const s of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** On the start screens, types an invitation code and sends it. */
+export async function typeInvitationCode(app, code) {
+  await tap(app, 'activation-invitation');
+  await tap(app, 'activation-type-code');
+  await fill(app, 'activation-code-field', code);
+  await tap(app, 'activation-code-submit');
+}
+
+/** On the start screens, enters with an invitation code: typed, sent and the phone activated. */
+export async function activateWithCode(app, code) {
+  await typeInvitationCode(app, code);
+  await tap(app, 'activation-activate');
+}
+
+/** Starts signed in with `credential`, waits for the home and goes to `path` from inside the app. */
+export async function openSignedIn(app, credential, path, once = []) {
+  await app.open({ credential, seed: { once: [QUIET_GOALS, ...once] } });
+  await app.waitForTestId('home-screen', 20_000);
+  await navigateInPage(app, path);
+}
+
+/** Waits until `text`, exactly, shows on the screen on top (screens under it keep hidden copies). */
+export async function seeTextOnTop(app, text, timeout = 15_000) {
+  await app.page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout });
+}
+
+/** Sets the phone's clock to `hour`:10 today, in the page's own zone, and comes back to the app. */
+export async function phoneClockAt(app, hour) {
+  const at = await app.page.evaluate((h) => {
+    const d = new Date();
+    d.setHours(h, 10, 0, 0);
+    return d.getTime();
+  }, hour);
+  await app.page.clock.setFixedTime(new Date(at));
+  await leaveAndReturn(app);
+}
+
+/** Sets the phone's clock to `iso`, comes back to the app and gives it `settle` ms to re-check. */
+export async function setPhoneTime(app, iso, settle = 1500) {
+  await app.page.clock.setFixedTime(new Date(iso));
+  await leaveAndReturn(app);
+  await app.page.waitForTimeout(settle);
+}
+
+/** Today in Mexico City, as the phone names its files. */
+export function todayInMexicoCity() {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(new Date());
+}
+
+/** `tap` for a screen that may take up to 20 s to show the element. */
+export const tapSlow = (app, id) => tap(app, id, 20_000);
+
+/** The text of the element with test id `id`, trimmed. */
+export async function textOf(app, id) {
+  return (await app.page.getByTestId(id).first().innerText()).trim();
+}
+
+/** Whether a button is disabled, as Paper marks it or as the browser does. */
+export async function isDisabled(locator) {
+  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
+}
+
+/** Waits until the page's address is `path`. */
+export async function waitForPath(app, path, timeout = 15_000) {
+  await app.page.waitForFunction((p) => window.location.pathname === p, path, { timeout });
+}
+
+/**
+ * A session of its own in a browser whose camera films a QR code holding `text`; close its
+ * `browser` when done.
+ */
+export async function filmingSession(app, text) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${qrVideo(text)}`,
+    ],
+  });
+  return { browser, filmed: new AppSession(browser, app.baseUrl, app.name) };
 }

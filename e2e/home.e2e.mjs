@@ -3,7 +3,7 @@
 // service refuses, and the cached home when "/bootstrap" cannot be reached or has not
 // answered yet. The home is saved by day and by night.
 import { DEMO_TOKEN, expect } from './harness.mjs';
-import { QUIET_GOALS, employeeBootstrap } from './fixtures.mjs';
+import { QUIET_GOALS, employeeBootstrap, setPhoneTime, textOf as text } from './fixtures.mjs';
 
 const HERE = { latitude: 19.4326, longitude: -99.1332, accuracy: 12 };
 
@@ -60,10 +60,6 @@ async function until(what, check, timeout = 20_000) {
   }
 }
 
-async function text(app, testId) {
-  return (await app.page.getByTestId(testId).first().innerText()).trim();
-}
-
 async function shown(app, testId) {
   return (await app.page.getByTestId(testId).count()) > 0;
 }
@@ -78,19 +74,6 @@ async function openHome(app, { once = [], storage, scenario, slowMs, button = 'h
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
   await app.context.setGeolocation(HERE);
   await app.waitForTestId(button, 20_000);
-}
-
-/** Moves the phone's clock and returns to the app, which re-checks day and night. */
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(1500);
 }
 
 /** Opens the capture from the home's button and registers the entry. */

@@ -1,7 +1,7 @@
 // The "Jornada" tab, the history and the incident form in the browser build, against the
 // demo service. The page's clock starts at noon of Monday 21 December 2026 in Mexico City,
 // the demo bootstrap's today, so every date the app asks for is known.
-import { PHOTO_PNG, QUIET_GOALS, pathname, picture, until } from './fixtures.mjs';
+import { PHOTO_PNG, QUIET_GOALS, isDisabled, pathname, picture, until } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
@@ -37,10 +37,6 @@ async function openJornada(app, seed) {
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await (await app.waitForTestId('tab-jornada', 20_000)).first().click();
   await app.waitForTestId('jornada-calendar', 20_000);
-}
-
-async function isDisabled(locator) {
-  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
 }
 
 /** Section labels are drawn upper-cased: `exact: false` matches them case-insensitively. */

@@ -1,6 +1,6 @@
 // Start-up and navigation in the browser build: where each session lands, the tabs each
 // access record shows, the offline start screen, an expired session and the update gate.
-import { QUIET_GOALS, employeeBootstrap } from './fixtures.mjs';
+import { QUIET_GOALS, employeeBootstrap, waitForPath } from './fixtures.mjs';
 import { DEMO_TOKEN, SECURE_PREFIX, expect } from './harness.mjs';
 
 /** A complete bootstrap as the demo service gives it, with the changes a test needs. */
@@ -12,10 +12,6 @@ function bootstrap(overrides = {}) {
     unread_notifications: 0,
     ...overrides,
   });
-}
-
-async function waitForPath(app, path, timeout = 15_000) {
-  await app.page.waitForFunction((p) => window.location.pathname === p, path, { timeout });
 }
 
 async function tabLabels(app) {

@@ -1,7 +1,17 @@
 // The company's frame in the browser build, as the owner of Industrias Delta: sites from the
 // browser's location and from the map picker, the common schedules, a rotation with its
 // preview, and zones of the three kinds; a refused save and missing state outlines.
-import { employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  employeeBootstrap,
+  fill as type,
+  navigateInPage,
+  pathname,
+  picture,
+  requestsTo as sent,
+  seeText as seen,
+  tap,
+  until,
+} from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const OWNER_TOKEN = 'tok-e2e-owner';
@@ -33,24 +43,6 @@ async function start(app, path, once = []) {
 }
 
 const byId = (app, id) => app.page.getByTestId(id).first();
-
-async function tap(app, id) {
-  await app.waitForTestId(id);
-  await byId(app, id).click();
-}
-
-async function seen(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function type(app, id, value) {
-  await app.waitForTestId(id);
-  await byId(app, id).fill(value);
-}
-
-async function sent(app, method, path) {
-  return (await app.fakeRequests()).filter((r) => r.path === path && r.method === method);
-}
 
 /** A drop-down's entry; a menu that closed by itself while drawn again is opened again. */
 async function choose(app, field, value) {

@@ -3,7 +3,7 @@
 // template downloaded; a CSV chosen, previewed and committed; an upload the service does not
 // know; the list unreachable and retried.
 import { Buffer } from 'node:buffer';
-import { employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import { employeeBootstrap, navigateInPage, pathname, picture, seeText as seen, until } from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const HR_TOKEN = 'tok-e2e-hr';
@@ -30,10 +30,6 @@ async function start(app, path) {
 
 const byId = (app, id) => app.page.getByTestId(id).first();
 const textOf = async (app, id) => (await byId(app, id).innerText()).trim();
-
-async function seen(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 /** Answers the next `method path` of the demo service with `answer` (status, body, network). */
 async function answerOnce(app, method, path, answer) {

@@ -2,7 +2,15 @@
 // a new person with two managers, a rotation, a searched time zone and the stay alert, the
 // invitation offered after the save; an edit saved without touching the plan, with identity
 // photos from the gallery; and the refusals (blank fields, minutes, a repeated number).
-import { PHOTO_PNG, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  PHOTO_PNG,
+  employeeBootstrap,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText as seen,
+  until,
+} from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const HR_TOKEN = 'tok-e2e-hr';
@@ -30,10 +38,6 @@ async function start(app, path) {
 }
 
 const byId = (app, id) => app.page.getByTestId(id).first();
-
-async function seen(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 /** A drop-down's entry, once its menu has finished opening (it is drawn again meanwhile). */
 async function choose(app, field, value) {

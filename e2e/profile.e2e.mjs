@@ -2,19 +2,19 @@
 // the browser build against the demo service: the demo employee's profile from its
 // invitation code, a preference the service refuses once, a gallery photo, the route
 // consent refused and granted, the owner's inbox and preferences, and the sign-out.
-import { PHOTO_PNG, QUIET_GOALS, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import {
+  PHOTO_PNG,
+  QUIET_GOALS,
+  employeeBootstrap,
+  pathname,
+  picture,
+  seeText as shown,
+  tapSlow as tap,
+  until,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const OWNER_TOKEN = 'tok-owner-ten-delta';
-
-async function tap(app, id) {
-  await app.waitForTestId(id, 20_000);
-  await app.page.getByTestId(id).first().click();
-}
-
-async function shown(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
 
 async function received(app, path, method) {
   return (await app.fakeRequests()).filter((r) => r.path === path && r.method === method);

@@ -2,7 +2,17 @@
 // owner's recognition report with a custom range, its charts by day and by night, the sales
 // team's performance with a person's page and the spreadsheet export, and the failures
 // (an export refused once, a recognition report refused once).
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  navigateInPage,
+  pathname,
+  picture,
+  setPhoneTime,
+  tapSlow as tap,
+  textOf as text,
+  until,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
@@ -37,25 +47,6 @@ async function start(app, once = []) {
   await app.page.goto(new URL('/', app.baseUrl).toString());
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
   await until('the home', async () => pathname(app) === '/home', 20_000);
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id, 20_000);
-  await app.page.getByTestId(id).first().click();
-}
-
-const text = async (app, id) => (await app.page.getByTestId(id).first().innerText()).trim();
-
-async function setPhoneTime(app, iso) {
-  await app.page.clock.setFixedTime(new Date(iso));
-  await app.page.evaluate(() => {
-    for (const s of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
-  await app.page.waitForTimeout(1500);
 }
 
 const recognitionAsked = async (app) =>

@@ -2,7 +2,17 @@
 // service: HR sets the rules, corrects one balance, downloads the template and imports a CSV
 // with one bad row; the chart opens folded, unfolds, searches and leads to a person's day; a
 // refused import. The page's clock starts at noon of Monday 21 December 2026 in Mexico City.
-import { QUIET_GOALS, employeeBootstrap, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  isDisabled,
+  pathname,
+  picture,
+  seeText as shown,
+  tapSlow as tap,
+  textOf as text,
+  until,
+} from './fixtures.mjs';
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
 
@@ -35,21 +45,6 @@ async function start(app, { once = [] } = {}) {
   await app.page.goto(new URL('/', app.baseUrl).toString());
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
   await until('the home', async () => pathname(app) === '/home', 20_000);
-}
-
-async function tap(app, id) {
-  await app.waitForTestId(id, 20_000);
-  await app.page.getByTestId(id).first().click();
-}
-
-const text = async (app, id) => (await app.page.getByTestId(id).first().innerText()).trim();
-
-async function shown(app, words) {
-  await app.page.getByText(words, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-async function isDisabled(locator) {
-  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
 }
 
 /** From the Equipo tab's shortcut "Saldos". */

@@ -3,7 +3,17 @@
 // and approves another from the home's card; a preview that fails and a refused decision.
 // The page's clock starts at noon of Monday 21 December 2026 in Mexico City, so every day
 // the demo places (its window, its notice, its requests) is known.
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  isDisabled,
+  navigateInPage,
+  pathname,
+  picture,
+  seeText as snack,
+  textOf as text,
+  until,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
@@ -32,18 +42,6 @@ async function start(app, { credential = DEMO_TOKEN, bootstrap = employeeBootstr
   await app.page.goto(new URL('/', app.baseUrl).toString());
   await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
   await until('the home', async () => pathname(app) === '/home', 20_000);
-}
-
-async function text(app, testId) {
-  return (await app.page.getByTestId(testId).first().innerText()).trim();
-}
-
-async function isDisabled(locator) {
-  return (await locator.getAttribute('aria-disabled')) === 'true' || (await locator.isDisabled());
-}
-
-async function snack(app, message) {
-  await app.page.getByText(message, { exact: true }).first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 /** Opens the employee's vacations, the way the profile's entry will. */

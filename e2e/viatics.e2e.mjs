@@ -2,31 +2,11 @@
 // authorises a request over its budget, a return needs a proper reason, Finance records a
 // delivery whose first attempt fails, and a request that cannot load offers a retry.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, navigateInPage, picture, until } from './fixtures.mjs';
+import { fill, openSignedIn, picture, seeText, tap, textOf as text, until } from './fixtures.mjs';
 
 const TOKENS = { approver: 'tok-demo-autz', finance: 'tok-demo-finz' };
 
-/** Opens the app as a demo account, waits for its home, then goes to `path` in the page. */
-async function openAs(app, who, path, once = []) {
-  await app.open({ credential: TOKENS[who], seed: { once: [QUIET_GOALS, ...once] } });
-  await app.waitForTestId('home-screen', 20_000);
-  await navigateInPage(app, path);
-}
-
-async function seeText(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-async function fill(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
-}
-
-const tap = (app, id) => app.page.getByTestId(id).first().click();
-
-async function text(app, id) {
-  return (await app.page.getByTestId(id).first().innerText()).trim();
-}
+const openAs = (app, who, path, once = []) => openSignedIn(app, TOKENS[who], path, once);
 
 async function posted(app, path) {
   return (await app.fakeRequests()).filter((r) => r.path === path && r.method === 'POST');

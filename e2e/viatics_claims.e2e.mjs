@@ -4,50 +4,24 @@
 // save or a failed upload loses nothing.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  chooseValue as choose,
+  fill,
+  openSignedIn,
+  pathname,
+  picture,
+  requestsTo as sent,
+  seeText,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const TOKENS = { traveller: 'tok-demo-viaj', approver: 'tok-demo-autz', finance: 'tok-demo-finz' };
 const RECEIPT = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
 );
 
-async function openAs(app, who, path, once = []) {
-  await app.open({ credential: TOKENS[who], seed: { once: [QUIET_GOALS, ...once] } });
-  await app.waitForTestId('home-screen', 20_000);
-  await navigateInPage(app, path);
-}
-
-const tap = (app, id) => app.page.getByTestId(id).first().click();
-
-async function fill(app, id, text) {
-  await app.waitForTestId(id);
-  await app.page.getByTestId(id).first().fill(text);
-}
-
-async function seeText(app, text, timeout = 15_000) {
-  await app.page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-/** Opens a drop-down field and taps one of its choices; the field is tapped again when no menu shows. */
-async function choose(app, fieldId, value) {
-  const choice = app.page.getByTestId(`${fieldId}-${value}`).first();
-  const field = app.page.getByTestId(fieldId).first();
-  await app.page.waitForTimeout(500);
-  await field.evaluate((e) => e.scrollIntoView({ block: 'center' }));
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await field.click();
-    const shown = await choice
-      .waitFor({ state: 'visible', timeout: 3000 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return choice.click();
-  }
-  throw new Error(`the menu of ${fieldId} did not open`);
-}
-
-async function sent(app, method, path) {
-  return (await app.fakeRequests()).filter((r) => r.path === path && r.method === method);
-}
+const openAs = (app, who, path, once = []) => openSignedIn(app, TOKENS[who], path, once);
 
 /** The status pill of the claim on screen (the inbox behind it has pills of its own). */
 async function statusOf(app) {

@@ -3,7 +3,14 @@
 // confirms a return after a failed first attempt with one key and corrects a movement; the
 // home and the movements after a failed load; one person's reconciliation from their wallet.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  phoneClockAt,
+  picture,
+  requestsTo as requests,
+  seeTextOnTop as seeText,
+  until,
+} from './fixtures.mjs';
 
 const TOKENS = { traveller: 'tok-demo-viaj', supervisor: 'tok-demo-autz', finance: 'tok-demo-finz' };
 
@@ -21,14 +28,6 @@ const tap = (app, id) => shown(app, id).click();
 
 async function seeId(app, id, timeout = 20_000) {
   await shown(app, id).waitFor({ state: 'visible', timeout });
-}
-
-async function seeText(app, text, timeout = 15_000) {
-  await app.page
-    .getByText(text, { exact: true })
-    .filter({ visible: true })
-    .first()
-    .waitFor({ state: 'visible', timeout });
 }
 
 /** Scrolls the movements down until "Ver más" is drawn (the list draws only what is near). */
@@ -61,29 +60,13 @@ async function fill(app, id, text) {
 
 const count = (app, selector) => app.page.locator(selector).count();
 
-async function requests(app, method, path) {
-  return (await app.fakeRequests()).filter((r) => r.method === method && r.path === path);
-}
-
 /** Saves the view by day (12:10 on the phone) and at night (21:10). */
 async function dayAndNight(app, label) {
   for (const [hour, name] of [
     [12, 'day'],
     [21, 'night'],
   ]) {
-    const at = await app.page.evaluate((h) => {
-      const d = new Date();
-      d.setHours(h, 10, 0, 0);
-      return d.getTime();
-    }, hour);
-    await app.page.clock.setFixedTime(new Date(at));
-    await app.page.evaluate(() => {
-      for (const s of ['hidden', 'visible']) {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }
-    });
+    await phoneClockAt(app, hour);
     await picture(app, `${label} ${name}`);
   }
 }

@@ -1,18 +1,11 @@
 import { crmAccountUuid } from './crm_accounts_data';
 import { DEMO_SALES, DEMO_SALES_MANAGER } from './crm_demo';
-import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
 import { fakeService } from './state';
-
-type Json = Record<string, unknown>;
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   fakeService.validTokens.add(token);
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, json: (await r.json()) as { data?: Json; error?: { message: string } } };
+  return callFake(token, method, path, body);
 }
 
 const SALES = DEMO_SALES.token;

@@ -1,6 +1,6 @@
 import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
-import { route } from './handlers';
+import { bearer, route } from './handlers';
 import type { FakeServiceState } from './state';
 import {
   CRM_FIELDS,
@@ -133,24 +133,20 @@ function optionsFor(state: FakeServiceState, person: CrmDemoPerson): Json {
   };
 }
 
-function bearer(request: Request): string | null {
-  const h = request.headers.get('authorization');
-  return h && h.startsWith('Bearer ') ? h.slice(7) : null;
-}
-
 type CrmResolver = (ctx: {
   state: FakeServiceState;
   person: CrmDemoPerson;
   url: URL;
   params: Record<string, string | readonly string[] | undefined>;
+  body: unknown;
 }) => Response;
 
 /** A CRM endpoint: only the demo's sales people hold "crm.view". */
-function crmRoute(method: 'get', path: string, resolve: CrmResolver): HttpHandler {
-  return route(method, path, ({ request, state, params }) => {
+export function crmRoute(method: 'get' | 'post' | 'put', path: string, resolve: CrmResolver): HttpHandler {
+  return route(method, path, ({ request, state, params, body }) => {
     const person = crmDemoByToken(bearer(request));
     if (!person) return fail(403, 'forbidden');
-    return resolve({ state, person, url: new URL(request.url), params });
+    return resolve({ state, person, url: new URL(request.url), params, body });
   });
 }
 

@@ -1,10 +1,9 @@
 import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
-import { bearer, route } from './handlers';
 import type { FakeServiceState } from './state';
 import { CRM_OWNERS, type CrmOwnerKey } from './crm_accounts_data';
-import { crmMemory } from './crm_handlers';
-import { DEMO_SALES_MANAGER, crmDemoByToken, type CrmDemoPerson } from './crm_demo';
+import { crmMemory, crmRoute } from './crm_handlers';
+import { DEMO_SALES_MANAGER, type CrmDemoPerson } from './crm_demo';
 
 type Json = Record<string, unknown>;
 
@@ -270,22 +269,6 @@ const CURRENCIES = [
 function validMonth(state: FakeServiceState, month: unknown): month is string {
   const current = thisMonth(state);
   return typeof month === 'string' && (month === current || month === nextMonthOf(current));
-}
-
-type Resolver = (ctx: {
-  state: FakeServiceState;
-  person: CrmDemoPerson;
-  url: URL;
-  params: Record<string, string | readonly string[] | undefined>;
-  body: unknown;
-}) => Response;
-
-function crmRoute(method: 'get' | 'put', path: string, resolve: Resolver): HttpHandler {
-  return route(method, path, ({ request, state, params, body }) => {
-    const person = crmDemoByToken(bearer(request));
-    if (!person) return fail(403, 'forbidden');
-    return resolve({ state, person, url: new URL(request.url), params, body });
-  });
 }
 
 export const crmHomeHandlers: HttpHandler[] = [

@@ -2,11 +2,10 @@ import { HttpResponse, type HttpHandler } from 'msw';
 import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
 import { fail, ok } from './envelope';
-import { bearer, route } from './handlers';
 import type { FakeServiceState } from './state';
 import { CRM_OWNERS, crmAccountUuid, type CrmOwnerKey } from './crm_accounts_data';
-import { DEMO_SALES, DEMO_SALES_MANAGER, crmDemoByToken, type CrmDemoPerson } from './crm_demo';
-import { crmMemory } from './crm_handlers';
+import { DEMO_SALES, DEMO_SALES_MANAGER, type CrmDemoPerson } from './crm_demo';
+import { crmMemory, crmRoute } from './crm_handlers';
 import { crmInteractionMemory } from './crm_interaction_handlers';
 import { crmProjectUuid, crmProjectsMemory } from './crm_projects_handlers';
 
@@ -226,22 +225,6 @@ function dayOf(memory: PlanMemory, employee: string, date: string, today: string
       i.employee === employee &&
       (i.dueDate === date || (date === today && i.status === 'pending' && i.dueDate < today)),
   );
-}
-
-type Resolver = (ctx: {
-  state: FakeServiceState;
-  person: CrmDemoPerson;
-  url: URL;
-  params: Record<string, string | readonly string[] | undefined>;
-  body: unknown;
-}) => Response;
-
-function crmRoute(method: 'get' | 'post', path: string, resolve: Resolver): HttpHandler {
-  return route(method, path, ({ request, state, params, body }) => {
-    const person = crmDemoByToken(bearer(request));
-    if (!person) return fail(403, 'forbidden');
-    return resolve({ state, person, url: new URL(request.url), params, body });
-  });
 }
 
 function map(v: unknown): Json {

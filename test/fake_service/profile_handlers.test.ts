@@ -1,18 +1,12 @@
 import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
 import { DEMO_INVITATION } from './entry_handlers';
 import { DEMO_UNREAD } from './profile_handlers';
 import { fakeService } from './state';
 
 type Json = Record<string, unknown>;
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, json: (await r.json()) as { data?: unknown } };
-}
+const call = callFake<{ data?: unknown }>;
 
 const DEVICE = {
   installation_id: 'i-1',

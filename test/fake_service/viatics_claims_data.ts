@@ -67,7 +67,10 @@ export const receiptPdf = (lines: string[]) => smallPdf(lines);
 /** Two different photos of tickets (the fixture's two sizes). */
 export const receiptJpeg = (large = false) => assetPhotoBytes(large ? 640 : 320);
 
-function expense(over: Partial<FakeExpense> & Pick<FakeExpense, 'uuid' | 'category' | 'cents' | 'spent_on'>) {
+/** An expense with nothing but what `over` sets: pending, on company funds, no receipts. */
+export function fakeExpense(
+  over: Partial<FakeExpense> & Pick<FakeExpense, 'uuid' | 'category' | 'cents' | 'spent_on'>,
+) {
   return {
     status: 'pending',
     funds: 'company',
@@ -90,7 +93,7 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
     // The traveller's draft against the delivered advance to Saltillo.
     'vc-0014': {
       expenses: [
-        expense({
+        fakeExpense({
           uuid: 've-1401',
           category: 'cat-hotel',
           spent_on: '2026-12-09',
@@ -109,7 +112,7 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
             { uuid: 'va-14012', name: 'CFDI-HSV-20931.xml', mime_type: 'application/xml', bytes: cfdiXml() },
           ],
         }),
-        expense({
+        fakeExpense({
           uuid: 've-1402',
           category: 'cat-toll',
           spent_on: '2026-12-10',
@@ -134,7 +137,7 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
     // Late, paid from the traveller's pocket, with the same ticket attached twice.
     'vc-0011': {
       expenses: [
-        expense({
+        fakeExpense({
           uuid: 've-1101',
           category: 'cat-fuel',
           spent_on: '2026-11-28',
@@ -147,7 +150,7 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
             { uuid: 'va-11011', name: 'ticket-gasolina.jpg', mime_type: 'image/jpeg', bytes: ticket },
           ],
         }),
-        expense({
+        fakeExpense({
           uuid: 've-1102',
           category: 'cat-other',
           spent_on: '2026-11-28',
@@ -171,14 +174,14 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
     // The approver's own claim, waiting for the director.
     'vc-0012': {
       expenses: [
-        expense({
+        fakeExpense({
           uuid: 've-1201',
           category: 'cat-hotel',
           spent_on: '2026-12-08',
           cents: 190_000,
           vendor: 'Hotel Misión',
         }),
-        expense({ uuid: 've-1202', category: 'cat-food', spent_on: '2026-12-09', cents: 71_340 }),
+        fakeExpense({ uuid: 've-1202', category: 'cat-food', spent_on: '2026-12-09', cents: 71_340 }),
       ],
     },
     // Reviewed and approved, waiting for Finance to apply it.
@@ -186,7 +189,7 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
       reviewed_by: 'Lucía Fernández Mora',
       review_comment: 'Todo en orden.',
       expenses: [
-        expense({
+        fakeExpense({
           uuid: 've-0901',
           category: 'cat-hotel',
           spent_on: '2026-11-26',
@@ -203,7 +206,7 @@ export function seedClaimDetails(): Record<string, FakeClaimDetail> {
             },
           ],
         }),
-        expense({
+        fakeExpense({
           uuid: 've-0902',
           category: 'cat-food',
           spent_on: '2026-11-27',

@@ -1,4 +1,5 @@
 import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
 import { claimsMemory } from './viatics_claims_handlers';
 import { fakeService } from './state';
 import { viaticsMemory } from './viatics_handlers';
@@ -9,14 +10,7 @@ const TRAVELLER = 'tok-demo-viaj';
 const APPROVER = 'tok-demo-autz';
 const FINANCE = 'tok-demo-finz';
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, json: (await r.json()) as { data?: Json; error?: { message: string } } };
-}
+const call = callFake;
 
 async function upload(token: string, expense: string, bytes: Uint8Array, name: string) {
   const form = new FormData();

@@ -3,6 +3,7 @@ import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
 import type { FakeServiceState } from './state';
 import {
+  fakeExpense,
   seedClaimDetails,
   type FakeAllocation,
   type FakeAttachment,
@@ -378,22 +379,7 @@ export const viaticsClaimsHandlers: HttpHandler[] = [
     if (!c || !canSee(c, who)) return NOT_FOUND();
     const d = detailOf(state, c);
     if (actionsFor(c, who, d).edit !== true) return NOT_ALLOWED();
-    const e: FakeExpense = {
-      uuid: nextId(state, 've'),
-      category: null,
-      spent_on: '',
-      cents: 0,
-      status: 'pending',
-      funds: 'company',
-      payment_method: null,
-      vendor: null,
-      place: null,
-      purpose: null,
-      cfdi_uuid: null,
-      notes: null,
-      allocations: [],
-      attachments: [],
-    };
+    const e = fakeExpense({ uuid: nextId(state, 've'), category: null, spent_on: '', cents: 0 });
     const refused = applyExpense(e, bodyOf(body) ?? {});
     if (refused) return refused;
     d.expenses.push(e);

@@ -1,17 +1,10 @@
-import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
 import { fakeService } from './state';
 import { turnViaticTargetsCrmOff } from './viatics_form_handlers';
 
 type Json = Record<string, unknown>;
 
-async function call(token: string, method: string, path: string, body?: unknown) {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: r.status, json: (await r.json()) as { data?: Json; error?: { message: string } } };
-}
+const call = callFake;
 
 const TRAVELLER = 'tok-demo-viaj';
 const FINANCE = 'tok-demo-finz';

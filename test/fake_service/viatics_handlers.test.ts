@@ -1,26 +1,10 @@
 import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { fakeService } from './state';
 import { deliveriesByKey, viaticsMemory } from './viatics_handlers';
 
-/** The demo service as a peer sees it: plain requests with a demo account's token. */
-async function call(
-  token: string,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-) {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {
-    status: r.status,
-    json: (await r.json()) as { data?: Record<string, unknown>; error?: { message: string } },
-  };
-}
+const call = callFake;
 
 const FINANCE = 'tok-demo-finz';
 const APPROVER = 'tok-demo-autz';

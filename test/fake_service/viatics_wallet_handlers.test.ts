@@ -1,21 +1,11 @@
-import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
 import { fakeService } from './state';
 import { bookWalletEntry, oweReimbursement } from './viatics_wallet_data';
 import { confirmationsByKey } from './viatics_wallet_handlers';
 
 type Json = Record<string, unknown>;
 
-async function call(token: string, method: string, path: string, body?: unknown, headers: Json = {}) {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return {
-    status: r.status,
-    json: (await r.json()) as { data?: unknown; meta?: Json; error?: { message: string } },
-  };
-}
+const call = callFake<{ data?: unknown; meta?: Json; error?: { message: string } }>;
 
 const VIAJ = 'tok-demo-viaj';
 const FINZ = 'tok-demo-finz';
