@@ -5,20 +5,18 @@ import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { draftFromClaim, expenseBody, newRow, type AllocDraft, type ExpenseDraft } from './expense_form';
 import {
   invalidate,
@@ -106,12 +104,10 @@ export function ViaticExpenseFormScreen({
 }) {
   const editing = expenseUuid !== undefined && expenseUuid !== null;
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, run } = useFormSave();
   const [openedAt] = useState(() => now());
   const [draft, setDraft] = useState<ExpenseDraft | null>(null);
   const [more, setMore] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const claim = useQuery(viaticClaimProvider(claimUuid));
   const opts = _m(useQuery(viaticOptionsProvider()).data);
   const targets = _m(useQuery(viaticTargetsProvider(null, '')).data);
@@ -124,21 +120,15 @@ export function ViaticExpenseFormScreen({
   const title = editing ? 'Editar gasto' : 'Nuevo gasto';
   if (draft === null) {
     return (
-      <View
-        testID="viatics-expense-form-screen"
-        style={[styles.screen, { backgroundColor: colors.background }]}
-      >
-        <QloAppBar title={title} back={{ testID: 'viatics-expense-back' }} />
-        {claim.isError ? (
-          <ErrorState
-            testID="viatics-expense-load-error"
-            error={claim.error}
-            onRetry={() => void invalidate('viaticClaimProvider', claimUuid)}
-          />
-        ) : (
-          <LoadingState testID="viatics-expense-loading" />
-        )}
-      </View>
+      <FormScreen testID="viatics-expense-form-screen" title={title} backTestID="viatics-expense-back">
+        <FormLoadState
+          failed={claim.isError}
+          error={claim.error}
+          onRetry={() => void invalidate('viaticClaimProvider', claimUuid)}
+          errorTestID="viatics-expense-load-error"
+          loadingTestID="viatics-expense-loading"
+        />
+      </FormScreen>
     );
   }
 
@@ -161,29 +151,18 @@ export function ViaticExpenseFormScreen({
     set({ split: true, splitTouched: true, rows: d.rows.length > 0 ? d.rows : [newRow(crm, '100')] });
   };
 
-  const _save = async () => {
-    setSaving(true);
-    setError(null);
-    // Read as it stands now: the form never waits for the targets to save.
-    const current = _m(queryClient().getQueryData(viaticTargetsProvider(null, '').queryKey));
-    const body = expenseBody(d, isTrue(current.crm), editing);
-    try {
+  const _save = () =>
+    run(async () => {
+      // Read as it stands now: the form never waits for the targets to save.
+      const current = _m(queryClient().getQueryData(viaticTargetsProvider(null, '').queryKey));
+      const body = expenseBody(d, isTrue(current.crm), editing);
       if (editing) await apiClient().putData(`/viatics/expenses/${seg(expenseUuid)}`, body);
       else await apiClient().postData(`/viatics/claims/${seg(claimUuid)}/expenses`, body);
       if (mounted.current && router.canGoBack()) router.back();
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   return (
-    <View
-      testID="viatics-expense-form-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <QloAppBar title={title} back={{ testID: 'viatics-expense-back' }} />
+    <FormScreen testID="viatics-expense-form-screen" title={title} backTestID="viatics-expense-back">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <QloDropdown
           testID="viatics-expense-category"
@@ -330,11 +309,7 @@ export function ViaticExpenseFormScreen({
             />
           </>
         )}
-        {error ? (
-          <Text testID="viatics-expense-error" style={[styles.error, { color: colors.danger }]}>
-            {error}
-          </Text>
-        ) : null}
+        <FormError testID="viatics-expense-error" error={error} />
         <QloFilledButton
           testID="viatics-expense-save"
           label="Guardar gasto"
@@ -346,12 +321,11 @@ export function ViaticExpenseFormScreen({
           Después de guardar agrega la foto, el PDF o el XML del comprobante.
         </Text>
       </ScrollView>
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
@@ -363,6 +337,5 @@ const styles = StyleSheet.create({
   allocTarget: { flex: 1 },
   percent: { width: 72 },
   left: { alignSelf: 'flex-start' },
-  error: { fontSize: 14 },
   hint: { fontSize: 12 },
 });
