@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, IconButton, Switch } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { MoneyField } from '@/core/widgets/form_fields';
 import { FormError, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
@@ -123,12 +124,10 @@ export function ViaticConfigScreen() {
           options={modes}
           onChange={(v) => set({ budgetMode: v })}
         />
-        <QloTextField
+        <MoneyField
           testID="viatics-config-second-level"
           label="Desde este importe autoriza también Dirección (vacío = nunca)"
           value={draft.secondLevel}
-          keyboardType="decimal-pad"
-          left={<TextInput.Affix text="$ " />}
           onChangeText={(t) => set({ secondLevel: t })}
         />
         <View style={styles.switchRow}>

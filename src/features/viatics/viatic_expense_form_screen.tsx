@@ -10,6 +10,7 @@ import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -207,13 +208,13 @@ export function ViaticExpenseFormScreen({
                 value: 'company',
                 label: 'Fondos empresa',
                 testID: 'viatics-expense-funds-company',
-                icon: ({ size, color }) => <QloIcon name="work" size={size} color={color} />,
+                icon: segmentIcon('work'),
               },
               {
                 value: 'personal',
                 label: 'Mi dinero',
                 testID: 'viatics-expense-funds-personal',
-                icon: ({ size, color }) => <QloIcon name="person" size={size} color={color} />,
+                icon: segmentIcon('person'),
               },
             ]}
           />

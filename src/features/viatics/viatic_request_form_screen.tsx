@@ -10,6 +10,7 @@ import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import { LongTextField, MoneyField, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -85,12 +86,10 @@ function LineRow(p: {
         />
       </View>
       <View style={styles.lineAmount}>
-        <QloTextField
+        <MoneyField
           testID={`viatics-line-${p.n}-amount`}
           label="Importe"
           value={p.line.amount}
-          keyboardType="decimal-pad"
-          left={<TextInput.Affix text="$ " />}
           onChangeText={(t) => p.onChange({ ...p.line, amount: t })}
         />
       </View>
@@ -229,13 +228,13 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                   value: 'client',
                   label: 'Cliente',
                   testID: 'viatics-target-kind-client',
-                  icon: ({ size, color }) => <QloIcon name="store" size={size} color={color} />,
+                  icon: segmentIcon('store'),
                 },
                 {
                   value: 'internal',
                   label: 'Interno',
                   testID: 'viatics-target-kind-internal',
-                  icon: ({ size, color }) => <QloIcon name="business" size={size} color={color} />,
+                  icon: segmentIcon('business'),
                 },
               ]}
               style={styles.gap}
@@ -363,22 +362,16 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
         >
           {open ? (
             <View style={styles.more}>
-              <QloTextField
+              <LongTextField
                 testID="viatics-objective"
                 label="Objetivo"
                 value={d.objective}
-                multiline
-                numberOfLines={3}
-                style={styles.long}
                 onChangeText={(t) => set({ objective: t })}
               />
-              <QloTextField
+              <LongTextField
                 testID="viatics-notes"
                 label="Notas"
                 value={d.notes}
-                multiline
-                numberOfLines={3}
-                style={styles.long}
                 onChangeText={(t) => set({ notes: t })}
               />
               {fields.map((f) => {
@@ -432,5 +425,4 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontWeight: '700', fontSize: 16 },
   more: { gap: 12, paddingTop: 8 },
-  long: { minHeight: 88 },
 });

@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, Switch, TextInput } from 'react-native-paper';
+import { IconButton, List, Switch } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { MoneyField, PercentField } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -92,20 +93,16 @@ export function CrmOrderConfigScreen() {
           />
         )}
       />
-      <QloTextField
+      <MoneyField
         testID="crm-orders-config-auto"
         label="Autorizar solos hasta (vacío = todos se autorizan)"
         value={d.autoApprove}
-        keyboardType="decimal-pad"
-        left={<TextInput.Affix text="$ " />}
         onChangeText={(t) => set({ autoApprove: t })}
       />
-      <QloTextField
+      <PercentField
         testID="crm-orders-config-discount"
         label="Descuento máximo sin autorización"
         value={d.maxDiscount}
-        keyboardType="decimal-pad"
-        right={<TextInput.Affix text="%" />}
         onChangeText={(t) => set({ maxDiscount: t })}
       />
       <SectionLabel text="Impuestos" />
@@ -120,12 +117,10 @@ export function CrmOrderConfigScreen() {
             />
           </View>
           <View style={styles.taxRate}>
-            <QloTextField
+            <PercentField
               testID={`crm-orders-config-tax-${i}-rate`}
               label="Tasa"
               value={t.rate}
-              keyboardType="decimal-pad"
-              right={<TextInput.Affix text="%" />}
               onChangeText={(v) => setTax(t.id, { rate: v })}
             />
           </View>

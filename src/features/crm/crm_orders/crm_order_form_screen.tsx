@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, List, TextInput } from 'react-native-paper';
+import { IconButton, List } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { LongTextField, MoneyField, PercentField } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -122,24 +123,20 @@ function LineCard(p: {
             />
           </View>
           <View style={styles.half}>
-            <QloTextField
+            <MoneyField
               testID={`${key}-price`}
               label="Precio unitario"
               value={l.price}
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$ " />}
               onChangeText={(t) => p.onChange({ price: t })}
             />
           </View>
         </View>
         <View style={styles.row}>
           <View style={styles.half}>
-            <QloTextField
+            <PercentField
               testID={`${key}-discount`}
               label="Descuento"
               value={l.discount}
-              keyboardType="decimal-pad"
-              right={<TextInput.Affix text="%" />}
               onChangeText={(t) => p.onChange({ discount: t })}
             />
           </View>
@@ -370,13 +367,10 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
               last={last}
               onChange={(day) => set({ expectedDelivery: day })}
             />
-            <QloTextField
+            <LongTextField
               testID="crm-order-notes"
               label="Observaciones"
               value={d.notes}
-              multiline
-              numberOfLines={3}
-              style={styles.long}
               onChangeText={(t) => set({ notes: t })}
             />
             {fields.map((f) => {
@@ -418,5 +412,4 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   cardTitle: { fontWeight: '700', fontSize: 15 },
   more: { gap: 12, paddingTop: 8 },
-  long: { minHeight: 88 },
 });

@@ -8,6 +8,7 @@ import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import { LongTextField, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
@@ -246,19 +247,19 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
               value: 'low',
               label: 'Baja',
               testID: 'crm-project-priority-low',
-              icon: ({ size, color }) => <QloIcon name="arrow-downward" size={size} color={color} />,
+              icon: segmentIcon('arrow-downward'),
             },
             {
               value: 'normal',
               label: 'Normal',
               testID: 'crm-project-priority-normal',
-              icon: ({ size, color }) => <QloIcon name="drag-handle" size={size} color={color} />,
+              icon: segmentIcon('drag-handle'),
             },
             {
               value: 'high',
               label: 'Alta',
               testID: 'crm-project-priority-high',
-              icon: ({ size, color }) => <QloIcon name="arrow-upward" size={size} color={color} />,
+              icon: segmentIcon('arrow-upward'),
             },
           ]}
         />
@@ -304,22 +305,16 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
               value={d.code}
               onChangeText={(t) => set({ code: t })}
             />
-            <QloTextField
+            <LongTextField
               testID="crm-project-description"
               label="Objetivo / descripción"
               value={d.description}
-              multiline
-              numberOfLines={3}
-              style={styles.long}
               onChangeText={(t) => set({ description: t })}
             />
-            <QloTextField
+            <LongTextField
               testID="crm-project-scope"
               label="Alcance"
               value={d.scope}
-              multiline
-              numberOfLines={3}
-              style={styles.long}
               onChangeText={(t) => set({ scope: t })}
             />
             <QloTextField
@@ -368,5 +363,4 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   more: { gap: 8, paddingTop: 8 },
-  long: { minHeight: 88 },
 });
