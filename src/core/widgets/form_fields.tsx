@@ -1,5 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, TextInput } from 'react-native-paper';
 import { QloTextField, type QloTextFieldProps } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 
@@ -26,6 +27,31 @@ export function segmentIcon(name: QloIconName) {
   return Render;
 }
 
+/** The folded part of a form, for what is seldom filled; its content is built only while open. */
+export function MoreSection(p: {
+  testID: string;
+  title: string;
+  icon: QloIconName;
+  open: boolean;
+  onToggle: () => void;
+  /** The space between the fields inside. */
+  gap?: number;
+  children: ReactNode;
+}) {
+  return (
+    <List.Accordion
+      testID={p.testID}
+      title={p.title}
+      expanded={p.open}
+      onPress={p.onToggle}
+      left={({ color }) => <QloIcon name={p.icon} size={22} color={color} />}
+    >
+      {p.open ? <View style={[styles.more, { gap: p.gap ?? 12 }]}>{p.children}</View> : null}
+    </List.Accordion>
+  );
+}
+
 const styles = StyleSheet.create({
   long: { minHeight: 88 },
+  more: { paddingTop: 8 },
 });

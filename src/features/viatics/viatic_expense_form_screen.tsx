@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { IconButton, List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
@@ -10,7 +10,7 @@ import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { segmentIcon } from '@/core/widgets/form_fields';
+import { MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -230,52 +230,48 @@ export function ViaticExpenseFormScreen({
           }
           onChangeText={(t) => set({ vendor: t })}
         />
-        <List.Accordion
+        <MoreSection
           testID="viatics-expense-more"
           title="Más datos"
-          expanded={more}
-          onPress={() => setMore(!more)}
-          left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+          icon="tune"
+          open={more}
+          onToggle={() => setMore(!more)}
         >
-          {more ? (
-            <View style={styles.more}>
-              <QloDropdown
-                testID="viatics-expense-payment"
-                label="Cómo pagaste"
-                blankLabel="—"
-                value={d.paymentMethod}
-                options={payments}
-                onChange={(v) => set({ paymentMethod: v })}
-              />
-              <QloTextField
-                testID="viatics-expense-place"
-                label="Lugar"
-                value={d.place}
-                onChangeText={(t) => set({ place: t })}
-              />
-              <QloTextField
-                testID="viatics-expense-purpose"
-                label="Motivo"
-                value={d.purpose}
-                onChangeText={(t) => set({ purpose: t })}
-              />
-              <QloTextField
-                testID="viatics-expense-cfdi"
-                label="UUID del CFDI (opcional)"
-                value={d.cfdi}
-                onChangeText={(t) => set({ cfdi: t })}
-              />
-              <QloTextField
-                testID="viatics-expense-notes"
-                label="Notas"
-                value={d.notes}
-                multiline
-                numberOfLines={2}
-                onChangeText={(t) => set({ notes: t })}
-              />
-            </View>
-          ) : null}
-        </List.Accordion>
+          <QloDropdown
+            testID="viatics-expense-payment"
+            label="Cómo pagaste"
+            blankLabel="—"
+            value={d.paymentMethod}
+            options={payments}
+            onChange={(v) => set({ paymentMethod: v })}
+          />
+          <QloTextField
+            testID="viatics-expense-place"
+            label="Lugar"
+            value={d.place}
+            onChangeText={(t) => set({ place: t })}
+          />
+          <QloTextField
+            testID="viatics-expense-purpose"
+            label="Motivo"
+            value={d.purpose}
+            onChangeText={(t) => set({ purpose: t })}
+          />
+          <QloTextField
+            testID="viatics-expense-cfdi"
+            label="UUID del CFDI (opcional)"
+            value={d.cfdi}
+            onChangeText={(t) => set({ cfdi: t })}
+          />
+          <QloTextField
+            testID="viatics-expense-notes"
+            label="Notas"
+            value={d.notes}
+            multiline
+            numberOfLines={2}
+            onChangeText={(t) => set({ notes: t })}
+          />
+        </MoreSection>
         <View style={styles.chargeRow}>
           <View style={styles.flex}>
             <SectionLabel text="Se carga a" />
@@ -330,7 +326,6 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  more: { gap: 12, paddingTop: 8 },
   chargeRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   muted: { fontSize: 14 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Chip, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
@@ -10,7 +10,7 @@ import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
-import { LongTextField, MoneyField, segmentIcon } from '@/core/widgets/form_fields';
+import { LongTextField, MoneyField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -353,44 +353,40 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
             {`Total ${moneyLabel(_total(d.lines), _s(options.base_currency) ?? 'MXN')}`}
           </Text>
         </View>
-        <List.Accordion
+        <MoreSection
           testID="viatics-more"
           title="Más datos"
-          expanded={open}
-          onPress={() => setMoreOpen(!open)}
-          left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+          icon="tune"
+          open={open}
+          onToggle={() => setMoreOpen(!open)}
         >
-          {open ? (
-            <View style={styles.more}>
-              <LongTextField
-                testID="viatics-objective"
-                label="Objetivo"
-                value={d.objective}
-                onChangeText={(t) => set({ objective: t })}
+          <LongTextField
+            testID="viatics-objective"
+            label="Objetivo"
+            value={d.objective}
+            onChangeText={(t) => set({ objective: t })}
+          />
+          <LongTextField
+            testID="viatics-notes"
+            label="Notas"
+            value={d.notes}
+            onChangeText={(t) => set({ notes: t })}
+          />
+          {fields.map((f) => {
+            const id = textOf(f.uuid) ?? '';
+            return (
+              <CustomFieldInput
+                key={id}
+                field={f}
+                value={d.custom[id]}
+                keyPrefix="viatics-custom-"
+                onChange={(v) =>
+                  setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
+                }
               />
-              <LongTextField
-                testID="viatics-notes"
-                label="Notas"
-                value={d.notes}
-                onChangeText={(t) => set({ notes: t })}
-              />
-              {fields.map((f) => {
-                const id = textOf(f.uuid) ?? '';
-                return (
-                  <CustomFieldInput
-                    key={id}
-                    field={f}
-                    value={d.custom[id]}
-                    keyPrefix="viatics-custom-"
-                    onChange={(v) =>
-                      setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
-                    }
-                  />
-                );
-              })}
-            </View>
-          ) : null}
-        </List.Accordion>
+            );
+          })}
+        </MoreSection>
         <FormError testID="viatics-form-error" error={error} />
         <QloFilledButton
           testID="viatics-send"
@@ -424,5 +420,4 @@ const styles = StyleSheet.create({
   lineAmount: { flex: 2 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontWeight: '700', fontSize: 16 },
-  more: { gap: 12, paddingTop: 8 },
 });

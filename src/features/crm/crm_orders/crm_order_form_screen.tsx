@@ -1,13 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { LongTextField, MoneyField, PercentField } from '@/core/widgets/form_fields';
+import { LongTextField, MoneyField, MoreSection, PercentField } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -319,77 +319,73 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
         icon="add"
         onPress={() => set({ lines: [...d.lines, newLineDraft(d.lines.at(-1)?.tax ?? null)] })}
       />
-      <List.Accordion
+      <MoreSection
         testID="crm-order-more"
         title="Condiciones y entrega"
-        expanded={open}
-        onPress={() => setMoreOpen(!open)}
-        left={({ color }) => <QloIcon name="local-shipping" size={22} color={color} />}
+        icon="local-shipping"
+        open={open}
+        onToggle={() => setMoreOpen(!open)}
       >
-        {open ? (
-          <View style={styles.more}>
-            <QloTextField
-              testID="crm-order-po"
-              label="OC del cliente"
-              value={d.po}
-              onChangeText={(t) => set({ po: t })}
+        <QloTextField
+          testID="crm-order-po"
+          label="OC del cliente"
+          value={d.po}
+          onChangeText={(t) => set({ po: t })}
+        />
+        <QloTextField
+          testID="crm-order-contact"
+          label="Contacto"
+          value={d.contact}
+          onChangeText={(t) => set({ contact: t })}
+        />
+        <QloTextField
+          testID="crm-order-terms"
+          label="Condiciones de pago"
+          value={d.terms}
+          onChangeText={(t) => set({ terms: t })}
+        />
+        <QloTextField
+          testID="crm-order-method"
+          label="Forma de pago"
+          value={d.method}
+          onChangeText={(t) => set({ method: t })}
+        />
+        <QloTextField
+          testID="crm-order-address"
+          label="Dirección de entrega"
+          value={d.address}
+          onChangeText={(t) => set({ address: t })}
+        />
+        <QloDateField
+          testID="crm-order-delivery"
+          label="Entrega esperada"
+          value={d.expectedDelivery}
+          text={d.expectedDelivery ? shortDate(d.expectedDelivery) : 'Sin fecha'}
+          first={first}
+          last={last}
+          onChange={(day) => set({ expectedDelivery: day })}
+        />
+        <LongTextField
+          testID="crm-order-notes"
+          label="Observaciones"
+          value={d.notes}
+          onChangeText={(t) => set({ notes: t })}
+        />
+        {fields.map((f) => {
+          const id = textOf(f.uuid) ?? '';
+          return (
+            <CustomFieldInput
+              key={id}
+              definition={f}
+              value={d.custom[id]}
+              keyPrefix="crm-order-custom-"
+              onChange={(v) =>
+                setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
+              }
             />
-            <QloTextField
-              testID="crm-order-contact"
-              label="Contacto"
-              value={d.contact}
-              onChangeText={(t) => set({ contact: t })}
-            />
-            <QloTextField
-              testID="crm-order-terms"
-              label="Condiciones de pago"
-              value={d.terms}
-              onChangeText={(t) => set({ terms: t })}
-            />
-            <QloTextField
-              testID="crm-order-method"
-              label="Forma de pago"
-              value={d.method}
-              onChangeText={(t) => set({ method: t })}
-            />
-            <QloTextField
-              testID="crm-order-address"
-              label="Dirección de entrega"
-              value={d.address}
-              onChangeText={(t) => set({ address: t })}
-            />
-            <QloDateField
-              testID="crm-order-delivery"
-              label="Entrega esperada"
-              value={d.expectedDelivery}
-              text={d.expectedDelivery ? shortDate(d.expectedDelivery) : 'Sin fecha'}
-              first={first}
-              last={last}
-              onChange={(day) => set({ expectedDelivery: day })}
-            />
-            <LongTextField
-              testID="crm-order-notes"
-              label="Observaciones"
-              value={d.notes}
-              onChangeText={(t) => set({ notes: t })}
-            />
-            {fields.map((f) => {
-              const id = textOf(f.uuid) ?? '';
-              return (
-                <CustomFieldInput
-                  key={id}
-                  definition={f}
-                  value={d.custom[id]}
-                  keyPrefix="crm-order-custom-"
-                  onChange={(v) =>
-                    setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
-                  }
-                />
-              );
-            })}
-          </View>
-        ) : null}
-      </List.Accordion>
+          );
+        })}
+      </MoreSection>
       <FormError testID="crm-order-error" error={error} />
       <QloFilledButton
         testID="crm-order-save"
@@ -411,5 +407,4 @@ const styles = StyleSheet.create({
   cardBody: { gap: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   cardTitle: { fontWeight: '700', fontSize: 15 },
-  more: { gap: 12, paddingTop: 8 },
 });

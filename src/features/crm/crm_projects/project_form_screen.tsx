@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -8,7 +8,7 @@ import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
-import { LongTextField, segmentIcon } from '@/core/widgets/form_fields';
+import { LongTextField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
@@ -290,51 +290,48 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
           onPress={() => void pickEnd()}
         />
       </View>
-      <List.Accordion
+      <MoreSection
         testID="crm-project-advanced"
         title="Más datos"
-        expanded={open}
-        onPress={() => setMoreOpen(!open)}
-        left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+        icon="tune"
+        open={open}
+        onToggle={() => setMoreOpen(!open)}
+        gap={8}
       >
-        {open ? (
-          <View style={styles.more}>
-            <QloTextField
-              testID="crm-project-code"
-              label="Código (vacío = automático)"
-              value={d.code}
-              onChangeText={(t) => set({ code: t })}
-            />
-            <LongTextField
-              testID="crm-project-description"
-              label="Objetivo / descripción"
-              value={d.description}
-              onChangeText={(t) => set({ description: t })}
-            />
-            <LongTextField
-              testID="crm-project-scope"
-              label="Alcance"
-              value={d.scope}
-              onChangeText={(t) => set({ scope: t })}
-            />
-            <QloTextField
-              testID="crm-project-hours"
-              label="Horas estimadas"
-              value={d.hours}
-              keyboardType="number-pad"
-              onChangeText={(t) => set({ hours: t })}
-            />
-            <QloDropdown
-              testID="crm-project-currency"
-              label="Moneda"
-              value={d.currency}
-              options={currencies}
-              onChange={(v) => set({ currency: v })}
-            />
-            {fields.map(customField)}
-          </View>
-        ) : null}
-      </List.Accordion>
+        <QloTextField
+          testID="crm-project-code"
+          label="Código (vacío = automático)"
+          value={d.code}
+          onChangeText={(t) => set({ code: t })}
+        />
+        <LongTextField
+          testID="crm-project-description"
+          label="Objetivo / descripción"
+          value={d.description}
+          onChangeText={(t) => set({ description: t })}
+        />
+        <LongTextField
+          testID="crm-project-scope"
+          label="Alcance"
+          value={d.scope}
+          onChangeText={(t) => set({ scope: t })}
+        />
+        <QloTextField
+          testID="crm-project-hours"
+          label="Horas estimadas"
+          value={d.hours}
+          keyboardType="number-pad"
+          onChangeText={(t) => set({ hours: t })}
+        />
+        <QloDropdown
+          testID="crm-project-currency"
+          label="Moneda"
+          value={d.currency}
+          options={currencies}
+          onChange={(v) => set({ currency: v })}
+        />
+        {fields.map(customField)}
+      </MoreSection>
       <FormError testID="crm-project-error" error={error} />
       <QloFilledButton
         testID="crm-project-save"
@@ -362,5 +359,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
   },
-  more: { gap: 8, paddingTop: 8 },
 });
