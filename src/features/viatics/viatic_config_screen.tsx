@@ -1,20 +1,21 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, IconButton, Switch } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { MoneyField } from '@/core/widgets/form_fields';
+import { FormError, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import {
   categoryDraft,
   configBody,
@@ -35,11 +36,9 @@ const ROLES: DropdownOption[] = [
 /** The company's travel-expense rules, categories and roles, loaded once and saved whole. */
 export function ViaticConfigScreen() {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, setError, run } = useFormSave();
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [draft, setDraft] = useState<ConfigDraft | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -58,7 +57,8 @@ export function ViaticConfigScreen() {
     return () => {
       shown = false;
     };
-  }, []);
+    // setError keeps its identity, so the settings are read once.
+  }, [setError]);
 
   const set = (patch: Partial<ConfigDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
   const setCategory = (i: number, patch: Partial<CategoryDraft>) =>
@@ -68,20 +68,14 @@ export function ViaticConfigScreen() {
 
   const save = async () => {
     if (!draft) return;
-    setSaving(true);
-    setError(null);
-    try {
+    await run(async () => {
       await apiClient().putData('/viatics/config', configBody(draft));
       void invalidate('viaticOptionsProvider');
       if (mounted.current) {
         showQloSnack('Configuración guardada.');
         if (router.canGoBack()) router.back();
       }
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   let body;
@@ -130,12 +124,10 @@ export function ViaticConfigScreen() {
           options={modes}
           onChange={(v) => set({ budgetMode: v })}
         />
-        <QloTextField
+        <MoneyField
           testID="viatics-config-second-level"
           label="Desde este importe autoriza también Dirección (vacío = nunca)"
           value={draft.secondLevel}
-          keyboardType="decimal-pad"
-          left={<TextInput.Affix text="$ " />}
           onChangeText={(t) => set({ secondLevel: t })}
         />
         <View style={styles.switchRow}>
@@ -212,11 +204,7 @@ export function ViaticConfigScreen() {
           icon="tune"
           onPress={() => void pushAndWait('/viatics/fields')}
         />
-        {error ? (
-          <Text testID="viatics-config-error" style={{ color: colors.danger }}>
-            {error}
-          </Text>
-        ) : null}
+        <FormError testID="viatics-config-error" error={error} />
         <QloFilledButton
           testID="viatics-config-save"
           label="Guardar"
@@ -228,15 +216,17 @@ export function ViaticConfigScreen() {
   }
 
   return (
-    <View testID="viatics-config-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title="Configuración de viáticos" back={{ testID: 'viatics-config-back' }} />
+    <FormScreen
+      testID="viatics-config-screen"
+      title="Configuración de viáticos"
+      backTestID="viatics-config-back"
+    >
       {body}
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorCentre: { textAlign: 'center', fontSize: 15 },

@@ -1,24 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { IconButton, List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { MoreSection, segmentIcon } from '@/core/widgets/form_fields';
+import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { draftFromClaim, expenseBody, newRow, type AllocDraft, type ExpenseDraft } from './expense_form';
 import {
   invalidate,
@@ -106,12 +105,10 @@ export function ViaticExpenseFormScreen({
 }) {
   const editing = expenseUuid !== undefined && expenseUuid !== null;
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, run } = useFormSave();
   const [openedAt] = useState(() => now());
   const [draft, setDraft] = useState<ExpenseDraft | null>(null);
   const [more, setMore] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const claim = useQuery(viaticClaimProvider(claimUuid));
   const opts = _m(useQuery(viaticOptionsProvider()).data);
   const targets = _m(useQuery(viaticTargetsProvider(null, '')).data);
@@ -124,21 +121,15 @@ export function ViaticExpenseFormScreen({
   const title = editing ? 'Editar gasto' : 'Nuevo gasto';
   if (draft === null) {
     return (
-      <View
-        testID="viatics-expense-form-screen"
-        style={[styles.screen, { backgroundColor: colors.background }]}
-      >
-        <QloAppBar title={title} back={{ testID: 'viatics-expense-back' }} />
-        {claim.isError ? (
-          <ErrorState
-            testID="viatics-expense-load-error"
-            error={claim.error}
-            onRetry={() => void invalidate('viaticClaimProvider', claimUuid)}
-          />
-        ) : (
-          <LoadingState testID="viatics-expense-loading" />
-        )}
-      </View>
+      <FormScreen testID="viatics-expense-form-screen" title={title} backTestID="viatics-expense-back">
+        <FormLoadState
+          failed={claim.isError}
+          error={claim.error}
+          onRetry={() => void invalidate('viaticClaimProvider', claimUuid)}
+          errorTestID="viatics-expense-load-error"
+          loadingTestID="viatics-expense-loading"
+        />
+      </FormScreen>
     );
   }
 
@@ -161,29 +152,18 @@ export function ViaticExpenseFormScreen({
     set({ split: true, splitTouched: true, rows: d.rows.length > 0 ? d.rows : [newRow(crm, '100')] });
   };
 
-  const _save = async () => {
-    setSaving(true);
-    setError(null);
-    // Read as it stands now: the form never waits for the targets to save.
-    const current = _m(queryClient().getQueryData(viaticTargetsProvider(null, '').queryKey));
-    const body = expenseBody(d, isTrue(current.crm), editing);
-    try {
+  const _save = () =>
+    run(async () => {
+      // Read as it stands now: the form never waits for the targets to save.
+      const current = _m(queryClient().getQueryData(viaticTargetsProvider(null, '').queryKey));
+      const body = expenseBody(d, isTrue(current.crm), editing);
       if (editing) await apiClient().putData(`/viatics/expenses/${seg(expenseUuid)}`, body);
       else await apiClient().postData(`/viatics/claims/${seg(claimUuid)}/expenses`, body);
       if (mounted.current && router.canGoBack()) router.back();
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   return (
-    <View
-      testID="viatics-expense-form-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <QloAppBar title={title} back={{ testID: 'viatics-expense-back' }} />
+    <FormScreen testID="viatics-expense-form-screen" title={title} backTestID="viatics-expense-back">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <QloDropdown
           testID="viatics-expense-category"
@@ -228,13 +208,13 @@ export function ViaticExpenseFormScreen({
                 value: 'company',
                 label: 'Fondos empresa',
                 testID: 'viatics-expense-funds-company',
-                icon: ({ size, color }) => <QloIcon name="work" size={size} color={color} />,
+                icon: segmentIcon('work'),
               },
               {
                 value: 'personal',
                 label: 'Mi dinero',
                 testID: 'viatics-expense-funds-personal',
-                icon: ({ size, color }) => <QloIcon name="person" size={size} color={color} />,
+                icon: segmentIcon('person'),
               },
             ]}
           />
@@ -250,52 +230,48 @@ export function ViaticExpenseFormScreen({
           }
           onChangeText={(t) => set({ vendor: t })}
         />
-        <List.Accordion
+        <MoreSection
           testID="viatics-expense-more"
           title="Más datos"
-          expanded={more}
-          onPress={() => setMore(!more)}
-          left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+          icon="tune"
+          open={more}
+          onToggle={() => setMore(!more)}
         >
-          {more ? (
-            <View style={styles.more}>
-              <QloDropdown
-                testID="viatics-expense-payment"
-                label="Cómo pagaste"
-                blankLabel="—"
-                value={d.paymentMethod}
-                options={payments}
-                onChange={(v) => set({ paymentMethod: v })}
-              />
-              <QloTextField
-                testID="viatics-expense-place"
-                label="Lugar"
-                value={d.place}
-                onChangeText={(t) => set({ place: t })}
-              />
-              <QloTextField
-                testID="viatics-expense-purpose"
-                label="Motivo"
-                value={d.purpose}
-                onChangeText={(t) => set({ purpose: t })}
-              />
-              <QloTextField
-                testID="viatics-expense-cfdi"
-                label="UUID del CFDI (opcional)"
-                value={d.cfdi}
-                onChangeText={(t) => set({ cfdi: t })}
-              />
-              <QloTextField
-                testID="viatics-expense-notes"
-                label="Notas"
-                value={d.notes}
-                multiline
-                numberOfLines={2}
-                onChangeText={(t) => set({ notes: t })}
-              />
-            </View>
-          ) : null}
-        </List.Accordion>
+          <QloDropdown
+            testID="viatics-expense-payment"
+            label="Cómo pagaste"
+            blankLabel="—"
+            value={d.paymentMethod}
+            options={payments}
+            onChange={(v) => set({ paymentMethod: v })}
+          />
+          <QloTextField
+            testID="viatics-expense-place"
+            label="Lugar"
+            value={d.place}
+            onChangeText={(t) => set({ place: t })}
+          />
+          <QloTextField
+            testID="viatics-expense-purpose"
+            label="Motivo"
+            value={d.purpose}
+            onChangeText={(t) => set({ purpose: t })}
+          />
+          <QloTextField
+            testID="viatics-expense-cfdi"
+            label="UUID del CFDI (opcional)"
+            value={d.cfdi}
+            onChangeText={(t) => set({ cfdi: t })}
+          />
+          <QloTextField
+            testID="viatics-expense-notes"
+            label="Notas"
+            value={d.notes}
+            multiline
+            numberOfLines={2}
+            onChangeText={(t) => set({ notes: t })}
+          />
+        </MoreSection>
         <View style={styles.chargeRow}>
           <View style={styles.flex}>
             <SectionLabel text="Se carga a" />
@@ -330,11 +306,7 @@ export function ViaticExpenseFormScreen({
             />
           </>
         )}
-        {error ? (
-          <Text testID="viatics-expense-error" style={[styles.error, { color: colors.danger }]}>
-            {error}
-          </Text>
-        ) : null}
+        <FormError testID="viatics-expense-error" error={error} />
         <QloFilledButton
           testID="viatics-expense-save"
           label="Guardar gasto"
@@ -346,16 +318,14 @@ export function ViaticExpenseFormScreen({
           Después de guardar agrega la foto, el PDF o el XML del comprobante.
         </Text>
       </ScrollView>
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  more: { gap: 12, paddingTop: 8 },
   chargeRow: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   muted: { fontSize: 14 },
@@ -363,6 +333,5 @@ const styles = StyleSheet.create({
   allocTarget: { flex: 1 },
   percent: { width: 72 },
   left: { alignSelf: 'flex-start' },
-  error: { fontSize: 14 },
   hint: { fontSize: 12 },
 });

@@ -1,24 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, List, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Chip, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import { LongTextField, MoneyField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
+import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import {
   _total,
   draftFromRequest,
@@ -87,12 +86,10 @@ function LineRow(p: {
         />
       </View>
       <View style={styles.lineAmount}>
-        <QloTextField
+        <MoneyField
           testID={`viatics-line-${p.n}-amount`}
           label="Importe"
           value={p.line.amount}
-          keyboardType="decimal-pad"
-          left={<TextInput.Affix text="$ " />}
           onChangeText={(t) => p.onChange({ ...p.line, amount: t })}
         />
       </View>
@@ -115,13 +112,11 @@ function LineRow(p: {
 export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
   const uuid = props.uuid ?? null;
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving: busy, error, run } = useFormSave();
   const [draft, setDraft] = useState<RequestDraft | null>(() =>
     uuid === null ? newDraft(props.account ?? null, props.plan ?? null) : null,
   );
   const [moreOpen, setMoreOpen] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const request = useQuery({
     ...viaticRequestProvider(uuid ?? ''),
@@ -143,21 +138,15 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
   const title = uuid === null ? 'Solicitar viáticos' : 'Editar solicitud';
   if (draft === null) {
     return (
-      <View
-        testID="viatics-request-form-screen"
-        style={[styles.screen, { backgroundColor: colors.background }]}
-      >
-        <QloAppBar title={title} back={{ testID: 'viatics-form-back' }} />
-        {request.isError ? (
-          <ErrorState
-            testID="viatics-form-load-error"
-            error={request.error}
-            onRetry={() => void invalidate('viaticRequestProvider', uuid)}
-          />
-        ) : (
-          <LoadingState testID="viatics-form-loading" />
-        )}
-      </View>
+      <FormScreen testID="viatics-request-form-screen" title={title} backTestID="viatics-form-back">
+        <FormLoadState
+          failed={request.isError}
+          error={request.error}
+          onRetry={() => void invalidate('viaticRequestProvider', uuid)}
+          errorTestID="viatics-form-load-error"
+          loadingTestID="viatics-form-loading"
+        />
+      </FormScreen>
     );
   }
 
@@ -182,11 +171,9 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
   const categoryIcons = new Map(_l(options.categories).map((c) => [textOf(c.uuid), _s(c.icon)]));
   const lineIcon = (l: LineDraft) => categoryIcon(categoryIcons.get(l.category) ?? null);
 
-  const save = async (submit: boolean) => {
-    setBusy(true);
-    setError(null);
-    const body = requestBody(d, crm);
-    try {
+  const save = (submit: boolean) =>
+    run(async () => {
+      const body = requestBody(d, crm);
       const api = apiClient();
       if (uuid === null) {
         const made = await api.postData('/viatics/requests', { ...body, submit });
@@ -197,19 +184,10 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
         if (mounted.current && router.canGoBack()) router.back();
       }
       void _refreshAll(uuid ?? undefined);
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
-    <View
-      testID="viatics-request-form-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <QloAppBar title={title} back={{ testID: 'viatics-form-back' }} />
+    <FormScreen testID="viatics-request-form-screen" title={title} backTestID="viatics-form-back">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.chips}>
           {_l(options.types).map((t) => {
@@ -250,13 +228,13 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                   value: 'client',
                   label: 'Cliente',
                   testID: 'viatics-target-kind-client',
-                  icon: ({ size, color }) => <QloIcon name="store" size={size} color={color} />,
+                  icon: segmentIcon('store'),
                 },
                 {
                   value: 'internal',
                   label: 'Interno',
                   testID: 'viatics-target-kind-internal',
-                  icon: ({ size, color }) => <QloIcon name="business" size={size} color={color} />,
+                  icon: segmentIcon('business'),
                 },
               ]}
               style={styles.gap}
@@ -375,55 +353,41 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
             {`Total ${moneyLabel(_total(d.lines), _s(options.base_currency) ?? 'MXN')}`}
           </Text>
         </View>
-        <List.Accordion
+        <MoreSection
           testID="viatics-more"
           title="Más datos"
-          expanded={open}
-          onPress={() => setMoreOpen(!open)}
-          left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+          icon="tune"
+          open={open}
+          onToggle={() => setMoreOpen(!open)}
         >
-          {open ? (
-            <View style={styles.more}>
-              <QloTextField
-                testID="viatics-objective"
-                label="Objetivo"
-                value={d.objective}
-                multiline
-                numberOfLines={3}
-                style={styles.long}
-                onChangeText={(t) => set({ objective: t })}
+          <LongTextField
+            testID="viatics-objective"
+            label="Objetivo"
+            value={d.objective}
+            onChangeText={(t) => set({ objective: t })}
+          />
+          <LongTextField
+            testID="viatics-notes"
+            label="Notas"
+            value={d.notes}
+            onChangeText={(t) => set({ notes: t })}
+          />
+          {fields.map((f) => {
+            const id = textOf(f.uuid) ?? '';
+            return (
+              <CustomFieldInput
+                key={id}
+                field={f}
+                value={d.custom[id]}
+                keyPrefix="viatics-custom-"
+                onChange={(v) =>
+                  setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
+                }
               />
-              <QloTextField
-                testID="viatics-notes"
-                label="Notas"
-                value={d.notes}
-                multiline
-                numberOfLines={3}
-                style={styles.long}
-                onChangeText={(t) => set({ notes: t })}
-              />
-              {fields.map((f) => {
-                const id = textOf(f.uuid) ?? '';
-                return (
-                  <CustomFieldInput
-                    key={id}
-                    field={f}
-                    value={d.custom[id]}
-                    keyPrefix="viatics-custom-"
-                    onChange={(v) =>
-                      setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
-                    }
-                  />
-                );
-              })}
-            </View>
-          ) : null}
-        </List.Accordion>
-        {error ? (
-          <Text testID="viatics-form-error" style={[styles.error, { color: colors.danger }]}>
-            {error}
-          </Text>
-        ) : null}
+            );
+          })}
+        </MoreSection>
+        <FormError testID="viatics-form-error" error={error} />
         <QloFilledButton
           testID="viatics-send"
           label="Enviar a autorizar"
@@ -439,12 +403,11 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           onPress={() => void save(false)}
         />
       </ScrollView>
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   gap: { marginVertical: 4 },
@@ -457,7 +420,4 @@ const styles = StyleSheet.create({
   lineAmount: { flex: 2 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontWeight: '700', fontSize: 16 },
-  more: { gap: 12, paddingTop: 8 },
-  long: { minHeight: 88 },
-  error: { fontSize: 14 },
 });

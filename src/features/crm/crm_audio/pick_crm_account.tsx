@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { presentPage } from '@/core/routing/present_page';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
 import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
+import { PickSheetRow, PickSheetSearch } from '@/features/crm/crm_kit/pick_sheet';
 import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
 import { crmAccountsProvider } from '@/features/crm/crm_screens/crm_providers';
 
@@ -30,7 +28,6 @@ export function pickerSubtitle(account: CrmAccount): string {
 }
 
 function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => void }) {
-  const colors = useQloColors();
   const keyboard = useKeyboardHeight();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
@@ -49,22 +46,14 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
         keyExtractor={(a) => a.uuid}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <Pressable
+          <PickSheetRow
             testID={`crm-pick-${item.uuid}`}
-            accessibilityRole="button"
+            icon="storefront"
+            title={item.name}
+            subtitle={pickerSubtitle(item)}
+            subtitleLines={1}
             onPress={() => onPick(item)}
-            style={styles.row}
-          >
-            <QloIcon name="storefront" size={24} color={colors.muted} />
-            <View style={styles.rowText}>
-              <Text style={[styles.title, { color: colors.ink }]} numberOfLines={1}>
-                {item.name}
-              </Text>
-              <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={1}>
-                {pickerSubtitle(item)}
-              </Text>
-            </View>
-          </Pressable>
+          />
         )}
       />
     );
@@ -72,18 +61,14 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
   return (
     <ModalSheet visible onClose={() => onPick(null)} heightRatio={0.85} testID="crm-picker">
       <View style={[styles.content, { paddingBottom: keyboard }]}>
-        <TextInput
+        <PickSheetSearch
           testID="crm-picker-search"
-          mode="outlined"
-          autoFocus
           placeholder="Buscar cuenta"
-          accessibilityLabel="Buscar cuenta"
           value={text}
           onChangeText={(t) => {
             setText(t);
             debounce.schedule(() => setQuery(t));
           }}
-          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
         />
         <View style={styles.results}>{body}</View>
       </View>
@@ -94,8 +79,4 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
 const styles = StyleSheet.create({
   content: { flex: 1 },
   results: { flex: 1, marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, minHeight: 56 },
-  rowText: { flex: 1 },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 2 },
 });

@@ -1,20 +1,19 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, List, Switch, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, List, Switch } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { MoneyField, PercentField } from '@/core/widgets/form_fields';
+import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import {
   newTaxRow,
   orderConfigBody,
@@ -30,34 +29,32 @@ function invalidateOptions(): Promise<void> {
 
 /** The company's order rules and taxes, and the ways to the order and line fields. */
 export function CrmOrderConfigScreen() {
-  const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, run } = useFormSave();
   const options = useQuery(crmOrderOptionsProvider());
   const [draft, setDraft] = useState<OrderConfigDraft | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   // Filled once from the first options; a later refresh does not touch what is being typed.
   if (draft === null && options.data) setDraft(orderConfigFrom(options.data));
 
   const frame = (body: ReactNode) => (
-    <View testID="crm-order-config-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title="Configurar pedidos" back={{ testID: 'crm-orders-config-back' }} />
+    <FormScreen
+      testID="crm-order-config-screen"
+      title="Configurar pedidos"
+      backTestID="crm-orders-config-back"
+    >
       {body}
-    </View>
+    </FormScreen>
   );
 
   if (draft === null) {
     return frame(
-      options.isError ? (
-        <ErrorState
-          testID="crm-orders-config-error-state"
-          error={options.error}
-          onRetry={() => void invalidateOptions()}
-        />
-      ) : (
-        <LoadingState testID="crm-orders-config-loading" />
-      ),
+      <FormLoadState
+        failed={options.isError}
+        error={options.error}
+        onRetry={() => void invalidateOptions()}
+        errorTestID="crm-orders-config-error-state"
+        loadingTestID="crm-orders-config-loading"
+      />,
     );
   }
 
@@ -73,22 +70,15 @@ export function CrmOrderConfigScreen() {
     });
   };
 
-  const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
+  const save = () =>
+    run(async () => {
       await apiClient().putData('/crm/orders/config', orderConfigBody(d));
       void invalidateOptions();
       if (mounted.current) {
         showQloSnack('Configuración guardada.');
         if (router.canGoBack()) router.back();
       }
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   return frame(
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -103,20 +93,16 @@ export function CrmOrderConfigScreen() {
           />
         )}
       />
-      <QloTextField
+      <MoneyField
         testID="crm-orders-config-auto"
         label="Autorizar solos hasta (vacío = todos se autorizan)"
         value={d.autoApprove}
-        keyboardType="decimal-pad"
-        left={<TextInput.Affix text="$ " />}
         onChangeText={(t) => set({ autoApprove: t })}
       />
-      <QloTextField
+      <PercentField
         testID="crm-orders-config-discount"
         label="Descuento máximo sin autorización"
         value={d.maxDiscount}
-        keyboardType="decimal-pad"
-        right={<TextInput.Affix text="%" />}
         onChangeText={(t) => set({ maxDiscount: t })}
       />
       <SectionLabel text="Impuestos" />
@@ -131,12 +117,10 @@ export function CrmOrderConfigScreen() {
             />
           </View>
           <View style={styles.taxRate}>
-            <QloTextField
+            <PercentField
               testID={`crm-orders-config-tax-${i}-rate`}
               label="Tasa"
               value={t.rate}
-              keyboardType="decimal-pad"
-              right={<TextInput.Affix text="%" />}
               onChangeText={(v) => setTax(t.id, { rate: v })}
             />
           </View>
@@ -166,11 +150,7 @@ export function CrmOrderConfigScreen() {
         icon="tune"
         onPress={() => open('/crm/orders/line-fields')}
       />
-      {error ? (
-        <Text testID="crm-orders-config-error" style={[styles.error, { color: colors.danger }]}>
-          {error}
-        </Text>
-      ) : null}
+      <FormError testID="crm-orders-config-error" error={error} />
       <QloFilledButton
         testID="crm-orders-config-save"
         label="Guardar"
@@ -184,10 +164,8 @@ export function CrmOrderConfigScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   taxRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   taxName: { flex: 3 },
   taxRate: { flex: 1, minWidth: 88 },
-  error: { fontSize: 14 },
 });

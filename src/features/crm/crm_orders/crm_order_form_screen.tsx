@@ -1,26 +1,25 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, List, TextInput } from 'react-native-paper';
-import { router } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '@/core/api/api_client';
-import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { LongTextField, MoneyField, MoreSection, PercentField } from '@/core/widgets/form_fields';
+import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { ErrorState } from '@/core/widgets/states';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
+import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
+import { saveCrmRecord } from '@/features/crm/crm_kit/save_record';
 import { crmOpenProjectsProvider } from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   anyRequired,
@@ -124,24 +123,20 @@ function LineCard(p: {
             />
           </View>
           <View style={styles.half}>
-            <QloTextField
+            <MoneyField
               testID={`${key}-price`}
               label="Precio unitario"
               value={l.price}
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$ " />}
               onChangeText={(t) => p.onChange({ price: t })}
             />
           </View>
         </View>
         <View style={styles.row}>
           <View style={styles.half}>
-            <QloTextField
+            <PercentField
               testID={`${key}-discount`}
               label="Descuento"
               value={l.discount}
-              keyboardType="decimal-pad"
-              right={<TextInput.Affix text="%" />}
               onChangeText={(t) => p.onChange({ discount: t })}
             />
           </View>
@@ -179,11 +174,9 @@ function LineCard(p: {
 export function CrmOrderFormScreen(props: CrmOrderFormProps) {
   const uuid = props.uuid || null;
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, run } = useFormSave();
   const [draft, setDraft] = useState<OrderDraft | null>(() => (uuid === null ? newOrderDraft(props) : null));
   const [moreOpen, setMoreOpen] = useState<boolean | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const order = useQuery({ ...crmOrderProvider(uuid ?? ''), enabled: uuid !== null && draft === null });
   const optionsQuery = useQuery(crmOrderOptionsProvider());
@@ -194,23 +187,20 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
 
   const title = uuid === null ? 'Nuevo pedido' : 'Editar pedido';
   const frame = (body: ReactNode) => (
-    <View testID="crm-order-form-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title={title} back={{ testID: 'crm-order-form-back' }} />
+    <FormScreen testID="crm-order-form-screen" title={title} backTestID="crm-order-form-back">
       {body}
-    </View>
+    </FormScreen>
   );
 
   if (draft === null) {
     return frame(
-      order.isError ? (
-        <ErrorState
-          testID="crm-order-form-load-error"
-          error={order.error}
-          onRetry={() => void invalidateCrmOrder(uuid ?? '')}
-        />
-      ) : (
-        <LoadingState testID="crm-order-form-loading" />
-      ),
+      <FormLoadState
+        failed={order.isError}
+        error={order.error}
+        onRetry={() => void invalidateCrmOrder(uuid ?? '')}
+        errorTestID="crm-order-form-load-error"
+        loadingTestID="crm-order-form-loading"
+      />,
     );
   }
   if (optionsQuery.isError && optionsQuery.data === undefined) {
@@ -261,43 +251,25 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
     if (account && mounted.current) set({ account: account.uuid, accountName: account.name, project: null });
   };
 
-  const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      const body = orderBody(d, options);
-      if (uuid === null) {
-        const made = await apiClient().postData('/crm/orders', body);
-        if (mounted.current) router.replace(`/crm/orders/${seg(textOf(made.uuid) ?? '')}`);
-      } else {
-        await apiClient().putData(`/crm/orders/${seg(uuid)}`, body);
-        void invalidateCrmOrder(uuid);
-        if (mounted.current && router.canGoBack()) router.back();
-      }
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    run(() =>
+      saveCrmRecord({
+        base: '/crm/orders',
+        uuid,
+        body: orderBody(d, options),
+        refresh: invalidateCrmOrder,
+        mounted,
+      }),
+    );
 
   return frame(
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Pressable
+      <AccountPickRow
         testID="crm-order-account"
-        accessibilityRole="button"
+        name={d.accountName}
+        prompt="Elige el cliente"
         onPress={() => void pickClient()}
-        style={styles.pickRow}
-      >
-        <QloIcon name="storefront" size={24} color={colors.muted} />
-        <View style={styles.pickTexts}>
-          <Text style={[styles.pickTitle, { color: colors.ink }]} numberOfLines={1}>
-            {d.accountName ?? 'Elige el cliente'}
-          </Text>
-          <Text style={{ color: colors.muted }}>Cliente</Text>
-        </View>
-        <QloIcon name="chevron-right" size={24} color={colors.muted} />
-      </Pressable>
+      />
       <QloDropdown
         testID="crm-order-project"
         label="Proyecto (opcional)"
@@ -347,85 +319,74 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
         icon="add"
         onPress={() => set({ lines: [...d.lines, newLineDraft(d.lines.at(-1)?.tax ?? null)] })}
       />
-      <List.Accordion
+      <MoreSection
         testID="crm-order-more"
         title="Condiciones y entrega"
-        expanded={open}
-        onPress={() => setMoreOpen(!open)}
-        left={({ color }) => <QloIcon name="local-shipping" size={22} color={color} />}
+        icon="local-shipping"
+        open={open}
+        onToggle={() => setMoreOpen(!open)}
       >
-        {open ? (
-          <View style={styles.more}>
-            <QloTextField
-              testID="crm-order-po"
-              label="OC del cliente"
-              value={d.po}
-              onChangeText={(t) => set({ po: t })}
+        <QloTextField
+          testID="crm-order-po"
+          label="OC del cliente"
+          value={d.po}
+          onChangeText={(t) => set({ po: t })}
+        />
+        <QloTextField
+          testID="crm-order-contact"
+          label="Contacto"
+          value={d.contact}
+          onChangeText={(t) => set({ contact: t })}
+        />
+        <QloTextField
+          testID="crm-order-terms"
+          label="Condiciones de pago"
+          value={d.terms}
+          onChangeText={(t) => set({ terms: t })}
+        />
+        <QloTextField
+          testID="crm-order-method"
+          label="Forma de pago"
+          value={d.method}
+          onChangeText={(t) => set({ method: t })}
+        />
+        <QloTextField
+          testID="crm-order-address"
+          label="Dirección de entrega"
+          value={d.address}
+          onChangeText={(t) => set({ address: t })}
+        />
+        <QloDateField
+          testID="crm-order-delivery"
+          label="Entrega esperada"
+          value={d.expectedDelivery}
+          text={d.expectedDelivery ? shortDate(d.expectedDelivery) : 'Sin fecha'}
+          first={first}
+          last={last}
+          onChange={(day) => set({ expectedDelivery: day })}
+        />
+        <LongTextField
+          testID="crm-order-notes"
+          label="Observaciones"
+          value={d.notes}
+          onChangeText={(t) => set({ notes: t })}
+        />
+        {fields.map((f) => {
+          const id = textOf(f.uuid) ?? '';
+          return (
+            <CustomFieldInput
+              key={id}
+              definition={f}
+              value={d.custom[id]}
+              keyPrefix="crm-order-custom-"
+              onChange={(v) =>
+                setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
+              }
             />
-            <QloTextField
-              testID="crm-order-contact"
-              label="Contacto"
-              value={d.contact}
-              onChangeText={(t) => set({ contact: t })}
-            />
-            <QloTextField
-              testID="crm-order-terms"
-              label="Condiciones de pago"
-              value={d.terms}
-              onChangeText={(t) => set({ terms: t })}
-            />
-            <QloTextField
-              testID="crm-order-method"
-              label="Forma de pago"
-              value={d.method}
-              onChangeText={(t) => set({ method: t })}
-            />
-            <QloTextField
-              testID="crm-order-address"
-              label="Dirección de entrega"
-              value={d.address}
-              onChangeText={(t) => set({ address: t })}
-            />
-            <QloDateField
-              testID="crm-order-delivery"
-              label="Entrega esperada"
-              value={d.expectedDelivery}
-              text={d.expectedDelivery ? shortDate(d.expectedDelivery) : 'Sin fecha'}
-              first={first}
-              last={last}
-              onChange={(day) => set({ expectedDelivery: day })}
-            />
-            <QloTextField
-              testID="crm-order-notes"
-              label="Observaciones"
-              value={d.notes}
-              multiline
-              numberOfLines={3}
-              style={styles.long}
-              onChangeText={(t) => set({ notes: t })}
-            />
-            {fields.map((f) => {
-              const id = textOf(f.uuid) ?? '';
-              return (
-                <CustomFieldInput
-                  key={id}
-                  definition={f}
-                  value={d.custom[id]}
-                  keyPrefix="crm-order-custom-"
-                  onChange={(v) =>
-                    setDraft((cur) => (cur ? { ...cur, custom: { ...cur.custom, [id]: v } } : cur))
-                  }
-                />
-              );
-            })}
-          </View>
-        ) : null}
-      </List.Accordion>
-      {error ? (
-        <Text testID="crm-order-error" style={[styles.error, { color: colors.danger }]}>
-          {error}
-        </Text>
-      ) : null}
+          );
+        })}
+      </MoreSection>
+      <FormError testID="crm-order-error" error={error} />
       <QloFilledButton
         testID="crm-order-save"
         label={uuid === null ? 'Guardar borrador' : 'Guardar cambios'}
@@ -440,17 +401,10 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  pickRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
-  pickTexts: { flex: 1 },
-  pickTitle: { fontSize: 16 },
   cardBody: { gap: 10 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 40 },
   cardTitle: { fontWeight: '700', fontSize: 15 },
-  more: { gap: 12, paddingTop: 8 },
-  long: { minHeight: 88 },
-  error: { fontSize: 14 },
 });

@@ -1,25 +1,24 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List, SegmentedButtons } from 'react-native-paper';
-import { router } from 'expo-router';
+import { SegmentedButtons } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
-import { apiClient } from '@/core/api/api_client';
-import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
+import { LongTextField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
+import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { pickDate } from '@/core/widgets/pick_date';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { ErrorState } from '@/core/widgets/states';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
+import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
+import { saveCrmRecord } from '@/features/crm/crm_kit/save_record';
 import {
   _invalidateProject,
   _l,
@@ -87,14 +86,11 @@ function DateHalf(p: {
  */
 export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   const uuid = props.uuid || null;
-  const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, run } = useFormSave();
   const [draft, setDraft] = useState<ProjectDraft | null>(() =>
     uuid === null ? newProjectDraft(props) : null,
   );
   const [moreOpen, setMoreOpen] = useState<boolean | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
 
   const project = useQuery({ ...crmProjectProvider(uuid ?? ''), enabled: uuid !== null && draft === null });
   const optionsQuery = useQuery(crmProjectOptionsProvider());
@@ -104,23 +100,20 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
 
   const title = uuid === null ? 'Nuevo proyecto' : 'Editar proyecto';
   const frame = (body: ReactNode) => (
-    <View testID="crm-project-form-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title={title} back={{ testID: 'crm-project-form-back' }} />
+    <FormScreen testID="crm-project-form-screen" title={title} backTestID="crm-project-form-back">
       {body}
-    </View>
+    </FormScreen>
   );
 
   if (draft === null) {
     return frame(
-      project.isError ? (
-        <ErrorState
-          testID="crm-project-form-load-error"
-          error={project.error}
-          onRetry={() => void _invalidateProject(uuid ?? '')}
-        />
-      ) : (
-        <LoadingState testID="crm-project-form-loading" />
-      ),
+      <FormLoadState
+        failed={project.isError}
+        error={project.error}
+        onRetry={() => void _invalidateProject(uuid ?? '')}
+        errorTestID="crm-project-form-load-error"
+        loadingTestID="crm-project-form-loading"
+      />,
     );
   }
   if (optionsQuery.isError && optionsQuery.data === undefined) {
@@ -176,25 +169,16 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
     if (day && mounted.current) set({ end: day });
   };
 
-  const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
-      const body = projectBody(d, fields);
-      if (uuid === null) {
-        const made = await apiClient().postData('/crm/projects', body);
-        if (mounted.current) router.replace(`/crm/projects/${seg(textOf(made.uuid) ?? '')}`);
-      } else {
-        await apiClient().putData(`/crm/projects/${seg(uuid)}`, body);
-        void _invalidateProject(uuid);
-        if (mounted.current && router.canGoBack()) router.back();
-      }
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = () =>
+    run(() =>
+      saveCrmRecord({
+        base: '/crm/projects',
+        uuid,
+        body: projectBody(d, fields),
+        refresh: _invalidateProject,
+        mounted,
+      }),
+    );
 
   const customField = (f: JsonMap) => {
     const id = textOf(f.uuid) ?? '';
@@ -247,21 +231,12 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
           onChange={(v) => set({ costCenter: v })}
         />
       ) : (
-        <Pressable
+        <AccountPickRow
           testID="crm-project-account"
-          accessibilityRole="button"
+          name={d.accountName}
+          prompt="Elegir cliente"
           onPress={() => void pickClient()}
-          style={styles.pickRow}
-        >
-          <QloIcon name="storefront" size={24} color={colors.muted} />
-          <View style={styles.pickTexts}>
-            <Text style={[styles.pickTitle, { color: colors.ink }]} numberOfLines={1}>
-              {d.accountName ?? 'Elegir cliente'}
-            </Text>
-            <Text style={{ color: colors.muted }}>Cliente</Text>
-          </View>
-          <QloIcon name="chevron-right" size={24} color={colors.muted} />
-        </Pressable>
+        />
       )}
       <View testID="crm-project-priority">
         <SegmentedButtons
@@ -272,19 +247,19 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
               value: 'low',
               label: 'Baja',
               testID: 'crm-project-priority-low',
-              icon: ({ size, color }) => <QloIcon name="arrow-downward" size={size} color={color} />,
+              icon: segmentIcon('arrow-downward'),
             },
             {
               value: 'normal',
               label: 'Normal',
               testID: 'crm-project-priority-normal',
-              icon: ({ size, color }) => <QloIcon name="drag-handle" size={size} color={color} />,
+              icon: segmentIcon('drag-handle'),
             },
             {
               value: 'high',
               label: 'Alta',
               testID: 'crm-project-priority-high',
-              icon: ({ size, color }) => <QloIcon name="arrow-upward" size={size} color={color} />,
+              icon: segmentIcon('arrow-upward'),
             },
           ]}
         />
@@ -315,62 +290,49 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
           onPress={() => void pickEnd()}
         />
       </View>
-      <List.Accordion
+      <MoreSection
         testID="crm-project-advanced"
         title="Más datos"
-        expanded={open}
-        onPress={() => setMoreOpen(!open)}
-        left={({ color }) => <QloIcon name="tune" size={22} color={color} />}
+        icon="tune"
+        open={open}
+        onToggle={() => setMoreOpen(!open)}
+        gap={8}
       >
-        {open ? (
-          <View style={styles.more}>
-            <QloTextField
-              testID="crm-project-code"
-              label="Código (vacío = automático)"
-              value={d.code}
-              onChangeText={(t) => set({ code: t })}
-            />
-            <QloTextField
-              testID="crm-project-description"
-              label="Objetivo / descripción"
-              value={d.description}
-              multiline
-              numberOfLines={3}
-              style={styles.long}
-              onChangeText={(t) => set({ description: t })}
-            />
-            <QloTextField
-              testID="crm-project-scope"
-              label="Alcance"
-              value={d.scope}
-              multiline
-              numberOfLines={3}
-              style={styles.long}
-              onChangeText={(t) => set({ scope: t })}
-            />
-            <QloTextField
-              testID="crm-project-hours"
-              label="Horas estimadas"
-              value={d.hours}
-              keyboardType="number-pad"
-              onChangeText={(t) => set({ hours: t })}
-            />
-            <QloDropdown
-              testID="crm-project-currency"
-              label="Moneda"
-              value={d.currency}
-              options={currencies}
-              onChange={(v) => set({ currency: v })}
-            />
-            {fields.map(customField)}
-          </View>
-        ) : null}
-      </List.Accordion>
-      {error ? (
-        <Text testID="crm-project-error" style={[styles.error, { color: colors.danger }]}>
-          {error}
-        </Text>
-      ) : null}
+        <QloTextField
+          testID="crm-project-code"
+          label="Código (vacío = automático)"
+          value={d.code}
+          onChangeText={(t) => set({ code: t })}
+        />
+        <LongTextField
+          testID="crm-project-description"
+          label="Objetivo / descripción"
+          value={d.description}
+          onChangeText={(t) => set({ description: t })}
+        />
+        <LongTextField
+          testID="crm-project-scope"
+          label="Alcance"
+          value={d.scope}
+          onChangeText={(t) => set({ scope: t })}
+        />
+        <QloTextField
+          testID="crm-project-hours"
+          label="Horas estimadas"
+          value={d.hours}
+          keyboardType="number-pad"
+          onChangeText={(t) => set({ hours: t })}
+        />
+        <QloDropdown
+          testID="crm-project-currency"
+          label="Moneda"
+          value={d.currency}
+          options={currencies}
+          onChange={(v) => set({ currency: v })}
+        />
+        {fields.map(customField)}
+      </MoreSection>
+      <FormError testID="crm-project-error" error={error} />
       <QloFilledButton
         testID="crm-project-save"
         label={uuid === null ? 'Crear proyecto' : 'Guardar'}
@@ -385,7 +347,6 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   row: { flexDirection: 'row', gap: 12 },
   dateHalf: {
@@ -398,10 +359,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
   },
-  pickRow: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56 },
-  pickTexts: { flex: 1 },
-  pickTitle: { fontSize: 16 },
-  more: { gap: 8, paddingTop: 8 },
-  long: { minHeight: 88 },
-  error: { fontSize: 14 },
 });

@@ -20,6 +20,7 @@ import {
   QloTextField,
   type QloTextFieldProps,
 } from '@/core/widgets/qlo_buttons';
+import { segmentIcon } from '@/core/widgets/form_fields';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -55,15 +56,8 @@ function customDateRange(): { first: Date; last: Date } {
   return { first: new Date(1950, 0, 1), last: new Date(now().getFullYear() + 20, 0, 1) };
 }
 
-function iconOf(name: QloIconName) {
-  const Render = ({ size, color }: { size: number; color: string }) => (
-    <QloIcon name={name} size={size} color={color} />
-  );
-  return Render;
-}
-
 function fieldIcon(name: QloIconName) {
-  return <TextInput.Icon icon={iconOf(name)} />;
+  return <TextInput.Icon icon={segmentIcon(name)} />;
 }
 
 function Field(p: QloTextFieldProps) {
@@ -186,7 +180,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
               value: k.kind,
               label: k.label,
               testID: `crm-form-kind-${k.kind}`,
-              icon: iconOf(k.icon),
+              icon: segmentIcon(k.icon),
               showSelectedCheck: true,
             }))}
           />
@@ -270,7 +264,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
                     value: s.stage,
                     label: s.label,
                     testID: `crm-form-stage-${s.stage}`,
-                    icon: iconOf(s.icon),
+                    icon: segmentIcon(s.icon),
                     showSelectedCheck: true,
                   }))}
                   style={styles.field}
@@ -397,7 +391,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
                   <IconButton
                     testID={`crm-contact-remove-${i}`}
                     accessibilityLabel="Quitar"
-                    icon={iconOf('delete-outline')}
+                    icon={segmentIcon('delete-outline')}
                     onPress={() =>
                       update((f) => ({ ...f, contacts: f.contacts.filter((x) => x.id !== c.id) }))
                     }

@@ -1,18 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { isMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { presentPage } from '@/core/routing/present_page';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { PickSheetRow, PickSheetSearch } from '@/features/crm/crm_kit/pick_sheet';
 import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
 import { crmQuery } from '@/features/crm/crm_kit/crm_query';
 import { CrmAccount } from '@/features/crm/crm_models/crm_models';
@@ -52,7 +51,6 @@ function kindIcon(kind: string): QloIconName {
 }
 
 function ParentPicker({ onPick }: { onPick: (parent: PickedParent | null) => void }) {
-  const colors = useQloColors();
   const mounted = useMounted();
   const keyboard = useKeyboardHeight();
   const debounce = useDebounce(SEARCH_PAUSE_MS);
@@ -121,22 +119,15 @@ function ParentPicker({ onPick }: { onPick: (parent: PickedParent | null) => voi
         keyboardShouldPersistTaps="handled"
         onScrollBeginDrag={() => Keyboard.dismiss()}
         renderItem={({ item }) => (
-          <Pressable
+          <PickSheetRow
             testID={`crm-parent-${item.uuid}`}
-            accessibilityRole="button"
+            icon={kindIcon(item.kind)}
+            title={item.name}
+            subtitle={parentKindLabel(item.kind)}
             onPress={() =>
               onPick({ uuid: item.uuid, name: item.name, kindLabel: parentKindLabel(item.kind) })
             }
-            style={styles.row}
-          >
-            <QloIcon name={kindIcon(item.kind)} size={24} color={colors.muted} />
-            <View style={styles.rowText}>
-              <Text style={[styles.title, { color: colors.ink }]} numberOfLines={1}>
-                {item.name}
-              </Text>
-              <Text style={[styles.subtitle, { color: colors.muted }]}>{parentKindLabel(item.kind)}</Text>
-            </View>
-          </Pressable>
+          />
         )}
       />
     );
@@ -144,19 +135,15 @@ function ParentPicker({ onPick }: { onPick: (parent: PickedParent | null) => voi
   return (
     <ModalSheet visible onClose={() => onPick(null)} heightRatio={0.7} testID="crm-parent-sheet">
       <View style={[styles.content, { paddingBottom: keyboard }]}>
-        <TextInput
+        <PickSheetSearch
           testID="crm-parent-search"
-          mode="outlined"
-          autoFocus
           placeholder="Buscar empresa o instituto"
-          accessibilityLabel="Buscar empresa o instituto"
           returnKeyType="search"
           value={text}
           onChangeText={(t) => {
             setText(t);
             debounce.schedule(() => load(t));
           }}
-          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
         />
         <Pressable style={styles.results} onPress={() => Keyboard.dismiss()} accessible={false}>
           {body}
@@ -169,8 +156,4 @@ function ParentPicker({ onPick }: { onPick: (parent: PickedParent | null) => voi
 const styles = StyleSheet.create({
   content: { flex: 1 },
   results: { flex: 1, marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 10, minHeight: 56 },
-  rowText: { flex: 1 },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 2 },
 });

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloAppBar } from '@/core/widgets/app_bar';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
+
+/** A form's page: its bar with the way back, and the body below. */
+export function FormScreen(p: { testID: string; title: string; backTestID: string; children: ReactNode }) {
+  const colors = useQloColors();
+  return (
+    <View testID={p.testID} style={[styles.screen, { backgroundColor: colors.background }]}>
+      <QloAppBar title={p.title} back={{ testID: p.backTestID }} />
+      {p.children}
+    </View>
+  );
+}
+
+/** What a form shows until the record it edits has arrived: the wait, or why it did not come. */
+export function FormLoadState(p: {
+  failed: boolean;
+  error: unknown;
+  onRetry: () => void;
+  errorTestID: string;
+  loadingTestID: string;
+}) {
+  return p.failed ? (
+    <ErrorState testID={p.errorTestID} error={p.error} onRetry={p.onRetry} />
+  ) : (
+    <LoadingState testID={p.loadingTestID} />
+  );
+}
+
+/** The service's reason for refusing a form, above its buttons. */
+export function FormError({ testID, error }: { testID: string; error: string | null }) {
+  const colors = useQloColors();
+  return error ? (
+    <Text testID={testID} style={[styles.error, { color: colors.danger }]}>
+      {error}
+    </Text>
+  ) : null;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  error: { fontSize: 14 },
+});
