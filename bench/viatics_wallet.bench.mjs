@@ -5,7 +5,6 @@
 // "/viatics/movements" to that row is printed beside it. Each figure is the median of fresh
 // browser contexts; the marks are taken inside the page.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
-import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS } from '../e2e/fixtures.mjs';
 import { measureSizes, median, printRow, timeFirstDraw } from './web_bench.mjs';
 
@@ -42,7 +41,6 @@ function measure(browser, baseUrl, n) {
   };
   return timeFirstDraw(browser, baseUrl, {
     token: TOKEN,
-    prefix: SECURE_PREFIX,
     seed,
     path: '/viatics/movements',
     selector: '[data-testid^="viatics-entry-we-b"]',

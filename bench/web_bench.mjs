@@ -54,15 +54,10 @@ export async function openWebBench() {
 }
 
 /**
- * Signs in with `token` and the demo service's `seed`, waits for the home, then opens `path`
- * inside the app and times the first visible element matching `selector`: `total` from the
- * navigation, `draw` from the end of the last answer whose address holds `answerPath`.
+ * A fresh phone-sized context signed in with `token` (kept under the secure store's `prefix`)
+ * and the demo service's `seed`, its tab waited on to the home. The caller closes `context`.
  */
-export async function timeFirstDraw(
-  browser,
-  baseUrl,
-  { token, prefix, seed, path, selector, answerPath, timeout },
-) {
+export async function openSignedIn(browser, baseUrl, { token, prefix = SECURE_PREFIX, seed, timeout }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -79,30 +74,55 @@ export async function timeFirstDraw(
     const tab = await context.newPage();
     await tab.goto(baseUrl);
     await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout });
-    return await tab.evaluate(
-      ({ sel, to, answer, limit }) =>
-        new Promise((resolve, reject) => {
-          const started = performance.now();
-          const seen = () => {
-            const r = document.querySelector(sel)?.getBoundingClientRect();
-            if (r && r.width > 0 && r.height > 0) {
-              observer.disconnect();
-              const drawn = performance.now();
-              const got = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes(answer))
-                .at(-1);
-              resolve({ total: drawn - started, draw: got ? drawn - got.responseEnd : NaN });
-            }
-          };
-          const observer = new MutationObserver(seen);
-          observer.observe(document, { subtree: true, childList: true, attributes: true });
-          setTimeout(() => reject(new Error('nothing drawn within the time limit')), limit);
+    return { context, tab };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
+
+/**
+ * In `tab`: opens `path` inside the app (or stays, when there is none) and times the first
+ * visible element matching `selector`: `total` from then, `draw` from the end of the last
+ * answer whose address holds `answerPath`.
+ */
+export function timeDrawIn(tab, { path, selector, answerPath, timeout }) {
+  return tab.evaluate(
+    ({ sel, to, answer, limit }) =>
+      new Promise((resolve, reject) => {
+        const started = performance.now();
+        const seen = () => {
+          const r = document.querySelector(sel)?.getBoundingClientRect();
+          if (r && r.width > 0 && r.height > 0) {
+            observer.disconnect();
+            const drawn = performance.now();
+            const got = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes(answer))
+              .at(-1);
+            resolve({ total: drawn - started, draw: got ? drawn - got.responseEnd : NaN });
+          }
+        };
+        const observer = new MutationObserver(seen);
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        setTimeout(() => reject(new Error(`nothing matching ${sel} drawn within the time limit`)), limit);
+        if (to) {
           window.history.pushState({}, '', to);
           window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        }),
-      { sel: selector, to: path, answer: answerPath, limit: timeout },
-    );
+        }
+      }),
+    { sel: selector, to: path ?? null, answer: answerPath, limit: timeout },
+  );
+}
+
+/**
+ * Signs in with `token` and the demo service's `seed`, waits for the home, then opens `path`
+ * inside the app and times the first visible element matching `selector` (see `timeDrawIn`).
+ */
+export async function timeFirstDraw(browser, baseUrl, { token, prefix, seed, timeout, ...draw }) {
+  const { context, tab } = await openSignedIn(browser, baseUrl, { token, prefix, seed, timeout });
+  try {
+    return await timeDrawIn(tab, { ...draw, timeout });
   } finally {
     await context.close();
   }
@@ -118,7 +138,7 @@ export function timeFirstDrawAs(browser, baseUrl, { token, access, answers, ...d
     bootstrap: employeeBootstrap({ access }),
     once: [QUIET_GOALS, ...answers],
   };
-  return timeFirstDraw(browser, baseUrl, { token, prefix: SECURE_PREFIX, seed, ...draw });
+  return timeFirstDraw(browser, baseUrl, { token, seed, ...draw });
 }
 
 /**
@@ -146,8 +166,8 @@ export async function measureSizes(what, small, large, runs, measure) {
   return times;
 }
 
-/** One line of a bench's report: the label in a column, then its value. */
-export const printRow = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+/** One line of a bench's report: the label in a column `width` wide, then its value. */
+export const printRow = (label, value, width = 44) => console.log(`${label.padEnd(width)} ${value}`);
 
 /** The median of `xs` with the text that prints it beside its spread. */
 export function spreadFigure(xs) {
