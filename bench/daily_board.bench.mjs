@@ -4,9 +4,7 @@
 // has the goal of at most 1.2, and the time from opening "/manage/daily" to that card. Each figure is the median of fresh browser contexts; the marks are
 // taken inside the page (a mutation observer and the request's resource timing).
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
-import { SECURE_PREFIX } from '../e2e/harness.mjs';
-import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
-import { median, openWebBench, timeFirstDraw } from './web_bench.mjs';
+import { measureSizes, printDrawFigures, timeFirstDrawAs } from './web_bench.mjs';
 
 export const name = 'Daily attendance board: first screen of 2,000 rows vs 50 (web build)';
 
@@ -34,18 +32,11 @@ function page(n) {
   return { data: { scope: 'tenant', date: '2026-12-24', summary: { collaborators: n }, members } };
 }
 
-async function measure(browser, baseUrl, n) {
-  const seed = {
-    validTokens: [TOKEN],
-    bootstrap: employeeBootstrap({
-      access: { role: 'hr', capabilities: ['attendance.tenant'], tenant_wide: true, has_team: true },
-    }),
-    once: [QUIET_GOALS, { method: 'GET', path: '/team', answer: { status: 200, body: page(n) } }],
-  };
-  return timeFirstDraw(browser, baseUrl, {
+function measure(browser, baseUrl, n) {
+  return timeFirstDrawAs(browser, baseUrl, {
     token: TOKEN,
-    prefix: SECURE_PREFIX,
-    seed,
+    access: { role: 'hr', capabilities: ['attendance.tenant'], tenant_wide: true, has_team: true },
+    answers: [{ method: 'GET', path: '/team', answer: { status: 200, body: page(n) } }],
     path: '/manage/daily',
     selector: '[data-testid^="daily-row-emp-"]',
     answerPath: '/api/v1/team',
@@ -54,40 +45,7 @@ async function measure(browser, baseUrl, n) {
 }
 
 export async function run() {
-  const web = await openWebBench();
-  if (!web) return;
-  const { server, browser } = web;
-  const times = { 50: [], [LARGE]: [] };
-  try {
-    await measure(browser, server.url, 50);
-    for (let i = 0; i < RUNS; i++) {
-      times[50].push(await measure(browser, server.url, 50));
-      times[LARGE].push(await measure(browser, server.url, LARGE));
-    }
-  } catch (e) {
-    console.log(`daily board bench could not measure: ${e instanceof Error ? e.message : e}`);
-    return;
-  } finally {
-    await web.close();
-  }
-  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
-  const figure = (n, k) => {
-    const xs = times[n].map((t) => t[k]);
-    const spread = `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-    return { median: median(xs), text: `${median(xs).toFixed(0)} ms  ${spread}` };
-  };
-  row('runs', `${RUNS} (median of fresh contexts)`);
-  for (const [k, label] of [
-    ['draw', 'answer → first tile'],
-    ['total', 'open → first tile'],
-  ]) {
-    const small = figure(50, k);
-    const large = figure(LARGE, k);
-    row(`${label}, 50 members`, small.text);
-    row(`${label}, 2,000 members`, large.text);
-    row(
-      `${label}: 2,000 / 50${k === 'draw' ? ' (goal ≤ ×1.20)' : ''}`,
-      `×${(large.median / small.median).toFixed(2)}`,
-    );
-  }
+  const times = await measureSizes('daily board', 50, LARGE, RUNS, measure);
+  if (!times) return;
+  printDrawFigures(times, { target: 'first tile', unit: 'members', goal: '×1.20' });
 }

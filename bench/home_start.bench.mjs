@@ -7,7 +7,7 @@
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=7
 import { DEMO_TOKEN, SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, workday } from '../e2e/home.e2e.mjs';
-import { median, openWebBench } from './web_bench.mjs';
+import { median, openWebBench, printRow, spreadFigure } from './web_bench.mjs';
 
 export const name = 'Home from the cached bootstrap vs a static screen (web build)';
 
@@ -101,10 +101,8 @@ export async function run() {
   }
   const home = median(times.home);
   const base = median(times.static);
-  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
-  const spread = (xs) => `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-  row('runs', `${RUNS} (median of fresh contexts)`);
-  row("load → home's primary action (cache only)", `${home.toFixed(0)} ms  ${spread(times.home)}`);
-  row(`load → static screen (${staticScreen})`, `${base.toFixed(0)} ms  ${spread(times.static)}`);
-  row('home / static', `×${(home / base).toFixed(2)}`);
+  printRow('runs', `${RUNS} (median of fresh contexts)`);
+  printRow("load → home's primary action (cache only)", spreadFigure(times.home).text);
+  printRow(`load → static screen (${staticScreen})`, spreadFigure(times.static).text);
+  printRow('home / static', `×${(home / base).toFixed(2)}`);
 }

@@ -5,9 +5,7 @@
 // figure is the median of fresh browser contexts; the marks are taken inside the page (a
 // mutation observer and the request's resource timing).
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
-import { SECURE_PREFIX } from '../e2e/harness.mjs';
-import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
-import { median, openWebBench, timeFirstDraw } from './web_bench.mjs';
+import { measureSizes, printDrawFigures, timeFirstDrawAs } from './web_bench.mjs';
 
 export const name = 'Reports: first screen of a 2,000 × 12 report vs 50 rows (web build)';
 
@@ -38,14 +36,11 @@ function report(n) {
   };
 }
 
-async function measure(browser, baseUrl, n) {
-  const seed = {
-    validTokens: [TOKEN],
-    bootstrap: employeeBootstrap({
-      access: { role: 'hr', capabilities: ['reports.view'], tenant_wide: true, has_team: true },
-    }),
-    once: [
-      QUIET_GOALS,
+function measure(browser, baseUrl, n) {
+  return timeFirstDrawAs(browser, baseUrl, {
+    token: TOKEN,
+    access: { role: 'hr', capabilities: ['reports.view'], tenant_wide: true, has_team: true },
+    answers: [
       {
         method: 'GET',
         path: '/manage/reports/types',
@@ -53,11 +48,6 @@ async function measure(browser, baseUrl, n) {
       },
       { method: 'GET', path: '/manage/reports', answer: { status: 200, body: report(n) } },
     ],
-  };
-  return timeFirstDraw(browser, baseUrl, {
-    token: TOKEN,
-    prefix: SECURE_PREFIX,
-    seed,
     path: '/manage/reports',
     selector: '[data-testid="report-row-0"]',
     answerPath: '/api/v1/manage/reports?type=',
@@ -66,40 +56,7 @@ async function measure(browser, baseUrl, n) {
 }
 
 export async function run() {
-  const web = await openWebBench();
-  if (!web) return;
-  const { server, browser } = web;
-  const times = { 50: [], [LARGE]: [] };
-  try {
-    await measure(browser, server.url, 50);
-    for (let i = 0; i < RUNS; i++) {
-      times[50].push(await measure(browser, server.url, 50));
-      times[LARGE].push(await measure(browser, server.url, LARGE));
-    }
-  } catch (e) {
-    console.log(`reports bench could not measure: ${e instanceof Error ? e.message : e}`);
-    return;
-  } finally {
-    await web.close();
-  }
-  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
-  const figure = (n, k) => {
-    const xs = times[n].map((t) => t[k]);
-    const spread = `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-    return { median: median(xs), text: `${median(xs).toFixed(0)} ms  ${spread}` };
-  };
-  row('runs', `${RUNS} (median of fresh contexts)`);
-  for (const [k, label] of [
-    ['draw', 'answer → first row'],
-    ['total', 'open → first row'],
-  ]) {
-    const small = figure(50, k);
-    const large = figure(LARGE, k);
-    row(`${label}, 50 rows`, small.text);
-    row(`${label}, 2,000 rows`, large.text);
-    row(
-      `${label}: 2,000 / 50${k === 'draw' ? ' (goal ≤ ×1.20)' : ''}`,
-      `×${(large.median / small.median).toFixed(2)}`,
-    );
-  }
+  const times = await measureSizes('reports', 50, LARGE, RUNS, measure);
+  if (!times) return;
+  printDrawFigures(times, { target: 'first row', unit: 'rows', goal: '×1.20' });
 }

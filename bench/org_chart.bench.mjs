@@ -3,9 +3,7 @@
 // beforehand: the time from the answer's arrival to the first person card being visible, and
 // from opening "/org-chart" to that card. Each figure is the median of fresh browser contexts.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
-import { SECURE_PREFIX } from '../e2e/harness.mjs';
-import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
-import { median, openWebBench } from './web_bench.mjs';
+import { measureSizes, printDrawFigures, timeFirstDrawAs } from './web_bench.mjs';
 
 export const name = 'Organisation chart: first draw of 500 people (folded) vs 40 (web build)';
 
@@ -43,92 +41,20 @@ function page(n) {
   return { data: { people: n, tree: [top], unassigned: [] } };
 }
 
-async function measure(browser, baseUrl, n) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
+function measure(browser, baseUrl, n) {
+  return timeFirstDrawAs(browser, baseUrl, {
+    token: TOKEN,
+    access: { role: 'hr', capabilities: ['team.view'], tenant_wide: true, has_team: true },
+    answers: [{ method: 'GET', path: '/team/org-chart', answer: { status: 200, body: page(n) } }],
+    path: '/org-chart',
+    selector: '[data-testid^="org-node-emp-"]',
+    answerPath: '/api/v1/team/org-chart',
+    timeout: TIMEOUT_MS,
   });
-  try {
-    const seed = {
-      validTokens: [TOKEN],
-      bootstrap: employeeBootstrap({
-        access: { role: 'hr', capabilities: ['team.view'], tenant_wide: true, has_team: true },
-      }),
-      once: [QUIET_GOALS, { method: 'GET', path: '/team/org-chart', answer: { status: 200, body: page(n) } }],
-    };
-    await context.addInitScript(
-      ({ prefix, token, s }) => {
-        localStorage.setItem(`${prefix}qlo.token`, token);
-        window.__qloFakeInit = s;
-      },
-      { prefix: SECURE_PREFIX, token: TOKEN, s: seed },
-    );
-    const tab = await context.newPage();
-    await tab.goto(baseUrl);
-    await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout: TIMEOUT_MS });
-    return await tab.evaluate(
-      (timeout) =>
-        new Promise((resolve, reject) => {
-          const started = performance.now();
-          const seen = () => {
-            const el = document.querySelector('[data-testid^="org-node-emp-"]');
-            const r = el?.getBoundingClientRect();
-            if (r && r.width > 0 && r.height > 0) {
-              observer.disconnect();
-              const drawn = performance.now();
-              const answer = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/api/v1/team/org-chart'))
-                .at(-1);
-              resolve({ total: drawn - started, draw: answer ? drawn - answer.responseEnd : NaN });
-            }
-          };
-          const observer = new MutationObserver(seen);
-          observer.observe(document, { subtree: true, childList: true, attributes: true });
-          setTimeout(() => reject(new Error('no tile within the time limit')), timeout);
-          window.history.pushState({}, '', '/org-chart');
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        }),
-      TIMEOUT_MS,
-    );
-  } finally {
-    await context.close();
-  }
 }
 
 export async function run() {
-  const web = await openWebBench();
-  if (!web) return;
-  const { server, browser } = web;
-  const times = { [SMALL]: [], [LARGE]: [] };
-  try {
-    await measure(browser, server.url, SMALL);
-    for (let i = 0; i < RUNS; i++) {
-      times[SMALL].push(await measure(browser, server.url, SMALL));
-      times[LARGE].push(await measure(browser, server.url, LARGE));
-    }
-  } catch (e) {
-    console.log(`organisation chart bench could not measure: ${e instanceof Error ? e.message : e}`);
-    return;
-  } finally {
-    await web.close();
-  }
-  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
-  const figure = (n, k) => {
-    const xs = times[n].map((t) => t[k]);
-    const spread = `(min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
-    return { median: median(xs), text: `${median(xs).toFixed(0)} ms  ${spread}` };
-  };
-  row('runs', `${RUNS} (median of fresh contexts)`);
-  for (const [k, label] of [
-    ['draw', 'answer → first card'],
-    ['total', 'open → first card'],
-  ]) {
-    const small = figure(SMALL, k);
-    const large = figure(LARGE, k);
-    row(`${label}, ${SMALL} people`, small.text);
-    row(`${label}, ${LARGE} people (folded)`, large.text);
-    row(`${label}: ${LARGE} / ${SMALL}`, `×${(large.median / small.median).toFixed(2)}`);
-  }
+  const times = await measureSizes('organisation chart', SMALL, LARGE, RUNS, measure);
+  if (!times) return;
+  printDrawFigures(times, { target: 'first card', unit: 'people', largeUnit: 'people (folded)' });
 }

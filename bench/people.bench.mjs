@@ -5,9 +5,8 @@
 // the demo service beforehand; each figure is the median of fresh browser contexts.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
 import { Buffer } from 'node:buffer';
-import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, employeeBootstrap } from '../e2e/fixtures.mjs';
-import { median, openWebBench } from './web_bench.mjs';
+import { median, openSignedIn, openWebBench, printRow, spreadFigure, timeDrawIn } from './web_bench.mjs';
 
 export const name = 'People: list of 2,000 vs 50, import preview of 5,000 rows vs 50 (web build)';
 
@@ -59,12 +58,7 @@ function batch(n) {
   };
 }
 
-async function openContext(browser, once) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-  });
+function openContext(browser, baseUrl, once) {
   const seed = {
     validTokens: [TOKEN],
     bootstrap: employeeBootstrap({
@@ -73,53 +67,22 @@ async function openContext(browser, once) {
     }),
     once: [QUIET_GOALS, ...once],
   };
-  await context.addInitScript(
-    ({ prefix, token, s }) => {
-      localStorage.setItem(`${prefix}qlo.token`, token);
-      window.__qloFakeInit = s;
-    },
-    { prefix: SECURE_PREFIX, token: TOKEN, s: seed },
-  );
-  const tab = await context.newPage();
-  await tab.goto(baseUrlOf.url);
-  await tab.waitForFunction(() => window.location.pathname === '/home', null, { timeout: TIMEOUT_MS });
-  return { context, tab };
+  return openSignedIn(browser, baseUrl, { token: TOKEN, seed, timeout: TIMEOUT_MS });
 }
 
-const baseUrlOf = { url: '' };
-
-/** In the page: waits for the first element whose key starts with `prefix`, after `act`. */
-function firstTile(tab, prefix, servicePath, go) {
-  return tab.evaluate(
-    ({ prefix, servicePath, go, timeout }) =>
-      new Promise((resolve, reject) => {
-        const seen = () => {
-          const el = document.querySelector(`[data-testid^="${prefix}"]`);
-          const r = el?.getBoundingClientRect();
-          if (r && r.width > 0 && r.height > 0) {
-            observer.disconnect();
-            const drawn = performance.now();
-            const answer = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes(servicePath))
-              .at(-1);
-            resolve(answer ? drawn - answer.responseEnd : NaN);
-          }
-        };
-        const observer = new MutationObserver(seen);
-        observer.observe(document, { subtree: true, childList: true, attributes: true });
-        setTimeout(() => reject(new Error(`no ${prefix} within the time limit`)), timeout);
-        if (go) {
-          window.history.pushState({}, '', go);
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        }
-      }),
-    { prefix, servicePath, go, timeout: TIMEOUT_MS },
-  );
+/** In the page: the time from the last answer from `servicePath` to the first `prefix` row. */
+async function firstTile(tab, prefix, servicePath, go) {
+  const { draw } = await timeDrawIn(tab, {
+    path: go,
+    selector: `[data-testid^="${prefix}"]`,
+    answerPath: servicePath,
+    timeout: TIMEOUT_MS,
+  });
+  return draw;
 }
 
-async function measureList(browser, n) {
-  const { context, tab } = await openContext(browser, [
+async function measureList(browser, baseUrl, n) {
+  const { context, tab } = await openContext(browser, baseUrl, [
     { method: 'GET', path: '/manage/employees', answer: { status: 200, body: people(n) } },
   ]);
   try {
@@ -129,8 +92,8 @@ async function measureList(browser, n) {
   }
 }
 
-async function measurePreview(browser, n) {
-  const { context, tab } = await openContext(browser, [
+async function measurePreview(browser, baseUrl, n) {
+  const { context, tab } = await openContext(browser, baseUrl, [
     { method: 'POST', path: '/manage/employees/import', answer: { status: 201, body: batch(n) } },
   ]);
   try {
@@ -164,16 +127,15 @@ export async function run() {
   const web = await openWebBench();
   if (!web) return;
   const { server, browser } = web;
-  baseUrlOf.url = server.url;
   const list = { 50: [], 2000: [] };
   const preview = { 50: [], 5000: [] };
   try {
-    await measureList(browser, 50);
+    await measureList(browser, server.url, 50);
     for (let i = 0; i < RUNS; i++) {
-      list[50].push((await measureList(browser, 50)).draw);
-      list[2000].push((await measureList(browser, 2000)).draw);
-      preview[50].push(await measurePreview(browser, 50));
-      preview[5000].push(await measurePreview(browser, 5000));
+      list[50].push((await measureList(browser, server.url, 50)).draw);
+      list[2000].push((await measureList(browser, server.url, 2000)).draw);
+      preview[50].push(await measurePreview(browser, server.url, 50));
+      preview[5000].push(await measurePreview(browser, server.url, 5000));
     }
   } catch (e) {
     console.log(`people bench could not measure: ${e instanceof Error ? e.message : e}`);
@@ -181,9 +143,8 @@ export async function run() {
   } finally {
     await web.close();
   }
-  const row = (label, value) => console.log(`${label.padEnd(48)} ${value}`);
-  const text = (xs) =>
-    `${median(xs).toFixed(0)} ms  (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+  const row = (label, value) => printRow(label, value, 48);
+  const text = (xs) => spreadFigure(xs).text;
   row('runs', `${RUNS} (median of fresh contexts)`);
   row('list: answer → first tile, 50 people', text(list[50]));
   row('list: answer → first tile, 2,000 people', text(list[2000]));

@@ -5,7 +5,7 @@
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
 import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS } from '../e2e/fixtures.mjs';
-import { median, openWebBench } from './web_bench.mjs';
+import { measureSizes, median, printRow } from './web_bench.mjs';
 
 export const name = 'Request inbox: 5,000 rows vs 50 to the first row (web build)';
 
@@ -79,30 +79,14 @@ async function measure(browser, baseUrl, n) {
 }
 
 export async function run() {
-  const web = await openWebBench();
-  if (!web) return;
-  const { server, browser } = web;
-  const times = { small: [], large: [] };
-  const after = { small: [], large: [] };
-  try {
-    await measure(browser, server.url, 50);
-    for (let i = 0; i < RUNS; i++) {
-      const small = await measure(browser, server.url, 50);
-      const large = await measure(browser, server.url, 5000);
-      times.small.push(small.total);
-      times.large.push(large.total);
-      if (small.afterAnswer !== null) after.small.push(small.afterAnswer);
-      if (large.afterAnswer !== null) after.large.push(large.afterAnswer);
-    }
-  } catch (e) {
-    console.log(`inbox bench could not measure: ${e instanceof Error ? e.message : e}`);
-    return;
-  } finally {
-    await web.close();
-  }
+  const runs = await measureSizes('inbox', 50, 5000, RUNS, measure);
+  if (!runs) return;
+  const times = { small: runs[50].map((r) => r.total), large: runs[5000].map((r) => r.total) };
+  const answered = (xs) => xs.map((r) => r.afterAnswer).filter((ms) => ms !== null);
+  const after = { small: answered(runs[50]), large: answered(runs[5000]) };
   const small = median(times.small);
   const large = median(times.large);
-  const row = (label, value) => console.log(`${label.padEnd(36)} ${value}`);
+  const row = (label, value) => printRow(label, value, 36);
   row('runs', `${RUNS} (median of fresh contexts)`);
   row('open → first row, 50 rows', `${small.toFixed(0)} ms`);
   row('open → first row, 5,000 rows', `${large.toFixed(0)} ms`);

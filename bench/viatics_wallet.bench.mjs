@@ -5,9 +5,8 @@
 // "/viatics/movements" to that row is printed beside it. Each figure is the median of fresh
 // browser contexts; the marks are taken inside the page.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
-import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS } from '../e2e/fixtures.mjs';
-import { median, openWebBench, timeFirstDraw } from './web_bench.mjs';
+import { measureSizes, median, printRow, timeFirstDraw } from './web_bench.mjs';
 
 export const name = 'Wallet movements: first screen of 5,000 appended entries vs 50 (web build)';
 
@@ -42,7 +41,6 @@ function measure(browser, baseUrl, n) {
   };
   return timeFirstDraw(browser, baseUrl, {
     token: TOKEN,
-    prefix: SECURE_PREFIX,
     seed,
     path: '/viatics/movements',
     selector: '[data-testid^="viatics-entry-we-b"]',
@@ -52,32 +50,17 @@ function measure(browser, baseUrl, n) {
 }
 
 export async function run() {
-  const web = await openWebBench();
-  if (!web) return;
-  const { server, browser } = web;
-  const times = { 50: [], [LARGE]: [] };
-  try {
-    await measure(browser, server.url, 50);
-    for (let i = 0; i < RUNS; i++) {
-      times[50].push(await measure(browser, server.url, 50));
-      times[LARGE].push(await measure(browser, server.url, LARGE));
-    }
-  } catch (e) {
-    console.log(`wallet movements bench could not measure: ${e instanceof Error ? e.message : e}`);
-    return;
-  } finally {
-    await web.close();
-  }
-  const row = (label, value) => console.log(`${label.padEnd(44)} ${value}`);
+  const times = await measureSizes('wallet movements', 50, LARGE, RUNS, measure);
+  if (!times) return;
   const figure = (n, k) => median(times[n].map((t) => t[k]));
-  row('runs', `${RUNS} (median of fresh contexts)`);
-  row('answer → first row, 50 entries', `${figure(50, 'draw').toFixed(0)} ms`);
-  row('answer → first row, 5,000 entries', `${figure(LARGE, 'draw').toFixed(0)} ms`);
-  row(
+  printRow('runs', `${RUNS} (median of fresh contexts)`);
+  printRow('answer → first row, 50 entries', `${figure(50, 'draw').toFixed(0)} ms`);
+  printRow('answer → first row, 5,000 entries', `${figure(LARGE, 'draw').toFixed(0)} ms`);
+  printRow(
     '5,000 / 50 after the answer (goal ≤ ×1.2)',
     `×${(figure(LARGE, 'draw') / figure(50, 'draw')).toFixed(2)}`,
   );
-  row('open → first row, 50 entries', `${figure(50, 'total').toFixed(0)} ms`);
-  row('open → first row, 5,000 entries', `${figure(LARGE, 'total').toFixed(0)} ms`);
-  row('5,000 / 50 from the opening', `×${(figure(LARGE, 'total') / figure(50, 'total')).toFixed(2)}`);
+  printRow('open → first row, 50 entries', `${figure(50, 'total').toFixed(0)} ms`);
+  printRow('open → first row, 5,000 entries', `${figure(LARGE, 'total').toFixed(0)} ms`);
+  printRow('5,000 / 50 from the opening', `×${(figure(LARGE, 'total') / figure(50, 'total')).toFixed(2)}`);
 }
