@@ -35,6 +35,14 @@ export function TabRowText({ name, subtitle }: { name: string; subtitle: string 
   );
 }
 
+/** A Paper button's icon drawn from our icon set. */
+export function buttonIcon(name: QloIconName) {
+  const Icon = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name={name} size={size} color={color} />
+  );
+  return Icon;
+}
+
 /** The tab's small floating button at the bottom right. */
 export function TabFab({
   testID,

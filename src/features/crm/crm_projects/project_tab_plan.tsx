@@ -14,7 +14,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -29,7 +29,7 @@ import {
   planTone,
   type PlanInput,
 } from './project_screen_model';
-import { DayPickerModal, TabFab, TabRowText, tabListBody, tabStyles } from './project_tab_list';
+import { DayPickerModal, TabFab, TabRowText, buttonIcon, tabListBody, tabStyles } from './project_tab_list';
 
 /** The visits and tasks tied to the project, of anyone and any day; contributors add one. */
 export function PlanTab({ project }: { project: JsonMap }) {
@@ -114,12 +114,6 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
   const first = stepDays(dayOpened, -30);
   const last = stepDays(dayOpened, 365);
   const set = (patch: Partial<PlanInput>) => setInput((i) => ({ ...i, ...patch }));
-  const icon = (name: QloIconName) => {
-    const Icon = ({ size, color }: { size: number; color: string }) => (
-      <QloIcon name={name} size={size} color={color} />
-    );
-    return Icon;
-  };
   return (
     <ProjectDialog
       testID="crm-project-plan-dialog"
@@ -136,10 +130,15 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
             {
               value: 'visit',
               label: 'Visita',
-              icon: icon('storefront'),
+              icon: buttonIcon('storefront'),
               testID: 'crm-project-plan-kind-visit',
             },
-            { value: 'task', label: 'Tarea', icon: icon('task-alt'), testID: 'crm-project-plan-kind-task' },
+            {
+              value: 'task',
+              label: 'Tarea',
+              icon: buttonIcon('task-alt'),
+              testID: 'crm-project-plan-kind-task',
+            },
           ]}
         />
       ) : null}
