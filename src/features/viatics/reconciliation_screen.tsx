@@ -3,11 +3,11 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { FundsScreen } from './funds_parts';
 import { invalidate } from './viatics_providers';
 import { _l, _m, counter, money, viaticTone } from './viatics_readers';
 
@@ -127,18 +127,16 @@ export function ViaticReconciliationScreen({ employee }: { employee: string | nu
     );
   }
   return (
-    <View
+    <FundsScreen
       testID="viatics-reconciliation-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <QloAppBar title="Conciliación" back={{ testID: 'viatics-reconciliation-back' }} />
-      <View style={styles.screen}>{body}</View>
-    </View>
+      title="Conciliación"
+      backTestID="viatics-reconciliation-back"
+      body={body}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   body: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

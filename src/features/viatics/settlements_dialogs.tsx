@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -25,6 +25,46 @@ function AmountField(p: { testID: string; value: string; currency: string; onCha
   );
 }
 
+/**
+ * The sheet both money declarations open in: a note on what the amount does, the fields, and
+ * cancel or confirm; the parts' testIDs hang off `testID`.
+ */
+function MoneyDialog(p: {
+  testID: string;
+  title: string;
+  note: string;
+  confirm: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Portal>
+      <Dialog visible testID={`${p.testID}-dialog`} onDismiss={p.onCancel}>
+        <Dialog.Title>{p.title}</Dialog.Title>
+        <Dialog.Content style={styles.fields}>
+          <Note text={p.note} />
+          {p.children}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID={`${p.testID}-cancel`} onPress={p.onCancel}>
+            Cancelar
+          </Button>
+          <Button testID={`${p.testID}-confirm`} onPress={p.onConfirm}>
+            {p.confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function ReferenceField(p: { testID: string; label: string; value: string; onChange: (t: string) => void }) {
+  return (
+    <TextInput testID={p.testID} mode="outlined" label={p.label} value={p.value} onChangeText={p.onChange} />
+  );
+}
+
 /** The employee's declaration of money given back; the balance drops once Finance confirms it. */
 export function ReturnDialog({
   currency,
@@ -37,42 +77,29 @@ export function ReturnDialog({
   const [method, setMethod] = useState<ReturnMethod>('transfer');
   const [reference, setReference] = useState('');
   return (
-    <Portal>
-      <Dialog visible testID="viatics-return-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Devolver fondos</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          <Note text="Tu saldo baja cuando Finanzas confirme que lo recibió." />
-          <AmountField
-            testID="viatics-return-amount"
-            value={amount}
-            currency={currency}
-            onChange={setAmount}
-          />
-          <QloDropdown<ReturnMethod>
-            testID="viatics-return-method"
-            label="Cómo"
-            value={method}
-            options={RETURN_METHODS}
-            onChange={setMethod}
-          />
-          <TextInput
-            testID="viatics-return-reference"
-            mode="outlined"
-            label="Referencia (opcional)"
-            value={reference}
-            onChangeText={setReference}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="viatics-return-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button testID="viatics-return-confirm" onPress={() => onClose({ amount, method, reference })}>
-            Declarar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <MoneyDialog
+      testID="viatics-return"
+      title="Devolver fondos"
+      note="Tu saldo baja cuando Finanzas confirme que lo recibió."
+      confirm="Declarar"
+      onCancel={() => onClose(null)}
+      onConfirm={() => onClose({ amount, method, reference })}
+    >
+      <AmountField testID="viatics-return-amount" value={amount} currency={currency} onChange={setAmount} />
+      <QloDropdown<ReturnMethod>
+        testID="viatics-return-method"
+        label="Cómo"
+        value={method}
+        options={RETURN_METHODS}
+        onChange={setMethod}
+      />
+      <ReferenceField
+        testID="viatics-return-reference"
+        label="Referencia (opcional)"
+        value={reference}
+        onChange={setReference}
+      />
+    </MoneyDialog>
   );
 }
 
@@ -89,35 +116,27 @@ export function ReimburseDialog({
   const [amount, setAmount] = useState(initialAmount);
   const [reference, setReference] = useState('');
   return (
-    <Portal>
-      <Dialog visible testID="viatics-reimburse-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Pagar reembolso</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          <Note text="Paga gastos aprobados con su dinero. No cambia su Wallet." />
-          <AmountField
-            testID="viatics-reimburse-amount"
-            value={amount}
-            currency={currency}
-            onChange={setAmount}
-          />
-          <TextInput
-            testID="viatics-reimburse-reference"
-            mode="outlined"
-            label="Referencia"
-            value={reference}
-            onChangeText={setReference}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="viatics-reimburse-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button testID="viatics-reimburse-confirm" onPress={() => onClose({ amount, reference })}>
-            Pagar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <MoneyDialog
+      testID="viatics-reimburse"
+      title="Pagar reembolso"
+      note="Paga gastos aprobados con su dinero. No cambia su Wallet."
+      confirm="Pagar"
+      onCancel={() => onClose(null)}
+      onConfirm={() => onClose({ amount, reference })}
+    >
+      <AmountField
+        testID="viatics-reimburse-amount"
+        value={amount}
+        currency={currency}
+        onChange={setAmount}
+      />
+      <ReferenceField
+        testID="viatics-reimburse-reference"
+        label="Referencia"
+        value={reference}
+        onChange={setReference}
+      />
+    </MoneyDialog>
   );
 }
 

@@ -1,16 +1,14 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
-import { QloCard } from '@/core/widgets/qlo_card';
-import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { FundsScreen, FundsTile, fundsListStyle } from './funds_parts';
 import { SettlementKeys, confirmSettlement } from './settlements_actions';
 import { ConfirmDialog } from './settlements_dialogs';
 import { invalidate, viaticSettlementsProvider } from './viatics_providers';
@@ -42,32 +40,20 @@ export function confirmText(s: JsonMap): string {
 
 function SettlementTile({ s, onPress }: { s: JsonMap; onPress: (() => void) | undefined }) {
   const colors = useQloColors();
-  const uuid = textOf(s.uuid) ?? '';
   return (
-    <QloCard padding={0} style={styles.card}>
-      <Pressable
-        testID={`viatics-settlement-${uuid}`}
-        accessibilityRole={onPress ? 'button' : undefined}
-        disabled={!onPress}
-        onPress={onPress}
-        style={styles.row}
-      >
-        <QloIcon name={isReturn(s) ? 'north-east' : 'south-west'} size={24} color={colors.primary} />
-        <View style={styles.middle}>
-          <Text style={[styles.title, { color: colors.ink }]}>
-            {`${textOf(s.type_label) ?? ''} · ${employeeName(s)}`}
-          </Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]}>{settlementSubtitle(s)}</Text>
-        </View>
-        <Text style={[styles.figure, { color: colors.ink }]}>{money(s.amount)}</Text>
-      </Pressable>
-    </QloCard>
+    <FundsTile
+      testID={`viatics-settlement-${textOf(s.uuid) ?? ''}`}
+      icon={isReturn(s) ? 'north-east' : 'south-west'}
+      title={`${textOf(s.type_label) ?? ''} · ${employeeName(s)}`}
+      subtitle={settlementSubtitle(s)}
+      trailing={<Text style={[styles.figure, { color: colors.ink }]}>{money(s.amount)}</Text>}
+      onPress={onPress}
+    />
   );
 }
 
 /** Returns and reimbursements of a box; Finance confirms them here. */
 export function ViaticSettlementsScreen({ box }: { box: string }) {
-  const colors = useQloColors();
   const mounted = useMounted();
   const rows = useQuery(viaticSettlementsProvider(box));
   // Lives and dies with this screen: reopening it forgets every key.
@@ -123,35 +109,32 @@ export function ViaticSettlementsScreen({ box }: { box: string }) {
             onPress={flag(_m(item.actions).confirm) ? () => _confirm(item) : undefined}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={fundsListStyle}
       />
     );
   }
   return (
-    <View testID="viatics-settlements-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title={settlementsTitle(box)} back={{ testID: 'viatics-settlements-back' }} />
-      <View style={styles.screen}>{body}</View>
-      {asking ? (
-        <ConfirmDialog
-          testID="viatics-settlement-dialog"
-          title={confirmTitle(asking.s)}
-          text={confirmText(asking.s)}
-          confirm="Confirmar"
-          confirmTestID="viatics-settlement-confirm"
-          onClose={closeConfirm}
-        />
-      ) : null}
-    </View>
+    <FundsScreen
+      testID="viatics-settlements-screen"
+      title={settlementsTitle(box)}
+      backTestID="viatics-settlements-back"
+      body={body}
+      overlay={
+        asking ? (
+          <ConfirmDialog
+            testID="viatics-settlement-dialog"
+            title={confirmTitle(asking.s)}
+            text={confirmText(asking.s)}
+            confirm="Confirmar"
+            confirmTestID="viatics-settlement-confirm"
+            onClose={closeConfirm}
+          />
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  middle: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2 },
   figure: { fontSize: 15, fontWeight: '700' },
 });

@@ -32,8 +32,17 @@ export function useWalletSettlements(): WalletSettlements {
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
 
-  const failed = (e: unknown) => {
-    if (mounted.current) showQloSnack(AppError.from(e).message, true);
+  // Sends the settlement, then reloads what it changed and says so; a failure says why.
+  const settle = (send: () => Promise<unknown>, reload: () => void, done: string) => {
+    void (async () => {
+      try {
+        await send();
+        reload();
+        if (mounted.current) showQloSnack(done);
+      } catch (e) {
+        if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      }
+    })();
   };
 
   const declareReturn = (balances: readonly JsonMap[]) => {
@@ -58,15 +67,11 @@ export function useWalletSettlements(): WalletSettlements {
         onClose={(input) => {
           setOpen(null);
           if (!input) return;
-          void (async () => {
-            try {
-              await createSettlement(returnBody(open.currency, input.method, input));
-              void invalidate('viaticWalletProvider');
-              if (mounted.current) showQloSnack('Devolución declarada. Finanzas la confirmará.');
-            } catch (e) {
-              failed(e);
-            }
-          })();
+          settle(
+            () => createSettlement(returnBody(open.currency, input.method, input)),
+            () => void invalidate('viaticWalletProvider'),
+            'Devolución declarada. Finanzas la confirmará.',
+          );
         }}
       />
     );
@@ -78,15 +83,11 @@ export function useWalletSettlements(): WalletSettlements {
         onClose={(input) => {
           setOpen(null);
           if (!input) return;
-          void (async () => {
-            try {
-              await payReimbursementNow(open.employee, open.balance, input);
-              void invalidate('viaticPersonWalletProvider', open.employee);
-              if (mounted.current) showQloSnack('Reembolso pagado.');
-            } catch (e) {
-              failed(e);
-            }
-          })();
+          settle(
+            () => payReimbursementNow(open.employee, open.balance, input),
+            () => void invalidate('viaticPersonWalletProvider', open.employee),
+            'Reembolso pagado.',
+          );
         }}
       />
     );

@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { FundsScreen, fundsListStyle } from './funds_parts';
 import { EntryTile } from './wallet_entry_tile';
 import { reverseEntry, useMovements } from './wallet_movements';
 import { viaticOptionsProvider } from './viatics_providers';
@@ -57,7 +56,6 @@ function ReverseDialog({ entry, onClose }: { entry: JsonMap; onClose: (reason: s
 
 /** A wallet's movements, the user's own or a person's (`employee`); Finance corrects a person's. */
 export function ViaticMovementsScreen({ employee }: { employee: string | null }) {
-  const colors = useQloColors();
   const mounted = useMounted();
   const options = useQuery(viaticOptionsProvider());
   const { state, load } = useMovements(employee);
@@ -108,7 +106,7 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
             onPress={mayCorrect && correctable(item) ? () => setReversing(item) : undefined}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={fundsListStyle}
         ListFooterComponent={
           state.hasMore ? (
             <QloTextButton
@@ -123,16 +121,16 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
     );
   }
   return (
-    <View testID="viatics-movements-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title="Movimientos" back={{ testID: 'viatics-movements-back' }} />
-      <View style={styles.screen}>{body}</View>
-      {reversing ? <ReverseDialog entry={reversing} onClose={closeReverse} /> : null}
-    </View>
+    <FundsScreen
+      testID="viatics-movements-screen"
+      title="Movimientos"
+      backTestID="viatics-movements-back"
+      body={body}
+      overlay={reversing ? <ReverseDialog entry={reversing} onClose={closeReverse} /> : null}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
   fields: { gap: 12 },
 });

@@ -1,13 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
-import { QloCard } from '@/core/widgets/qlo_card';
-import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { FundsScreen, FundsTile, fundsListStyle } from './funds_parts';
 import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody, personWalletPath } from './wallet_body';
 import {
@@ -29,18 +27,12 @@ function PersonTile({ row }: { row: JsonMap }) {
   const colors = useQloColors();
   const uuid = textOf(row.uuid) ?? '';
   return (
-    <QloCard padding={0} style={styles.card}>
-      <Pressable
-        testID={`viatics-person-${uuid}`}
-        accessibilityRole="button"
-        onPress={() => router.push(personWalletPath(uuid) as never)}
-        style={styles.row}
-      >
-        <QloIcon name="account-balance-wallet" size={24} color={colors.primary} />
-        <View style={styles.middle}>
-          <Text style={[styles.title, { color: colors.ink }]}>{textOf(row.name) ?? ''}</Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]}>{personSubtitle(row)}</Text>
-        </View>
+    <FundsTile
+      testID={`viatics-person-${uuid}`}
+      icon="account-balance-wallet"
+      title={textOf(row.name) ?? ''}
+      subtitle={personSubtitle(row)}
+      trailing={
         <View style={styles.trailing}>
           {_l(row.balances).map((b, i) => (
             <Text key={i} style={[styles.figure, { color: colors.ink }]}>
@@ -48,14 +40,14 @@ function PersonTile({ row }: { row: JsonMap }) {
             </Text>
           ))}
         </View>
-      </Pressable>
-    </QloCard>
+      }
+      onPress={() => router.push(personWalletPath(uuid) as never)}
+    />
   );
 }
 
 /** The wallets of the people in the user's team. */
 export function ViaticPeopleScreen() {
-  const colors = useQloColors();
   const people = useQuery(viaticPeopleProvider());
   let body;
   if (people.isError) {
@@ -84,21 +76,22 @@ export function ViaticPeopleScreen() {
         data={people.data}
         keyExtractor={(item, i) => textOf(item.uuid) ?? String(i)}
         renderItem={({ item }) => <PersonTile row={item} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={fundsListStyle}
       />
     );
   }
   return (
-    <View testID="viatics-people-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
-      <QloAppBar title="Wallets del equipo" back={{ testID: 'viatics-people-back' }} />
-      <View style={styles.screen}>{body}</View>
-    </View>
+    <FundsScreen
+      testID="viatics-people-screen"
+      title="Wallets del equipo"
+      backTestID="viatics-people-back"
+      body={body}
+    />
   );
 }
 
 /** One person's wallet, for a manager or Finance. */
 export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
-  const colors = useQloColors();
   const wallet = useQuery(viaticPersonWalletProvider(uuid));
   const options = useQuery(viaticOptionsProvider());
   const can = options.isSuccess ? _m(options.data.can) : {};
@@ -127,25 +120,17 @@ export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
     );
   }
   return (
-    <View
+    <FundsScreen
       testID="viatics-person-wallet-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <QloAppBar title={title} back={{ testID: 'viatics-person-wallet-back' }} />
-      <View style={styles.screen}>{body}</View>
-      {settlements.dialog}
-    </View>
+      title={title}
+      backTestID="viatics-person-wallet-back"
+      body={body}
+      overlay={settlements.dialog}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
-  card: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  middle: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2 },
   trailing: { alignItems: 'flex-end', gap: 2 },
   figure: { fontSize: 15, fontWeight: '800' },
 });

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -62,8 +61,8 @@ import {
   orderIcon,
   orderTone,
 } from './crm_orders_providers';
+import { RecordEditAction, RecordMenuItem, RecordMoreMenu } from '@/features/crm/crm_kit/record_bar_actions';
 import { _Stage } from './order_tile';
-import { QloMenu } from '@/core/widgets/qlo_menu';
 
 const STAGES: readonly { key: string; label: string; field: string; icon: QloIconName }[] = [
   { key: 'crm-order-total', label: 'Total del pedido', field: 'total', icon: 'receipt-long' },
@@ -356,48 +355,32 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
         back={{ testID: 'crm-order-back' }}
         actions={
           <>
-            {actions.edit === true ? (
-              <Appbar.Action
-                testID="crm-order-edit"
-                accessibilityLabel="Editar"
-                icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
-                onPress={edit}
-              />
-            ) : null}
+            {actions.edit === true ? <RecordEditAction testID="crm-order-edit" onPress={edit} /> : null}
             {order !== undefined ? (
-              <QloMenu
+              <RecordMoreMenu
+                testID="crm-order-menu"
                 visible={menuOpen}
+                busy={busy}
+                onOpen={() => setMenuOpen(true)}
                 onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                anchor={
-                  <Appbar.Action
-                    testID="crm-order-menu"
-                    accessibilityLabel="Más opciones"
-                    disabled={busy}
-                    icon={({ size, color }) => <QloIcon name="more-vert" size={size} color={color} />}
-                    onPress={() => setMenuOpen(true)}
-                  />
-                }
               >
                 {actions.duplicate === true ? (
-                  <Menu.Item
+                  <RecordMenuItem
                     testID="crm-order-menu-duplicate"
-                    leadingIcon={({ size, color }) => (
-                      <QloIcon name="content-copy" size={size} color={color} />
-                    )}
+                    icon="content-copy"
                     title="Duplicar"
                     onPress={menuEntry(() => void _duplicate())}
                   />
                 ) : null}
                 {actions.cancel === true ? (
-                  <Menu.Item
+                  <RecordMenuItem
                     testID="crm-order-menu-cancel"
-                    leadingIcon={({ size, color }) => <QloIcon name="block" size={size} color={color} />}
+                    icon="block"
                     title="Cancelar pedido"
                     onPress={menuEntry(() => void cancel(order!))}
                   />
                 ) : null}
-              </QloMenu>
+              </RecordMoreMenu>
             ) : null}
           </>
         }

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -14,7 +13,6 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { QloMenu } from '@/core/widgets/qlo_menu';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -24,6 +22,7 @@ import {
   crmProjectProvider,
   invalidateCrmProjectLists,
 } from './crm_projects_providers';
+import { RecordEditAction, RecordMenuItem, RecordMoreMenu } from '@/features/crm/crm_kit/record_bar_actions';
 import { projectStatusIcon } from './project_tile';
 import { Counter, ProjectDialog } from './project_parts';
 import {
@@ -156,51 +155,33 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
         back={{ testID: 'crm-project-back' }}
         actions={
           <>
-            {controls?.editProject ? (
-              <Appbar.Action
-                testID="crm-project-edit"
-                accessibilityLabel="Editar"
-                icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
-                onPress={edit}
-              />
-            ) : null}
+            {controls?.editProject ? <RecordEditAction testID="crm-project-edit" onPress={edit} /> : null}
             {project && controls?.menu ? (
-              <QloMenu
+              <RecordMoreMenu
+                testID="crm-project-menu"
                 visible={menuOpen}
+                busy={busy}
+                onOpen={() => setMenuOpen(true)}
                 onDismiss={() => setMenuOpen(false)}
-                anchorPosition="bottom"
-                anchor={
-                  <Appbar.Action
-                    testID="crm-project-menu"
-                    accessibilityLabel="Más opciones"
-                    disabled={busy}
-                    icon={({ size, color }) => <QloIcon name="more-vert" size={size} color={color} />}
-                    onPress={() => setMenuOpen(true)}
-                  />
-                }
               >
                 {transitionsOf(project).map((t) => (
-                  <Menu.Item
+                  <RecordMenuItem
                     key={t.value}
                     testID={`crm-project-menu-${t.value}`}
-                    leadingIcon={({ size, color }) => (
-                      <QloIcon name={projectStatusIcon(t.value)} size={size} color={color} />
-                    )}
+                    icon={projectStatusIcon(t.value)}
                     title={t.label}
                     onPress={() => choose(t.value)}
                   />
                 ))}
                 {controls.duplicate ? (
-                  <Menu.Item
+                  <RecordMenuItem
                     testID="crm-project-menu-duplicate"
-                    leadingIcon={({ size, color }) => (
-                      <QloIcon name="content-copy" size={size} color={color} />
-                    )}
+                    icon="content-copy"
                     title="Duplicar"
                     onPress={() => choose('duplicate')}
                   />
                 ) : null}
-              </QloMenu>
+              </RecordMoreMenu>
             ) : null}
           </>
         }

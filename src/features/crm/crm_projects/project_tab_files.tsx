@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, ProgressBar } from 'react-native-paper';
+import { Pressable, ScrollView, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appendFilePart, appendTextPart } from '@/core/api/multipart';
@@ -14,7 +14,6 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
   _s,
@@ -24,6 +23,7 @@ import {
   pickedFilePart,
 } from './crm_projects_providers';
 import { controlsOf, downloadName, fileSubtitle } from './project_screen_model';
+import { TabFab, TabRowText, tabListBody, tabStyles } from './project_tab_list';
 
 /** Contracts, minutes and evidence: anybody downloads them, contributors upload. */
 export function FilesTab({ project }: { project: JsonMap }) {
@@ -92,30 +92,17 @@ export function FilesTab({ project }: { project: JsonMap }) {
     }
   };
 
-  let body;
-  if (files.isError) {
-    body = (
-      <ErrorState
-        testID="crm-project-files-error"
-        error={files.error}
-        onRetry={() => void invalidate(crmProjectFilesProvider(uuid).queryKey)}
-      />
-    );
-  } else if (files.data === undefined) {
-    body = <LoadingState testID="crm-project-files-loading" />;
-  } else if (files.data.length === 0) {
-    body = (
-      <EmptyState
-        testID="crm-project-files-empty"
-        icon="folder-open"
-        title="Sin documentos"
-        message="Contratos, actas y evidencias (PDF o foto)."
-      />
-    );
-  } else {
-    body = (
+  const body = tabListBody(files, {
+    testID: 'crm-project-files',
+    onRetry: () => void invalidate(crmProjectFilesProvider(uuid).queryKey),
+    empty: {
+      icon: 'folder-open',
+      title: 'Sin documentos',
+      message: 'Contratos, actas y evidencias (PDF o foto).',
+    },
+    rows: (data) => (
       <ScrollView contentContainerStyle={styles.page}>
-        {files.data.map((f, i) => {
+        {data.map((f, i) => {
           const key = _s(f.uuid) ?? String(i);
           return (
             <Pressable
@@ -131,18 +118,15 @@ export function FilesTab({ project }: { project: JsonMap }) {
                   size={24}
                   color={colors.primary}
                 />
-                <View style={styles.flex}>
-                  <Text style={[styles.name, { color: colors.ink }]}>{textOf(f.name) ?? ''}</Text>
-                  <Text style={[styles.small, { color: colors.muted }]}>{fileSubtitle(f)}</Text>
-                </View>
+                <TabRowText name={textOf(f.name) ?? ''} subtitle={fileSubtitle(f)} />
                 <QloIcon name="file-download" size={22} color={colors.muted} />
               </QloCard>
             </Pressable>
           );
         })}
       </ScrollView>
-    );
-  }
+    ),
+  });
 
   return (
     <View style={styles.screen}>
@@ -151,26 +135,16 @@ export function FilesTab({ project }: { project: JsonMap }) {
       ) : null}
       {body}
       {controls.uploadFile ? (
-        <FAB
+        <TabFab
           testID="crm-project-file-add"
-          size="small"
-          accessibilityLabel="Subir documento"
+          label="Subir documento"
+          icon="file-upload"
           disabled={busy}
-          icon={({ size, color }) => <QloIcon name="file-upload" size={size} color={color} />}
           onPress={() => void _upload()}
-          style={styles.fab}
         />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 16, paddingBottom: 96, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600' },
-  small: { fontSize: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+const styles = tabStyles;

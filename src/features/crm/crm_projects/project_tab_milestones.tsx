@@ -1,7 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
@@ -12,7 +10,6 @@ import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { clampDay } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -31,6 +28,7 @@ import {
   milestoneSubtitle,
   type MilestoneInput,
 } from './project_screen_model';
+import { DayPickerModal, TabFab, TabRowText, tabStyles } from './project_tab_list';
 
 /** The phases and deliverables; those who may edit create and change them. */
 export function MilestonesTab({ project }: { project: JsonMap }) {
@@ -86,10 +84,7 @@ export function MilestonesTab({ project }: { project: JsonMap }) {
                     size={24}
                     color={m.overdue === true ? colors.danger : colors.primary}
                   />
-                  <View style={styles.flex}>
-                    <Text style={[styles.name, { color: colors.ink }]}>{textOf(m.name) ?? ''}</Text>
-                    <Text style={[styles.small, { color: colors.muted }]}>{milestoneSubtitle(m)}</Text>
-                  </View>
+                  <TabRowText name={textOf(m.name) ?? ''} subtitle={milestoneSubtitle(m)} />
                   <StatusPill testID={`crm-milestone-${key}-status`} label={pill.label} tone={pill.tone} />
                 </QloCard>
               </Pressable>
@@ -98,14 +93,7 @@ export function MilestonesTab({ project }: { project: JsonMap }) {
         </ScrollView>
       )}
       {controls.addMilestone ? (
-        <FAB
-          testID="crm-milestone-add"
-          size="small"
-          accessibilityLabel="Nuevo hito"
-          icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
-          onPress={() => setEditing(null)}
-          style={styles.fab}
-        />
+        <TabFab testID="crm-milestone-add" label="Nuevo hito" icon="add" onPress={() => setEditing(null)} />
       ) : null}
       {editing !== undefined ? (
         <MilestoneDialog
@@ -188,30 +176,16 @@ function MilestoneDialog({
         />
       ) : null}
       {/* A stored date outside the range opens the calendar on its nearest end. */}
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <DayPickerModal
         visible={picking}
-        date={clampDay(input.due ?? today, range.first, range.last)}
-        validRange={{ startDate: range.first, endDate: range.last }}
-        startWeekOnMonday
+        day={input.due ?? today}
+        first={range.first}
+        last={range.last}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) set({ due: new Date(date.getFullYear(), date.getMonth(), date.getDate()) });
-        }}
+        onPick={(due) => set({ due })}
       />
     </ProjectDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 16, paddingBottom: 96, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600' },
-  small: { fontSize: 12 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+const styles = tabStyles;

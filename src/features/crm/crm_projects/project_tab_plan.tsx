@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, SegmentedButtons } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
@@ -14,11 +13,9 @@ import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { clampDay } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { _s, crmProjectPlanProvider, crmProjectReportProvider } from './crm_projects_providers';
@@ -32,6 +29,7 @@ import {
   planTone,
   type PlanInput,
 } from './project_screen_model';
+import { DayPickerModal, TabFab, TabRowText, buttonIcon, tabListBody, tabStyles } from './project_tab_list';
 
 /** The visits and tasks tied to the project, of anyone and any day; contributors add one. */
 export function PlanTab({ project }: { project: JsonMap }) {
@@ -55,30 +53,17 @@ export function PlanTab({ project }: { project: JsonMap }) {
     }
   };
 
-  let body;
-  if (plan.isError) {
-    body = (
-      <ErrorState
-        testID="crm-project-plan-error"
-        error={plan.error}
-        onRetry={() => void reload(crmProjectPlanProvider(uuid).queryKey)}
-      />
-    );
-  } else if (plan.data === undefined) {
-    body = <LoadingState testID="crm-project-plan-loading" />;
-  } else if (plan.data.length === 0) {
-    body = (
-      <EmptyState
-        testID="crm-project-plan-empty"
-        icon="edit-calendar"
-        title="Sin actividades"
-        message="Las visitas y tareas ligadas a este proyecto aparecen aquí."
-      />
-    );
-  } else {
-    body = (
+  const body = tabListBody(plan, {
+    testID: 'crm-project-plan',
+    onRetry: () => void reload(crmProjectPlanProvider(uuid).queryKey),
+    empty: {
+      icon: 'edit-calendar',
+      title: 'Sin actividades',
+      message: 'Las visitas y tareas ligadas a este proyecto aparecen aquí.',
+    },
+    rows: (data) => (
       <ScrollView contentContainerStyle={styles.page}>
-        {plan.data.map((item, i) => {
+        {data.map((item, i) => {
           const key = _s(item.uuid) ?? String(i);
           return (
             <QloCard key={key} testID={`crm-project-plan-${key}`} padding={12} style={styles.row}>
@@ -87,29 +72,24 @@ export function PlanTab({ project }: { project: JsonMap }) {
                 size={22}
                 color={colors.primary}
               />
-              <View style={styles.flex}>
-                <Text style={[styles.name, { color: colors.ink }]}>{textOf(item.title) ?? ''}</Text>
-                <Text style={[styles.small, { color: colors.muted }]}>{planSubtitle(item)}</Text>
-              </View>
+              <TabRowText name={textOf(item.title) ?? ''} subtitle={planSubtitle(item)} />
               <StatusPill label={textOf(item.status_label) ?? ''} tone={planTone(item.status)} />
             </QloCard>
           );
         })}
       </ScrollView>
-    );
-  }
+    ),
+  });
 
   return (
     <View style={styles.screen}>
       {body}
       {controls.addPlan ? (
-        <FAB
+        <TabFab
           testID="crm-project-plan-add"
-          size="small"
-          accessibilityLabel="Agregar actividad"
-          icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
+          label="Agregar actividad"
+          icon="add"
           onPress={() => setAdding(true)}
-          style={styles.fab}
         />
       ) : null}
       {adding ? <PlanDialog project={project} onClose={(i) => void onClosed(i)} /> : null}
@@ -134,12 +114,6 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
   const first = stepDays(dayOpened, -30);
   const last = stepDays(dayOpened, 365);
   const set = (patch: Partial<PlanInput>) => setInput((i) => ({ ...i, ...patch }));
-  const icon = (name: QloIconName) => {
-    const Icon = ({ size, color }: { size: number; color: string }) => (
-      <QloIcon name={name} size={size} color={color} />
-    );
-    return Icon;
-  };
   return (
     <ProjectDialog
       testID="crm-project-plan-dialog"
@@ -156,10 +130,15 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
             {
               value: 'visit',
               label: 'Visita',
-              icon: icon('storefront'),
+              icon: buttonIcon('storefront'),
               testID: 'crm-project-plan-kind-visit',
             },
-            { value: 'task', label: 'Tarea', icon: icon('task-alt'), testID: 'crm-project-plan-kind-task' },
+            {
+              value: 'task',
+              label: 'Tarea',
+              icon: buttonIcon('task-alt'),
+              testID: 'crm-project-plan-kind-task',
+            },
           ]}
         />
       ) : null}
@@ -190,30 +169,16 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
           onChange={(milestone) => set({ milestone })}
         />
       ) : null}
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <DayPickerModal
         visible={picking}
-        date={clampDay(input.day, first, last)}
-        validRange={{ startDate: first, endDate: last }}
-        startWeekOnMonday
+        day={input.day}
+        first={first}
+        last={last}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) set({ day: new Date(date.getFullYear(), date.getMonth(), date.getDate()) });
-        }}
+        onPick={(day) => set({ day })}
       />
     </ProjectDialog>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 16, paddingBottom: 96, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600' },
-  small: { fontSize: 12 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+const styles = tabStyles;

@@ -43,6 +43,7 @@ import {
   type NoteLevel,
 } from './project_screen_model';
 import { projectStatusIcon, projectTypeIcon } from './project_tile';
+import { buttonIcon } from './project_tab_list';
 
 const NOTE_ICONS: Readonly<Record<string, QloIconName>> = { risk: 'warning-amber', agreement: 'handshake' };
 
@@ -277,12 +278,6 @@ function NoteDialog({
   const [kind, setKind] = useState<NoteKind>('risk');
   const [level, setLevel] = useState<NoteLevel>('yellow');
   const [text, setText] = useState('');
-  const icon = (name: QloIconName) => {
-    const Icon = ({ size, color }: { size: number; color: string }) => (
-      <QloIcon name={name} size={size} color={color} />
-    );
-    return Icon;
-  };
   return (
     <ProjectDialog
       testID="crm-project-note-dialog"
@@ -298,16 +293,16 @@ function NoteDialog({
           {
             value: 'risk',
             label: 'Riesgo',
-            icon: icon('warning-amber'),
+            icon: buttonIcon('warning-amber'),
             testID: 'crm-project-note-kind-risk',
           },
           {
             value: 'agreement',
             label: 'Acuerdo',
-            icon: icon('handshake'),
+            icon: buttonIcon('handshake'),
             testID: 'crm-project-note-kind-agreement',
           },
-          { value: 'note', label: 'Nota', icon: icon('notes'), testID: 'crm-project-note-kind-note' },
+          { value: 'note', label: 'Nota', icon: buttonIcon('notes'), testID: 'crm-project-note-kind-note' },
         ]}
       />
       <SegmentedButtons

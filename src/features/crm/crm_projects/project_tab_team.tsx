@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
@@ -24,6 +24,7 @@ import {
   teamWithout,
   type Choice,
 } from './project_screen_model';
+import { TabFab, TabRowText, tabStyles } from './project_tab_list';
 
 export interface TeamTabProps {
   project: JsonMap;
@@ -85,10 +86,7 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
                 size={24}
                 color={leader ? colors.amber : colors.muted}
               />
-              <View style={styles.flex}>
-                <Text style={[styles.name, { color: colors.ink }]}>{textOf(m.name) ?? ''}</Text>
-                <Text style={[styles.small, { color: colors.muted }]}>{textOf(m.role_label) ?? ''}</Text>
-              </View>
+              <TabRowText name={textOf(m.name) ?? ''} subtitle={textOf(m.role_label) ?? ''} />
               {canRemoveMember(project, m) ? (
                 <IconButton
                   testID={`crm-team-${key}-remove`}
@@ -109,14 +107,12 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
         </View>
       </ScrollView>
       {controls.changeTeam ? (
-        <FAB
+        <TabFab
           testID="crm-team-add"
-          size="small"
-          accessibilityLabel="Agregar persona"
+          label="Agregar persona"
+          icon="person-add"
           disabled={pending}
-          icon={({ size, color }) => <QloIcon name="person-add" size={size} color={color} />}
           onPress={_add}
-          style={styles.fab}
         />
       ) : null}
       {choices ? <TeamDialog people={choices.people} roles={choices.roles} onClose={onAdded} /> : null}
@@ -155,13 +151,9 @@ function TeamDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  page: { padding: 16, paddingBottom: 96, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  flex: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600' },
-  small: { fontSize: 12 },
-  note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
-});
+const styles = {
+  ...tabStyles,
+  ...StyleSheet.create({
+    note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  }),
+};

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+
+/*
+ * What the project's list tabs (documents, plan, milestones, team) have in common: the page
+ * and row layout, the small button that adds, the loading/error/empty states of a list the tab
+ * loads itself, and the calendar that picks one whole day.
+ */
+
+export const tabStyles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { padding: 16, paddingBottom: 96, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  flex: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '600' },
+  small: { fontSize: 12 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
+
+/** A row's name over its grey subtitle, taking the room the row leaves. */
+export function TabRowText({ name, subtitle }: { name: string; subtitle: string }) {
+  const colors = useQloColors();
+  return (
+    <View style={tabStyles.flex}>
+      <Text style={[tabStyles.name, { color: colors.ink }]}>{name}</Text>
+      <Text style={[tabStyles.small, { color: colors.muted }]}>{subtitle}</Text>
+    </View>
+  );
+}
+
+/** A Paper button's icon drawn from our icon set. */
+export function buttonIcon(name: QloIconName) {
+  const Icon = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name={name} size={size} color={color} />
+  );
+  return Icon;
+}
+
+/** The tab's small floating button at the bottom right. */
+export function TabFab({
+  testID,
+  label,
+  icon,
+  disabled,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: QloIconName;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <FAB
+      testID={testID}
+      size="small"
+      accessibilityLabel={label}
+      disabled={disabled}
+      icon={({ size, color }) => <QloIcon name={icon} size={size} color={color} />}
+      onPress={onPress}
+      style={tabStyles.fab}
+    />
+  );
+}
+
+/**
+ * The body of a tab showing a list it loads: the error with a retry, the loading state, the
+ * empty state, or the rows once there are some.
+ */
+export function tabListBody<T>(
+  query: { isError: boolean; error: unknown; data: T[] | undefined },
+  opts: {
+    testID: string;
+    onRetry: () => void;
+    empty: { icon: QloIconName; title: string; message: string };
+    rows: (data: T[]) => ReactNode;
+  },
+): ReactNode {
+  if (query.isError) {
+    return <ErrorState testID={`${opts.testID}-error`} error={query.error} onRetry={opts.onRetry} />;
+  }
+  if (query.data === undefined) return <LoadingState testID={`${opts.testID}-loading`} />;
+  if (query.data.length === 0) {
+    return (
+      <EmptyState
+        testID={`${opts.testID}-empty`}
+        icon={opts.empty.icon}
+        title={opts.empty.title}
+        message={opts.empty.message}
+      />
+    );
+  }
+  return opts.rows(query.data);
+}
+
+/**
+ * A calendar that picks one whole day between first and last; a day outside the range opens
+ * it on its nearest end.
+ */
+export function DayPickerModal({
+  visible,
+  day,
+  first,
+  last,
+  onDismiss,
+  onPick,
+}: {
+  visible: boolean;
+  day: Date;
+  first: Date;
+  last: Date;
+  onDismiss: () => void;
+  onPick: (day: Date) => void;
+}) {
+  return (
+    <DatePickerModal
+      locale="es"
+      mode="single"
+      visible={visible}
+      date={clampDay(day, first, last)}
+      validRange={{ startDate: first, endDate: last }}
+      startWeekOnMonday
+      onDismiss={onDismiss}
+      onConfirm={({ date }) => {
+        onDismiss();
+        if (date) onPick(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
+      }}
+    />
+  );
+}
