@@ -7,7 +7,7 @@ import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -52,11 +52,9 @@ interface Row {
  */
 export function CrmCostCentersScreen() {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, setError, run } = useFormSave();
   const [rows, setRows] = useState<Row[] | null>(null);
   const [archived, setArchived] = useState<JsonMap[]>([]);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const nextId = useRef(0);
 
   useEffect(() => {
@@ -84,9 +82,7 @@ export function CrmCostCentersScreen() {
 
   const save = async () => {
     if (!rows) return;
-    setSaving(true);
-    setError(null);
-    try {
+    await run(async () => {
       await appStore()
         .get(apiClientProvider)
         .putData('/crm/cost-centers', costCentersBody(rows.map((r) => r.draft)));
@@ -95,11 +91,7 @@ export function CrmCostCentersScreen() {
         showQloSnack('Centros guardados.');
         if (router.canGoBack()) router.back();
       }
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   let body;

@@ -7,7 +7,7 @@ import { AppError, MalformedAnswerError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -123,10 +123,8 @@ interface Row {
  */
 export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenProps) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, setError, run } = useFormSave();
   const [rows, setRows] = useState<Row[] | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const nextId = useRef(0);
 
   useEffect(() => {
@@ -149,9 +147,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
 
   const save = async () => {
     if (!rows) return;
-    setSaving(true);
-    setError(null);
-    try {
+    await run(async () => {
       await appStore()
         .get(apiClientProvider)
         .putData(
@@ -163,11 +159,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
         showQloSnack('Campos guardados.');
         if (router.canGoBack()) router.back();
       }
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   let body;
