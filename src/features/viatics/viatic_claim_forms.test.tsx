@@ -123,6 +123,8 @@ describe('ViaticExpenseFormScreen', () => {
     expect(screen.getByText('Agrega los gastos con el botón «Gasto».')).toBeTruthy();
     fireEvent.press(screen.getByTestId('viatics-expense-add'));
     await screen.findByTestId('viatics-alloc-0', {}, SLOW);
+    // A new row's kind follows the targets, which arrive after the form shows.
+    await screen.findByTestId('viatics-alloc-0-kind', {}, SLOW);
     expect(screen.getByText('Nuevo gasto')).toBeTruthy();
     expect(screen.queryByTestId('viatics-expense-split')).toBeNull();
     expect(screen.queryByText('Igual que el anticipo.')).toBeNull();
