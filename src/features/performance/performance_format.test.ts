@@ -25,7 +25,11 @@ describe('the periods', () => {
     ['previous', on(2026, 1, 10), '2025-12-01', '2025-12-31'],
     ['previous', on(2024, 3, 5), '2024-02-01', '2024-02-29'],
     ['anything else', on(2026, 3, 15), '2026-03-01', '2026-03-15'],
-    // The spring clock change falls inside these 90 days; late at night a 24-hour step would miss a day.
+    // Mexico City last changed its clocks in 2022 (3 April and 30 October): these 90 days
+    // cross a change, where a 24-hour step instead of a calendar day would miss a day.
+    ['quarter', on(2022, 6, 20, 0), '2022-03-23', '2022-06-20'],
+    ['quarter', on(2022, 6, 20, 23), '2022-03-23', '2022-06-20'],
+    ['quarter', on(2023, 1, 15, 0), '2022-10-18', '2023-01-15'],
     ['quarter', on(2026, 6, 20, 23), '2026-03-23', '2026-06-20'],
     ['month', on(2026, 1, 1, 0), '2026-01-01', '2026-01-01'],
   ])('%s on %s is %s to %s', (id, now, from, to) => {

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { http } from 'msw';
 import { PageHost } from '@/core/routing/present_page';
 import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
 import { signInCrm } from '@test/crm/crm_session';
 import { crmAccountUuid } from '@test/fake_service/crm_accounts_data';
 import { failCrmAccountsOnce } from '@test/fake_service/crm_handlers';
+import { FAKE_ROOT } from '@test/fake_service/envelope';
+import { fakeServer } from '@test/fake_service/node';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { until } from '@test/until';
@@ -46,13 +49,25 @@ describe('pickCrmAccount', () => {
   it('searches only the text left alone for 300 ms, and a new query shows loading, not the old rows', async () => {
     open();
     await listed();
+    // The next search is held until the loading state has been seen, whatever the machine's speed.
+    const held: (string | null)[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    fakeServer.use(
+      http.get(`${FAKE_ROOT}/crm/accounts`, async ({ request }) => {
+        held.push(new URL(request.url).searchParams.get('q'));
+        await gate;
+        return undefined;
+      }),
+    );
     fireEvent.changeText(screen.getByTestId('crm-picker-search'), 'ac');
-    await pause(100);
     fireEvent.changeText(screen.getByTestId('crm-picker-search'), 'acer');
-    await pause(320);
+    await until(() => held.length > 0);
     expect(screen.getByTestId('loading-state')).toBeTruthy();
     expect(rows()).toEqual([]);
+    release();
     await listed();
+    expect(held).toEqual(['acer']);
     expect(searches()).toEqual([{}, { q: 'acer' }]);
     expect(rows()).toEqual([`crm-pick-${crmAccountUuid(1)}`]);
   });
