@@ -8,6 +8,7 @@ import { crmProjectUuid, failCrmProjectExportOnce } from '@test/fake_service/crm
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
+import { watchRequestTimes } from '@test/request_clock';
 import { until } from '@test/until';
 import { NO_PROJECT_FILTER, type ProjectListFilter } from './crm_projects_providers';
 import {
@@ -150,12 +151,13 @@ describe('CrmProjectsScreen', () => {
 
   it('searches once, 350 ms after the last key; blanks search without "q"', async () => {
     await openList('manager');
+    const sent = watchRequestTimes();
     fireEvent.changeText(screen.getByTestId('crm-projects-search'), 'l');
     fireEvent.changeText(screen.getByTestId('crm-projects-search'), 'lí');
+    const lastKey = Date.now();
     fireEvent.changeText(screen.getByTestId('crm-projects-search'), 'lín');
-    await act(() => new Promise<void>((r) => setTimeout(r, 200)));
-    expect(listQueries()).toHaveLength(1);
     await requested(2);
+    expect(sent.at('/crm/projects')[0] - lastKey).toBeGreaterThanOrEqual(350);
     await act(() => new Promise<void>((r) => setTimeout(r, 400)));
     expect(listQueries().slice(1)).toEqual([{ q: 'lín' }]);
     await until(() => screen.queryByTestId(`crm-project-${crmProjectUuid(1)}`) !== null);

@@ -11,6 +11,7 @@ import { failCrmAccountsOnce } from '@test/fake_service/crm_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
+import { watchRequestTimes } from '@test/request_clock';
 import { until } from '@test/until';
 import {
   accountSubtitle,
@@ -163,10 +164,13 @@ describe('CrmHomeScreen', () => {
     fireEvent.press(screen.getByTestId('crm-filter-mine'));
     await requested(3);
     expect(queries()[2]).toEqual({ stage: 'customer', mine: '1' });
-    for (const t of ['a', 'ac', 'ace', 'acer']) fireEvent.changeText(screen.getByTestId('crm-search'), t);
-    await act(() => new Promise<void>((r) => setTimeout(r, 200)));
-    expect(queries()).toHaveLength(3);
+    const sent = watchRequestTimes();
+    for (const t of ['a', 'ac', 'ace']) fireEvent.changeText(screen.getByTestId('crm-search'), t);
+    const lastKey = Date.now();
+    fireEvent.changeText(screen.getByTestId('crm-search'), 'acer');
     await requested(4);
+    expect(sent.at('/crm/accounts')[0] - lastKey).toBeGreaterThanOrEqual(350);
+    // One search for the whole word: a letter typed meanwhile never sent its own.
     await act(() => new Promise<void>((r) => setTimeout(r, 400)));
     expect(queries().slice(3)).toEqual([{ q: 'acer', stage: 'customer', mine: '1' }]);
 
