@@ -91,7 +91,7 @@ describe('CrmOrderScreen', () => {
     fireEvent.press(screen.getByTestId('crm-order-record'));
     await until(() => screen.queryByTestId('crm-order-event-type') !== null);
     fireEvent.press(screen.getByTestId('crm-order-event-type'));
-    await act(() => new Promise<void>((r) => setTimeout(r, 500)));
+    await until(() => screen.queryByTestId('crm-order-event-type-invoice') !== null);
     fireEvent.press(screen.getByTestId('crm-order-event-type-invoice'));
     expect(screen.getAllByText('Folio de factura, pago o nota').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('crm-order-event-cancel'));
