@@ -126,7 +126,8 @@ describe('AnnouncementComposeScreen', () => {
       sites: ['site-oficina-mty', 'site-planta-norte'],
     });
     // Planta Norte and Oficina Monterrey hold ten of the fourteen people.
-    expect(screen.getByText('Enviado a 10 personas.')).toBeTruthy();
+    // The message follows the navigation: wait for it as the user would.
+    expect(await screen.findByText('Enviado a 10 personas.', undefined, SLOW)).toBeTruthy();
   });
 
   it('keeps the sites chosen under "Centros" but sends none after switching to "Todos"', async () => {
@@ -190,7 +191,8 @@ describe('AnnouncementComposeScreen', () => {
       text_size: 'lg',
       scope: 'team',
     });
-    expect(screen.getByText('Enviado a 6 personas.')).toBeTruthy();
+    // The message follows the navigation: wait for it as the user would.
+    expect(await screen.findByText('Enviado a 6 personas.', undefined, SLOW)).toBeTruthy();
   });
 
   it('sends nothing when the options list no scope at all', async () => {
