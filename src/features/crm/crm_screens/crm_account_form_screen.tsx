@@ -34,6 +34,7 @@ import {
   FORM_STAGES,
   accountBody,
   choiceOf,
+  accountFieldControl,
   customTextOf,
   emptyForm,
   formFromAccount,
@@ -334,7 +335,12 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
                 {fields.map((d) => (
                   <View key={`${d.uuid}-${d.type}`} style={styles.field}>
                     <CustomFieldInput
-                      field={{ uuid: d.uuid, label: d.label, type: d.type, options: [...d.options] }}
+                      field={{
+                        uuid: d.uuid,
+                        label: d.label,
+                        type: accountFieldControl(d.type),
+                        options: [...d.options],
+                      }}
                       value={d.type === 'choice' ? choiceOf(form, d) : customTextOf(form, d)}
                       keyPrefix="crm-custom-"
                       choiceChips
