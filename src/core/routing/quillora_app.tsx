@@ -14,6 +14,7 @@ import { QloSnackHost } from '@/core/widgets/qlo_snack';
 import { PageHost } from './present_page';
 import { useNavigationHost } from './push_and_wait';
 import { RouteGuard } from './route_guard';
+import { ScreenBoundary } from './screen_boundary';
 import { SessionRedirector } from './session_redirector';
 
 /**
@@ -67,20 +68,22 @@ export function QuilloraApp() {
           <NavigationColors>
             <QloStatusBar />
             <RootServices />
-            <View style={styles.fill}>
-              <UpdateGate>
-                <Stack
-                  screenOptions={{ headerShown: false }}
-                  screenLayout={({ route, children }) => (
-                    <RouteGuard routeName={route.name} params={route.params}>
-                      {children}
-                    </RouteGuard>
-                  )}
-                />
-                <PageHost />
-              </UpdateGate>
-              <QloSnackHost />
-            </View>
+            <ScreenBoundary area="app" withBar={false}>
+              <View style={styles.fill}>
+                <UpdateGate>
+                  <Stack
+                    screenOptions={{ headerShown: false }}
+                    screenLayout={({ route, children }) => (
+                      <RouteGuard routeName={route.name} params={route.params}>
+                        <ScreenBoundary area="screen">{children}</ScreenBoundary>
+                      </RouteGuard>
+                    )}
+                  />
+                  <PageHost />
+                </UpdateGate>
+                <QloSnackHost />
+              </View>
+            </ScreenBoundary>
           </NavigationColors>
         </QloThemeProvider>
       </QueryClientProvider>

@@ -5,6 +5,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { orientationDriverProvider } from '@/core/platform/orientation/orientation';
 import { appStore } from '@/core/providers/app_store';
 import { typeName } from '@/core/errors/type_name';
+import { installGlobalErrorHandler } from '@/core/errors/global_error_handler';
 
 /**
  * The checks that must pass before the app registers its first screen. Throws
@@ -22,6 +23,7 @@ export function checkStartup(): void {
  */
 export async function bootstrap(): Promise<void> {
   checkStartup();
+  installGlobalErrorHandler();
   // date-fns ships one Spanish locale; its names and patterns are the ones used in Mexico.
   setDefaultOptions({ locale: es, weekStartsOn: 1 });
   try {

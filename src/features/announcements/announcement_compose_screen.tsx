@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Chip, SegmentedButtons, TextInput, Tooltip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router, type Href } from 'expo-router';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
@@ -145,8 +144,9 @@ function Form({ options }: { options: AnnouncementOptions }) {
       const data = await apiClient().postData('/manage/announcements', composeBody(form));
       if (!mounted.current) return;
       const created = readAnnouncement(data);
-      showQloSnack(sentText(created.recipientsCount));
-      router.replace(`/manage/announcements/${seg(created.uuid)}` as Href);
+      openSavedRecord('/manage/announcements/[id]', created.uuid, {
+        done: sentText(created.recipientsCount),
+      });
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {

@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router, type Href } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { typeName } from '@/core/errors/type_name';
 import { logDebug } from '@/core/platform/logger/logger';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -40,7 +39,8 @@ function SentCard({ a }: { a: Announcement }) {
         testID={`sent-${a.uuid}`}
         accessibilityRole="button"
         // Coming back reloads nothing: the list is as fresh as the user left it.
-        onPress={() => router.push(`/manage/announcements/${seg(a.uuid)}` as Href)}
+        onPress={() => openRecord('/manage/announcements/[id]', a.uuid)}
+        disabled={!canOpen(a.uuid)}
         style={styles.ripple}
       >
         <View style={styles.row}>

@@ -3,12 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Dialog, Portal, SegmentedButtons } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { hhmm, shortDate } from '@/core/formatting/formatting';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -718,24 +717,19 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
     }
   };
 
-  const openAndReload = (path: string) => {
-    pushAndWait(path)
-      .then(() => void reload())
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  // Each step of the asset is its own screen; the asset is read again once it closes.
+  const openAndReload = (step: 'assign' | 'receive' | 'edit') =>
+    openRecord(`/manage/assets/[id]/${step}`, uuid, () => void reload());
 
   const openSheet = (open: OpenSheet) => setSheet((s) => ({ open, n: (s?.n ?? 0) + 1 }));
   const closeSheet = () => setSheet(null);
 
   const repo = () => assetsRepository();
   const d = query.data;
-  const base = `/manage/assets/${seg(uuid)}`;
 
   const on: ActionCallbacks = {
-    assign: () => openAndReload(`${base}/assign`),
-    receive: () => openAndReload(`${base}/receive`),
+    assign: () => openAndReload('assign'),
+    receive: () => openAndReload('receive'),
     cancel: () =>
       setDialog({
         title: 'Cancelar la entrega',
@@ -833,7 +827,7 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
                   testID="asset-edit"
                   accessibilityLabel="Editar"
                   icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
-                  onPress={() => openAndReload(`${base}/edit`)}
+                  onPress={() => openAndReload('edit')}
                 />
               ) : null}
               <Appbar.Action

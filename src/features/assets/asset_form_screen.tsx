@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router, type Href } from 'expo-router';
-import { seg } from '@/core/api/path';
+import { router } from 'expo-router';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -295,9 +295,8 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
       const saved = await assetsRepository().save(asset?.uuid ?? null, body);
       if (!mounted.current) return;
       if (isNew) {
-        showQloSnack(`Activo ${saved.tag} dado de alta.`);
         // The detail takes the form's place: going back returns to the inventory.
-        router.replace(`/manage/assets/${seg(saved.uuid)}` as Href);
+        openSavedRecord('/manage/assets/[id]', saved.uuid, { done: `Activo ${saved.tag} dado de alta.` });
       } else {
         showQloSnack('Cambios guardados.');
         router.back();

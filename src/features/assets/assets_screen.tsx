@@ -4,10 +4,10 @@ import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -59,11 +59,16 @@ export function statusChipLabels(
   }));
 }
 
-function AssetTile({ row, onPress }: { row: AssetRow; onPress: () => void }) {
+function AssetTile({ row, onPress }: { row: AssetRow; onPress?: () => void }) {
   const colors = useQloColors();
   const subtitle = row.subtitle;
   return (
-    <Pressable testID={`asset-row-${row.uuid}`} accessibilityRole="button" onPress={onPress}>
+    <Pressable
+      testID={`asset-row-${row.uuid}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={onPress === undefined}
+    >
       <QloCard padding={12} style={styles.tile}>
         <View style={[styles.iconBox, { backgroundColor: colors.primarySoft }]}>
           <QloIcon name={assetIconOf(row)} size={24} color={colors.primary} />
@@ -84,7 +89,7 @@ function AssetTile({ row, onPress }: { row: AssetRow; onPress: () => void }) {
             <AssetStatusPill status={row.status} label={row.status_label} />
           </View>
         </View>
-        <QloIcon name="chevron-right" size={24} color={colors.faint} />
+        {onPress ? <QloIcon name="chevron-right" size={24} color={colors.faint} /> : null}
       </QloCard>
     </Pressable>
   );
@@ -120,11 +125,9 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
     void reloadFor(k);
   };
 
-  const openAsset = (uuid: string) => {
+  const openAsset = (uuid: unknown) => {
     const k = key;
-    open(`/manage/assets/${seg(uuid)}`, k).catch((e: unknown) => {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    });
+    openRecord('/manage/assets/[id]', uuid, () => void reloadFor(k));
   };
 
   const scan = async () => {
@@ -136,7 +139,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
       if (token === null || !mounted.current) return;
       const asset = await assetsRepository().scan(token);
       if (!mounted.current) return;
-      await open(`/manage/assets/${seg(asset.uuid)}`, k);
+      openRecord('/manage/assets/[id]', asset.uuid, () => void reloadFor(k));
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {
@@ -174,7 +177,9 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
         testID="assets-list"
         data={list.data.items}
         keyExtractor={(row, i) => row.uuid || String(i)}
-        renderItem={({ item }) => <AssetTile row={item} onPress={() => openAsset(item.uuid)} />}
+        renderItem={({ item }) => (
+          <AssetTile row={item} onPress={canOpen(item.uuid) ? () => openAsset(item.uuid) : undefined} />
+        )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refresh}

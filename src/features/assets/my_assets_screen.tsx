@@ -4,11 +4,10 @@ import { Appbar, Checkbox, Dialog, Portal } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { hhmm, shortDate } from '@/core/formatting/formatting';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -34,9 +33,12 @@ const DEFAULT_POLICY =
   'Me comprometo a usar este activo solo para mi trabajo, cuidarlo y devolverlo en el estado en que lo recibo, salvo el desgaste normal. Avisaré de inmediato cualquier daño, extravío o robo.';
 
 /** Opens an assignment; "Mis activos" reloads when it comes back. */
-async function openAssignment(uuid: string, client: QueryClient): Promise<void> {
-  await pushAndWait(`/my-assets/${seg(uuid)}`);
-  void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey });
+function openAssignment(uuid: unknown, client: QueryClient): void {
+  openRecord(
+    '/my-assets/[id]',
+    uuid,
+    () => void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey }),
+  );
 }
 
 // ---------------------------------------------------------------------------------------
@@ -95,11 +97,7 @@ export function MyAssetsScreen() {
   const reload = () => void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey });
   const refresh = usePullRefresh(async () => reload());
 
-  const open = (uuid: string) => {
-    openAssignment(uuid, client).catch((e: unknown) => {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    });
-  };
+  const open = (uuid: string) => (canOpen(uuid) ? () => openAssignment(uuid, client) : undefined);
 
   const _scan = async () => {
     const token = await appStore().get(assetScannerProvider)();
@@ -107,7 +105,7 @@ export function MyAssetsScreen() {
     try {
       const found = await assetsRepository().myScan(token);
       if (!mounted.current) return;
-      await openAssignment(found.uuid, client);
+      openAssignment(found.uuid, client);
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     }
@@ -146,7 +144,7 @@ export function MyAssetsScreen() {
             testID={`my-pending-${a.uuid}`}
             asset={a.asset}
             line={`Revisa las fotos y firma para recibirlo · ${a.folio}`}
-            onPress={() => open(a.uuid)}
+            onPress={open(a.uuid)}
             highlighted
           />
         ))}
@@ -157,7 +155,7 @@ export function MyAssetsScreen() {
             testID={`my-assigned-${a.uuid}`}
             asset={a.asset}
             line={a.responded_at ? `${a.folio} · desde ${shortDate(a.responded_at)}` : a.folio}
-            onPress={() => open(a.uuid)}
+            onPress={open(a.uuid)}
           />
         ))}
         {d.history.length > 0 ? <SectionLabel text="Devueltos" /> : null}

@@ -98,7 +98,7 @@ export function HomeScreen() {
     const at = Date.now();
     if (at - lastGo.current < GO_GUARD_MS) return;
     lastGo.current = at;
-    router.push(`/capture/${type === 'check_out' ? 'check_out' : 'check_in'}` as Href);
+    router.push((type === 'check_out' ? '/capture/check_out' : '/capture/check_in') as Href);
   };
 
   if (bootstrap === null) {

@@ -21,7 +21,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { dailyAttendanceProvider } from './management_providers';
-import { memberPath, openPath } from './management_nav';
+import { openMember, openMemberRoute } from './management_nav';
 import type { TeamRow } from './supervision_models';
 import {
   DAILY_FILTERS,
@@ -61,11 +61,6 @@ function palette(night: boolean) {
         grey: '#65758B',
         tint: '#FDECEC',
       };
-}
-
-/** The route of one person's day; the uuid travels as an encoded segment. */
-export function routePath(uuid: string, key: string): string {
-  return `${memberPath(uuid)}/route?date=${encodeURIComponent(key)}`;
 }
 
 function TimeWithFace({
@@ -393,7 +388,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
     );
   }
 
-  const open = (r: TeamRow) => openPath(memberPath(r.employeeUuid, key));
+  const open = (r: TeamRow) => openMember(r.employeeUuid, key);
   const columns = gridColumns(width);
   // Cells of equal width over the page's width less its padding and the gaps between them.
   const cell = (width - 32 - 8 * (columns - 1)) / columns;
@@ -431,7 +426,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
               <PersonRow
                 row={item.row}
                 onTap={() => open(item.row)}
-                onRoute={canRoute ? () => openPath(routePath(item.row.employeeUuid, key)) : undefined}
+                onRoute={canRoute ? () => openMemberRoute(item.row.employeeUuid, key) : undefined}
               />
             </View>
           ) : item.kind === 'line' ? (

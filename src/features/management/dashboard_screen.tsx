@@ -4,6 +4,7 @@ import { Appbar, Badge, Surface, Tooltip, TouchableRipple } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { canOpen } from '@/core/routing/record_id';
 import type { AccessInfo, Bootstrap } from '@/core/auth/bootstrap';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
@@ -28,7 +29,7 @@ import {
 } from './dashboard_tables';
 import { dashboardProvider, normalBoardQuery } from './management_providers';
 import type { BoardQuery } from './management_repository';
-import { memberPath, openPath } from './management_nav';
+import { openMember, openPath } from './management_nav';
 import type { TeamData } from './supervision_models';
 
 const GAP = 8;
@@ -194,7 +195,7 @@ function Board({
       {data.insights ? (
         <InsightsCard
           insights={data.insights}
-          onPerson={(uuid) => openPath(memberPath(uuid))}
+          onPerson={openMember}
           onWeeklySummary={() => openPath('/manage/weekly')}
         />
       ) : null}
@@ -212,7 +213,7 @@ function Board({
             key={`${item.employeeUuid}-${i}`}
             testID={`activity-${i}`}
             item={item}
-            onPress={() => openPath(memberPath(item.employeeUuid))}
+            onPress={canOpen(item.employeeUuid) ? () => openMember(item.employeeUuid) : undefined}
           />
         ))
       )}

@@ -4,11 +4,10 @@ import { Appbar, FAB, IconButton, TextInput, TouchableRipple } from 'react-nativ
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai/react';
-import { router, type Href } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -54,19 +53,14 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
   const facts = tileFacts(p);
   const managers = managersLine(p);
   const marks = tileMarks(p);
-  const open = async () => {
-    try {
-      await pushAndWait(`/manage/people/${seg(p.uuid)}`);
-    } finally {
-      onChanged();
-    }
-  };
+  const openable = canOpen(p.uuid);
   return (
     <QloCard padding={0} background={index % 2 === 1 ? colors.stripe : colors.surface} style={styles.card}>
       <TouchableRipple
         testID={`person-row-${index}`}
         accessibilityRole="button"
-        onPress={() => void open()}
+        onPress={openable ? () => openRecord('/manage/people/[id]', p.uuid, onChanged) : undefined}
+        disabled={!openable}
         style={styles.ripple}
       >
         <View style={styles.row}>
@@ -102,15 +96,15 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
               </View>
             ) : null}
           </View>
-          {canRoute ? (
+          {canRoute && openable ? (
             <IconButton
               testID={`person-route-${p.uuid}`}
               icon={({ size, color }) => <QloIcon name="route" size={size} color={color} />}
               accessibilityLabel="Ver ruta"
-              onPress={() => router.push(`/team/${seg(p.uuid)}/route` as Href)}
+              onPress={() => openRecord('/team/[id]/route', p.uuid)}
             />
           ) : null}
-          <QloIcon name="chevron-right" size={24} color={colors.muted} />
+          {openable ? <QloIcon name="chevron-right" size={24} color={colors.muted} /> : null}
         </View>
       </TouchableRipple>
     </QloCard>

@@ -1,12 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai/react';
-import { router, type Href } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -45,7 +43,8 @@ function FactRows({ rows, testID }: { rows: FactRow[]; testID: string }) {
   );
 }
 
-function PersonBody({ p, onReload }: { p: PersonInfo; onReload: () => void }) {
+// The person's own identifier comes from the route: the answer's may be missing.
+function PersonBody({ uuid, p, onReload }: { uuid: string; p: PersonInfo; onReload: () => void }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
@@ -55,19 +54,16 @@ function PersonBody({ p, onReload }: { p: PersonInfo; onReload: () => void }) {
 
   const toggle = async () => {
     try {
-      await managementRepository().setActive(p.uuid, !p.active);
+      await managementRepository().setActive(uuid, !p.active);
       if (mounted.current) onReload();
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     }
   };
-  const edit = async () => {
-    try {
-      await pushAndWait(`/manage/people/${seg(p.uuid)}/edit`);
-    } finally {
+  const edit = () =>
+    openRecord('/manage/people/[id]/edit', uuid, () => {
       if (mounted.current) onReload();
-    }
-  };
+    });
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -97,7 +93,7 @@ function PersonBody({ p, onReload }: { p: PersonInfo; onReload: () => void }) {
             testID="person-detail-route"
             icon="route"
             label="Ver ruta por día"
-            onPress={() => router.push(`/team/${seg(p.uuid)}/route` as Href)}
+            onPress={() => openRecord('/team/[id]/route', uuid)}
           />
         ) : null}
         <QloFilledButton
@@ -105,9 +101,9 @@ function PersonBody({ p, onReload }: { p: PersonInfo; onReload: () => void }) {
           icon="qr-code"
           label="Invitación y código QR"
           disabled={!p.active}
-          onPress={() => router.push(`/manage/people/${seg(p.uuid)}/invite` as Href)}
+          onPress={() => openRecord('/manage/people/[id]/invite', uuid)}
         />
-        <QloOutlinedButton testID="person-edit" icon="edit" label="Editar" onPress={() => void edit()} />
+        <QloOutlinedButton testID="person-edit" icon="edit" label="Editar" onPress={edit} />
         <QloOutlinedButton
           testID="person-status"
           icon={p.active ? 'person-off' : 'person'}
@@ -135,7 +131,7 @@ export function PersonDetailScreen({ uuid }: { uuid: string }) {
   } else if (!person.data) {
     body = <LoadingState testID="person-loading" />;
   } else {
-    body = <PersonBody p={person.data} onReload={reload} />;
+    body = <PersonBody uuid={uuid} p={person.data} onReload={reload} />;
   }
   return (
     <View testID="person-detail-screen" style={[styles.screen, { backgroundColor: colors.background }]}>

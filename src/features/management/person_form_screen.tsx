@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, HelperText, Portal, Switch, Text as PaperText } from 'react-native-paper';
-import { router, type Href } from 'expo-router';
-import { seg } from '@/core/api/path';
+import { router } from 'expo-router';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { dayText, todayIn } from '@/core/formatting/calendar_day';
@@ -172,7 +172,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   };
   const invite = (p: PersonInfo) => {
     setCreated(null);
-    router.replace(`/manage/people/${seg(p.uuid)}/invite` as Href);
+    openSavedRecord('/manage/people/[id]/invite', p.uuid);
   };
 
   return (

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, List } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { now } from '@/core/platform/clock/clock';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -72,8 +72,14 @@ export function RotationsScreen() {
               title={r.name}
               titleStyle={styles.bold}
               description={`${r.weeks.length} semanas · ${r.summary}`}
-              right={() => <QloIcon name="chevron-right" size={24} color={colors.muted} />}
-              onPress={() => void open(`/manage/rotations/${seg(r.uuid)}`)}
+              right={
+                canOpen(r.uuid)
+                  ? () => <QloIcon name="chevron-right" size={24} color={colors.muted} />
+                  : undefined
+              }
+              onPress={
+                canOpen(r.uuid) ? () => openRecord('/manage/rotations/[id]', r.uuid, reload) : undefined
+              }
             />
           </QloCard>
         ))}

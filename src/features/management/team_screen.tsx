@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -17,7 +18,7 @@ import { KpiGrid, KpiTile } from './board/kpi';
 import { TeamRowTile } from './board/team_row_tile';
 import { normalBoardQuery, teamProvider } from './management_providers';
 import type { BoardQuery } from './management_repository';
-import { memberPath, openPath } from './management_nav';
+import { openMember, openPath } from './management_nav';
 import type { BoardSummary, TeamData } from './supervision_models';
 
 export interface TeamCounter {
@@ -71,7 +72,7 @@ function BoardHeader({
       {data.insights ? (
         <InsightsCard
           insights={data.insights}
-          onPerson={(uuid) => openPath(memberPath(uuid))}
+          onPerson={openMember}
           onWeeklySummary={() => openPath('/manage/weekly')}
         />
       ) : null}
@@ -140,7 +141,7 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
             <TeamRowTile
               row={item}
               showManager={data.scope === 'tenant'}
-              onPress={() => openPath(memberPath(item.employeeUuid))}
+              onPress={canOpen(item.employeeUuid) ? () => openMember(item.employeeUuid) : undefined}
             />
           </View>
         )}

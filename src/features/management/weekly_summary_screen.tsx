@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -10,7 +11,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import { weeklySummaryProvider } from './management_providers';
-import { memberPath, openPath } from './management_nav';
+import { openMember } from './management_nav';
 import type { WeeklyPerson, WeeklySummary } from './supervision_models';
 
 /** Minutes as hours, with the minutes only when there is a remainder ("40 h 05 min"). */
@@ -52,7 +53,7 @@ function PersonRow({ p }: { p: WeeklyPerson }) {
       <TouchableRipple
         testID={`weekly-row-${p.employee.uuid}`}
         accessibilityRole="button"
-        onPress={() => openPath(memberPath(p.employee.uuid))}
+        onPress={canOpen(p.employee.uuid) ? () => openMember(p.employee.uuid) : undefined}
         style={styles.ripple}
       >
         <View style={styles.personRow}>

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -179,13 +179,19 @@ function Line({
   title: string;
   subtitle?: string;
   value: string;
-  onPress: () => void;
+  onPress?: () => void;
   testID: string;
 }) {
   const colors = useQloColors();
   return (
     <QloCard padding={0} style={styles.card}>
-      <TouchableRipple testID={testID} accessibilityRole="button" onPress={onPress} style={styles.ripple}>
+      <TouchableRipple
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        disabled={onPress === undefined}
+        style={styles.ripple}
+      >
         <View style={styles.row}>
           <View style={styles.flex}>
             <Text style={[styles.label, { color: colors.ink }]}>{title}</Text>
@@ -262,7 +268,7 @@ export function PerformancePersonScreen({ uuid, from, to }: PerformancePersonScr
                 title={`${textAt(o.folio)} · ${textAt(o.account)}`}
                 subtitle={`${textAt(o.status_label)} · Facturado ${perfMoney(o.invoiced)}`}
                 value={perfMoney(o.confirmed)}
-                onPress={() => router.push(`/crm/orders/${encodeURIComponent(textAt(o.uuid))}` as never)}
+                onPress={canOpen(o.uuid) ? () => openRecord('/crm/orders/[id]', o.uuid) : undefined}
               />
             ))}
           </View>
@@ -276,7 +282,7 @@ export function PerformancePersonScreen({ uuid, from, to }: PerformancePersonScr
                 testID={`perf-p-claim-${i}`}
                 title={`${textAt(o.folio)} · ${textAt(o.date)}`}
                 value={perfMoney(o.amount)}
-                onPress={() => router.push(`/viatics/claims/${encodeURIComponent(textAt(o.uuid))}` as never)}
+                onPress={canOpen(o.uuid) ? () => openRecord('/viatics/claims/[id]', o.uuid) : undefined}
               />
             ))}
           </View>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
 import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { now } from '@/core/platform/clock/clock';
@@ -26,7 +26,6 @@ import {
   perfPct,
   perfPeriod,
   perfRatio,
-  personPath,
   textAt,
   type PerfMap,
   type PerfPeriod,
@@ -191,7 +190,8 @@ function Row({
 
 function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
   const colors = useQloColors();
-  const openPerson = (uuid: unknown) => router.push(personPath(textAt(uuid), period) as never);
+  const openPerson = (uuid: unknown) =>
+    openRecord('/performance/people/[id]', uuid, undefined, { query: { from: period.from, to: period.to } });
   const tables = _m(data.tables);
   const projection = projectionLine(data);
   const notes = Array.isArray(data.notes) ? data.notes : [];
@@ -250,7 +250,7 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
                 title={`${textAt(p.code)} · ${textAt(p.name)}`}
                 subtitle={`Presupuesto usado ${perfPct(r.budget_used_pct)} · Venta confirmada ${perfMoney(r.period_confirmed)}`}
                 value={perfMoney(r.period_expense)}
-                onPress={() => router.push(`/crm/projects/${encodeURIComponent(textAt(p.uuid))}` as never)}
+                onPress={canOpen(p.uuid) ? () => openRecord('/crm/projects/[id]', p.uuid) : undefined}
               />
             );
           })}
@@ -281,8 +281,8 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
             icon="person"
             title={textAt(e.name)}
             subtitle={`Gasto ${perfMoney(_m(r.funds).approved_expense)} · Facturado ${perfMoney(_m(r.results).invoiced_net)} · A tiempo ${perfPct(_m(r.discipline).on_time_pct)}`}
-            chevron
-            onPress={() => openPerson(e.uuid)}
+            chevron={canOpen(e.uuid)}
+            onPress={canOpen(e.uuid) ? () => openPerson(e.uuid) : undefined}
           />
         );
       })}

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { router, type Href } from 'expo-router';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
-import { seg } from '@/core/api/path';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { BadgeRow } from '@/core/widgets/badges/badges';
@@ -246,7 +245,8 @@ function PersonSheet({ node, onClose }: { node: OrgNode; onClose: (then?: () => 
           testID="org-sheet-day"
           icon="today"
           label="Ver su día"
-          onPress={() => onClose(() => router.push(`/team/${seg(node.uuid)}` as Href))}
+          disabled={!canOpen(node.uuid)}
+          onPress={() => onClose(() => openRecord('/team/[id]', node.uuid))}
           style={styles.sheetButton}
         />
       </SafeAreaView>

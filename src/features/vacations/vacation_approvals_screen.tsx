@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { seg } from '@/core/api/path';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -22,7 +21,7 @@ export function pendingSegmentLabel(count: number | undefined): string {
   return count !== undefined && count !== 0 ? `Por aprobar · ${count}` : 'Por aprobar';
 }
 
-function Row({ r, onOpen }: { r: VacationRequestInfo; onOpen: () => void }) {
+function Row({ r, onOpen }: { r: VacationRequestInfo; onOpen?: () => void }) {
   const colors = useQloColors();
   return (
     <QloCard padding={0} style={styles.card}>
@@ -30,6 +29,7 @@ function Row({ r, onOpen }: { r: VacationRequestInfo; onOpen: () => void }) {
         testID={`vacation-row-${r.uuid}`}
         accessibilityRole="button"
         onPress={onOpen}
+        disabled={onOpen === undefined}
         style={styles.ripple}
       >
         <View style={styles.row}>
@@ -42,7 +42,7 @@ function Row({ r, onOpen }: { r: VacationRequestInfo; onOpen: () => void }) {
               <StatusPill label={r.statusLabel} tone={vacationTone(r.status)} />
             </View>
           </View>
-          <QloIcon name="chevron-right" size={24} color={colors.muted} />
+          {onOpen ? <QloIcon name="chevron-right" size={24} color={colors.muted} /> : null}
         </View>
       </TouchableRipple>
     </QloCard>
@@ -64,13 +64,8 @@ export function VacationApprovalsScreen() {
   const reloadShown = () => client.invalidateQueries({ queryKey: [VACATION_APPROVALS_KEY, shown.current] });
   const refresh = usePullRefresh(reloadShown);
 
-  const open = async (r: VacationRequestInfo) => {
-    try {
-      await pushAndWait(`/manage/vacations/${seg(r.uuid)}`);
-    } finally {
-      void reloadShown();
-    }
-  };
+  const open = (r: VacationRequestInfo) =>
+    openRecord('/manage/vacations/[id]', r.uuid, () => void reloadShown());
 
   let body;
   if (list.isError && !list.data) {
@@ -99,7 +94,7 @@ export function VacationApprovalsScreen() {
         testID="approvals-list"
         data={list.data.requests}
         keyExtractor={(r, i) => r.uuid || String(i)}
-        renderItem={({ item }) => <Row r={item} onOpen={() => void open(item)} />}
+        renderItem={({ item }) => <Row r={item} onOpen={canOpen(item.uuid) ? () => open(item) : undefined} />}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
       />

@@ -263,7 +263,8 @@ export function daysWord(days: number): string {
 }
 
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+// A date, alone or leading a date-time: the written calendar day, whatever the zone after it.
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ]\d{2}:\d{2})/;
 
 /** "1 may 2026" for an ISO date or date-time; a text that does not read comes back as it was. */
 export function ymdLabel(text: string): string {

@@ -25,7 +25,8 @@ export function requestFigure(row: JsonMap): string {
 export interface RequestTileProps {
   row: JsonMap;
   showRequester: boolean;
-  onPress: () => void;
+  /** Absent: the row names no request and opens nothing. */
+  onPress?: () => void;
 }
 
 export function RequestTile({ row, showRequester, onPress }: RequestTileProps) {
@@ -38,6 +39,7 @@ export function RequestTile({ row, showRequester, onPress }: RequestTileProps) {
         testID={`viatics-request-${uuid}`}
         accessibilityRole="button"
         onPress={onPress}
+        disabled={onPress === undefined}
         style={styles.row}
       >
         <QloIcon name={requestTypeIcon(row.type)} size={24} color={colors.primary} />

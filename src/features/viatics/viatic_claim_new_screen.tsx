@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -54,8 +53,10 @@ export function ViaticClaimNewScreen() {
     setBusy(true);
     try {
       const claim = await createClaim(requestUuid);
+      // The boxes that list the claim read again; it is theirs whether or not it opens here.
+      void invalidate('viaticClaimsProvider');
       // The chooser leaves the stack: back from the claim goes where the user came from.
-      if (mounted.current) router.replace(`/viatics/claims/${seg(textOf(claim.uuid) ?? '')}`);
+      if (mounted.current) openSavedRecord('/viatics/claims/[id]', textOf(claim.uuid));
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, ProgressBar } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { shareProjectFile } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -226,13 +225,10 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
     }
   };
 
-  const editAndRefresh = async (path: string) => {
-    try {
-      await pushAndWait(path);
-    } finally {
-      void _refreshClaims(uuid);
-    }
-  };
+  const editAndRefresh = (expense: unknown) =>
+    openRecord('/viatics/claims/[claim]/expenses/[id]', expense, () => void _refreshClaims(uuid), {
+      ids: { claim: uuid },
+    });
 
   const closeReview = (inputs: Record<string, ReviewInput> | null) => {
     const expenses = open?.kind === 'review' ? open.expenses : [];
@@ -319,7 +315,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
               busy={busy}
               onPhoto={() => void _upload(id, appStore().get(pickReceiptPhotoProvider))}
               onFile={() => void _upload(id, appStore().get(pickReceiptFileProvider))}
-              onEdit={() => void editAndRefresh(`/viatics/claims/${seg(uuid)}/expenses/${seg(id)}`)}
+              onEdit={() => editAndRefresh(id)}
               onRemove={() => void _run(() => removeExpense(id), 'Gasto quitado.')}
               onOpen={(a) => void _open(a)}
             />
@@ -383,7 +379,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
           testID="viatics-expense-add"
           label="Gasto"
           icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
-          onPress={() => void editAndRefresh(`/viatics/claims/${seg(uuid)}/expenses/new`)}
+          onPress={() => editAndRefresh('new')}
           style={styles.fab}
         />
       ) : null}

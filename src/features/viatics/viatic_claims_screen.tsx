@@ -2,9 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { textOf, type JsonMap } from '@/core/json/lenient';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -40,7 +39,7 @@ export function claimSubtitle(row: JsonMap, box: string): string {
   return parts.filter((p): p is string => p !== null).join(' · ');
 }
 
-function ClaimTile({ row, box, onPress }: { row: JsonMap; box: string; onPress: () => void }) {
+function ClaimTile({ row, box, onPress }: { row: JsonMap; box: string; onPress?: () => void }) {
   const colors = useQloColors();
   const subtitle = claimSubtitle(row, box);
   const late = flag(row.late);
@@ -50,6 +49,7 @@ function ClaimTile({ row, box, onPress }: { row: JsonMap; box: string; onPress: 
         testID={`viatics-claim-${textOf(row.uuid) ?? ''}`}
         accessibilityRole="button"
         onPress={onPress}
+        disabled={onPress === undefined}
         style={styles.row}
       >
         <QloIcon
@@ -80,14 +80,8 @@ export function ViaticClaimsScreen({ box }: { box: string }) {
   const colors = useQloColors();
   const rows = useQuery(viaticClaimsProvider(box));
   const reload = () => invalidate('viaticClaimsProvider', box);
-  const open = async (uuid: string) => {
-    try {
-      await pushAndWait(`/viatics/claims/${seg(uuid)}`);
-    } finally {
-      // The claim's own actions refresh the rest; this box only needs its rows again.
-      void reload();
-    }
-  };
+  // The claim's own actions refresh the rest; this box only needs its rows again.
+  const open = (uuid: unknown) => openRecord('/viatics/claims/[id]', uuid, () => void reload());
   return (
     <View testID="viatics-claims-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title={claimsTitle(box)} back={{ testID: 'viatics-claims-back' }} />
@@ -98,7 +92,11 @@ export function ViaticClaimsScreen({ box }: { box: string }) {
           reload={reload}
           empty={{ title: 'Nada por aquí', icon: 'receipt-long' }}
           renderRow={(row) => (
-            <ClaimTile row={row} box={box} onPress={() => void open(textOf(row.uuid) ?? '')} />
+            <ClaimTile
+              row={row}
+              box={box}
+              onPress={canOpen(textOf(row.uuid)) ? () => open(textOf(row.uuid)) : undefined}
+            />
           )}
         />
       </View>

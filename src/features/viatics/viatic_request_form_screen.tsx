@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
@@ -177,7 +178,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
       const api = apiClient();
       if (uuid === null) {
         const made = await api.postData('/viatics/requests', { ...body, submit });
-        if (mounted.current) router.replace(`/viatics/requests/${seg(textOf(made.uuid) ?? '')}`);
+        if (mounted.current) openSavedRecord('/viatics/requests/[id]', textOf(made.uuid));
       } else {
         await api.putData(`/viatics/requests/${seg(uuid)}`, body);
         if (submit) await api.postData(`/viatics/requests/${seg(uuid)}/submit`);

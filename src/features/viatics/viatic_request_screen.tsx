@@ -1,13 +1,12 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { hhmm, moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -372,13 +371,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     void _post('disburse', disburseBody(input), 'Entrega confirmada.', { 'Idempotency-Key': key });
   };
 
-  const edit = async () => {
-    try {
-      await pushAndWait(`/viatics/requests/${seg(uuid)}/edit`);
-    } finally {
-      void _refreshAll(uuid);
-    }
-  };
+  const edit = () => openRecord('/viatics/requests/[id]/edit', uuid, () => void _refreshAll(uuid));
 
   let body;
   if (request.isError) {

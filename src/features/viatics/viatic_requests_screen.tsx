@@ -3,13 +3,13 @@ import { FAB } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { textOf } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { InboxBody } from './inbox_body';
 import { RequestTile } from './request_tile';
 import { _refreshAll, invalidate, viaticRequestsProvider } from './viatics_providers';
-import { seg } from '@/core/api/path';
 
 const TITLES: Record<string, string> = {
   approve: 'Por autorizar',
@@ -31,6 +31,10 @@ async function openAndRefresh(path: string): Promise<void> {
   }
 }
 
+function openRequest(uuid: unknown): void {
+  openRecord('/viatics/requests/[id]', uuid, () => void _refreshAll());
+}
+
 /** One box of advance requests: the user's own, those to authorise, to deliver or the team's. */
 export function ViaticRequestsScreen({ box }: { box: string }) {
   const colors = useQloColors();
@@ -49,7 +53,7 @@ export function ViaticRequestsScreen({ box }: { box: string }) {
             <RequestTile
               row={row}
               showRequester={!mine}
-              onPress={() => void openAndRefresh(`/viatics/requests/${seg(textOf(row.uuid) ?? '')}`)}
+              onPress={canOpen(textOf(row.uuid)) ? () => openRequest(textOf(row.uuid)) : undefined}
             />
           )}
         />

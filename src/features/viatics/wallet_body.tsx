@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
@@ -407,7 +406,6 @@ export function WalletBody(p: WalletBodyProps) {
 }
 
 /** The path of one person's wallet. */
-export const personWalletPath = (uuid: string) => `/viatics/wallets/${seg(uuid)}`;
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 32 },

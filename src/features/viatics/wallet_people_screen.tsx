@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { FundsScreen, FundsTile, fundsListStyle } from './funds_parts';
 import { useWalletSettlements } from './settlements_wallet';
-import { WalletBody, personWalletPath } from './wallet_body';
+import { WalletBody } from './wallet_body';
 import {
   invalidate,
   viaticOptionsProvider,
@@ -41,7 +41,7 @@ function PersonTile({ row }: { row: JsonMap }) {
           ))}
         </View>
       }
-      onPress={() => router.push(personWalletPath(uuid) as never)}
+      onPress={canOpen(uuid) ? () => openRecord('/viatics/wallets/[id]', uuid) : undefined}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
+import { screenBoundaryLayout } from '@/core/routing/screen_boundary';
 
 // The travel-expense branch's own stack: a screen opened inside the branch stays with it.
 export default function ViaticsBranchLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <Stack screenOptions={{ headerShown: false }} screenLayout={screenBoundaryLayout} />;
 }

@@ -5,13 +5,13 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { atom } from 'jotai/vanilla';
 import { apiClientProvider } from '@/core/api/api_client';
 import type { Query } from '@/core/api/api_client';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -126,8 +126,8 @@ export function assistantSubtitle(item: JsonMap, distance?: number): string {
   return parts.join(' · ');
 }
 
-function openAccount(uuid: string): void {
-  pushAndWait(`/crm/accounts/${seg(uuid)}`).catch(() => undefined);
+function openAccount(uuid: unknown): void {
+  openRecord('/crm/accounts/[id]', uuid);
 }
 
 function _row(item: JsonMap, distance: number | undefined, prefix = 'crm-assist') {
@@ -153,7 +153,7 @@ function AssistRow({ item, distance, testID }: { item: JsonMap; distance?: numbe
           </View>
         ) : null
       }
-      onPress={() => openAccount(textOf(item.uuid) ?? '')}
+      onPress={canOpen(textOf(item.uuid)) ? () => openAccount(textOf(item.uuid)) : undefined}
     />
   );
 }
@@ -293,13 +293,11 @@ export function CrmPendingScreen() {
                       accessibilityLabel="Registrar audio"
                       icon={({ size, color }) => <QloIcon name="mic" size={size} color={color} />}
                       onPress={() =>
-                        void pushAndWait(
-                          `/crm/record?account=${encodeURIComponent(uuid)}&name=${encodeURIComponent(name)}`,
-                        ).catch(() => undefined)
+                        openRecord('/crm/record', undefined, undefined, { query: { account: uuid, name } })
                       }
                     />
                   )}
-                  onPress={() => openAccount(uuid)}
+                  onPress={canOpen(uuid) ? () => openAccount(uuid) : undefined}
                 />
               </QloCard>
             );

@@ -167,15 +167,6 @@ describe('uploading a draft', () => {
   it.each([
     ['a 503', () => failCrmUploadOnce(fakeService, 'server'), 1],
     ['no network', () => failCrmUploadOnce(fakeService, 'network'), 1],
-    [
-      'an answer without the interaction uuid',
-      () =>
-        fakeService.once('POST', '/crm/interactions', {
-          status: 201,
-          body: { data: { status: 'processing' } },
-        }),
-      1,
-    ],
   ])('keeps the draft after %s', async (_what, arrange, sent) => {
     const made = await stored();
     arrange();
@@ -183,6 +174,14 @@ describe('uploading a draft', () => {
     expect(e).toBeInstanceOf(AppError);
     expect(uploads()).toHaveLength(sent);
     expect((await listCrmDrafts()).map((d) => d.key)).toEqual([KEY]);
+  });
+
+  it('an answer without the interaction uuid still counts as sent: the draft goes, nothing to open', async () => {
+    const made = await stored();
+    fakeService.once('POST', '/crm/interactions', { status: 201, body: { data: { status: 'processing' } } });
+    await expect(uploadCrmDraft(made, () => undefined)).resolves.toBeNull();
+    expect(uploads()).toHaveLength(1);
+    expect(await listCrmDrafts()).toEqual([]);
   });
 
   it('fails before sending anything when the audio file is gone', async () => {

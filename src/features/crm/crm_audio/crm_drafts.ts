@@ -3,7 +3,6 @@ import { queryOptions } from '@tanstack/react-query';
 import { atom } from 'jotai/vanilla';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appendFilePart, appendTextPart, filePart } from '@/core/api/multipart';
-import { AppError } from '@/core/errors/app_error';
 import { dateTimeOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { filesProvider, joinPath, type FilesDriver } from '@/core/platform/files/files';
@@ -171,13 +170,13 @@ export function invalidateCrmDrafts(): Promise<void> {
 
 /**
  * Sends one draft as a new interaction and deletes its files; resolves with the
- * interaction's uuid. On any failure nothing is deleted: the same draft goes again later
+ * interaction's uuid, or null when the answer does not name it. On any failure nothing is deleted: the same draft goes again later
  * with the same key, and the service answers that first interaction.
  */
 export async function uploadCrmDraft(
   draft: CrmDraft,
   onProgress: (fraction: number) => void,
-): Promise<string> {
+): Promise<string | null> {
   // Fails before anything is sent when the audio is gone.
   const audio = await filePart(draft.path, 'audio.m4a', 'audio/mp4');
   const form = new FormData();
@@ -190,14 +189,14 @@ export async function uploadCrmDraft(
     .upload('/crm/interactions', form, { 'Idempotency-Key': draft.key }, (sent, total) =>
       onProgress(total < 1 ? 0 : Math.min(1, sent / total)),
     );
+  // The service has the note even when its answer does not name it: the draft is done, and
+  // the caller cannot open it (null).
   const uuid = textOf(data.uuid);
-  // Without its uuid the note cannot be opened: it stays a draft, to be sent again.
-  if (uuid === null || uuid === '') throw AppError.fromCode('unknown');
   try {
     await deleteCrmDraft(await crmDraftDir(), draft.key);
   } catch (e) {
     // The service has the note; sending the draft again answers the same interaction.
     logDebug(`crm: sent draft not deleted (${typeName(e)})`);
   }
-  return uuid;
+  return uuid === '' ? null : uuid;
 }

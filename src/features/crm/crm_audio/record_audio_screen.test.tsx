@@ -255,17 +255,22 @@ describe('sending', () => {
     expect(await listCrmDrafts()).toEqual([]);
   });
 
-  it('an answer without the interaction uuid is a failure that keeps the draft and opens nothing', async () => {
+  it('an answer without the interaction uuid counts as sent: the recorder closes and says where the note is', async () => {
+    const back = jest.spyOn(router, 'back').mockImplementation(() => undefined);
+    jest.spyOn(router, 'canGoBack').mockReturnValue(true);
     open();
-    const d = await record();
+    await record();
     fakeService.once('POST', '/crm/interactions', { status: 201, body: { data: {} } });
     fireEvent.press(screen.getByTestId('crm-record-send'));
-    await until(() => screen.queryByTestId('crm-record-error') !== null);
-    expect(text('crm-record-error')).toBe(
-      'Algo salió mal. Inténtalo de nuevo. El audio quedó guardado en el teléfono.',
-    );
+    await until(() => back.mock.calls.length > 0);
+    expect(
+      await screen.findByText(
+        'Audio recibido. Te avisamos cuando la ficha esté lista. Guardado. Búscalo en la lista para abrirlo.',
+      ),
+    ).toBeTruthy();
     expect(replaced).toEqual([]);
-    expect((await listCrmDrafts()).map((x) => x.key)).toEqual([d.key]);
+    expect(uploads()).toHaveLength(1);
+    expect(await listCrmDrafts()).toEqual([]);
   });
 });
 

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { router, type Href } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
-import { seg } from '@/core/api/path';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
 import { now } from '@/core/platform/clock/clock';
 import { files, joinPath } from '@/core/platform/files/files';
@@ -14,7 +13,6 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { AudioFilePlayer, crmPlayerEnabledProvider, mmss } from './audio_file_player';
 import {
@@ -259,7 +257,7 @@ export function RecordAudioScreen({ account, name, draft: draftKey }: RecordAudi
     setProgress(0);
     setError(null);
     setPhase('sending');
-    let uuid: string;
+    let uuid: string | null;
     try {
       uuid = await uploadCrmDraft(current, (f) => {
         if (mounted.current) setProgress(f);
@@ -272,8 +270,10 @@ export function RecordAudioScreen({ account, name, draft: draftKey }: RecordAudi
     }
     void invalidateCrmDrafts();
     if (!mounted.current) return;
-    showQloSnack('Audio recibido. Te avisamos cuando la ficha esté lista.');
-    router.replace(`/crm/interactions/${seg(uuid)}` as Href);
+    // An answer that does not name the note still means the service has it.
+    openSavedRecord('/crm/interactions/[id]', uuid, {
+      done: 'Audio recibido. Te avisamos cuando la ficha esté lista.',
+    });
   };
 
   const _pickAccount = async () => {

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { seg } from '@/core/api/path';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -11,12 +10,8 @@ import { _text, crmReviewProvider, invalidateCrmReview } from './crm_interaction
 import { InteractionTile } from './interaction_tile';
 
 /** Opens one interaction; the queue asks again once it is closed (a confirmed note leaves). */
-async function openInteraction(uuid: string): Promise<void> {
-  try {
-    await pushAndWait(`/crm/interactions/${seg(uuid)}`);
-  } finally {
-    void invalidateCrmReview();
-  }
+function openInteraction(uuid: unknown): void {
+  openRecord('/crm/interactions/[id]', uuid, () => void invalidateCrmReview());
 }
 
 /** The visit notes the service says still need a person's review. */
@@ -49,7 +44,10 @@ export function CrmReviewScreen() {
         data={rows.data}
         keyExtractor={(item, i) => _text(item.uuid) || String(i)}
         renderItem={({ item }) => (
-          <InteractionTile interaction={item} onTap={() => void openInteraction(_text(item.uuid))} />
+          <InteractionTile
+            interaction={item}
+            onTap={canOpen(_text(item.uuid)) ? () => openInteraction(_text(item.uuid)) : undefined}
+          />
         )}
         contentContainerStyle={styles.list}
         refreshControl={refresh}

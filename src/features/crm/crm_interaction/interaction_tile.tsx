@@ -24,7 +24,8 @@ export function interactionSubtitle(interaction: JsonMap): string {
 }
 
 /** One interaction in a list (the review queue, an account's visits); the caller decides a tap. */
-export function InteractionTile({ interaction, onTap }: { interaction: JsonMap; onTap: () => void }) {
+/** Without `onTap` (the summary names no record) the tile is drawn but does not react. */
+export function InteractionTile({ interaction, onTap }: { interaction: JsonMap; onTap?: () => void }) {
   const colors = useQloColors();
   return (
     <QloCard padding={0} style={styles.card}>
@@ -32,6 +33,7 @@ export function InteractionTile({ interaction, onTap }: { interaction: JsonMap; 
         testID={`crm-interaction-${_text(interaction.uuid)}`}
         accessibilityRole="button"
         onPress={onTap}
+        disabled={onTap === undefined}
         style={styles.row}
       >
         <QloIcon name="graphic-eq" size={24} color={colors.primary} />

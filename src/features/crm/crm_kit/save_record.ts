@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 
 /**
- * Sends a CRM record from its form: a new one is created and its page replaces the form; an
- * edited one is replaced whole, its cached copy refreshed, and the user goes back.
+ * Sends a CRM record from its form: a new one is created and its page replaces the form (an
+ * answer that does not name it still counts as saved); an edited one is replaced whole, its
+ * cached copy refreshed, and the user goes back.
  */
 export async function saveCrmRecord(p: {
   /** The collection, e.g. "/crm/orders"; the record's page has the same path. */
@@ -17,7 +19,7 @@ export async function saveCrmRecord(p: {
 }): Promise<void> {
   if (p.uuid === null) {
     const made = await apiClient().postData(p.base, p.body);
-    if (p.mounted.current) router.replace(`${p.base}/${seg(textOf(made.uuid) ?? '')}`);
+    if (p.mounted.current) openSavedRecord(`${p.base}/[id]`, textOf(made.uuid));
   } else {
     await apiClient().putData(`${p.base}/${seg(p.uuid)}`, p.body);
     void p.refresh(p.uuid);

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -72,7 +72,11 @@ export function CrmOrderList({ account, name, project, title }: CrmOrderListProp
         <OrderTile
           key={_s(row.uuid) ?? String(i)}
           order={row}
-          onTap={() => openAndReload(`/crm/orders/${seg(_s(row.uuid) ?? '')}`)}
+          onTap={
+            canOpen(_s(row.uuid))
+              ? () => openRecord('/crm/orders/[id]', _s(row.uuid), () => void invalidateCrmOrders(filter))
+              : undefined
+          }
         />
       ))}
       {canCreate && account ? (

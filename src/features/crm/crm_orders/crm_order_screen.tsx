@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appendFilePart, appendTextPart } from '@/core/api/multipart';
 import { seg } from '@/core/api/path';
@@ -10,7 +9,7 @@ import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord, openSavedRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -293,8 +292,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const _duplicate = async () => {
     try {
       const answer = await api().postData(`${path}/duplicate`);
-      const next = _s(answer.uuid) ?? '';
-      if (mounted.current) router.replace(`/crm/orders/${seg(next)}` as never);
+      if (mounted.current) openSavedRecord('/crm/orders/[id]', _s(answer.uuid));
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     }
@@ -309,15 +307,10 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
     }
   };
 
-  const edit = () => {
-    pushAndWait(`${path}/edit`)
-      .then(() => {
-        if (mounted.current) _refresh();
-      })
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  const edit = () =>
+    openRecord('/crm/orders/[id]/edit', uuid, () => {
+      if (mounted.current) _refresh();
+    });
 
   let body: ReactNode;
   if (orderQuery.isError) {

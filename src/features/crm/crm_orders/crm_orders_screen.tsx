@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import type { JsonMap } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -111,7 +111,17 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
         data={list.data}
         keyExtractor={(row, i) => _s(row.uuid) ?? String(i)}
         renderItem={({ item }) => (
-          <OrderTile order={item} onTap={() => openAndReload(`/crm/orders/${seg(_s(item.uuid) ?? '')}`)} />
+          <OrderTile
+            order={item}
+            onTap={
+              canOpen(_s(item.uuid))
+                ? () =>
+                    openRecord('/crm/orders/[id]', _s(item.uuid), () => {
+                      if (mounted.current) void reload();
+                    })
+                : undefined
+            }
+          />
         )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}

@@ -8,7 +8,7 @@ import { _hasMinor, _m, _money, _s, orderIcon, orderTone } from './crm_orders_pr
 
 export interface OrderTileProps {
   order: JsonMap;
-  onTap: () => void;
+  onTap?: () => void;
 }
 
 /** One order of a list: folio and customer, status, what was collected once confirmed, total. */
@@ -17,7 +17,12 @@ export function OrderTile({ order, onTap }: OrderTileProps) {
   const uuid = _s(order.uuid) ?? '';
   const status = order.status;
   return (
-    <Pressable testID={`crm-order-${uuid}`} accessibilityRole="button" onPress={onTap}>
+    <Pressable
+      testID={`crm-order-${uuid}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      disabled={onTap === undefined}
+    >
       <QloCard padding={14} style={styles.card}>
         <QloIcon name={orderIcon(status)} size={24} color={colors.primary} />
         <View style={styles.middle}>

@@ -1,7 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -32,16 +31,18 @@ export function CrmListsScreen() {
         contentContainerStyle={styles.list}
         renderItem={({ item }) => {
           const key = _s(item.key) ?? '';
+          const openable = canOpen(key);
           return (
             <Pressable
               testID={`crm-list-${key}`}
               accessibilityRole="button"
-              onPress={() => router.push(`/crm/lists/${seg(key)}`)}
+              disabled={!openable}
+              onPress={() => openRecord('/crm/lists/[id]', key)}
             >
               <QloCard style={styles.card}>
                 <QloIcon name={listIcon(key)} size={24} color={colors.primary} />
                 <Text style={[styles.label, { color: colors.ink }]}>{_s(item.label) ?? ''}</Text>
-                <QloIcon name="chevron-right" size={24} color={colors.muted} />
+                {openable ? <QloIcon name="chevron-right" size={24} color={colors.muted} /> : null}
               </QloCard>
             </Pressable>
           );

@@ -4,7 +4,7 @@ import { Appbar, Button, Dialog, FAB, IconButton, Portal, TextInput } from 'reac
 import { DatePickerModal } from 'react-native-paper-dates';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { seg } from '@/core/api/path';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
 import { sameDay, stepDays } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
@@ -300,8 +300,8 @@ function PlanTile({
     <QloCard testID={`crm-plan-item-${uuid}`} padding={12}>
       <Pressable
         testID={`crm-plan-item-${uuid}-open`}
-        disabled={accountUuid === undefined}
-        onPress={() => accountUuid && router.push(`/crm/accounts/${seg(accountUuid)}`)}
+        disabled={!canOpen(accountUuid)}
+        onPress={() => openRecord('/crm/accounts/[id]', accountUuid)}
         style={styles.tileTop}
       >
         <QloIcon name={isVisit(item) ? 'storefront' : 'task-alt'} size={24} color={colors.primary} />

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
@@ -67,7 +67,11 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
         <ProjectTile
           key={_s(row.uuid) ?? String(i)}
           project={row}
-          onTap={() => openAndReload(`/crm/projects/${seg(_s(row.uuid) ?? '')}`)}
+          onTap={
+            canOpen(_s(row.uuid))
+              ? () => openRecord('/crm/projects/[id]', _s(row.uuid), () => void invalidateCrmProjects(filter))
+              : undefined
+          }
         />
       ))}
       {options.data?.can_manage === true ? (

@@ -3,7 +3,6 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { shareFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -11,6 +10,7 @@ import { now } from '@/core/platform/clock/clock';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -146,6 +146,11 @@ export function CrmProjectsScreen() {
       });
   };
 
+  const openRecordAndRefresh = (uuid: unknown) =>
+    openRecord('/crm/projects/[id]', uuid, () => {
+      if (mounted.current) refresh();
+    });
+
   const openConfig = (path: string) => {
     setMenuOpen(false);
     pushAndWait(path).catch((e: unknown) => {
@@ -205,7 +210,7 @@ export function CrmProjectsScreen() {
           renderItem={({ item }) => (
             <ProjectTile
               project={item}
-              onTap={() => openAndRefresh(`/crm/projects/${seg(_s(item.uuid) ?? '')}`)}
+              onTap={canOpen(_s(item.uuid)) ? () => openRecordAndRefresh(_s(item.uuid)) : undefined}
             />
           )}
           ItemSeparatorComponent={Separator}

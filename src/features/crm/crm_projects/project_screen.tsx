@@ -1,14 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import type { JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord, openSavedRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
@@ -84,13 +83,10 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
   const path = `/crm/projects/${seg(uuid)}`;
   const api = () => appStore().get(apiClientProvider);
 
-  const edit = () => {
-    pushAndWait(`${path}/edit`)
-      .then(() => Promise.all([_invalidateProject(uuid), invalidateCrmProjectLists()]))
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  const edit = () =>
+    openRecord('/crm/projects/[id]/edit', uuid, () => {
+      void Promise.all([_invalidateProject(uuid), invalidateCrmProjectLists()]);
+    });
 
   const _run = async (action: () => Promise<unknown>) => {
     setBusy(true);
@@ -120,7 +116,7 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
   const _duplicate = async () => {
     try {
       const answer = await api().postData(`${path}/duplicate`);
-      if (mounted.current) router.replace(`/crm/projects/${seg(_s(answer.uuid) ?? '')}` as never);
+      if (mounted.current) openSavedRecord('/crm/projects/[id]', _s(answer.uuid));
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     }
@@ -141,7 +137,15 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
 
   let body: ReactNode;
   if (project !== undefined) {
-    body = <TabPage tab={TABS[tab].key} project={project} teamBusy={teamBusy} setTeamBusy={setTeamBusy} />;
+    // The tabs read and write this project: its identifier is the route's, never the answer's.
+    body = (
+      <TabPage
+        tab={TABS[tab].key}
+        project={{ ...project, uuid }}
+        teamBusy={teamBusy}
+        setTeamBusy={setTeamBusy}
+      />
+    );
   } else if (query.isError) {
     body = <ErrorState testID="crm-project-error" error={query.error} onRetry={retry} />;
   } else {

@@ -8,7 +8,7 @@ import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -88,11 +88,8 @@ export function SummaryTab({ project }: { project: JsonMap }) {
   const toggle = (note: JsonMap) =>
     void send(() => api().putData(`${path}/${seg(_s(note.uuid) ?? '')}`, toggleNoteBody(note)));
 
-  const openAccount = () => {
-    pushAndWait(`/crm/accounts/${seg(_s(account?.uuid) ?? '')}`).catch((e: unknown) => {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    });
-  };
+  const accountUuid = _s(account?.uuid);
+  const openAccount = canOpen(accountUuid) ? () => openRecord('/crm/accounts/[id]', accountUuid) : undefined;
 
   const levelColor = (level: unknown) =>
     level === 'red'

@@ -82,7 +82,7 @@ export function projectSubtitle(project: JsonMap): string {
 
 export interface ProjectTileProps {
   project: JsonMap;
-  onTap: () => void;
+  onTap?: () => void;
 }
 
 /** One project of a list: type, name, who and what, status, progress and the late marker. */
@@ -93,7 +93,12 @@ export function ProjectTile({ project, onTap }: ProjectTileProps) {
   const pct = decimalOf(project.progress_pct);
   const late = project.late === true;
   return (
-    <Pressable testID={`crm-project-${uuid}`} accessibilityRole="button" onPress={onTap}>
+    <Pressable
+      testID={`crm-project-${uuid}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      disabled={onTap === undefined}
+    >
       <QloCard padding={14} style={styles.card}>
         <View style={styles.top}>
           <QloIcon name={projectTypeIcon(_s(project.type))} size={24} color={colors.primary} />

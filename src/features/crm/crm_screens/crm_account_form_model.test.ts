@@ -1,6 +1,7 @@
 import { CrmAccount, CrmFieldDef } from '@/features/crm/crm_models/crm_models';
 import {
   accountBody,
+  accountFieldControl,
   customBody,
   customTextOf,
   emptyForm,
@@ -35,6 +36,33 @@ const STORED = new CrmAccount({
 
 let id = 0;
 const edited = (): AccountForm => formFromAccount(STORED, () => id++);
+
+describe('fields of types the form does not know', () => {
+  it.each([
+    ['choice', 'choice'],
+    ['date', 'date'],
+    ['number', 'number'],
+    ['text', 'text'],
+    ['boolean', 'text'],
+    ['multi_choice', 'text'],
+    ['', 'text'],
+  ])('a "%s" field gets the %s control', (type, control) => {
+    expect(accountFieldControl(type)).toBe(control);
+  });
+
+  it('show and send back the stored value as text, never null', () => {
+    const defs = [
+      new CrmFieldDef({ uuid: 'ok', label: 'Activo', type: 'boolean' }),
+      new CrmFieldDef({ uuid: 'tags', label: 'Líneas', type: 'multi_choice', options: ['A', 'B'] }),
+    ];
+    const f = formFromAccount(
+      new CrmAccount({ uuid: 'a-2', name: 'Sol', custom: { ok: true, tags: 'A' } }),
+      () => id++,
+    );
+    expect(defs.map((d) => customTextOf(f, d))).toEqual(['true', 'A']);
+    expect(customBody(f, defs, true)).toEqual({ ok: 'true', tags: 'A' });
+  });
+});
 
 describe('the custom values sent', () => {
   it.each<[string, (f: AccountForm) => AccountForm, boolean, Record<string, unknown>]>([

@@ -136,6 +136,17 @@ function storedText(f: AccountForm, uuid: string): string | null {
   return textOf(f.stored[uuid]);
 }
 
+const ACCOUNT_FIELD_TYPES: ReadonlySet<string> = new Set(['choice', 'date', 'number']);
+
+/**
+ * The control an account field gets: the form knows "choice", "date" and "number"; any
+ * other type ("boolean", "multi_choice" too) is free text that shows and keeps the stored
+ * value's text form, so an edit never turns it into null.
+ */
+export function accountFieldControl(type: string): string {
+  return ACCOUNT_FIELD_TYPES.has(type) ? type : 'text';
+}
+
 /** The text a custom text control shows: what was typed, else the stored value's text form. */
 export function customTextOf(f: AccountForm, def: CrmFieldDef): string {
   if (Object.prototype.hasOwnProperty.call(f.customText, def.uuid)) return f.customText[def.uuid] ?? '';

@@ -74,6 +74,33 @@ describe('CrmAccountFormScreen', () => {
     expect(post.body).not.toHaveProperty('owners');
   });
 
+  it('a create answered without "uuid" counts as saved: sent once, back to the reloaded list, told where it is', async () => {
+    signInCrm('sales');
+    renderApp(CONTEXT, '/');
+    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    act(() => router.push('/crm'));
+    await until(() => screen.queryByTestId('crm-new-account') !== null, 8000);
+    const listReads = () =>
+      fakeService.requestsTo('/crm/accounts', 'GET').filter((r) => r.query.kind === undefined);
+    await until(() => listReads().length > 0, 8000);
+    const before = listReads().length;
+    fireEvent.press(screen.getByTestId('crm-new-account'));
+    await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
+    fakeService.once('POST', '/crm/accounts', { status: 201, body: { data: { name: 'Papelería Sol' } } });
+
+    fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Papelería Sol');
+    fireEvent.press(screen.getByTestId('crm-form-save'));
+    fireEvent.press(screen.getByTestId('crm-form-save'));
+
+    expect(
+      await screen.findByText('Guardado. Búscalo en la lista para abrirlo.', {}, { timeout: 8000 }),
+    ).toBeTruthy();
+    await until(() => screen.queryByTestId('crm-form-save') === null, 8000);
+    expect(screen.queryByText('Algo salió mal. Inténtalo de nuevo.')).toBeNull();
+    expect(fakeService.requestsTo('/crm/accounts', 'POST')).toHaveLength(1);
+    await until(() => listReads().length > before, 8000);
+  });
+
   it('keeps what is typed under "Más datos" while it is folded; the RFC is upper-cased', async () => {
     await openForm('/crm/accounts/new');
     fireEvent.press(screen.getByTestId('crm-form-advanced'));

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, HelperText, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
+import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
@@ -33,6 +34,7 @@ import {
   FORM_STAGES,
   accountBody,
   choiceOf,
+  accountFieldControl,
   customTextOf,
   emptyForm,
   formFromAccount,
@@ -143,7 +145,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
       if (editing) {
         if (router.canGoBack()) router.back();
       } else {
-        router.replace(`/crm/accounts/${seg(saved.uuid)}`);
+        openSavedRecord('/crm/accounts/[id]', saved.uuid);
       }
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
@@ -333,7 +335,12 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
                 {fields.map((d) => (
                   <View key={`${d.uuid}-${d.type}`} style={styles.field}>
                     <CustomFieldInput
-                      field={{ uuid: d.uuid, label: d.label, type: d.type, options: [...d.options] }}
+                      field={{
+                        uuid: d.uuid,
+                        label: d.label,
+                        type: accountFieldControl(d.type),
+                        options: [...d.options],
+                      }}
                       value={d.type === 'choice' ? choiceOf(form, d) : customTextOf(form, d)}
                       keyPrefix="crm-custom-"
                       choiceChips

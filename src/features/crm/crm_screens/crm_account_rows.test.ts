@@ -54,13 +54,25 @@ describe('the account data card', () => {
       }),
     ).toEqual([
       ['Tipo', 'Persona', null],
-      ['Pertenece a', 'Aceros (Empresa)', { push: '/crm/accounts/org%2F1' }],
+      ['Pertenece a', 'Aceros (Empresa)', { open: '/crm/accounts/[id]', id: 'org/1' }],
       ['RFC', 'ANO920315KJ2', null],
       ['Ubicación', 'Av. Constitución 113, Monterrey, Nuevo León', null],
       ['En el mapa', 'Ver en el mapa', { link: 'https://maps.google.com/?q=25.6866%2C-100.3161' }],
       ['Teléfono', '+52 81 5550 1001', { link: 'tel:%2B52%2081%205550%201001' }],
       ['Correo', 'compras@aceros.mx', { link: 'mailto:compras%40aceros.mx' }],
       ['Notas', 'Llamar en la mañana', null],
+    ]);
+  });
+
+  it.each([
+    ['without "uuid"', { name: 'Aceros' }],
+    ['with an empty "uuid"', { uuid: '', name: 'Aceros' }],
+    ['with ".." as "uuid"', { uuid: '..', name: 'Aceros' }],
+  ])('a parent %s is shown and opens nothing', (_what, parent) => {
+    expect(rowsOf({ kind: 'person', parent }).find((r) => r[0] === 'Pertenece a')).toEqual([
+      'Pertenece a',
+      'Aceros ()',
+      null,
     ]);
   });
 

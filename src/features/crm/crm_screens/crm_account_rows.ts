@@ -1,6 +1,6 @@
 import { hhmm, shortDate } from '@/core/formatting/formatting';
 import { textOf } from '@/core/json/lenient';
-import { seg } from '@/core/api/path';
+import { canOpen } from '@/core/routing/record_id';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 import {
   crmKindIcon,
@@ -12,7 +12,8 @@ import {
 } from '@/features/crm/crm_models/crm_models';
 
 /** What a tap on a row does: open another screen of the app, or hand an address to another app. */
-export type RowAction = { push: string } | { link: string };
+/** A record screen to open (its route and identifier), or a link for another application. */
+export type RowAction = { open: string; id: string } | { link: string };
 
 /** One line of the account's data card; a missing value is shown as "—". */
 export interface AccountRow {
@@ -49,11 +50,12 @@ function present(parts: (string | undefined)[]): string[] {
 export function accountRows(a: CrmAccount, fields: readonly CrmFieldDef[]): AccountRow[] {
   const rows: AccountRow[] = [{ icon: crmKindIcon(a.kind), label: 'Tipo', value: a.kindLabel }];
   if (a.parent) {
+    // A parent the answer does not name is shown, but opens nothing.
     rows.push({
       icon: 'corporate-fare',
       label: 'Pertenece a',
       value: `${a.parent.name} (${a.parent.kindLabel})`,
-      action: { push: `/crm/accounts/${seg(a.parent.uuid)}` },
+      action: canOpen(a.parent.uuid) ? { open: '/crm/accounts/[id]', id: a.parent.uuid } : undefined,
     });
   }
   rows.push({ icon: 'badge', label: 'RFC', value: a.taxId });

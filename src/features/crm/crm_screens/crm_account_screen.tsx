@@ -9,6 +9,7 @@ import { textOf } from '@/core/json/lenient';
 import { openExternalLink } from '@/core/platform/external_link/external_link';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -51,7 +52,7 @@ function open(url: string) {
   void openExternalLink(url);
 }
 
-function Row({ row, onPush }: { row: AccountRow; onPush: (path: string) => void }) {
+function Row({ row, onOpen }: { row: AccountRow; onOpen: (route: string, id: unknown) => void }) {
   const colors = useQloColors();
   const action = row.action;
   const tappable = action !== undefined;
@@ -69,7 +70,7 @@ function Row({ row, onPush }: { row: AccountRow; onPush: (path: string) => void 
     <Pressable
       accessibilityRole="button"
       testID={`crm-row-${row.label}`}
-      onPress={() => ('push' in action ? onPush(action.push) : open(action.link))}
+      onPress={() => ('open' in action ? onOpen(action.open, action.id) : open(action.link))}
     >
       {content}
     </Pressable>
@@ -123,12 +124,14 @@ function AccountPage({
   busy,
   onStage,
   onPush,
+  onOpen,
 }: {
   account: CrmAccount;
   fields: readonly CrmFieldDef[];
   busy: boolean;
   onStage: (stage: string) => void;
   onPush: (path: string) => void;
+  onOpen: (route: string, id: unknown) => void;
 }) {
   const colors = useQloColors();
   return (
@@ -169,7 +172,7 @@ function AccountPage({
 
       <QloCard style={styles.card}>
         {accountRows(account, fields).map((r, i) => (
-          <Row key={`${r.label}-${i}`} row={r} onPush={onPush} />
+          <Row key={`${r.label}-${i}`} row={r} onOpen={onOpen} />
         ))}
       </QloCard>
 
@@ -181,7 +184,8 @@ function AccountPage({
               key={m.uuid}
               testID={`crm-member-${m.uuid}`}
               accessibilityRole="button"
-              onPress={() => onPush(`/crm/accounts/${seg(m.uuid)}`)}
+              disabled={!canOpen(m.uuid)}
+              onPress={() => onOpen('/crm/accounts/[id]', m.uuid)}
             >
               <QloCard style={styles.line}>
                 <QloIcon name="person" size={22} color={colors.primary} />
@@ -189,7 +193,7 @@ function AccountPage({
                   <Text style={[styles.title, { color: colors.ink }]}>{m.name}</Text>
                   <Text style={{ color: colors.muted }}>{m.stageLabel}</Text>
                 </View>
-                <QloIcon name="chevron-right" size={22} color={colors.muted} />
+                {canOpen(m.uuid) ? <QloIcon name="chevron-right" size={22} color={colors.muted} /> : null}
               </QloCard>
             </Pressable>
           ))}
@@ -264,7 +268,9 @@ function AccountPage({
           <InteractionTile
             key={textOf(it.uuid) ?? String(i)}
             interaction={it}
-            onTap={() => onPush(`/crm/interactions/${seg(textOf(it.uuid) ?? '')}`)}
+            onTap={
+              canOpen(textOf(it.uuid)) ? () => onOpen('/crm/interactions/[id]', textOf(it.uuid)) : undefined
+            }
           />
         ))
       )}
@@ -299,6 +305,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
       .then(() => reload())
       .catch(() => undefined);
   };
+  const openAndReload = (route: string, id: unknown) => openRecord(route, id, () => void reload());
 
   const changeStage = async (stage: string, note: string) => {
     setBusy(true);
@@ -327,6 +334,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
             if (!busy) setAsking(stage);
           }}
           onPush={push}
+          onOpen={openAndReload}
         />
       </ScrollView>
     );
@@ -347,7 +355,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
             accessibilityLabel="Editar"
             disabled={!shown}
             icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
-            onPress={() => push(`/crm/accounts/${seg(uuid)}/edit`)}
+            onPress={() => openAndReload('/crm/accounts/[id]/edit', uuid)}
           />
         }
       />

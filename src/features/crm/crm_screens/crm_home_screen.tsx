@@ -3,8 +3,8 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar, Chip, FAB, IconButton, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { seg } from '@/core/api/path';
 import { pushAndWait } from '@/core/routing/push_and_wait';
+import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
@@ -93,10 +93,15 @@ export function draftsTitle(n: number): string {
 const EMPTY_HINT =
   'Toca el ícono de «Nueva cuenta» junto al buscador para dar de alta un prospecto o cliente.';
 
-function AccountTile({ account, onTap }: { account: CrmAccount; onTap: () => void }) {
+function AccountTile({ account, onTap }: { account: CrmAccount; onTap?: () => void }) {
   const colors = useQloColors();
   return (
-    <Pressable testID={`crm-account-${account.uuid}`} accessibilityRole="button" onPress={onTap}>
+    <Pressable
+      testID={`crm-account-${account.uuid}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      disabled={onTap === undefined}
+    >
       <QloCard padding={12} style={styles.tile}>
         <View style={[styles.avatar, { backgroundColor: colors.primarySoft }]}>
           <QloIcon name={crmKindIcon(account.kind)} size={22} color={colors.primary} />
@@ -186,7 +191,17 @@ export function CrmHomeScreen() {
         data={accounts.data}
         keyExtractor={(a, i) => a.uuid || String(i)}
         renderItem={({ item }) => (
-          <AccountTile account={item} onTap={() => open(`/crm/accounts/${seg(item.uuid)}`, _refresh)} />
+          <AccountTile
+            account={item}
+            onTap={
+              canOpen(item.uuid)
+                ? () =>
+                    openRecord('/crm/accounts/[id]', item.uuid, () => {
+                      if (mounted.current) _refresh();
+                    })
+                : undefined
+            }
+          />
         )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}

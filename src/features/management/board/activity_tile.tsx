@@ -17,7 +17,7 @@ export function activityLine(item: ActivityItem): string {
 
 export interface ActivityTileProps {
   item: ActivityItem;
-  onPress: () => void;
+  onPress?: () => void;
   testID?: string;
 }
 
@@ -26,7 +26,13 @@ export function ActivityTile({ item, onPress, testID }: ActivityTileProps) {
   const colors = useQloColors();
   const entry = item.eventType === 'check_in';
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={onPress === undefined}
+      style={styles.row}
+    >
       <QloIcon
         name={entry ? 'login' : 'logout'}
         size={24}

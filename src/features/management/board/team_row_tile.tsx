@@ -40,7 +40,7 @@ export function rowTimesText(row: TeamRow): string {
 export interface TeamRowTileProps {
   row: TeamRow;
   showManager: boolean;
-  onPress: () => void;
+  onPress?: () => void;
 }
 
 /** One person's day on the board. */
@@ -49,7 +49,13 @@ export function TeamRowTile({ row, showManager, onPress }: TeamRowTileProps) {
   const id = `team-row-${row.employeeUuid}`;
   return (
     <Surface elevation={1} style={[styles.card, { backgroundColor: colors.surface }]}>
-      <Pressable testID={id} accessibilityRole="button" onPress={onPress} style={styles.inner}>
+      <Pressable
+        testID={id}
+        accessibilityRole="button"
+        onPress={onPress}
+        disabled={onPress === undefined}
+        style={styles.inner}
+      >
         <View style={styles.top}>
           <Text style={[styles.name, { color: colors.ink }]} numberOfLines={1}>
             {row.employeeName}

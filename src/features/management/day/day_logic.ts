@@ -16,20 +16,17 @@ export function dayOf(d: Date): Date {
 
 /**
  * The day a route's "date" names: a date alone is a local calendar date, a date-time gives
- * its date part. Anything else, or nothing, is no day.
+ * the date written in it, whatever its zone ("2026-03-10T03:00:00Z" is 10 March, not the
+ * evening before in Mexico City). Anything else, or nothing, is no day.
  */
 export function parseDayParam(text: string | null | undefined): Date | null {
   if (typeof text !== 'string') return null;
   const t = text.trim();
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  if (m) {
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const out = new Date(y, mo - 1, d);
-    return out.getFullYear() === y && out.getMonth() === mo - 1 && out.getDate() === d ? out : null;
-  }
-  if (!/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/.test(t)) return null;
-  const at = new Date(t);
-  return Number.isNaN(at.getTime()) ? null : dayOf(at);
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ]\d{2}:\d{2})/.exec(t);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const out = new Date(y, mo - 1, d);
+  return out.getFullYear() === y && out.getMonth() === mo - 1 && out.getDate() === d ? out : null;
 }
 
 /** "yyyy-MM-dd" of the phone's local calendar. */

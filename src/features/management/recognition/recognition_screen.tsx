@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { subDays } from 'date-fns/subDays';
-import { seg } from '@/core/api/path';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -12,7 +11,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { recognitionProvider } from '../management_providers';
-import { memberPath, openPath } from '../management_nav';
+import { openMember, openMemberRoute } from '../management_nav';
 import type { RankedPerson, RecognitionData } from '../supervision_models';
 import {
   Bars,
@@ -150,8 +149,8 @@ const NOTE =
 
 function Content({ d }: { d: RecognitionData }) {
   const colors = useQloColors();
-  const open = (l: RankedPerson[]) => (i: number) => openPath(memberPath(l[i].uuid));
-  const openRoute = (i: number) => openPath(`/team/${seg(d.distanceTop[i].uuid)}/route`);
+  const open = (l: RankedPerson[]) => (i: number) => openMember(l[i].uuid);
+  const openRoute = (i: number) => openMemberRoute(d.distanceTop[i].uuid);
   return (
     <>
       <Text testID="rec-heading" style={[styles.muted, { color: colors.muted }]}>
