@@ -14,6 +14,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -78,8 +79,9 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
   // A team change is built from the list the service last returned: the next one waits.
   const [teamBusy, setTeamBusy] = useState(false);
   const query = useQuery(crmProjectProvider(uuid));
-  // The last project stays while it reloads, also when the reload fails.
-  const project = query.data;
+  // The last project stays while it reloads; a reload that fails shows the error instead.
+  const view = useQueryView(query);
+  const project = viewData(view);
   const controls = project ? controlsOf(project) : null;
   const path = `/crm/projects/${seg(uuid)}`;
   const api = () => appStore().get(apiClientProvider);
@@ -142,8 +144,8 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
   let body: ReactNode;
   if (project !== undefined) {
     body = <TabPage tab={TABS[tab].key} project={project} teamBusy={teamBusy} setTeamBusy={setTeamBusy} />;
-  } else if (query.isError) {
-    body = <ErrorState testID="crm-project-error" error={query.error} onRetry={retry} />;
+  } else if (view.state === 'error') {
+    body = <ErrorState testID="crm-project-error" error={view.error} onRetry={retry} />;
   } else {
     body = <LoadingState testID="crm-project-loading" />;
   }
