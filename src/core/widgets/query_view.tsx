@@ -1,6 +1,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { UseQueryResult } from '@tanstack/react-query';
+import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
+import { queryClient } from '@/core/providers/query_client';
 import { usePullRefresh } from './pull_refresh';
 import { ErrorState, LoadingState } from './states';
 
@@ -124,3 +125,15 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   fill: { flex: 1 },
 });
+
+/**
+ * Asks again for every query under these keys whose last answer was a failure, so that a
+ * screen's "Reintentar" also brings back the parts that vanished with their own read.
+ */
+export function invalidateFailed(keys: readonly QueryKey[]): Promise<unknown> {
+  return Promise.all(
+    keys.map((queryKey) =>
+      queryClient().invalidateQueries({ queryKey, predicate: (q) => q.state.status === 'error' }),
+    ),
+  );
+}
