@@ -99,7 +99,8 @@ export function ModalSheet({
           </View>
           {children}
         </View>
-        {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} /> : null}
+        {/* At the top of the window, over the dimmed screen: never over the sheet's buttons. */}
+        {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} top={insets.top} /> : null}
       </KeyboardAvoidingView>
     </>
   );
