@@ -23,11 +23,14 @@ export interface ModalSheetProps {
   /** A fixed share of the screen's height, whatever the content (a search that fills in). */
   heightRatio?: number;
   testID?: string;
-  /** A sheet of inputs: it shows the message bars (its checks' messages) inside its own window. */
+  /**
+   * The message bars (its checks' and its writes' messages) show inside the sheet's own
+   * window, where the app's bar would be hidden under the sheet. On unless turned off.
+   */
   form?: boolean;
   /**
-   * Menus and dialogs of the sheet's fields open inside the sheet's own window: without it
-   * they open behind the sheet, out of reach.
+   * Menus, drop-downs and pickers of the sheet's fields open inside the sheet's own window:
+   * outside it they open behind the sheet, out of reach. On unless turned off.
    */
   portalHost?: boolean;
 }
@@ -48,8 +51,8 @@ export function ModalSheet({
   maxHeightRatio,
   heightRatio,
   testID,
-  form = false,
-  portalHost = false,
+  form = true,
+  portalHost = true,
 }: ModalSheetProps) {
   const colors = useQloColors();
   const insets = useSafeAreaInsets();
@@ -96,7 +99,8 @@ export function ModalSheet({
           </View>
           {children}
         </View>
-        {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} /> : null}
+        {/* At the top of the window, over the dimmed screen: never over the sheet's buttons. */}
+        {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} top={insets.top} /> : null}
       </KeyboardAvoidingView>
     </>
   );

@@ -34,7 +34,14 @@ export function hideQloSnack(): void {
  * The one place the message bars appear; the root layout mounts it once, above the screens.
  * A modal sheet mounts a second one inside its own window, where the first would be hidden.
  */
-export function QloSnackHost({ testID = 'qlo-snack' }: { testID?: string } = {}) {
+export function QloSnackHost({
+  testID = 'qlo-snack',
+  top,
+}: {
+  testID?: string;
+  /** Drawn this far from the top of its window instead of at the bottom (over a sheet's buttons). */
+  top?: number;
+} = {}) {
   const store = appStore();
   const snack = useAtomValue(snackAtom, { store });
   const colors = useQloColors();
@@ -51,6 +58,7 @@ export function QloSnackHost({ testID = 'qlo-snack' }: { testID?: string } = {})
       duration={SNACK_DURATION_MS}
       onDismiss={dismiss}
       style={[styles.bar, { backgroundColor: snack.error ? colors.danger : QloFixed.snackNavy }]}
+      wrapperStyle={top === undefined ? undefined : { top, bottom: undefined }}
       theme={{ colors: { inverseOnSurface: QloFixed.white } }}
     >
       {snack.message}

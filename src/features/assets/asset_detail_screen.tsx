@@ -11,6 +11,7 @@ import { openRecord } from '@/core/routing/open_record';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -19,6 +20,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import {
   _ymd,
@@ -166,7 +168,7 @@ export function Segments({
   );
 }
 
-function LostSheet({ onDone }: { onDone: (r: LostResult) => void }) {
+function LostSheet({ busy, onDone }: { busy: boolean; onDone: (r: LostResult) => void }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const [kind, setKind] = useState('lost');
@@ -224,7 +226,7 @@ function LostSheet({ onDone }: { onDone: (r: LostResult) => void }) {
         labelStyle={document ? { color: colors.success } : undefined}
         onPress={() => void attach()}
       />
-      <QloFilledButton testID="lost-save" label="Registrar" onPress={save} />
+      <QloFilledButton testID="lost-save" label="Registrar" loading={busy} onPress={save} />
     </View>
   );
 }
@@ -232,10 +234,12 @@ function LostSheet({ onDone }: { onDone: (r: LostResult) => void }) {
 function MaintenanceSheet({
   mode,
   vehicle,
+  busy,
   onDone,
 }: {
   mode: MaintenanceMode;
   vehicle: boolean;
+  busy: boolean;
   onDone: (map: JsonMap) => void;
 }) {
   const close = mode === 'close';
@@ -318,7 +322,7 @@ function MaintenanceSheet({
           label={nextDueOn ? `Próximo servicio: ${_ymd(nextDueOn)}` : 'Próximo servicio por fecha (opcional)'}
           onPress={() => setPicking(true)}
         />
-        <QloFilledButton testID="maintenance-save" label="Guardar" onPress={save} />
+        <QloFilledButton testID="maintenance-save" label="Guardar" loading={busy} onPress={save} />
       </View>
       <DatePickerModal
         locale="es"
@@ -346,7 +350,7 @@ const RETIRE_REASONS = [
   { value: 'other', label: 'Otro' },
 ] as const;
 
-function RetireSheet({ onDone }: { onDone: (r: RetireResult) => void }) {
+function RetireSheet({ busy, onDone }: { busy: boolean; onDone: (r: RetireResult) => void }) {
   const colors = useQloColors();
   const [reason, setReason] = useState<string>('obsolete');
   const [notes, setNotes] = useState('');
@@ -376,6 +380,7 @@ function RetireSheet({ onDone }: { onDone: (r: RetireResult) => void }) {
         testID="retire-save"
         label="Dar de baja"
         style={{ backgroundColor: colors.danger }}
+        loading={busy}
         onPress={() => onDone({ notes: notes.trim(), reason })}
       />
     </View>
@@ -683,6 +688,7 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
   const query = useQuery(assetDetailProvider(uuid));
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<SimpleDialog | null>(null);
+  const dialogSend = useDialogSend();
   const [sheet, setSheet] = useState<{ open: OpenSheet; n: number } | null>(null);
 
   const reload = useCallback(
@@ -694,17 +700,37 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
     void reload();
   });
 
-  const _run = async (action: () => Promise<AssetDetail>, successText: string) => {
+  /**
+   * One write of an action; true when it succeeded. `done` runs before its message, so a
+   * sheet or a dialog closes first and the message shows on the screen; on a failure the
+   * sheet or dialog stays open with what was typed and the message shows inside it.
+   */
+  const _run = async (action: () => Promise<AssetDetail>, successText: string, done?: () => void) => {
     setBusy(true);
     try {
       const answer = await action();
       void reload();
-      if (mounted.current) showQloSnack(answer.message ?? successText);
+      if (!mounted.current) return;
+      done?.();
+      showQloSnack(answer.message ?? successText);
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {
       if (mounted.current) setBusy(false);
     }
+  };
+
+  // The dialog stays open while its write runs and shows a failure inside itself.
+  const _confirm = async (d: SimpleDialog, note: string | undefined) => {
+    let text = d.successText;
+    const done = await dialogSend.send(async () => {
+      const answer = await d.action(note);
+      void reload();
+      text = answer.message ?? d.successText;
+    });
+    if (!done || !mounted.current) return;
+    setDialog(null);
+    showQloSnack(text);
   };
 
   const _share = async (load: () => Promise<Uint8Array>, fileName: string) => {
@@ -725,55 +751,58 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
   const closeSheet = () => setSheet(null);
 
   const repo = () => assetsRepository();
-  const d = query.data;
+  const view = useQueryView(query);
+  const d = viewData(view);
 
   const on: ActionCallbacks = {
     assign: () => openAndReload('assign'),
     receive: () => openAndReload('receive'),
-    cancel: () =>
+    cancel: () => {
+      dialogSend.reset();
       setDialog({
         title: 'Cancelar la entrega',
         fieldLabel: 'Motivo (opcional)',
         action: (note) => repo().cancel(uuid, note),
         successText: 'Entrega cancelada.',
-      }),
-    recovered: () =>
+      });
+    },
+    recovered: () => {
+      dialogSend.reset();
       setDialog({
         title: 'Marcar como recuperado',
         fieldLabel: 'Dónde apareció (opcional)',
         action: (note) => repo().recovered(uuid, note),
         successText: 'Activo recuperado: está disponible.',
-      }),
+      });
+    },
     maintenance: (mode) => openSheet({ kind: 'maintenance', mode, vehicle: d?.isVehicle ?? false }),
     lost: () => openSheet({ kind: 'lost' }),
     retire: () => openSheet({ kind: 'retire' }),
   };
 
   const onLost = (r: LostResult) => {
-    closeSheet();
     void _run(
       () => repo().lost(uuid, r.document, r.kind, r.notes),
       r.kind === 'stolen' ? 'Robo registrado con su denuncia.' : 'Extravío registrado.',
+      closeSheet,
     );
   };
   const onMaintenance = (mode: MaintenanceMode) => (map: JsonMap) => {
-    closeSheet();
     const text =
       mode === 'open'
         ? 'Enviado a mantenimiento.'
         : mode === 'close'
           ? 'Mantenimiento terminado: el activo está disponible.'
           : 'Servicio registrado.';
-    void _run(() => repo().maintenance(uuid, mode, map), text);
+    void _run(() => repo().maintenance(uuid, mode, map), text, closeSheet);
   };
   const onRetire = (r: RetireResult) => {
-    closeSheet();
-    void _run(() => repo().retire(uuid, r.notes, r.reason), 'Activo dado de baja.');
+    void _run(() => repo().retire(uuid, r.notes, r.reason), 'Activo dado de baja.', closeSheet);
   };
 
   let body: ReactNode;
-  if (query.isError) {
-    body = <ErrorState testID="asset-error" error={query.error} onRetry={() => void reload()} />;
+  if (view.state === 'error') {
+    body = <ErrorState testID="asset-error" error={view.error} onRetry={() => void reload()} />;
   } else if (!d) {
     body = <LoadingState testID="asset-loading" />;
   } else {
@@ -789,7 +818,7 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
           }}
         />
         <SectionLabel text="Acciones" />
-        <Actions detail={d} busy={busy} on={on} />
+        <Actions detail={d} busy={busy || dialogSend.sending} on={on} />
         <SectionLabel text="Datos" />
         <QloCard testID="asset-data">
           {rows.map(([label, value], i) => (
@@ -844,29 +873,35 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
       {dialog ? (
         <SimpleDialogView
           dialog={dialog}
+          sending={dialogSend.sending}
+          message={dialogSend.message}
           onClose={(note) => {
-            setDialog(null);
-            if (note !== false) void _run(() => dialog.action(note), dialog.successText);
+            if (dialogSend.sending) return;
+            if (note === false) setDialog(null);
+            else void _confirm(dialog, note);
           }}
         />
       ) : null}
       <ModalSheet
         visible={sheet !== null}
-        onClose={closeSheet}
+        onClose={() => {
+          if (!busy) closeSheet();
+        }}
         maxHeightRatio={0.9}
         form
         testID="asset-sheet"
       >
-        {open?.kind === 'lost' ? <LostSheet key={sheet?.n} onDone={onLost} /> : null}
+        {open?.kind === 'lost' ? <LostSheet key={sheet?.n} busy={busy} onDone={onLost} /> : null}
         {open?.kind === 'maintenance' ? (
           <MaintenanceSheet
             key={sheet?.n}
             mode={open.mode}
             vehicle={open.vehicle}
+            busy={busy}
             onDone={onMaintenance(open.mode)}
           />
         ) : null}
-        {open?.kind === 'retire' ? <RetireSheet key={sheet?.n} onDone={onRetire} /> : null}
+        {open?.kind === 'retire' ? <RetireSheet key={sheet?.n} busy={busy} onDone={onRetire} /> : null}
       </ModalSheet>
     </View>
   );
@@ -882,12 +917,17 @@ interface SimpleDialog {
 /** A confirmation with an optional note; closes with the note (undefined when blank) or false. */
 function SimpleDialogView({
   dialog,
+  sending,
+  message,
   onClose,
 }: {
   dialog: SimpleDialog;
+  sending: boolean;
+  message: string | null;
   onClose: (note: string | undefined | false) => void;
 }) {
   const [note, setNote] = useState('');
+
   return (
     <Portal>
       {/* A tap outside or the back button leaves the dialog open: only its buttons answer. */}
@@ -903,12 +943,19 @@ function SimpleDialogView({
             numberOfLines={2}
             style={styles.multiline2}
           />
+          <DialogError testID="asset-dialog-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <QloTextButton testID="asset-dialog-cancel" label="Cancelar" onPress={() => onClose(false)} />
+          <QloTextButton
+            testID="asset-dialog-cancel"
+            label="Cancelar"
+            disabled={sending}
+            onPress={() => onClose(false)}
+          />
           <QloFilledButton
             testID="asset-dialog-confirm"
             label="Confirmar"
+            loading={sending}
             style={styles.confirm}
             onPress={() => onClose(note.trim() === '' ? undefined : note.trim())}
           />

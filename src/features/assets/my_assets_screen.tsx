@@ -16,6 +16,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { AssetRow, MyAssignment } from './assets_models';
@@ -111,13 +112,15 @@ export function MyAssetsScreen() {
     }
   };
 
-  const d = query.data;
+  // A reload that fails shows the error in place of the list it would have replaced.
+  const view = useQueryView(query);
+  const d = viewData(view);
   let body: ReactNode;
-  if (query.isError && !d) {
+  if (view.state === 'error') {
     body = (
       <ScrollView refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState error={query.error} onRetry={reload} />
+        <ErrorState error={view.error} onRetry={reload} />
       </ScrollView>
     );
   } else if (!d) {
@@ -325,10 +328,12 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
     }
   };
 
-  const a = query.data;
+  // After "Acepto y firmo" a reload that fails shows the error, not the acceptance block.
+  const view = useQueryView(query);
+  const a = viewData(view);
   let body: ReactNode;
-  if (query.isError && !a) {
-    body = <ErrorState error={query.error} onRetry={reloadThis} />;
+  if (view.state === 'error') {
+    body = <ErrorState error={view.error} onRetry={reloadThis} />;
   } else if (!a) {
     body = <LoadingState />;
   } else {

@@ -4,6 +4,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
+import { useQueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 
 export interface OrgListFrameProps<T> {
@@ -21,21 +22,26 @@ export interface OrgListFrameProps<T> {
 
 /**
  * The organisation screens' list: a spinner only for the first answer, then whatever was
- * last shown (items or error) stays until the next answer replaces it. The pull indicator
- * does not wait, and the list leaves room under the last card for the floating button.
+ * last shown (items or error) stays until the next answer replaces it; a reload that fails
+ * shows the error in place of the items. The pull indicator does not wait, and the list
+ * leaves room under the last card for the floating button.
  */
 export function OrgListFrame<T>(p: OrgListFrameProps<T>): ReactElement {
   const refresh = usePullRefresh(async () => p.onRefresh());
-  const { data, error } = p.query;
-  // A failed refetch after data keeps the data; an error with no data shows the error.
-  if (data === undefined && error === null) return <LoadingState testID={`${p.testID}-loading`} />;
+  const view = useQueryView(p.query);
+  if (view.state === 'loading') return <LoadingState testID={`${p.testID}-loading`} />;
+  const data = view.state === 'data' ? view.data : undefined;
   if (data === undefined || data.length === 0) {
     return (
       <ScrollView testID={p.testID} contentContainerStyle={styles.grow} refreshControl={refresh}>
         {p.header}
         <View style={styles.space} />
         {data === undefined ? (
-          <ErrorState testID={`${p.testID}-error`} error={error} onRetry={p.onRefresh} />
+          <ErrorState
+            testID={`${p.testID}-error`}
+            error={view.state === 'error' ? view.error : null}
+            onRetry={p.onRefresh}
+          />
         ) : (
           <EmptyState
             testID={`${p.testID}-empty`}

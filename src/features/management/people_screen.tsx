@@ -14,6 +14,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { useQueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { managementRepository } from './management_repository';
@@ -120,6 +121,7 @@ export function PeopleScreen() {
   const [typed, setTyped] = useState('');
   const [q, setQ] = useState('');
   const people = useQuery(peopleQueryProvider(q));
+  const view = useQueryView(people);
   const reload = () => {
     void client.invalidateQueries({ queryKey: [PEOPLE_QUERY_KEY, q] });
   };
@@ -134,16 +136,16 @@ export function PeopleScreen() {
   };
 
   let body;
-  if (people.isError && !people.data) {
+  if (view.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState testID="people-error" error={people.error} onRetry={reload} />
+        <ErrorState testID="people-error" error={view.error} onRetry={reload} />
       </ScrollView>
     );
-  } else if (!people.data) {
+  } else if (view.state === 'loading') {
     body = <LoadingState testID="people-loading" />;
-  } else if (people.data.items.length === 0) {
+  } else if (view.data.items.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
@@ -159,7 +161,7 @@ export function PeopleScreen() {
     body = (
       <FlashList
         testID="people-list"
-        data={people.data.items}
+        data={view.data.items}
         keyExtractor={(p, i) => p.uuid || String(i)}
         renderItem={({ item, index }) => (
           <PersonTile person={item} index={index} canRoute={canRoute} onChanged={reload} />

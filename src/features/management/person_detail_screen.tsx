@@ -12,7 +12,7 @@ import { BadgesCard } from '@/core/widgets/badges/badges';
 import { QloFilledButton, QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { QueryFrame } from '@/core/widgets/query_view';
 import { managementRepository } from './management_repository';
 import { detailFacts, detailSubtitle, historyRows, nextChangeText, type FactRow } from './people_labels';
 import type { PersonInfo } from './people_models';
@@ -123,20 +123,14 @@ export function PersonDetailScreen({ uuid }: { uuid: string }) {
   const person = useQuery(personQuery(uuid));
   // The content shown (the person or the error) stays until the new answer replaces it.
   const reload = () => void client.invalidateQueries({ queryKey: [PERSON_KEY, uuid] });
-  const failedLast = person.isError && person.errorUpdatedAt >= person.dataUpdatedAt;
-
-  let body;
-  if (failedLast) {
-    body = <ErrorState testID="person-error" error={person.error} onRetry={reload} />;
-  } else if (!person.data) {
-    body = <LoadingState testID="person-loading" />;
-  } else {
-    body = <PersonBody uuid={uuid} p={person.data} onReload={reload} />;
-  }
   return (
     <View testID="person-detail-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Persona" back={{ testID: 'person-back' }} />
-      <View style={styles.screen}>{body}</View>
+      <View style={styles.screen}>
+        <QueryFrame query={person} onRetry={reload} testID="person" pullToRetry={false}>
+          {(p) => <PersonBody uuid={uuid} p={p} onReload={reload} />}
+        </QueryFrame>
+      </View>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { router } from 'expo-router';
+import { apiClient } from '@/core/api/api_client';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { setNotifications } from '@test/fake_service/profile_handlers';
@@ -112,6 +113,31 @@ describe('NotificationsScreen', () => {
     await until(() => loads() === 2);
     await until(() => fakeService.requestsTo('/bootstrap').length === boots + 1);
     await until(() => appStore().get(bootstrapProvider)?.unreadNotifications === 2);
+  });
+
+  it.each([
+    ['a notice', 'notice-tap-n-ann', '/notifications/n-ann/read'],
+    ['read-all', null, '/notifications/read-all'],
+  ])('%s marked after the inbox was left still refreshes the session', async (_, tapId, path) => {
+    await open();
+    await screen.findByTestId('notifications-list');
+    // The marking's answer waits until the inbox is gone.
+    const client = apiClient();
+    const post = client.postData.bind(client);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    jest.spyOn(client, 'postData').mockImplementation(async (...args: Parameters<typeof post>) => {
+      await gate;
+      return post(...args);
+    });
+    const boots = fakeService.requestsTo('/bootstrap').length;
+    if (tapId) fireEvent.press(screen.getByTestId(tapId));
+    else fireEvent.press(screen.getByLabelText('Marcar todo como leído'));
+    screen.unmount();
+    release();
+    await until(() => fakeService.requestsTo(path, 'POST').length === 1);
+    await until(() => fakeService.requestsTo('/bootstrap').length === boots + 1);
+    await until(() => (appStore().get(bootstrapProvider)?.unreadNotifications ?? 3) < 3);
   });
 
   it('a read CRM notice still leads on and sends no read request', async () => {

@@ -15,7 +15,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView } from '@/core/widgets/query_view';
 import {
   NOTIFICATIONS_KEY,
   categoryOf,
@@ -87,8 +87,8 @@ export function NotificationsScreen() {
   const colors = useQloColors();
   const bar = useQloTheme().components.appBar;
   const client = useQueryClient();
-  const mounted = useMounted();
   const list = useQuery(notificationsProvider);
+  const view = useQueryView(list);
   const reload = () => client.invalidateQueries({ queryKey: NOTIFICATIONS_KEY });
   const refresh = usePullRefresh(reload);
 
@@ -100,7 +100,7 @@ export function NotificationsScreen() {
       logDebug(`notifications: marking failed (${typeName(e)})`);
       return;
     }
-    if (!mounted.current) return;
+    // Also when the inbox was left meanwhile: the bell's count follows the marking.
     void reload();
     await sessionController().refresh();
   };
@@ -125,15 +125,15 @@ export function NotificationsScreen() {
   };
 
   let body;
-  if (list.isError && !list.data) {
+  if (view.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <ErrorState testID="notifications-error" error={list.error} onRetry={() => void reload()} />
+        <ErrorState testID="notifications-error" error={view.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!list.data) {
+  } else if (view.state === 'loading') {
     body = <LoadingState testID="notifications-loading" />;
-  } else if (list.data.length === 0) {
+  } else if (view.data.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <EmptyState testID="notifications-empty" icon="notifications-off" title="Sin notificaciones" />
@@ -143,7 +143,7 @@ export function NotificationsScreen() {
     body = (
       <FlashList
         testID="notifications-list"
-        data={list.data}
+        data={view.data}
         keyExtractor={(n, i) => textOf(n.uuid) ?? String(i)}
         renderItem={({ item }) => (
           <NoticeCard notice={item} onPress={isTappable(item) ? () => open(item) : null} />

@@ -224,7 +224,11 @@ describe('MyVacationsScreen', () => {
       body: { error: { code: 'vacation_insufficient_balance', message: 'No tienes días suficientes.' } },
     });
     fireEvent.press(screen.getByTestId('vacation-send'));
-    await waitFor(() => expect(screen.queryByText('No tienes días suficientes.') === null).toBe(false), SLOW);
+    // The message shows in the sheet's own window, above the sheet.
+    await waitFor(
+      () => expect(screen.getByTestId('vacation-sheet-snack')).toHaveTextContent('No tienes días suficientes.'),
+      SLOW,
+    );
     expect(screen.getByTestId('vacation-comment').props.value).toBe('Boda');
     expect(screen.getByTestId('vacation-send')).toBeEnabled();
   });

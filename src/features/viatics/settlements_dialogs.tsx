@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { DialogError } from '@/core/widgets/dialog_send';
+import { DialogPortal } from '@/core/widgets/dialog_portal';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { RETURN_METHODS, type ReturnMethod, type SettlementInput } from './settlements_actions';
 
@@ -37,26 +39,43 @@ function MoneyDialog(p: {
   onCancel: () => void;
   onConfirm: () => void;
   children: ReactNode;
+  sending: boolean;
+  message: string | null;
 }) {
+  const cancel = () => {
+    if (!p.sending) p.onCancel();
+  };
   return (
-    <Portal>
-      <Dialog visible testID={`${p.testID}-dialog`} onDismiss={p.onCancel}>
+    <DialogPortal>
+      <Dialog visible testID={`${p.testID}-dialog`} onDismiss={cancel}>
         <Dialog.Title>{p.title}</Dialog.Title>
         <Dialog.Content style={styles.fields}>
           <Note text={p.note} />
           {p.children}
+          <DialogError testID={`${p.testID}-message`} message={p.message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID={`${p.testID}-cancel`} onPress={p.onCancel}>
+          <Button testID={`${p.testID}-cancel`} disabled={p.sending} onPress={cancel}>
             Cancelar
           </Button>
-          <Button testID={`${p.testID}-confirm`} onPress={p.onConfirm}>
+          <Button
+            testID={`${p.testID}-confirm`}
+            loading={p.sending}
+            disabled={p.sending}
+            onPress={p.onConfirm}
+          >
             {p.confirm}
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
+}
+
+/** The state of the write a money dialog waits for. */
+export interface DialogSending {
+  sending: boolean;
+  message: string | null;
 }
 
 function ReferenceField(p: { testID: string; label: string; value: string; onChange: (t: string) => void }) {
@@ -68,9 +87,11 @@ function ReferenceField(p: { testID: string; label: string; value: string; onCha
 /** The employee's declaration of money given back; the balance drops once Finance confirms it. */
 export function ReturnDialog({
   currency,
+  send,
   onClose,
 }: {
   currency: string;
+  send: DialogSending;
   onClose: (input: (SettlementInput & { method: ReturnMethod }) | null) => void;
 }) {
   const [amount, setAmount] = useState('');
@@ -82,6 +103,8 @@ export function ReturnDialog({
       title="Devolver fondos"
       note="Tu saldo baja cuando Finanzas confirme que lo recibió."
       confirm="Declarar"
+      sending={send.sending}
+      message={send.message}
       onCancel={() => onClose(null)}
       onConfirm={() => onClose({ amount, method, reference })}
     >
@@ -107,10 +130,12 @@ export function ReturnDialog({
 export function ReimburseDialog({
   initialAmount,
   currency,
+  send,
   onClose,
 }: {
   initialAmount: string;
   currency: string;
+  send: DialogSending;
   onClose: (input: SettlementInput | null) => void;
 }) {
   const [amount, setAmount] = useState(initialAmount);
@@ -121,6 +146,8 @@ export function ReimburseDialog({
       title="Pagar reembolso"
       note="Paga gastos aprobados con su dinero. No cambia su Wallet."
       confirm="Pagar"
+      sending={send.sending}
+      message={send.message}
       onCancel={() => onClose(null)}
       onConfirm={() => onClose({ amount, reference })}
     >

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { AppError } from '@/core/errors/app_error';
 import type { JsonMap } from '@/core/json/lenient';
+import { useDialogSend } from '@/core/widgets/dialog_send';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -31,26 +31,34 @@ export interface WalletSettlements {
 export function useWalletSettlements(): WalletSettlements {
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
+  const sending = useDialogSend();
 
-  // Sends the settlement, then reloads what it changed and says so; a failure says why.
+  // Sends the settlement with the dialog open; on success it closes, reloads what changed
+  // and says so; a failure says why inside the dialog, which keeps what was typed.
   const settle = (send: () => Promise<unknown>, reload: () => void, done: string) => {
     void (async () => {
-      try {
-        await send();
-        reload();
-        if (mounted.current) showQloSnack(done);
-      } catch (e) {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      }
+      const ok = await sending.send(send);
+      if (!ok) return;
+      reload();
+      if (!mounted.current) return;
+      setOpen(null);
+      showQloSnack(done);
     })();
+  };
+  const show = (next: Open) => {
+    sending.reset();
+    setOpen(next);
+  };
+  const close = () => {
+    if (!sending.sending) setOpen(null);
   };
 
   const declareReturn = (balances: readonly JsonMap[]) => {
-    setOpen({ kind: 'return', currency: currencyOf(returnBalance(balances)) });
+    show({ kind: 'return', currency: currencyOf(returnBalance(balances)) });
   };
 
   const payReimbursement = (employee: string, balance: JsonMap) => {
-    setOpen({
+    show({
       kind: 'reimburse',
       employee,
       balance,
@@ -64,9 +72,9 @@ export function useWalletSettlements(): WalletSettlements {
     dialog = (
       <ReturnDialog
         currency={open.currency}
+        send={sending}
         onClose={(input) => {
-          setOpen(null);
-          if (!input) return;
+          if (!input) return close();
           settle(
             () => createSettlement(returnBody(open.currency, input.method, input)),
             () => void invalidate('viaticWalletProvider'),
@@ -80,9 +88,9 @@ export function useWalletSettlements(): WalletSettlements {
       <ReimburseDialog
         initialAmount={open.amount}
         currency={open.currency}
+        send={sending}
         onClose={(input) => {
-          setOpen(null);
-          if (!input) return;
+          if (!input) return close();
           settle(
             () => payReimbursementNow(open.employee, open.balance, input),
             () => void invalidate('viaticPersonWalletProvider', open.employee),

@@ -79,7 +79,7 @@ describe('the entries of the home', () => {
     ]);
   });
 
-  it('failed options count as no flag and say nothing', async () => {
+  it('failed options count as no flag, say so in a compact error, and its "Reintentar" brings the entries back', async () => {
     serveWallet({ balances: [] });
     fakeService.once('GET', '/viatics/options', { status: 503 });
     await openHome();
@@ -90,7 +90,11 @@ describe('the entries of the home', () => {
       'viatics-claims-mine',
       'viatics-reconciliation',
     ]);
-    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(await screen.findByTestId('viatics-home-options-error')).toBeTruthy();
+    serveOptions(ALL);
+    fireEvent.press(screen.getByTestId('viatics-home-options-error-retry'));
+    await waitFor(() => expect(screen.queryByTestId('viatics-home-options-error')).toBeNull(), SLOW);
+    expect(shownKeys()).toContain('viatics-approve');
   });
 
   it('counts only JSON numbers above 0 on the badges and on "Mis solicitudes"', async () => {
@@ -181,13 +185,19 @@ describe('the wallet on the home', () => {
     else expect(within(screen.getByTestId('viatics-compliance')).getByText(line)).toBeTruthy();
   });
 
-  it('a failed wallet shows the error; its retry reloads the wallet only', async () => {
+  it.each([
+    ['the wallet alone', false, 1],
+    ['the wallet and the options', true, 2],
+  ])('failed %s: "Reintentar" reloads every read that failed', async (_, optionsFail, optionLoads) => {
     fakeService.once('GET', '/viatics/wallet', { status: 503 });
+    if (optionsFail) fakeService.once('GET', '/viatics/options', { status: 503 });
     renderWithTheme(<ViaticsHomeScreen />);
+    await waitFor(() => expect(fakeService.requestsTo('/viatics/options')).toHaveLength(1), SLOW);
     fireEvent.press(await screen.findByTestId('viatics-home-error-retry', {}, SLOW));
     await screen.findByTestId('viatics-home-body', {}, SLOW);
     expect(fakeService.requestsTo('/viatics/wallet')).toHaveLength(2);
-    expect(fakeService.requestsTo('/viatics/options')).toHaveLength(1);
+    await waitFor(() => expect(fakeService.requestsTo('/viatics/options')).toHaveLength(optionLoads));
+    expect(screen.queryByTestId('viatics-home-options-error')).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { useQueryView } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody } from './wallet_body';
@@ -16,6 +17,15 @@ async function reloadHome(): Promise<void> {
   await invalidate('viaticOptionsProvider');
 }
 
+/**
+ * "Reintentar" asks again for every read that failed: the wallet and, when they failed too,
+ * the options (without them the requests, the claims and every role's entries stay hidden).
+ */
+function retryFailed(optionsFailed: boolean): void {
+  void invalidate('viaticWalletProvider');
+  if (optionsFailed) void invalidate('viaticOptionsProvider');
+}
+
 /** The "Viáticos" tab: the user's wallet and every entry of the module the roles allow. */
 export function ViaticsHomeScreen() {
   const colors = useQloColors();
@@ -25,30 +35,46 @@ export function ViaticsHomeScreen() {
   const settlements = useWalletSettlements();
   // While the options load or after they failed every flag counts as false, silently.
   const can = options.isSuccess ? _m(options.data.can) : {};
+  const walletView = useQueryView(wallet);
+  const optionsView = useQueryView(options);
+  const optionsFailed = optionsView.state === 'error';
   let body;
-  if (wallet.isError) {
+  if (walletView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
         <ErrorState
           testID="viatics-home-error"
-          error={wallet.error}
-          onRetry={() => void invalidate('viaticWalletProvider')}
+          error={walletView.error}
+          onRetry={() => retryFailed(optionsFailed)}
         />
       </ScrollView>
     );
-  } else if (!wallet.data) {
+  } else if (walletView.state === 'loading') {
     body = <LoadingState testID="viatics-home-loading" />;
   } else {
     body = (
-      <WalletBody
-        testID="viatics-home-body"
-        wallet={wallet.data}
-        can={can}
-        self
-        settlements={settlements}
-        refreshControl={refresh}
-      />
+      <>
+        {/* The entries the options give are missing: the user is told and may ask again. */}
+        {optionsView.state === 'error' ? (
+          <View style={[styles.partError, { borderColor: colors.line }]}>
+            <ErrorState
+              compact
+              testID="viatics-home-options-error"
+              error={optionsView.error}
+              onRetry={() => void invalidate('viaticOptionsProvider')}
+            />
+          </View>
+        ) : null}
+        <WalletBody
+          testID="viatics-home-body"
+          wallet={walletView.data}
+          can={can}
+          self
+          settlements={settlements}
+          refreshControl={refresh}
+        />
+      </>
     );
   }
   return (
@@ -64,4 +90,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 80 },
+  partError: { borderBottomWidth: StyleSheet.hairlineWidth },
 });

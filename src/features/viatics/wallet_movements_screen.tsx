@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
+import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -22,11 +22,24 @@ export function correctable(entry: JsonMap): boolean {
   return textOf(entry.type) !== 'reversal' && !flag(entry.reversed);
 }
 
-function ReverseDialog({ entry, onClose }: { entry: JsonMap; onClose: (reason: string | null) => void }) {
+function ReverseDialog({
+  entry,
+  sending,
+  message,
+  onClose,
+}: {
+  entry: JsonMap;
+  sending: boolean;
+  message: string | null;
+  onClose: (reason: string | null) => void;
+}) {
   const [reason, setReason] = useState('');
+  const cancel = () => {
+    if (!sending) onClose(null);
+  };
   return (
     <Portal>
-      <Dialog visible testID="viatics-reverse-dialog" onDismiss={() => onClose(null)}>
+      <Dialog visible testID="viatics-reverse-dialog" onDismiss={cancel}>
         <Dialog.Title>Corregir movimiento</Dialog.Title>
         <Dialog.Content style={styles.fields}>
           <Text variant="bodyMedium">
@@ -40,12 +53,19 @@ function ReverseDialog({ entry, onClose }: { entry: JsonMap; onClose: (reason: s
             onChangeText={setReason}
             maxLength={REVERSE_REASON_MAX}
           />
+          <DialogError testID="viatics-reverse-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="viatics-reverse-cancel" onPress={() => onClose(null)}>
+          <Button testID="viatics-reverse-cancel" disabled={sending} onPress={cancel}>
             Cancelar
           </Button>
-          <Button mode="contained" testID="viatics-reverse-confirm" onPress={() => onClose(reason)}>
+          <Button
+            mode="contained"
+            testID="viatics-reverse-confirm"
+            loading={sending}
+            disabled={sending}
+            onPress={() => onClose(reason)}
+          >
             Corregir
           </Button>
         </Dialog.Actions>
@@ -60,20 +80,23 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
   const options = useQuery(viaticOptionsProvider());
   const { state, load } = useMovements(employee);
   const [reversing, setReversing] = useState<JsonMap | null>(null);
+  const reverseSend = useDialogSend();
   const mayCorrect = options.isSuccess && flag(_m(options.data.can).finance) && employee !== null;
 
+  // The dialog stays open while the correction is sent and keeps the reason on a failure.
   const closeReverse = (reason: string | null) => {
     const entry = reversing;
-    setReversing(null);
-    if (entry === null || reason === null) return;
+    if (reverseSend.sending) return;
+    if (entry === null || reason === null) {
+      setReversing(null);
+      return;
+    }
     void (async () => {
-      try {
-        await reverseEntry(textOf(entry.uuid) ?? '', reason);
-        if (mounted.current) showQloSnack('Movimiento corregido.');
-        if (mounted.current) void load(true);
-      } catch (e) {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      }
+      const done = await reverseSend.send(() => reverseEntry(textOf(entry.uuid) ?? '', reason));
+      if (!done || !mounted.current) return;
+      setReversing(null);
+      showQloSnack('Movimiento corregido.');
+      void load(true);
     })();
   };
 
@@ -103,7 +126,14 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
         renderItem={({ item }) => (
           <EntryTile
             entry={item}
-            onPress={mayCorrect && correctable(item) ? () => setReversing(item) : undefined}
+            onPress={
+              mayCorrect && correctable(item)
+                ? () => {
+                    reverseSend.reset();
+                    setReversing(item);
+                  }
+                : undefined
+            }
           />
         )}
         contentContainerStyle={fundsListStyle}
@@ -126,7 +156,16 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
       title="Movimientos"
       backTestID="viatics-movements-back"
       body={body}
-      overlay={reversing ? <ReverseDialog entry={reversing} onClose={closeReverse} /> : null}
+      overlay={
+        reversing ? (
+          <ReverseDialog
+            entry={reversing}
+            sending={reverseSend.sending}
+            message={reverseSend.message}
+            onClose={closeReverse}
+          />
+        ) : null
+      }
     />
   );
 }

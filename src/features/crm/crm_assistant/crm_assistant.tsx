@@ -17,6 +17,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useQueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -170,7 +171,23 @@ export function CrmAssistantCard() {
   const fresh = current.isError ? undefined : current.data;
   if (fresh !== undefined && fresh !== last) setLast(fresh);
   const shown = fresh ?? last;
-  if (!shown) return null;
+  const view = useQueryView(current);
+  if (!shown) {
+    // Nothing to show yet and the read failed: the card says so and may ask again.
+    if (view.state !== 'error') return null;
+    return (
+      <View style={styles.card}>
+        <QloCard testID="crm-assistant-error" padding={0}>
+          <ErrorState
+            compact
+            testID="crm-assistant-error-state"
+            error={view.error}
+            onRetry={() => void invalidateCrmAssistant()}
+          />
+        </QloCard>
+      </View>
+    );
+  }
   const a = readAssistant(shown);
 
   const _locate = async () => {

@@ -9,6 +9,8 @@ import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import type { QloColors } from '@/core/theme/qlo_color';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { ErrorState } from '@/core/widgets/states';
 import { toneColors, type PillTone } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 
@@ -178,8 +180,22 @@ export function SalesGoalCard({ showAlways }: { showAlways: boolean }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const goal = useQuery(myGoalProvider());
-  const data = goal.data;
-  if (!data || goal.isError) return null;
+  const view = useQueryView(goal);
+  // A failed read says so in the card's place, with a way to ask again.
+  if (view.state === 'error') {
+    return (
+      <View testID="sales-goal-error" style={[styles.card, { backgroundColor: colors.surface }]}>
+        <ErrorState
+          compact
+          testID="sales-goal-error-state"
+          error={view.error}
+          onRetry={() => void invalidateMyGoal()}
+        />
+      </View>
+    );
+  }
+  const data = viewData(view);
+  if (!data) return null;
   if ((data.goal === undefined || data.goal === null) && !showAlways) return null;
   const { background } = goalToneColors(goalTone(statusOf(data)), colors);
   return (

@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { DialogPortal } from '@/core/widgets/dialog_portal';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ATTACHMENT_KINDS, REASON_MAX, type ShareRow } from './crm_order_actions';
 
@@ -58,81 +59,6 @@ function short(name: string): string {
   return name.length > 40 ? `${name.slice(0, 39)}…` : name;
 }
 
-interface Choice {
-  value: string;
-  label: string;
-}
-
-/**
- * A drop-down inside a dialog. The shared drop-down opens its menu in the app's overlay,
- * which lies under an open dialog in the browser build; this one unfolds its choices in
- * place, inside the dialog's own scrolling area.
- */
-function DialogDropdown({
-  testID,
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  testID: string;
-  label: string;
-  value: string | null;
-  options: readonly Choice[];
-  onChange: (value: string) => void;
-}) {
-  const colors = useQloColors();
-  const [open, setOpen] = useState(false);
-  const shown = options.find((o) => o.value === value)?.label ?? '';
-  return (
-    <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((o) => !o)}
-      >
-        <View pointerEvents="none">
-          <QloTextField
-            label={label}
-            value={shown}
-            editable={false}
-            numberOfLines={1}
-            right={
-              <TextInput.Icon
-                icon={() => (
-                  <QloIcon name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color={colors.muted} />
-                )}
-              />
-            }
-          />
-        </View>
-      </Pressable>
-      {open ? (
-        <View style={[styles.choices, { borderColor: colors.line, backgroundColor: colors.surface }]}>
-          {options.map((o) => (
-            <Pressable
-              key={o.value}
-              testID={`${testID}-${o.value}`}
-              accessibilityRole="menuitem"
-              style={styles.choice}
-              onPress={() => {
-                setOpen(false);
-                onChange(o.value);
-              }}
-            >
-              <Text numberOfLines={1} style={{ color: o.value === value ? colors.primary : colors.ink }}>
-                {o.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const NO_ATTACHMENT = '__none__';
 
 export interface ConfirmationInput {
@@ -159,7 +85,7 @@ export function ConfirmationDialog({
     ...attachments.map((a) => ({ value: textOf(a.uuid) ?? '', label: short(textOf(a.name) ?? '') })),
   ];
   return (
-    <Portal>
+    <DialogPortal>
       <Dialog visible testID="crm-order-confirm-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>Confirmación del cliente</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
@@ -182,7 +108,7 @@ export function ConfirmationDialog({
               left={<TextInput.Affix text="$ " />}
             />
             {attachments.length > 0 ? (
-              <DialogDropdown
+              <QloDropdown
                 testID="crm-order-confirm-evidence"
                 label="Evidencia"
                 value={attachment ?? NO_ATTACHMENT}
@@ -201,7 +127,7 @@ export function ConfirmationDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
@@ -225,12 +151,12 @@ export function MovementDialog({
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   return (
-    <Portal>
+    <DialogPortal>
       <Dialog visible testID="crm-order-event-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>Registrar movimiento</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.fields}>
-            <DialogDropdown
+            <QloDropdown
               testID="crm-order-event-type"
               label="Tipo"
               value={type}
@@ -271,7 +197,7 @@ export function MovementDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
@@ -293,7 +219,7 @@ export function SplitDialog({
   const nameOf = (uuid: string) => textOf(sellers.find((s) => textOf(s.uuid) === uuid)?.name) ?? '—';
   const free = sellers.filter((s) => !rows.some((r) => r.uuid === textOf(s.uuid)));
   return (
-    <Portal>
+    <DialogPortal>
       <Dialog visible testID="crm-order-share-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>Reparto de la venta</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
@@ -318,7 +244,7 @@ export function SplitDialog({
                 />
               </View>
             ))}
-            <DialogDropdown
+            <QloDropdown
               testID="crm-order-share-add"
               label="Agregar vendedor"
               value={null}
@@ -345,7 +271,7 @@ export function SplitDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
@@ -380,6 +306,4 @@ const styles = StyleSheet.create({
   percent: { width: 80 },
   kind: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
   kindText: { fontSize: 15 },
-  choices: { borderWidth: 1, borderRadius: 8, marginTop: 4 },
-  choice: { paddingHorizontal: 14, paddingVertical: 12 },
 });

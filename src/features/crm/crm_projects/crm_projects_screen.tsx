@@ -17,6 +17,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useQueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { crmQuery } from '@/features/crm/crm_kit/crm_query';
 import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
@@ -126,6 +127,7 @@ export function CrmProjectsScreen() {
 
   const options = useQuery(crmProjectOptionsProvider());
   const list = useQuery(crmProjectsProvider(filter));
+  const view = useQueryView(list);
   const canManage = options.data?.can_manage === true;
   const canConfigure = options.data?.can_configure === true;
 
@@ -177,20 +179,21 @@ export function CrmProjectsScreen() {
     }
   };
 
-  const summary = list.data ? _m(_m(list.data.meta).summary) : {};
+  // The counts belong to the answer shown: none while it loads or after it failed.
+  const summary = view.state === 'data' ? _m(_m(view.data.meta).summary) : {};
 
   let body;
-  if (list.isError) {
+  if (view.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={pull}>
         <View style={styles.space} />
-        <ErrorState testID="crm-projects-error" error={list.error} onRetry={refresh} />
+        <ErrorState testID="crm-projects-error" error={view.error} onRetry={refresh} />
       </ScrollView>
     );
-  } else if (!list.data) {
+  } else if (view.state === 'loading') {
     body = <LoadingState testID="crm-projects-loading" />;
   } else {
-    const rows = _l(list.data.data);
+    const rows = _l(view.data.data);
     body =
       rows.length === 0 ? (
         <ScrollView contentContainerStyle={styles.grow} refreshControl={pull}>

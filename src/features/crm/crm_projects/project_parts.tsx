@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { DialogError } from '@/core/widgets/dialog_send';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -143,8 +144,10 @@ export function FigureRow({
 }
 
 /**
- * A dialog of the project screen: it collects the input and closes with yes or no; the
- * caller sends only after yes. Drawn as a sheet so its drop-downs and pickers open inside.
+ * A dialog of the project screen: it collects the input and answers yes or no; the caller
+ * sends only after yes. Drawn as a sheet so its drop-downs and pickers open inside. While
+ * `sending` its buttons are busy and it cannot be dismissed; `message` is a failure of the
+ * caller's write, shown inside it above the buttons.
  */
 export function ProjectDialog({
   testID,
@@ -153,6 +156,8 @@ export function ProjectDialog({
   okKey,
   onClose,
   children,
+  sending = false,
+  message = null,
 }: {
   testID: string;
   title: string;
@@ -160,16 +165,22 @@ export function ProjectDialog({
   okKey: string;
   onClose: (yes: boolean) => void;
   children: ReactNode;
+  sending?: boolean;
+  message?: string | null;
 }) {
   const colors = useQloColors();
+  const dismiss = () => {
+    if (!sending) onClose(false);
+  };
   return (
-    <ModalSheet visible onClose={() => onClose(false)} maxHeightRatio={0.92} testID={testID} portalHost>
+    <ModalSheet visible onClose={dismiss} maxHeightRatio={0.92} testID={testID} portalHost>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialog}>
         <Text style={[styles.dialogTitle, { color: colors.ink }]}>{title}</Text>
         {children}
+        <DialogError testID={`${testID}-message`} message={message} />
         <View style={styles.actions}>
-          <QloTextButton testID={`${testID}-cancel`} label="Cancelar" onPress={() => onClose(false)} />
-          <QloFilledButton testID={okKey} label={okLabel} onPress={() => onClose(true)} />
+          <QloTextButton testID={`${testID}-cancel`} label="Cancelar" disabled={sending} onPress={dismiss} />
+          <QloFilledButton testID={okKey} label={okLabel} loading={sending} onPress={() => onClose(true)} />
         </View>
       </ScrollView>
     </ModalSheet>

@@ -85,6 +85,10 @@ describe('CrmProjectScreen', () => {
     expect(screen.queryByTestId('crm-project-status-reason')).toBeNull();
     fireEvent.press(screen.getByTestId('crm-project-status-confirm'));
     await until(() => screen.queryByText(/Hay hitos sin aceptar/) !== null, 8000);
+    expect(screen.getByTestId('crm-project-status-dialog-message')).toHaveTextContent(
+      /Hay hitos sin aceptar/,
+    );
+    expect(screen.getByTestId('crm-project-status-exception')).toBeTruthy();
     expect(sent('POST', `/crm/projects/${P1}/status`).map((r) => r.body)).toEqual([{ status: 'completed' }]);
     expect(screen.getByTestId('crm-project-status')).toHaveTextContent(/Activo/);
     expect(sent('GET', `/crm/projects/${P1}`)).toHaveLength(1);

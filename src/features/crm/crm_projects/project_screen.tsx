@@ -13,6 +13,8 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useDialogSend } from '@/core/widgets/dialog_send';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -74,11 +76,13 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [tab, setTab] = useState(0);
   const [asking, setAsking] = useState<StatusAsk | null>(null);
+  const statusSend = useDialogSend();
   // A team change is built from the list the service last returned: the next one waits.
   const [teamBusy, setTeamBusy] = useState(false);
   const query = useQuery(crmProjectProvider(uuid));
-  // The last project stays while it reloads, also when the reload fails.
-  const project = query.data;
+  // The last project stays while it reloads; a reload that fails shows the error instead.
+  const view = useQueryView(query);
+  const project = viewData(view);
   const controls = project ? controlsOf(project) : null;
   const path = `/crm/projects/${seg(uuid)}`;
   const api = () => appStore().get(apiClientProvider);
@@ -88,29 +92,30 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
       void Promise.all([_invalidateProject(uuid), invalidateCrmProjectLists()]);
     });
 
-  const _run = async (action: () => Promise<unknown>) => {
-    setBusy(true);
-    try {
-      await action();
-      void _invalidateProject(uuid);
-      // This screen may have replaced the form that made it: the list it came from waits.
-      void invalidateCrmProjectLists();
-      if (mounted.current) showQloSnack('Estado actualizado.');
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  const _changeStatus = (transition: ProjectTransition, p: JsonMap) => {
+    statusSend.reset();
+    setAsking({ transition, project: p });
   };
 
-  const _changeStatus = (transition: ProjectTransition, p: JsonMap) => setAsking({ transition, project: p });
-
-  const onStatusClosed = (answer: { reason: string; exception: string } | null) => {
+  // The dialog stays open while the change is sent; a refusal shows inside it, with the
+  // reason and the exception still typed (the service may ask for the exception).
+  const onStatusClosed = async (answer: { reason: string; exception: string } | null) => {
     const ask = asking;
-    setAsking(null);
-    if (answer === null || ask === null) return;
+    if (statusSend.sending) return;
+    if (answer === null || ask === null) {
+      setAsking(null);
+      return;
+    }
     const body = statusBody(ask.transition, answer.reason, answer.exception);
-    void _run(() => api().postData(`${path}/status`, body));
+    setBusy(true);
+    const done = await statusSend.send(() => api().postData(`${path}/status`, body));
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!done) return;
+    setAsking(null);
+    void _invalidateProject(uuid);
+    void invalidateCrmProjectLists();
+    showQloSnack('Estado actualizado.');
   };
 
   const _duplicate = async () => {
@@ -146,8 +151,8 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
         setTeamBusy={setTeamBusy}
       />
     );
-  } else if (query.isError) {
-    body = <ErrorState testID="crm-project-error" error={query.error} onRetry={retry} />;
+  } else if (view.state === 'error') {
+    body = <ErrorState testID="crm-project-error" error={view.error} onRetry={retry} />;
   } else {
     body = <LoadingState testID="crm-project-loading" />;
   }
@@ -217,7 +222,14 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
         </ScrollView>
       </View>
       <View style={styles.screen}>{body}</View>
-      {asking ? <StatusDialog ask={asking} onClose={onStatusClosed} /> : null}
+      {asking ? (
+        <StatusDialog
+          ask={asking}
+          sending={statusSend.sending}
+          message={statusSend.message}
+          onClose={(answer) => void onStatusClosed(answer)}
+        />
+      ) : null}
     </View>
   );
 }
@@ -258,9 +270,13 @@ function TabPage({
 /** "«name» pasa a «label».", with the reason and the exception fields the change asks for. */
 function StatusDialog({
   ask,
+  sending,
+  message,
   onClose,
 }: {
   ask: StatusAsk;
+  sending: boolean;
+  message: string | null;
   onClose: (answer: { reason: string; exception: string } | null) => void;
 }) {
   const colors = useQloColors();
@@ -273,6 +289,8 @@ function StatusDialog({
       title={transition.label}
       okLabel="Confirmar"
       okKey="crm-project-status-confirm"
+      sending={sending}
+      message={message}
       onClose={(yes) => onClose(yes ? { reason, exception } : null)}
     >
       <Text style={{ color: colors.ink }}>{statusQuestion(project, transition)}</Text>

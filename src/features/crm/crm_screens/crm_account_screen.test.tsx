@@ -87,7 +87,7 @@ describe('CrmAccountScreen', () => {
     await until(() => screen.queryByTestId('crm-convert') === null, 8000);
   });
 
-  it('"Es prospecto" cancelled sends nothing; a failed change keeps the stage and frees the buttons', async () => {
+  it('"Es prospecto" cancelled sends nothing; a failed change stays in the dialog with its note and frees the buttons', async () => {
     await openAccount(8);
     fireEvent.press(screen.getByTestId('crm-mark-prospect'));
     await until(() => screen.queryByText('Marcar como prospecto') !== null);
@@ -98,13 +98,17 @@ describe('CrmAccountScreen', () => {
     failCrmStageChanges(fakeService);
     fireEvent.press(screen.getByTestId('crm-mark-prospect'));
     await until(() => screen.queryByTestId('crm-stage-confirm') !== null);
+    fireEvent.changeText(screen.getByTestId('crm-stage-note'), 'Llamar el lunes');
     fireEvent.press(screen.getByTestId('crm-stage-confirm'));
     await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled === true);
     expect(screen.getByTestId('crm-mark-prospect').props.accessibilityState?.disabled).toBe(true);
     await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled !== true, 8000);
-    expect(screen.queryByTestId('qlo-snack')).not.toBeNull();
+    expect(screen.getByTestId('crm-stage-message')).toBeTruthy();
+    expect(screen.getByTestId('crm-stage-note').props.value).toBe('Llamar el lunes');
     expect(screen.queryByText('Etapa actualizada.')).toBeNull();
     expect(screen.getByText('Por clasificar')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('crm-stage-cancel'));
+    await until(() => screen.queryByTestId('crm-stage-dialog') === null);
   });
 
   it('"Editar" is disabled while the first load runs and after it failed; "Reintentar" loads', async () => {
@@ -125,7 +129,7 @@ describe('CrmAccountScreen', () => {
     expect(editDisabled()).toBe(false);
   });
 
-  it('a failed reload with the account at hand keeps it shown and "Editar" enabled; every push reloads on return', async () => {
+  it('a failed reload with the account at hand shows the error and "Reintentar" brings it back; every push reloads on return', async () => {
     await openAccount(1);
     const reads = () => fakeService.requestsTo(`/crm/accounts/${crmAccountUuid(1)}`, 'GET').length;
     const before = reads();
@@ -136,14 +140,16 @@ describe('CrmAccountScreen', () => {
     fireEvent.press(screen.getByTestId('crm-edit'));
     await until(() => screen.queryByTestId('opened') !== null, 8000);
     act(() => router.back());
-    await until(() => reads() === before + 1, 8000);
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
-    expect(screen.getByTestId('crm-account-page')).toBeTruthy();
+    await until(() => screen.queryByTestId('crm-account-error') !== null, 8000);
+    expect(screen.queryByTestId('crm-account-page')).toBeNull();
+    expect(editDisabled()).toBe(true);
+    fireEvent.press(screen.getByText('Reintentar'));
+    await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
     expect(editDisabled()).toBe(false);
 
     fireEvent.press(screen.getByTestId('crm-account-record'));
     await until(() => screen.queryByTestId('opened') !== null, 8000);
     act(() => router.back());
-    await until(() => reads() === before + 2, 8000);
+    await until(() => reads() === before + 3, 8000);
   });
 });

@@ -4,7 +4,6 @@ import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-nat
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { textOf } from '@/core/json/lenient';
 import { openExternalLink } from '@/core/platform/external_link/external_link';
 import { appStore } from '@/core/providers/app_store';
@@ -18,6 +17,8 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -80,10 +81,14 @@ function Row({ row, onOpen }: { row: AccountRow; onOpen: (route: string, id: unk
 function StageDialog({
   stage,
   name,
+  sending,
+  message,
   onClose,
 }: {
   stage: string;
   name: string;
+  sending: boolean;
+  message: string | null;
   onClose: (note: string | null) => void;
 }) {
   const [note, setNote] = useState('');
@@ -104,12 +109,19 @@ function StageDialog({
             maxLength={NOTE_MAX}
           />
           <HelperText type="info" style={styles.counter}>{`${note.length}/${NOTE_MAX}`}</HelperText>
+          <DialogError testID="crm-stage-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="crm-stage-cancel" onPress={() => onClose(null)}>
+          <Button testID="crm-stage-cancel" disabled={sending} onPress={() => onClose(null)}>
             Cancelar
           </Button>
-          <Button testID="crm-stage-confirm" mode="contained" onPress={() => onClose(note)}>
+          <Button
+            testID="crm-stage-confirm"
+            mode="contained"
+            loading={sending}
+            disabled={sending}
+            onPress={() => onClose(note)}
+          >
             Confirmar
           </Button>
         </Dialog.Actions>
@@ -291,7 +303,10 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<string | null>(null);
   const account = useQuery(crmAccountProvider(uuid));
-  const shown = account.data;
+  // The page stays while it reloads; a reload that fails shows the error instead.
+  const view = useQueryView(account);
+  const shown = viewData(view);
+  const stageSend = useDialogSend();
   const options = useQuery({ ...crmOptionsProvider(), enabled: shown !== undefined });
   const fields = options.isError ? NO_FIELDS : (options.data?.fields ?? NO_FIELDS);
   const reload = () => invalidateCrmAccount(uuid);
@@ -307,19 +322,20 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
   };
   const openAndReload = (route: string, id: unknown) => openRecord(route, id, () => void reload());
 
+  // The dialog stays open while the change is sent and keeps the note when it fails.
   const changeStage = async (stage: string, note: string) => {
     setBusy(true);
-    try {
-      await appStore()
+    const done = await stageSend.send(() =>
+      appStore()
         .get(apiClientProvider)
-        .postData(`/crm/accounts/${seg(uuid)}/stage`, stageBody(stage, note));
-      void reload();
-      if (mounted.current) showQloSnack(stageDoneMessage(stage));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+        .postData(`/crm/accounts/${seg(uuid)}/stage`, stageBody(stage, note)),
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!done) return;
+    setAsking(null);
+    void reload();
+    showQloSnack(stageDoneMessage(stage));
   };
 
   let body;
@@ -331,15 +347,17 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
           fields={fields}
           busy={busy}
           onStage={(stage) => {
-            if (!busy) setAsking(stage);
+            if (busy) return;
+            stageSend.reset();
+            setAsking(stage);
           }}
           onPush={push}
           onOpen={openAndReload}
         />
       </ScrollView>
     );
-  } else if (account.isError) {
-    body = <ErrorState testID="crm-account-error" error={account.error} onRetry={() => void reload()} />;
+  } else if (view.state === 'error') {
+    body = <ErrorState testID="crm-account-error" error={view.error} onRetry={() => void reload()} />;
   } else {
     body = <LoadingState testID="crm-account-loading" />;
   }
@@ -364,10 +382,12 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
         <StageDialog
           stage={asking}
           name={shown.name}
+          sending={stageSend.sending}
+          message={stageSend.message}
           onClose={(note) => {
-            const stage = asking;
-            setAsking(null);
-            if (note !== null) void changeStage(stage, note);
+            if (stageSend.sending) return;
+            if (note === null) setAsking(null);
+            else void changeStage(asking, note);
           }}
         />
       ) : null}

@@ -9,14 +9,15 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { invalidateFailed } from '@/core/widgets/query_view';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { CrmAssistantCard } from '@/features/crm/crm_assistant/crm_assistant';
+import { CrmAssistantCard, crmAssistantProvider } from '@/features/crm/crm_assistant/crm_assistant';
 import { crmDraftsProvider, invalidateCrmDrafts } from '@/features/crm/crm_audio/crm_drafts';
-import { SalesGoalCard } from '@/features/crm/crm_goals/crm_goals';
+import { SalesGoalCard, myGoalProvider } from '@/features/crm/crm_goals/crm_goals';
 import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
 import {
   CRM_STAGES,
@@ -144,6 +145,8 @@ export function CrmHomeScreen() {
   const _refresh = useCallback(() => {
     void invalidateCrmAccounts(current.current);
     void invalidateCrmOptions();
+    // The goal card and the assistant come back too when their own read had failed.
+    void invalidateFailed([myGoalProvider().queryKey, [crmAssistantProvider({}).queryKey[0]]]);
   }, []);
   const pull = usePullRefresh(async () => _refresh());
 

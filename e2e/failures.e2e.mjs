@@ -1,0 +1,175 @@
+// Failures told where the user is looking, in the browser build: a record or list whose first
+// load fails keeps its error (and "Reintentar") on screen while the retry runs; a sheet whose
+// write is refused stays open with its message above it and what was chosen kept; a
+// drop-down inside a sheet or a dialog opens above it and its choice is what is sent.
+import { expect } from './harness.mjs';
+import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, tap, until } from './fixtures.mjs';
+
+const MANAGER_TOKEN = 'tok-demo-activos';
+const HR_TOKEN = 'tok-e2e-hr';
+
+function seedFor(token, access, employee, once = []) {
+  return {
+    credential: token,
+    seed: {
+      validTokens: [token],
+      bootstrap: employeeBootstrap({ employee, access }),
+      once: [QUIET_GOALS, ...once],
+    },
+  };
+}
+
+const HR = {
+  token: HR_TOKEN,
+  employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
+  access: {
+    role: 'hr',
+    capabilities: ['people.manage', 'org.manage', 'incidents.review', 'location.detail'],
+    tenant_wide: true,
+    has_team: true,
+  },
+};
+
+const ASSETS = {
+  token: MANAGER_TOKEN,
+  employee: { employee_number: 'E-0031', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
+  access: { role: 'manager', capabilities: ['assets.manage'], tenant_wide: true, has_team: true },
+};
+
+const SERVER_ERROR = {
+  status: 503,
+  body: { error: { code: 'unavailable', message: 'Servicio no disponible.' } },
+};
+
+async function start(app, who, path, once = []) {
+  await app.open(seedFor(who.token, who.access, who.employee, once));
+  await until('the home', async () => pathname(app) === '/home', 20_000);
+  await navigateInPage(app, path);
+}
+
+/**
+ * Watches the page from now on: true once an element with this key has appeared (a spinner
+ * drawn in place of the error while the retry ran).
+ */
+async function watchFor(app, testId) {
+  await app.page.evaluate((id) => {
+    window.__qloSeen = window.__qloSeen ?? {};
+    window.__qloSeen[id] = document.querySelector(`[data-testid="${id}"]`) !== null;
+    new MutationObserver(() => {
+      if (document.querySelector(`[data-testid="${id}"]`)) window.__qloSeen[id] = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, testId);
+}
+
+const seen = (app, testId) => app.page.evaluate((id) => window.__qloSeen?.[id] === true, testId);
+
+/** The element at the centre of the text's box is the text itself (or inside it): nothing covers it. */
+async function onTop(app, locator) {
+  const handle = await locator.elementHandle();
+  return app.page.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+  }, handle);
+}
+
+/** The text the "Motivo" field shows. */
+const reasonShown = (app) =>
+  app.page.getByTestId('retire-reason').first().locator('input').first().inputValue();
+
+/** Whether the boxes of the message and of the element with this key overlap. */
+async function covers(app, message, testId) {
+  const a = await message.boundingBox();
+  const b = await app.page.getByTestId(testId).first().boundingBox();
+  return a !== null && b !== null && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+// Each screen: where it opens, the read failed once, and the keys of its states.
+const FIRST_LOADS = [
+  {
+    name: 'person detail',
+    path: '/manage/people/emp-delta-0002',
+    read: '/manage/employees/emp-delta-0002',
+    loading: 'person-loading',
+    error: 'person-error',
+    shown: 'person-facts',
+  },
+  {
+    name: 'people list',
+    path: '/manage/people',
+    read: '/manage/employees',
+    loading: 'people-loading',
+    error: 'people-error',
+    shown: 'person-row-0',
+  },
+  {
+    name: 'sites',
+    path: '/manage/sites',
+    read: '/manage/sites',
+    loading: 'sites-list-loading',
+    error: 'sites-list-error',
+    shown: 'sites-list',
+  },
+];
+
+export const tests = [
+  ...FIRST_LOADS.map((s) => ({
+    name: `${s.name}: a failed first load keeps its error while "Reintentar" runs, then shows the answer`,
+    async run(app) {
+      await start(app, HR, s.path, [{ method: 'GET', path: s.read, answer: SERVER_ERROR }]);
+      await app.waitForTestId(`${s.error}-retry`, 20_000);
+      await watchFor(app, s.loading);
+      await app.page.evaluate(() => {
+        window.__qloFake.slowMs = 800;
+        window.__qloFake.scenario = 'slow';
+      });
+      await tap(app, `${s.error}-retry`);
+      await app.waitForTestId(s.shown, 20_000);
+      expect(!(await seen(app, s.loading)), `${s.name}: a spinner replaced the error during the retry`);
+    },
+  })),
+  {
+    name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
+    async run(app) {
+      const uuid = 'as-moto';
+      const refusal = {
+        method: 'POST',
+        path: `/manage/assets/${uuid}/retire`,
+        answer: {
+          status: 409,
+          body: { error: { code: 'invalid_transition', message: 'Falta la factura de venta.' } },
+        },
+      };
+      await start(app, ASSETS, `/manage/assets/${uuid}`, [refusal]);
+      await app.waitForTestId('asset-retire', 20_000);
+      await tap(app, 'asset-retire');
+      await app.waitForTestId('retire-reason');
+      await tap(app, 'retire-reason');
+      const sold = app.page.getByTestId('retire-reason-sold').first();
+      await sold.waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await onTop(app, sold), 'the "Motivo" menu opened under the sheet');
+      await sold.click();
+      await until('"Vendido" chosen', async () => (await reasonShown(app)) === 'Vendido');
+      await tap(app, 'retire-save');
+      // The app's own bar sits under the sheet; the sheet's copy must be the one on top.
+      const message = app.page.getByTestId('asset-sheet-snack').first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes('Falta la factura de venta.') && (await onTop(app, message)),
+        'the refusal was drawn under the sheet',
+      );
+      expect(!(await covers(app, message, 'retire-save')), 'the refusal covers "Dar de baja"');
+      await app.screenshot('retire-refused');
+      expect((await reasonShown(app)) === 'Vendido', 'the sheet lost the chosen reason');
+      await tap(app, 'retire-save');
+      await app.waitForTestId('asset-no-actions', 20_000);
+      const sent = (await app.fakeRequests()).filter(
+        (r) => r.method === 'POST' && r.path === `/manage/assets/${uuid}/retire`,
+      );
+      expect(
+        sent.length === 2 && sent.every((r) => r.body?.reason === 'sold'),
+        `the retirements sent ${JSON.stringify(sent.map((r) => r.body))}`,
+      );
+    },
+  },
+];
