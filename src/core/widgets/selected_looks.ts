@@ -1,6 +1,9 @@
 import type { ViewStyle } from 'react-native';
 import type { QloColors } from '@/core/theme/qlo_color';
 import type { QloTheme } from '@/core/theme/qlo_theme';
+import { targetSlop } from './touch_target';
+
+const CHIP_SLOP = targetSlop(48, 32);
 
 /**
  * A filter chip's props for its chosen state: the project list's look (pale blue with a blue
@@ -14,6 +17,8 @@ export function chipSelectedLook(selected: boolean, colors: QloColors) {
     selectedColor: selected ? colors.primary : colors.ink,
     style: selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined,
     'aria-selected': selected,
+    // The chip is drawn 32 dp high; it takes touches over 48.
+    hitSlop: CHIP_SLOP,
   } as const;
 }
 
