@@ -11,4 +11,50 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
     },
   },
+  {
+    // The library's built-ins speak English (back, the backdrops of dialogs and menus, the
+    // pickers' buttons): screens reach them only through the app's Spanish wrappers.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/core/widgets/app_bar.tsx',
+      'src/core/widgets/qlo_dialog.tsx',
+      'src/core/widgets/qlo_menu.tsx',
+      'src/core/widgets/date_picker_texts.ts',
+      'src/core/widgets/pick_date.tsx',
+      'src/core/widgets/pick_date_range.tsx',
+      'src/core/widgets/pick_time.tsx',
+      'src/core/widgets/qlo_date_field.tsx',
+      'src/core/widgets/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['Dialog', 'Modal'],
+              message: 'Use QloDialog (src/core/widgets/qlo_dialog.tsx): its backdrop speaks Spanish.',
+            },
+            {
+              name: 'react-native-paper-dates',
+              message:
+                'Open dates and times through pick_date, pick_date_range, qlo_date_field or pick_time: they carry the Spanish texts.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXMemberExpression[object.name='Appbar'][property.name='BackAction']",
+          message: 'Use QloAppBar or QloBackAction (src/core/widgets/app_bar.tsx): "Volver", not "Back".',
+        },
+        {
+          selector: "JSXOpeningElement[name.name='Menu']",
+          message: 'Use QloMenu (src/core/widgets/qlo_menu.tsx): its backdrop speaks Spanish.',
+        },
+      ],
+    },
+  },
 ]);

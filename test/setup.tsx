@@ -1,6 +1,7 @@
 import { fakeServer } from './fake_service/node';
 import { fakeService } from './fake_service/state';
 import { installFakes } from './fakes/install';
+import { registerDatePickerTexts } from '@/core/widgets/date_picker_texts';
 
 // Taken before any test can install fake timers, which would hold a faked one forever.
 const realSetImmediate = setImmediate;
@@ -17,6 +18,8 @@ function reportUnhandledRejections(): Promise<void> {
 
 /** Runs for every test file: fakes for every driver and the fake service on the network. */
 export function setupTestEnvironment(): void {
+  // As start-up does before the first screen.
+  registerDatePickerTexts();
   beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
     fakeService.reset();

@@ -6,6 +6,7 @@ import { orientationDriverProvider } from '@/core/platform/orientation/orientati
 import { appStore } from '@/core/providers/app_store';
 import { typeName } from '@/core/errors/type_name';
 import { installGlobalErrorHandler } from '@/core/errors/global_error_handler';
+import { registerDatePickerTexts } from '@/core/widgets/date_picker_texts';
 
 /**
  * The checks that must pass before the app registers its first screen. Throws
@@ -17,7 +18,8 @@ export function checkStartup(): void {
 }
 
 /**
- * Start-up: the root check, Spanish (Mexico) as the formatting default, portrait only.
+ * Start-up: the root check, Spanish (Mexico) as the formatting default and in the date
+ * pickers, portrait only.
  * The state container (`appStore()`) and the query client (no automatic retry) are made on
  * first use by the root component.
  */
@@ -26,6 +28,8 @@ export async function bootstrap(): Promise<void> {
   installGlobalErrorHandler();
   // date-fns ships one Spanish locale; its names and patterns are the ones used in Mexico.
   setDefaultOptions({ locale: es, weekStartsOn: 1 });
+  // Before the first screen: a picker opened from any screen speaks the same Spanish.
+  registerDatePickerTexts();
   try {
     await appStore().get(orientationDriverProvider).lockPortrait();
   } catch (e) {

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { QloDropdown } from './qlo_dropdown';
-import { clampDay } from './qlo_date_field';
+import { QloDayPicker, clampDay } from './qlo_date_field';
 import { QloIcon } from './qlo_icon';
 import { pickDate } from './pick_date';
 
@@ -134,13 +133,10 @@ function DateRow(p: CustomFieldInputProps & { label: string }) {
           <Text style={{ color: colors.muted }}>{shown}</Text>
         </View>
       </Pressable>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={open}
         date={clampDay(at ?? now(), first, last)}
         validRange={{ startDate: first, endDate: last }}
-        startWeekOnMonday
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);

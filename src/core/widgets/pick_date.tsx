@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { presentPage } from '@/core/routing/present_page';
-
-registerTranslation('es', es);
+import { QloDayPicker } from './qlo_date_field';
 
 export interface PickDateOptions {
   /** The first and the last day that can be picked. */
@@ -36,15 +34,12 @@ function DayPicker({ options, close }: { options: PickDateOptions; close: (d: Da
     close(d);
   };
   return (
-    <DatePickerModal
-      locale="es"
-      mode="single"
+    <QloDayPicker
       visible={visible}
       presentationStyle="overFullScreen"
       date={clampDay(options.initial, options.first, options.last)}
       validRange={{ startDate: dayOf(options.first), endDate: dayOf(options.last) }}
       label={options.help}
-      startWeekOnMonday
       onDismiss={() => finish(null)}
       onConfirm={({ date }) => finish(date ? dayOf(date) : null)}
     />

@@ -1,8 +1,12 @@
 import { useState } from 'react';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 import { presentPage } from '@/core/routing/present_page';
-
-registerTranslation('es', es);
+import {
+  DATE_PICKER_LOCALE,
+  RANGE_END_LABEL,
+  RANGE_START_LABEL,
+  TYPED_DATE_FORMAT,
+} from './date_picker_texts';
 
 /** A range of calendar days, both at local midnight, the last one included. */
 export interface DateRange {
@@ -20,6 +24,9 @@ export interface PickDateRangeOptions {
   readonly confirm: string;
   /** A range shown chosen when the picker opens; none by default. */
   readonly initial?: DateRange;
+  /** The names of the two ends in the heading ("Inicio" and "Fin" unless told otherwise). */
+  readonly startLabel?: string;
+  readonly endLabel?: string;
 }
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -46,7 +53,7 @@ function RangePicker({
   };
   return (
     <DatePickerModal
-      locale="es"
+      locale={DATE_PICKER_LOCALE}
       mode="range"
       visible={visible}
       presentationStyle="overFullScreen"
@@ -55,6 +62,10 @@ function RangePicker({
       validRange={{ startDate: dayOf(options.first), endDate: dayOf(options.last) }}
       label={options.help}
       saveLabel={options.confirm}
+      startLabel={options.startLabel ?? RANGE_START_LABEL}
+      endLabel={options.endLabel ?? RANGE_END_LABEL}
+      withDateFormatInLabel={false}
+      placeholder={TYPED_DATE_FORMAT}
       startWeekOnMonday
       onDismiss={() => finish(null)}
       onConfirm={({ startDate, endDate }) => {

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+import { targetSlop } from './touch_target';
 import { useAtomValue } from 'jotai/react';
 import { router } from 'expo-router';
 import { bootstrapProvider } from '@/core/auth/session_controller';
@@ -28,6 +29,7 @@ export function ProfileAction() {
         accessibilityRole="button"
         accessibilityLabel="Perfil"
         borderless
+        hitSlop={AVATAR_SLOP}
         onPress={() => router.push('/perfil')}
         style={styles.round}
       >
@@ -42,6 +44,9 @@ export function ProfileAction() {
     </View>
   );
 }
+
+/** The avatar is drawn 34 dp wide; it takes touches over 48. */
+const AVATAR_SLOP = targetSlop(RADIUS * 2, RADIUS * 2);
 
 const styles = StyleSheet.create({
   space: { marginLeft: 4, marginRight: 8 },

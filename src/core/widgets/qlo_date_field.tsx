@@ -1,13 +1,32 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, type DatePickerModalSingleProps } from 'react-native-paper-dates';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
+import { DATE_PICKER_LOCALE, TYPED_DATE_FORMAT } from './date_picker_texts';
 import { QloIcon } from './qlo_icon';
 
-registerTranslation('es', es);
+export type QloDayPickerProps = Omit<DatePickerModalSingleProps, 'locale' | 'mode'>;
+
+/**
+ * The app's one-day calendar window (full screen): weeks from Monday, its texts in Spanish,
+ * the typed date shown as "DD/MM/AAAA" (the library writes the year "YYYY"). Every day picker
+ * of the app is this one, through `QloDateField`, `pickDate` or directly.
+ */
+export function QloDayPicker(props: QloDayPickerProps) {
+  return (
+    <DatePickerModal
+      withDateFormatInLabel={false}
+      placeholder={TYPED_DATE_FORMAT}
+      startWeekOnMonday
+      {...props}
+      locale={DATE_PICKER_LOCALE}
+      mode="single"
+    />
+  );
+}
 
 /** Local midnight of a date's calendar day. */
 function dayOf(d: Date): Date {
@@ -66,13 +85,10 @@ export function QloDateField(p: QloDateFieldProps) {
           />
         </View>
       </Pressable>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={open}
         date={start}
         validRange={{ startDate: p.first ?? undefined, endDate: p.last ?? undefined }}
-        startWeekOnMonday
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 
 export interface QloSliderProps {
@@ -8,6 +8,18 @@ export interface QloSliderProps {
   disabled?: boolean;
   /** The value where a drag or tap ended. */
   onSlidingComplete: (value: number) => void;
+  /**
+   * Every value the thumb passes while the finger moves (and each screen-reader step), for a
+   * screen that follows the drag. Without it only the end of a drag is told.
+   */
+  onValueChange?: (value: number) => void;
+  /**
+   * The number of equal steps from 0 to 1: the thumb stops on them and a screen reader moves
+   * one step at a time. Without it the thumb moves freely and a screen reader steps by 5 %.
+   */
+  divisions?: number;
+  /** The value as a person reads it ("12 km"): shown above the thumb while dragging, and spoken. */
+  valueLabel?: string;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -16,22 +28,31 @@ const STEP = 0.05;
 const clamp = (v: number) => Math.min(1, Math.max(0, v));
 
 /**
- * A horizontal slider from 0 to 1: the thumb follows the finger and the value is handed over
- * when the finger lifts. TalkBack moves it in steps of 5 %.
+ * A horizontal slider from 0 to 1: the thumb follows the finger; the value is handed over when
+ * the finger lifts, and also on every move when the screen asks for it.
  */
 export function QloSlider({
   value,
   disabled = false,
   onSlidingComplete,
+  onValueChange,
+  divisions,
+  valueLabel,
   accessibilityLabel,
   testID,
 }: QloSliderProps) {
   const colors = useQloColors();
   const width = useRef(0);
   const [dragging, setDragging] = useState<number | null>(null);
+  const snap = (v: number) => (divisions ? Math.round(clamp(v) * divisions) / divisions : clamp(v));
   const shown = clamp(dragging ?? value);
   const at = (e: GestureResponderEvent) =>
-    width.current > 0 ? clamp(e.nativeEvent.locationX / width.current) : 0;
+    snap(width.current > 0 ? e.nativeEvent.locationX / width.current : 0);
+  const move = (v: number) => {
+    setDragging(v);
+    if (v !== dragging) onValueChange?.(v);
+  };
+  const step = divisions ? 1 / divisions : STEP;
   const active = disabled ? colors.faint : colors.primary;
   return (
     <View
@@ -42,17 +63,19 @@ export function QloSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(shown * 100), text: valueLabel }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => {
         if (disabled) return;
-        onSlidingComplete(clamp(value + (e.nativeEvent.actionName === 'increment' ? STEP : -STEP)));
+        const v = snap(value + (e.nativeEvent.actionName === 'increment' ? step : -step));
+        onValueChange?.(v);
+        onSlidingComplete(v);
       }}
       onStartShouldSetResponder={() => !disabled}
       onMoveShouldSetResponder={() => !disabled}
       onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => setDragging(at(e))}
-      onResponderMove={(e) => setDragging(at(e))}
+      onResponderGrant={(e) => move(at(e))}
+      onResponderMove={(e) => move(at(e))}
       onResponderRelease={(e) => {
         setDragging(null);
         onSlidingComplete(at(e));
@@ -66,13 +89,33 @@ export function QloSlider({
         pointerEvents="none"
         style={[styles.thumb, { left: `${shown * 100}%`, backgroundColor: active }]}
       />
+      {dragging !== null && valueLabel ? (
+        <View
+          testID={testID ? `${testID}-value` : undefined}
+          pointerEvents="none"
+          style={[styles.indicator, { left: `${shown * 100}%`, backgroundColor: colors.primary }]}
+        >
+          {/* White on the primary colour, fixed by day and by night. */}
+          <Text style={styles.indicatorText}>{valueLabel}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, height: 36, justifyContent: 'center', marginHorizontal: 8 },
+  area: { flex: 1, height: 48, justifyContent: 'center', marginHorizontal: 8 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: 4 },
-  thumb: { position: 'absolute', width: 16, height: 16, borderRadius: 8, marginLeft: -8, top: 10 },
+  thumb: { position: 'absolute', width: 16, height: 16, borderRadius: 8, marginLeft: -8, top: 16 },
+  indicator: {
+    position: 'absolute',
+    bottom: 40,
+    width: 72,
+    marginLeft: -36,
+    paddingVertical: 4,
+    borderRadius: 12,
+    alignItems: 'center',
+  },
+  indicatorText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, Tooltip } from 'react-native-paper';
+import { Portal, Tooltip } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';

@@ -1,7 +1,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Dialog, Portal, SegmentedButtons } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { Appbar, Portal, SegmentedButtons } from 'react-native-paper';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { hhmm, shortDate } from '@/core/formatting/formatting';
@@ -38,8 +39,6 @@ import {
   assetIconOf,
   sharePdfProvider,
 } from './assets_widgets';
-
-registerTranslation('es', es);
 
 export { _ymd };
 
@@ -324,14 +323,11 @@ function MaintenanceSheet({
         />
         <QloFilledButton testID="maintenance-save" label="Guardar" loading={busy} onPress={save} />
       </View>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={picking}
         // Every opening starts 180 days ahead, whatever was chosen before.
         date={picking ? range.initial : undefined}
         validRange={{ startDate: range.start, endDate: range.end }}
-        startWeekOnMonday
         onDismiss={() => setPicking(false)}
         onConfirm={({ date }) => {
           setPicking(false);

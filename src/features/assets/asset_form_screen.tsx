@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
@@ -29,8 +29,6 @@ import { AssetIconPicker, assetIcon } from './assets_widgets';
 
 // The drop-down's value for "Sin centro" (a site uuid is never empty).
 const NO_SITE = '';
-
-registerTranslation('es', es);
 
 /** A spec value as the form's text: texts as they are, numbers and flags as plain text. */
 function specInitial(v: unknown): string | null {
@@ -496,13 +494,10 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
           </View>
         )}
       </ScrollView>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={picker !== null}
         date={picker ? formPickerInitial(picker.current, today) : undefined}
         validRange={{ startDate: range.start, endDate: range.end }}
-        startWeekOnMonday
         onDismiss={() => setPicker(null)}
         onConfirm={({ date }) => {
           const done = picker?.done;

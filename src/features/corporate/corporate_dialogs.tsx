@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Dialog, Portal } from 'react-native-paper';
+import { Checkbox, Portal } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { ModalSheet } from '@/core/widgets/modal_sheet';

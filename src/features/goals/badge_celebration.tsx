@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { BadgeMedal } from '@/core/widgets/badges/badges';
 import type { BadgeInfo } from '@/core/widgets/badges/badge_info';

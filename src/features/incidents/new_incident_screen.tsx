@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, SegmentedButtons } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { compressForUpload } from '@/core/camera/photo_compression';
@@ -13,6 +12,8 @@ import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
+import { QloTimePicker } from '@/core/widgets/pick_time';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
@@ -34,14 +35,6 @@ import {
 import { INCIDENTS_KEY, submitIncident } from './incidents';
 import { typeName } from '@/core/errors/type_name';
 import { useMounted } from '@/core/widgets/use_mounted';
-
-/** How a date is typed in Spanish: the picker names the year "YYYY" in every language but Portuguese. */
-export const TYPED_DATE_FORMAT = 'DD/MM/AAAA';
-
-registerTranslation('es', {
-  ...es,
-  notAccordingToDateFormat: () => `Escribe la fecha como ${TYPED_DATE_FORMAT}`,
-});
 
 /** The shorter side of an attached photo, in pixels. */
 const ATTACHMENT_SIDE = 1600;
@@ -246,32 +239,22 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
           />
         </View>
       </ScrollView>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={datePicker}
         date={day}
         validRange={pickerRange(todayIn())}
-        startWeekOnMonday
         label="Fecha"
-        // The typed mode shows its Spanish format rather than the picker's own "DD/MM/YYYY".
-        withDateFormatInLabel={false}
-        placeholder={TYPED_DATE_FORMAT}
         onDismiss={() => setDatePicker(false)}
         onConfirm={({ date: picked }) => {
           setDatePicker(false);
           if (picked) setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
         }}
       />
-      <TimePickerModal
-        locale="es"
+      <QloTimePicker
         visible={timePicker}
-        use24HourClock
         hours={time?.hours ?? now().getHours()}
         minutes={time?.minutes ?? now().getMinutes()}
         label="Hora"
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
         onDismiss={() => setTimePicker(false)}
         onConfirm={({ hours, minutes }) => {
           setTimePicker(false);

@@ -17,6 +17,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
@@ -286,7 +287,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
   const header = (
     <View style={styles.header}>
       <View style={styles.dayRow}>
-        <IconButton
+        <QloIconButton
           testID="daily-prev-day"
           accessibilityLabel="Día anterior"
           icon={(p) => <QloIcon name="chevron-left" size={p.size} color={p.color} />}
@@ -298,7 +299,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
             {isToday ? 'Hoy · toca para elegir otra fecha' : 'Toca para elegir otra fecha'}
           </Text>
         </Pressable>
-        <IconButton
+        <QloIconButton
           testID="daily-next-day"
           accessibilityLabel="Día siguiente"
           disabled={isToday}

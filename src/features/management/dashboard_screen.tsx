@@ -18,7 +18,8 @@ import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { ActivityTile } from './board/activity_tile';
 import { FilterBar } from './board/filter_bar';
 import { InsightsCard } from './board/insights_card';
-import { toneInk } from './board/kpi';
+import type { QloColors } from '@/core/theme/qlo_color';
+import type { PillTone } from '@/core/widgets/status_pill';
 import {
   dashboardKpis,
   dashboardTitle,
@@ -40,9 +41,24 @@ function useWidth(): [number | null, (e: LayoutChangeEvent) => void] {
   return [width, (e) => setWidth(e.nativeEvent.layout.width)];
 }
 
+/**
+ * The colour of a dashboard counter by its tone: the tones' own inks (the team board colours
+ * its bad counters with the error red instead).
+ */
+export function dashboardToneInk(tone: PillTone, colors: QloColors): string {
+  const inks: Record<PillTone, string> = {
+    ok: colors.okInk,
+    warn: colors.warnInk,
+    bad: colors.badInk,
+    info: colors.primary,
+    neutral: colors.muted,
+  };
+  return inks[tone];
+}
+
 function KpiCard({ kpi, width }: { kpi: DashboardKpi; width: number | string }) {
   const colors = useQloColors();
-  const ink = kpi.count === 0 ? colors.muted : toneInk(kpi.tone, colors);
+  const ink = kpi.count === 0 ? colors.muted : dashboardToneInk(kpi.tone, colors);
   const route = kpi.route;
   const content = (
     <View style={styles.kpiInner}>

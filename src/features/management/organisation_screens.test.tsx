@@ -206,4 +206,33 @@ describe('ZoneEditorScreen', () => {
       states: ['NL'],
     });
   });
+
+  it('the radius follows the finger: the circle’s text and the slider’s value move with the drag', async () => {
+    await signInOwner();
+    const zone = new ZoneInfo({
+      uuid: 'zone-mty',
+      name: 'Monterrey',
+      kind: 'circle',
+      latitude: 25.67,
+      longitude: -100.31,
+      radius_meters: 10000,
+    });
+    renderWithTheme(<ZoneEditorScreen zone={zone} onClose={jest.fn()} />);
+    const slider = screen.getByTestId('zone-radius');
+    expect(screen.getByTestId('zone-radius-label')).toHaveTextContent('Radio: 10 km');
+    fireEvent(slider, 'layout', { nativeEvent: { layout: { width: 599, height: 48, x: 0, y: 0 } } });
+    // 599 steps of 0.5 km over 599 points: each point is half a kilometre from 0.5 km.
+    fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: 49 } });
+    expect(screen.getByTestId('zone-radius-label')).toHaveTextContent('Radio: 25 km');
+    fireEvent(slider, 'responderMove', { nativeEvent: { locationX: 4 } });
+    expect(screen.getByTestId('zone-radius-label')).toHaveTextContent('Radio: 2.5 km');
+    expect(screen.getByTestId('zone-radius-value')).toHaveTextContent('2.5 km');
+    expect(screen.getByTestId('zone-radius').props.accessibilityValue.text).toBe('2.5 km');
+    fireEvent(slider, 'responderRelease', { nativeEvent: { locationX: 4 } });
+    // A screen reader moves it half a kilometre at a time.
+    fireEvent(screen.getByTestId('zone-radius'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    expect(screen.getByTestId('zone-radius-label')).toHaveTextContent(/^Radio: 2(\.0)? km$/);
+  });
 });

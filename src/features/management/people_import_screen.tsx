@@ -8,6 +8,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { bannerTones, InlineBanner } from '@/core/widgets/inline_banner';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
+import { QloAppBarTitle, QloBackAction } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -133,9 +134,9 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
             onPress={() => close(batch)}
           />
         ) : (
-          <Appbar.BackAction testID="people-import-back" disabled={committing} onPress={leave} />
+          <QloBackAction testID="people-import-back" disabled={committing} onPress={leave} />
         )}
-        <Appbar.Content title={committed ? 'Importación terminada' : 'Revisar e importar'} />
+        <QloAppBarTitle title={committed ? 'Importación terminada' : 'Revisar e importar'} />
       </Appbar.Header>
       <FlashList
         testID="people-import-rows"

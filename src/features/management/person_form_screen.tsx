@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, HelperText, Portal, Switch, Text as PaperText } from 'react-native-paper';
+import { HelperText, Portal, Switch, Text as PaperText } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { QloMap } from '@/core/maps/qlo_map';
 import { now } from '@/core/platform/clock/clock';
@@ -11,6 +11,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState } from '@/core/widgets/states';
 import { routeProvider } from './management_providers';
@@ -213,7 +214,7 @@ export function RouteScreen({ uuid, date = null }: RouteScreenProps) {
       <QloAppBar title={title} back={{ testID: 'route-back' }} />
       <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="route-list">
         <View style={styles.dayBar}>
-          <IconButton
+          <QloIconButton
             testID="route-prev-day"
             accessibilityLabel="Día anterior"
             icon={(p) => <QloIcon name="chevron-left" size={p.size} color={p.color} />}
@@ -225,7 +226,7 @@ export function RouteScreen({ uuid, date = null }: RouteScreenProps) {
             label={isToday ? `Hoy · ${key}` : key}
             onPress={() => void pick()}
           />
-          <IconButton
+          <QloIconButton
             testID="route-next-day"
             accessibilityLabel="Día siguiente"
             disabled={isToday}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, FAB, List } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
@@ -11,6 +10,7 @@ import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { QloTimePicker } from '@/core/widgets/pick_time';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
@@ -221,15 +221,11 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
         disabled={saving}
         onPress={() => void save()}
       />
-      <TimePickerModal
-        locale="es"
+      <QloTimePicker
         visible={picking !== null}
-        use24HourClock
         hours={pickerAt.hours}
         minutes={pickerAt.minutes}
         label="Hora"
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
         onDismiss={() => setPicking(null)}
         onConfirm={({ hours, minutes }) => {
           const field = picking;

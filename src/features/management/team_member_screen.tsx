@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Divider, Portal, Text as PaperText } from 'react-native-paper';
+import { Divider, Portal, Text as PaperText } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
+import { QloAppBarTitle, QloBackAction } from '@/core/widgets/app_bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { FlashList } from '@shopify/flash-list';
@@ -163,8 +164,8 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
         style={{ backgroundColor: colors.background }}
         statusBarHeight={0}
       >
-        {back ? <Appbar.BackAction testID="team-back" onPress={() => router.back()} /> : null}
-        <Appbar.Content title={title} testID="team-title" />
+        {back ? <QloBackAction testID="team-back" onPress={() => router.back()} /> : null}
+        <QloAppBarTitle title={title} testID="team-title" />
         {BAR_BUTTONS.map((b) => (
           <Tooltip key={b.key} title={b.label}>
             <Appbar.Action

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -8,6 +8,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import { weeklySummaryProvider } from './management_providers';
@@ -103,7 +104,7 @@ export function WeeklySummaryScreen({ week = null }: WeeklySummaryScreenProps) {
     body = (
       <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="weekly-list">
         <View style={styles.weekBar}>
-          <IconButton
+          <QloIconButton
             testID="weekly-previous"
             accessibilityLabel="Semana anterior"
             icon={(p) => <QloIcon name="chevron-left" size={p.size} color={p.color} />}
@@ -113,7 +114,7 @@ export function WeeklySummaryScreen({ week = null }: WeeklySummaryScreenProps) {
           <Text testID="weekly-range" style={[styles.range, { color: colors.ink }]}>
             {weekLabel(w)}
           </Text>
-          <IconButton
+          <QloIconButton
             testID="weekly-next"
             accessibilityLabel="Semana siguiente"
             icon={(p) => <QloIcon name="chevron-right" size={p.size} color={p.color} />}

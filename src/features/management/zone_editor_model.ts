@@ -11,6 +11,8 @@ import type { MxState, ZoneInfo } from './organisation_models';
 
 export const MIN_RADIUS_KM = 0.5;
 export const MAX_RADIUS_KM = 300;
+/** The slider's steps: 0.5 km each from the smallest radius to the largest. */
+export const RADIUS_STEPS = (MAX_RADIUS_KM - MIN_RADIUS_KM) * 2;
 export const RADIUS_CHIPS_KM = [1, 5, 10, 25, 50, 100] as const;
 
 export interface ZoneDraft {

@@ -31,6 +31,7 @@ import { OrgListFrame } from './org_list_frame';
 import type { MxState, ZoneInfo } from './organisation_models';
 import {
   RADIUS_CHIPS_KM,
+  RADIUS_STEPS,
   kindIcon,
   pointsLabel,
   radiusLabel,
@@ -312,8 +313,11 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
         </View>
         <QloSlider
           testID="zone-radius"
-          accessibilityLabel={radiusLabel(d.radiusKm)}
+          accessibilityLabel="Radio"
+          valueLabel={radiusLabel(d.radiusKm)}
+          divisions={RADIUS_STEPS}
           value={sliderPosition(d.radiusKm)}
+          onValueChange={(v) => set({ radiusKm: sliderKm(v) })}
           onSlidingComplete={(v) => set({ radiusKm: sliderKm(v) })}
         />
         <View style={styles.chips}>

@@ -7,7 +7,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Portal, Text as PaperText } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ConsentDoc } from '@/core/auth/bootstrap';

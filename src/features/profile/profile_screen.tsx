@@ -1,6 +1,7 @@
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Switch, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Portal, Switch, TouchableRipple } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { loadable } from 'jotai/vanilla/utils';

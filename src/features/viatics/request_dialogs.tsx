@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Menu, Portal, TextInput } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { Button, HelperText, Menu, Portal, TextInput } from 'react-native-paper';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -149,7 +150,6 @@ export function DisburseDialog({
   firstDay: Date;
   onClose: (input: DeliveryInput | null) => void;
 }) {
-  registerTranslation('es', es);
   const colors = useQloColors();
   const [amount, setAmount] = useState(initialAmount);
   const [reference, setReference] = useState('');
@@ -240,13 +240,10 @@ export function DisburseDialog({
           </Button>
         </Dialog.Actions>
       </Dialog>
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={picker}
         date={day}
         validRange={{ startDate: firstDay, endDate: today }}
-        startWeekOnMonday
         onDismiss={() => setPicker(false)}
         onConfirm={({ date: picked }) => {
           setPicker(false);

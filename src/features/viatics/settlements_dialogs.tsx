@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText, TextInput } from 'react-native-paper';
+import { Button, Portal, Text as PaperText, TextInput } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { DialogError } from '@/core/widgets/dialog_send';
 import { DialogPortal } from '@/core/widgets/dialog_portal';

@@ -9,9 +9,10 @@ import { seg } from '@/core/api/path';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import { LongTextField, MoneyField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
+import { segmentLook } from '@/core/widgets/selected_looks';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -113,6 +114,7 @@ function LineRow(p: {
 export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
   const uuid = props.uuid ?? null;
   const colors = useQloColors();
+  const segmented = useQloTheme().components.segmentedButton;
   const { mounted, saving: busy, error, run } = useFormSave();
   const [draft, setDraft] = useState<RequestDraft | null>(() =>
     uuid === null ? newDraft(props.account ?? null, props.plan ?? null) : null,
@@ -230,12 +232,14 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                   label: 'Cliente',
                   testID: 'viatics-target-kind-client',
                   icon: segmentIcon('store'),
+                  ...segmentLook(segmented, !d.internal),
                 },
                 {
                   value: 'internal',
                   label: 'Interno',
                   testID: 'viatics-target-kind-internal',
                   icon: segmentIcon('business'),
+                  ...segmentLook(segmented, d.internal),
                 },
               ]}
               style={styles.gap}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, Dialog, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Chip, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { addMonths } from 'date-fns/addMonths';
 import { startOfMonth } from 'date-fns/startOfMonth';

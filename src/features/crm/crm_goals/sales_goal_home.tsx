@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery } from '@tanstack/react-query';
 import type { JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, IconButton, Portal, TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { Appbar, Button, FAB, Portal, TextInput } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -13,9 +13,10 @@ import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
@@ -215,7 +216,7 @@ export function CrmPlanScreen() {
           />
         ) : null}
         <View style={styles.dayRow}>
-          <IconButton
+          <QloIconButton
             testID="crm-plan-prev"
             accessibilityLabel="Día anterior"
             icon={({ size, color }) => <QloIcon name="chevron-left" size={size} color={color} />}
@@ -229,7 +230,7 @@ export function CrmPlanScreen() {
           >
             {planDayLabel(day, today())}
           </Button>
-          <IconButton
+          <QloIconButton
             testID="crm-plan-next"
             accessibilityLabel="Día siguiente"
             icon={({ size, color }) => <QloIcon name="chevron-right" size={size} color={color} />}
@@ -246,13 +247,10 @@ export function CrmPlanScreen() {
         style={styles.fab}
       />
       {/* A day outside the calendar's range opens the calendar on its nearest end. */}
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={picking}
         date={clampDay(day, first, last)}
         validRange={{ startDate: first, endDate: last }}
-        startWeekOnMonday
         onDismiss={() => setPicking(false)}
         onConfirm={({ date }) => {
           setPicking(false);

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, SegmentedButtons } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { useQuery } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { stepDays } from '@/core/formatting/calendar_day';
@@ -9,7 +8,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -176,13 +175,10 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
         />
       </ScrollView>
       {/* A day outside the calendar's range opens the calendar on its nearest end. */}
-      <DatePickerModal
-        locale="es"
-        mode="single"
+      <QloDayPicker
         visible={picking}
         date={clampDay(date_, first, last)}
         validRange={{ startDate: first, endDate: last }}
-        startWeekOnMonday
         onDismiss={() => setPicking(false)}
         onConfirm={({ date: d }) => {
           setPicking(false);

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 
@@ -120,13 +119,10 @@ export function DayPickerModal({
   onPick: (day: Date) => void;
 }) {
   return (
-    <DatePickerModal
-      locale="es"
-      mode="single"
+    <QloDayPicker
       visible={visible}
       date={clampDay(day, first, last)}
       validRange={{ startDate: first, endDate: last }}
-      startWeekOnMonday
       onDismiss={onDismiss}
       onConfirm={({ date }) => {
         onDismiss();

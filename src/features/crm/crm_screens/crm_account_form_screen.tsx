@@ -441,11 +441,16 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
                   key={owner.uuid}
                   testID={`crm-owner-${owner.uuid}`}
                   accessibilityRole="checkbox"
+                  accessibilityLabel={owner.isMe ? `${owner.name} (yo)` : owner.name}
                   accessibilityState={{ checked: ticked }}
+                  aria-checked={ticked}
                   onPress={() => update((f) => ({ ...f, owners: tickedOwners(f.owners, owner.uuid) }))}
                   style={styles.owner}
                 >
-                  <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} />
+                  {/* Drawn only: the row is the one check box a screen reader meets. */}
+                  <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+                    <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} />
+                  </View>
                   <View style={styles.grow}>
                     <Text style={{ color: colors.ink }}>
                       {owner.isMe ? `${owner.name} (yo)` : owner.name}

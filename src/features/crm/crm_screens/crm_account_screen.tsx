@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText, Portal, TextInput } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';

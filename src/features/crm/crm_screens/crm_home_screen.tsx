@@ -12,6 +12,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { invalidateFailed } from '@/core/widgets/query_view';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { chipSelectedLook } from '@/core/widgets/selected_looks';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -293,7 +294,7 @@ export function CrmHomeScreen() {
             <Chip
               testID="crm-filter-all"
               mode="outlined"
-              selected={(query.stage ?? null) === null}
+              {...chipSelectedLook((query.stage ?? null) === null, colors)}
               showSelectedCheck={false}
               onPress={() => setQuery((k) => ({ ...k, stage: null }))}
             >
@@ -304,7 +305,7 @@ export function CrmHomeScreen() {
                 key={code}
                 testID={`crm-filter-${code}`}
                 mode="outlined"
-                selected={query.stage === code}
+                {...chipSelectedLook(query.stage === code, colors)}
                 showSelectedCheck={false}
                 icon={({ color }) => <QloIcon name={crmStageIcon(code)} size={16} color={color} />}
                 onPress={() => setQuery((k) => ({ ...k, stage: tappedStage(k.stage, code) }))}
@@ -315,7 +316,7 @@ export function CrmHomeScreen() {
             <Chip
               testID="crm-filter-mine"
               mode="outlined"
-              selected={query.mine}
+              {...chipSelectedLook(query.mine, colors)}
               onPress={() => setQuery((k) => ({ ...k, mine: !k.mine }))}
             >
               Mis cuentas

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, HelperText, Portal, Switch, Text as PaperText, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Switch, Text as PaperText, TextInput } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { zoneLabel } from '@/core/formatting/formatting';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, List, Portal } from 'react-native-paper';
+import { List, Portal } from 'react-native-paper';
+import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { bootstrapProvider } from '@/core/auth/session_controller';

@@ -1,0 +1,39 @@
+import type { ViewStyle } from 'react-native';
+import type { QloColors } from '@/core/theme/qlo_color';
+import type { QloTheme } from '@/core/theme/qlo_theme';
+import { targetSlop } from './touch_target';
+
+const CHIP_SLOP = targetSlop(48, 32);
+
+/**
+ * A filter chip's props for its chosen state: the project list's look (pale blue with a blue
+ * border and blue text), since the theme draws an outlined chip alike either way, and the
+ * state spoken by screen readers, in the browser build too (`aria-selected`: the browser
+ * build drops the library's own `accessibilityState`).
+ */
+export function chipSelectedLook(selected: boolean, colors: QloColors) {
+  return {
+    selected,
+    selectedColor: selected ? colors.primary : colors.ink,
+    style: selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined,
+    'aria-selected': selected,
+    // The chip is drawn 32 dp high; it takes touches over 48.
+    hitSlop: CHIP_SLOP,
+  } as const;
+}
+
+/** A segment's look from the theme: navy with a light label when chosen, the surface otherwise. */
+export function segmentLook(segmented: QloTheme['components']['segmentedButton'], selected: boolean) {
+  const style: ViewStyle = {
+    minHeight: segmented.minHeight,
+    borderWidth: segmented.borderWidth,
+    borderColor: segmented.borderColor,
+    backgroundColor: selected ? segmented.selectedBackgroundColor : segmented.backgroundColor,
+  };
+  return {
+    labelStyle: segmented.labelStyle,
+    checkedColor: segmented.selectedForegroundColor,
+    uncheckedColor: segmented.foregroundColor,
+    style,
+  };
+}
