@@ -190,6 +190,8 @@ interface EntryMemory {
   created: Record<string, { email: string; name: string }>;
   /** Sessions this fake gave: token → bootstrap. */
   sessions: Record<string, Json>;
+  /** Who signed in with each e-mail session: token → address (a company's data never say it). */
+  who: Record<string, string>;
   counter: number;
   codesSent: number;
 }
@@ -199,7 +201,7 @@ const MEMORY = 'entry.memory';
 const BROWSER_KEY = 'qlo.fake:entry';
 
 function emptyMemory(): EntryMemory {
-  return { tickets: {}, signups: {}, created: {}, sessions: {}, counter: 0, codesSent: 0 };
+  return { tickets: {}, signups: {}, created: {}, sessions: {}, who: {}, counter: 0, codesSent: 0 };
 }
 
 /** The entry records of the fake (created on first use). */
@@ -397,7 +399,13 @@ export function ownerSessionData(
           unread_notifications: DEMO_UNREAD,
         }
       : bootstrap;
+  entryMemory(state).who[token] = account.email;
   return issue(state, token, withVacationsToApprove(state, token, owned));
+}
+
+/** The address that signed in with this session, when it came from the e-mail sign-in. */
+export function signedInEmail(state: FakeServiceState, token: string): string | null {
+  return entryMemory(state).who[token] ?? null;
 }
 
 /** The entry calls are made before there is a credential, and carry a JSON object. */

@@ -13,7 +13,11 @@ const asked = () => fakeService.requestsTo('/manage/reports', 'GET').map((r) => 
 const selected = (type: string) =>
   screen.getByTestId(`report-chip-${type}`).props.accessibilityState?.selected;
 
-beforeEach(() => useManagerSession());
+beforeEach(() => {
+  useManagerSession();
+  // The demo's reports run from the first of the month to the phone's day.
+  fakeService.dayClock = () => new Date('2026-12-24T12:00:00-06:00');
+});
 afterEach(() => jest.restoreAllMocks());
 
 async function openOnAttendance() {
