@@ -1324,6 +1324,76 @@ export const managementHandlers: HttpHandler[] = [
   }),
 ];
 
+// ---- the organisation chart ----
+
+function initialsOf(name: string): string {
+  return name
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** A person of the company and, under them, whoever has them as direct manager. */
+function chartNode(c: CompanyMemory, p: Json, seen: Set<unknown>, anyManager = false): Json {
+  seen.add(p.uuid);
+  const managers = Array.isArray(p.managers) ? p.managers.map(obj) : [];
+  // A manager's own chart holds everyone who reports to him, first manager or not.
+  const reportsTo = (x: Json) =>
+    anyManager
+      ? Array.isArray(x.managers) && x.managers.some((m) => obj(m).uuid === p.uuid)
+      : obj(x.manager).uuid === p.uuid;
+  const reports = activePeople(c).filter((x) => reportsTo(x) && !seen.has(x.uuid));
+  return {
+    uuid: p.uuid,
+    name: p.full_name,
+    initials: initialsOf(String(p.full_name ?? '')),
+    position: p.position ?? null,
+    ...(typeof p.photo_version === 'number' ? { photo_version: p.photo_version } : {}),
+    other_managers: managers.slice(1).map((m) => ({ uuid: m.uuid, name: m.name })),
+    badges: [],
+    reports: reports.map((x) => chartNode(c, x, seen)),
+  };
+}
+
+function chartSize(n: Json): number {
+  return 1 + (n.reports as Json[]).reduce((sum, r) => sum + chartSize(r), 0);
+}
+
+/**
+ * The chart as the service builds it from the people's direct managers: the whole company
+ * for company-wide callers; a manager's own branch for a manager with a team.
+ */
+function orgChart(c: CompanyMemory, session: Session): Json | null {
+  const access = obj(session.bootstrap.access);
+  const people = activePeople(c);
+  const hasManager = (p: Json) => people.some((x) => x.uuid === obj(p.manager).uuid);
+  if (access.tenant_wide === true) {
+    const seen = new Set<unknown>();
+    const roots = people.filter((p) => !hasManager(p));
+    const withTeam = roots.filter((p) => people.some((x) => obj(x.manager).uuid === p.uuid));
+    const tree = withTeam.map((p) => chartNode(c, p, seen));
+    const unassigned = roots.filter((p) => !seen.has(p.uuid)).map((p) => chartNode(c, p, seen));
+    const total = [...tree, ...unassigned].reduce((sum, n) => sum + chartSize(n), 0);
+    return { people: total, tree, unassigned };
+  }
+  if (access.has_team !== true) return null;
+  const number = str(obj(session.bootstrap.employee).employee_number);
+  const me = people.find((p) => p.employee_number === number);
+  if (!me) return { people: 0, tree: [], unassigned: [] };
+  const node = chartNode(c, me, new Set(), true);
+  return { people: chartSize(node), tree: [node], unassigned: [] };
+}
+
+/** Ahead of the team's "/team/:uuid", which would take "org-chart" for a person. */
+export const orgChartHandlers: HttpHandler[] = [
+  manage('get', '/team/org-chart', null, ({ c, session }) => {
+    const chart = orgChart(c, session);
+    return chart ? ok(chart) : fail(403, 'forbidden', 'No tienes acceso al organigrama.');
+  }),
+];
+
 /** One company's counts of today as its own dashboard shows them. */
 export function companyTodayCounts(state: FakeServiceState, tenant: string): Json {
   const c = managementCompany(state, tenant);

@@ -32,9 +32,9 @@ describe('ReportsScreen', () => {
     expect(asked()).toEqual(['attendance']);
     expect(selected('attendance')).toBe(true);
     expect(selected('hours')).toBe(false);
-    // 20 rows are sent of the 47 people of the report.
+    // 20 rows are sent of the 48 people of the report.
     expect(screen.getByTestId('report-summary')).toHaveTextContent(
-      `Asistencia del periodo · ${PERIOD} (47 filas)`,
+      `Asistencia del periodo · ${PERIOD} (48 filas)`,
     );
     const headers = within(screen.getByTestId('report-headers'));
     expect(headers.getByText('numero empleado')).toBeTruthy();
