@@ -86,7 +86,13 @@ export const tests = [
       await tap(app, 'kpi-Incidencias');
       await until('the incidents', async () => pathname(app) === '/manage/incidents');
       await app.waitForTestId('incident-inc-delta-1', 20_000);
-      const rows = () => app.page.locator('[data-testid^="incident-inc-"]').count();
+      const rows = () =>
+        app.page.evaluate(
+          () =>
+            [...document.querySelectorAll('[data-testid^="incident-inc-"]')].filter((e) =>
+              /^incident-inc-[\w-]+\d$/.test(e.getAttribute('data-testid') ?? ''),
+            ).length,
+        );
       expect((await rows()) === incidents, `the tile says ${incidents}, the list has ${await rows()}`);
       await tap(app, 'incident-inc-delta-1');
       await tap(app, 'incident-approve');
