@@ -1276,11 +1276,14 @@ export const managementHandlers: HttpHandler[] = [
   }),
 
   // ---- supervision ----
-  manage('get', '/dashboard', null, ({ c, url, session, state }) =>
-    scopeOf(session) === 'tenant'
-      ? ok(board(c, state, url, 'tenant'))
-      : fail(403, 'forbidden', 'El panel es para quien ve toda la empresa.'),
-  ),
+  manage('get', '/dashboard', null, ({ c, url, session, state }) => {
+    if (scopeOf(session) !== 'tenant')
+      return fail(403, 'forbidden', 'El panel es para quien ve toda la empresa.');
+    // Whoever runs a register of the company (assets) without seeing its people gets the
+    // panel's shortcuts over no one's day.
+    const seesPeople = session.capabilities.has('attendance.tenant') || session.capabilities.has('team.view');
+    return ok(board(seesPeople ? c : { ...c, people: [], incidents: [] }, state, url, 'tenant'));
+  }),
   manage('get', '/team/weekly-summary', null, ({ c, url, session, state }) =>
     ok(weeklySummary(c, state, url, scopeOf(session))),
   ),

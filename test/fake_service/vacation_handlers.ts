@@ -403,6 +403,12 @@ function syncBootstrap(state: FakeServiceState, m: VacationMemory, caller: Calle
   }
 }
 
+/** The demo employee's vacation counters of the bootstrap, from her balance. */
+export function employeeVacationCounters(state: FakeServiceState): Json {
+  const p = personOf(vacationMemory(state), 'emp-ana');
+  return { enabled: true, available: p.balance.available, pending_mine: p.balance.pending };
+}
+
 /** The team manager's session, as the e-mail sign-in answers it. */
 export function managerBootstrap(state: FakeServiceState): Json {
   const m = vacationMemory(state);
