@@ -89,7 +89,8 @@ export const tests = [
       await until('the route', async () => pathname(app) === `/team/${SALES}/route`);
       await app.waitForTestId('route-canvas', 20_000);
       await app.waitForTestId('route-stop-1');
-      await app.waitForTestId('route-mark-1');
+      // Still at work at noon: the route marks her entry alone.
+      await app.waitForTestId('route-mark-0');
       await picture(app, 'route sketch');
       await tap(app, 'route-prev-day');
       await visible(app, '2026-12-23');
@@ -97,6 +98,7 @@ export const tests = [
         const asked = (await app.fakeRequests()).filter((r) => r.path === `/team/${SALES}/route`);
         return asked.at(-1)?.query.date === '2026-12-23';
       });
+      await app.waitForTestId('route-mark-1', 20_000);
     },
   },
   {
@@ -156,7 +158,8 @@ export const tests = [
       await picture(app, 'daily error');
       await tap(app, 'daily-prev-day');
       await app.waitForTestId('daily-filter-all', 20_000);
-      await navigateInPage(app, '/team/emp-delta-0004/route?date=2026-12-24');
+      // A day she worked: the route lists her entry and exit though it has no points yet.
+      await navigateInPage(app, '/team/emp-delta-0004/route?date=2026-12-23');
       await app.waitForTestId('route-empty-not_synced_yet', 20_000);
       await visible(app, 'Todavía no se sincroniza');
       await app.waitForTestId('route-mark-0');

@@ -84,7 +84,8 @@ export const tests = [
       await openProfile(app);
       await shown(app, 'Ana López Ruiz');
       const vacations = await app.page.getByTestId('open-my-vacations').first().innerText();
-      expect(vacations.includes('7.5 días disponibles · 1 por aprobar'), `vacations read ${vacations}`);
+      // The same balance "Mis vacaciones" shows: 6 days left, 2 waiting for approval.
+      expect(vacations.includes('6 días disponibles · 2 por aprobar'), `vacations read ${vacations}`);
       const assets = await app.page.getByTestId('open-my-assets').first().innerText();
       expect(assets.includes('Mis activos · 1 por aceptar'), `assets read ${assets}`);
       expect(assets.includes('3 a tu nombre · actas responsivas'), `assets read ${assets}`);

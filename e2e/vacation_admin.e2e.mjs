@@ -205,23 +205,29 @@ export const tests = [
       await tap(app, 'tab-equipo');
       await tap(app, 'shortcut-/org-chart');
       await until('the chart', async () => pathname(app) === '/org-chart');
-      await app.waitForTestId('org-node-emp-direccion', 20_000);
-      expect((await app.page.getByTestId('org-node-emp-ana').count()) === 0, 'Jorge’s team shows unfolded');
+      // The chart is the company's people by their direct managers, as "Personas" has them.
+      await app.waitForTestId('org-node-emp-delta-0002', 20_000);
+      await app.waitForTestId('org-node-emp-delta-0010');
       expect(
-        (await text(app, 'org-toggle-emp-jorge')).includes('9'),
-        `Jorge hides ${await text(app, 'org-toggle-emp-jorge')}`,
+        (await app.page.getByTestId('org-node-emp-delta-0101').count()) === 0,
+        'his team shows unfolded',
       );
+      const hidden = Number((await text(app, 'org-toggle-emp-delta-0010')).replace(/\D/g, ''));
+      expect(hidden === 7, `the shift boss hides ${hidden}`);
       await picture(app, 'org-chart-folded');
-      await tap(app, 'org-toggle-emp-jorge');
-      await app.waitForTestId('org-node-emp-ana', 15_000);
+      await tap(app, 'org-toggle-emp-delta-0010');
+      await app.waitForTestId('org-node-emp-delta-0101', 15_000);
       await app.page.getByTestId('org-search').first().fill('ana lóp');
-      await until('the search', async () => (await app.page.getByTestId('org-node-emp-luis').count()) === 0);
-      await tap(app, 'org-node-emp-ana');
-      await shown(app, 'También reporta a: Marta Salinas Ochoa, Raúl Ibarra Soto');
+      await until(
+        'the search',
+        async () => (await app.page.getByTestId('org-node-emp-delta-0004').count()) === 0,
+      );
+      await tap(app, 'org-node-emp-delta-0042');
+      await shown(app, 'También reporta a: Jorge Ramírez Soto');
       await picture(app, 'org-chart-sheet');
       await tap(app, 'org-sheet-day');
-      await until('the member page', async () => pathname(app) === '/team/emp-ana');
-      await app.waitForTestId('team-member-screen', 20_000);
+      await until('the member page', async () => pathname(app) === '/team/emp-delta-0042');
+      await app.waitForTestId('member-name', 20_000);
       await app.screenshot('org-chart-member');
     },
   },

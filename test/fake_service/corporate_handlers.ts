@@ -1,7 +1,14 @@
 import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
-import { DEMO_HR, DEMO_OWNER, entryMemory, ownerSessionData, type DemoCompany } from './entry_handlers';
+import {
+  DEMO_HR,
+  DEMO_OWNER,
+  entryMemory,
+  ownerSessionData,
+  signedInEmail,
+  type DemoCompany,
+} from './entry_handlers';
 import { companyTodayCounts } from './management_handlers';
 import type { FakeServiceState } from './state';
 
@@ -59,7 +66,9 @@ function sessionOf(request: Request, state: FakeServiceState): { email: string; 
   // The owner's sessions are "tok-owner-<company>"; HR of Delta shares a token but not the role.
   const fromToken = token.startsWith('tok-owner-') ? token.slice('tok-owner-'.length) : '';
   const ownerByToken = fromToken !== '' && access.role === 'owner';
-  const email = String(tenant.support_email ?? (ownerByToken ? DEMO_OWNER.email : ''));
+  // Who signed in is the session's, never a company field: saving the company's contact
+  // address does not change the owner.
+  const email = signedInEmail(state, token) ?? (ownerByToken ? DEMO_OWNER.email : '');
   const role = String(access.role ?? '');
   return {
     email: role === 'owner' || email === DEMO_HR.email ? email : '',

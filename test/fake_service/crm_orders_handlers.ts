@@ -5,6 +5,7 @@ import type { FakeServiceState } from './state';
 import { CRM_OWNERS, crmAccountUuid, type CrmOwnerKey } from './crm_accounts_data';
 import { DEMO_SALES_MANAGER, crmDemoByToken, type CrmDemoPerson } from './crm_demo';
 import { crmProjectUuid, crmProjectsMemory } from './crm_projects_handlers';
+import { PEOPLE } from './viatics_data';
 
 type Json = Record<string, unknown>;
 
@@ -605,7 +606,10 @@ function orderRoute(
   opts: { order?: boolean } = {},
 ): HttpHandler {
   return route(method, path, ({ request, state, params, body }) => {
-    const person = crmDemoByToken(bearer(request));
+    const token = bearer(request);
+    // Finance reads the orders to invoice or collect as the commercial manager sees them.
+    const finance = method === 'get' && PEOPLE.some((p) => p.token === token && p.can.finance);
+    const person = crmDemoByToken(token) ?? (finance ? DEMO_SALES_MANAGER : undefined);
     if (!person) return fail(403, 'forbidden', 'No tienes acceso a los pedidos.');
     const memory = crmOrdersMemory(state);
     const ctx: Ctx = {

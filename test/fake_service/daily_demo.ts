@@ -180,57 +180,53 @@ function streetPoints(): Json[] {
 /** Why a person's day has no route, by the person: the demo shows every reason. */
 const EMPTY_BY_INDEX = ['no_consent', 'tracking_disabled', 'not_synced_yet', null] as const;
 
+/** The registrations of a person's day as the route's marks: the same times and places the board shows. */
+function marksOf(row: Json | null): Json[] {
+  if (!row || typeof row.check_in_local !== 'string') return [];
+  const place = typeof row.check_in_place === 'string' ? row.check_in_place : (row.site ?? null);
+  const lat = typeof row.check_in_latitude === 'number' ? row.check_in_latitude : null;
+  const lng = typeof row.check_in_longitude === 'number' ? row.check_in_longitude : null;
+  const marks: Json[] = [
+    { type: 'check_in', label: 'Entrada', at: row.check_in_local, lat, lng, site: place },
+  ];
+  if (typeof row.check_out_local === 'string') {
+    marks.push({ type: 'check_out', label: 'Salida', at: row.check_out_local, lat, lng, site: place });
+  }
+  return marks;
+}
+
 /**
- * The route of one person's day: the first person of the scope is the field salesperson,
- * the others answer each empty reason in turn; rest days have no workday.
+ * The route of one person's day, drawn from that day's row of the board (its entry and exit
+ * are the route's marks): the first person of the company is the field salesperson, the
+ * others answer each empty reason in turn; a day without an entry has no workday to draw.
  */
-export function dailyRoute(name: string, index: number, day: string, today: string): Json {
+export function dailyRoute(name: string, index: number, row: Json | null): Json {
+  const marks = marksOf(row);
   const empty = (reason: string | null) => ({
     employee: { name },
     distance_km: 0,
     points: [],
     stops: [],
-    marks: [
-      {
-        type: 'check_in',
-        label: 'Entrada',
-        at: '08:02',
-        lat: 25.6866,
-        lng: -100.3161,
-        site: 'Oficinas Centro',
-      },
-    ],
+    marks,
     ...(reason !== null ? { empty_reason: reason } : {}),
   });
-  if (day > today) return { ...empty('no_workday'), marks: [] };
-  if (day !== today && (weekday(day) === 0 || weekday(day) === 6)) {
-    return { ...empty('no_workday'), marks: [] };
-  }
+  if (marks.length === 0) return empty('no_workday');
   if (index !== 0) return empty(EMPTY_BY_INDEX[(index - 1) % EMPTY_BY_INDEX.length]);
   const points = streetPoints();
   const first = points[0];
   const last = points[points.length - 1];
+  const out = marks.length > 1;
   return {
     employee: { name },
-    distance_km: day === today ? 9.876 : 12.34,
-    first_at: '08:02',
-    last_at: '16:47',
+    distance_km: out ? 12.34 : 9.876,
+    first_at: marks[0].at,
+    last_at: out ? marks[1].at : '13:40',
     points,
     stops: [
       { from: '09:40', to: '10:00', minutes: 20, lat: points[12].lat, lng: points[12].lng },
       { from: '12:05', to: '13:20', minutes: 75, lat: points[40].lat, lng: points[40].lng },
     ],
-    marks: [
-      {
-        type: 'check_in',
-        label: 'Entrada',
-        at: '08:02',
-        lat: first.lat,
-        lng: first.lng,
-        site: 'Oficinas Centro',
-      },
-      { type: 'check_out', label: 'Salida', at: '16:47', lat: last.lat, lng: last.lng, site: 'Planta Norte' },
-    ],
+    marks: marks.map((m, i) => ({ ...m, ...(i === 0 ? first : last) })),
   };
 }
 

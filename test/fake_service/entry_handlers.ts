@@ -10,7 +10,13 @@ import {
   spendIssuedInvitation,
 } from './people_invitations';
 import { fakeService, type FakeServiceState } from './state';
-import { DEMO_MANAGER, MANAGER_TOKEN, managerBootstrap, withVacationsToApprove } from './vacation_handlers';
+import {
+  DEMO_MANAGER,
+  MANAGER_TOKEN,
+  employeeVacationCounters,
+  managerBootstrap,
+  withVacationsToApprove,
+} from './vacation_handlers';
 import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
 import { browserStorage } from './browser_memory';
 import { DEMO_UNREAD } from './profile_handlers';
@@ -71,16 +77,19 @@ export function pendingEmployeeBootstrap(seeded: Json): Json {
  * tracking offered, vacations with half a day left over, equipment to accept and unread
  * notices. What the seeded bootstrap already says of these is kept.
  */
-export function demoEmployeeProfile(seeded: Json): Json {
+export function demoEmployeeProfile(
+  seeded: Json,
+  counters: Json = { enabled: true, available: 7.5, pending_mine: 1 },
+): Json {
   const policy = (seeded.policy ?? {}) as Json;
   const tracking = (policy.tracking ?? {}) as Json;
   const vacations = (seeded.vacations ?? {}) as Json;
   const prefs = seeded.notification_preferences;
   return {
     ...seeded,
-    policy: { ...policy, tracking: { retention_days: 30, ...tracking, enabled: true } },
-    vacations:
-      Object.keys(vacations).length > 0 ? vacations : { enabled: true, available: 7.5, pending_mine: 1 },
+    // Kept as long as the company's settings say ("tracking_retention_days").
+    policy: { ...policy, tracking: { retention_days: 90, ...tracking, enabled: true } },
+    vacations: Object.keys(vacations).length > 0 ? vacations : counters,
     assets: { pending: 1, assigned: 3 },
     unread_notifications: DEMO_UNREAD,
     notification_preferences:
@@ -190,6 +199,8 @@ interface EntryMemory {
   created: Record<string, { email: string; name: string }>;
   /** Sessions this fake gave: token → bootstrap. */
   sessions: Record<string, Json>;
+  /** Who signed in with each e-mail session: token → address (a company's data never say it). */
+  who: Record<string, string>;
   counter: number;
   codesSent: number;
 }
@@ -199,7 +210,7 @@ const MEMORY = 'entry.memory';
 const BROWSER_KEY = 'qlo.fake:entry';
 
 function emptyMemory(): EntryMemory {
-  return { tickets: {}, signups: {}, created: {}, sessions: {}, counter: 0, codesSent: 0 };
+  return { tickets: {}, signups: {}, created: {}, sessions: {}, who: {}, counter: 0, codesSent: 0 };
 }
 
 /** The entry records of the fake (created on first use). */
@@ -246,7 +257,13 @@ function restore(state: FakeServiceState): void {
 }
 
 /** Gives a session: its token becomes valid and "/bootstrap" answers its bootstrap. */
-function issue(state: FakeServiceState, token: string, bootstrap: Json): Json {
+function issue(state: FakeServiceState, token: string, given: Json): Json {
+  // The phone is activated now, on the page's clock.
+  const now = state.dayClock ? state.dayClock() : new Date();
+  const bootstrap = {
+    ...given,
+    device: { ...((given.device ?? {}) as Json), activated_at: now.toISOString() },
+  };
   state.validTokens.add(token);
   state.bootstrap = bootstrap;
   const sessions = entryMemory(state).sessions;
@@ -397,7 +414,13 @@ export function ownerSessionData(
           unread_notifications: DEMO_UNREAD,
         }
       : bootstrap;
+  entryMemory(state).who[token] = account.email;
   return issue(state, token, withVacationsToApprove(state, token, owned));
+}
+
+/** The address that signed in with this session, when it came from the e-mail sign-in. */
+export function signedInEmail(state: FakeServiceState, token: string): string | null {
+  return entryMemory(state).who[token] ?? null;
 }
 
 /** The entry calls are made before there is a credential, and carry a JSON object. */
@@ -423,7 +446,12 @@ export const entryHandlers: HttpHandler[] = [
     inv.issued?.();
     if (inv.demo) return ok(issue(state, inv.demo.token, inv.demo.bootstrap()));
     // The employee of the invitation is the demo's employee: the seeded bootstrap.
-    if (!inv.pending) return ok(issue(state, 'tok-demo', demoEmployeeProfile(state.bootstrap)));
+    if (!inv.pending) {
+      // The profile's vacation row counts the same balance "Mis vacaciones" shows.
+      return ok(
+        issue(state, 'tok-demo', demoEmployeeProfile(state.bootstrap, employeeVacationCounters(state))),
+      );
+    }
     return ok(issue(state, 'tok-demo-new', pendingEmployeeBootstrap(state.bootstrap)));
   }),
 

@@ -1,7 +1,7 @@
 import type { HttpHandler } from 'msw';
 import { goalsFixture } from '../fixtures/goals';
 import { ok } from './envelope';
-import { route } from './handlers';
+import { bearer, route } from './handlers';
 import type { FakeServiceState } from './state';
 import { browserStorage } from './browser_memory';
 
@@ -42,8 +42,32 @@ function goalsOf(state: FakeServiceState): Json {
   return seenBefore() ? { ...fixture, celebrate: [] } : fixture;
 }
 
+/** The sessions of people who joined today: the new employee and the invitations HR issued. */
+function joinedToday(token: string | null): boolean {
+  return token === 'tok-demo-new' || (token ?? '').startsWith('tok-inv-');
+}
+
+/** Someone who joined today has worked no day yet: no streak, no badge, nothing to celebrate. */
+function firstDayGoals(): Json {
+  const fixture = goalsFixture();
+  const goals = Array.isArray(fixture.goals) ? (fixture.goals as Json[]) : [];
+  return {
+    ...fixture,
+    goals: goals.map((g) => {
+      const first: Json = { ...g, streak: 0, level: 0, progress: 0 };
+      delete first.level_label;
+      return first;
+    }),
+    perfect_days_this_month: 0,
+    badges: [],
+    celebrate: [],
+  };
+}
+
 export const goalsHandlers: HttpHandler[] = [
-  route('get', '/me/goals', ({ state }) => ok(goalsOf(state))),
+  route('get', '/me/goals', ({ request, state }) =>
+    ok(joinedToday(bearer(request)) && !state.data.has(GOALS) ? firstDayGoals() : goalsOf(state)),
+  ),
 
   // Seen badges leave "celebrate", as they do on the service, so a reload shows none.
   route('post', '/me/badges/seen', ({ state }) => {

@@ -3,6 +3,8 @@ import { FAKE_ROOT, fail, ok } from './envelope';
 import { fakeService, type FakeServiceState } from './state';
 import { demoAccountByToken } from './demo_accounts';
 
+type Json = Record<string, unknown>;
+
 type Resolver = (ctx: {
   request: Request;
   params: Record<string, string | readonly string[] | undefined>;
@@ -102,9 +104,15 @@ export function route(
 
 export const foundationHandlers: HttpHandler[] = [
   // A demo account's token always answers that account's own bootstrap.
-  route('get', '/bootstrap', ({ request, state }) =>
-    ok(demoAccountByToken(bearer(request))?.bootstrap ?? state.bootstrap),
-  ),
+  route('get', '/bootstrap', ({ request, state }) => {
+    const token = bearer(request);
+    const account = demoAccountByToken(token);
+    if (!account) return ok(state.bootstrap);
+    // The session the activation gave, with its moment of activation, else the account's own.
+    const sessions = (state.data.get('entry.memory') as { sessions?: Record<string, Json> } | undefined)
+      ?.sessions;
+    return ok(sessions?.[token ?? ''] ?? account.bootstrap);
+  }),
   route(
     'get',
     '/ping',

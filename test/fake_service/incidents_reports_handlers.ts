@@ -3,6 +3,7 @@ import { fail, ok } from './envelope';
 import { listAnswer, manage } from './management_handlers';
 import type { CompanyMemory } from './management_demo';
 import type { FakeServiceState } from './state';
+import { demoToday } from './daily_demo';
 
 type Json = Record<string, unknown>;
 
@@ -33,19 +34,17 @@ export function setSlowReportDelay(state: FakeServiceState, ms: number | null): 
 /** The rows a report sends at most: the service pages longer ones. */
 const SENT_ROWS = 20;
 
-const FROM = '2026-12-01';
-const TO = '2026-12-24';
-
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const siteOf = (p: Json): string | null => {
   const name = isObj(p.site) ? p.site.name : null;
   return typeof name === 'string' && name.length > 0 ? name : null;
 };
 
-function reportOf(c: CompanyMemory, type: string): Json {
+/** A report of the month so far, on the page's day. */
+function reportOf(c: CompanyMemory, type: string, today: string): Json {
   const label = String(REPORT_TYPES.find((t) => t.type === type)?.label ?? '');
   const people = c.people.filter((p) => p.active !== false);
-  const base = { label, from: FROM, to: TO };
+  const base = { label, from: `${today.slice(0, 8)}01`, to: today };
   if (type === 'overtime')
     return { ...base, headers: ['numero_empleado', 'Nombre', 'horas_extra'], rows: [], total_rows: 0 };
   if (type === 'hours') {
@@ -106,6 +105,6 @@ export const incidentsReportsHandlers: HttpHandler[] = [
     if (!REPORT_TYPES.some((t) => t.type === type))
       return fail(422, 'validation_failed', 'Elige un reporte.');
     if (type === 'hours') await delay(Number(state.data.get(SLOW) ?? 2500));
-    return ok(reportOf(c, type));
+    return ok(reportOf(c, type, demoToday(state)));
   }),
 ];

@@ -6,6 +6,19 @@
 
 type Json = Record<string, unknown>;
 
+/** Industrias Delta's shift boss at Planta Norte and the eight people who report to him. */
+export const SHIFT_BOSS_UUID = 'emp-delta-0010';
+export const SHIFT_BOSS_TEAM: readonly string[] = [
+  'emp-delta-0042',
+  'emp-delta-0101',
+  'emp-delta-0102',
+  'emp-delta-0103',
+  'emp-delta-0104',
+  'emp-delta-0106',
+  'emp-delta-0107',
+  'emp-delta-0108',
+];
+
 export interface CompanyMemory {
   tenant: string;
   /** The company's data the set-up screens keep in step; the invitations read its name. */
@@ -425,6 +438,8 @@ function deltaPeople(): Json[] {
   const jorge = ref('emp-delta-0002', 'Jorge Treviño Garza', { position: 'Gerente de planta' });
   const marisol = ref('emp-delta-0003', 'Marisol Cantú Villarreal', { position: 'Jefa de almacén' });
   const luis = ref('emp-delta-0004', 'Luis Salinas Leal', { position: 'Coordinador administrativo' });
+  // The shift boss who signs in with "DEMO-JEFE-2026": his team is TEAM_MANAGER_TEAM.
+  const boss = ref(SHIFT_BOSS_UUID, 'Jorge Ramírez Soto', { position: 'Jefe de turno' });
   const rotation = (start: number, current: number): Json => ({
     uuid: 'rot-planta-3',
     name: 'Rotación Planta 3 turnos',
@@ -442,7 +457,7 @@ function deltaPeople(): Json[] {
       position: 'Supervisora',
       site: SITE_REF.pn,
       schedule: SCHEDULE_REF.matutino,
-      managers: [jorge],
+      managers: [jorge, boss],
       role: 'manager',
       photo: 1,
     },
@@ -488,10 +503,18 @@ function deltaPeople(): Json[] {
     const last = `${LAST[i % LAST.length]} ${LAST[(i * 7 + 3) % LAST.length]}`;
     const where = i < 26 ? 'pn' : i < 36 ? 'aa' : 'om';
     const site = SITE_REF[where];
-    const managers =
-      where === 'pn' ? (i % 5 === 0 ? [ana, jorge] : [ana]) : where === 'aa' ? [marisol] : [luis];
+    const uuid = `emp-delta-${String(n).padStart(4, '0')}`;
+    const managers = SHIFT_BOSS_TEAM.includes(uuid)
+      ? [boss]
+      : where === 'pn'
+        ? i % 5 === 0
+          ? [ana, jorge]
+          : [ana]
+        : where === 'aa'
+          ? [marisol]
+          : [luis];
     const seed: PersonSeed = {
-      uuid: `emp-delta-${String(n).padStart(4, '0')}`,
+      uuid,
       number: `E-${String(n).padStart(4, '0')}`,
       first,
       last,
@@ -514,6 +537,17 @@ function deltaPeople(): Json[] {
     if (i === 43) seed.inactive = true;
     seeds.push(seed);
   }
+  seeds.push({
+    uuid: SHIFT_BOSS_UUID,
+    number: 'E-0010',
+    first: 'Jorge',
+    last: 'Ramírez Soto',
+    position: 'Jefe de turno',
+    site: SITE_REF.pn,
+    schedule: SCHEDULE_REF.matutino,
+    managers: [jorge],
+    role: 'manager',
+  });
   return seeds.map(personJson);
 }
 

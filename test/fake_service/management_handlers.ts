@@ -26,6 +26,7 @@ import {
   photoFails,
   takeDailyFailure,
 } from './daily_demo';
+import { addDays, weekday } from './demo_day';
 
 type Json = Record<string, unknown>;
 
@@ -466,96 +467,141 @@ function upsert(c: CompanyMemory, list: Json[], prefix: string, uuid: string | n
 
 // ---- supervision ----
 
-const TODAY = '2026-12-24';
-
-const DAY_STATES: Json[] = [
-  {
-    status: 'present',
-    status_label: 'Trabajando',
-    check_in_local: '06:58',
-    location_state: 'inside',
-    location_label: 'En el centro',
-  },
-  {
-    status: 'present',
-    status_label: 'Trabajando',
-    check_in_local: '07:21',
-    late: true,
-    late_minutes: 21,
-    location_state: 'inside',
-    location_label: 'En el centro',
-  },
-  {
-    status: 'complete',
-    status_label: 'Jornada completa',
-    check_in_local: '06:55',
-    check_out_local: '15:02',
-    location_state: 'inside',
-    location_label: 'En el centro',
-  },
-  { status: 'pending_entry', status_label: 'Sin entrada' },
-  {
-    status: 'present',
-    status_label: 'Trabajando',
-    check_in_local: '07:04',
-    location_state: 'outside',
-    location_label: 'Fuera de zona',
-    identity_label: 'Identidad por revisar',
-    identity_pending: true,
-  },
-  {
-    status: 'pending_exit',
-    status_label: 'Salida pendiente',
-    check_in_local: '07:00',
-    location_state: 'imprecise',
-    location_label: 'Ubicación imprecisa',
-  },
-  {
-    status: 'present',
-    status_label: 'Trabajando',
-    check_in_local: '06:49',
-    offline_sync: true,
-    location_state: 'inside',
-    location_label: 'En el centro',
-  },
-  { status: 'no_record', status_label: 'Sin registro' },
-];
-
-function boardRows(c: CompanyMemory): Json[] {
-  const incidentsOf = (uuid: unknown) => c.incidents.filter((i) => obj(i.employee).uuid === uuid).length;
-  return c.people
-    .filter((p) => p.active !== false)
-    .map((p, i) => {
-      const day = DAY_STATES[i % DAY_STATES.length];
-      const schedule = obj(p.schedule);
-      const summary = str(schedule.summary) ?? '';
-      const times = /(\d{1,2}:\d{2})-(\d{1,2}:\d{2})/.exec(summary);
-      const free = p.schedule_mode === 'free';
-      return {
-        employee: { uuid: p.uuid, name: p.full_name, number: p.employee_number, pay_type: p.pay_type },
-        manager: p.manager ? { name: obj(p.manager).name } : null,
-        site: obj(p.site).name || null,
-        scheduled_start: free || !times ? null : times[1].padStart(5, '0'),
-        scheduled_end: free || !times ? null : times[2].padStart(5, '0'),
-        worked_minutes: day.check_in_local ? 240 : null,
-        pending_incidents: incidentsOf(p.uuid),
-        day_photo_visible: day.check_in_local !== undefined,
-        day_photo_event: day.check_in_local ? `evt-${String(p.uuid)}` : null,
-        _site: obj(p.site).uuid,
-        _schedule: schedule.uuid ?? null,
-        _managers: Array.isArray(p.managers) ? p.managers.map((m) => obj(m).uuid) : [],
-        ...day,
-      };
-    });
+/** The people of a company whose day the boards follow, in the company's order. */
+function activePeople(c: CompanyMemory): Json[] {
+  return c.people.filter((p) => p.active !== false);
 }
 
+/** What a board row carries of a person before the day is read. */
+function baseRow(c: CompanyMemory, p: Json): Json {
+  const schedule = obj(p.schedule);
+  const summary = str(schedule.summary) ?? '';
+  const times = /(\d{1,2}:\d{2})-(\d{1,2}:\d{2})/.exec(summary);
+  const free = p.schedule_mode === 'free';
+  return {
+    employee: { uuid: p.uuid, name: p.full_name, number: p.employee_number, pay_type: p.pay_type },
+    manager: p.manager ? { name: obj(p.manager).name } : null,
+    site: obj(p.site).name || null,
+    scheduled_start: free || !times ? null : times[1].padStart(5, '0'),
+    scheduled_end: free || !times ? null : times[2].padStart(5, '0'),
+    pending_incidents: c.incidents.filter((i) => obj(i.employee).uuid === p.uuid).length,
+  };
+}
+
+/**
+ * Today's line of the person the phone belongs to: it follows the registrations the phone
+ * made, so an entry shows on every board at once. Null for anyone else or another day.
+ */
+function phoneLine(
+  state: FakeServiceState,
+  c: CompanyMemory,
+  day: string,
+): { uuid: unknown; line: Json } | null {
+  const b = state.bootstrap;
+  const today = obj(b.today);
+  if (today.work_date !== day || (str(obj(b.tenant).uuid) ?? 'ten-delta') !== c.tenant) return null;
+  const number = str(obj(b.employee).employee_number);
+  const p = c.people.find((x) => x.employee_number === number && x.active !== false);
+  if (!p) return null;
+  const s = obj(today.summary);
+  const shift = obj(s.shift);
+  const entry = str(s.check_in_local);
+  const exit = str(s.check_out_local);
+  const times = {
+    scheduled_start: str(shift.start_local),
+    scheduled_end: str(shift.end_local),
+  };
+  if (!entry)
+    return { uuid: p.uuid, line: { ...times, status: 'pending_entry', status_label: 'Sin entrada' } };
+  return {
+    uuid: p.uuid,
+    line: {
+      ...times,
+      status: exit ? 'complete' : 'present',
+      status_label: exit ? 'Jornada completa' : 'Trabajando',
+      check_in_local: entry,
+      check_out_local: exit,
+      late: s.late === true,
+      worked_minutes: typeof s.worked_minutes === 'number' ? s.worked_minutes : null,
+      check_in_place: str(shift.site && obj(shift.site).name) ?? obj(p.site).name ?? null,
+      check_in_location_label: 'En el centro',
+      identity_pending: false,
+      offline_sync: false,
+      day_photo_visible: false,
+      day_photo_event: null,
+    },
+  };
+}
+
+/**
+ * One day of a company, person by person: the dashboard, the boards, a person's page and
+ * route all read these rows, so a person's day reads the same on every screen. Rows are
+ * built over the whole company (the team's boards take their people from it).
+ */
+function dayRows(c: CompanyMemory, state: FakeServiceState, day: string): Json[] {
+  const people = activePeople(c);
+  const base = people.map((p) => baseRow(c, p));
+  const rows = dailyRows(base, day, demoToday(state));
+  const phone = phoneLine(state, c, day);
+  return rows.map((r, i) => {
+    const p = people[i];
+    const mine = phone && phone.uuid === p.uuid ? phone.line : {};
+    const row: Json = { ...r, ...mine };
+    if (phone && phone.uuid === p.uuid && !row.check_in_local) {
+      for (const k of [
+        'check_out_local',
+        'check_in_place',
+        'check_in_location_label',
+        'check_in_distance_meters',
+      ]) {
+        delete row[k];
+      }
+      for (const k of ['check_in_local', 'check_in_latitude', 'check_in_longitude', 'worked_minutes'])
+        delete row[k];
+      Object.assign(row, {
+        late: false,
+        identity_pending: false,
+        offline_sync: false,
+        day_photo_event: null,
+      });
+    }
+    const entered = typeof row.check_in_local === 'string';
+    const outside = row.check_in_location_label === 'Fuera de zona';
+    return {
+      ...row,
+      ...(entered
+        ? {
+            location_state: outside ? 'outside' : 'inside',
+            location_label: outside ? 'Fuera de zona' : 'En el centro',
+          }
+        : {}),
+      _site: obj(p.site).uuid,
+      _schedule: obj(p.schedule).uuid ?? null,
+      _managers: Array.isArray(p.managers) ? p.managers.map((m) => obj(m).uuid) : [],
+      _index: i,
+    };
+  });
+}
+
+const entered = (r: Json) => typeof r.check_in_local === 'string';
+
+/** "hh:mm" some minutes later. */
+function later(hhmm: string, minutes: number): string {
+  const [h, m] = hhmm.split(':').map(Number);
+  const t = h * 60 + m + minutes;
+  return `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+}
+const left = (r: Json) => typeof r.check_out_local === 'string';
+
+// The same readings the daily board's chips make of these rows.
 const STATE_FILTERS: Record<string, (r: Json) => boolean> = {
-  working: (r) => r.status === 'present' || r.status === 'pending_exit',
+  working: (r) => entered(r) && !left(r) && r.status !== 'incomplete',
   late: (r) => r.late === true,
-  no_entry: (r) => !r.check_in_local,
+  no_entry: (r) => !entered(r) && (r.status === 'pending_entry' || r.status === 'no_record'),
   outside: (r) => r.location_state === 'outside',
-  checked_out: (r) => !!r.check_out_local,
-  pending_checkout: (r) => r.status === 'pending_exit',
+  checked_out: (r) => left(r),
+  pending_checkout: (r) =>
+    entered(r) && !left(r) && (r.status === 'incomplete' || r.status === 'pending_exit'),
 };
 
 /** Company-wide callers see everyone; a manager with a team of his own sees his people only. */
@@ -563,10 +609,30 @@ function scopeOf(session: Session): 'tenant' | 'team' {
   return obj(session.bootstrap.access).tenant_wide === true ? 'tenant' : 'team';
 }
 
-function board(c: CompanyMemory, url: URL, scope: string): Json {
+/** The rows of a day in the caller's scope, before the board's filters. */
+function scopedRows(c: CompanyMemory, state: FakeServiceState, scope: string, day: string): Json[] {
+  const rows = dayRows(c, state, day);
+  return scope === 'team'
+    ? rows.filter((r) => TEAM_MANAGER_TEAM.includes(String(obj(r.employee).uuid)))
+    : rows;
+}
+
+/** A row as the service sends it, without what the fake keeps to filter it. */
+function sent(r: Json): Json {
+  const out = { ...r };
+  for (const k of ['_site', '_schedule', '_managers', '_index']) delete out[k];
+  return out;
+}
+
+function board(
+  c: CompanyMemory,
+  state: FakeServiceState,
+  url: URL,
+  scope: string,
+  day = demoToday(state),
+): Json {
   const q = url.searchParams;
-  let rows = boardRows(c);
-  if (scope === 'team') rows = rows.filter((r) => TEAM_MANAGER_TEAM.includes(String(obj(r.employee).uuid)));
+  let rows = scopedRows(c, state, scope, day);
   const all = rows;
   if (q.get('site')) rows = rows.filter((r) => r._site === q.get('site'));
   if (q.get('schedule')) rows = rows.filter((r) => r._schedule === q.get('schedule'));
@@ -575,19 +641,13 @@ function board(c: CompanyMemory, url: URL, scope: string): Json {
   const counted = rows;
   if (stateFilter) rows = rows.filter(stateFilter);
   const count = (f: (r: Json) => boolean) => counted.filter(f).length;
-  const members = rows.map((r) => {
-    const out = { ...r };
-    delete out._site;
-    delete out._schedule;
-    delete out._managers;
-    return out;
-  });
+  const members = rows.map(sent);
   const noEntry = counted.filter(STATE_FILTERS.no_entry);
   const late = counted.filter(STATE_FILTERS.late);
   const person = (r: Json) => ({ uuid: obj(r.employee).uuid, name: obj(r.employee).name });
   return {
     scope,
-    date: q.get('date') ?? TODAY,
+    date: day,
     summary: {
       collaborators: counted.length,
       working: count(STATE_FILTERS.working),
@@ -596,7 +656,7 @@ function board(c: CompanyMemory, url: URL, scope: string): Json {
       outside: count(STATE_FILTERS.outside),
       checked_out: count(STATE_FILTERS.checked_out),
       pending_checkout: count(STATE_FILTERS.pending_checkout),
-      incidents: c.incidents.length,
+      incidents: counted.reduce((n, r) => n + (Number(r.pending_incidents) || 0), 0),
       identity_pending: count((r) => r.identity_pending === true),
     },
     insights:
@@ -604,8 +664,8 @@ function board(c: CompanyMemory, url: URL, scope: string): Json {
         ? null
         : {
             counts: {
-              scheduled: counted.length,
-              with_entry: counted.length - noEntry.length,
+              scheduled: count((r) => r.status !== 'rest'),
+              with_entry: count(entered),
               no_entry: noEntry.length,
               to_review: count((r) => r.identity_pending === true || r.location_state === 'outside'),
             },
@@ -633,14 +693,19 @@ function board(c: CompanyMemory, url: URL, scope: string): Json {
           },
     members,
     activity: counted
-      .filter((r) => r.check_in_local)
+      .filter(entered)
       .slice(0, 12)
       .map((r) => ({
         employee: { uuid: obj(r.employee).uuid, name: obj(r.employee).name },
-        event_type: r.check_out_local ? 'check_out' : 'check_in',
-        event_label: r.check_out_local ? 'Salida' : 'Entrada',
-        server_local: r.check_out_local ?? r.check_in_local,
-        captured_local: r.offline_sync ? '06:41' : null,
+        event_type: left(r) ? 'check_out' : 'check_in',
+        event_label: left(r) ? 'Salida' : 'Entrada',
+        // A registration kept offline reaches the service later than it was made.
+        server_local: left(r)
+          ? r.check_out_local
+          : r.offline_sync
+            ? later(String(r.check_in_local), 23)
+            : r.check_in_local,
+        captured_local: r.offline_sync && !left(r) ? r.check_in_local : null,
         offline_sync: r.offline_sync === true,
         site: r.site,
         location_state: r.location_state ?? null,
@@ -661,13 +726,38 @@ function board(c: CompanyMemory, url: URL, scope: string): Json {
   };
 }
 
-const WEEKS = ['2026-W50', '2026-W51', '2026-W52'];
+/** The ISO week key ("2026-W52") of the week that starts on a Monday. */
+function isoWeek(monday: string): string {
+  const thursday = addDays(monday, 3);
+  const year = Number(thursday.slice(0, 4));
+  const jan4 = `${year}-01-04`;
+  const firstMonday = addDays(jan4, -((weekday(jan4) + 6) % 7));
+  const n = Math.round((Date.parse(monday) - Date.parse(firstMonday)) / (7 * 86_400_000)) + 1;
+  return `${year}-W${String(n).padStart(2, '0')}`;
+}
 
-function weeklySummary(c: CompanyMemory, url: URL, scope: 'tenant' | 'team'): Json {
-  const week = url.searchParams.get('week') ?? WEEKS[WEEKS.length - 1];
-  const i = Math.max(0, WEEKS.indexOf(week));
-  const starts = ['2026-12-07', '2026-12-14', '2026-12-21'];
-  const ends = ['2026-12-13', '2026-12-20', '2026-12-27'];
+/** The Mondays of the weeks the summary offers: this week and the two before it. */
+function summaryWeeks(today: string): string[] {
+  const monday = addDays(today, -((weekday(today) + 6) % 7));
+  return [addDays(monday, -14), addDays(monday, -7), monday];
+}
+
+/** The weekly limit that applies to the company: its own, or the law's. */
+export function weeklyLimitHours(state: FakeServiceState, tenant: string): number {
+  const all = state.data.get('company_setup.companies') as Record<string, Json> | undefined;
+  const assistant = obj(obj(all?.[tenant]).assistant);
+  if (typeof assistant.effective_weekly_hours === 'number') return assistant.effective_weekly_hours;
+  // The company's settings are not opened yet: the seeded limit stands (Industrias Delta 45 h).
+  return tenant === 'ten-delta' ? 45 : 48;
+}
+
+function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scope: 'tenant' | 'team'): Json {
+  const mondays = summaryWeeks(demoToday(state));
+  const weeks = mondays.map(isoWeek);
+  const asked = url.searchParams.get('week');
+  const i = asked !== null && weeks.includes(asked) ? weeks.indexOf(asked) : weeks.length - 1;
+  const limit = weeklyLimitHours(state, c.tenant) * 60;
+  const near = Math.round(limit * 0.9);
   const people = c.people
     .filter((p) => p.active !== false && p.schedule_mode !== 'free')
     .filter((p) => scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(p.uuid)))
@@ -681,46 +771,71 @@ function weeklySummary(c: CompanyMemory, url: URL, scope: 'tenant' | 'team'): Js
         missing_exit_days: n % 7 === 3 ? 1 : 0,
         incidents: n % 9 === 2 ? 1 : 0,
         corrections: n % 11 === 4 ? 1 : 0,
-        limit_state: minutes > 2880 ? 'over' : minutes >= 2592 ? 'near' : 'ok',
+        limit_state: minutes > limit ? 'over' : minutes >= near ? 'near' : 'ok',
       };
     });
   return {
-    from: starts[i],
-    to: ends[i],
+    from: mondays[i],
+    to: addDays(mondays[i], 6),
     text: `${people.length} personas registraron horas; ${people.filter((p) => p.limit_state === 'over').length} pasaron del límite semanal.`,
-    limit_minutes: 2880,
+    limit_minutes: limit,
     near_limit_percent: 90,
-    in_progress: i === WEEKS.length - 1,
-    previous_week: i > 0 ? WEEKS[i - 1] : null,
-    next_week: i < WEEKS.length - 1 ? WEEKS[i + 1] : null,
+    in_progress: i === weeks.length - 1,
+    previous_week: i > 0 ? weeks[i - 1] : null,
+    next_week: i < weeks.length - 1 ? weeks[i + 1] : null,
     people,
   };
 }
 
-function recognition(c: CompanyMemory, url: URL): Json {
+const MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+
+/** The named periods of recognition, each up to today. */
+function recognitionPeriods(today: string): Record<string, { label: string; from: string; to: string }> {
+  const y = Number(today.slice(0, 4));
+  const m = Number(today.slice(5, 7));
+  const q = Math.floor((m - 1) / 3) * 3 + 1;
+  const mm = (n: number) => String(n).padStart(2, '0');
+  const monday = addDays(today, -((weekday(today) + 6) % 7));
+  return {
+    week: { label: 'Esta semana', from: monday, to: today },
+    month: { label: `${MONTHS[m - 1]} ${y}`, from: `${y}-${mm(m)}-01`, to: today },
+    quarter: {
+      label: `${MONTHS[q - 1].slice(0, 3)} – ${MONTHS[q + 1].slice(0, 3)} ${y}`,
+      from: `${y}-${mm(q)}-01`,
+      to: today,
+    },
+  };
+}
+
+function recognition(c: CompanyMemory, url: URL, today: string): Json {
   const period = url.searchParams.get('period') ?? 'month';
-  const labels: Record<string, string> = {
-    week: 'Esta semana',
-    month: 'Diciembre 2026',
-    quarter: 'Oct – Dic 2026',
-  };
-  const named: Record<string, [string, string]> = {
-    week: ['2026-12-21', '2026-12-24'],
-    month: ['2026-12-01', '2026-12-24'],
-    quarter: ['2026-10-01', '2026-12-24'],
-  };
+  const named = recognitionPeriods(today);
+  const chosen = named[period] ?? named.month;
   const [from, to] =
     period === 'custom'
       ? [url.searchParams.get('from') ?? '', url.searchParams.get('to') ?? '']
-      : (named[period] ?? named.month);
+      : [chosen.from, chosen.to];
   const active = c.people.filter((p) => p.active !== false);
   if (period === 'week') return emptyRecognition(from, to);
   const ranked = (n: number, f: (p: Json, i: number) => Json) =>
     active.slice(0, n).map((p, i) => ({ uuid: p.uuid, name: p.full_name, rank: i + 1, ...f(p, i) }));
   return {
-    period_label: period === 'custom' ? `${from} – ${to}` : (labels[period] ?? 'Periodo'),
+    period_label: period === 'custom' ? `${from} – ${to}` : chosen.label,
     period: { from, to, people: active.length, min_scheduled_days: 3 },
-    previous: { from: '2026-11-01', to: '2026-11-24' },
+    previous: previousPeriod(from, to),
     summary: {
       on_time_pct: 92.4,
       on_time_pct_previous: 89.1,
@@ -762,20 +877,7 @@ function recognition(c: CompanyMemory, url: URL): Json {
       })),
       total: 214,
     },
-    trend: {
-      current: [
-        { week: '2026-W49', on_time_pct: 90.2 },
-        { week: '2026-W50', on_time_pct: 91.8 },
-        { week: '2026-W51', on_time_pct: 93.5 },
-        { week: '2026-W52' },
-      ],
-      previous: [
-        { week: '2026-W45', on_time_pct: 88.0 },
-        { week: '2026-W46', on_time_pct: 89.4 },
-        { week: '2026-W47', on_time_pct: 88.9 },
-        { week: '2026-W48', on_time_pct: 90.1 },
-      ],
-    },
+    trend: trendOf(today),
     critical: {
       by_weekday: [1, 2, 3, 4, 5].map((d) => ({
         weekday: d,
@@ -795,11 +897,25 @@ function recognition(c: CompanyMemory, url: URL): Json {
   };
 }
 
+/** The on-time share of the last four weeks (this one still open) and of the four before. */
+function trendOf(today: string): Json {
+  const monday = addDays(today, -((weekday(today) + 6) % 7));
+  const week = (back: number) => isoWeek(addDays(monday, -7 * back));
+  const past = [88.0, 89.4, 88.9, 90.1];
+  const current = [90.2, 91.8, 93.5];
+  return {
+    current: [3, 2, 1, 0].map((back, i) =>
+      back === 0 ? { week: week(0) } : { week: week(back), on_time_pct: current[i] },
+    ),
+    previous: [7, 6, 5, 4].map((back, i) => ({ week: week(back), on_time_pct: past[i] })),
+  };
+}
+
 function emptyRecognition(from: string, to: string): Json {
   return {
     period_label: 'Esta semana',
     period: { from, to, people: 0, min_scheduled_days: 3 },
-    previous: { from: '2026-12-14', to: '2026-12-17' },
+    previous: previousPeriod(from, to),
     summary: {},
     punctual: [],
     perfect: [],
@@ -820,6 +936,13 @@ export function failRecognitionOnce(state: FakeServiceState): void {
   state.once('GET', '/manage/reports/recognition', { status: 503 });
 }
 
+/** The period of the same length just before [from, to]. */
+function previousPeriod(from: string, to: string): Json {
+  const days = Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000);
+  if (!Number.isFinite(days)) return { from, to };
+  return { from: addDays(from, -days - 1), to: addDays(from, -1) };
+}
+
 /** A day before the page's day ("yyyy-MM-dd"), stepped as a calendar day. */
 function dayBefore(date: string, days: number): string {
   const d = new Date(`${date}T12:00:00Z`);
@@ -828,37 +951,39 @@ function dayBefore(date: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-function memberEvents(day: Json): Json[] {
-  if (!day.check_in_local) return [];
+/** The registrations of one person's day, as the person's page lists them. */
+function memberEvents(r: Json): Json[] {
+  if (!entered(r)) return [];
+  const outside = r.location_state === 'outside';
   const entry: Json = {
     event_label: 'Entrada',
-    local_time: day.check_in_local,
-    captured_local: day.offline_sync ? '06:41' : null,
-    offline_sync: day.offline_sync === true,
-    location_label: day.location_state === 'outside' ? 'Fuera de zona' : 'Dentro de zona',
-    late: day.late === true,
-    late_minutes: day.late_minutes ?? null,
-    identity_label: day.identity_pending ? 'Identidad por revisar' : 'Identidad verificada',
-    identity_status: day.identity_pending ? 'pending_review' : 'verified',
+    local_time: r.check_in_local,
+    captured_local: r.offline_sync ? r.check_in_local : null,
+    offline_sync: r.offline_sync === true,
+    location_label: outside ? 'Fuera de zona' : 'Dentro de zona',
+    late: r.late === true,
+    late_minutes: r.late_minutes ?? null,
+    identity_label: r.identity_pending ? 'Identidad por revisar' : 'Identidad verificada',
+    identity_status: r.identity_pending ? 'pending_review' : 'verified',
     evidence_received: true,
-    distance_meters: day.location_state === 'outside' ? 412 : 35,
-    latitude: 25.7523,
-    longitude: -100.2861,
+    distance_meters: r.check_in_distance_meters ?? (outside ? 412 : 35),
+    latitude: r.check_in_latitude ?? null,
+    longitude: r.check_in_longitude ?? null,
   };
-  if (!day.check_out_local) return [entry];
+  if (!left(r)) return [entry];
   return [
     entry,
     {
       event_label: 'Salida',
-      local_time: day.check_out_local,
+      local_time: r.check_out_local,
       offline_sync: false,
       location_label: 'Dentro de zona',
       identity_label: 'Identidad verificada',
       identity_status: 'verified',
       evidence_received: true,
       distance_meters: 28,
-      latitude: 25.7521,
-      longitude: -100.2863,
+      latitude: r.check_in_latitude ?? null,
+      longitude: r.check_in_longitude ?? null,
     },
   ];
 }
@@ -870,18 +995,30 @@ const SEEDED_REVIEW: Json = {
   comment: 'Platicado con la persona; ajustará su alarma.',
 };
 
-function memberDetail(c: CompanyMemory, p: Json, date: string | null, location: boolean): Json {
-  const i = Math.max(0, c.people.indexOf(p));
-  const when = date ?? TODAY;
+/** A person's row of one day, or null when the person is not on the company's boards. */
+function rowOf(c: CompanyMemory, state: FakeServiceState, p: Json, day: string): Json | null {
+  return dayRows(c, state, day).find((r) => obj(r.employee).uuid === p.uuid) ?? null;
+}
+
+function memberDetail(
+  c: CompanyMemory,
+  state: FakeServiceState,
+  p: Json,
+  date: string | null,
+  location: boolean,
+): Json {
+  const when = date ?? demoToday(state);
   const days = [0, 1, 2].map((back) => {
-    const day = DAY_STATES[(i + back * 2) % DAY_STATES.length];
+    const day = dayBefore(when, back);
+    const r = rowOf(c, state, p, day) ?? { status: 'no_record', status_label: 'Sin registro' };
+    const rest = r.status === 'rest';
     return {
-      work_date: dayBefore(when, back),
-      status_label: day.status_label,
-      status: day.status,
-      shift: { start_local: '07:00', end_local: '15:00' },
-      late: day.late === true,
-      events: memberEvents(day),
+      work_date: day,
+      status_label: r.status_label,
+      status: r.status,
+      shift: rest ? null : { start_local: r.scheduled_start ?? null, end_local: r.scheduled_end ?? null },
+      late: r.late === true,
+      events: memberEvents(r),
     };
   });
   const kinds = [
@@ -910,37 +1047,12 @@ function memberDetail(c: CompanyMemory, p: Json, date: string | null, location: 
   };
 }
 
-function routeOf(p: Json, date: string): Json {
-  if (p.schedule_mode === 'free' || date !== TODAY) {
-    return {
-      employee: { name: p.full_name },
-      distance_km: 0,
-      points: [],
-      stops: [],
-      marks: [],
-      empty_reason: 'no_points',
-      empty_label: 'Sin recorrido registrado este día.',
-    };
-  }
-  const points = [
-    [25.7521, -100.2863],
-    [25.7468, -100.2801],
-    [25.7402, -100.2755],
-    [25.7356, -100.2688],
-    [25.7521, -100.2863],
-  ].map(([lat, lng]) => ({ lat, lng }));
-  return {
-    employee: { name: p.full_name },
-    distance_km: 6.4,
-    first_at: '07:02',
-    last_at: '14:48',
-    points,
-    stops: [{ from: '09:10', to: '09:55', minutes: 45, lat: 25.7402, lng: -100.2755 }],
-    marks: [
-      { type: 'check_in', label: 'Entrada', at: '07:02', lat: 25.7521, lng: -100.2863, site: 'Planta Norte' },
-      { type: 'check_out', label: 'Salida', at: '14:48', lat: 25.7521, lng: -100.2863, site: 'Planta Norte' },
-    ],
-  };
+/** A person's route of one day, from that day's row. */
+function routeOf(c: CompanyMemory, state: FakeServiceState, p: Json, day: string): Json {
+  const r = day > demoToday(state) ? null : rowOf(c, state, p, day);
+  const index = typeof r?._index === 'number' ? r._index : -1;
+  if (p.schedule_mode === 'free') return dailyRoute(String(p.full_name), -1, null);
+  return dailyRoute(String(p.full_name), index, r);
 }
 
 /** A caller without a team has no notices about one to choose. */
@@ -1144,7 +1256,9 @@ export const managementHandlers: HttpHandler[] = [
   ),
 
   // ---- review, reports, preferences ----
-  manage('get', '/manage/reports/recognition', null, ({ c, url }) => ok(recognition(c, url))),
+  manage('get', '/manage/reports/recognition', null, ({ c, url, state }) =>
+    ok(recognition(c, url, demoToday(state))),
+  ),
   manage('get', '/notifications/preferences', null, ({ c, user, state }) =>
     listAnswer(state, preferencesOf(c, user, state)),
   ),
@@ -1162,45 +1276,41 @@ export const managementHandlers: HttpHandler[] = [
   }),
 
   // ---- supervision ----
-  manage('get', '/dashboard', null, ({ c, url, session }) =>
-    scopeOf(session) === 'tenant'
-      ? ok(board(c, url, 'tenant'))
-      : fail(403, 'forbidden', 'El panel es para quien ve toda la empresa.'),
-  ),
-  manage('get', '/team/weekly-summary', null, ({ c, url, session }) =>
-    ok(weeklySummary(c, url, scopeOf(session))),
+  manage('get', '/dashboard', null, ({ c, url, session, state }) => {
+    if (scopeOf(session) !== 'tenant')
+      return fail(403, 'forbidden', 'El panel es para quien ve toda la empresa.');
+    // Whoever runs a register of the company (assets) without seeing its people gets the
+    // panel's shortcuts over no one's day.
+    const seesPeople = session.capabilities.has('attendance.tenant') || session.capabilities.has('team.view');
+    return ok(board(seesPeople ? c : { ...c, people: [], incidents: [] }, state, url, 'tenant'));
+  }),
+  manage('get', '/team/weekly-summary', null, ({ c, url, session, state }) =>
+    ok(weeklySummary(c, state, url, scopeOf(session))),
   ),
   manage('get', '/team', null, ({ c, url, session, state }) => {
     const day = url.searchParams.get('date');
-    const answer = board(c, url, scopeOf(session));
-    if (day === null) return ok(answer);
-    // The daily board asks for one day: its rows follow that day.
+    if (day === null) return ok(board(c, state, url, scopeOf(session)));
+    // The daily board asks for one day: its rows are that day's.
     if (takeDailyFailure(state, day)) return fail(500, 'server_error', 'No pudimos cargar el día.');
     if (photoFails(state)) state.data.set(`photo:team:${FAILING_PHOTO_EVENT}`, null);
-    return ok({ ...answer, date: day, members: dailyRows(answer.members as Json[], day, demoToday(state)) });
+    return ok(board(c, state, url, scopeOf(session), day));
   }),
-  manage('get', '/team/:uuid', null, ({ c, params, url, session }) => {
+  manage('get', '/team/:uuid', null, ({ c, params, url, session, state }) => {
     const p = byUuid(c.people, params.uuid);
     if (!p) return notFound();
     if (scopeOf(session) === 'team' && !TEAM_MANAGER_TEAM.includes(params.uuid)) {
       return fail(403, 'forbidden', 'Esta persona no está en tu equipo.');
     }
     const location = session.capabilities.has('location.detail');
-    return ok(memberDetail(c, p, url.searchParams.get('date'), location));
+    return ok(memberDetail(c, state, p, url.searchParams.get('date'), location));
   }),
   manage('get', '/team/:uuid/route', 'location.detail', ({ c, params, url, session, state }) => {
     const p = byUuid(c.people, params.uuid);
     if (!p) return notFound();
-    const scope = scopeOf(session);
-    if (scope === 'team' && !TEAM_MANAGER_TEAM.includes(params.uuid)) {
+    if (scopeOf(session) === 'team' && !TEAM_MANAGER_TEAM.includes(params.uuid)) {
       return fail(403, 'forbidden', 'Esta persona no está en tu equipo.');
     }
-    const day = url.searchParams.get('date');
-    if (day === null) return ok(routeOf(p, TODAY));
-    const inScope = c.people.filter(
-      (x) => x.active !== false && (scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(x.uuid))),
-    );
-    return ok(dailyRoute(String(p.full_name), inScope.indexOf(p), day, demoToday(state)));
+    return ok(routeOf(c, state, p, url.searchParams.get('date') ?? demoToday(state)));
   }),
   // A failed review is a one-shot answer queued for "POST /team/<uuid>/patterns/reviewed".
   manage('post', '/team/:uuid/patterns/reviewed', null, ({ c, params, body, session }) => {
@@ -1217,10 +1327,80 @@ export const managementHandlers: HttpHandler[] = [
   }),
 ];
 
+// ---- the organisation chart ----
+
+function initialsOf(name: string): string {
+  return name
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((w) => w[0] ?? '')
+    .join('')
+    .toUpperCase();
+}
+
+/** A person of the company and, under them, whoever has them as direct manager. */
+function chartNode(c: CompanyMemory, p: Json, seen: Set<unknown>, anyManager = false): Json {
+  seen.add(p.uuid);
+  const managers = Array.isArray(p.managers) ? p.managers.map(obj) : [];
+  // A manager's own chart holds everyone who reports to him, first manager or not.
+  const reportsTo = (x: Json) =>
+    anyManager
+      ? Array.isArray(x.managers) && x.managers.some((m) => obj(m).uuid === p.uuid)
+      : obj(x.manager).uuid === p.uuid;
+  const reports = activePeople(c).filter((x) => reportsTo(x) && !seen.has(x.uuid));
+  return {
+    uuid: p.uuid,
+    name: p.full_name,
+    initials: initialsOf(String(p.full_name ?? '')),
+    position: p.position ?? null,
+    ...(typeof p.photo_version === 'number' ? { photo_version: p.photo_version } : {}),
+    other_managers: managers.slice(1).map((m) => ({ uuid: m.uuid, name: m.name })),
+    badges: [],
+    reports: reports.map((x) => chartNode(c, x, seen)),
+  };
+}
+
+function chartSize(n: Json): number {
+  return 1 + (n.reports as Json[]).reduce((sum, r) => sum + chartSize(r), 0);
+}
+
+/**
+ * The chart as the service builds it from the people's direct managers: the whole company
+ * for company-wide callers; a manager's own branch for a manager with a team.
+ */
+function orgChart(c: CompanyMemory, session: Session): Json | null {
+  const access = obj(session.bootstrap.access);
+  const people = activePeople(c);
+  const hasManager = (p: Json) => people.some((x) => x.uuid === obj(p.manager).uuid);
+  if (access.tenant_wide === true) {
+    const seen = new Set<unknown>();
+    const roots = people.filter((p) => !hasManager(p));
+    const withTeam = roots.filter((p) => people.some((x) => obj(x.manager).uuid === p.uuid));
+    const tree = withTeam.map((p) => chartNode(c, p, seen));
+    const unassigned = roots.filter((p) => !seen.has(p.uuid)).map((p) => chartNode(c, p, seen));
+    const total = [...tree, ...unassigned].reduce((sum, n) => sum + chartSize(n), 0);
+    return { people: total, tree, unassigned };
+  }
+  if (access.has_team !== true) return null;
+  const number = str(obj(session.bootstrap.employee).employee_number);
+  const me = people.find((p) => p.employee_number === number);
+  if (!me) return { people: 0, tree: [], unassigned: [] };
+  const node = chartNode(c, me, new Set(), true);
+  return { people: chartSize(node), tree: [node], unassigned: [] };
+}
+
+/** Ahead of the team's "/team/:uuid", which would take "org-chart" for a person. */
+export const orgChartHandlers: HttpHandler[] = [
+  manage('get', '/team/org-chart', null, ({ c, session }) => {
+    const chart = orgChart(c, session);
+    return chart ? ok(chart) : fail(403, 'forbidden', 'No tienes acceso al organigrama.');
+  }),
+];
+
 /** One company's counts of today as its own dashboard shows them. */
 export function companyTodayCounts(state: FakeServiceState, tenant: string): Json {
   const c = managementCompany(state, tenant);
-  const b = board(c, new URL('https://fake.invalid/dashboard'), 'tenant');
+  const b = board(c, state, new URL('https://fake.invalid/dashboard'), 'tenant');
   const s = obj(b.summary);
   const counts = obj(obj(b.insights).counts);
   return {

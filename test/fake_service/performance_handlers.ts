@@ -4,6 +4,8 @@ import { fail, ok } from './envelope';
 import { route } from './handlers';
 import { entryMemory } from './entry_handlers';
 import type { FakeServiceState } from './state';
+import { DEMO_SALES_MANAGER } from './crm_demo';
+import { PEOPLE } from './viatics_data';
 
 type Json = Record<string, unknown>;
 
@@ -41,12 +43,20 @@ function personRow(i: number): Json {
   };
 }
 
+/**
+ * What the caller may see of the report: the capabilities of the session, or the report the
+ * demo offers from the CRM options ("can_performance") and the travel-expense flags
+ * ("performance"), so every "Rendimiento" a screen offers answers.
+ */
 function sessionCaps(request: Request, state: FakeServiceState): Set<string> {
   const auth = request.headers.get('authorization') ?? '';
   const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
   const boot = (entryMemory(state).sessions[token] ?? state.bootstrap) as Json;
   const caps = ((boot.access ?? {}) as Json).capabilities;
-  return new Set(Array.isArray(caps) ? caps.map(String) : []);
+  const out = new Set(Array.isArray(caps) ? caps.map(String) : []);
+  if (token === DEMO_SALES_MANAGER.token) out.add('reports.team');
+  if (PEOPLE.some((p) => p.token === token && p.can.performance)) out.add('reports.view');
+  return out;
 }
 
 function scopeOf(caps: Set<string>): 'company' | 'team' | null {

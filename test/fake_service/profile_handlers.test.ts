@@ -25,7 +25,14 @@ describe('the profile’s demo answers', () => {
     });
     const b = ((await r.json()) as { data: { bootstrap: Json } }).data.bootstrap;
     expect((b.policy as Json).tracking).toMatchObject({ enabled: true });
-    expect(b.vacations).toMatchObject({ enabled: true, available: 7.5 });
+    // The profile's row counts the balance "Mis vacaciones" reads.
+    const mine = await fetch(`${FAKE_ROOT}/me/vacations`, { headers: { Authorization: 'Bearer tok-demo' } });
+    const balance = ((await mine.json()) as { data: { balance: Json } }).data.balance;
+    expect(b.vacations).toEqual({
+      enabled: true,
+      available: balance.available,
+      pending_mine: balance.pending,
+    });
     expect(b.assets).toEqual({ pending: 1, assigned: 3 });
     expect(b.unread_notifications).toBe(DEMO_UNREAD);
     expect((b.notification_preferences as Json[]).length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import { DEMO_INVITATIONS } from './entry_handlers';
+import { SHIFT_BOSS_TEAM } from './management_demo';
 import { fakeService } from './state';
 import { MANAGER_TOKEN, managerBootstrap } from './vacation_handlers';
 
@@ -19,17 +20,8 @@ export const TEAM_MANAGER_CAPABILITIES = [
   'reports.team',
 ];
 
-/** His eight people, the demo employee among them. */
-export const TEAM_MANAGER_TEAM: readonly string[] = [
-  'emp-delta-0042',
-  'emp-delta-0101',
-  'emp-delta-0102',
-  'emp-delta-0103',
-  'emp-delta-0104',
-  'emp-delta-0106',
-  'emp-delta-0107',
-  'emp-delta-0108',
-];
+/** His eight people, the demo employee among them: the people of Delta who report to him. */
+export const TEAM_MANAGER_TEAM: readonly string[] = SHIFT_BOSS_TEAM;
 
 function teamManagerBootstrap(): Json {
   const b = managerBootstrap(fakeService);

@@ -264,6 +264,20 @@ function callerOf(request: Request): Caller {
   return { kind: 'none' };
 }
 
+/** A company-wide session of a demo company other than Industrias Delta. */
+function otherCompanyManager(request: Request, state: FakeServiceState): boolean {
+  const token = (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
+  const memory = state.data.get('entry.memory') as { sessions?: Record<string, Json> } | undefined;
+  const b = memory?.sessions?.[token] ?? state.bootstrap;
+  const tenant = ((b.tenant ?? {}) as Json).uuid;
+  const access = (b.access ?? {}) as Json;
+  return (
+    typeof tenant === 'string' &&
+    tenant !== 'ten-delta' &&
+    (access.tenant_wide === true || access.has_team === true)
+  );
+}
+
 const forbidden = () => fail(403, 'forbidden', 'No tienes acceso a las vacaciones del equipo.');
 
 function canSee(m: VacationMemory, caller: Caller, r: FakeRequest): boolean {
@@ -387,6 +401,12 @@ function syncBootstrap(state: FakeServiceState, m: VacationMemory, caller: Calle
   } else if (caller.kind !== 'none') {
     state.bootstrap = { ...state.bootstrap, vacations: { ...current, to_approve: toApprove(m, caller) } };
   }
+}
+
+/** The demo employee's vacation counters of the bootstrap, from her balance. */
+export function employeeVacationCounters(state: FakeServiceState): Json {
+  const p = personOf(vacationMemory(state), 'emp-ana');
+  return { enabled: true, available: p.balance.available, pending_mine: p.balance.pending };
 }
 
 /** The team manager's session, as the e-mail sign-in answers it. */
@@ -525,6 +545,9 @@ export const vacationHandlers: HttpHandler[] = [
   // ---- the approvers ----
   route('get', '/manage/vacations', ({ request, state }) => {
     const caller = callerOf(request);
+    // The other companies of the demo take no vacations yet: their managers see none.
+    if (caller.kind === 'none' && otherCompanyManager(request, state))
+      return ok([], { counts: { pending: 0 } });
     if (caller.kind !== 'manager' && caller.kind !== 'hr') return forbidden();
     const m = vacationMemory(state);
     const status = new URL(request.url).searchParams.get('status') ?? 'pending';
@@ -617,24 +640,6 @@ function balanceRow(p: Person, ledger = false): Json {
   return row;
 }
 
-function orgNode(m: VacationMemory, uuid: string, name: string, position: string): Json {
-  const initials = name
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((w) => w[0] ?? '')
-    .join('')
-    .toUpperCase();
-  return {
-    uuid,
-    name,
-    initials,
-    position,
-    other_managers: [],
-    badges: [],
-    reports: m.people.filter((p) => p.manager === uuid).map((p) => orgNode(m, p.uuid, p.name, p.position)),
-  };
-}
-
 const imports = new Map<string, Json>();
 
 function importBatch(uuid: string, file: string, rows: Json[]): Json {
@@ -692,110 +697,6 @@ function xlsxRows(m: VacationMemory): Json[] {
       applied: false,
     };
   });
-}
-
-const FIRST = [
-  'Sofía',
-  'Diego',
-  'Valeria',
-  'Mateo',
-  'Regina',
-  'Emiliano',
-  'Ximena',
-  'Santiago',
-  'Camila',
-  'Leonardo',
-  'Renata',
-  'Sebastián',
-  'Fernanda',
-  'Iker',
-];
-const LAST = [
-  'García',
-  'Martínez',
-  'Hernández',
-  'Torres',
-  'Flores',
-  'Morales',
-  'Cruz',
-  'Ortiz',
-  'Reyes',
-  'Castillo',
-];
-
-function staffNode(
-  uuid: string,
-  name: string,
-  position: string,
-  reports: Json[] = [],
-  extra: Json = {},
-): Json {
-  const initials = name
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((w) => w[0] ?? '')
-    .join('')
-    .toUpperCase();
-  return { uuid, name, initials, position, other_managers: [], badges: [], reports, ...extra };
-}
-
-/** HR's whole company: Dirección over three managers and their teams, two without a manager. */
-function companyChart(m: VacationMemory): Json {
-  let n = 0;
-  const crew = (lead: string, count: number, position: string) =>
-    Array.from({ length: count }, () => {
-      const name = `${FIRST[n % FIRST.length]} ${LAST[(n * 3) % LAST.length]} ${LAST[(n * 7 + 1) % LAST.length]}`;
-      n += 1;
-      return staffNode(`emp-${lead}-${n}`, name, position);
-    });
-  const jorgeTeam = [
-    ...m.people
-      .filter((p) => p.manager === MANAGER.uuid)
-      .map((p) =>
-        staffNode(
-          p.uuid,
-          p.name,
-          p.position,
-          [],
-          p.uuid === 'emp-ana'
-            ? {
-                other_managers: [
-                  { uuid: OTHER_MANAGER.uuid, name: OTHER_MANAGER.name },
-                  { uuid: 'emp-raul', name: 'Raúl Ibarra Soto' },
-                ],
-                badges: [{ goal: 'punctuality', level: 2, label: 'Puntualidad' }],
-              }
-            : {},
-        ),
-      ),
-    staffNode(
-      'emp-jorge-lead',
-      'Gabriela Pineda Lara',
-      'Líder de turno',
-      crew('turno', 5, 'Auxiliar de almacén'),
-    ),
-  ];
-  const marta = staffNode(OTHER_MANAGER.uuid, OTHER_MANAGER.name, 'Jefa de transporte', [
-    ...m.people
-      .filter((p) => p.manager === OTHER_MANAGER.uuid)
-      .map((p) => staffNode(p.uuid, p.name, p.position)),
-    ...crew('ruta', 12, 'Chofer'),
-  ]);
-  const raul = staffNode(
-    'emp-raul',
-    'Raúl Ibarra Soto',
-    'Jefe de ventas',
-    crew('ventas', 14, 'Vendedor de ruta'),
-    { photo_version: 1 },
-  );
-  const jorge = staffNode(MANAGER.uuid, MANAGER.name, 'Jefe de almacén', jorgeTeam);
-  const top = staffNode('emp-direccion', 'Elena Quiroga Medina', 'Dirección general', [jorge, marta, raul]);
-  const unassigned = [
-    staffNode('emp-nuevo-1', 'Tomás Aguilar Pérez', 'Practicante'),
-    staffNode('emp-nuevo-2', 'Lucía Navarro Díaz', 'Recepcionista'),
-  ];
-  const count = (j: Json): number => 1 + (j.reports as Json[]).reduce((s2, r) => s2 + count(r), 0);
-  return { people: count(top) + unassigned.length, tree: [top], unassigned };
 }
 
 const adminHandlers: HttpHandler[] = [
@@ -901,21 +802,6 @@ const adminHandlers: HttpHandler[] = [
 ];
 
 vacationHandlers.push(...adminHandlers);
-
-/** Ahead of the team's "/team/:uuid", which would take "org-chart" for a person. */
-export const orgChartHandlers: HttpHandler[] = [
-  route('get', '/team/org-chart', ({ request, state }) => {
-    const caller = callerOf(request);
-    if (caller.kind !== 'manager' && caller.kind !== 'hr') return forbidden();
-    const m = vacationMemory(state);
-    if (caller.kind === 'hr') return ok(companyChart(m));
-    const tree = [
-      orgNode(m, MANAGER.uuid, MANAGER.name, 'Jefe de almacén'),
-      orgNode(m, OTHER_MANAGER.uuid, OTHER_MANAGER.name, 'Jefa de transporte'),
-    ];
-    return ok({ people: m.people.length + 2, tree, unassigned: [] });
-  }),
-];
 
 /** Demo scenario: the next balance file is refused as not following the template. */
 export function refuseBalanceImportOnce(state: FakeServiceState): void {

@@ -151,6 +151,8 @@ describe('ActivationRepository', () => {
       code: DEMO_INVITATION.code,
       token: DEMO_INVITATION.token,
     });
+    // The service's session of that activation (a second one is a new activation).
+    const given = fakeService.bootstrap;
     await activationRepository().activate({ token: DEMO_INVITATION.token });
     const bodies = sent('/activation/activate').map((x) => x.body as Record<string, unknown>);
     expect(Object.keys(bodies[0])).toEqual([
@@ -175,7 +177,7 @@ describe('ActivationRepository', () => {
     expect(bodies[1].installation_id).toBe(bodies[0].installation_id);
     expect(sent('/activation/activate')[0].headers.authorization).toBeUndefined();
     expect(r.token).toBe('tok-demo');
-    expect(r.bootstrap).toEqual(fakeService.bootstrap);
+    expect(r.bootstrap).toEqual(given);
   });
 
   it.each([

@@ -161,12 +161,17 @@ describe('the route screen', () => {
     [2, 'route-empty-tracking_disabled', 'La empresa no activó el seguimiento'],
     [3, 'route-empty-not_synced_yet', 'Todavía no se sincroniza'],
     [4, 'route-empty-none', 'Sin ruta para esta fecha'],
-  ])('person %i answers %s with the marks still listed', async (index, key, title) => {
+  ])('person %i answers %s with the marks of the board’s day', async (index, key, title) => {
     const uuid = await personAt(index);
-    renderWithTheme(<RouteScreen uuid={uuid} date="2026-12-24T09:00:00" />);
+    const row = (await managementRepository().teamOn('2026-12-23')).members.find(
+      (m) => m.employeeUuid === uuid,
+    );
+    expect(row?.checkInLocal).toMatch(/^\d{2}:\d{2}$/);
+    renderWithTheme(<RouteScreen uuid={uuid} date="2026-12-23T09:00:00" />);
     await screen.findByTestId(key, {}, SLOW);
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText('Entrada · 08:02')).toBeTruthy();
+    expect(screen.getByText(`Entrada · ${row?.checkInLocal ?? ''}`)).toBeTruthy();
+    expect(screen.getByText(`Salida · ${row?.checkOutLocal ?? ''}`)).toBeTruthy();
     expect(screen.queryByTestId('route-facts')).toBeNull();
     expect(screen.queryByTestId('route-points')).toBeNull();
   });

@@ -234,7 +234,7 @@ describe('one request per operation', () => {
 describe('answers', () => {
   it('reads a page of people and only a true has_more means more', async () => {
     const page = await managementRepository().people('');
-    expect(page.items.length).toBe(47);
+    expect(page.items.length).toBe(48);
     expect(page.items.every((p) => p.active)).toBe(true);
     expect(page.hasMore).toBe(false);
     fakeService.once('GET', '/manage/employees', {

@@ -110,7 +110,7 @@ describe('PersonDetailScreen', () => {
     await signInHr();
     renderWithTheme(<PersonDetailScreen uuid={ANA} />);
     const button = await screen.findByText('Dar de baja (conserva historial)', {}, SLOW);
-    expect(screen.getByTestId('person-facts')).toHaveTextContent(/Responsable directo.*Jorge Treviño Garza/);
+    expect(screen.getByTestId('person-facts')).toHaveTextContent(/Responsables?.*Jorge Treviño Garza/);
     fireEvent.press(button);
     await screen.findByText('Reactivar', {}, SLOW);
     expect(fakeService.requestsTo(`/manage/employees/${ANA}/status`)[0].body).toEqual({ active: false });

@@ -132,7 +132,7 @@ describe('PersonFormScreen', () => {
     const body = puts()[0]!.body as Record<string, unknown>;
     expect(body.schedule_uuid).toBe('sch-matutino');
     expect('schedule_valid_from' in body).toBe(false);
-    expect(body.manager_uuids).toEqual([MARISOL, JORGE]);
+    expect(body.manager_uuids).toEqual([MARISOL, JORGE, 'emp-delta-0010']);
     expect(body.manager_uuid).toBe(MARISOL);
     await until(() => jest.mocked(router.back).mock.calls.length === 1, LONG);
     expect(screen.queryByText('Persona creada')).toBeNull();

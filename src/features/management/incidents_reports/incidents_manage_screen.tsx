@@ -104,6 +104,8 @@ export function IncidentsManageScreen() {
       await managementRepository().resolveIncident(incident.uuid, answer.decision, answer.note.trim());
       // Still marked: a decided incident is not offered again before the list's new answer.
       reload();
+      // The dashboard under this screen counts the same pending incidents.
+      void client.invalidateQueries({ queryKey: ['dashboardProvider'] });
     } catch (e) {
       if (!mounted.current) return;
       mark(incident.uuid, false);

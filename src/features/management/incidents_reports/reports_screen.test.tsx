@@ -13,7 +13,11 @@ const asked = () => fakeService.requestsTo('/manage/reports', 'GET').map((r) => 
 const selected = (type: string) =>
   screen.getByTestId(`report-chip-${type}`).props.accessibilityState?.selected;
 
-beforeEach(() => useManagerSession());
+beforeEach(() => {
+  useManagerSession();
+  // The demo's reports run from the first of the month to the phone's day.
+  fakeService.dayClock = () => new Date('2026-12-24T12:00:00-06:00');
+});
 afterEach(() => jest.restoreAllMocks());
 
 async function openOnAttendance() {
@@ -28,9 +32,9 @@ describe('ReportsScreen', () => {
     expect(asked()).toEqual(['attendance']);
     expect(selected('attendance')).toBe(true);
     expect(selected('hours')).toBe(false);
-    // 20 rows are sent of the 47 people of the report.
+    // 20 rows are sent of the 48 people of the report.
     expect(screen.getByTestId('report-summary')).toHaveTextContent(
-      `Asistencia del periodo · ${PERIOD} (47 filas)`,
+      `Asistencia del periodo · ${PERIOD} (48 filas)`,
     );
     const headers = within(screen.getByTestId('report-headers'));
     expect(headers.getByText('numero empleado')).toBeTruthy();

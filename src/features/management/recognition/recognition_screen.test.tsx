@@ -139,6 +139,8 @@ describe('the screen', () => {
     push = jest.spyOn(router, 'push').mockImplementation(() => undefined);
     picker.mockReset();
     fakes().clock.pinned = new Date(2026, 11, 24, 9, 0);
+    // The demo's periods end on the phone's day.
+    fakeService.dayClock = () => new Date(2026, 11, 24, 9, 0);
     fakeService.bootstrap = bootstrapFixture({
       tenant: { uuid: 'ten-delta', name: 'Industrias Delta', logo_url: null },
       access: {

@@ -1,0 +1,134 @@
+// The demo tells one story across screens: the dashboard's tiles equal the day the daily
+// board lists, the incidents tile follows a decision, and one person's day reads the same on
+// the daily board, the person's page and the route.
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  navigateInPage,
+  pathname,
+  tapSlow as tap,
+  textOf as text,
+  until,
+} from './fixtures.mjs';
+import { DEMO_TOKEN, expect } from './harness.mjs';
+
+const NOON = new Date('2026-12-24T12:00:00-06:00');
+// Marisol Cantú Villarreal finished her shift today at Almacén Apodaca.
+const MARISOL = 'emp-delta-0003';
+
+const OWNER_CAPS = [
+  'people.manage',
+  'team.view',
+  'attendance.tenant',
+  'incidents.review',
+  'vacations.approve',
+  'org.manage',
+  'reports.view',
+  'company.manage',
+  'location.detail',
+];
+
+async function startOwner(app) {
+  await app.open({
+    credential: DEMO_TOKEN,
+    seed: {
+      bootstrap: employeeBootstrap({
+        employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
+        tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
+        access: { role: 'owner', capabilities: OWNER_CAPS, tenant_wide: true, has_team: true },
+      }),
+      validTokens: [DEMO_TOKEN],
+      once: [QUIET_GOALS],
+    },
+  });
+  await app.context.clock.install({ time: NOON });
+  await app.page.goto(new URL('/', app.baseUrl).toString());
+  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
+  await until('the home', async () => pathname(app) === '/home', 20_000);
+  await tap(app, 'tab-equipo');
+  await app.waitForTestId('dashboard-date', 20_000);
+}
+
+/** The number a tile or chip shows. */
+const numberIn = (s) => Number((/\d+/.exec(s) ?? ['-1'])[0]);
+const tile = async (app, label) => numberIn(await text(app, `kpi-${label}`));
+
+export const tests = [
+  {
+    name: 'owner: the tiles count the daily board’s day, and "Incidencias" follows a decision',
+    async run(app) {
+      await startOwner(app);
+      const day = await text(app, 'dashboard-date');
+      expect(day === 'Hoy · 2026-12-24', `the dashboard reads ${day}`);
+      const working = await tile(app, 'Trabajando');
+      const late = await tile(app, 'Retardos');
+      const missing = await tile(app, 'Sin registro');
+      const out = await tile(app, 'Con salida');
+      const incidents = await tile(app, 'Incidencias');
+
+      await navigateInPage(app, '/manage/daily');
+      await app.waitForTestId('daily-filter-all', 20_000);
+      const chip = async (name) => numberIn((await text(app, `daily-filter-${name}`)).split('·').at(-1));
+      expect(
+        (await chip('working')) === working,
+        `"Trabajando" ${working}, the board ${await chip('working')}`,
+      );
+      expect((await chip('late')) === late, `"Retardos" ${late}, the board ${await chip('late')}`);
+      expect(
+        (await chip('checkedOut')) === out,
+        `"Con salida" ${out}, the board ${await chip('checkedOut')}`,
+      );
+      const pills = await text(app, 'daily-summary');
+      expect(pills.includes(`${missing} sin entrada`), `"Sin registro" ${missing}, the board: ${pills}`);
+
+      await app.page.goBack();
+      await app.waitForTestId('dashboard-date', 20_000);
+      await tap(app, 'kpi-Incidencias');
+      await until('the incidents', async () => pathname(app) === '/manage/incidents');
+      await app.waitForTestId('incident-inc-delta-1', 20_000);
+      const rows = () =>
+        app.page.evaluate(
+          () =>
+            [...document.querySelectorAll('[data-testid^="incident-inc-"]')].filter((e) =>
+              /^incident-inc-[\w-]+\d$/.test(e.getAttribute('data-testid') ?? ''),
+            ).length,
+        );
+      expect((await rows()) === incidents, `the tile says ${incidents}, the list has ${await rows()}`);
+      await tap(app, 'incident-inc-delta-1');
+      await tap(app, 'incident-approve');
+      await until('the decided one gone', async () => (await rows()) === incidents - 1);
+      await app.page.goBack();
+      await until(
+        'the tile after the decision',
+        async () => (await tile(app, 'Incidencias')) === incidents - 1,
+      );
+      const badge = await text(app, 'shortcut-/manage/incidents-badge');
+      expect(badge === String(incidents - 1), `the shortcut's badge reads ${badge}`);
+    },
+  },
+  {
+    name: 'owner: one person’s day reads the same on the daily board, her page and her route',
+    async run(app) {
+      await startOwner(app);
+      await navigateInPage(app, '/manage/daily');
+      await app.waitForTestId('daily-filter-all', 20_000);
+      await app.page.getByTestId('daily-search').first().fill('E-0003');
+      await app.waitForTestId(`daily-row-${MARISOL}`);
+      const row = await text(app, `daily-row-${MARISOL}`);
+      const times = row.match(/\d{2}:\d{2}/g) ?? [];
+      expect(times.includes('06:55') && times.includes('15:02'), `the board's row reads ${row}`);
+
+      await tap(app, `daily-row-${MARISOL}`);
+      await app.waitForTestId('member-day-0', 20_000);
+      const page = await text(app, 'member-day-0');
+      expect(page.includes('06:55') && page.includes('15:02'), `her page reads ${page}`);
+      expect(page.includes('08:00') && !page.includes('07:00 – 15:00'), `her page's shift: ${page}`);
+
+      await navigateInPage(app, `/team/${MARISOL}/route?date=2026-12-24`);
+      await app.waitForTestId('route-mark-1', 20_000);
+      const entry = await text(app, 'route-mark-0');
+      const exit = await text(app, 'route-mark-1');
+      expect(entry.includes('06:55') && exit.includes('15:02'), `the route marks ${entry} / ${exit}`);
+    },
+  },
+];
