@@ -1,10 +1,14 @@
 // The size of the phone's JavaScript (the Hermes bytecode bundle) and what takes it up, so
-// every change sees what it adds. Bytes per package come from the bundle's source map.
+// every change sees what it adds. Bytes per package come from the bundle's source map; who
+// needs each package (the nearest of the app's modules that loads it, and the packages in
+// between) from the module graph of a plain-JavaScript build of the same app.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findAndroidBundle, packagesBySize, readSourceMap } from '../scripts/bundle_map.mjs';
+import { buildPlainAndroidBundle, whoNeeds } from '../scripts/bundle_needs.mjs';
+import { readModules } from '../scripts/startup_order.mjs';
 
 export const name = 'Android bundle size';
 
@@ -31,11 +35,20 @@ function newestMtime(p) {
   return newest;
 }
 
-function freshBundle() {
-  const b = findAndroidBundle(EXPORT_DIR);
+function freshBundle(dir = EXPORT_DIR) {
+  const b = findAndroidBundle(dir);
   if (!b || !b.map) return null;
   const inputs = Math.max(...INPUTS.map((i) => newestMtime(path.join(ROOT, i))));
   return statSync(b.file).mtimeMs >= inputs ? b : null;
+}
+
+/** Who needs each of `names`, from a plain-JavaScript export (reused when fresh), or null. */
+function needsOf(names) {
+  const dir = path.join(ROOT, '.tmp', 'android_js');
+  const plain = freshBundle(dir) ?? buildPlainAndroidBundle(ROOT, dir);
+  if (!plain) return null;
+  const { modules } = readModules(readFileSync(plain.file, 'utf8'), readSourceMap(plain.map));
+  return whoNeeds(modules, names);
 }
 
 function build() {
@@ -78,13 +91,21 @@ export async function run() {
     `modules: ${map.sources.length}; bytecode mapped to them: ${fmt(mapped)} bytes ` +
       `(the rest is string tables and headers)`,
   );
-  console.log(`largest ${TOP} packages by mapped bytecode:`);
-  const width = Math.max(...packages.slice(0, TOP).map((p) => p.name.length));
-  packages.slice(0, TOP).forEach((p, i) => {
+  const top = packages.slice(0, TOP);
+  const needs = needsOf(top.filter((p) => !p.name.startsWith('(')).map((p) => p.name));
+  console.log(`largest ${TOP} packages by mapped bytecode, with the app module that needs each:`);
+  const width = Math.max(...top.map((p) => p.name.length));
+  top.forEach((p, i) => {
     const share = mapped > 0 ? ((100 * p.bytes) / mapped).toFixed(1) : '0.0';
+    const n = needs?.get(p.name);
+    const by = !n
+      ? ''
+      : n.by === null
+        ? '  ← start-up'
+        : `  ← ${n.by}${n.via.length ? ` (via ${n.via.join(' → ')})` : ''}`;
     console.log(
       `  ${String(i + 1).padStart(2)}. ${p.name.padEnd(width)}  ${fmt(p.bytes).padStart(9)}  ` +
-        `${share.padStart(5)} %  (${p.sources} ${p.sources === 1 ? 'module' : 'modules'})`,
+        `${share.padStart(5)} %  (${p.sources} ${p.sources === 1 ? 'module' : 'modules'})${by}`,
     );
   });
 

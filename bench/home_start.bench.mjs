@@ -3,7 +3,9 @@
 // service held back (so only the cache can draw it), beside the time from page load to a
 // static screen of the same build, as a ratio. Each measure is the median of several fresh
 // browser contexts (no cache carried between runs); the marks are taken inside the page by
-// a mutation observer on performance.now(), so Playwright's polling adds nothing.
+// a mutation observer on performance.now(), so Playwright's polling adds nothing. Beside each
+// time, the number of modules whose code had run by then (the bundle's module factories
+// called): what start-up initialises before the signed-out first screen and before the home.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=7
 import { DEMO_TOKEN, SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, workday } from '../e2e/home.e2e.mjs';
@@ -21,10 +23,31 @@ const MARKS = {
   screen: '[data-testid$="-screen"]:not([data-testid="splash-screen"]):not([data-testid="home-screen"])',
 };
 
-/** Installed before the app's first line: notes when each mark is first on screen. */
+/**
+ * Installed before the app's first line: counts the module factories the bundle runs (Metro's
+ * runtime defines every module through `__d`) and notes when each mark is first on screen.
+ */
 function observeMarks(marks) {
   const seen = {};
   window.__qloBench = seen;
+  let modules = 0;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    set(real) {
+      define = real;
+    },
+    get() {
+      return (factory, ...rest) =>
+        define(
+          function (...args) {
+            modules += 1;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+    },
+  });
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
@@ -33,7 +56,8 @@ function observeMarks(marks) {
     for (const [key, selector] of Object.entries(marks)) {
       if (seen[key] !== undefined) continue;
       const el = document.querySelector(selector);
-      if (el && visible(el)) seen[key] = { at: performance.now(), id: el.getAttribute('data-testid') };
+      if (el && visible(el))
+        seen[key] = { at: performance.now(), id: el.getAttribute('data-testid'), modules };
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
@@ -82,15 +106,19 @@ export async function run() {
     static: { path: '/about', mark: 'screen', storage: {}, seed: { once: [QUIET_GOALS] } },
   };
   const times = { home: [], static: [] };
+  const modules = { home: [], static: [] };
   let staticScreen = '';
   try {
     // One run of each first, untimed: the server's and the disk's caches warm up.
     await measure(browser, server.url, cases.home);
     await measure(browser, server.url, cases.static);
     for (let i = 0; i < RUNS; i++) {
-      times.home.push((await measure(browser, server.url, cases.home)).at);
+      const h = await measure(browser, server.url, cases.home);
+      times.home.push(h.at);
+      modules.home.push(h.modules);
       const s = await measure(browser, server.url, cases.static);
       times.static.push(s.at);
+      modules.static.push(s.modules);
       staticScreen = s.id;
     }
   } catch (e) {
@@ -105,4 +133,6 @@ export async function run() {
   printRow("load → home's primary action (cache only)", spreadFigure(times.home).text);
   printRow(`load → static screen (${staticScreen})`, spreadFigure(times.static).text);
   printRow('home / static', `×${(home / base).toFixed(2)}`);
+  printRow(`modules run before ${staticScreen} (signed out)`, `${median(modules.static)}`);
+  printRow("modules run before the home's primary action", `${median(modules.home)}`);
 }

@@ -7,7 +7,7 @@ import { SECURE_PREFIX, expect } from './harness.mjs';
 import { fill, filmingSession, seeText as shown, tap, waitForPath } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
-// qrcode draws QR codes (react-native-qrcode-svg draws with it); here it makes the gallery picture.
+// qrcode encodes the QR codes the app draws; here it makes the gallery picture.
 const QRCode = require('qrcode');
 
 // The demo service's entry data (test/fake_service/entry_handlers.ts).

@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 import { AppSession, findChromium } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
-// qrcode draws QR codes (react-native-qrcode-svg draws with it); here it films them.
+// qrcode encodes the QR codes the app draws; here it films them.
 const QRCode = require('qrcode');
 
 /**

@@ -2,12 +2,15 @@
  * Figures for the offline road, run under Jest (the app's own modules, the fake service on
  * MSW) by bench/offline.bench.mjs, which prints them. Not a test: it asserts nothing.
  */
+import { webcrypto } from 'crypto';
 import { writeFileSync } from 'fs';
 import { AttendanceCapture } from '@/core/offline/attendance_capture';
 import { attendanceRepositoryProvider } from '@/core/offline/attendance_repository';
 import { OfflineVault } from '@/core/offline/offline_vault';
 import { PendingEvent } from '@/core/offline/pending_event';
 import { pendingQueue } from '@/core/offline/pending_queue';
+import { sealingDriverProvider } from '@/core/platform/sealing/sealing';
+import { createWebCryptoSealing } from '@/core/platform/sealing/webcrypto_sealing';
 import { appStore } from '@/core/providers/app_store';
 import { secureStore } from '@/core/storage/secure_store';
 import { attendanceFake } from '@test/fake_service/attendance_handlers';
@@ -86,6 +89,8 @@ function requestsSeen(): number {
 
 it('measures the offline road', async () => {
   await signIn();
+  // The browser's driver (WebCrypto), as the web build seals; the phone's native AES is faster still.
+  appStore().set(sealingDriverProvider, createWebCryptoSealing(webcrypto as unknown as Crypto));
   const files = fakes().files;
   const figures: Record<string, number | string> = {};
 

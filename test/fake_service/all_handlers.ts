@@ -1,4 +1,7 @@
 import type { HttpHandler } from 'msw';
+// Registers the team manager's activation code when it loads; nothing uses it by name first,
+// so the bundler's inline requires would otherwise leave it unloaded.
+import './team_manager_demo';
 import { foundationHandlers } from './handlers';
 import { photoHandlers } from './photo_handlers';
 import { homeWidgetsHandlers } from './home_widgets_handlers';

@@ -50,6 +50,8 @@ import { textShareDriverProvider } from '@/core/platform/share/text_share';
 import { FakeTextShare } from './fake_text_share';
 import { externalLinkDriverProvider } from '@/core/platform/external_link/external_link';
 import { FakeExternalLink } from './fake_external_link';
+import { sealingDriverProvider } from '@/core/platform/sealing/sealing';
+import { FakeSealing } from './fake_sealing';
 
 export interface Fakes {
   store: AppStore;
@@ -78,6 +80,7 @@ export interface Fakes {
   clipboard: FakeClipboard;
   textShare: FakeTextShare;
   externalLink: FakeExternalLink;
+  sealing: FakeSealing;
 }
 
 let current: Fakes | null = null;
@@ -113,6 +116,7 @@ export function installFakes(): Fakes {
     clipboard: new FakeClipboard(),
     textShare: new FakeTextShare(),
     externalLink: new FakeExternalLink(),
+    sealing: new FakeSealing(),
   };
   store.set(secureStorageDriverProvider, f.secureStorage);
   store.set(loggerProvider, f.logger);
@@ -139,6 +143,7 @@ export function installFakes(): Fakes {
   store.set(clipboardDriverProvider, f.clipboard);
   store.set(textShareDriverProvider, f.textShare);
   store.set(externalLinkDriverProvider, f.externalLink);
+  store.set(sealingDriverProvider, f.sealing);
   current = f;
   return f;
 }

@@ -1,10 +1,10 @@
-import { gcm } from '@noble/ciphers/aes.js';
 import { atom } from 'jotai/vanilla';
 import { utf8DecodeStrict, utf8Encode } from '@/core/json/utf8';
 import { files, joinPath } from '@/core/platform/files/files';
 import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { randomBytes } from '@/core/platform/random/random';
+import { sealing } from '@/core/platform/sealing/sealing';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
 import { base64Decode, base64Encode } from '@/core/json/base64';
 import { typeName } from '@/core/errors/type_name';
@@ -335,20 +335,14 @@ export class OfflineVault {
   }
 
   private async _encrypt(plain: Uint8Array): Promise<Uint8Array> {
-    const key = await this._secret();
-    const nonce = randomBytes(NONCE_BYTES);
-    const sealed = gcm(key, nonce).encrypt(plain);
-    const out = new Uint8Array(NONCE_BYTES + sealed.length);
-    out.set(nonce, 0);
-    out.set(sealed, NONCE_BYTES);
-    return out;
+    return sealing().seal(await this._secret(), plain);
   }
 
   private async _decrypt(bytes: Uint8Array): Promise<Uint8Array> {
     if (bytes.length < NONCE_BYTES + TAG_BYTES) throw new SealError('sealed file too short');
     const key = await this._secret();
     try {
-      return gcm(key, bytes.slice(0, NONCE_BYTES)).decrypt(bytes.slice(NONCE_BYTES));
+      return await sealing().open(key, bytes);
     } catch {
       throw new SealError('seal does not open');
     }

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Portal, Tooltip } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -59,7 +60,8 @@ function PersonCard({ p }: { p: PendingPerson }) {
   );
 }
 
-function Content({
+/** What stands above the people: the counts by item and the reminder to all. */
+function Summary({
   data,
   sending,
   onRemind,
@@ -69,16 +71,6 @@ function Content({
   onRemind: (count: number) => void;
 }) {
   const colors = useQloColors();
-  if (data.people.length === 0) {
-    return (
-      <EmptyState
-        testID="consents-empty"
-        icon="verified"
-        title="Todos aceptaron"
-        message="Nadie tiene pendiente la ruta ni los documentos."
-      />
-    );
-  }
   return (
     <>
       <View style={styles.pills6}>
@@ -106,10 +98,44 @@ function Content({
         </Tooltip>
       ) : null}
       <View style={styles.space12} />
-      {data.people.map((p, i) => (
-        <PersonCard key={p.uuid || String(i)} p={p} />
-      ))}
     </>
+  );
+}
+
+/** The people company-wide, drawn as they scroll into view, under the summary. */
+function Content({
+  data,
+  sending,
+  onRemind,
+  refresh,
+}: {
+  data: PendingConsents;
+  sending: boolean;
+  onRemind: (count: number) => void;
+  refresh: ReactElement<RefreshControlProps>;
+}) {
+  if (data.people.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
+        <EmptyState
+          testID="consents-empty"
+          icon="verified"
+          title="Todos aceptaron"
+          message="Nadie tiene pendiente la ruta ni los documentos."
+        />
+      </ScrollView>
+    );
+  }
+  return (
+    <FlashList
+      testID="consents-list"
+      data={data.people}
+      keyExtractor={(p, i) => p.uuid || String(i)}
+      renderItem={({ item }) => <PersonCard p={item} />}
+      ListHeaderComponent={<Summary data={data} sending={sending} onRemind={onRemind} />}
+      contentContainerStyle={styles.content}
+      refreshControl={refresh}
+    />
   );
 }
 
@@ -156,9 +182,7 @@ export function PendingConsentsScreen() {
     body = <LoadingState testID="consents-loading" />;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <Content data={consents.data} sending={sending} onRemind={(n) => void remind(n)} />
-      </ScrollView>
+      <Content data={consents.data} sending={sending} onRemind={(n) => void remind(n)} refresh={refresh} />
     );
   }
 

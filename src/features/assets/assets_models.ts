@@ -10,6 +10,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/core/json/lenient';
+import { LazyRows } from '@/core/json/lazy_rows';
 
 /*
  * The typed records of the company assets, built from the service's answers. A member that
@@ -368,15 +369,21 @@ export class AssetDetail extends AssetRow {
 /** One answer of the inventory list, from the whole envelope. */
 export class AssetPage {
   private constructor(
-    readonly items: readonly AssetRow[],
+    /** Read as they are drawn: a page of thousands shows its first tiles at once. */
+    readonly rows: LazyRows<AssetRow>,
     readonly counts: Readonly<Record<string, number>>,
   ) {}
+
+  /** Every row, read now. */
+  get items(): readonly AssetRow[] {
+    return this.rows.all();
+  }
 
   static from(envelope: JsonMap): AssetPage {
     const list = envelope.items ?? envelope.data;
     const counts: Record<string, number> = {};
     for (const [status, n] of Object.entries(_m(_m(envelope.meta).counts))) counts[status] = _i(n) ?? 0;
-    return new AssetPage(_l(list).map(AssetRow.from), counts);
+    return new AssetPage(new LazyRows(list, AssetRow.from), counts);
   }
 }
 

@@ -17,6 +17,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { openQrScanner } from '@/features/activation/qr_scan_screen';
+import { textOf } from '@/core/json/lenient';
 import { ASSET_STATUSES, type AssetPage, type AssetRow } from './assets_models';
 import { assetTokenFrom, assetsRepository } from './assets_repository';
 import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
@@ -159,7 +160,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
     );
   } else if (!list.data) {
     body = <LoadingState testID="assets-loading" />;
-  } else if (list.data.items.length === 0) {
+  } else if (list.data.rows.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
@@ -172,14 +173,16 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
       </ScrollView>
     );
   } else {
+    const rows = list.data.rows;
     body = (
       <FlashList
         testID="assets-list"
-        data={list.data.items}
-        keyExtractor={(row, i) => row.uuid || String(i)}
-        renderItem={({ item }) => (
-          <AssetTile row={item} onPress={canOpen(item.uuid) ? () => openAsset(item.uuid) : undefined} />
-        )}
+        data={list.data.rows.source}
+        keyExtractor={(raw, i) => textOf(raw.uuid) || String(i)}
+        renderItem={({ index }) => {
+          const row = rows.at(index);
+          return <AssetTile row={row} onPress={canOpen(row.uuid) ? () => openAsset(row.uuid) : undefined} />;
+        }}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refresh}

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Appbar, Checkbox, Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { atom } from 'jotai/vanilla';
@@ -140,38 +141,46 @@ export function MyAssetsScreen() {
     );
   } else {
     body = (
-      <ScrollView testID="my-assets-list" refreshControl={refresh} contentContainerStyle={styles.list}>
-        {d.pending.length > 0 ? <SectionLabel text="Por aceptar" /> : null}
-        {d.pending.map((a) => (
+      <FlashList
+        testID="my-assets-list"
+        data={d.history}
+        keyExtractor={(h) => h.assignment.uuid}
+        renderItem={({ item: { asset, assignment: a } }) => (
           <MyTile
-            key={a.uuid}
-            testID={`my-pending-${a.uuid}`}
-            asset={a.asset}
-            line={`Revisa las fotos y firma para recibirlo · ${a.folio}`}
-            onPress={open(a.uuid)}
-            highlighted
-          />
-        ))}
-        {d.assigned.length > 0 ? <SectionLabel text="A mi nombre" /> : null}
-        {d.assigned.map((a) => (
-          <MyTile
-            key={a.uuid}
-            testID={`my-assigned-${a.uuid}`}
-            asset={a.asset}
-            line={a.responded_at ? `${a.folio} · desde ${shortDate(a.responded_at)}` : a.folio}
-            onPress={open(a.uuid)}
-          />
-        ))}
-        {d.history.length > 0 ? <SectionLabel text="Devueltos" /> : null}
-        {d.history.map(({ asset, assignment: a }) => (
-          <MyTile
-            key={a.uuid}
             asset={asset}
             line={a.returned_at ? `${a.folio} · ${a.status_label} ${shortDate(a.returned_at)}` : a.folio}
             muted
           />
-        ))}
-      </ScrollView>
+        )}
+        ListHeaderComponent={
+          <>
+            {d.pending.length > 0 ? <SectionLabel text="Por aceptar" /> : null}
+            {d.pending.map((a) => (
+              <MyTile
+                key={a.uuid}
+                testID={`my-pending-${a.uuid}`}
+                asset={a.asset}
+                line={`Revisa las fotos y firma para recibirlo · ${a.folio}`}
+                onPress={open(a.uuid)}
+                highlighted
+              />
+            ))}
+            {d.assigned.length > 0 ? <SectionLabel text="A mi nombre" /> : null}
+            {d.assigned.map((a) => (
+              <MyTile
+                key={a.uuid}
+                testID={`my-assigned-${a.uuid}`}
+                asset={a.asset}
+                line={a.responded_at ? `${a.folio} · desde ${shortDate(a.responded_at)}` : a.folio}
+                onPress={open(a.uuid)}
+              />
+            ))}
+            {d.history.length > 0 ? <SectionLabel text="Devueltos" /> : null}
+          </>
+        }
+        refreshControl={refresh}
+        contentContainerStyle={styles.list}
+      />
     );
   }
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { atom } from 'jotai/vanilla';
-import QRCode from 'react-native-qrcode-svg';
 import { format } from 'date-fns/format';
 import { clipboardDriverProvider } from '@/core/platform/clipboard/clipboard';
 import { textShareDriverProvider } from '@/core/platform/share/text_share';
@@ -11,6 +10,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QrCode } from '@/core/widgets/qr_code';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { managementRepository } from './management_repository';
@@ -32,7 +32,7 @@ export function expiryLine(expiresAt: Date): string {
 // The QR library draws its margin inside `size`, scaled with the code: 11 units of a
 // 242-unit view box are 10 px of a 220-px square.
 const QR_SIZE = 220;
-const QR_QUIET_ZONE = 11;
+const QR_MARGIN = 10;
 
 type Answer = { kind: 'invitation'; data: InvitationData } | { kind: 'error'; error: unknown };
 
@@ -102,14 +102,7 @@ export function InvitationScreen({ uuid }: { uuid: string }) {
           accessibilityLabel="Código QR de activación"
           style={styles.qrBox}
         >
-          <QRCode
-            value={inv.url}
-            size={QR_SIZE}
-            quietZone={QR_QUIET_ZONE}
-            ecl="L"
-            color={QloFixed.black}
-            backgroundColor={QloFixed.white}
-          />
+          <QrCode value={inv.url} size={QR_SIZE} margin={QR_MARGIN} errorCorrection="L" />
         </View>
         <Text style={[styles.centered, { color: colors.muted }]}>Código de activación</Text>
         <Text testID="invitation-code" selectable style={[styles.code, { color: colors.ink }]}>

@@ -1,5 +1,6 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -194,7 +195,6 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
     openRecord('/performance/people/[id]', uuid, undefined, { query: { from: period.from, to: period.to } });
   const tables = _m(data.tables);
   const projection = projectionLine(data);
-  const notes = Array.isArray(data.notes) ? data.notes : [];
   return (
     <>
       <Text testID="perf-period-line" style={[styles.small, { color: colors.muted }]}>
@@ -272,20 +272,30 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
         </View>
       ) : null}
       <SectionLabel text="Personas" />
-      {_l(data.people).map((r, i) => {
-        const e = _m(r.employee);
-        return (
-          <Row
-            key={i}
-            testID={`perf-person-${textAt(e.uuid)}`}
-            icon="person"
-            title={textAt(e.name)}
-            subtitle={`Gasto ${perfMoney(_m(r.funds).approved_expense)} · Facturado ${perfMoney(_m(r.results).invoiced_net)} · A tiempo ${perfPct(_m(r.discipline).on_time_pct)}`}
-            chevron={canOpen(e.uuid)}
-            onPress={canOpen(e.uuid) ? () => openPerson(e.uuid) : undefined}
-          />
-        );
-      })}
+    </>
+  );
+}
+
+/** One person of the "Personas" list. */
+function PersonRow({ r, onOpen }: { r: PerfMap; onOpen: (uuid: unknown) => void }) {
+  const e = _m(r.employee);
+  return (
+    <Row
+      testID={`perf-person-${textAt(e.uuid)}`}
+      icon="person"
+      title={textAt(e.name)}
+      subtitle={`Gasto ${perfMoney(_m(r.funds).approved_expense)} · Facturado ${perfMoney(_m(r.results).invoiced_net)} · A tiempo ${perfPct(_m(r.discipline).on_time_pct)}`}
+      chevron={canOpen(e.uuid)}
+      onPress={canOpen(e.uuid) ? () => onOpen(e.uuid) : undefined}
+    />
+  );
+}
+
+function Notes({ data }: { data: PerfMap }) {
+  const colors = useQloColors();
+  const notes = Array.isArray(data.notes) ? data.notes : [];
+  return (
+    <>
       <View style={styles.gap} />
       {notes.map((n, i) => (
         <View key={i} style={styles.note}>
@@ -294,6 +304,32 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
         </View>
       ))}
     </>
+  );
+}
+
+/** The overview above the people, drawn as they scroll into view, and the notes below them. */
+function Report({
+  data,
+  period,
+  refresh,
+}: {
+  data: PerfMap;
+  period: PerfPeriod;
+  refresh: ReactElement<RefreshControlProps>;
+}) {
+  const openPerson = (uuid: unknown) =>
+    openRecord('/performance/people/[id]', uuid, undefined, { query: { from: period.from, to: period.to } });
+  return (
+    <FlashList
+      testID="perf-list"
+      data={_l(data.people)}
+      keyExtractor={(r, i) => textAt(_m(r.employee).uuid) || String(i)}
+      renderItem={({ item }) => <PersonRow r={item} onOpen={openPerson} />}
+      ListHeaderComponent={<Overview data={data} period={period} />}
+      ListFooterComponent={<Notes data={data} />}
+      contentContainerStyle={styles.list}
+      refreshControl={refresh}
+    />
   );
 }
 
@@ -330,11 +366,7 @@ export function PerformanceScreen() {
   } else if (report.isError) {
     body = <ErrorState testID="perf-error" error={report.error} onRetry={reload} />;
   } else {
-    body = (
-      <ScrollView testID="perf-list" contentContainerStyle={styles.list} refreshControl={refresh}>
-        <Overview data={report.data} period={q} />
-      </ScrollView>
-    );
+    body = <Report data={report.data} period={q} refresh={refresh} />;
   }
 
   return (

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClient, type Query } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import type { JsonMap } from '@/core/json/lenient';
+import { isMap, type JsonMap } from '@/core/json/lenient';
 import { queryClient } from '@/core/providers/query_client';
 import { _l } from './viatics_readers';
 
@@ -13,6 +13,15 @@ import { _l } from './viatics_readers';
 
 const rows = async (path: string, query?: Query): Promise<JsonMap[]> =>
   _l((await apiClient().getEnvelope(path, query)).data);
+
+/**
+ * A box's rows as the answer holds them, not copied: an inbox reads each row only as it
+ * draws it, so a box of thousands shows its first rows as fast as a box of fifty.
+ */
+const inboxRows = async (path: string, query?: Query): Promise<JsonMap[]> => {
+  const list = (await apiClient().getEnvelope(path, query)).data;
+  return Array.isArray(list) ? list.filter(isMap) : [];
+};
 
 export const viaticWalletProvider = () =>
   queryOptions({
@@ -33,7 +42,7 @@ export const viaticOptionsProvider = () =>
 export const viaticRequestsProvider = (box: string) =>
   queryOptions({
     queryKey: ['viaticRequestsProvider', box] as const,
-    queryFn: () => rows('/viatics/requests', { box }),
+    queryFn: () => inboxRows('/viatics/requests', { box }),
     gcTime: 0,
     retry: false,
   });

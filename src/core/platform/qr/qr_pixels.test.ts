@@ -1,6 +1,6 @@
 import { decodeQrPixels, decodeSize } from './qr_pixels';
 
-// qrcode draws the codes here (it is what react-native-qrcode-svg draws with).
+// qrcode draws the codes here (the app's own QR drawing encodes with it).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const QRCode = require('qrcode') as {
   create(text: string): { modules: { size: number; get(row: number, col: number): number } };

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { Chip, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
@@ -152,15 +153,9 @@ function GoalDialog({ request, onClose }: { request: EditRequest; onClose: (a: G
   );
 }
 
-function TeamGoals({
-  month,
-  onEdit,
-}: {
-  month: string;
-  onEdit: (row: JsonMap, currencies: Currency[]) => void;
-}) {
+/** The team's summary above its people: its state while it loads, fails or is empty. */
+function TeamSummary({ month, team }: { month: string; team: TeamQuery }) {
   const colors = useQloColors();
-  const team = useQuery(teamGoalsProvider(month));
   if (team.isError) {
     return (
       <ErrorState
@@ -172,8 +167,7 @@ function TeamGoals({
   }
   if (!team.data) return <LoadingState testID="team-goals-loading" />;
   const summary = _m(team.data.summary);
-  const people = _l(team.data.people);
-  if (people.length === 0) {
+  if (_l(team.data.people).length === 0) {
     return (
       <EmptyState
         testID="team-goals-empty"
@@ -184,71 +178,87 @@ function TeamGoals({
     );
   }
   const count = (k: string) => textOf(summary[k]) ?? '0';
-  const currencies = goalCurrencies(team.data.currencies);
   return (
-    <View style={styles.team}>
-      <View style={styles.chips}>
-        <Chip
-          testID="team-goals-with-goal"
-          icon={({ size, color }) => <QloIcon name="flag" size={size} color={color} />}
-        >
-          {`Con meta ${count('with_goal')} de ${count('people')}`}
-        </Chip>
-        <Chip
-          testID="team-goals-behind"
-          icon={({ size }) => <QloIcon name="trending-down" size={size} color={colors.danger} />}
-        >
-          {`Atrasadas ${count('behind')}`}
-        </Chip>
-        <Chip
-          testID="team-goals-done"
-          icon={({ size }) => <QloIcon name="emoji-events" size={size} color={colors.success} />}
-        >
-          {`Cumplidas ${count('done')}`}
-        </Chip>
-      </View>
-      {people.map((row, i) => {
-        const employee = _m(row.employee);
-        const tone = goalTone(textOf(row.status) ?? '');
-        const { foreground } = goalToneColors(tone, colors);
-        const hasGoal = row.goal !== undefined && row.goal !== null;
-        const uuid = textOf(employee.uuid) ?? String(i);
-        return (
-          <Pressable
-            key={uuid}
-            testID={`team-goal-${uuid}`}
-            accessibilityRole="button"
-            onPress={() => onEdit(row, currencies)}
-            style={[styles.person, { backgroundColor: colors.surface, borderColor: colors.line }]}
-          >
-            <View style={styles.personHead}>
-              <Text style={[styles.name, { color: colors.ink }]} numberOfLines={1}>
-                {textOf(employee.name) ?? ''}
-              </Text>
-              <QloIcon name={tone.icon} size={18} color={foreground} />
-              <Text style={[styles.bold, { color: foreground }]}>{tone.label}</Text>
-              <QloIcon name="edit" size={18} color={colors.muted} />
-            </View>
-            {hasGoal ? (
-              <>
-                <GoalBar
-                  percent={goalInt(row.percent)}
-                  expectedPercent={goalInt(row.expected_percent)}
-                  color={foreground}
-                />
-                <Text style={[styles.small, { color: colors.muted }]}>
-                  {`${goalMoney(row.invoiced)} de ${goalMoney(row.goal)} · ${textOf(row.percent) ?? '0'} %`}
-                </Text>
-              </>
-            ) : (
-              <Text style={{ color: colors.muted }}>Toca para poner su meta.</Text>
-            )}
-          </Pressable>
-        );
-      })}
+    <View style={styles.chips}>
+      <Chip
+        testID="team-goals-with-goal"
+        icon={({ size, color }) => <QloIcon name="flag" size={size} color={color} />}
+      >
+        {`Con meta ${count('with_goal')} de ${count('people')}`}
+      </Chip>
+      <Chip
+        testID="team-goals-behind"
+        icon={({ size }) => <QloIcon name="trending-down" size={size} color={colors.danger} />}
+      >
+        {`Atrasadas ${count('behind')}`}
+      </Chip>
+      <Chip
+        testID="team-goals-done"
+        icon={({ size }) => <QloIcon name="emoji-events" size={size} color={colors.success} />}
+      >
+        {`Cumplidas ${count('done')}`}
+      </Chip>
     </View>
   );
 }
+
+/** One person of the team with their goal; a tap edits it. */
+function TeamGoalRow({
+  row,
+  index,
+  onEdit,
+}: {
+  row: JsonMap;
+  index: number;
+  onEdit: (row: JsonMap) => void;
+}) {
+  const colors = useQloColors();
+  const employee = _m(row.employee);
+  const tone = goalTone(textOf(row.status) ?? '');
+  const { foreground } = goalToneColors(tone, colors);
+  const hasGoal = row.goal !== undefined && row.goal !== null;
+  const uuid = textOf(employee.uuid) ?? String(index);
+  return (
+    <Pressable
+      testID={`team-goal-${uuid}`}
+      accessibilityRole="button"
+      onPress={() => onEdit(row)}
+      style={[styles.person, { backgroundColor: colors.surface, borderColor: colors.line }]}
+    >
+      <View style={styles.personHead}>
+        <Text style={[styles.name, { color: colors.ink }]} numberOfLines={1}>
+          {textOf(employee.name) ?? ''}
+        </Text>
+        <QloIcon name={tone.icon} size={18} color={foreground} />
+        <Text style={[styles.bold, { color: foreground }]}>{tone.label}</Text>
+        <QloIcon name="edit" size={18} color={colors.muted} />
+      </View>
+      {hasGoal ? (
+        <>
+          <GoalBar
+            percent={goalInt(row.percent)}
+            expectedPercent={goalInt(row.expected_percent)}
+            color={foreground}
+          />
+          <Text style={[styles.small, { color: colors.muted }]}>
+            {`${goalMoney(row.invoiced)} de ${goalMoney(row.goal)} · ${textOf(row.percent) ?? '0'} %`}
+          </Text>
+        </>
+      ) : (
+        <Text style={{ color: colors.muted }}>Toca para poner su meta.</Text>
+      )}
+    </Pressable>
+  );
+}
+
+type TeamQuery = ReturnType<typeof useTeamGoals>;
+
+/** The team's goals of `month`, asked for only by who may assign them. */
+function useTeamGoals(month: string, enabled: boolean) {
+  return useQuery({ ...teamGoalsProvider(month), enabled });
+}
+
+const PersonGap = () => <View style={styles.personGap} />;
 
 /** The own monthly goal in full and, for who may assign them, the team's goals. */
 export function CrmGoalsScreen() {
@@ -260,6 +270,9 @@ export function CrmGoalsScreen() {
   const answer = own.isError ? undefined : own.data;
   const canAssign = answer?.can_assign === true;
   const month = goalMonth(now(), nextMonth);
+  const team = useTeamGoals(month, canAssign);
+  const people = canAssign && team.data && !team.isError ? _l(team.data.people) : [];
+  const currencies = goalCurrencies(team.data?.currencies);
 
   const pull = usePullRefresh(async () => {
     void invalidateMyGoal();
@@ -311,36 +324,48 @@ export function CrmGoalsScreen() {
   return (
     <View testID="crm-goals-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Metas de ventas" back={{ testID: 'crm-goals-back' }} />
-      <ScrollView contentContainerStyle={styles.body} refreshControl={pull}>
-        {ownBlock}
-        <Text testID="goal-basis" style={[styles.basis, { color: colors.muted }]}>
-          {`${basis} La raya negra es lo que deberías llevar hoy según los días hábiles.`}
-        </Text>
-        {canAssign ? (
-          <View style={styles.section}>
-            <Text style={[styles.heading, { color: colors.ink }]}>Metas de mi equipo</Text>
-            <SegmentedButtons
-              value={nextMonth ? 'next' : 'this'}
-              onValueChange={(v) => setNextMonth(v === 'next')}
-              buttons={[
-                {
-                  value: 'this',
-                  label: 'Este mes',
-                  testID: 'goals-this-month',
-                  icon: ({ size, color }) => <QloIcon name="today" size={size} color={color} />,
-                },
-                {
-                  value: 'next',
-                  label: 'Mes siguiente',
-                  testID: 'goals-next-month',
-                  icon: ({ size, color }) => <QloIcon name="calendar-month" size={size} color={color} />,
-                },
-              ]}
-            />
-            <TeamGoals month={month} onEdit={(row, currencies) => setEditing({ row, currencies })} />
+      <FlashList
+        data={people}
+        keyExtractor={(row, i) => textOf(_m(row.employee).uuid) ?? String(i)}
+        renderItem={({ item, index }) => (
+          <TeamGoalRow row={item} index={index} onEdit={(row) => setEditing({ row, currencies })} />
+        )}
+        ItemSeparatorComponent={PersonGap}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            {ownBlock}
+            <Text testID="goal-basis" style={[styles.basis, { color: colors.muted }]}>
+              {`${basis} La raya negra es lo que deberías llevar hoy según los días hábiles.`}
+            </Text>
+            {canAssign ? (
+              <View style={styles.section}>
+                <Text style={[styles.heading, { color: colors.ink }]}>Metas de mi equipo</Text>
+                <SegmentedButtons
+                  value={nextMonth ? 'next' : 'this'}
+                  onValueChange={(v) => setNextMonth(v === 'next')}
+                  buttons={[
+                    {
+                      value: 'this',
+                      label: 'Este mes',
+                      testID: 'goals-this-month',
+                      icon: ({ size, color }) => <QloIcon name="today" size={size} color={color} />,
+                    },
+                    {
+                      value: 'next',
+                      label: 'Mes siguiente',
+                      testID: 'goals-next-month',
+                      icon: ({ size, color }) => <QloIcon name="calendar-month" size={size} color={color} />,
+                    },
+                  ]}
+                />
+                <TeamSummary month={month} team={team} />
+              </View>
+            ) : null}
           </View>
-        ) : null}
-      </ScrollView>
+        }
+        contentContainerStyle={styles.body}
+        refreshControl={pull}
+      />
       {editing ? <GoalDialog request={editing} onClose={onClose} /> : null}
     </View>
   );
@@ -353,7 +378,8 @@ const styles = StyleSheet.create({
   basis: { marginTop: 8, fontSize: 12 },
   section: { marginTop: 24, gap: 12 },
   heading: { fontSize: 16, fontWeight: '800' },
-  team: { gap: 8 },
+  header: { paddingBottom: 8 },
+  personGap: { height: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   person: { borderRadius: 16, borderWidth: 1, padding: 12, gap: 4 },
   personHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
