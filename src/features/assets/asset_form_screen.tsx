@@ -6,6 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
+import { typedAmount } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -96,12 +97,7 @@ const orNull = (text: string): string | null => {
 };
 
 /** A typed cost without its "," as a number; null when empty or unreadable. */
-export function costFrom(text: string): number | null {
-  const t = text.trim().replace(/,/g, '');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const costFrom = typedAmount;
 
 /** The body of the save, members in order; an edit never names the category. */
 export function assetFormBody(input: AssetFormInput): JsonMap {
