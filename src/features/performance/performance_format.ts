@@ -1,5 +1,6 @@
 import { addDays } from 'date-fns/addDays';
 import { moneyLabel } from '@/core/formatting/formatting';
+import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 
 /** A report period: two calendar dates "yyyy-MM-dd", both included. */
 export interface PerfPeriod {
@@ -43,17 +44,7 @@ export function _query(p: PerfPeriod): Record<string, string> {
 
 export type PerfMap = Record<string, unknown>;
 
-const isMap = (v: unknown): v is PerfMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The value when it is a map, else an empty one. */
-export function _m(v: unknown): PerfMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-/** The map members of a list, in order; anything else gives none. */
-export function _l(v: unknown): PerfMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((o) => ({ ...o })) : [];
-}
+export { _l, _m };
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

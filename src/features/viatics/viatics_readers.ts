@@ -1,5 +1,5 @@
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
-import { dateTimeOf, isMap, isTrue, numberOf, textOf, type JsonMap } from '@/core/json/lenient';
+import { dateTimeOf, isTrue, mapOf as _m, mapsOf as _l, numberOf, textOf } from '@/core/json/lenient';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 
@@ -10,15 +10,7 @@ import type { QloIconName } from '@/core/widgets/qlo_icon';
  * number, so a service that sends 1 or "true" never opens a button by accident.
  */
 
-/** A shallow copy of a map; anything else gives an empty map. */
-export function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-/** The map elements of a list, each copied; other elements skipped; a non-list gives []. */
-export function _l(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : [];
-}
+export { _l, _m };
 
 /** A value as text; missing or the empty text gives null. A text of blanks stays as it is. */
 export function _s(v: unknown): string | null {

@@ -3,7 +3,14 @@ import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { parseDayText, stepDays } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
-import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import {
+  givenTextOf as _s,
+  isMap,
+  type JsonMap,
+  mapOf as _m,
+  mapsOf as _l,
+  textOf,
+} from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
@@ -18,21 +25,8 @@ import type { PillTone } from '@/core/widgets/status_pill';
 
 // ── Lenient readers ───────────────────────────────────────────────────────────────────
 
-/** A copy of a map; anything else gives a new empty map. */
-export function _m(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
-}
-
-/** The map elements of a list, in order; anything else gives an empty list. */
-export function _l(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-/** The value's text form; absent for an absent value and for the empty text. */
-export function _s(value: unknown): string | undefined {
-  const s = textOf(value);
-  return s === null || s === '' ? undefined : s;
-}
+// The plain rules of the whole app, under the names the CRM screens use.
+export { _l, _m, _s };
 
 /** A count: whole numbers and texts holding one; anything else 0. */
 export function _i(value: unknown): number {
