@@ -6,6 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
+import { dayText } from '@/core/formatting/calendar_day';
 import { typedAmount } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -138,8 +139,6 @@ export function formPickerInitial(current: string | null, today: Date): Date {
   if (day > end) return end;
   return day;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The asset form: "/manage/assets/new" registers an asset, "/manage/assets/<uuid>/edit"
@@ -504,7 +503,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
         onConfirm={({ date }) => {
           const done = picker?.done;
           setPicker(null);
-          if (date && done) done(`${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`);
+          if (date && done) done(dayText(date));
         }}
       />
     </>

@@ -1,4 +1,5 @@
 import { addDays } from 'date-fns/addDays';
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 
@@ -17,12 +18,8 @@ export const PERF_PERIODS: readonly { id: PerfPeriodId; label: string }[] = [
   { id: 'quarter', label: 'Últimos 90 días' },
 ];
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
 /** A local calendar date as "yyyy-MM-dd". */
-export function _ymd(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
+export { _ymd };
 
 /** The period of a chip in the phone's calendar, on the given day. */
 export function perfPeriod(id: string, now: Date): PerfPeriod {

@@ -1,3 +1,4 @@
+import { dayText } from '@/core/formatting/calendar_day';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, isTrue, mapOf as _m, mapsOf as _l, numberOf, textOf } from '@/core/json/lenient';
 import type { PillTone } from '@/core/widgets/status_pill';
@@ -25,12 +26,7 @@ export function _date(v: unknown): string {
 }
 
 /** A calendar day as the service writes it, from the device's local fields. */
-export function dayText(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, '0');
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${y}-${m}-${day}`;
-}
+export { dayText };
 
 /** A flag of the travel-expense maps: only JSON true counts. */
 export const flag = isTrue;

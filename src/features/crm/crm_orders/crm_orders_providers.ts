@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import {
   dateTimeOf,
@@ -41,12 +42,7 @@ export function _date(value: unknown): string {
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */
-export function _ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+export { _ymd };
 
 /** The text of a money map; a missing map is $0.00. */
 export function _money(value: unknown): string {

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { parseDayText, stepDays } from '@/core/formatting/calendar_day';
+import { dayText as _ymd, parseDayText, stepDays } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
 import {
   givenTextOf as _s,
@@ -36,12 +36,7 @@ export function _i(value: unknown): number {
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */
-export function _ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+export { _ymd };
 
 /** Today's local midnight. */
 export function today(): Date {

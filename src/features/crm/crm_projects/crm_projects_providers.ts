@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { filePartFromBytes, type FilePart } from '@/core/api/multipart';
 import { seg } from '@/core/api/path';
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
 import {
   dateTimeOf,
@@ -35,12 +36,7 @@ export function _date(value: unknown): string {
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */
-export function _ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+export { _ymd };
 
 // ── The list filter ───────────────────────────────────────────────────────────────────
 

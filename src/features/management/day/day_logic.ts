@@ -1,4 +1,5 @@
 import { addDays } from 'date-fns/addDays';
+import { dayText as dayKey } from '@/core/formatting/calendar_day';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { TeamRow } from '../supervision_models';
 
@@ -33,9 +34,7 @@ export function parseDayParam(text: string | null | undefined): Date | null {
 }
 
 /** "yyyy-MM-dd" of the phone's local calendar. */
-export function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
+export { dayKey };
 
 export function sameDay(a: Date, b: Date): boolean {
   return dayKey(a) === dayKey(b);

@@ -4,6 +4,7 @@ import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { subDays } from 'date-fns/subDays';
 import { seg } from '@/core/api/path';
+import { dayText as ymd } from '@/core/formatting/calendar_day';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -33,9 +34,7 @@ export type RecPeriod = 'week' | 'month' | 'quarter' | 'custom';
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** A local calendar date as "yyyy-MM-dd". */
-export function ymd(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
+export { ymd };
 
 /** The text by which the report is asked for. */
 export function reportKey(period: RecPeriod, range: DateRange | null): string {
