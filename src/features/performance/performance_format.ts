@@ -1,6 +1,6 @@
 import { addDays } from 'date-fns/addDays';
 import { dayText as _ymd } from '@/core/formatting/calendar_day';
-import { moneyLabel } from '@/core/formatting/formatting';
+import { moneyLabel, roundHalfAway } from '@/core/formatting/formatting';
 import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 
 /** A report period: two calendar dates "yyyy-MM-dd", both included. */
@@ -46,13 +46,7 @@ export { _l, _m };
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Rounded to the given decimals, exact halves away from zero. */
-export function roundHalfAway(x: number, decimals: number): string {
-  const f = 10 ** decimals;
-  // The shortest text of x decides what an exact half is, not its binary neighbour.
-  const scaled = Number(`${Math.abs(x)}e${decimals}`);
-  const r = Math.round(Number.isFinite(scaled) ? scaled : Math.abs(x) * f) / f;
-  return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
-}
+export { roundHalfAway };
 
 export function perfMoney(v: unknown): string {
   if (!isMap(v) || Object.keys(v).length === 0) return 'N/D';
