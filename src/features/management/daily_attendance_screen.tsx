@@ -22,7 +22,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { dailyAttendanceProvider } from './management_providers';
-import { memberPath, openPath } from './management_nav';
+import { memberPath, openPath, routePath } from './management_nav';
 import type { TeamRow } from './supervision_models';
 import {
   DAILY_FILTERS,
@@ -56,10 +56,7 @@ function palette(night: boolean) {
   return { navy: t.navy, red: t.danger, amber: t.amber, blue: t.primary, grey: t.muted, tint: t.badSoft };
 }
 
-/** The route of one person's day; the uuid travels as an encoded segment. */
-export function routePath(uuid: string, key: string): string {
-  return `${memberPath(uuid)}/route?date=${encodeURIComponent(key)}`;
-}
+export { routePath };
 
 function TimeWithFace({
   row,

@@ -11,3 +11,9 @@ export function memberPath(uuid: string, date?: string | null): string {
   const base = `/team/${seg(uuid)}`;
   return date != null ? `${base}?date=${encodeURIComponent(date)}` : base;
 }
+
+/** One person's route of a day (the service's today without a date). */
+export function routePath(uuid: string, date?: string | null): string {
+  const base = `/team/${seg(uuid)}/route`;
+  return date != null ? `${base}?date=${encodeURIComponent(date)}` : base;
+}

@@ -15,7 +15,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, toneFor, type PillTone } from '@/core/widgets/status_pill';
 import { memberProvider } from './management_providers';
 import { managementRepository } from './management_repository';
-import { memberPath, openPath } from './management_nav';
+import { openPath, routePath } from './management_nav';
 import type { MemberDay, MemberDetail, MemberEvent, PatternItem, PatternReview } from './supervision_models';
 
 /** The member provider's key: the uuid alone, or "uuid|date". */
@@ -194,7 +194,6 @@ function Detail({
 }) {
   const colors = useQloColors();
   const p = data.employee;
-  const routePath = `${memberPath(uuid)}/route${date !== null ? `?date=${encodeURIComponent(date)}` : ''}`;
   return (
     <>
       <View>
@@ -217,7 +216,7 @@ function Detail({
           testID="open-route"
           icon="route"
           label={date === null ? 'Ver ruta de la jornada' : 'Ver ruta del día'}
-          onPress={() => openPath(routePath)}
+          onPress={() => openPath(routePath(uuid, date))}
         />
       ) : null}
       {data.patterns.length > 0 ? <PatternsCard patterns={data.patterns} onReview={onReview} /> : null}
