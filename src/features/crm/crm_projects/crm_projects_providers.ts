@@ -248,10 +248,6 @@ export const pickProjectFileProvider = atom<PickProjectFile>((get) => {
   };
 });
 
-export function pickProjectFile(): Promise<PickedFile | null> {
-  return appStore().get(pickProjectFileProvider)();
-}
-
 /** The media type a picked document travels with, by its extension. */
 export function pickedFileType(name: string): string {
   const ext = /\.([a-z0-9]+)$/i.exec(name)?.[1]?.toLowerCase() ?? '';
