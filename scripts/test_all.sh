@@ -84,6 +84,8 @@ runner() { # name kind report cmd…
 step typecheck npx tsc --noEmit
 step lint npx eslint . --max-warnings=0
 step format npx prettier --check . --log-level warn
+step imports npm run --silent check:imports
+step duplicates npm run --silent check:duplicates
 runner jest jest "$OUT/jest.json" npx jest --ci --maxWorkers=50% --json --outputFile="$OUT/jest.json"
 if step android-export env CI=1 npx expo export -p android --output-dir dist/android --source-maps; then
   step android-bundle-check node scripts/check_android_bundle.mjs dist/android

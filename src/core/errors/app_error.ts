@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosError } from 'axios';
+import { isMap as isJsonObject } from '@/core/json/lenient';
 import { MalformedAnswerError, strictText } from '@/core/json/strict';
 
 type JsonMap = Record<string, unknown>;
@@ -142,9 +143,7 @@ export class AppError extends Error {
   }
 }
 
-export function isJsonObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isJsonObject };
 
 function optionalText(v: unknown, name: string): string | null {
   return strictText(v, `error ${name}`);

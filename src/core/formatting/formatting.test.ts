@@ -5,7 +5,9 @@ import {
   greeting,
   hhmm,
   longDate,
+  minutesLabel,
   moneyLabel,
+  roundHalfAway,
   savedOnDeviceLabel,
   shortDate,
   zoneLabel,
@@ -107,4 +109,31 @@ describe('moneyLabel', () => {
   ])('moneyLabel(%j, %s) is %s', (amount, currency, label) => {
     expect(moneyLabel(amount, currency)).toBe(label);
   });
+});
+
+describe('minutesLabel', () => {
+  // Beside durationLabel: under an hour, a negative or a part of a minute stays as it came.
+  it.each<[number, string]>([
+    [0, '0 min'],
+    [59, '59 min'],
+    [60, '1 h 00 min'],
+    [125, '2 h 05 min'],
+    [1440, '24 h 00 min'],
+    [-65, '-65 min'],
+    [59.5, '59.5 min'],
+  ])('%s minutes read %j', (m, text) => expect(minutesLabel(m)).toBe(text));
+});
+
+describe('roundHalfAway', () => {
+  it.each<[number, number, string]>([
+    [2.55, 1, '2.6'],
+    [-2.55, 1, '-2.6'],
+    [1.005, 2, '1.01'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [-0.04, 1, '0.0'],
+    [87.25, 1, '87.3'],
+    [1e-7, 2, '0.00'],
+    [1e21, 1, '1e+21'],
+  ])('%s to %i decimals is %j', (x, d, text) => expect(roundHalfAway(x, d)).toBe(text));
 });

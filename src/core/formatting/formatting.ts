@@ -56,6 +56,26 @@ export function durationLabel(minutes: number): string {
   return `${hours} h ${String(rest).padStart(2, '0')} min`;
 }
 
+/**
+ * "59 min", "2 h 05 min" for the tables of minutes: unlike `durationLabel`, anything under an
+ * hour (a negative difference included) stays in minutes as it came.
+ */
+export function minutesLabel(minutes: number): string {
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.trunc(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
+}
+
+/**
+ * `x` with `decimals` decimals, exact halves away from zero. The shortest text of `x` decides
+ * what an exact half is (2.55 → "2.6"), not its binary neighbour.
+ */
+export function roundHalfAway(x: number, decimals: number): string {
+  const f = 10 ** decimals;
+  const scaled = Number(`${Math.abs(x)}e${decimals}`);
+  const r = Math.round(Number.isFinite(scaled) ? scaled : Math.abs(x) * f) / f;
+  return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
+}
+
 export function greeting(time: Date): 'Buenos días' | 'Buenas tardes' | 'Buenas noches' {
   const h = time.getHours();
   if (h < 12) return 'Buenos días';

@@ -4,6 +4,7 @@ import {
   flagOf,
   flagOfLoose,
   flagUnlessFalse,
+  givenTextOf,
   intOf,
   intOfNumericText,
   isMap,
@@ -36,18 +37,19 @@ describe('textOf', () => {
   ])('%j gives %j', (v, expected) => expect(textOf(v)).toBe(expected));
 });
 
-describe('strictTextOf and nonEmptyTextOf', () => {
-  it.each<[unknown, string | null, string | null]>([
-    ['Ana', 'Ana', 'Ana'],
-    ['', '', null],
-    ['   ', '   ', null],
-    [7, null, '7'],
-    [false, null, 'false'],
-    [null, null, null],
-    [undefined, null, null],
-  ])('%j gives %j (strict) and %j (non-empty)', (v, strict, nonEmpty) => {
+describe('strictTextOf, nonEmptyTextOf and givenTextOf', () => {
+  it.each<[unknown, string | null, string | null, string | undefined]>([
+    ['Ana', 'Ana', 'Ana', 'Ana'],
+    ['', '', null, undefined],
+    ['   ', '   ', null, '   '],
+    [7, null, '7', '7'],
+    [false, null, 'false', 'false'],
+    [null, null, null, undefined],
+    [undefined, null, null, undefined],
+  ])('%j gives %j (strict), %j (non-empty) and %j (given)', (v, strict, nonEmpty, given) => {
     expect(strictTextOf(v)).toBe(strict);
     expect(nonEmptyTextOf(v)).toBe(nonEmpty);
+    expect(givenTextOf(v)).toBe(given);
   });
 });
 

@@ -23,6 +23,12 @@ export function strictTextOf(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** A present value's text form; an absent value and the empty text give undefined (blanks stay). */
+export function givenTextOf(v: unknown): string | undefined {
+  const s = textOf(v);
+  return s === null || s === '' ? undefined : s;
+}
+
 /** Text that is present and not blank, else null. */
 export function nonEmptyTextOf(v: unknown): string | null {
   const s = textOf(v);

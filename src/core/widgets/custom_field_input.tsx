@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
+import { dayText as dayValue } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
@@ -102,12 +103,7 @@ export function startingText(value: unknown): string {
 }
 
 /** A calendar day as the service writes it ("yyyy-MM-dd"), from the device's local fields. */
-export function dayValue(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, '0');
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${y}-${m}-${day}`;
-}
+export { dayValue };
 
 function DateRow(p: CustomFieldInputProps & { label: string }) {
   const colors = useQloColors();

@@ -6,6 +6,7 @@ import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { typedAmount, typedWhole } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
@@ -67,22 +68,6 @@ export interface RetireResult {
 
 export type MaintenanceMode = 'open' | 'log' | 'close';
 
-/** A decimal read from a typed text after dropping every ","; null when it does not read. */
-function decimalFrom(text: string): number | null {
-  const t = text.trim().replace(/,/g, '');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** A whole number as typed; "12,000" or "12.5" do not read. */
-function wholeFrom(text: string): number | null {
-  const t = text.trim();
-  if (!/^[-+]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 export interface MaintenanceInput {
   type: string;
   description: string;
@@ -102,11 +87,11 @@ export function maintenanceMap(mode: MaintenanceMode, input: MaintenanceInput): 
   }
   const vendor = input.vendor.trim();
   if (vendor !== '') map.vendor = vendor;
-  const cost = decimalFrom(input.cost);
+  const cost = typedAmount(input.cost);
   if (cost !== null) map.cost = cost;
-  const mileage = wholeFrom(input.mileage);
+  const mileage = typedWhole(input.mileage);
   if (mileage !== null) map.mileage = mileage;
-  const next = wholeFrom(input.nextDueMileage);
+  const next = typedWhole(input.nextDueMileage);
   if (next !== null) map.next_due_mileage = next;
   if (input.nextDueOn) map.next_due_on = _ymd(input.nextDueOn);
   return map;

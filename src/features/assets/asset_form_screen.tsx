@@ -5,6 +5,8 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
+import { dayText } from '@/core/formatting/calendar_day';
+import { typedAmount } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
@@ -94,12 +96,7 @@ const orNull = (text: string): string | null => {
 };
 
 /** A typed cost without its "," as a number; null when empty or unreadable. */
-export function costFrom(text: string): number | null {
-  const t = text.trim().replace(/,/g, '');
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const costFrom = typedAmount;
 
 /** The body of the save, members in order; an edit never names the category. */
 export function assetFormBody(input: AssetFormInput): JsonMap {
@@ -140,8 +137,6 @@ export function formPickerInitial(current: string | null, today: Date): Date {
   if (day > end) return end;
   return day;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The asset form: "/manage/assets/new" registers an asset, "/manage/assets/<uuid>/edit"
@@ -502,7 +497,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
         onConfirm={({ date }) => {
           const done = picker?.done;
           setPicker(null);
-          if (date && done) done(`${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`);
+          if (date && done) done(dayText(date));
         }}
       />
     </>

@@ -5,6 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
+import { typedDigits } from '@/core/json/typed_number';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
@@ -25,10 +26,7 @@ import {
 import { PhotosHint, SlotPhotos } from './slot_photos';
 
 /** The mileage typed, when it is a whole number; "12,500" and "12.5" are left out. */
-export function mileageFrom(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number(t) : null;
-}
+export const mileageFrom = typedDigits;
 
 /** The people whose lower-cased name or number holds the trimmed, lower-cased query. */
 export function matchingPeople(people: readonly AssetRef[], query: string): AssetRef[] {

@@ -1,3 +1,4 @@
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
 import {
   dateTimeOf,
   decimalOf,
@@ -33,11 +34,7 @@ const _ref = (v: unknown): AssetRef | null => (isMap(v) ? AssetRef.from(v) : nul
 const _instant = (v: unknown): Date | null => dateTimeOf(_s(v) ?? '');
 
 /** A calendar date for the service: "2025-03-07". */
-export function _ymd(day: Date): string {
-  const mm = String(day.getMonth() + 1).padStart(2, '0');
-  const dd = String(day.getDate()).padStart(2, '0');
-  return `${day.getFullYear()}-${mm}-${dd}`;
-}
+export { _ymd };
 
 /** The six statuses, in the order of the inventory's filters, with their own labels. */
 export const ASSET_STATUSES = [

@@ -1,6 +1,6 @@
-type Json = Record<string, unknown>;
+import { flagOf as bool, isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+type Json = Record<string, unknown>;
 
 function text(v: unknown): string | undefined {
   if (v === undefined || v === null) return undefined;
@@ -12,16 +12,6 @@ function int(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
   const t = (text(v) ?? '').trim();
   return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
-}
-
-const bool = (v: unknown): boolean => v === true || v === 1 || v === 'true';
-
-function _l(v: unknown): Json[] {
-  return Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : [];
-}
-
-function _m(v: unknown): Json {
-  return isMap(v) ? { ...v } : {};
 }
 
 /** One company's counts of today. */

@@ -3,6 +3,7 @@ import { atom } from 'jotai/vanilla';
 import { apiClientProvider, type ApiClient, type JsonMap } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { DeviceMeta } from '@/core/device_info/device_meta';
+import { isMap } from '@/core/json/lenient';
 import { appStore, type AppStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { secureStoreProvider, type SecureStore } from '@/core/storage/secure_store';
@@ -20,8 +21,6 @@ export interface SwitchResult {
   readonly token: string;
   readonly bootstrap: JsonMap;
 }
-
-const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The corporate group's requests; it keeps nothing between calls. */
 export class CorporateRepository {

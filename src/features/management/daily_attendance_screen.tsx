@@ -8,6 +8,7 @@ import { bootstrapProvider } from '@/core/auth/session_controller';
 import { clipboardDriverProvider } from '@/core/platform/clipboard/clipboard';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
+import { qloColorsAt } from '@/core/theme/qlo_color';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { FadedPhoto, MissingDayPhoto } from '@/core/widgets/day_photos';
@@ -52,16 +53,8 @@ const NOTE =
   'Un día sin registro no es una falta definitiva: puede haber una incidencia o un registro pendiente de sincronizar.';
 
 function palette(night: boolean) {
-  return night
-    ? { navy: '#C9D8F0', red: '#EF4444', amber: '#F7B23B', blue: '#4C8DF6', grey: '#94A3B8', tint: '#331718' }
-    : {
-        navy: '#0B1F33',
-        red: '#DC2626',
-        amber: '#F59E0B',
-        blue: '#2563EB',
-        grey: '#65758B',
-        tint: '#FDECEC',
-      };
+  const t = qloColorsAt(night);
+  return { navy: t.navy, red: t.danger, amber: t.amber, blue: t.primary, grey: t.muted, tint: t.badSoft };
 }
 
 function TimeWithFace({

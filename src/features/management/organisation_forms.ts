@@ -1,4 +1,5 @@
 import { intOf, textOf, type JsonMap } from '@/core/json/lenient';
+import { typedDecimal, typedWhole } from '@/core/json/typed_number';
 import type { RotationInfo, ScheduleInfo, SiteInfo } from './organisation_models';
 
 /*
@@ -6,24 +7,11 @@ import type { RotationInfo, ScheduleInfo, SiteInfo } from './organisation_models
  * the bodies and starting values can be checked case by case.
  */
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const WHOLE = /^[+-]?\d+$/;
-
 /** A typed decimal number, or null when the text is empty or is not one. */
-export function readDecimal(typed: string): number | null {
-  const t = typed.trim();
-  if (!DECIMAL.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
+export const readDecimal = typedDecimal;
 
 /** A typed whole number, or null when the text is empty or is not one. */
-export function readWhole(typed: string): number | null {
-  const t = typed.trim();
-  if (!WHOLE.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
+export const readWhole = typedWhole;
 
 /** The shortest text that reads back as the same number; a whole number keeps a ".0". */
 export function coordinateText(n: number | null): string {

@@ -1,4 +1,5 @@
 import type { JsonMap } from '@/core/json/lenient';
+import { typedDigits } from '@/core/json/typed_number';
 import type { PersonInfo, PersonOptions } from './people_models';
 
 /** The person form's editable values. Texts are kept as typed; the body trims them. */
@@ -120,11 +121,8 @@ export function _required(text: string): string | null {
   return text.trim().length === 0 ? 'Campo requerido' : null;
 }
 
-const WHOLE = /^\d+$/;
-
 export function stationaryMinutesError(text: string): string | null {
-  const t = text.trim();
-  const n = WHOLE.test(t) ? Number(t) : NaN;
+  const n = typedDigits(text) ?? NaN;
   return n >= 5 && n <= 1440 ? null : 'Entre 5 y 1440 minutos';
 }
 
@@ -173,8 +171,7 @@ const orNull = (text: string): string | null => {
 
 function minutesOf(v: PersonFormValues): number {
   if (!v.stationaryOn) return 0;
-  const t = v.stationaryMinutes.trim();
-  return WHOLE.test(t) ? Number(t) : 120;
+  return typedDigits(v.stationaryMinutes) ?? 120;
 }
 
 /** The body of the save, its keys in the order the service documents. */

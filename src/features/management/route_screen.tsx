@@ -56,7 +56,7 @@ function Fact({ label, value }: { label: string; value: string }) {
 
 function MarkTile({ mark, index }: { mark: RouteMarkInfo; index: number }) {
   const colors = useQloColors();
-  const blue = useQloTheme().night ? '#4C8DF6' : '#2563EB';
+  const blue = colors.primary;
   const sub =
     mark.site ?? (mark.lat !== null && mark.lng !== null ? coords5(mark.lat, mark.lng) : 'Sin ubicación');
   return (
@@ -86,7 +86,7 @@ function Content({ data, map, onToggle }: { data: RouteData; map: boolean; onTog
   const colors = useQloColors();
   const theme = useQloTheme();
   const { width } = useWindowDimensions();
-  const amber = theme.night ? '#F7B23B' : '#F59E0B';
+  const amber = colors.amber;
   if (data.points.length === 0) {
     const e = emptyRoute(data.emptyReason);
     return (

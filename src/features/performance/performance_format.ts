@@ -1,5 +1,7 @@
 import { addDays } from 'date-fns/addDays';
-import { moneyLabel } from '@/core/formatting/formatting';
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
+import { moneyLabel, roundHalfAway } from '@/core/formatting/formatting';
+import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 
 /** A report period: two calendar dates "yyyy-MM-dd", both included. */
 export interface PerfPeriod {
@@ -16,12 +18,8 @@ export const PERF_PERIODS: readonly { id: PerfPeriodId; label: string }[] = [
   { id: 'quarter', label: 'Últimos 90 días' },
 ];
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
 /** A local calendar date as "yyyy-MM-dd". */
-export function _ymd(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
+export { _ymd };
 
 /** The period of a chip in the phone's calendar, on the given day. */
 export function perfPeriod(id: string, now: Date): PerfPeriod {
@@ -43,28 +41,12 @@ export function _query(p: PerfPeriod): Record<string, string> {
 
 export type PerfMap = Record<string, unknown>;
 
-const isMap = (v: unknown): v is PerfMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The value when it is a map, else an empty one. */
-export function _m(v: unknown): PerfMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-/** The map members of a list, in order; anything else gives none. */
-export function _l(v: unknown): PerfMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((o) => ({ ...o })) : [];
-}
+export { _l, _m };
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** Rounded to the given decimals, exact halves away from zero. */
-export function roundHalfAway(x: number, decimals: number): string {
-  const f = 10 ** decimals;
-  // The shortest text of x decides what an exact half is, not its binary neighbour.
-  const scaled = Number(`${Math.abs(x)}e${decimals}`);
-  const r = Math.round(Number.isFinite(scaled) ? scaled : Math.abs(x) * f) / f;
-  return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
-}
+export { roundHalfAway };
 
 export function perfMoney(v: unknown): string {
   if (!isMap(v) || Object.keys(v).length === 0) return 'N/D';

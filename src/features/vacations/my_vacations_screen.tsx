@@ -4,6 +4,7 @@ import { Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
+import { dayText as ymd } from '@/core/formatting/calendar_day';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -30,9 +31,7 @@ import {
 } from './vacation_models';
 import { MY_VACATIONS_KEY, myVacationsProvider, vacationRepositoryProvider } from './vacation_repository';
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** A picked day as "yyyy-MM-dd" of its own calendar fields. */
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** The grey line under the balance: what is used and waiting, or who assigns it. */
 export function balanceDetail(b: VacationBalanceInfo): string {

@@ -1,11 +1,9 @@
 import type { JsonMap } from '@/core/json/lenient';
+import { typedDigits } from '@/core/json/typed_number';
 import { daysLabel, type BalanceImport, type PersonBalance } from './vacation_models';
 
 /** A text of digits only, read as a whole number; anything else is none. */
-export function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
+export const wholeNumber = typedDigits;
 
 export interface RulesForm {
   enabled: boolean;

@@ -4,6 +4,7 @@ import { Switch, TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
+import { dayText as ymd } from '@/core/formatting/calendar_day';
 import { pickImportFileProvider, shareFileProvider } from '@/core/formatting/file_share';
 import { now } from '@/core/platform/clock/clock';
 import { lazyProvider } from '@/core/platform/lazy_provider';
@@ -30,9 +31,6 @@ import {
   vacationRepositoryProvider,
   vacationSettingsProvider,
 } from './vacation_repository';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** The period in which requests are taken: from last year to three years ahead, nothing chosen. */
 export const vacationWindowPickerProvider = lazyProvider<() => Promise<DateRange | null>>(() => () => {

@@ -1,4 +1,14 @@
-import { dateTimeOf, decimalOf, intOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import {
+  dateTimeOf,
+  decimalOf,
+  flagOf as b,
+  intOf,
+  isMap,
+  mapOf as m,
+  mapsOf as l,
+  textOf,
+  type JsonMap,
+} from '@/core/json/lenient';
 import { BadgeInfo } from '@/core/widgets/badges/badge_info';
 import type { PillTone } from '@/core/widgets/status_pill';
 
@@ -13,9 +23,6 @@ const s = (v: unknown): string | undefined => textOf(v) ?? undefined;
 const i = (v: unknown): number | undefined => intOf(typeof v === 'number' ? v : textOf(v)) ?? undefined;
 /** A number; a text with a decimal point ("2,5" does not read, so 0). */
 const d = (v: unknown): number => decimalOf(typeof v === 'number' ? v : textOf(v)) ?? 0;
-const b = (v: unknown): boolean => v === true || v === 1 || v === 'true';
-const m = (v: unknown): JsonMap => (isMap(v) ? { ...v } : {});
-const l = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : []);
 
 export interface VacationSettings {
   readonly enabled: boolean;

@@ -4,7 +4,7 @@ import { apiClientProvider, type ApiClient } from '@/core/api/api_client';
 import { appendFilePart, filePartFromBytes } from '@/core/api/multipart';
 import { seg } from '@/core/api/path';
 import { MalformedAnswerError } from '@/core/errors/app_error';
-import { isMap, type JsonMap } from '@/core/json/lenient';
+import { isMap, mapsOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import {
   readBalanceImport,
@@ -28,8 +28,6 @@ export interface VacationApprovals {
   readonly requests: readonly VacationRequestInfo[];
   readonly pending: number;
 }
-
-const mapsIn = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : []);
 
 /** The pending count of an approvals envelope: "meta" → "counts" → "pending", integer part. */
 export function pendingCountOf(envelope: JsonMap): number {
@@ -71,7 +69,7 @@ export class VacationRepository {
     const envelope = await this.api.getEnvelope('/manage/vacations', { status });
     const pending = pendingCountOf(envelope);
     return Object.freeze({
-      requests: Object.freeze(mapsIn(envelope.data).map(readVacationRequest)),
+      requests: Object.freeze(mapsOf(envelope.data).map(readVacationRequest)),
       pending,
     });
   }
@@ -99,7 +97,7 @@ export class VacationRepository {
       '/manage/vacation-balances',
       search.length > 0 ? { q: search } : undefined,
     );
-    return mapsIn(envelope.data).map(readPersonBalance);
+    return mapsOf(envelope.data).map(readPersonBalance);
   }
 
   async balance(uuid: string): Promise<PersonBalance> {

@@ -1,5 +1,6 @@
+import { dayText } from '@/core/formatting/calendar_day';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
-import { dateTimeOf, isMap, isTrue, numberOf, textOf, type JsonMap } from '@/core/json/lenient';
+import { dateTimeOf, isTrue, mapOf as _m, mapsOf as _l, numberOf, textOf } from '@/core/json/lenient';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 
@@ -10,15 +11,7 @@ import type { QloIconName } from '@/core/widgets/qlo_icon';
  * number, so a service that sends 1 or "true" never opens a button by accident.
  */
 
-/** A shallow copy of a map; anything else gives an empty map. */
-export function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-/** The map elements of a list, each copied; other elements skipped; a non-list gives []. */
-export function _l(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((e) => ({ ...e })) : [];
-}
+export { _l, _m };
 
 /** A value as text; missing or the empty text gives null. A text of blanks stays as it is. */
 export function _s(v: unknown): string | null {
@@ -33,12 +26,7 @@ export function _date(v: unknown): string {
 }
 
 /** A calendar day as the service writes it, from the device's local fields. */
-export function dayText(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, '0');
-  const m = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${y}-${m}-${day}`;
-}
+export { dayText };
 
 /** A flag of the travel-expense maps: only JSON true counts. */
 export const flag = isTrue;

@@ -6,7 +6,7 @@ import { atom } from 'jotai/vanilla';
 import { apiClientProvider } from '@/core/api/api_client';
 import type { Query } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
-import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import { type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
@@ -23,14 +23,6 @@ import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 
 // The assistant's answer stays the service's envelope, read by these rules.
-
-function _l(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
-}
 
 /** A whole number from a JSON number only: a number sent as text counts as absent. */
 function _whole(v: unknown): number | undefined {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { moneyLabel } from '@/core/formatting/formatting';
-import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import { isMap, type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
@@ -16,15 +16,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 
 // The goal answers are kept as the service's maps and read by these small rules.
 
-/** A copy of a map, else an empty map. */
-export function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-/** The map entries of a list, each copied; else an empty list. */
-export function _l(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
-}
+export { _l, _m };
 
 /** "yyyy-MM" of a date in the phone's own calendar. */
 export function _ym(d: Date): string {

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { hhmm, shortDate } from '@/core/formatting/formatting';
-import { dateTimeOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import { dateTimeOf, isMap, type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import type { PillTone } from '@/core/widgets/status_pill';
@@ -10,13 +10,7 @@ import type { PillTone } from '@/core/widgets/status_pill';
 // The interaction stays the service's map; these readers are lenient the way the screen
 // needs: a missing or mistyped map or list counts as empty.
 
-export function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
-}
-
-export function _l(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
-}
+export { _l, _m };
 
 /** An ISO-8601 date-time as an instant; none when it does not parse. */
 export function _t(v: unknown): Date | null {

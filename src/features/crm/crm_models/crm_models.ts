@@ -1,16 +1,18 @@
-import { dateTimeOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import {
+  dateTimeOf,
+  givenTextOf as _s,
+  isMap,
+  type JsonMap,
+  mapOf as _m,
+  mapsOf as _l,
+  textOf,
+} from '@/core/json/lenient';
 import { MalformedAnswerError } from '@/core/errors/app_error';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 
 // The CRM answers are read by their own small rules: an empty text means "not given", an
 // integer text must be plain base 10, and a flag is set only by JSON true.
-
-/** A present value as text; an empty text counts as absent. */
-function _s(v: unknown): string | undefined {
-  const s = textOf(v);
-  return s === null || s === '' ? undefined : s;
-}
 
 /** An integer: numbers cut toward zero, base-10 texts parsed, anything else 0. */
 function _i(v: unknown): number {
@@ -24,14 +26,6 @@ function _i(v: unknown): number {
 /** A date or date-time as an instant (shown in the phone's own zone); absent when unreadable. */
 function _t(v: unknown): Date | undefined {
   return dateTimeOf(_s(v) ?? '') ?? undefined;
-}
-
-function _l(v: unknown): JsonMap[] {
-  return Array.isArray(v) ? v.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-function _m(v: unknown): JsonMap {
-  return isMap(v) ? { ...v } : {};
 }
 
 function _flag(v: unknown): boolean {

@@ -1,4 +1,5 @@
-import { dateTimeOf, isTrue, numberOf, textOf, type JsonMap } from '@/core/json/lenient';
+import { dateTimeOf, numberOf, textOf, type JsonMap } from '@/core/json/lenient';
+import { anyRequired } from '@/features/crm/crm_projects/project_form';
 import { _l, _m, _s, _ymd } from './crm_orders_providers';
 
 /*
@@ -172,6 +173,4 @@ export function projectsFor(projects: readonly JsonMap[], account: string | null
 }
 
 /** Whether any definition is required, which opens its section by itself. */
-export function anyRequired(definitions: readonly JsonMap[]): boolean {
-  return definitions.some((f) => isTrue(f.required));
-}
+export { anyRequired };

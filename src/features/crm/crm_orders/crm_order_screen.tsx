@@ -6,7 +6,6 @@ import { appendFilePart, appendTextPart } from '@/core/api/multipart';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { shareProjectFileProvider } from '@/core/formatting/file_share';
-import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord, openSavedRecord } from '@/core/routing/open_record';
@@ -70,15 +69,9 @@ const STAGES: readonly { key: string; label: string; field: string; icon: QloIco
   { key: 'crm-order-collected', label: 'Cobrado', field: 'collected', icon: 'payments' },
 ];
 
-/** The money of a map's "amount" in its "currency", "MXN" when missing. */
-function amountOf(money: unknown): string {
-  const m = _m(money);
-  return moneyLabel(textOf(m.amount), textOf(m.currency) ?? 'MXN');
-}
-
 /** A line's second row: quantity and price, discount, tax and its custom values. */
 export function lineSubtitle(line: JsonMap): string {
-  const parts = [`${textOf(line.quantity) ?? ''} ${textOf(line.unit) ?? ''} × ${amountOf(line.unit_price)}`];
+  const parts = [`${textOf(line.quantity) ?? ''} ${textOf(line.unit) ?? ''} × ${_money(line.unit_price)}`];
   const discount = textOf(line.discount) ?? '';
   if (discount !== '0') parts.push(`\u2212${discount} %`);
   const tax = _s(line.tax_label);
@@ -89,7 +82,7 @@ export function lineSubtitle(line: JsonMap): string {
 
 export function eventTitle(event: JsonMap): string {
   const parts = [textOf(event.label) ?? ''];
-  if (event.amount !== undefined && event.amount !== null) parts.push(amountOf(event.amount));
+  if (event.amount !== undefined && event.amount !== null) parts.push(_money(event.amount));
   const reference = _s(event.reference);
   if (reference) parts.push(reference);
   return parts.join(' · ');
@@ -535,7 +528,7 @@ function OrderBody(p: OrderBodyProps) {
             <Text style={[styles.title, ink]}>{textOf(line.description) ?? ''}</Text>
             <Text style={[styles.small, muted]}>{lineSubtitle(line)}</Text>
           </View>
-          <Text style={[styles.bold, ink]}>{amountOf(line.line_total)}</Text>
+          <Text style={[styles.bold, ink]}>{_money(line.line_total)}</Text>
         </QloCard>
       ))}
       <Text testID="crm-order-totals" style={[styles.small, styles.end, muted]}>

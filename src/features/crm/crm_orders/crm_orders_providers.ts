@@ -1,8 +1,17 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
-import { dateTimeOf, intOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import {
+  dateTimeOf,
+  givenTextOf as _s,
+  intOf,
+  type JsonMap,
+  mapOf as _m,
+  mapsOf as _l,
+  textOf,
+} from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
@@ -16,21 +25,8 @@ import { crmQuery } from '@/features/crm/crm_kit/crm_query';
 
 // ── Lenient readers ───────────────────────────────────────────────────────────────────
 
-/** A copy of a map; anything else gives a new empty map. */
-export function _m(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
-}
-
-/** The map elements of a list, each copied, in order; anything else gives a new empty list. */
-export function _l(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-/** The value's text form; absent for an absent value and for the empty text. */
-export function _s(value: unknown): string | undefined {
-  const s = textOf(value);
-  return s === null || s === '' ? undefined : s;
-}
+// The plain rules of the whole app, under the names the CRM screens use.
+export { _l, _m, _s };
 
 /**
  * The short date of an ISO-8601 date or date-time, "—" when it cannot be read. The calendar
@@ -46,12 +42,7 @@ export function _date(value: unknown): string {
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */
-export function _ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+export { _ymd };
 
 /** The text of a money map; a missing map is $0.00. */
 export function _money(value: unknown): string {

@@ -1,9 +1,16 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { parseDayText, stepDays } from '@/core/formatting/calendar_day';
+import { dayText as _ymd, parseDayText, stepDays } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
-import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import {
+  givenTextOf as _s,
+  isMap,
+  type JsonMap,
+  mapOf as _m,
+  mapsOf as _l,
+  textOf,
+} from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
@@ -18,21 +25,8 @@ import type { PillTone } from '@/core/widgets/status_pill';
 
 // ── Lenient readers ───────────────────────────────────────────────────────────────────
 
-/** A copy of a map; anything else gives a new empty map. */
-export function _m(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
-}
-
-/** The map elements of a list, in order; anything else gives an empty list. */
-export function _l(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-/** The value's text form; absent for an absent value and for the empty text. */
-export function _s(value: unknown): string | undefined {
-  const s = textOf(value);
-  return s === null || s === '' ? undefined : s;
-}
+// The plain rules of the whole app, under the names the CRM screens use.
+export { _l, _m, _s };
 
 /** A count: whole numbers and texts holding one; anything else 0. */
 export function _i(value: unknown): number {
@@ -42,12 +36,7 @@ export function _i(value: unknown): number {
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */
-export function _ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+export { _ymd };
 
 /** Today's local midnight. */
 export function today(): Date {

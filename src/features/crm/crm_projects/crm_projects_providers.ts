@@ -3,8 +3,16 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { filePartFromBytes, type FilePart } from '@/core/api/multipart';
 import { seg } from '@/core/api/path';
+import { dayText as _ymd } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
-import { dateTimeOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import {
+  dateTimeOf,
+  givenTextOf as _s,
+  type JsonMap,
+  mapOf as _m,
+  mapsOf as _l,
+  textOf,
+} from '@/core/json/lenient';
 import { documentPickerDriverProvider, mediaTypesOf } from '@/core/platform/document_picker/document_picker';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
@@ -18,21 +26,8 @@ import { crmQuery } from '@/features/crm/crm_kit/crm_query';
 
 // ── Lenient readers ───────────────────────────────────────────────────────────────────
 
-/** A copy of a map; anything else gives a new empty map. */
-export function _m(value: unknown): JsonMap {
-  return isMap(value) ? { ...value } : {};
-}
-
-/** The map elements of a list, each copied, in order; anything else gives a new empty list. */
-export function _l(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap).map((m) => ({ ...m })) : [];
-}
-
-/** The value's text form; absent for an absent value and for the empty text. */
-export function _s(value: unknown): string | undefined {
-  const s = textOf(value);
-  return s === null || s === '' ? undefined : s;
-}
+// The plain rules of the whole app, under the names the CRM screens use.
+export { _l, _m, _s };
 
 /** The short date of an ISO-8601 date or date-time; "—" when it cannot be read. */
 export function _date(value: unknown): string {
@@ -41,12 +36,7 @@ export function _date(value: unknown): string {
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */
-export function _ymd(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+export { _ymd };
 
 // ── The list filter ───────────────────────────────────────────────────────────────────
 
@@ -257,10 +247,6 @@ export const pickProjectFileProvider = atom<PickProjectFile>((get) => {
     return { bytes: picked.bytes, name: picked.name };
   };
 });
-
-export function pickProjectFile(): Promise<PickedFile | null> {
-  return appStore().get(pickProjectFileProvider)();
-}
 
 /** The media type a picked document travels with, by its extension. */
 export function pickedFileType(name: string): string {

@@ -111,12 +111,17 @@ const STATUS_TONES: Readonly<Record<string, PillTone>> = {
   cancelled: 'bad',
 };
 
+/** The tone of a project's status pill; a completed project is neutral, like any other status. */
+export function projectStatusTone(status: string | null | undefined): PillTone {
+  return toneIn(STATUS_TONES, status || undefined, 'neutral');
+}
+
 function toneIn(table: Readonly<Record<string, PillTone>>, key: string | undefined, other: PillTone) {
   return key !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : other;
 }
 
 export function summaryStatusTone(status: unknown): PillTone {
-  return toneIn(STATUS_TONES, _s(status), 'neutral');
+  return projectStatusTone(_s(status));
 }
 
 /** The four indicators of the summary, the report counting as absent until it loads. */

@@ -3,8 +3,9 @@ import { decimalOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
+import { StatusPill } from '@/core/widgets/status_pill';
 import { _m, _s } from './crm_projects_providers';
+import { projectStatusTone } from './project_screen_model';
 
 const TYPE_ICONS: Readonly<Record<string, QloIconName>> = {
   sale: 'trending-up',
@@ -37,20 +38,7 @@ export function projectStatusIcon(status: string | null | undefined): QloIconNam
   );
 }
 
-const STATUS_TONES: Readonly<Record<string, PillTone>> = {
-  active: 'ok',
-  planned: 'info',
-  on_hold: 'warn',
-  cancelled: 'bad',
-};
-
-/** The tone of a row's status pill; a completed project is neutral, like any other status. */
-export function projectStatusTone(status: string | null | undefined): PillTone {
-  return (
-    (status && Object.prototype.hasOwnProperty.call(STATUS_TONES, status) && STATUS_TONES[status]) ||
-    'neutral'
-  );
-}
+export { projectStatusTone };
 
 /** The share of the bar filled: the percent over 100, kept between 0 and 1; 0 without one. */
 export function progressFraction(pct: number | null): number {

@@ -1,5 +1,6 @@
 import { AppError } from '@/core/errors/app_error';
 import { decimalOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import { typedDigits, typedPlainDecimal } from '@/core/json/typed_number';
 
 /*
  * The workday assistant's form without its widgets: the fields, their checks and the body
@@ -146,17 +147,11 @@ export function checkMinutes(text: string): string | null {
   return text.trim().length === 0 ? 'Escribe un número de minutos.' : null;
 }
 
-function decimal(text: string): number | null {
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The weekly limit's refusal, or null; the legal limit binds only when the service gives it as a number. */
 export function checkWeekly(text: string, current: JsonMap): string | null {
   const t = text.trim();
   if (t.length === 0) return null;
-  const n = decimal(t);
+  const n = typedPlainDecimal(t, true);
   if (n === null || !(n > 0)) return 'Escribe un número de horas.';
   const legal = current.legal_weekly_hours;
   if (typeof legal === 'number' && n > legal) return `No puede ser mayor al límite legal (${num(legal)} h).`;
@@ -180,8 +175,7 @@ export function validateAssistant(form: AssistantForm, current: JsonMap): Record
  * rounding, fails like any unexpected fault: an inexact number is never sent.
  */
 function exactWhole(text: string): number {
-  const t = text.trim();
-  const n = /^\d+$/.test(t) ? Number(t) : NaN;
+  const n = typedDigits(text) ?? NaN;
   if (!Number.isSafeInteger(n)) throw AppError.fromCode('unknown');
   return n;
 }

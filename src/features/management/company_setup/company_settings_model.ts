@@ -1,4 +1,5 @@
 import { flagOf, textOf, type JsonMap } from '@/core/json/lenient';
+import { typedWhole } from '@/core/json/typed_number';
 import type { CompanyRule, CompanySettings } from '../settings_models';
 
 /*
@@ -17,12 +18,7 @@ export function differs(a: unknown, b: unknown): boolean {
 }
 
 /** A whole number as typed (digits, an optional sign); none for anything else or too long to be exact. */
-export function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
+export const wholeNumber = typedWhole;
 
 /** The text an "int" rule's field starts with. */
 export function intFieldText(value: unknown): string {

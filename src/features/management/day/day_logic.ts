@@ -1,4 +1,6 @@
 import { addDays } from 'date-fns/addDays';
+import { dayText as dayKey } from '@/core/formatting/calendar_day';
+import { minutesLabel as hm } from '@/core/formatting/formatting';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { TeamRow } from '../supervision_models';
 
@@ -6,8 +8,6 @@ import type { TeamRow } from '../supervision_models';
  * The rules of the day views (the daily board and a person's route), kept pure so they can
  * be checked against tables of cases. Times are the service's texts, compared as they come.
  */
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local midnight of a date. */
 export function dayOf(d: Date): Date {
@@ -30,9 +30,7 @@ export function parseDayParam(text: string | null | undefined): Date | null {
 }
 
 /** "yyyy-MM-dd" of the phone's local calendar. */
-export function dayKey(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
+export { dayKey };
 
 export function sameDay(a: Date, b: Date): boolean {
   return dayKey(a) === dayKey(b);
@@ -55,10 +53,7 @@ export function longDay(d: Date): string {
 }
 
 /** 59 → "59 min"; 125 → "2 h 05 min". */
-export function hm(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.floor(minutes / 60)} h ${two(minutes % 60)} min`;
-}
+export { hm };
 
 /** Five decimals, as shown; the copy keeps the exact number. */
 export function coords5(lat: number, lng: number): string {

@@ -1,5 +1,6 @@
 import { QloMap } from '@/core/maps/qlo_map';
 import type { LatLng, MapDescription, MapLayer } from '@/core/maps/map_types';
+import { qloColorsAt } from '@/core/theme/qlo_color';
 import type { RouteData, RouteMarkInfo } from '../supervision_models';
 
 /*
@@ -64,9 +65,8 @@ export interface SketchColors {
 }
 
 export function sketchColors(night: boolean): SketchColors {
-  return night
-    ? { background: '#1C2638', grid: '#263247', blue: '#4C8DF6' }
-    : { background: '#EEF1F5', grid: '#E5EAF0', blue: '#2563EB' };
+  const t = qloColorsAt(night);
+  return { background: t.neutralSoft, grid: t.line, blue: t.primary };
 }
 
 /** The sketch's shapes above the grid, bottom to top. */
@@ -121,10 +121,7 @@ export function routeMapDescription(data: RouteData, night: boolean, background:
   const path = data.points.map((p) => ll(p.lat, p.lng));
   const marks = locatedMarks(data);
   const fitSet = [...path, ...marks.map((m) => ll(m.lat, m.lng))];
-  const blue = night ? '#4C8DF6' : '#2563EB';
-  const amber = night ? '#F7B23B' : '#F59E0B';
-  const green = night ? '#22C98A' : '#16B77A';
-  const red = night ? '#EF4444' : '#DC2626';
+  const { primary: blue, amber, success: green, danger: red } = qloColorsAt(night);
   const layers: MapLayer[] = [];
   if (path.length > 1) {
     layers.push({ kind: 'polyline', key: 'route-blue', points: path, color: blue, width: 4 });

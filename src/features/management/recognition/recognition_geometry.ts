@@ -1,20 +1,18 @@
-import { QloColor } from '@/core/theme/qlo_color';
+import { QloPalette } from '@/core/theme/qlo_color';
 
-const c = (day: number, night: number) => new QloColor(0xff000000 | day, 0xff000000 | night);
-
-/** The report's own palette, day and night. */
+/** The report's own names for the app's colour tokens. */
 export const RecColor = Object.freeze({
-  green: c(0x16b77a, 0x22c98a),
-  blue: c(0x2563eb, 0x4c8df6),
-  amber: c(0xf59e0b, 0xf7b23b),
-  ink: c(0x0b1f33, 0xc9d8f0),
-  red: c(0xdc2626, 0xef4444),
-  grey: c(0xaab4c3, 0x3a475b),
-  track: c(0xeef1f5, 0x1c2638),
-  grid: c(0xe5eaf0, 0x263247),
-  muted: c(0x65758b, 0x94a3b8),
-  podiumFirst: c(0xe8f8f1, 0x10291f),
-  podiumValue: c(0x0e7a51, 0x4ade80),
+  green: QloPalette.success,
+  blue: QloPalette.primary,
+  amber: QloPalette.amber,
+  ink: QloPalette.navy,
+  red: QloPalette.danger,
+  grey: QloPalette.faint,
+  track: QloPalette.neutralSoft,
+  grid: QloPalette.line,
+  muted: QloPalette.muted,
+  podiumFirst: QloPalette.okSoft,
+  podiumValue: QloPalette.okInk,
 });
 
 export type RecColorName = keyof typeof RecColor;

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { subDays } from 'date-fns/subDays';
+import { dayText as ymd } from '@/core/formatting/calendar_day';
+import { minutesLabel as _hm, roundHalfAway as fixed } from '@/core/formatting/formatting';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -29,12 +31,8 @@ import { showsLimit, weekdayName } from './recognition_geometry';
 
 export type RecPeriod = 'week' | 'month' | 'quarter' | 'custom';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** A local calendar date as "yyyy-MM-dd". */
-export function ymd(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
+export { ymd };
 
 /** The text by which the report is asked for. */
 export function reportKey(period: RecPeriod, range: DateRange | null): string {
@@ -44,11 +42,7 @@ export function reportKey(period: RecPeriod, range: DateRange | null): string {
 }
 
 /** x rounded to the decimals, halves away from zero, judged on its shortest text (2.55 → 2.6). */
-export function fixed(x: number, decimals: number): string {
-  const scaled = Number(`${Math.abs(x)}e${decimals}`);
-  const r = Math.round(scaled) / 10 ** decimals;
-  return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
-}
+export { fixed };
 
 /** "95 %", "87.3 %". */
 export function _pct(x: number): string {
@@ -63,10 +57,7 @@ export function _delta(current: number, previous: number): string {
 }
 
 /** "59 min", "1 h 00 min"; negatives stay in minutes. */
-export function _hm(minutes: number): string {
-  if (minutes < 60) return `${minutes} min`;
-  return `${Math.trunc(minutes / 60)} h ${pad2(minutes % 60)} min`;
-}
+export { _hm };
 
 export function _hoursScale(d: RecognitionData): number {
   return Math.max(1, d.hoursPeriodLimitMinutes, ...d.hoursTop.map((e) => e.workedMinutes ?? 0));
