@@ -14,7 +14,8 @@ import {
   roleLabel,
   type ProjectDetail,
 } from './crm_project_detail_data';
-import { crmPlanMemory } from './crm_plan_handlers';
+import { crmPlanMemory } from './crm_plan_memory';
+import { crmProjectUuid } from './crm_project_ids';
 
 type Json = Record<string, unknown>;
 
@@ -75,9 +76,7 @@ const PROJECT_SEEDS: ProjectSeed[] = [
   { n: 12, code: 'PRY-2026-012', name: 'Sistema de riego tecnificado', type: 'sale', status: 'active', owner: 'carlos', account: [25, 'Agroindustrias Jalisco'], progress: 90, currency: 'USD' },
 ];
 
-export function crmProjectUuid(n: number): string {
-  return `prj-${String(n).padStart(4, '0')}-delta`;
-}
+export { crmProjectUuid };
 
 const SEED_CENTERS: Json[] = [
   { uuid: 'cc-ti', code: 'TI', name: 'Tecnologías de la información', archived: false },

@@ -226,7 +226,8 @@ describe('MyVacationsScreen', () => {
     fireEvent.press(screen.getByTestId('vacation-send'));
     // The message shows in the sheet's own window, above the sheet.
     await waitFor(
-      () => expect(screen.getByTestId('vacation-sheet-snack')).toHaveTextContent('No tienes días suficientes.'),
+      () =>
+        expect(screen.getByTestId('vacation-sheet-snack')).toHaveTextContent('No tienes días suficientes.'),
       SLOW,
     );
     expect(screen.getByTestId('vacation-comment').props.value).toBe('Boda');
