@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'public/mockServiceWorker.js', '.expo/*', 'node_modules/*'],
+    ignores: ['dist/*', '.tmp/*', 'public/mockServiceWorker.js', '.expo/*', 'node_modules/*'],
   },
   {
     rules: {
