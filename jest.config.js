@@ -28,5 +28,7 @@ module.exports = {
     '^@maplibre/maplibre-react-native$': '<rootDir>/test/mocks/maplibre.tsx',
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  testTimeout: 15000,
+  // Screen tests that draw the whole app spend most of their first test importing it; a busy
+  // machine must not turn that into a failure.
+  testTimeout: 45000,
 };

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '@test/fakes/install';
+import { fakeServer } from '@test/fake_service/node';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { queryClient } from '@/core/providers/query_client';
@@ -28,6 +29,8 @@ async function confirmRow(uuid: string, yes = true) {
     screen.getByTestId(yes ? 'viatics-settlement-confirm' : 'viatics-settlement-dialog-cancel'),
   );
 }
+
+let answered: (uuid: string) => number = () => 0;
 
 describe('the settlements list', () => {
   it('titles, rows and the confirmation texts', () => {
@@ -105,6 +108,11 @@ describe('the settlements list', () => {
   });
 
   it('a second confirmation while the first runs sends the same key', async () => {
+    const answers: string[] = [];
+    const count = ({ request }: { request: Request }) => answers.push(new URL(request.url).pathname);
+    fakeServer.events.on('response:mocked', count);
+    answered = (uuid: string) =>
+      answers.filter((p) => p.endsWith(`/viatics/settlements/${uuid}/confirm`)).length;
     await openList();
     // Both taps land while the demo service still holds the first answer.
     fakeService.slowMs = 1500;
@@ -114,6 +122,10 @@ describe('the settlements list', () => {
     await waitFor(() => expect(confirms('stl-0006')).toHaveLength(2), SLOW);
     const [a, b] = keysSent('stl-0006');
     expect(b).toBe(a);
+    // The held answers would land in the next test and reload its wallet: let them arrive here.
+    await waitFor(() => expect(answered('stl-0006')).toBe(2), { timeout: 10000 });
+    await act(async () => {});
+    fakeServer.events.removeListener('response:mocked', count);
   });
 });
 
