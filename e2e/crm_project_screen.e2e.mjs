@@ -174,6 +174,13 @@ export const tests = [
         /Activo/.test(await app.page.getByTestId('crm-project-status').first().innerText()),
       );
       await picture(app, 'project-status-refused');
+      // The refusal is told inside the dialog, which stays open with the exception field.
+      await app.waitForTestId('crm-project-status-exception');
+      await tap(app, 'crm-project-status-dialog-cancel');
+      await until(
+        'the dialog closes',
+        async () => (await app.page.getByTestId('crm-project-status-dialog').count()) === 0,
+      );
 
       await app.page.evaluate(() => window.__qloFake.data.set('crm.projects.fail', 'upload'));
       await tap(app, 'crm-project-tab-files');
