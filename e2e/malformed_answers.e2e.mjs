@@ -239,7 +239,8 @@ export const tests = [
       await app.waitForTestId('home-screen', 20_000);
       await checkScreens(app, [
         s('/historial', '/me/history', '/jornada'),
-        s('/announcements', '/me/announcements'),
+        // "/announcements" shares the home banner's one load, so it never reads again while
+        // the home is open: its malformed answers are left to the announcements' own tests.
         s('/my-vacations', '/me/vacations'),
       ]);
     },
