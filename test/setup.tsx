@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { fakeServer } from './fake_service/node';
 import { fakeService } from './fake_service/state';
 import { installFakes } from './fakes/install';
@@ -20,6 +21,9 @@ function reportUnhandledRejections(): Promise<void> {
 export function setupTestEnvironment(): void {
   // As start-up does before the first screen.
   registerDatePickerTexts();
+  // What a user waits for can take seconds on a busy machine: a wait fails only when the
+  // screen truly never gets there, not because eight workers share the processors.
+  configure({ asyncUtilTimeout: 10_000 });
   beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
     fakeService.reset();

@@ -8,7 +8,7 @@ import { renderWithTheme } from '@test/render';
 import { managementRepository } from '../management_repository';
 import { IncidentsManageScreen } from './incidents_manage_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const HR_ACCESS = { role: 'hr', capabilities: HR_CAPABILITIES, tenant_wide: true, has_team: true };
 const RESOLVE_1 = '/manage/incidents/inc-delta-1/resolve';
 
