@@ -1,10 +1,10 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { dateTimeOf } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { DEFAULT_ZONE, wallClockIn } from '@/core/time_zones/time_zones';
+import { dayText } from './day_text';
 
 /**
  * Calendar days of the employee's record. A day is held as a `Date` at local midnight of
@@ -53,9 +53,7 @@ function isRealDateTime(text: string): boolean {
 }
 
 /** "yyyy-MM-dd" of a day (its local fields). */
-export function dayText(day: Date): string {
-  return format(day, 'yyyy-MM-dd');
-}
+export { dayText };
 
 /**
  * Today in `zone` as a calendar day. A zone this phone cannot convert into falls back to

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
-import { dayText as dayValue } from '@/core/formatting/calendar_day';
+import { dayText as dayValue } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';

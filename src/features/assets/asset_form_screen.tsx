@@ -5,7 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
-import { dayText } from '@/core/formatting/calendar_day';
+import { dayText } from '@/core/formatting/day_text';
 import { typedAmount } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';

@@ -1,4 +1,4 @@
-import { dayText as _ymd } from '@/core/formatting/calendar_day';
+import { dayText as _ymd } from '@/core/formatting/day_text';
 import {
   dateTimeOf,
   decimalOf,

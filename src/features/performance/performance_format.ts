@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns/addDays';
-import { dayText as _ymd } from '@/core/formatting/calendar_day';
+import { dayText as _ymd } from '@/core/formatting/day_text';
 import { moneyLabel, roundHalfAway } from '@/core/formatting/formatting';
 import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 

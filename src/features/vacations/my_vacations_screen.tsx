@@ -4,7 +4,7 @@ import { Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
-import { dayText as ymd } from '@/core/formatting/calendar_day';
+import { dayText as ymd } from '@/core/formatting/day_text';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';

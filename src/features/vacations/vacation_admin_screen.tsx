@@ -4,7 +4,7 @@ import { Switch, TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
-import { dayText as ymd } from '@/core/formatting/calendar_day';
+import { dayText as ymd } from '@/core/formatting/day_text';
 import { pickImportFileProvider, shareFileProvider } from '@/core/formatting/file_share';
 import { now } from '@/core/platform/clock/clock';
 import { lazyProvider } from '@/core/platform/lazy_provider';

@@ -1,4 +1,4 @@
-import { dayText } from '@/core/formatting/calendar_day';
+import { dayText } from '@/core/formatting/day_text';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, isTrue, mapOf as _m, mapsOf as _l, numberOf, textOf } from '@/core/json/lenient';
 import type { PillTone } from '@/core/widgets/status_pill';

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { dayText as _ymd } from '@/core/formatting/calendar_day';
+import { dayText as _ymd } from '@/core/formatting/day_text';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import {
   dateTimeOf,

@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { dayText as _ymd, parseDayText, stepDays } from '@/core/formatting/calendar_day';
+import { parseDayText, stepDays } from '@/core/formatting/calendar_day';
+import { dayText as _ymd } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import {
   givenTextOf as _s,

@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { filePartFromBytes, type FilePart } from '@/core/api/multipart';
 import { seg } from '@/core/api/path';
-import { dayText as _ymd } from '@/core/formatting/calendar_day';
+import { dayText as _ymd } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import {
   dateTimeOf,

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns/addDays';
-import { dayText as dayKey } from '@/core/formatting/calendar_day';
+import { dayText as dayKey } from '@/core/formatting/day_text';
 import { minutesLabel as hm } from '@/core/formatting/formatting';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { TeamRow } from '../supervision_models';

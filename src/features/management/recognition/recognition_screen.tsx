@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { subDays } from 'date-fns/subDays';
-import { dayText as ymd } from '@/core/formatting/calendar_day';
+import { dayText as ymd } from '@/core/formatting/day_text';
 import { minutesLabel as _hm, roundHalfAway as fixed } from '@/core/formatting/formatting';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
