@@ -13,6 +13,7 @@ import {
   seeText as snack,
   textOf as text,
   until,
+  restartAt,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -40,10 +41,7 @@ async function start(app, { credential = DEMO_TOKEN, bootstrap = employeeBootstr
     seed: { bootstrap, validTokens: [DEMO_TOKEN, HR_TOKEN], once: [QUIET_GOALS, ...once] },
   });
   await app.page.emulateMedia({ reducedMotion: 'reduce' });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
+  await restartAt(app, NOON);
 }
 
 /** Opens a screen the way the Equipo tab's shortcut does. */

@@ -10,6 +10,7 @@ import {
   seeText as visible,
   tapSlow as tap,
   until,
+  openAt,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -19,7 +20,7 @@ const SALES = 'emp-delta-0042';
 const OWNER_CAPS = ['people.manage', 'team.view', 'attendance.tenant', 'reports.view', 'location.detail'];
 
 async function start(app, once = []) {
-  await app.open({
+  await openAt(app, NOON, {
     credential: DEMO_TOKEN,
     seed: {
       bootstrap: employeeBootstrap({
@@ -31,10 +32,6 @@ async function start(app, once = []) {
       once: [QUIET_GOALS, ...once],
     },
   });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
 }
 
 async function openDaily(app) {

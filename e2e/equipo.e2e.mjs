@@ -11,6 +11,7 @@ import {
   tapSlow as tap,
   textOf as text,
   until,
+  openAt,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -43,7 +44,7 @@ function officeBootstrap(role, capabilities) {
 }
 
 async function start(app, { bootstrap, once = [], scenario } = {}) {
-  await app.open({
+  await openAt(app, NOON, {
     credential: DEMO_TOKEN,
     seed: {
       bootstrap,
@@ -52,10 +53,6 @@ async function start(app, { bootstrap, once = [], scenario } = {}) {
       ...(scenario ? { scenario } : {}),
     },
   });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
 }
 
 export const tests = [

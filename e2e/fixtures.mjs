@@ -212,6 +212,23 @@ export async function activateWithCode(app, code) {
   await tap(app, 'activation-activate');
 }
 
+/**
+ * Starts the page's clock at `time` (flowing: a frozen clock would also freeze the page's
+ * animations), reloads so the app and the demo service start on it, and waits for the home.
+ */
+export async function restartAt(app, time) {
+  await app.context.clock.install({ time });
+  await app.page.goto(new URL('/', app.baseUrl).toString());
+  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
+  await until('the home', async () => pathname(app) === '/home', 20_000);
+}
+
+/** Opens the app with `options` (as `app.open` takes them) and restarts it at `time`. */
+export async function openAt(app, time, options) {
+  await app.open(options);
+  await restartAt(app, time);
+}
+
 /** Starts signed in with `credential`, waits for the home and goes to `path` from inside the app. */
 export async function openSignedIn(app, credential, path, once = []) {
   await app.open({ credential, seed: { once: [QUIET_GOALS, ...once] } });

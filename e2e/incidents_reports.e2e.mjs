@@ -3,7 +3,15 @@
 // read again; a decision the service answers with a 500; a session without the right to
 // decide; the reports' first type, then a slow type and another tapped after it, of which
 // only the last is shown.
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, picture, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  navigateInPage,
+  pathname,
+  picture,
+  until,
+  openAt,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
@@ -28,14 +36,10 @@ const bootstrapWith = (capabilities) =>
   });
 
 async function start(app, { capabilities = OWNER_CAPS, once = [] } = {}) {
-  await app.open({
+  await openAt(app, NOON, {
     credential: DEMO_TOKEN,
     seed: { bootstrap: bootstrapWith(capabilities), validTokens: [DEMO_TOKEN], once: [QUIET_GOALS, ...once] },
   });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
 }
 
 const byId = (app, id) => app.page.getByTestId(id).first();

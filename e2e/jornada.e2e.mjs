@@ -1,7 +1,7 @@
 // The "Jornada" tab, the history and the incident form in the browser build, against the
 // demo service. The page's clock starts at noon of Monday 21 December 2026 in Mexico City,
 // the demo bootstrap's today, so every date the app asks for is known.
-import { PHOTO_PNG, QUIET_GOALS, isDisabled, pathname, picture, until } from './fixtures.mjs';
+import { PHOTO_PNG, QUIET_GOALS, isDisabled, pathname, picture, until, restartAt } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
@@ -30,11 +30,7 @@ async function openJornada(app, seed) {
     path: '/',
     seed: { ...seed, once: [...(seed?.once ?? []), QUIET_GOALS] },
   });
-  // Time flows from noon: a frozen clock would also freeze the page's animations.
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
+  await restartAt(app, NOON);
   await (await app.waitForTestId('tab-jornada', 20_000)).first().click();
   await app.waitForTestId('jornada-calendar', 20_000);
 }

@@ -9,6 +9,7 @@ import {
   tapSlow as tap,
   textOf as text,
   until,
+  openAt,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -29,7 +30,7 @@ const OWNER_CAPS = [
 ];
 
 async function startOwner(app) {
-  await app.open({
+  await openAt(app, NOON, {
     credential: DEMO_TOKEN,
     seed: {
       bootstrap: employeeBootstrap({
@@ -41,10 +42,6 @@ async function startOwner(app) {
       once: [QUIET_GOALS],
     },
   });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
   await tap(app, 'tab-equipo');
   await app.waitForTestId('dashboard-date', 20_000);
 }

@@ -12,6 +12,7 @@ import {
   tapSlow as tap,
   textOf as text,
   until,
+  openAt,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -39,14 +40,10 @@ const OWNER = employeeBootstrap({
 });
 
 async function start(app, once = []) {
-  await app.open({
+  await openAt(app, NOON, {
     credential: DEMO_TOKEN,
     seed: { bootstrap: OWNER, validTokens: [DEMO_TOKEN], once: [QUIET_GOALS, ...once] },
   });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
 }
 
 const recognitionAsked = async (app) =>

@@ -12,6 +12,7 @@ import {
   tapSlow as tap,
   textOf as text,
   until,
+  openAt,
 } from './fixtures.mjs';
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
@@ -37,14 +38,10 @@ function hrBootstrap() {
 }
 
 async function start(app, { once = [] } = {}) {
-  await app.open({
+  await openAt(app, NOON, {
     credential: HR_TOKEN,
     seed: { bootstrap: hrBootstrap(), validTokens: [HR_TOKEN], once: [QUIET_GOALS, ...once] },
   });
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
 }
 
 /** From the Equipo tab's shortcut "Saldos". */

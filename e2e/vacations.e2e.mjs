@@ -8,11 +8,11 @@ import {
   employeeBootstrap,
   isDisabled,
   navigateInPage,
-  pathname,
   picture,
   seeText as snack,
   textOf as text,
   until,
+  restartAt,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -37,11 +37,7 @@ async function start(app, { credential = DEMO_TOKEN, bootstrap = employeeBootstr
   });
   await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
   await app.context.setGeolocation(HERE);
-  // Time flows from noon: a frozen clock would also freeze the page's animations.
-  await app.context.clock.install({ time: NOON });
-  await app.page.goto(new URL('/', app.baseUrl).toString());
-  await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
-  await until('the home', async () => pathname(app) === '/home', 20_000);
+  await restartAt(app, NOON);
 }
 
 /** Opens the employee's vacations, the way the profile's entry will. */
