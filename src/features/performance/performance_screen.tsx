@@ -189,10 +189,13 @@ function Row({
   );
 }
 
+/** A person's figures over the same period the report shows. */
+function openPerson(period: PerfPeriod, uuid: unknown) {
+  openRecord('/performance/people/[id]', uuid, undefined, { query: { from: period.from, to: period.to } });
+}
+
 function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
   const colors = useQloColors();
-  const openPerson = (uuid: unknown) =>
-    openRecord('/performance/people/[id]', uuid, undefined, { query: { from: period.from, to: period.to } });
   const tables = _m(data.tables);
   const projection = projectionLine(data);
   return (
@@ -230,7 +233,7 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
                   lead={String(i + 1)}
                   title={textAt(e.name)}
                   value={t.value(r)}
-                  onPress={() => openPerson(e.uuid)}
+                  onPress={canOpen(e.uuid) ? () => openPerson(period, e.uuid) : undefined}
                 />
               );
             })}
@@ -317,14 +320,12 @@ function Report({
   period: PerfPeriod;
   refresh: ReactElement<RefreshControlProps>;
 }) {
-  const openPerson = (uuid: unknown) =>
-    openRecord('/performance/people/[id]', uuid, undefined, { query: { from: period.from, to: period.to } });
   return (
     <FlashList
       testID="perf-list"
       data={_l(data.people)}
       keyExtractor={(r, i) => textAt(_m(r.employee).uuid) || String(i)}
-      renderItem={({ item }) => <PersonRow r={item} onOpen={openPerson} />}
+      renderItem={({ item }) => <PersonRow r={item} onOpen={(uuid) => openPerson(period, uuid)} />}
       ListHeaderComponent={<Overview data={data} period={period} />}
       ListFooterComponent={<Notes data={data} />}
       contentContainerStyle={styles.list}
