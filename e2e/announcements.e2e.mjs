@@ -14,6 +14,7 @@ import {
   textOf as text,
   until,
   restartAt,
+  deltaHrBootstrap,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -21,19 +22,6 @@ const NOON = new Date('2026-12-21T12:00:00-06:00');
 const HR_TOKEN = 'tok-owner-ten-delta';
 
 /** Rosa Hernández Gil, HR of Industrias Delta. */
-function hrBootstrap() {
-  return employeeBootstrap({
-    employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
-    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-    access: {
-      role: 'hr',
-      capabilities: ['people.manage', 'reports.view', 'incidents.review', 'location.detail', 'team.view'],
-      tenant_wide: true,
-      has_team: true,
-    },
-  });
-}
-
 async function start(app, { credential = DEMO_TOKEN, bootstrap = employeeBootstrap(), once = [] } = {}) {
   await app.open({
     credential,
@@ -119,7 +107,7 @@ export const tests = [
   {
     name: 'HR: sends an announcement to two sites, reminds the pending people and finds it in the list',
     async run(app) {
-      await start(app, { credential: HR_TOKEN, bootstrap: hrBootstrap() });
+      await start(app, { credential: HR_TOKEN, bootstrap: deltaHrBootstrap(['team.view']) });
       const page = app.page;
       await openFromTeamTab(app, '/manage/announcements', 'sent-an-reglamento-2027');
       await picture(app, 'sent-list');
@@ -175,7 +163,7 @@ export const tests = [
   {
     name: 'HR: reminds everyone of the pending consents and the list reloads',
     async run(app) {
-      await start(app, { credential: HR_TOKEN, bootstrap: hrBootstrap() });
+      await start(app, { credential: HR_TOKEN, bootstrap: deltaHrBootstrap(['team.view']) });
       const page = app.page;
       await openFromTeamTab(app, '/manage/consents', 'consents-remind');
       const label = await text(app, 'consents-remind');
@@ -221,7 +209,7 @@ export const tests = [
       await app.close();
       await start(app, {
         credential: HR_TOKEN,
-        bootstrap: hrBootstrap(),
+        bootstrap: deltaHrBootstrap(['team.view']),
         once: [{ method: 'GET', path: '/manage/announcements/options', answer: { status: 503 } }],
       });
       await openFromTeamTab(app, '/manage/announcements', 'announcement-new');

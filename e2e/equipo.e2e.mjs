@@ -12,26 +12,14 @@ import {
   textOf as text,
   until,
   openAt,
+  DELTA_OWNER_CAPS,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
 const PERSON = 'emp-delta-0042';
 
-const OWNER_CAPS = [
-  'people.manage',
-  'team.view',
-  'attendance.tenant',
-  'incidents.review',
-  'vacations.approve',
-  'vacations.manage',
-  'org.manage',
-  'assets.manage',
-  'reports.view',
-  'reports.team',
-  'company.manage',
-  'location.detail',
-];
+const OWNER_CAPS = DELTA_OWNER_CAPS;
 const HR_CAPS = OWNER_CAPS.filter((c) => !['org.manage', 'assets.manage', 'company.manage'].includes(c));
 
 function officeBootstrap(role, capabilities) {

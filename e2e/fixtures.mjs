@@ -212,6 +212,36 @@ export async function activateWithCode(app, code) {
   await tap(app, 'activation-activate');
 }
 
+/** Everything Industrias Delta's owner may do in the demo. */
+export const DELTA_OWNER_CAPS = [
+  'people.manage',
+  'team.view',
+  'attendance.tenant',
+  'incidents.review',
+  'vacations.approve',
+  'vacations.manage',
+  'org.manage',
+  'assets.manage',
+  'reports.view',
+  'reports.team',
+  'company.manage',
+  'location.detail',
+];
+
+/** Rosa, HR of Industrias Delta, with the capabilities HR has there and `more`. */
+export function deltaHrBootstrap(more = []) {
+  return employeeBootstrap({
+    employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
+    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
+    access: {
+      role: 'hr',
+      capabilities: ['people.manage', 'reports.view', 'incidents.review', 'location.detail', ...more],
+      tenant_wide: true,
+      has_team: true,
+    },
+  });
+}
+
 /**
  * Starts the page's clock at `time` (flowing: a frozen clock would also freeze the page's
  * animations), reloads so the app and the demo service start on it, and waits for the home.

@@ -11,22 +11,13 @@ import {
   picture,
   until,
   openAt,
+  DELTA_OWNER_CAPS,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
 
-const OWNER_CAPS = [
-  'people.manage',
-  'team.view',
-  'attendance.tenant',
-  'incidents.review',
-  'org.manage',
-  'reports.view',
-  'reports.team',
-  'company.manage',
-  'location.detail',
-];
+const OWNER_CAPS = DELTA_OWNER_CAPS;
 
 const bootstrapWith = (capabilities) =>
   employeeBootstrap({

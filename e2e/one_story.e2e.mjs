@@ -10,6 +10,7 @@ import {
   textOf as text,
   until,
   openAt,
+  DELTA_OWNER_CAPS,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -17,17 +18,7 @@ const NOON = new Date('2026-12-24T12:00:00-06:00');
 // Marisol Cantú Villarreal finished her shift today at Almacén Apodaca.
 const MARISOL = 'emp-delta-0003';
 
-const OWNER_CAPS = [
-  'people.manage',
-  'team.view',
-  'attendance.tenant',
-  'incidents.review',
-  'vacations.approve',
-  'org.manage',
-  'reports.view',
-  'company.manage',
-  'location.detail',
-];
+const OWNER_CAPS = DELTA_OWNER_CAPS;
 
 async function startOwner(app) {
   await openAt(app, NOON, {

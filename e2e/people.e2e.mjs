@@ -3,27 +3,14 @@
 // template downloaded; a CSV chosen, previewed and committed; an upload the service does not
 // know; the list unreachable and retried.
 import { Buffer } from 'node:buffer';
-import { employeeBootstrap, navigateInPage, pathname, picture, seeText as seen, until } from './fixtures.mjs';
+import { navigateInPage, pathname, picture, seeText as seen, until, deltaHrBootstrap } from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const HR_TOKEN = 'tok-e2e-hr';
 const JORGE = 'emp-delta-0002';
 
-function hrBootstrap() {
-  return employeeBootstrap({
-    employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
-    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-    access: {
-      role: 'hr',
-      capabilities: ['people.manage', 'reports.view', 'incidents.review', 'location.detail'],
-      tenant_wide: true,
-      has_team: true,
-    },
-  });
-}
-
 async function start(app, path) {
-  await app.open({ credential: HR_TOKEN, seed: { bootstrap: hrBootstrap(), validTokens: [HR_TOKEN] } });
+  await app.open({ credential: HR_TOKEN, seed: { bootstrap: deltaHrBootstrap(), validTokens: [HR_TOKEN] } });
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await navigateInPage(app, path);
 }

@@ -4,12 +4,12 @@
 // photos from the gallery; and the refusals (blank fields, minutes, a repeated number).
 import {
   PHOTO_PNG,
-  employeeBootstrap,
   navigateInPage,
   pathname,
   picture,
   seeText as seen,
   until,
+  deltaHrBootstrap,
 } from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
@@ -18,21 +18,8 @@ const ANA = 'emp-delta-0042';
 const JORGE = 'emp-delta-0002';
 const MARISOL = 'emp-delta-0003';
 
-function hrBootstrap() {
-  return employeeBootstrap({
-    employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
-    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-    access: {
-      role: 'hr',
-      capabilities: ['people.manage', 'reports.view', 'incidents.review', 'location.detail'],
-      tenant_wide: true,
-      has_team: true,
-    },
-  });
-}
-
 async function start(app, path) {
-  await app.open({ credential: HR_TOKEN, seed: { bootstrap: hrBootstrap(), validTokens: [HR_TOKEN] } });
+  await app.open({ credential: HR_TOKEN, seed: { bootstrap: deltaHrBootstrap(), validTokens: [HR_TOKEN] } });
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await navigateInPage(app, path);
 }

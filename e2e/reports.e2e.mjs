@@ -13,25 +13,13 @@ import {
   textOf as text,
   until,
   openAt,
+  DELTA_OWNER_CAPS,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
 
-const OWNER_CAPS = [
-  'people.manage',
-  'team.view',
-  'attendance.tenant',
-  'incidents.review',
-  'vacations.approve',
-  'vacations.manage',
-  'org.manage',
-  'assets.manage',
-  'reports.view',
-  'reports.team',
-  'company.manage',
-  'location.detail',
-];
+const OWNER_CAPS = DELTA_OWNER_CAPS;
 
 const OWNER = employeeBootstrap({
   employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
