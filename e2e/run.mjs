@@ -5,6 +5,7 @@
 // Builds dist/web (or $E2E_WEB_DIR) first when it is missing (or with --build). Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStaticServer } from '../scripts/serve_web.mjs';
@@ -97,29 +98,19 @@ async function main() {
 
   const server = await startStaticServer({ root: WEB_DIR });
   const browser = await launchBrowser(executable);
-  console.log(`e2e: ${tests.length} test(s), ${executable}, ${server.url}`);
-  const results = [];
-  try {
-    for (const t of tests) {
-      // A failing test is run once more in a fresh page, as browser suites do on CI: a
-      // machine under load can miss a timing once. A pass on the retry is reported as such.
-      let outcome = await runOne(browser, server.url, t);
-      let firstError = null;
-      for (let retry = 0; outcome.error && retry < RETRIES; retry++) {
-        console.log(`  ↻ ${t.full}: failed once (${outcome.error.split('\n')[0]}); running it again`);
-        firstError = outcome.error;
-        outcome = await runOne(browser, server.url, t);
-      }
-      const { error, ms, shot, pageErrors } = outcome;
-      if (error) {
-        console.log(`  ✗ ${t.full} (${ms} ms)\n      ${error.split('\n').join('\n      ')}`);
-        for (const line of pageErrors.slice(0, 10)) console.log(`      ${line}`);
-        if (shot) console.log(`      screenshot: ${path.relative(ROOT_DIR, shot)}`);
-      } else {
-        console.log(`  ✓ ${t.full} (${ms} ms)${firstError ? ' — passed on its retry' : ''}`);
-      }
-      results.push({ name: t.full, ok: !error, ms, error, flaky: !error && firstError !== null, firstError });
+  console.log(`e2e: ${tests.length} test(s), ${WORKERS} at a time, ${executable}, ${server.url}`);
+  const results = new Array(tests.length);
+  let next = 0;
+  // Each worker takes the next test not yet taken; every test has a page and a context of its
+  // own, so they run side by side as they would on separate machines.
+  const worker = async () => {
+    while (next < tests.length) {
+      const at = next++;
+      results[at] = await runWithRetry(browser, server.url, tests[at]);
     }
+  };
+  try {
+    await Promise.all(Array.from({ length: Math.min(WORKERS, tests.length) }, worker));
   } finally {
     await browser.close().catch(() => {});
     await server.close();
@@ -128,6 +119,33 @@ async function main() {
 }
 
 const RETRIES = Number.parseInt(process.env.E2E_RETRIES ?? '1', 10) || 0;
+// Tests run side by side: a few at a time keep the machine's processors busy without
+// starving any page (E2E_WORKERS=1 runs them one after the other).
+const WORKERS = Math.max(
+  1,
+  Number.parseInt(process.env.E2E_WORKERS ?? '', 10) || Math.min(3, Math.floor(availableParallelism() / 4)),
+);
+
+async function runWithRetry(browser, url, t) {
+  // A failing test is run once more in a fresh page, as browser suites do on CI: a machine
+  // under load can miss a timing once. A pass on the retry is reported as such.
+  let outcome = await runOne(browser, url, t);
+  let firstError = null;
+  for (let retry = 0; outcome.error && retry < RETRIES; retry++) {
+    console.log(`  ↻ ${t.full}: failed once (${outcome.error.split('\n')[0]}); running it again`);
+    firstError = outcome.error;
+    outcome = await runOne(browser, url, t);
+  }
+  const { error, ms, shot, pageErrors } = outcome;
+  if (error) {
+    console.log(`  ✗ ${t.full} (${ms} ms)\n      ${error.split('\n').join('\n      ')}`);
+    for (const line of pageErrors.slice(0, 10)) console.log(`      ${line}`);
+    if (shot) console.log(`      screenshot: ${path.relative(ROOT_DIR, shot)}`);
+  } else {
+    console.log(`  ✓ ${t.full} (${ms} ms)${firstError ? ' — passed on its retry' : ''}`);
+  }
+  return { name: t.full, ok: !error, ms, error, flaky: !error && firstError !== null, firstError };
+}
 
 async function runOne(browser, url, t) {
   const app = new AppSession(browser, url, t.full);
