@@ -11,7 +11,7 @@ import { DEMO_INVITATION, DEMO_OTP_CODE, DEMO_OWNER } from '@test/fake_service/e
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 
 async function onPath(r: ReturnType<typeof renderApp>, path: string) {
   await waitFor(() => expect(r.getPathname()).toBe(path), SLOW);

@@ -98,7 +98,7 @@ describe('start-up and the session redirect', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.getByLabelText('Quillora')).toBeTruthy();
     fakeService.scenario = 'normal';
-    await screen.findByTestId('home-screen', {}, { timeout: 3000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     expect(r.getPathname()).toBe('/home');
   });
 

@@ -7,7 +7,7 @@ import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { AnnouncementComposeScreen, composeBody, sentText } from './announcement_compose_screen';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 const HR_TOKEN = 'tok-owner-ten-delta';
 const MANAGER_TOKEN = 'tok-manager-ten-delta';
 

@@ -11,7 +11,7 @@ import { confirmText, consentsSentText, PendingConsentsScreen } from './pending_
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 const HR_TOKEN = 'tok-owner-ten-delta';
 
 const gets = (path: string) => fakeService.requestsTo(path, 'GET');

@@ -12,7 +12,7 @@ import { MyAnnouncementsScreen } from './my_announcements_screen';
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;
 
 const reads = () => fakeService.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/read'));

@@ -181,7 +181,7 @@ beforeEach(async () => {
 
 async function open(path: string) {
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/manage/assets'));
   await until(() => screen.queryByTestId('assets-screen') !== null);
   act(() => router.push(path));

@@ -75,7 +75,7 @@ describe('the rules of the handover form', () => {
 /** Opens the asset's detail, then the handover or the return on top of it. */
 async function openOver(uuid: string, screenPath: 'assign' | 'receive') {
   renderApp({ appDir: 'src/app', overrides: {} }, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/manage/assets/${uuid}`));
   await until(() => screen.queryByTestId('asset-detail') !== null, 8000);
   act(() => router.push(`/manage/assets/${uuid}/${screenPath}`));

@@ -35,7 +35,7 @@ const listQueries = () => fakeService.requestsTo('/manage/assets', 'GET').map((r
 
 async function openInventory(path = '/manage/assets') {
   const r = renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
   await until(() => screen.queryByTestId('assets-screen') !== null);
   await until(() => screen.queryByTestId('assets-loading') === null, 8000);

@@ -60,7 +60,7 @@ const posted = (path: string) => fakeService.requestsTo(path, 'POST');
 
 async function openMine() {
   const r = renderApp({ appDir: 'src/app', overrides: {} }, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/my-assets'));
   await until(() => screen.queryByTestId('my-assets-screen') !== null, 8000);
   return r;

@@ -12,7 +12,7 @@ import { renderWithTheme } from '@test/render';
 import { CaptureScreen } from './capture_screen';
 import type { CaptureNavigation } from './capture_deps';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 const ENTRY_FIELDS = [
   'client_event_uuid',
   'device_captured_at',

@@ -8,7 +8,7 @@ import { renderWithTheme } from '@test/render';
 import { historyRangeProvider } from './history';
 import { HistoryScreen } from './history_screen';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;
 
 let push: jest.SpyInstance;

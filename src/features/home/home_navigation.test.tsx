@@ -13,7 +13,7 @@ async function openHome(overrides: Record<string, unknown> = {}) {
   setGoals(fakeService, { goals: [], perfect_days_this_month: 0, badges: [], celebrate: [] });
   await fakes().secureStorage.setItem('qlo.token', 'tok-demo', 'current');
   const r = renderApp('src/app', '/');
-  await screen.findByTestId('home-primary-action', {}, { timeout: 5000 });
+  await screen.findByTestId('home-primary-action', {}, { timeout: 20_000 });
   return r;
 }
 

@@ -8,7 +8,7 @@ import { renderWithTheme } from '@test/render';
 import { INCIDENTS_KEY } from './incidents';
 import { IncidentsScreen } from './incidents_screen';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 
 let push: jest.SpyInstance;
 

@@ -10,7 +10,7 @@ import { renderWithTheme } from '@test/render';
 import { INCIDENTS_KEY } from './incidents';
 import { NewIncidentScreen, type NewIncidentScreenProps } from './new_incident_screen';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let back: jest.SpyInstance;

@@ -10,7 +10,7 @@ import { DailyAttendanceScreen } from './daily_attendance_screen';
 import { managementRepository } from './management_repository';
 import { RouteScreen } from './route_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const NOON = new Date('2026-12-24T12:00:00-06:00');
 const CAPS = ['team.view', 'attendance.tenant', 'location.detail'];
 

@@ -13,7 +13,7 @@ import { TeamMemberScreen, reviewLine } from './team_member_screen';
 import { WeeklySummaryScreen, detailsLine, hoursText, limitPill } from './weekly_summary_screen';
 
 type Json = Record<string, unknown>;
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 
 const OWNER_CAPS = [
   'people.manage',

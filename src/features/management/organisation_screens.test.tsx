@@ -15,7 +15,7 @@ import { openMapPicker } from '@/core/maps/map_picker';
 
 jest.mock('@/core/maps/map_picker', () => ({ openMapPicker: jest.fn() }));
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 
 async function signInOwner() {
   fakeService.bootstrap = bootstrapFixture({

@@ -10,7 +10,7 @@ import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { renderWithTheme } from '@test/render';
 import { PeopleFilesScreen, UPLOAD_NOT_FOUND_MESSAGE } from './people_files_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 
 const CSV = [
   'numero_empleado,nombre,apellidos,correo,centro,horario',

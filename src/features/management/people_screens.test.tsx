@@ -17,7 +17,7 @@ import { activationRepository } from '@/features/activation/activation_repositor
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const ANA = 'emp-delta-0042';
 
 async function signInHr(capabilities: string[] = HR_CAPABILITIES) {

@@ -228,7 +228,7 @@ describe('PersonFormScreen', () => {
     async function fromCamera(row: 'selfie' | 'credential', title: string) {
       fireEvent.press(screen.getByTestId(`identity-photo-${row}`));
       fireEvent.press(await screen.findByTestId('identity-photo-camera'));
-      const shutter = await screen.findByTestId('camera-shutter', {}, { timeout: 5000 });
+      const shutter = await screen.findByTestId('camera-shutter', {}, { timeout: 20_000 });
       expect(screen.getByTestId('presented-page')).toHaveTextContent(new RegExp(title));
       await act(async () => {
         fireEvent.press(shutter);

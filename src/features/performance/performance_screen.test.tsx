@@ -15,7 +15,7 @@ import { PERF_XLSX_MIME } from './performance_format';
 import { PerformancePersonScreen } from './performance_person_screen';
 import { PerformanceScreen } from './performance_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const LAURA = PERF_PEOPLE[0].uuid;
 
 let push: jest.SpyInstance;

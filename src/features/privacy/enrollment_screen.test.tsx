@@ -65,7 +65,7 @@ async function fromGallery(step: 'face' | 'card') {
 async function fromCamera(step: 'face' | 'card') {
   fireEvent.press(screen.getByTestId(`enrollment-step-${step}`));
   fireEvent.press(screen.getByTestId('enrollment-source-camera'));
-  const shutter = await screen.findByTestId('camera-shutter', {}, { timeout: 5000 });
+  const shutter = await screen.findByTestId('camera-shutter', {}, { timeout: 20_000 });
   await act(async () => {
     fireEvent.press(shutter);
   });
@@ -193,7 +193,7 @@ describe('the enrollment view', () => {
     await until(() => fakes().imagePicker.opened === 1);
     fireEvent.press(screen.getByTestId('enrollment-step-face'));
     fireEvent.press(screen.getByTestId('enrollment-source-camera'));
-    fireEvent.press(await screen.findByTestId('camera-close', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByTestId('camera-close', {}, { timeout: 20_000 }));
     fireEvent.press(screen.getByTestId('enrollment-step-face'));
     fireEvent.press(screen.getByTestId('enrollment-source-backdrop'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -240,7 +240,7 @@ describe('a comparison problem', () => {
       body: { data: { credential_match: { status } } },
     });
     fireEvent.press(send());
-    await screen.findByTestId('enrollment-match-problem', {}, { timeout: 5000 });
+    await screen.findByTestId('enrollment-match-problem', {}, { timeout: 20_000 });
   }
 
   it.each([

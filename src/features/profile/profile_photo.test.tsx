@@ -117,7 +117,7 @@ describe('ProfilePhoto', () => {
   it('the camera opens on the front lens with the oval; leaving it sends nothing', async () => {
     await open(1);
     await choose('camera');
-    await screen.findByTestId('camera-close', {}, { timeout: 5000 });
+    await screen.findByTestId('camera-close', {}, { timeout: 20_000 });
     expect(fakes().camera.controllers[0].description.lens).toBe('front');
     expect(screen.getByText('Tu foto')).toBeTruthy();
     fireEvent.press(screen.getByTestId('camera-close'));

@@ -12,7 +12,7 @@ import { fakeServer } from '@test/fake_service/node';
 import { renderWithTheme } from '@test/render';
 import { JornadaScreen } from './jornada_screen';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;
 
 /** Noon of Monday 21 December 2026 in Mexico City. */

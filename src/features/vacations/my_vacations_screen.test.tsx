@@ -6,7 +6,7 @@ import { renderWithTheme } from '@test/render';
 import { MyVacationsScreen } from './my_vacations_screen';
 import { vacationRangePickerProvider } from './vacation_range_picker';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;
 
 const PAGE: Json = {

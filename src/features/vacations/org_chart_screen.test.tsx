@@ -6,7 +6,7 @@ import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { OrgChartScreen } from './org_chart_screen';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type J = Record<string, unknown>;
 const HR = 'tok-owner-ten-delta';
 

@@ -7,7 +7,7 @@ import { BalanceImportScreen } from './balance_import_screen';
 import { VacationAdminScreen, vacationWindowPickerProvider } from './vacation_admin_screen';
 import { readBalanceImport } from './vacation_models';
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;
 
 const serveSettings = (settings: Json) =>

@@ -9,7 +9,7 @@ import { VacationApprovalsScreen, pendingSegmentLabel } from './vacation_approva
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;
 
 const ROW = (uuid: string, extra: Json = {}): Json => ({

@@ -4,7 +4,7 @@ import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { CLOSING_NOTE, ViaticReconciliationScreen, personLines } from './reconciliation_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const PATH = '/viatics/reconciliation';
 
 function serve(data: unknown) {

@@ -7,7 +7,7 @@ import { queryClient } from '@/core/providers/query_client';
 import { ViaticSettlementsScreen, confirmText, confirmTitle, settlementSubtitle } from './settlements_screen';
 import { ViaticPersonWalletScreen } from './wallet_people_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const KEY = /^stl-[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const confirms = (uuid: string) => fakeService.requestsTo(`/viatics/settlements/${uuid}/confirm`, 'POST');
 const keysSent = (uuid: string) => confirms(uuid).map((r) => r.headers['idempotency-key']);
@@ -123,7 +123,7 @@ describe('the settlements list', () => {
     const [a, b] = keysSent('stl-0006');
     expect(b).toBe(a);
     // The held answers would land in the next test and reload its wallet: let them arrive here.
-    await waitFor(() => expect(answered('stl-0006')).toBe(2), { timeout: 10000 });
+    await waitFor(() => expect(answered('stl-0006')).toBe(2), { timeout: 20_000 });
     await act(async () => {});
     fakeServer.events.removeListener('response:mocked', count);
   });

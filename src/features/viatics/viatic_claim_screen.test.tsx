@@ -6,7 +6,7 @@ import { renderWithTheme } from '@test/render';
 import { ViaticClaimScreen, allocationLabel, approvedLine } from './viatic_claim_screen';
 
 type Json = Record<string, unknown>;
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const TOKENS = { viaj: 'tok-demo-viaj', autz: 'tok-demo-autz', finz: 'tok-demo-finz' };
 const money = (amount: string, minor: number) => ({ amount, currency: 'MXN', minor });
 

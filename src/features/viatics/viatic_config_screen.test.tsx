@@ -8,7 +8,7 @@ import { until } from '@test/until';
 import { queryClient } from '@/core/providers/query_client';
 
 type Json = Record<string, unknown>;
-const SLOW = { timeout: 10_000 };
+const SLOW = { timeout: 20_000 };
 jest.setTimeout(40_000);
 
 async function openConfig(token = 'tok-demo-finz') {

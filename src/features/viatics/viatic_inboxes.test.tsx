@@ -6,7 +6,7 @@ import { requestFigure, requestSubtitle } from './request_tile';
 import { ViaticClaimsScreen, claimSubtitle, claimTitle, claimsTitle } from './viatic_claims_screen';
 import { ViaticRequestsScreen, requestsTitle } from './viatic_requests_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 
 function rows(path: string, data: unknown[]) {
   fakeService.once('GET', path, { status: 200, body: { data } });

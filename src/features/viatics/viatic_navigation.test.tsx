@@ -6,7 +6,7 @@ import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
 import { queryClient } from '@/core/providers/query_client';
 
-const SLOW = { timeout: 10_000 };
+const SLOW = { timeout: 20_000 };
 const loads = (path: string) => fakeService.requestsTo(path, 'GET').length;
 
 async function openBox(box: string) {

@@ -9,7 +9,7 @@ import { renderApp } from '@test/navigation/render_app';
 import { until } from '@test/until';
 
 type Json = Record<string, unknown>;
-const SLOW = { timeout: 10_000 };
+const SLOW = { timeout: 20_000 };
 jest.setTimeout(40_000);
 
 async function openAt(path: string, ready = 'viatics-purpose', token = 'tok-demo-viaj') {

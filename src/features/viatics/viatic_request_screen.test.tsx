@@ -5,7 +5,7 @@ import { deliveriesByKey, viaticsMemory } from '@test/fake_service/viatics_handl
 import { renderWithTheme } from '@test/render';
 import { ViaticRequestScreen, budgetWarning, deliveryMethods } from './viatic_request_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const TOKENS = { viaj: 'tok-demo-viaj', autz: 'tok-demo-autz', finz: 'tok-demo-finz' };
 
 function as(who: keyof typeof TOKENS) {

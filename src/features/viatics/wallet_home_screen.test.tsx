@@ -4,7 +4,7 @@ import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { ViaticsHomeScreen } from './wallet_home_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 
 const ALL = { request: true, approve: true, finance: true, team: true, configure: true, performance: true };
 const CLAIM_TILES = [

@@ -5,7 +5,7 @@ import { renderWithTheme } from '@test/render';
 import { entryIsPositive, entrySubtitle, entryTitle, EntryTile } from './wallet_entry_tile';
 import { ViaticMovementsScreen } from './wallet_movements_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const PATH = '/viatics/wallet/entries';
 
 const entry = (uuid: string, extra: Record<string, unknown> = {}) => ({

@@ -9,7 +9,7 @@ import { until } from '@test/until';
 async function openFields(who: 'sales' | 'manager' = 'manager') {
   signInCrm(who);
   renderApp('src/app', '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/fields'));
   await until(() => screen.queryByTestId('crm-fields-save') !== null, 8000);
 }

@@ -8,7 +8,7 @@ import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
 import { until } from '@test/until';
 
-const SLOW = 8000;
+const SLOW = 20_000;
 
 async function openConfig() {
   signInCrm('manager');

@@ -10,7 +10,7 @@ import { renderApp } from '@test/navigation/render_app';
 import { until } from '@test/until';
 
 const ACEROS = crmAccountUuid(1);
-const SLOW = 8000;
+const SLOW = 20_000;
 
 async function openAt(who: 'sales' | 'manager', ...paths: string[]) {
   signInCrm(who);

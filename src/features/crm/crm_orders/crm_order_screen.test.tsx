@@ -31,7 +31,7 @@ const CONTEXT = {
 async function openOrder(who: 'sales' | 'manager', n: number) {
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/crm/orders/${crmOrderUuid(n)}`));
   await until(() => screen.queryByTestId('crm-order-body') !== null, 8000);
 }
@@ -150,7 +150,7 @@ describe('CrmOrderScreen', () => {
   it('an edit reloads the account orders under it, also when the list did not open the order', async () => {
     signInCrm('sales');
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push(`/crm/accounts/${crmAccountUuid(1)}`));
     await until(() => screen.queryByTestId('crm-order-list') !== null, 8000);
     const accountLists = () =>

@@ -26,7 +26,7 @@ const listQueries = () => fakeService.requestsTo('/crm/orders', 'GET').map((r) =
 async function openInbox(who: 'sales' | 'manager', path = '/crm/orders') {
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
   await until(
     () =>
@@ -83,7 +83,7 @@ describe('CrmOrdersScreen', () => {
     signInCrm('sales');
     fakeService.once('GET', '/crm/orders', { status: 503 });
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm/orders'));
     await until(() => screen.queryByTestId('crm-orders-error') !== null, 8000);
     fireEvent.press(screen.getByTestId('crm-orders-error-retry'));

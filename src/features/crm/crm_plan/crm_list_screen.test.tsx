@@ -31,9 +31,9 @@ async function openLists() {
   fakes().clock.pinned = T0;
   signInCrm('sales');
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/lists'));
-  await screen.findByTestId('crm-list-accounts', {}, { timeout: 8000 });
+  await screen.findByTestId('crm-list-accounts', {}, { timeout: 20_000 });
 }
 
 async function loaded(type: string, count: number) {

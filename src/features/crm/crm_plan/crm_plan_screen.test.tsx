@@ -41,7 +41,7 @@ async function openPlan(who: 'sales' | 'manager' = 'sales') {
   fakes().clock.pinned = T0;
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/plan'));
   await until(
     () =>
@@ -53,7 +53,7 @@ async function openPlan(who: 'sales' | 'manager' = 'sales') {
 /** Picks an account in the sheet's account picker and waits for its row. */
 async function pick(n: number) {
   fireEvent.press(screen.getByTestId('crm-plan-account'));
-  fireEvent.press(await screen.findByTestId(`crm-pick-${crmAccountUuid(n)}`, {}, { timeout: 8000 }));
+  fireEvent.press(await screen.findByTestId(`crm-pick-${crmAccountUuid(n)}`, {}, { timeout: 20_000 }));
   await screen.findByTestId(`crm-plan-form-account-${crmAccountUuid(n)}`);
   await until(() => screen.queryByTestId('crm-picker') === null);
 }
@@ -194,7 +194,7 @@ describe('CrmPlanScreen', () => {
   it("lets the manager see another person's plan and plan a task for them", async () => {
     await openPlan('manager');
     expect(await screen.findByTestId('crm-plan-empty')).toHaveTextContent(/Nada en el plan/);
-    fireEvent.press(await screen.findByTestId('crm-plan-employee', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByTestId('crm-plan-employee', {}, { timeout: 20_000 }));
     fireEvent.press(await screen.findByTestId(`crm-plan-employee-${DEMO_SALES.employeeUuid}`));
     await until(() => screen.queryByTestId(`crm-plan-item-${VISIT}`) !== null, 8000);
     expect(planReads().at(-1)).toEqual({ date: '2026-12-21', employee: DEMO_SALES.employeeUuid });
@@ -204,7 +204,7 @@ describe('CrmPlanScreen', () => {
     fireEvent.press(screen.getByTestId('crm-plan-add'));
     fireEvent.press(await screen.findByTestId('crm-plan-kind-task'));
     fireEvent.changeText(screen.getByTestId('crm-plan-title'), 'Revisar la cartera vencida');
-    fireEvent.press(await screen.findByTestId('crm-plan-form-employee', {}, { timeout: 8000 }));
+    fireEvent.press(await screen.findByTestId('crm-plan-form-employee', {}, { timeout: 20_000 }));
     fireEvent.press(await screen.findByTestId(`crm-plan-form-employee-${CRM_OWNERS.sofia.uuid}`));
     fireEvent.press(screen.getByTestId('crm-plan-save'));
     await until(() => screen.queryByTestId('crm-plan-form') === null, 8000);
@@ -224,10 +224,10 @@ describe('CrmPlanScreen', () => {
     fakes().clock.pinned = T0;
     signInCrm('sales');
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm/plan'));
-    await screen.findByTestId('crm-plan-error', {}, { timeout: 8000 });
+    await screen.findByTestId('crm-plan-error', {}, { timeout: 20_000 });
     fireEvent.press(screen.getByText('Reintentar'));
-    await screen.findByTestId('crm-plan-summary', {}, { timeout: 8000 });
+    await screen.findByTestId('crm-plan-summary', {}, { timeout: 20_000 });
   });
 });

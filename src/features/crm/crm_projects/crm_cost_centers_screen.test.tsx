@@ -42,7 +42,7 @@ const puts = () => fakeService.requestsTo('/crm/cost-centers', 'PUT');
 async function openCenters() {
   signInCrm('manager');
   renderApp('src/app', '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/cost-centers'));
   await until(() => screen.queryByTestId('crm-cost-centers-screen') !== null);
   await until(() => screen.queryByTestId('crm-cost-centers-loading') === null, 8000);

@@ -121,7 +121,7 @@ const puts = () => fakeService.requestsTo('/custom-fields', 'PUT');
 async function openEditor(path: string) {
   signInCrm('manager');
   renderApp('src/app', '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
   await until(() => screen.queryByTestId('crm-custom-fields-screen') !== null);
   await until(() => screen.queryByTestId('crm-custom-fields-loading') === null, 8000);

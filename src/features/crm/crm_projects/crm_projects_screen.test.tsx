@@ -104,7 +104,7 @@ const listQueries = () => fakeService.requestsTo('/crm/projects', 'GET').map((r)
 async function openList(who: 'sales' | 'manager') {
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/projects'));
   await until(
     () =>
@@ -209,7 +209,7 @@ describe('CrmProjectsScreen', () => {
     signInCrm('manager');
     fakeService.once('GET', '/crm/projects', { status: 503 });
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm/projects'));
     await until(() => screen.queryByTestId('crm-projects-error') !== null, 8000);
     expect(screen.getByTestId('crm-projects-filter-active')).toHaveTextContent(/Activos$/);

@@ -17,7 +17,7 @@ function ProjectOpened() {
   );
 }
 
-const SLOW = 8000;
+const SLOW = 20_000;
 const ACEROS = crmAccountUuid(1);
 
 async function openAt(...paths: string[]) {

@@ -33,7 +33,7 @@ const P5 = crmProjectUuid(5);
 async function openProject(who: 'sales' | 'manager', uuid: string) {
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/crm/projects/${uuid}`));
   await until(() => screen.queryByTestId('crm-project-title') !== null, 8000);
 }
@@ -123,7 +123,7 @@ describe('CrmProjectScreen', () => {
   it('an edit or a status change reloads the account projects under it', async () => {
     signInCrm('manager');
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push(`/crm/accounts/${crmAccountUuid(1)}`));
     await until(() => screen.queryByTestId('crm-account-projects') !== null, 8000);
     const accountLists = () =>

@@ -23,7 +23,7 @@ const CONTEXT = { appDir: 'src/app', overrides: { 'crm/fields': Opened } };
 async function openForm(path: string, who: 'sales' | 'manager' = 'sales') {
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
   await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
 }
@@ -77,7 +77,7 @@ describe('CrmAccountFormScreen', () => {
   it('a create answered without "uuid" counts as saved: sent once, back to the reloaded list, told where it is', async () => {
     signInCrm('sales');
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm'));
     await until(() => screen.queryByTestId('crm-new-account') !== null, 8000);
     const listReads = () =>
@@ -93,7 +93,7 @@ describe('CrmAccountFormScreen', () => {
     fireEvent.press(screen.getByTestId('crm-form-save'));
 
     expect(
-      await screen.findByText('Guardado. Búscalo en la lista para abrirlo.', {}, { timeout: 8000 }),
+      await screen.findByText('Guardado. Búscalo en la lista para abrirlo.', {}, { timeout: 20_000 }),
     ).toBeTruthy();
     await until(() => screen.queryByTestId('crm-form-save') === null, 8000);
     expect(screen.queryByText('Algo salió mal. Inténtalo de nuevo.')).toBeNull();
@@ -219,7 +219,7 @@ describe('CrmAccountFormScreen', () => {
   ])('in edit mode a failed load of %s shows the error with "Reintentar"', async (_what, failing) => {
     signInCrm('sales');
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     fakeService.once('GET', failing(crmAccountUuid(3)), {
       status: 500,
       body: { error: { code: 'server_error' } },

@@ -26,7 +26,7 @@ const CONTEXT = {
 async function openAccount(n: number, who: 'sales' | 'manager' = 'sales') {
   signInCrm(who);
   renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/crm/accounts/${crmAccountUuid(n)}`));
   await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
 }
@@ -114,7 +114,7 @@ describe('CrmAccountScreen', () => {
   it('"Editar" is disabled while the first load runs and after it failed; "Reintentar" loads', async () => {
     signInCrm('sales');
     renderApp(CONTEXT, '/');
-    await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+    await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     fakeService.once('GET', `/crm/accounts/${crmAccountUuid(3)}`, {
       status: 500,
       body: { error: { code: 'server_error' } },

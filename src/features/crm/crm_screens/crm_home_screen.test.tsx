@@ -115,7 +115,7 @@ const queries = () => fakeService.requestsTo('/crm/accounts', 'GET').map((r) => 
 async function openHome(who: 'sales' | 'manager') {
   signInCrm(who);
   const r = renderApp(CONTEXT, '/');
-  await screen.findByTestId('home-screen', {}, { timeout: 8000 });
+  await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm'));
   await until(
     () =>

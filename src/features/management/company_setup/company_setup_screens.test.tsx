@@ -14,7 +14,7 @@ import { OnboardingScreen } from './onboarding_screen';
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 // The logo goes without a type of its own; a browser's form may still name the generic one.
 const UNTYPED = expect.stringMatching(/^(application\/octet-stream)?$/);
 

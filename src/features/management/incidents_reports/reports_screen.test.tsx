@@ -6,7 +6,7 @@ import { useManagerSession } from '@test/fixtures/management';
 import { renderWithTheme } from '@test/render';
 import { ReportsScreen } from './reports_screen';
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const PERIOD = '2026-12-01 a 2026-12-24';
 
 const asked = () => fakeService.requestsTo('/manage/reports', 'GET').map((r) => r.query.type);

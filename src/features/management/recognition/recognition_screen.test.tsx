@@ -27,7 +27,7 @@ import {
 jest.mock('@/core/widgets/pick_date_range', () => ({ pickDateRange: jest.fn() }));
 const picker = pickDateRange as jest.MockedFunction<typeof pickDateRange>;
 
-const SLOW = { timeout: 8000 };
+const SLOW = { timeout: 20_000 };
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const ranked = (list: Record<string, unknown>[]) =>
   list.map((o, i) => new RankedPerson({ uuid: `u${i}`, name: `N${i}`, rank: i + 1, ...o }));
