@@ -186,6 +186,24 @@ describe('a synchronisation run', () => {
     expect(s.kind === 'active' && s.bootstrap.today.events.map((e) => e.uuid)).toEqual([c.clientEventUuid]);
   });
 
+  it.each([
+    ['every one delivered', false, [0, 1, 2]],
+    ['the network lost after the first', true, [0]],
+  ] as [string, boolean, number[]][])(
+    'hands over the last answer’s today once the run ends: %s',
+    async (_, loseNetwork, deliveredIdx) => {
+      const cs = await queued(await capture(0), await capture(1, 'check_out'), await capture(2, 'check_in'));
+      if (loseNetwork) fakeService.once('POST', '/attendance/check-out', { status: 0, network: true });
+      expect(await pendingQueue().syncNow({ force: true })).toBe(deliveredIdx.length);
+      const uuids = deliveredIdx.map((i) => cs[i].clientEventUuid);
+      const s = appStore().get(sessionProvider);
+      expect(s.kind === 'active' && s.bootstrap.today.events.map((e) => e.uuid)).toEqual(uuids);
+      // The next start reads the same today.
+      const stored = (await secureStore().readBootstrap())!.today as { events: { uuid: string }[] };
+      expect(stored.events.map((e) => e.uuid)).toEqual(uuids);
+    },
+  );
+
   it('counts a registration the service already had as delivered', async () => {
     const [c] = await queued(await capture(0, 'check_in', false));
     await pendingQueue().syncNow({ force: true });

@@ -43,7 +43,7 @@ import { files } from '@/core/platform/files/files';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore, type AppStore } from '@/core/providers/app_store';
 import { AttendanceCapture } from './attendance_capture';
-import { attendanceRepositoryProvider } from './attendance_repository';
+import { attendanceRepositoryProvider, type AttendanceRepository } from './attendance_repository';
 import { offlineVaultProvider, SealError, type OfflineVault } from './offline_vault';
 import { PendingEvent } from './pending_event';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
@@ -228,6 +228,32 @@ export class PendingQueueController {
       .sort(byCaptureTime);
 
     let delivered = 0;
+    // Every answer carries the whole of today, so only the last one matters: taking each in
+    // turn would rebuild and store the session once per registration.
+    let latestToday: JsonMap | null = null;
+    try {
+      await this._sendEach(due, { repository, vault, sentWith }, (data) => {
+        delivered += 1;
+        this.synced.add(new AttendanceEventInfo(data));
+        if (isMap(data.today)) latestToday = { ...data.today };
+      });
+    } finally {
+      if (latestToday !== null) {
+        await this.jotai.get(sessionControllerProvider).updateToday(latestToday, sentWith);
+      }
+    }
+    await this._persist();
+    if (delivered > 0) logDebug(`offline: delivered ${delivered}`);
+    return delivered;
+  }
+
+  /** Sends `due` in order, telling `onDelivered` each answer; stops where the rest would fail too. */
+  private async _sendEach(
+    due: PendingEvent[],
+    via: { repository: AttendanceRepository; vault: OfflineVault; sentWith: string },
+    onDelivered: (data: JsonMap) => void,
+  ): Promise<void> {
+    const { repository, vault, sentWith } = via;
     for (const record of due) {
       let copy: string | null = null;
       try {
@@ -237,11 +263,7 @@ export class PendingQueueController {
         });
         await vault.deleteBlob(record.selfieFile);
         this.publish(this.events.filter((e) => e.clientEventUuid !== record.clientEventUuid));
-        delivered += 1;
-        this.synced.add(new AttendanceEventInfo(data));
-        if (isMap(data.today)) {
-          await this.jotai.get(sessionControllerProvider).updateToday({ ...data.today }, sentWith);
-        }
+        onDelivered(data);
       } catch (e) {
         if (!(e instanceof AppError)) throw e;
         if (e.code === SESSION_CHANGED) {
@@ -266,9 +288,6 @@ export class PendingQueueController {
         if (copy !== null) await this._deleteCopyQuietly(vault, copy);
       }
     }
-    await this._persist();
-    if (delivered > 0) logDebug(`offline: delivered ${delivered}`);
-    return delivered;
   }
 
   /** The plain selfie for one attempt; none when it is gone or its seal does not open. */
