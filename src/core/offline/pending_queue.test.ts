@@ -204,6 +204,30 @@ describe('a synchronisation run', () => {
     },
   );
 
+  it('sends each selfie with its own bytes, one plain copy at a time, and leaves none after a stop', async () => {
+    const cs = await queued(await capture(0), await capture(1, 'check_out'), await capture(2));
+    const plainNow = () => vaultNames().filter((n) => n.startsWith('upload_')).length;
+    const files = fakes().files;
+    const write = files.writeBytes.bind(files);
+    let most = 0;
+    jest.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+      await write(path, bytes);
+      most = Math.max(most, plainNow());
+    });
+    // The second is refused for a lost network while the third has already been opened.
+    fakeService.once('POST', '/attendance/check-out', { status: 0, network: true });
+    expect(await pendingQueue().syncNow({ force: true })).toBe(1);
+    expect(await pendingQueue().syncNow({ force: true })).toBe(2);
+    expect(most).toBe(1);
+    expect(plainNow()).toBe(0);
+    for (const c of cs) {
+      const part = attendanceFake(fakeService)
+        .byKey.get(c.clientEventUuid)!
+        .parts.find((p) => p.name === 'selfie');
+      expect(part?.file?.bytes).toEqual(selfieBytes.get(c.clientEventUuid));
+    }
+  });
+
   it('counts a registration the service already had as delivered', async () => {
     const [c] = await queued(await capture(0, 'check_in', false));
     await pendingQueue().syncNow({ force: true });

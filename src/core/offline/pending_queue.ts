@@ -254,10 +254,24 @@ export class PendingQueueController {
     onDelivered: (data: JsonMap) => void,
   ): Promise<void> {
     const { repository, vault, sentWith } = via;
-    for (const record of due) {
+    // Each selfie is opened while the one before it is being sent, in memory only: its plain
+    // copy is written once that upload's copy is gone.
+    const openAhead = (k: number): Promise<Uint8Array | null> | null => {
+      if (k >= due.length) return null;
+      const opening = this._openSelfie(vault, due[k]);
+      // Left unread when the run stops first; its failure, if any, is met when it is read.
+      opening.catch(() => undefined);
+      return opening;
+    };
+    let ahead = openAhead(0);
+    for (let k = 0; k < due.length; k++) {
+      const record = due[k];
+      const opening = ahead;
       let copy: string | null = null;
       try {
-        copy = await this._plainSelfie(vault, record);
+        const plain = await opening;
+        ahead = openAhead(k + 1);
+        copy = plain == null ? null : await vault.writePlainCopy(plain);
         const data: JsonMap = await repository.submit(captureOf(record, copy), true, {
           sendOnlyWith: sentWith,
         });
@@ -291,10 +305,10 @@ export class PendingQueueController {
   }
 
   /** The plain selfie for one attempt; none when it is gone or its seal does not open. */
-  private async _plainSelfie(vault: OfflineVault, record: PendingEvent): Promise<string | null> {
+  private async _openSelfie(vault: OfflineVault, record: PendingEvent): Promise<Uint8Array | null> {
     if (record.selfieFile === null) return null;
     try {
-      return await vault.materializeBlob(record.selfieFile);
+      return await vault.openBlob(record.selfieFile);
     } catch (e) {
       if (!(e instanceof SealError)) throw e;
       // Better a registration without its photo (the service puts it in review) than a
