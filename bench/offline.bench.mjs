@@ -46,24 +46,35 @@ export async function run() {
     );
     return;
   }
-  console.log(`seal one ${f.selfie_kb} KB selfie        ${fmt(f.seal_selfie_ms)}`);
+  const rows = [
+    [`seal one ${f.selfie_kb} KB selfie`, fmt(f.seal_selfie_ms), 'goal ≤ 5 ms'],
+    [`open one ${f.selfie_kb} KB selfie`, fmt(f.open_selfie_ms), 'to a plain copy, deleted'],
+    [
+      `write the ${f.records}-record index`,
+      fmt(f.write_index_ms),
+      `${(f.index_bytes / 1024).toFixed(0)} KB of JSON`,
+    ],
+    [`read the ${f.records}-record index`, fmt(f.read_index_ms), 'by a new vault, as at start-up'],
+    ['index read / write', `×${(f.read_index_ms / f.write_index_ms).toFixed(2)}`, 'goal ≤ ×1.00'],
+    ['queue one registration', fmt(f.enqueue_each_ms), 'seal selfie + write index'],
+    [`${f.records} sent directly`, fmt(f.direct_run_ms), ''],
+    [
+      `${f.records} delivered by one run`,
+      fmt(f.queue_run_ms),
+      `${f.delivered} delivered, ${f.queue_requests} requests`,
+    ],
+    ['queue / direct', `×${f.queue_overhead_ratio.toFixed(2)}`, 'goal ≤ ×1.20'],
+    [
+      'overhead per registration',
+      fmt((f.queue_run_ms - f.direct_run_ms) / f.records),
+      `opening its sealed selfie: ${fmt(f.open_selfie_ms)}`,
+    ],
+  ];
   console.log(
-    `open one ${f.selfie_kb} KB selfie        ${fmt(f.open_selfie_ms)}  (to a plain copy, deleted)`,
+    `medians of interleaved runs: ${f.batch_rounds} rounds of each small operation, ${f.rounds} of each run of ${f.records}`,
   );
-  console.log(
-    `write the ${f.records}-record index      ${fmt(f.write_index_ms)}  (${(f.index_bytes / 1024).toFixed(0)} KB of JSON)`,
-  );
-  console.log(`read the ${f.records}-record index       ${fmt(f.read_index_ms)}`);
-  console.log(`queue one registration          ${fmt(f.enqueue_each_ms)}  (seal selfie + write index)`);
-  console.log(`${f.records} sent directly              ${fmt(f.direct_run_ms)}`);
-  console.log(
-    `${f.records} delivered by one run       ${fmt(f.queue_run_ms)}  (${f.delivered} delivered, ${f.queue_requests} requests)`,
-  );
-  console.log(
-    `queue overhead                  ×${f.queue_overhead_ratio.toFixed(2)}  (fastest of ${f.rounds} alternating rounds each)`,
-  );
-  console.log(
-    `overhead per registration       ${fmt((f.queue_run_ms - f.direct_run_ms) / f.records)}  (opening its sealed selfie: ${fmt(f.open_selfie_ms)})`,
-  );
+  for (const [label, value, note] of rows) {
+    console.log(`${label.padEnd(32)} ${value.padStart(12)}${note ? `  (${note})` : ''}`);
+  }
   console.log(`plain selfie copies at once     ${f.plain_copies_at_once}`);
 }

@@ -1,11 +1,12 @@
 // A request inbox of 5,000 rows against one of 50: the time from opening the box to its
 // first row on screen in the web build, as a ratio. The demo service answers the box at
 // once with that many rows; each figure is the median of fresh browser contexts, and the
-// mark is taken inside the page by a mutation observer on performance.now().
+// mark is taken inside the page by a mutation observer on performance.now(), from the
+// opening and from the end of the box's answer (its resource timing).
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=5
 import { SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS } from '../e2e/fixtures.mjs';
-import { measureSizes, median, printRow } from './web_bench.mjs';
+import { measureSizes, printDrawFigures } from './web_bench.mjs';
 
 export const name = 'Request inbox: 5,000 rows vs 50 to the first row (web build)';
 
@@ -63,7 +64,7 @@ async function measure(browser, baseUrl, n) {
               const answer = performance
                 .getEntriesByType('resource')
                 .find((e) => e.name.includes('/viatics/requests?box=approve'));
-              resolve({ total: drawn - start, afterAnswer: answer ? drawn - answer.responseEnd : null });
+              resolve({ total: drawn - start, draw: answer ? drawn - answer.responseEnd : NaN });
             }
           };
           const observer = new MutationObserver(check);
@@ -79,24 +80,9 @@ async function measure(browser, baseUrl, n) {
 }
 
 export async function run() {
-  const runs = await measureSizes('inbox', 50, 5000, RUNS, measure);
-  if (!runs) return;
-  const times = { small: runs[50].map((r) => r.total), large: runs[5000].map((r) => r.total) };
-  const answered = (xs) => xs.map((r) => r.afterAnswer).filter((ms) => ms !== null);
-  const after = { small: answered(runs[50]), large: answered(runs[5000]) };
-  const small = median(times.small);
-  const large = median(times.large);
-  const row = (label, value) => printRow(label, value, 36);
-  row('runs', `${RUNS} (median of fresh contexts)`);
-  row('open → first row, 50 rows', `${small.toFixed(0)} ms`);
-  row('open → first row, 5,000 rows', `${large.toFixed(0)} ms`);
-  row('5,000 / 50 (goal ≤ ×1.2)', `×${(large / small).toFixed(2)}`);
-  // The same, leaving out the demo service's own time to build and pass on the answer.
-  if (after.small.length && after.large.length) {
-    const a = median(after.small);
-    const b = median(after.large);
-    row('answer → first row, 50 rows', `${a.toFixed(0)} ms`);
-    row('answer → first row, 5,000 rows', `${b.toFixed(0)} ms`);
-    row('5,000 / 50 after the answer', `×${(b / a).toFixed(2)}`);
-  }
+  const times = await measureSizes('inbox', 50, 5000, RUNS, measure);
+  if (!times) return;
+  // The goal stands on the time from the answer: opening also holds the demo service's own
+  // building and handing over of 5,000 rows.
+  printDrawFigures(times, { target: 'first row', unit: 'rows', goal: '×1.20' });
 }

@@ -20,9 +20,17 @@ import { signIn } from '@test/offline/session';
 
 const SELFIE_BYTES = 300 * 1024;
 const RECORDS = 200;
-const ROUNDS = 20;
+/** Rounds of the small operations, each timing a batch (the test clock counts whole milliseconds). */
+const ROUNDS = 15;
+const BATCH = 10;
 /** Rounds of the direct and the queued 200, alternating. */
-const PHASE_ROUNDS = 3;
+const PHASE_ROUNDS = Number(process.env.BENCH_RUNS ?? 5);
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 function selfie(seed: number): Uint8Array {
   const b = new Uint8Array(SELFIE_BYTES);
@@ -51,10 +59,20 @@ function capture(i: number, path: string): AttendanceCapture {
   });
 }
 
-async function perOp(rounds: number, op: (i: number) => Promise<unknown>): Promise<number> {
+/** The time of one `op` (given its running number), as one batch of them measures it. */
+async function batchTime(first: number, op: (i: number) => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
-  for (let i = 0; i < rounds; i++) await op(i);
-  return (performance.now() - t0) / rounds;
+  for (let i = first; i < first + BATCH; i++) await op(i);
+  return (performance.now() - t0) / BATCH;
+}
+
+/** The medians of `ops`, measured one batch of each in turn, round after round. */
+async function interleaved(ops: ((i: number) => Promise<unknown>)[]): Promise<number[]> {
+  const times = ops.map(() => [] as number[]);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (let k = 0; k < ops.length; k++) times[k].push(await batchTime(r * BATCH, ops[k]));
+  }
+  return times.map(median);
 }
 
 function record(i: number): Record<string, unknown> {
@@ -97,21 +115,26 @@ it('measures the offline road', async () => {
   // Sealing and opening one selfie.
   const vault = new OfflineVault(secureStore());
   const photo = selfie(1);
-  figures.seal_selfie_ms = await perOp(ROUNDS, (i) => vault.storeBlob(`s-${i}`, photo));
-  figures.open_selfie_ms = await perOp(ROUNDS, async (i) => {
-    const copy = await vault.materializeBlob(`s-${i}.bin`);
-    await vault.deletePlainCopy(copy!);
-  });
+  [figures.seal_selfie_ms, figures.open_selfie_ms] = await interleaved([
+    (i) => vault.storeBlob(`s-${i}`, photo),
+    async (i) => {
+      const copy = await vault.materializeBlob(`s-${i}.bin`);
+      await vault.deletePlainCopy(copy!);
+    },
+  ]);
 
-  // Sealing and opening the index of 200 records.
+  // Sealing and opening the index of 200 records; each read by a new vault, as at start-up
+  // (the key loaded from secure storage too).
   const records = Array.from({ length: RECORDS }, (_, i) => record(i));
   figures.index_bytes = JSON.stringify(records).length;
-  figures.write_index_ms = await perOp(ROUNDS, () => vault.writeIndex(records));
-  figures.read_index_ms = await perOp(ROUNDS, () => new OfflineVault(secureStore()).readIndex());
+  [figures.write_index_ms, figures.read_index_ms] = await interleaved([
+    () => vault.writeIndex(records),
+    () => new OfflineVault(secureStore()).readIndex(),
+  ]);
   // The run below must start from a queue holding only its own 200 registrations: these
   // records would otherwise be loaded into it and sent (and refused) as well.
   await vault.writeIndex([]);
-  for (let i = 0; i < ROUNDS; i++) await vault.deleteBlob(`s-${i}.bin`);
+  for (let i = 0; i < ROUNDS * BATCH; i++) await vault.deleteBlob(`s-${i}.bin`);
 
   // Both phases start from the same day at the fake service, so neither answers a longer today.
   const freshToday = fakeService.bootstrap.today;
@@ -171,8 +194,7 @@ it('measures the offline road', async () => {
     return { ms, delivered, requests: requestsSeen() };
   }
 
-  // Alternating rounds; the fastest of each phase is the one least disturbed by whatever
-  // else the machine was doing.
+  // Alternating rounds, so a busy spell of the machine falls on both; medians of each.
   const enqueueMs: number[] = [];
   const directMs: number[] = [];
   const queueRuns: { ms: number; delivered: number; requests: number }[] = [];
@@ -182,15 +204,16 @@ it('measures the offline road', async () => {
   }
   pendingQueue().dispose();
 
-  const best = Math.min(...directMs);
-  const bestQueue = queueRuns.reduce((a, b) => (b.ms < a.ms ? b : a));
-  figures.enqueue_each_ms = Math.min(...enqueueMs);
-  figures.delivered = bestQueue.delivered;
-  figures.queue_requests = bestQueue.requests;
-  figures.direct_run_ms = best;
-  figures.queue_run_ms = bestQueue.ms;
-  figures.queue_overhead_ratio = bestQueue.ms / best;
+  const direct = median(directMs);
+  const queue = median(queueRuns.map((r) => r.ms));
+  figures.enqueue_each_ms = median(enqueueMs);
+  figures.delivered = Math.min(...queueRuns.map((r) => r.delivered));
+  figures.queue_requests = Math.max(...queueRuns.map((r) => r.requests));
+  figures.direct_run_ms = direct;
+  figures.queue_run_ms = queue;
+  figures.queue_overhead_ratio = queue / direct;
   figures.rounds = PHASE_ROUNDS;
+  figures.batch_rounds = ROUNDS;
   figures.plain_copies_at_once = plainPeak;
   figures.selfie_kb = SELFIE_BYTES / 1024;
   figures.records = RECORDS;

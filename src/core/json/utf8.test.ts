@@ -23,6 +23,9 @@ describe('UTF-8', () => {
 
   it.each([
     ['a cut sequence', [0xc3]],
+    ['a cut three-byte sequence', [0x61, 0xe2, 0x82]],
+    ['a cut four-byte sequence', [0xf0, 0x9f, 0x98]],
+    ['a sequence broken by a plain byte', [0xe2, 0x41, 0xac]],
     ['an overlong form', [0xc0, 0x80]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['a stray continuation byte', [0x80]],

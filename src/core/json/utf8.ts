@@ -41,20 +41,22 @@ export function utf8Encode(text: string): Uint8Array {
 
 const CHUNK = 4096;
 
+function invalid(): never {
+  throw new Error('invalid utf-8');
+}
+
 /** Decodes UTF-8; throws on any malformed sequence. */
 export function utf8DecodeStrict(bytes: Uint8Array): string {
   // UTF-16 units gather in a plain array of fixed length, turned into text when full: the
-  // fastest way across engines (a typed array as the arguments of `apply` is slower).
+  // fastest way across engines (a typed array as the arguments of `apply` is slower). The
+  // checks are written out in the loop: a helper called per byte costs as much again as
+  // the decoding. A byte past the end reads as undefined and fails its check.
   const chunk: number[] = new Array(CHUNK);
+  const length = bytes.length;
   let n = 0;
   let s = '';
   let i = 0;
-  const cont = (k: number) => {
-    const b = bytes[k];
-    if (b === undefined || (b & 0xc0) !== 0x80) throw new Error('invalid utf-8');
-    return b & 63;
-  };
-  while (i < bytes.length) {
+  while (i < length) {
     // Room for a surrogate pair.
     if (n >= CHUNK - 1) {
       chunk.length = n;
@@ -67,22 +69,31 @@ export function utf8DecodeStrict(bytes: Uint8Array): string {
       chunk[n++] = b;
       i += 1;
     } else if (b >= 0xc2 && b < 0xe0) {
-      chunk[n++] = ((b & 31) << 6) | cont(i + 1);
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80) invalid();
+      chunk[n++] = ((b & 31) << 6) | (b1 & 63);
       i += 2;
     } else if (b >= 0xe0 && b < 0xf0) {
-      const c = ((b & 15) << 12) | (cont(i + 1) << 6) | cont(i + 2);
-      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) throw new Error('invalid utf-8');
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) invalid();
+      const c = ((b & 15) << 12) | ((b1 & 63) << 6) | (b2 & 63);
+      if (c < 0x800 || (c >= 0xd800 && c <= 0xdfff)) invalid();
       chunk[n++] = c;
       i += 3;
     } else if (b >= 0xf0 && b < 0xf5) {
-      const c = ((b & 7) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
-      if (c < 0x10000 || c > 0x10ffff) throw new Error('invalid utf-8');
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) invalid();
+      const c = ((b & 7) << 18) | ((b1 & 63) << 12) | ((b2 & 63) << 6) | (b3 & 63);
+      if (c < 0x10000 || c > 0x10ffff) invalid();
       const v = c - 0x10000;
       chunk[n++] = 0xd800 + (v >> 10);
       chunk[n++] = 0xdc00 + (v & 0x3ff);
       i += 4;
     } else {
-      throw new Error('invalid utf-8');
+      invalid();
     }
   }
   chunk.length = n;

@@ -152,14 +152,28 @@ export class OfflineVault {
    * sealed file does not exist. Throws `SealError` when it does not open.
    */
   async materializeBlob(name: string | null | undefined): Promise<string | null> {
+    const plain = await this.openBlob(name);
+    return plain === null ? null : this.writePlainCopy(plain);
+  }
+
+  /**
+   * The plain bytes of the sealed file `name`, in memory only; null when the sealed file
+   * does not exist. Throws `SealError` when it does not open.
+   */
+  async openBlob(name: string | null | undefined): Promise<Uint8Array | null> {
     if (!name) return null;
     const dir = await this._dir();
     const fs = files();
     const source = joinPath(dir, checkedName(name));
     if (!(await fs.exists(source))) return null;
-    const plain = await this._decrypt(await fs.readBytes(source));
+    return this._decrypt(await fs.readBytes(source));
+  }
+
+  /** Writes `plain` (from `openBlob`) as a new "upload_" plain copy and returns its path. */
+  async writePlainCopy(plain: Uint8Array): Promise<string> {
+    const dir = await this._dir();
     const out = joinPath(dir, `${UPLOAD_PREFIX}${this._micros()}.jpg`);
-    await fs.writeBytes(out, plain);
+    await files().writeBytes(out, plain);
     return out;
   }
 

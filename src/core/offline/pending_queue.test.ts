@@ -186,6 +186,48 @@ describe('a synchronisation run', () => {
     expect(s.kind === 'active' && s.bootstrap.today.events.map((e) => e.uuid)).toEqual([c.clientEventUuid]);
   });
 
+  it.each([
+    ['every one delivered', false, [0, 1, 2]],
+    ['the network lost after the first', true, [0]],
+  ] as [string, boolean, number[]][])(
+    'hands over the last answer’s today once the run ends: %s',
+    async (_, loseNetwork, deliveredIdx) => {
+      const cs = await queued(await capture(0), await capture(1, 'check_out'), await capture(2, 'check_in'));
+      if (loseNetwork) fakeService.once('POST', '/attendance/check-out', { status: 0, network: true });
+      expect(await pendingQueue().syncNow({ force: true })).toBe(deliveredIdx.length);
+      const uuids = deliveredIdx.map((i) => cs[i].clientEventUuid);
+      const s = appStore().get(sessionProvider);
+      expect(s.kind === 'active' && s.bootstrap.today.events.map((e) => e.uuid)).toEqual(uuids);
+      // The next start reads the same today.
+      const stored = (await secureStore().readBootstrap())!.today as { events: { uuid: string }[] };
+      expect(stored.events.map((e) => e.uuid)).toEqual(uuids);
+    },
+  );
+
+  it('sends each selfie with its own bytes, one plain copy at a time, and leaves none after a stop', async () => {
+    const cs = await queued(await capture(0), await capture(1, 'check_out'), await capture(2));
+    const plainNow = () => vaultNames().filter((n) => n.startsWith('upload_')).length;
+    const files = fakes().files;
+    const write = files.writeBytes.bind(files);
+    let most = 0;
+    jest.spyOn(files, 'writeBytes').mockImplementation(async (path, bytes) => {
+      await write(path, bytes);
+      most = Math.max(most, plainNow());
+    });
+    // The second is refused for a lost network while the third has already been opened.
+    fakeService.once('POST', '/attendance/check-out', { status: 0, network: true });
+    expect(await pendingQueue().syncNow({ force: true })).toBe(1);
+    expect(await pendingQueue().syncNow({ force: true })).toBe(2);
+    expect(most).toBe(1);
+    expect(plainNow()).toBe(0);
+    for (const c of cs) {
+      const part = attendanceFake(fakeService)
+        .byKey.get(c.clientEventUuid)!
+        .parts.find((p) => p.name === 'selfie');
+      expect(part?.file?.bytes).toEqual(selfieBytes.get(c.clientEventUuid));
+    }
+  });
+
   it('counts a registration the service already had as delivered', async () => {
     const [c] = await queued(await capture(0, 'check_in', false));
     await pendingQueue().syncNow({ force: true });

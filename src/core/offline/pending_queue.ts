@@ -43,7 +43,7 @@ import { files } from '@/core/platform/files/files';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore, type AppStore } from '@/core/providers/app_store';
 import { AttendanceCapture } from './attendance_capture';
-import { attendanceRepositoryProvider } from './attendance_repository';
+import { attendanceRepositoryProvider, type AttendanceRepository } from './attendance_repository';
 import { offlineVaultProvider, SealError, type OfflineVault } from './offline_vault';
 import { PendingEvent } from './pending_event';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
@@ -228,20 +228,56 @@ export class PendingQueueController {
       .sort(byCaptureTime);
 
     let delivered = 0;
-    for (const record of due) {
+    // Every answer carries the whole of today, so only the last one matters: taking each in
+    // turn would rebuild and store the session once per registration.
+    let latestToday: JsonMap | null = null;
+    try {
+      await this._sendEach(due, { repository, vault, sentWith }, (data) => {
+        delivered += 1;
+        this.synced.add(new AttendanceEventInfo(data));
+        if (isMap(data.today)) latestToday = { ...data.today };
+      });
+    } finally {
+      if (latestToday !== null) {
+        await this.jotai.get(sessionControllerProvider).updateToday(latestToday, sentWith);
+      }
+    }
+    await this._persist();
+    if (delivered > 0) logDebug(`offline: delivered ${delivered}`);
+    return delivered;
+  }
+
+  /** Sends `due` in order, telling `onDelivered` each answer; stops where the rest would fail too. */
+  private async _sendEach(
+    due: PendingEvent[],
+    via: { repository: AttendanceRepository; vault: OfflineVault; sentWith: string },
+    onDelivered: (data: JsonMap) => void,
+  ): Promise<void> {
+    const { repository, vault, sentWith } = via;
+    // Each selfie is opened while the one before it is being sent, in memory only: its plain
+    // copy is written once that upload's copy is gone.
+    const openAhead = (k: number): Promise<Uint8Array | null> | null => {
+      if (k >= due.length) return null;
+      const opening = this._openSelfie(vault, due[k]);
+      // Left unread when the run stops first; its failure, if any, is met when it is read.
+      opening.catch(() => undefined);
+      return opening;
+    };
+    let ahead = openAhead(0);
+    for (let k = 0; k < due.length; k++) {
+      const record = due[k];
+      const opening = ahead;
       let copy: string | null = null;
       try {
-        copy = await this._plainSelfie(vault, record);
+        const plain = await opening;
+        ahead = openAhead(k + 1);
+        copy = plain == null ? null : await vault.writePlainCopy(plain);
         const data: JsonMap = await repository.submit(captureOf(record, copy), true, {
           sendOnlyWith: sentWith,
         });
         await vault.deleteBlob(record.selfieFile);
         this.publish(this.events.filter((e) => e.clientEventUuid !== record.clientEventUuid));
-        delivered += 1;
-        this.synced.add(new AttendanceEventInfo(data));
-        if (isMap(data.today)) {
-          await this.jotai.get(sessionControllerProvider).updateToday({ ...data.today }, sentWith);
-        }
+        onDelivered(data);
       } catch (e) {
         if (!(e instanceof AppError)) throw e;
         if (e.code === SESSION_CHANGED) {
@@ -266,16 +302,13 @@ export class PendingQueueController {
         if (copy !== null) await this._deleteCopyQuietly(vault, copy);
       }
     }
-    await this._persist();
-    if (delivered > 0) logDebug(`offline: delivered ${delivered}`);
-    return delivered;
   }
 
   /** The plain selfie for one attempt; none when it is gone or its seal does not open. */
-  private async _plainSelfie(vault: OfflineVault, record: PendingEvent): Promise<string | null> {
+  private async _openSelfie(vault: OfflineVault, record: PendingEvent): Promise<Uint8Array | null> {
     if (record.selfieFile === null) return null;
     try {
-      return await vault.materializeBlob(record.selfieFile);
+      return await vault.openBlob(record.selfieFile);
     } catch (e) {
       if (!(e instanceof SealError)) throw e;
       // Better a registration without its photo (the service puts it in review) than a

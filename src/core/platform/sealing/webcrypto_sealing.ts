@@ -1,18 +1,26 @@
 import { SEAL_NONCE_BYTES, SEAL_TAG_BYTES, checkSealedLength, joinSealed, type SealingDriver } from './types';
 
 /**
- * AES-GCM on WebCrypto (`crypto.subtle`: browsers in a secure context, Node). Keys are
- * imported once per key array: the vault keeps one for its life.
+ * AES-GCM on WebCrypto (`crypto.subtle`: browsers in a secure context, Node). The last key
+ * used stays imported, matched by its bytes: a process holds one vault key, read again by
+ * each new vault, and an import costs as much as opening a small file.
  */
 export function createWebCryptoSealing(webCrypto: Crypto): SealingDriver {
-  const keys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+  let last: { raw: Uint8Array; key: Promise<CryptoKey> } | null = null;
+  const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
   const keyOf = (raw: Uint8Array): Promise<CryptoKey> => {
-    let k = keys.get(raw);
-    if (!k) {
-      k = webCrypto.subtle.importKey('raw', raw as BufferSource, 'AES-GCM', false, ['encrypt', 'decrypt']);
-      keys.set(raw, k);
-    }
-    return k;
+    if (last !== null && sameBytes(last.raw, raw)) return last.key;
+    const key = webCrypto.subtle.importKey('raw', raw as BufferSource, 'AES-GCM', false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const entry = { raw: raw.slice(), key };
+    last = entry;
+    // A key that does not import is tried again next time.
+    key.catch(() => {
+      if (last === entry) last = null;
+    });
+    return key;
   };
   return {
     async seal(key, plain) {
