@@ -20,6 +20,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { rowColumns } from '@/core/widgets/row_columns';
 import { pickProjectFileProvider, pickedFilePart } from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   OrderKeyCache,
@@ -524,11 +525,11 @@ function OrderBody(p: OrderBodyProps) {
       <SectionLabel text="Renglones" />
       {_l(order.lines).map((line, i) => (
         <QloCard key={i} testID={`crm-order-line-${i}`} padding={12} style={styles.row}>
-          <View style={styles.flex}>
+          <View style={rowColumns.middle}>
             <Text style={[styles.title, ink]}>{textOf(line.description) ?? ''}</Text>
             <Text style={[styles.small, muted]}>{lineSubtitle(line)}</Text>
           </View>
-          <Text style={[styles.bold, ink]}>{_money(line.line_total)}</Text>
+          <Text style={[rowColumns.trailing, styles.bold, ink]}>{_money(line.line_total)}</Text>
         </QloCard>
       ))}
       <Text testID="crm-order-totals" style={[styles.small, styles.end, muted]}>
