@@ -122,10 +122,11 @@ async function layoutFaults(app) {
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         if (scrollsSideways(el)) continue;
-        const text = el.textContent.slice(0, 24);
+        const where = el.closest('[data-testid]')?.dataset.testid ?? 'the page';
+        const text = `${el.textContent.slice(0, 12)}… in ${where}`;
         if (el.textContent.includes(marker) && r.width < 80)
-          faults.push(`"${text}…" only ${Math.round(r.width)} px wide`);
-        if (r.right > width + 1) faults.push(`"${text}…" ends at ${Math.round(r.right)} px of ${width}`);
+          faults.push(`"${text}" only ${Math.round(r.width)} px wide`);
+        if (r.right > width + 1) faults.push(`"${text}" ends at ${Math.round(r.right)} px of ${width}`);
       }
       return faults.slice(0, 5);
     },

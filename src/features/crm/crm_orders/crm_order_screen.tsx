@@ -551,7 +551,7 @@ function OrderBody(p: OrderBodyProps) {
         <View key={i} style={styles.row} testID={`crm-order-attribution-${i}`}>
           <QloIcon name="person" size={20} color={colors.muted} />
           <Text style={[styles.flex, ink]}>{textOf(_m(a.employee).name) ?? ''}</Text>
-          <Text style={[styles.bold, ink]}>{`${textOf(a.percent) ?? ''} %`}</Text>
+          <Text style={[rowColumns.trailing, styles.bold, ink]}>{`${textOf(a.percent) ?? ''} %`}</Text>
         </View>
       ))}
 
@@ -561,7 +561,7 @@ function OrderBody(p: OrderBodyProps) {
           {custom.map((c, i) => (
             <View key={i} style={styles.row}>
               <Text style={[styles.flex, muted]}>{textOf(c.label) ?? ''}</Text>
-              <Text style={ink}>{textOf(c.value) ?? ''}</Text>
+              <Text style={[rowColumns.trailing, ink]}>{textOf(c.value) ?? ''}</Text>
             </View>
           ))}
         </>
@@ -662,7 +662,7 @@ const styles = StyleSheet.create({
   account: { fontSize: 20, fontWeight: '800' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  flex: { flex: 1 },
+  flex: { flex: 1, minWidth: 0 },
   title: { fontSize: 14, fontWeight: '600' },
   small: { fontSize: 12 },
   bold: { fontWeight: '700' },
