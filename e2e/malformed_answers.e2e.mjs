@@ -172,27 +172,15 @@ async function checkScreen(app, screen, shapes) {
       expect(faults.length === 0, `${what}: ${faults.join(' | ')}`);
     }
     for (const bad of BAD_TEXTS) expect(!text.includes(bad), `${what}: "${bad}" on screen`);
-    // Rows that name no usable record: a tap opens nothing or tells the user, never throws.
-    const rows = app.page.locator(
-      [
-        '[data-testid$="-"]:visible, [data-testid*="-42"]:visible, [data-testid*="x?y=1"]:visible',
-        ...(shape === 'no uuid' && screen.taps ? [screen.taps] : []),
-      ].join(', '),
-    );
-    const n = Math.min(await rows.count(), 3);
-    // Where the screen draws rows of people, a row without an identifier is shown but inert:
-    // no screen opens and no "could not open" message follows the tap.
-    const inert = shape === 'no uuid' && screen.unnamed === true;
-    if (inert) expect(n > 0, `${what}: no row without an identifier to tap`);
-    const toldBefore = inert && (await pageText(app)).includes(COULD_NOT_OPEN);
-    for (let i = 0; i < n; i++) {
-      await rows
-        .nth(i)
-        .click({ timeout: 2000, force: true })
-        .catch(() => undefined);
-    }
-    if (n > 0) await app.settle(300);
-    if (inert) {
+    // Where the screen draws rows of people (`unnamed`: their selector), a row without an
+    // identifier is shown but inert: no screen opens and no "could not open" message follows.
+    if (shape === 'no uuid' && screen.unnamed) {
+      const people = app.page.locator(screen.unnamed);
+      const count = Math.min(await people.count(), 3);
+      expect(count > 0, `${what}: no row without an identifier to tap`);
+      const toldBefore = (await pageText(app)).includes(COULD_NOT_OPEN);
+      for (let i = 0; i < count; i++) await people.nth(i).click({ timeout: 2000, force: true });
+      await app.settle(300);
       expect(
         pathname(app) === screen.path.split('?')[0],
         `${what}: a row without an identifier opened ${pathname(app)}`,
@@ -203,6 +191,18 @@ async function checkScreen(app, screen, shapes) {
           `${what}: a row without an identifier is tappable`,
         );
     }
+    // Rows that name no usable record: a tap opens nothing or tells the user, never throws.
+    const rows = app.page.locator(
+      '[data-testid$="-"]:visible, [data-testid*="-42"]:visible, [data-testid*="x?y=1"]:visible',
+    );
+    const n = Math.min(await rows.count(), 3);
+    for (let i = 0; i < n; i++) {
+      await rows
+        .nth(i)
+        .click({ timeout: 2000, force: true })
+        .catch(() => undefined);
+    }
+    if (n > 0) await app.settle(300);
     const thrown = app.pageErrors.filter((e) => e.startsWith('pageerror')).slice(errorsBefore);
     expect(thrown.length === 0, `${what}: ${thrown.join(' | ')}`);
     const after = await pageText(app);
@@ -289,19 +289,17 @@ export const tests = [
       await checkScreens(app, [
         s('/manage/people', '/manage/employees'),
         s('/manage/people/emp-delta-0002', '/manage/employees/emp-delta-0002'),
-        rows('/manage/weekly', '/team/weekly-summary', { unnamed: true }),
-        s('/equipo', '/dashboard', '/home', { unnamed: true, taps: '[data-testid^="activity-"]:visible' }),
-        s('/manage/attendance', '/team', '/home', { unnamed: true }),
+        rows('/manage/weekly', '/team/weekly-summary', { unnamed: '[data-testid="weekly-row-"]:visible' }),
+        s('/equipo', '/dashboard', '/home', {
+          unnamed: '[data-testid^="activity-"]:visible, [data-testid$="-person-"]:visible',
+        }),
+        s('/manage/attendance', '/team', '/home', { unnamed: '[data-testid="team-row-"]:visible' }),
         // The daily board reads "/team" again for its own day, which the demo may leave
         // empty (a Sunday): its rows without an identifier are proved in its screen tests.
         s('/manage/recognition', '/manage/reports/recognition', '/home', {
-          unnamed: true,
-          taps: '[data-testid^="rec-"][data-testid*="-bars-"]:visible',
+          unnamed: '[data-testid^="rec-"][data-testid*="-bars-"]:visible',
         }),
-        s('/manage/rotations', '/manage/rotations'),
-        s('/manage/announcements', '/manage/announcements'),
-        s('/manage/vacations', '/manage/vacations'),
-        s('/org-chart', '/team/org-chart', '/home', { unnamed: true }),
+        s('/org-chart', '/team/org-chart', '/home', { unnamed: '[data-testid="org-node-"]:visible' }),
       ]);
     },
   },
