@@ -176,15 +176,24 @@ async function checkScreen(app, screen, shapes) {
     // identifier is shown but inert: no screen opens and no "could not open" message follows.
     if (shape === 'no uuid' && screen.unnamed) {
       const people = app.page.locator(screen.unnamed);
-      const count = Math.min(await people.count(), 3);
-      expect(count > 0, `${what}: no row without an identifier to tap`);
       const toldBefore = (await pageText(app)).includes(COULD_NOT_OPEN);
-      for (let i = 0; i < count; i++) await people.nth(i).click({ timeout: 2000, force: true });
+      const shownAt = pathname(app);
+      let tapped = 0;
+      for (let i = 0; i < (await people.count()) && tapped < 3; i++) {
+        // Only a row that is on top where it is drawn: a tap on a tile covering it is the
+        // tile's, not the row's.
+        const onTop = await people.nth(i).evaluate((el) => {
+          el.scrollIntoView({ block: 'center' });
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        });
+        if (!onTop) continue;
+        await people.nth(i).click({ timeout: 2000, force: true });
+        tapped++;
+      }
+      expect(tapped > 0, `${what}: no row without an identifier to tap`);
       await app.settle(300);
-      expect(
-        pathname(app) === screen.path.split('?')[0],
-        `${what}: a row without an identifier opened ${pathname(app)}`,
-      );
+      expect(pathname(app) === shownAt, `${what}: a row without an identifier opened ${pathname(app)}`);
       if (!toldBefore)
         expect(
           !(await pageText(app)).includes(COULD_NOT_OPEN),
