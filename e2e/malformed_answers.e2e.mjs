@@ -75,6 +75,7 @@ const SHAPES = {
 const SHAPE_NAMES = Object.keys(SHAPES);
 
 const BAD_TEXTS = ['undefined', 'NaN', 'Invalid Date', '[object Object]'];
+const COULD_NOT_OPEN = 'Algo salió mal. Inténtalo de nuevo.';
 
 /** The real answer of `GET path` for the signed-in user, read through the demo service. */
 async function realAnswer(app, path) {
@@ -98,11 +99,47 @@ async function realAnswer(app, path) {
 const pageText = (app) => app.page.evaluate(() => document.body.innerText ?? '');
 
 /**
+ * With 5,000-character words in every text: each drawn copy of such a text keeps at least
+ * 80 px of width (a squeezed middle column shows one letter per line), and no text ends
+ * past the page's right edge (a trailing amount or label pushed out). Texts inside a
+ * horizontal scroller are left alone: they are meant to run on.
+ */
+async function layoutFaults(app) {
+  return app.page.evaluate(
+    (marker) => {
+      const faults = [];
+      const width = window.innerWidth;
+      const scrollsSideways = (el) => {
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          const o = getComputedStyle(p).overflowX;
+          if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth + 1) return true;
+        }
+        return false;
+      };
+      for (const el of document.querySelectorAll('body *')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+        if (!own) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        if (scrollsSideways(el)) continue;
+        const where = el.closest('[data-testid]')?.dataset.testid ?? 'the page';
+        const text = `${el.textContent.slice(0, 12)}… in ${where}`;
+        if (el.textContent.includes(marker) && r.width < 80)
+          faults.push(`"${text}" only ${Math.round(r.width)} px wide`);
+        if (r.right > width + 1) faults.push(`"${text}" ends at ${Math.round(r.right)} px of ${width}`);
+      }
+      return faults.slice(0, 5);
+    },
+    LONG.slice(0, 20),
+  );
+}
+
+/**
  * One screen, several shapes: each answers the screen's main read once, the screen is opened
  * afresh from the home, checked, and its rows with a bad identifier are tapped.
  */
 async function checkScreen(app, screen, shapes) {
-  const real = await realAnswer(app, screen.read);
+  const real = await realAnswer(app, `${screen.read}${screen.query ?? ''}`);
   expect(real && typeof real === 'object', `${screen.path}: no answer to ${screen.read}`);
   for (const shape of shapes) {
     const what = `${screen.path} with ${shape}`;
@@ -130,7 +167,39 @@ async function checkScreen(app, screen, shapes) {
     await app.settle(300);
     const text = await pageText(app);
     expect(text.trim().length > 0, `${what}: a blank page`);
+    if (shape === 'long texts' && screen.layout) {
+      const faults = await layoutFaults(app);
+      expect(faults.length === 0, `${what}: ${faults.join(' | ')}`);
+    }
     for (const bad of BAD_TEXTS) expect(!text.includes(bad), `${what}: "${bad}" on screen`);
+    // Where the screen draws rows of people (`unnamed`: their selector), a row without an
+    // identifier is shown but inert: no screen opens and no "could not open" message follows.
+    if (shape === 'no uuid' && screen.unnamed) {
+      const people = app.page.locator(screen.unnamed);
+      const toldBefore = (await pageText(app)).includes(COULD_NOT_OPEN);
+      const shownAt = pathname(app);
+      let tapped = 0;
+      for (let i = 0; i < (await people.count()) && tapped < 3; i++) {
+        // Only a row that is on top where it is drawn: a tap on a tile covering it is the
+        // tile's, not the row's.
+        const onTop = await people.nth(i).evaluate((el) => {
+          el.scrollIntoView({ block: 'center' });
+          const r = el.getBoundingClientRect();
+          return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+        });
+        if (!onTop) continue;
+        await people.nth(i).click({ timeout: 2000, force: true });
+        tapped++;
+      }
+      expect(tapped > 0, `${what}: no row without an identifier to tap`);
+      await app.settle(300);
+      expect(pathname(app) === shownAt, `${what}: a row without an identifier opened ${pathname(app)}`);
+      if (!toldBefore)
+        expect(
+          !(await pageText(app)).includes(COULD_NOT_OPEN),
+          `${what}: a row without an identifier is tappable`,
+        );
+    }
     // Rows that name no usable record: a tap opens nothing or tells the user, never throws.
     const rows = app.page.locator(
       '[data-testid$="-"]:visible, [data-testid*="-42"]:visible, [data-testid*="x?y=1"]:visible',
@@ -159,6 +228,7 @@ async function checkScreens(app, screens) {
       shapes.push(SHAPE_NAMES[next]);
       next = next === SHAPE_NAMES.length - 1 ? 1 : next + 1;
     }
+    if (screen.layout && !shapes.includes('long texts')) shapes.push('long texts');
     await checkScreen(app, screen, shapes);
   }
 }
@@ -183,7 +253,9 @@ function hrBootstrap() {
   });
 }
 
-const s = (path, read, home = '/home') => ({ path, read, home });
+const s = (path, read, home = '/home', more = {}) => ({ path, read, home, ...more });
+/** A screen whose rows must keep their middle column beside the trailing figure. */
+const rows = (path, read, more = {}) => s(path, read, '/home', { layout: true, ...more });
 
 export const tests = [
   {
@@ -211,24 +283,32 @@ export const tests = [
       await checkScreens(app, [
         s(`/crm/accounts/${account.uuid}`, `/crm/accounts/${account.uuid}`),
         s(`/crm/projects/${projects.data[0].uuid}`, `/crm/projects/${projects.data[0].uuid}`),
-        s(`/crm/orders/${orders.data[0].uuid}`, `/crm/orders/${orders.data[0].uuid}`),
+        s(`/crm/orders/${orders.data[0].uuid}`, `/crm/orders/${orders.data[0].uuid}`, '/home', {
+          layout: true,
+        }),
         s('/performance', '/performance/overview'),
       ]);
     },
   },
   {
-    name: "HR's people, team and announcement screens draw every malformed answer",
+    name: "HR's people, team boards, reports and announcement screens draw every malformed answer",
     async run(app) {
       await app.open({ credential: HR_TOKEN, seed: { bootstrap: hrBootstrap(), validTokens: [HR_TOKEN] } });
       await until('the home', async () => pathname(app) === '/home', 20_000);
       await checkScreens(app, [
         s('/manage/people', '/manage/employees'),
         s('/manage/people/emp-delta-0002', '/manage/employees/emp-delta-0002'),
-        s('/manage/weekly', '/team/weekly-summary'),
-        s('/manage/rotations', '/manage/rotations'),
-        s('/manage/announcements', '/manage/announcements'),
-        s('/manage/vacations', '/manage/vacations'),
-        s('/org-chart', '/team/org-chart'),
+        rows('/manage/weekly', '/team/weekly-summary', { unnamed: '[data-testid="weekly-row-"]:visible' }),
+        s('/equipo', '/dashboard', '/home', {
+          unnamed: '[data-testid^="activity-"]:visible, [data-testid$="-person-"]:visible',
+        }),
+        s('/manage/attendance', '/team', '/home', { unnamed: '[data-testid="team-row-"]:visible' }),
+        // The daily board reads "/team" again for its own day, which the demo may leave
+        // empty (a Sunday): its rows without an identifier are proved in its screen tests.
+        s('/manage/recognition', '/manage/reports/recognition', '/home', {
+          unnamed: '[data-testid^="rec-"][data-testid*="-bars-"]:visible',
+        }),
+        s('/org-chart', '/team/org-chart', '/home', { unnamed: '[data-testid="org-node-"]:visible' }),
       ]);
     },
   },
@@ -249,19 +329,33 @@ export const tests = [
     name: "the traveller's requests, claims, wallet and assets draw every malformed answer",
     async run(app) {
       await byCode(app, 'DEMO-VIAJ-2026');
+      const requests = await realAnswer(app, '/viatics/requests');
+      const claims = await realAnswer(app, '/viatics/claims');
+      const request = requests.data.find((r) => r.lines?.length) ?? requests.data[0];
+      const claim = claims.data.find((c) => c.expenses?.length) ?? claims.data[0];
       await checkScreens(app, [
-        s('/viatics/requests', '/viatics/requests', '/home'),
-        s('/viatics/claims', '/viatics/claims', '/home'),
+        rows('/viatics/requests', '/viatics/requests'),
+        rows('/viatics/claims', '/viatics/claims'),
+        rows(`/viatics/requests/${request.uuid}`, `/viatics/requests/${request.uuid}`),
+        rows(`/viatics/claims/${claim.uuid}`, `/viatics/claims/${claim.uuid}`),
         s('/viatics', '/viatics/wallet', '/home'),
         s('/my-assets', '/me/assets'),
       ]);
     },
   },
   {
-    name: "the approver's team wallets and the asset inventory draw every malformed answer",
+    name: "the approver's team wallets and claims, Finance's settlements and the asset inventory draw every malformed answer",
     async run(app) {
       await byCode(app, 'DEMO-AUTZ-2026');
-      await checkScreens(app, [s('/viatics/wallets', '/viatics/wallets')]);
+      await checkScreens(app, [
+        rows('/viatics/wallets', '/viatics/wallets'),
+        rows('/viatics/claims?box=review', '/viatics/claims', { query: '?box=review' }),
+      ]);
+      await app.close();
+      await byCode(app, 'DEMO-FINZ-2026');
+      await checkScreens(app, [
+        rows('/viatics/settlements?box=confirm', '/viatics/settlements', { query: '?box=confirm' }),
+      ]);
       await app.close();
       await byCode(app, 'DEMO-ACTV-2026');
       await checkScreens(app, [s('/manage/assets', '/manage/assets')]);

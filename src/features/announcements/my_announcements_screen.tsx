@@ -5,6 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
+import { canOpen } from '@/core/routing/record_id';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -66,7 +67,8 @@ export function MyAnnouncementsScreen() {
   useEffect(() => {
     if (!items || !mounted.current) return;
     for (const a of items) {
-      if (a.readAt !== null || marked.current.has(a.uuid)) continue;
+      // An announcement the answer did not name cannot be marked read.
+      if (a.readAt !== null || !canOpen(a.uuid) || marked.current.has(a.uuid)) continue;
       marked.current.add(a.uuid);
       // A read receipt is best effort: its answer changes nothing on screen.
       apiClient()

@@ -138,17 +138,17 @@ export class AssetsRepository {
   }
 
   /** The QR label as PDF bytes. */
-  label(uuid: string): Promise<Uint8Array> {
+  async label(uuid: string): Promise<Uint8Array> {
     return this.api.getBytes(`${base(uuid)}/label`);
   }
 
   /** A handover's signed acknowledgement as PDF bytes. */
-  adminActa(assignmentUuid: string): Promise<Uint8Array> {
+  async adminActa(assignmentUuid: string): Promise<Uint8Array> {
     return this.api.getBytes(`/manage/asset-assignments/${seg(assignmentUuid)}/acta`);
   }
 
   /** An asset photo at `size` pixels. */
-  file(uuid: string, size: number): Promise<Uint8Array> {
+  async file(uuid: string, size: number): Promise<Uint8Array> {
     return this.api.getBytes(`/assets/files/${seg(uuid)}`, { size });
   }
 
@@ -182,7 +182,7 @@ export class AssetsRepository {
     return textOf(data.message) ?? DONE;
   }
 
-  myActa(uuid: string): Promise<Uint8Array> {
+  async myActa(uuid: string): Promise<Uint8Array> {
     return this.api.getBytes(`/me/assets/assignments/${seg(uuid)}/acta`);
   }
 }

@@ -8,6 +8,7 @@ import { bootstrapProvider } from '@/core/auth/session_controller';
 import { clipboardDriverProvider } from '@/core/platform/clipboard/clipboard';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
+import { canOpen } from '@/core/routing/record_id';
 import { qloColorsAt } from '@/core/theme/qlo_color';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -120,7 +121,7 @@ async function copyCoords(lat: number, lng: number) {
   }
 }
 
-function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap: () => void; onRoute?: () => void }) {
+function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; onRoute?: () => void }) {
   const colors = useQloColors();
   const c = palette(useQloTheme().night);
   const entered = row.checkInLocal !== null;
@@ -130,7 +131,7 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap: () => void; o
   const lng = row.checkInLongitude;
   const line = timeline(row);
   return (
-    <Pressable testID={`daily-row-${row.employeeUuid}`} onPress={onTap}>
+    <Pressable testID={`daily-row-${row.employeeUuid}`} onPress={onTap} disabled={onTap === undefined}>
       <QloCard padding={12} style={styles.cardRow}>
         <TimeWithFace
           row={row}
@@ -195,14 +196,19 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap: () => void; o
   );
 }
 
-function PersonSquare({ row, onTap, height }: { row: TeamRow; onTap: () => void; height: number }) {
+function PersonSquare({ row, onTap, height }: { row: TeamRow; onTap?: () => void; height: number }) {
   const colors = useQloColors();
   const c = palette(useQloTheme().night);
   const state = rowState(row);
   const entered = row.checkInLocal !== null;
   const under = entered ? place(row) : row.scheduledStart !== null ? `Programada ${row.scheduledStart}` : '';
   return (
-    <Pressable testID={`daily-square-${row.employeeUuid}`} onPress={onTap} style={{ height }}>
+    <Pressable
+      testID={`daily-square-${row.employeeUuid}`}
+      onPress={onTap}
+      disabled={onTap === undefined}
+      style={{ height }}
+    >
       <QloCard padding={10} background={row.missingEntry ? c.tint : undefined} style={styles.square}>
         <Text numberOfLines={2} style={[styles.name, { color: colors.ink }]}>
           {row.employeeName}
@@ -382,7 +388,8 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
     );
   }
 
-  const open = (r: TeamRow) => openMember(r.employeeUuid, key);
+  // A row whose person has no usable identifier is shown but opens nothing.
+  const open = (r: TeamRow) => (canOpen(r.employeeUuid) ? () => openMember(r.employeeUuid, key) : undefined);
   const columns = gridColumns(width);
   // Cells of equal width over the page's width less its padding and the gaps between them.
   const cell = (width - 32 - 8 * (columns - 1)) / columns;
@@ -419,15 +426,19 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
             <View style={styles.item}>
               <PersonRow
                 row={item.row}
-                onTap={() => open(item.row)}
-                onRoute={canRoute ? () => openMemberRoute(item.row.employeeUuid, key) : undefined}
+                onTap={open(item.row)}
+                onRoute={
+                  canRoute && canOpen(item.row.employeeUuid)
+                    ? () => openMemberRoute(item.row.employeeUuid, key)
+                    : undefined
+                }
               />
             </View>
           ) : item.kind === 'line' ? (
             <View style={[styles.gridLine, styles.item]} testID="daily-grid-line">
               {item.rows.map((r) => (
                 <View key={r.employeeUuid} style={{ width: cell }}>
-                  <PersonSquare row={r} onTap={() => open(r)} height={cell / 0.95} />
+                  <PersonSquare row={r} onTap={open(r)} height={cell / 0.95} />
                 </View>
               ))}
             </View>

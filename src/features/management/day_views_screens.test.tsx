@@ -109,6 +109,39 @@ describe('the daily board', () => {
     await waitFor(() => expect(screen.queryAllByTestId(/^daily-route-/)).toHaveLength(0));
   });
 
+  it.each([[{}], [{ uuid: '' }], [{ uuid: '..' }]])(
+    'draws a person without a usable identifier (%j) inert in the list and the grid',
+    async (id) => {
+      fakeService.once('GET', '/team', {
+        status: 200,
+        body: {
+          data: {
+            date: '2026-12-24',
+            members: [
+              {
+                employee: { ...id, name: 'Sin Clave' },
+                status: 'present',
+                check_in_local: '08:00',
+                check_in_latitude: 19.4,
+                check_in_longitude: -99.1,
+              },
+            ],
+          },
+        },
+      });
+      renderWithTheme(<DailyAttendanceScreen />);
+      await screen.findByText('Sin Clave', {}, SLOW);
+      const row = screen.getByTestId(/^daily-row-/);
+      expect(row.props.accessibilityState?.disabled ?? row.props['aria-disabled']).toBe(true);
+      fireEvent.press(row);
+      expect(screen.queryAllByTestId(/^daily-route-/)).toHaveLength(0);
+      fireEvent.press(screen.getByTestId('daily-toggle-view'));
+      fireEvent.press(await screen.findByTestId(/^daily-square-/));
+      expect(push).not.toHaveBeenCalled();
+      expect(screen.queryByText('Algo salió mal. Inténtalo de nuevo.')).toBeNull();
+    },
+  );
+
   it('copies the exact coordinates on a long press', async () => {
     renderWithTheme(<DailyAttendanceScreen />);
     await screen.findByTestId('daily-filter-all', {}, SLOW);

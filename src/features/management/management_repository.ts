@@ -112,7 +112,7 @@ export class ManagementRepository {
     return { approved: data.approved === true, message: textOf(data.message) ?? 'Fotos guardadas.' };
   }
 
-  personPhoto(uuid: string, version: number): Promise<Uint8Array> {
+  async personPhoto(uuid: string, version: number): Promise<Uint8Array> {
     return this.api.getBytes(`/manage/employees/${seg(uuid)}/photo`, { v: version });
   }
 
@@ -288,7 +288,7 @@ export class ManagementRepository {
     return new MemberDetail(await this.api.getData(`/team/${seg(uuid)}`, false, query));
   }
 
-  markPatternReviewed(uuid: string, kind: string, comment: string | null): Promise<JsonMap> {
+  async markPatternReviewed(uuid: string, kind: string, comment: string | null): Promise<JsonMap> {
     const body: JsonMap = { kind };
     if (comment !== null) body.comment = comment;
     return this.api.postData(`/team/${seg(uuid)}/patterns/reviewed`, body);
@@ -298,7 +298,7 @@ export class ManagementRepository {
     return new RouteData(await this.api.getData(`/team/${seg(uuid)}/route`, false, { date }));
   }
 
-  private postOrPut(base: string, uuid: string | null, body: JsonMap): Promise<JsonMap> {
+  private async postOrPut(base: string, uuid: string | null, body: JsonMap): Promise<JsonMap> {
     return uuid === null ? this.api.postData(base, body) : this.api.putData(`${base}/${seg(uuid)}`, body);
   }
 }

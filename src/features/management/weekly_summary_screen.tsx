@@ -11,6 +11,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
+import { rowColumns } from '@/core/widgets/row_columns';
 import { weeklySummaryProvider } from './management_providers';
 import { openMember } from './management_nav';
 import type { WeeklyPerson, WeeklySummary } from './supervision_models';
@@ -58,11 +59,11 @@ function PersonRow({ p }: { p: WeeklyPerson }) {
         style={styles.ripple}
       >
         <View style={styles.personRow}>
-          <View style={styles.flex}>
+          <View style={rowColumns.middle}>
             <Text style={[styles.name, { color: colors.ink }]}>{p.employee.name}</Text>
             <Text style={[styles.small, { color: colors.muted }]}>{detailsLine(p)}</Text>
           </View>
-          <View style={styles.right}>
+          <View style={[rowColumns.trailing, styles.right]}>
             <Text style={[styles.hours, { color: colors.ink }]}>{p.registeredLabel}</Text>
             <StatusPill label={pill.label} tone={pill.tone} testID={`weekly-pill-${p.employee.uuid}`} />
           </View>
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8, borderRadius: 16, overflow: 'hidden' },
   ripple: { padding: 16 },
   personRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  right: { alignItems: 'flex-end', gap: 6 },
+  right: { gap: 6 },
   name: { fontWeight: '600', fontSize: 15 },
   hours: { fontWeight: '700', fontSize: 15 },
   small: { fontSize: 12.5, marginTop: 4 },

@@ -1,4 +1,20 @@
-import { initialReview, isEligibleAdvance, newClaimBody, returnBody, reviewBody } from './claim_actions';
+import { UnsafePathSegmentError } from '@/core/api/path';
+import {
+  initialReview,
+  isEligibleAdvance,
+  newClaimBody,
+  postClaim,
+  receiptBytes,
+  removeExpense,
+  returnBody,
+  reviewBody,
+  reviewClaim,
+  submitClaim,
+  uploadReceipt,
+} from './claim_actions';
+import { postRequestAction } from './request_actions';
+import { confirmSettlement } from './settlements_actions';
+import { reverseEntry } from './wallet_movements';
 
 const amount = (text: string, minor: number) => ({ amount: text, currency: 'MXN', minor });
 
@@ -81,5 +97,30 @@ describe('the return body', () => {
     ['   ', ''],
   ])('%j sends the comment %j', (typed, comment) => {
     expect(returnBody(typed)).toEqual({ action: 'return', comment });
+  });
+});
+
+describe('a call for a record the answer did not name', () => {
+  // Callers write `call(id).catch(show)`: the refusal must arrive there, never as a throw
+  // before the promise exists.
+  const receipt = { bytes: new Uint8Array([1]), name: 'r.jpg', type: 'image/jpeg' };
+  it.each<[string, (id: string) => Promise<unknown>]>([
+    ['submitting a claim', (id) => submitClaim(id)],
+    ['reviewing a claim', (id) => reviewClaim(id, {})],
+    ['posting a claim', (id) => postClaim(id)],
+    ['removing an expense', (id) => removeExpense(id)],
+    ['uploading a receipt', (id) => uploadReceipt(id, receipt)],
+    ['reading a receipt', (id) => receiptBytes(id)],
+    ['acting on a request', (id) => postRequestAction(id, 'approve', {})],
+    ['confirming a settlement', (id) => confirmSettlement(id, 'k-1')],
+    ['reversing a movement', (id) => reverseEntry(id, 'motivo')],
+  ])('%s fails as a rejected call', async (_, call) => {
+    for (const id of ['', '.', '..']) {
+      let result: Promise<unknown> | undefined;
+      expect(() => {
+        result = call(id);
+      }).not.toThrow();
+      await expect(result).rejects.toBeInstanceOf(UnsafePathSegmentError);
+    }
   });
 });

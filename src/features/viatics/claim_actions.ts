@@ -64,11 +64,14 @@ export function returnBody(typed: string): JsonMap {
 
 const claimPath = (uuid: string) => `/viatics/claims/${seg(uuid)}`;
 
-export const submitClaim = (uuid: string) => apiClient().postData(`${claimPath(uuid)}/submit`);
-export const reviewClaim = (uuid: string, body: JsonMap) =>
+// Async, so an identifier a path cannot carry fails the call like any other failure, inside
+// the caller's own catch, instead of throwing before the call exists.
+export const submitClaim = async (uuid: string) => apiClient().postData(`${claimPath(uuid)}/submit`);
+export const reviewClaim = async (uuid: string, body: JsonMap) =>
   apiClient().postData(`${claimPath(uuid)}/review`, body);
-export const postClaim = (uuid: string) => apiClient().postData(`${claimPath(uuid)}/post`);
-export const removeExpense = (expense: string) => apiClient().deleteData(`/viatics/expenses/${seg(expense)}`);
+export const postClaim = async (uuid: string) => apiClient().postData(`${claimPath(uuid)}/post`);
+export const removeExpense = async (expense: string) =>
+  apiClient().deleteData(`/viatics/expenses/${seg(expense)}`);
 
 /** A receipt the user picked: its bytes, its name as the picker gave it and its media type. */
 export interface PickedReceipt {
@@ -88,5 +91,5 @@ export async function uploadReceipt(
   return apiClient().upload(`/viatics/expenses/${seg(expense)}/attachments`, form, undefined, onProgress);
 }
 
-export const receiptBytes = (attachment: string) =>
+export const receiptBytes = async (attachment: string) =>
   apiClient().getBytes(`/viatics/attachments/${seg(attachment)}`);

@@ -4,6 +4,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { rowColumns } from '@/core/widgets/row_columns';
 
 /*
  * What the screens about money held (team wallets, settlements, movements, reconciliation)
@@ -61,11 +62,11 @@ export function FundsTile({
         style={styles.row}
       >
         <QloIcon name={icon} size={24} color={colors.primary} />
-        <View style={styles.middle}>
+        <View style={rowColumns.middle}>
           <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
           <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text>
         </View>
-        {trailing}
+        <View style={rowColumns.trailing}>{trailing}</View>
       </Pressable>
     </QloCard>
   );
@@ -77,7 +78,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  middle: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
 });

@@ -111,7 +111,7 @@ export function newDisbursementKey(): string {
   return `disb-${uuidv4()}`;
 }
 
-export function postRequestAction(
+export async function postRequestAction(
   uuid: string,
   action: RequestAction,
   body: JsonMap,

@@ -4,6 +4,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { rowColumns } from '@/core/widgets/row_columns';
 import { _m, _s, money, requestTypeIcon, viaticStatusIcon, viaticTone } from './viatics_readers';
 
 /** The second line of a request row: folio, requester when asked for, and the target. */
@@ -43,7 +44,7 @@ export function RequestTile({ row, showRequester, onPress }: RequestTileProps) {
         style={styles.row}
       >
         <QloIcon name={requestTypeIcon(row.type)} size={24} color={colors.primary} />
-        <View style={styles.middle}>
+        <View style={rowColumns.middle}>
           <Text style={[styles.title, { color: colors.ink }]} numberOfLines={2}>
             {textOf(row.purpose) ?? ''}
           </Text>
@@ -53,7 +54,7 @@ export function RequestTile({ row, showRequester, onPress }: RequestTileProps) {
             </Text>
           ) : null}
         </View>
-        <View style={styles.trailing}>
+        <View style={[rowColumns.trailing, styles.trailing]}>
           <Text style={[styles.figure, { color: colors.ink }]}>{requestFigure(row)}</Text>
           <StatusPill
             label={textOf(row.status_label) ?? ''}
@@ -69,9 +70,8 @@ export function RequestTile({ row, showRequester, onPress }: RequestTileProps) {
 const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  middle: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  trailing: { alignItems: 'flex-end', gap: 6 },
+  trailing: { gap: 6 },
   figure: { fontSize: 15, fontWeight: '800' },
 });

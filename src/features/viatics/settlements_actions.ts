@@ -76,7 +76,7 @@ export function createSettlement(body: JsonMap): Promise<JsonMap> {
   return apiClient().postData('/viatics/settlements', body);
 }
 
-export function confirmSettlement(uuid: string, key: string): Promise<JsonMap> {
+export async function confirmSettlement(uuid: string, key: string): Promise<JsonMap> {
   return apiClient().postData(`/viatics/settlements/${seg(uuid)}/confirm`, undefined, {
     'Idempotency-Key': key,
   });

@@ -17,6 +17,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { rowColumns } from '@/core/widgets/row_columns';
 import {
   postClaim,
   receiptBytes,
@@ -98,11 +99,11 @@ function ExpenseCard({ e, editable, busy, onPhoto, onFile, onEdit, onRemove, onO
     <QloCard testID={`viatics-expense-${id}`} style={styles.card}>
       <View style={styles.expenseRow}>
         <QloIcon name={categoryIcon(_s(category.icon))} size={24} color={colors.primary} />
-        <View style={styles.middle}>
+        <View style={rowColumns.middle}>
           <Text style={[styles.bold, { color: colors.ink }]}>{textOf(category.name) ?? ''}</Text>
           <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text>
         </View>
-        <View style={styles.trailing}>
+        <View style={rowColumns.trailing}>
           <Text style={[styles.bold, { color: colors.ink }]}>{money(e.amount)}</Text>
           {approved ? (
             <Text testID={`viatics-expense-approved-${id}`} style={[styles.small, { color: colors.muted }]}>
@@ -400,8 +401,6 @@ const styles = StyleSheet.create({
   comment: { marginTop: 8 },
   card: { marginBottom: 8 },
   expenseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  middle: { flex: 1 },
-  trailing: { alignItems: 'flex-end' },
   bold: { fontSize: 15, fontWeight: '700' },
   subtitle: { fontSize: 13, marginTop: 2 },
   small: { fontSize: 12, marginTop: 2 },

@@ -9,6 +9,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { rowColumns } from '@/core/widgets/row_columns';
 import { InboxBody } from './inbox_body';
 import { invalidate, viaticClaimsProvider } from './viatics_providers';
 import { _date, _m, _s, claimTone, flag, money } from './viatics_readers';
@@ -58,7 +59,7 @@ function ClaimTile({ row, box, onPress }: { row: JsonMap; box: string; onPress?:
           color={late ? colors.danger : colors.primary}
           testID={late ? 'viatics-claim-late' : undefined}
         />
-        <View style={styles.middle}>
+        <View style={rowColumns.middle}>
           <Text style={[styles.title, { color: colors.ink }]} numberOfLines={2}>
             {claimTitle(row)}
           </Text>
@@ -66,7 +67,7 @@ function ClaimTile({ row, box, onPress }: { row: JsonMap; box: string; onPress?:
             <Text style={[styles.subtitle, { color: colors.muted }]}>{subtitle}</Text>
           ) : null}
         </View>
-        <View style={styles.trailing}>
+        <View style={[rowColumns.trailing, styles.trailing]}>
           <Text style={[styles.figure, { color: colors.ink }]}>{money(row.total)}</Text>
           <StatusPill label={textOf(row.status_label) ?? ''} tone={claimTone(row.status)} />
         </View>
@@ -118,9 +119,8 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },
   card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
-  middle: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
-  trailing: { alignItems: 'flex-end', gap: 6 },
+  trailing: { gap: 6 },
   figure: { fontSize: 15, fontWeight: '800' },
 });

@@ -17,6 +17,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { rowColumns } from '@/core/widgets/row_columns';
 import {
   REASON_ASKS,
   acceptedReason,
@@ -91,11 +92,13 @@ function ListRow(p: {
   return (
     <View testID={p.testID} style={styles.listRow}>
       <QloIcon name={p.icon} size={22} color={p.iconColor} />
-      <View style={styles.listMiddle}>
+      <View style={rowColumns.middle}>
         <Text style={[styles.listTitle, { color: colors.ink }]}>{p.title}</Text>
         {p.subtitle ? <Text style={[styles.listSubtitle, { color: colors.muted }]}>{p.subtitle}</Text> : null}
       </View>
-      {p.trailing ? <Text style={[styles.listTrailing, { color: colors.ink }]}>{p.trailing}</Text> : null}
+      {p.trailing ? (
+        <Text style={[rowColumns.trailing, styles.listTrailing, { color: colors.ink }]}>{p.trailing}</Text>
+      ) : null}
     </View>
   );
 }
@@ -509,14 +512,13 @@ const styles = StyleSheet.create({
   card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
   rowLabel: { width: 108, fontSize: 13 },
-  rowValue: { flex: 1, fontSize: 14, fontWeight: '600' },
+  rowValue: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600' },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  listMiddle: { flex: 1 },
   listTitle: { fontSize: 15 },
   listSubtitle: { fontSize: 13, marginTop: 2 },
   listTrailing: { fontSize: 15, fontWeight: '700' },
   warning: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  warningText: { flex: 1, fontSize: 14 },
+  warningText: { flex: 1, minWidth: 0, fontSize: 14 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   button: { alignSelf: 'flex-start' },
   end: { height: 32 },

@@ -31,7 +31,7 @@ export function fetchMovements(page: number, employee: string | null): Promise<J
   return apiClient().getEnvelope('/viatics/wallet/entries', movementsQuery(page, employee));
 }
 
-export function reverseEntry(uuid: string, reason: string): Promise<JsonMap> {
+export async function reverseEntry(uuid: string, reason: string): Promise<JsonMap> {
   return apiClient().postData(`/viatics/entries/${seg(uuid)}/reverse`, { reason: reason.trim() });
 }
 

@@ -20,6 +20,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { rowColumns } from '@/core/widgets/row_columns';
 import { pickProjectFileProvider, pickedFilePart } from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   OrderKeyCache,
@@ -524,11 +525,11 @@ function OrderBody(p: OrderBodyProps) {
       <SectionLabel text="Renglones" />
       {_l(order.lines).map((line, i) => (
         <QloCard key={i} testID={`crm-order-line-${i}`} padding={12} style={styles.row}>
-          <View style={styles.flex}>
+          <View style={rowColumns.middle}>
             <Text style={[styles.title, ink]}>{textOf(line.description) ?? ''}</Text>
             <Text style={[styles.small, muted]}>{lineSubtitle(line)}</Text>
           </View>
-          <Text style={[styles.bold, ink]}>{_money(line.line_total)}</Text>
+          <Text style={[rowColumns.trailing, styles.bold, ink]}>{_money(line.line_total)}</Text>
         </QloCard>
       ))}
       <Text testID="crm-order-totals" style={[styles.small, styles.end, muted]}>
@@ -550,7 +551,7 @@ function OrderBody(p: OrderBodyProps) {
         <View key={i} style={styles.row} testID={`crm-order-attribution-${i}`}>
           <QloIcon name="person" size={20} color={colors.muted} />
           <Text style={[styles.flex, ink]}>{textOf(_m(a.employee).name) ?? ''}</Text>
-          <Text style={[styles.bold, ink]}>{`${textOf(a.percent) ?? ''} %`}</Text>
+          <Text style={[rowColumns.trailing, styles.bold, ink]}>{`${textOf(a.percent) ?? ''} %`}</Text>
         </View>
       ))}
 
@@ -560,7 +561,7 @@ function OrderBody(p: OrderBodyProps) {
           {custom.map((c, i) => (
             <View key={i} style={styles.row}>
               <Text style={[styles.flex, muted]}>{textOf(c.label) ?? ''}</Text>
-              <Text style={ink}>{textOf(c.value) ?? ''}</Text>
+              <Text style={[rowColumns.trailing, ink]}>{textOf(c.value) ?? ''}</Text>
             </View>
           ))}
         </>
@@ -661,7 +662,7 @@ const styles = StyleSheet.create({
   account: { fontSize: 20, fontWeight: '800' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  flex: { flex: 1 },
+  flex: { flex: 1, minWidth: 0 },
   title: { fontSize: 14, fontWeight: '600' },
   small: { fontSize: 12 },
   bold: { fontWeight: '700' },

@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, Chip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { shareFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -197,7 +197,7 @@ function ListRow({
     <Pressable
       testID={`crm-list-row-${index}`}
       disabled={target === null}
-      onPress={() => target && router.push(target)}
+      onPress={target ? () => openRecord(target.route, target.id) : undefined}
     >
       <QloCard padding={12}>
         {columns.length > 0 ? (

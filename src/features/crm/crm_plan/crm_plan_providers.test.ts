@@ -7,6 +7,7 @@ import {
   listKey,
   listRowLines,
   listRowTarget,
+  type ListRowTarget,
   planAccountLabel,
   planButtons,
   planFormBody,
@@ -215,14 +216,17 @@ describe('the CRM lists', () => {
     ).toEqual(after),
   );
 
-  it.each<[string, JsonMap, string | null]>([
-    ['accounts', { uuid: 'a-1' }, '/crm/accounts/a-1'],
-    ['interactions', { uuid: 'i-1' }, '/crm/interactions/i-1'],
-    ['commitments', { interaction: 'i-2' }, '/crm/interactions/i-2'],
-    ['next_steps', { uuid: 'i-3', interaction: 'i-4' }, '/crm/interactions/i-3'],
+  it.each<[string, JsonMap, ListRowTarget | null]>([
+    ['accounts', { uuid: 'a-1' }, { route: '/crm/accounts/[id]', id: 'a-1' }],
+    ['interactions', { uuid: 'i-1' }, { route: '/crm/interactions/[id]', id: 'i-1' }],
+    ['commitments', { interaction: 'i-2' }, { route: '/crm/interactions/[id]', id: 'i-2' }],
+    ['next_steps', { uuid: 'i-3', interaction: 'i-4' }, { route: '/crm/interactions/[id]', id: 'i-3' }],
+    ['next_steps', { uuid: '..', interaction: 'i-5' }, { route: '/crm/interactions/[id]', id: 'i-5' }],
     ['plan', { uuid: 'pl-1' }, null],
     ['accounts', {}, null],
-  ])('a row of %s %j opens %j', (type, row, target) => expect(listRowTarget(type, row)).toBe(target));
+    ['accounts', { uuid: '' }, null],
+    ['accounts', { uuid: '.' }, null],
+  ])('a row of %s %j opens %j', (type, row, target) => expect(listRowTarget(type, row)).toEqual(target));
 
   it('shows the further columns with a value, " %" after the percent', () => {
     const columns = [

@@ -14,6 +14,7 @@ import {
 } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
+import { usableId } from '@/core/routing/record_id';
 import { queryClient } from '@/core/providers/query_client';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 import type { PillTone } from '@/core/widgets/status_pill';
@@ -271,7 +272,7 @@ export function invalidateCrmListTypes(): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [LIST_TYPES] });
 }
 
-export function exportCrmList(key: CrmListKey): Promise<Uint8Array> {
+export async function exportCrmList(key: CrmListKey): Promise<Uint8Array> {
   return api().getBytes(`/crm/lists/${seg(key.type)}/export`, _listQuery(key));
 }
 
@@ -295,11 +296,17 @@ export function listIcon(key: string | undefined): QloIconName {
   }
 }
 
-/** Where a row leads; null for the plan's rows and for a row without an identifier. */
-export function listRowTarget(type: string, row: JsonMap): string | null {
-  const id = _s(row.uuid) ?? _s(row.interaction);
-  if (!id || type === 'plan') return null;
-  return type === 'accounts' ? `/crm/accounts/${seg(id)}` : `/crm/interactions/${seg(id)}`;
+/** The record screen a row opens and its identifier. */
+export interface ListRowTarget {
+  route: '/crm/accounts/[id]' | '/crm/interactions/[id]';
+  id: string;
+}
+
+/** Where a row leads; null for the plan's rows and for a row without a usable identifier. */
+export function listRowTarget(type: string, row: JsonMap): ListRowTarget | null {
+  const id = usableId(_s(row.uuid)) ?? usableId(_s(row.interaction));
+  if (id === null || type === 'plan') return null;
+  return { route: type === 'accounts' ? '/crm/accounts/[id]' : '/crm/interactions/[id]', id };
 }
 
 export interface ListColumn {

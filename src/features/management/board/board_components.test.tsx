@@ -149,6 +149,17 @@ describe('InsightsCard', () => {
     fireEvent.press(screen.getByTestId('insights-weekly-summary'));
     expect(onWeekly).toHaveBeenCalled();
   });
+
+  it('shows a person the answer did not name, as a chip that opens nothing', () => {
+    const onPerson = jest.fn();
+    const insights = new TeamInsights({
+      insights: [{ text: 'Sin entrada', people: [{ name: 'Sin clave' }, { uuid: '', name: 'Vacía' }] }],
+    });
+    renderWithTheme(<InsightsCard insights={insights} onPerson={onPerson} onWeeklySummary={jest.fn()} />);
+    expect(screen.getByText('Sin clave')).toBeTruthy();
+    for (const chip of screen.getAllByTestId('insight-0-person-')) fireEvent.press(chip);
+    expect(onPerson).not.toHaveBeenCalled();
+  });
 });
 
 describe('TeamRowTile', () => {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
+import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import type { QloColors } from '@/core/theme/qlo_color';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -80,7 +81,7 @@ export function InsightsCard({ insights, onPerson, onWeeklySummary }: InsightsCa
                     key={`${p.uuid}-${j}`}
                     compact
                     testID={`insight-${i}-person-${p.uuid}`}
-                    onPress={() => onPerson(p.uuid)}
+                    onPress={canOpen(p.uuid) ? () => onPerson(p.uuid) : undefined}
                   >
                     {p.name}
                   </Chip>

@@ -148,12 +148,15 @@ export function Bars({
   color,
   limit,
   onTap,
+  canTap,
   testID,
 }: {
   rows: BarRow[];
   color: RecColorName;
   limit?: number | null;
   onTap?: (i: number) => void;
+  /** Whether row `i` opens anything; a row that does not is drawn the same, untappable. */
+  canTap?: (i: number) => boolean;
   testID?: string;
 }) {
   const c = useRecColors();
@@ -172,7 +175,7 @@ export function Bars({
             </Text>
           </View>
         );
-        return onTap ? (
+        return onTap && (canTap === undefined || canTap(i)) ? (
           <TouchableRipple
             key={i}
             testID={testID ? `${testID}-${i}` : undefined}

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { apiClient } from '@/core/api/api_client';
 import { sessionController } from '@/core/auth/session_controller';
+import type { JsonMap } from '@/core/json/lenient';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 import { failRecognitionOnce } from '@test/fake_service/management_handlers';
 import { fakeService } from '@test/fake_service/state';
@@ -202,6 +204,19 @@ describe('the screen', () => {
     const calls = push.mock.calls.length;
     fireEvent.press(screen.getByTestId('rec-sites-bars-0'));
     expect(push.mock.calls).toHaveLength(calls);
+  });
+
+  it('lists people the answer did not name without opening anything for them', async () => {
+    const real = await apiClient().getData('/manage/reports/recognition', false, { period: 'month' });
+    const unnamed = JSON.parse(JSON.stringify(real), (k, v: unknown) => (k === 'uuid' ? '' : v)) as JsonMap;
+    fakeService.once('GET', '/manage/reports/recognition', { status: 200, body: { data: unnamed } });
+    renderWithTheme(<RecognitionScreen />);
+    await screen.findByTestId('rec-distance-bars-0', {}, SLOW);
+    for (const id of ['rec-distance-bars-0', 'rec-punctual-bars-0', 'rec-hours-bars-0']) {
+      expect(screen.getByTestId(id).props.accessibilityRole).toBeUndefined();
+      fireEvent.press(screen.getByTestId(id));
+    }
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('shows a failure under a usable period bar, and the all-zero week with its empty texts', async () => {

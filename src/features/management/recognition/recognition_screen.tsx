@@ -6,6 +6,7 @@ import { subDays } from 'date-fns/subDays';
 import { dayText as ymd } from '@/core/formatting/day_text';
 import { minutesLabel as _hm, roundHalfAway as fixed } from '@/core/formatting/formatting';
 import { now } from '@/core/platform/clock/clock';
+import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
@@ -140,8 +141,15 @@ const NOTE =
 
 function Content({ d }: { d: RecognitionData }) {
   const colors = useQloColors();
-  const open = (l: RankedPerson[]) => (i: number) => openMember(l[i].uuid);
-  const openRoute = (i: number) => openMemberRoute(d.distanceTop[i].uuid);
+  // A ranked person without a usable identifier is listed but opens nothing.
+  const open = (l: RankedPerson[]) => ({
+    onTap: (i: number) => openMember(l[i].uuid),
+    canTap: (i: number) => canOpen(l[i].uuid),
+  });
+  const openRoute = {
+    onTap: (i: number) => openMemberRoute(d.distanceTop[i].uuid),
+    canTap: (i: number) => canOpen(d.distanceTop[i].uuid),
+  };
   return (
     <>
       <Text testID="rec-heading" style={[styles.muted, { color: colors.muted }]}>
@@ -192,7 +200,7 @@ function Content({ d }: { d: RecognitionData }) {
               testID="rec-punctual-bars"
               rows={punctualRows(d.punctual)}
               color="green"
-              onTap={open(d.punctual)}
+              {...open(d.punctual)}
             />
           </>
         )}
@@ -206,12 +214,7 @@ function Content({ d }: { d: RecognitionData }) {
         {d.perfect.length === 0 ? (
           <Empty text="Nadie completó el periodo perfecto (todavía)." />
         ) : (
-          <Bars
-            testID="rec-perfect-bars"
-            rows={perfectRows(d.perfect)}
-            color="green"
-            onTap={open(d.perfect)}
-          />
+          <Bars testID="rec-perfect-bars" rows={perfectRows(d.perfect)} color="green" {...open(d.perfect)} />
         )}
       </ReportCard>
       <ReportCard
@@ -223,12 +226,7 @@ function Content({ d }: { d: RecognitionData }) {
         {d.streaks.length === 0 ? (
           <Empty text="Sin rachas en el periodo." />
         ) : (
-          <Bars
-            testID="rec-streaks-bars"
-            rows={streakRows(d.streaks)}
-            color="amber"
-            onTap={open(d.streaks)}
-          />
+          <Bars testID="rec-streaks-bars" rows={streakRows(d.streaks)} color="amber" {...open(d.streaks)} />
         )}
       </ReportCard>
       <ReportCard
@@ -245,7 +243,7 @@ function Content({ d }: { d: RecognitionData }) {
             rows={hoursRows(d)}
             color="ink"
             limit={hoursLimit(d)}
-            onTap={open(d.hoursTop)}
+            {...open(d.hoursTop)}
           />
         )}
       </ReportCard>
@@ -258,12 +256,7 @@ function Content({ d }: { d: RecognitionData }) {
         {d.distanceTop.length === 0 ? (
           <Empty text="Sin rutas en el periodo (la ruta es opcional y requiere consentimiento)." />
         ) : (
-          <Bars
-            testID="rec-distance-bars"
-            rows={distanceRows(d.distanceTop)}
-            color="blue"
-            onTap={openRoute}
-          />
+          <Bars testID="rec-distance-bars" rows={distanceRows(d.distanceTop)} color="blue" {...openRoute} />
         )}
       </ReportCard>
       <ReportCard
@@ -321,7 +314,7 @@ function Content({ d }: { d: RecognitionData }) {
             testID="rec-improved-bars"
             rows={improvedRows(d.improved)}
             color="green"
-            onTap={open(d.improved)}
+            {...open(d.improved)}
           />
         )}
       </ReportCard>
