@@ -4,7 +4,7 @@
 // envelopes. Each screen must draw its lenient rendering or the Spanish error state, never a
 // blank page, a page error or "undefined"/"NaN"/"Invalid Date"/"[object Object]"; a tap on a
 // row never throws. One signed-in page per role keeps the table fast.
-import { activateWithCode, employeeBootstrap, navigateInPage, pathname, until } from './fixtures.mjs';
+import { activateWithCode, navigateInPage, pathname, until, deltaHrBootstrap } from './fixtures.mjs';
 import { SECURE_PREFIX, SERVICE_ROOT, expect } from './harness.mjs';
 
 const LONG = 'Ñ'.repeat(5000);
@@ -240,19 +240,6 @@ async function byCode(app, code) {
 }
 
 const HR_TOKEN = 'tok-e2e-hr';
-function hrBootstrap() {
-  return employeeBootstrap({
-    employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
-    tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-    access: {
-      role: 'hr',
-      capabilities: ['people.manage', 'reports.view', 'incidents.review', 'location.detail', 'team.view'],
-      tenant_wide: true,
-      has_team: true,
-    },
-  });
-}
-
 const s = (path, read, home = '/home', more = {}) => ({ path, read, home, ...more });
 /** A screen whose rows must keep their middle column beside the trailing figure. */
 const rows = (path, read, more = {}) => s(path, read, '/home', { layout: true, ...more });
@@ -293,7 +280,10 @@ export const tests = [
   {
     name: "HR's people, team boards, reports and announcement screens draw every malformed answer",
     async run(app) {
-      await app.open({ credential: HR_TOKEN, seed: { bootstrap: hrBootstrap(), validTokens: [HR_TOKEN] } });
+      await app.open({
+        credential: HR_TOKEN,
+        seed: { bootstrap: deltaHrBootstrap(['team.view']), validTokens: [HR_TOKEN] },
+      });
       await until('the home', async () => pathname(app) === '/home', 20_000);
       await checkScreens(app, [
         s('/manage/people', '/manage/employees'),
