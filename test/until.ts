@@ -1,4 +1,6 @@
 import { act } from '@testing-library/react-native';
+import { queryClient } from '@/core/providers/query_client';
+import { fakeServer } from './fake_service/node';
 
 /**
  * Lets the app run in small act-wrapped steps until `check` holds, then returns. `check`
@@ -22,4 +24,27 @@ export async function until(check: () => boolean | void, timeoutMs = 5000): Prom
     if (Date.now() > end) throw failure;
     await act(() => new Promise<void>((r) => setTimeout(r, 20)));
   }
+}
+
+// Requests the fake service has received and not yet answered, by MSW's id.
+const unanswered = new Set<string>();
+fakeServer.events.on('request:start', ({ requestId }) => void unanswered.add(requestId));
+fakeServer.events.on('request:end', ({ requestId }) => void unanswered.delete(requestId));
+beforeEach(() => unanswered.clear());
+
+const quiet = () =>
+  unanswered.size === 0 && queryClient().isFetching() === 0 && queryClient().isMutating() === 0;
+
+/**
+ * Lets the app run until the fake service has answered every request and no read or write
+ * of the query cache is under way, then lets the screen draw what the answers brought. A
+ * test that proves something does NOT happen waits for this instead of a pause: whatever
+ * the answers would set off has then been drawn, however slow the machine.
+ */
+export async function untilServiceQuiet(timeoutMs = 5000): Promise<void> {
+  await until(quiet, timeoutMs);
+  // The query cache tells its screens one turn later: let that turn run and draw.
+  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  // What the drawing asked for in turn.
+  await until(quiet, timeoutMs);
 }
