@@ -48,3 +48,8 @@ export async function untilServiceQuiet(timeoutMs = 5000): Promise<void> {
   // What the drawing asked for in turn.
   await until(quiet, timeoutMs);
 }
+
+/** Lets the app's next animation frame run: what a screen does "after the first frame" is then done. */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+}
