@@ -71,9 +71,9 @@ async function todayAt(app, hour) {
 }
 
 async function dayAndNight(app, label) {
-  await setPhoneTime(app, await todayAt(app, 12), 1200);
+  await setPhoneTime(app, await todayAt(app, 12));
   await picture(app, `${label} day`);
-  await setPhoneTime(app, await todayAt(app, 21), 1200);
+  await setPhoneTime(app, await todayAt(app, 21));
   await picture(app, `${label} night`);
 }
 
@@ -234,7 +234,7 @@ export const tests = [
       );
       await app.waitForTestId('sales-goal-card');
 
-      await setPhoneTime(app, await todayAt(app, 18), 1200);
+      await setPhoneTime(app, await todayAt(app, 18));
       await tap(app, 'tab-crm');
       await app.waitForTestId('crm-home-screen', 20_000);
       await navigateInPage(app, '/home');
@@ -244,7 +244,7 @@ export const tests = [
       await nextFrames(app);
       expect((await app.page.getByTestId('sales-goal-popup').count()) === 0, 'a second pop-up');
       await picture(app, 'home-later day');
-      await setPhoneTime(app, await todayAt(app, 21), 1200);
+      await setPhoneTime(app, await todayAt(app, 21));
       await picture(app, 'home-later night');
     },
   },

@@ -273,11 +273,11 @@ export async function phoneClockAt(app, hour) {
   await leaveAndReturn(app);
 }
 
-/** Sets the phone's clock to `iso`, comes back to the app and gives it `settle` ms to re-check. */
-export async function setPhoneTime(app, iso, settle = 1500) {
+/** Sets the phone's clock to `iso`, comes back to the app and lets it re-check and draw. */
+export async function setPhoneTime(app, iso) {
   await app.page.clock.setFixedTime(new Date(iso));
   await leaveAndReturn(app);
-  await app.page.waitForTimeout(settle);
+  await serviceQuiet(app);
 }
 
 /** Today in Mexico City, as the phone names its files. */
