@@ -11,6 +11,7 @@ import {
   picture,
   tap,
   until,
+  serviceQuiet,
 } from './fixtures.mjs';
 
 // The demo service's asset data (test/fake_service/assets_handlers.ts).
@@ -128,7 +129,7 @@ export const tests = [
     async run(app) {
       await withCameraFilming(app, 'https://www.example.com/menu-del-dia', async (filmed) => {
         await filmed.page.getByTestId('qr-scan-screen').waitFor({ state: 'detached', timeout: 15_000 });
-        await filmed.page.waitForTimeout(500);
+        await serviceQuiet(filmed);
         expect(pathname(filmed) === '/manage/assets', `the path moved to ${pathname(filmed)}`);
         expect((await scanRequests(filmed)).length === 0, 'a text that is no label was looked up');
         expect((await filmed.page.getByTestId('qlo-snack').count()) === 0, 'a message was shown');

@@ -96,9 +96,9 @@ async function visibleText(app, t) {
 
 /** Saves the view by day (12:10 on the phone) and at night (21:10). */
 async function dayAndNight(app, label) {
-  await setPhoneTime(app, '2026-12-21T12:10:00-06:00', 800);
+  await setPhoneTime(app, '2026-12-21T12:10:00-06:00');
   await app.screenshot(`${label} day`);
-  await setPhoneTime(app, '2026-12-21T21:10:00-06:00', 800);
+  await setPhoneTime(app, '2026-12-21T21:10:00-06:00');
   await app.screenshot(`${label} night`);
 }
 

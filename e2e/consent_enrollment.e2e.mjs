@@ -2,7 +2,16 @@
 // service: the required privacy documents, each read to its end and accepted, and the
 // enrollment of the face and the identity card through the gallery (the browser's file
 // chooser), with a failed comparison, a retake, and the reminders offer.
-import { PHOTO_PNG, employeeBootstrap, pathname, picture, seeText as shown, until } from './fixtures.mjs';
+import {
+  PHOTO_PNG,
+  employeeBootstrap,
+  pathname,
+  picture,
+  seeText as shown,
+  until,
+  nextFrames,
+  serviceQuiet,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 /** An employee whose session the gates hold; `over` replaces members of the bootstrap. */
@@ -27,7 +36,7 @@ async function readToTheEnd(app) {
   await list.hover();
   for (let i = 0; i < 40; i++) {
     await app.page.mouse.wheel(0, 1200);
-    await app.page.waitForTimeout(60);
+    await nextFrames(app);
     const left = await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
     if (left < 2) break;
   }
@@ -92,7 +101,8 @@ export const tests = [
       const loads = (await app.fakeRequests()).filter((r) => r.path === '/privacy/documents').length;
       expect(loads >= 3, `documents loaded ${loads} times`);
       const reads = bootstrapReads(app).length;
-      await page.waitForTimeout(2000);
+      // A loop asks again as soon as an answer is drawn.
+      await serviceQuiet(app);
       expect(bootstrapReads(app).length === reads, 'the bootstrap is still being fetched in a loop');
       expect(reads <= 4, `${reads} GET /bootstrap`);
     },

@@ -1,7 +1,15 @@
 // The corporate group in the browser build against the demo service: the owner signs in by
 // e-mail code, opens the group from the home, adds a company, invites a person and enters
 // another company of the group; the creation once the group is removed; a refused switch.
-import { QUIET_GOALS, pathname, phoneClockAt, picture, seeText as shown, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  pathname,
+  phoneClockAt,
+  picture,
+  seeText as shown,
+  until,
+  serviceQuiet,
+} from './fixtures.mjs';
 import { expect } from './harness.mjs';
 
 const OWNER_EMAIL = 'dueno@quillora.example';
@@ -39,7 +47,7 @@ async function openCorporate(app, { noGroup = false } = {}) {
 async function setNight(app, night) {
   // The hour in the page's own zone, which the app's day and night follow.
   await phoneClockAt(app, night ? 21 : 12);
-  await app.page.waitForTimeout(1500);
+  await serviceQuiet(app);
 }
 
 const enabled = (app, id) => app.page.getByTestId(id).first().isEnabled();

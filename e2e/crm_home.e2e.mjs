@@ -15,6 +15,9 @@ import {
   setPhoneTime,
   tap,
   until,
+  chooseFrom,
+  nextFrames,
+  textOf,
 } from './fixtures.mjs';
 
 const SALES = 'tok-crm-ventas';
@@ -68,9 +71,9 @@ async function todayAt(app, hour) {
 }
 
 async function dayAndNight(app, label) {
-  await setPhoneTime(app, await todayAt(app, 12), 1200);
+  await setPhoneTime(app, await todayAt(app, 12));
   await picture(app, `${label} day`);
-  await setPhoneTime(app, await todayAt(app, 21), 1200);
+  await setPhoneTime(app, await todayAt(app, 21));
   await picture(app, `${label} night`);
 }
 
@@ -144,7 +147,7 @@ export const tests = [
       await tap(app, 'crm-record');
       await tap(app, 'crm-record-start');
       await app.waitForTestId('crm-record-stop');
-      await app.page.waitForTimeout(1500);
+      await until('a second recorded', async () => (await textOf(app, 'crm-record-timer')) !== '00:00', 6000);
       await tap(app, 'crm-record-stop');
       await tap(app, 'crm-record-send');
       await app.waitForTestId('crm-record-error', 20_000);
@@ -206,10 +209,9 @@ export const tests = [
       // A goal in dollars keeps its note; euros change the prefix.
       await tap(app, `team-goal-${DIANA}`);
       await app.waitForTestId('goal-currency-note');
-      // The menu measures its field: the dialog must have finished coming in.
-      await app.page.waitForTimeout(800);
-      await tap(app, 'goal-currency');
-      await tap(app, 'goal-currency-EUR');
+      // The menu measures its field: while the dialog still comes in, the choice taps the
+      // field again until its menu shows.
+      await chooseFrom(app, 'goal-currency', 'goal-currency-EUR');
       await seeText(app, '€');
       await picture(app, 'euros');
       await tap(app, 'goal-cancel');
@@ -232,15 +234,17 @@ export const tests = [
       );
       await app.waitForTestId('sales-goal-card');
 
-      await setPhoneTime(app, await todayAt(app, 18), 1200);
+      await setPhoneTime(app, await todayAt(app, 18));
       await tap(app, 'tab-crm');
       await app.waitForTestId('crm-home-screen', 20_000);
       await navigateInPage(app, '/home');
       await app.waitForTestId('home-screen');
-      await app.page.waitForTimeout(1500);
+      // The pop-up would open on the frame after the goal card is drawn.
+      await app.waitForTestId('sales-goal-card');
+      await nextFrames(app);
       expect((await app.page.getByTestId('sales-goal-popup').count()) === 0, 'a second pop-up');
       await picture(app, 'home-later day');
-      await setPhoneTime(app, await todayAt(app, 21), 1200);
+      await setPhoneTime(app, await todayAt(app, 21));
       await picture(app, 'home-later night');
     },
   },

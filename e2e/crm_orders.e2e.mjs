@@ -91,8 +91,8 @@ export const tests = [
       await shown(app, 'Confirmado por el cliente');
 
       await tap(app, 'crm-order-record');
+      // The dialog may still be coming in: the choice taps its field again until the menu shows.
       await app.waitForTestId('crm-order-event-type');
-      await app.page.waitForTimeout(1500);
       await choose(app, 'crm-order-event-type', 'crm-order-event-type-payment');
       await type(app, 'crm-order-event-amount', '1000');
       await type(app, 'crm-order-event-reference', 'pago-77');
@@ -109,7 +109,6 @@ export const tests = [
 
       await tap(app, 'crm-order-share-edit');
       await app.waitForTestId('crm-order-share-add');
-      await app.page.waitForTimeout(1500);
       await type(app, 'crm-order-share-emp-7c1d2a90-ventas', '70');
       await choose(app, 'crm-order-share-add', 'crm-order-share-add-emp-51a9c3d7-ventas');
       await type(app, 'crm-order-share-emp-51a9c3d7-ventas', '30');
@@ -162,9 +161,9 @@ export const tests = [
       await openAs(app, SALES_TOKEN, [stale, failedFile]);
       await tap(app, 'crm-orders-box-all');
       await tap(app, `crm-order-${uuid}`);
-      // The app bar's menu opens once the screen has settled after its first answers.
+      // The app bar's menu opens once the screen has settled after its first answers: the
+      // choice taps it again until its menu shows.
       await app.waitForTestId('crm-order-body');
-      await app.page.waitForTimeout(2000);
       await choose(app, 'crm-order-menu', 'crm-order-menu-cancel');
       await tap(app, 'crm-order-cancel-ok');
       await shown(app, 'Escribe el motivo.');

@@ -57,7 +57,6 @@ export const tests = [
       await tap(app, 'crm-record-start');
       await app.waitForTestId('crm-record-stop');
       await until('the timer to run', async () => (await text(app, 'crm-record-timer')) !== '00:00', 6000);
-      await app.page.waitForTimeout(1200);
       await picture(app, 'recording');
       await tap(app, 'crm-record-stop');
       await app.waitForTestId('crm-player');

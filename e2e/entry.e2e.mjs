@@ -4,7 +4,7 @@
 // new company signs up, survives a reload half-way and lands on its set-up checklist.
 import { createRequire } from 'node:module';
 import { SECURE_PREFIX, expect } from './harness.mjs';
-import { fill, filmingSession, seeText as shown, tap, waitForPath } from './fixtures.mjs';
+import { fill, filmingSession, seeText as shown, tap, waitForPath, serviceQuiet } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
 // qrcode encodes the QR codes the app draws; here it makes the gallery picture.
@@ -141,7 +141,7 @@ export const tests = [
       await fill(app, 'activation-code-field', 'DEMO-2026-QLR');
       await tap(app, 'activation-code-submit');
       await shown(app, 'El código tiene 12 caracteres.');
-      await app.page.waitForTimeout(300);
+      await serviceQuiet(app);
       expect((await received(app, '/activation/validate')).length === 0, 'a short code was sent');
       await fill(app, 'activation-code-field', 'DEMO-USED-2026');
       await tap(app, 'activation-code-submit');

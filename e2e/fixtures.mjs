@@ -88,6 +88,24 @@ export async function until(what, check, timeout = 15_000) {
   }
 }
 
+/** Lets the page draw two more frames: what a screen does on the frame after a change is then done. */
+export async function nextFrames(app) {
+  await app.page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Waits until the service has answered every request the page sent, and the page has drawn
+ * what they brought. A test that proves something does NOT happen waits for this instead of
+ * a pause: whatever the answers set off has then happened, however slow the machine.
+ */
+export async function serviceQuiet(app, timeout = 15_000) {
+  await nextFrames(app);
+  await until('the service to answer', async () => app.unanswered.size === 0, timeout);
+  await nextFrames(app);
+}
+
 /** The path the page shows now. */
 export const pathname = (app) => new URL(app.page.url()).pathname;
 
@@ -177,8 +195,7 @@ export async function chooseFrom(app, fieldId, choiceId) {
  * after the menu before it has closed and with the field in the middle of the page.
  */
 export async function chooseValue(app, fieldId, value) {
-  // A menu that is still closing swallows the next tap.
-  await app.page.waitForTimeout(500);
+  // A menu that is still closing may swallow the next tap: chooseFrom then taps the field again.
   // A field near the bottom edge opens its menu off the page: bring it to the middle first.
   await app.page
     .getByTestId(fieldId)
@@ -286,11 +303,11 @@ export async function phoneClockAt(app, hour) {
   await leaveAndReturn(app);
 }
 
-/** Sets the phone's clock to `iso`, comes back to the app and gives it `settle` ms to re-check. */
-export async function setPhoneTime(app, iso, settle = 1500) {
+/** Sets the phone's clock to `iso`, comes back to the app and lets it re-check and draw. */
+export async function setPhoneTime(app, iso) {
   await app.page.clock.setFixedTime(new Date(iso));
   await leaveAndReturn(app);
-  await app.page.waitForTimeout(settle);
+  await serviceQuiet(app);
 }
 
 /** Today in Mexico City, as the phone names its files. */

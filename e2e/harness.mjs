@@ -85,6 +85,8 @@ export class AppSession {
     this.navigation = null;
     /** Requests the page sent to the service root, in order, as the browser saw them. */
     this.serviceRequests = [];
+    // Requests to the service sent and not yet answered (or failed).
+    this.unanswered = new Set();
     /** Uncaught errors and console errors of the page, shown when a test fails. */
     this.pageErrors = [];
   }
@@ -123,6 +125,7 @@ export class AppSession {
     this.context.on('request', (req) => {
       const url = req.url();
       if (!url.startsWith(SERVICE_ROOT + '/')) return;
+      this.unanswered.add(req);
       const u = new URL(url);
       this.serviceRequests.push({
         method: req.method(),
@@ -131,6 +134,8 @@ export class AppSession {
         headers: req.headers(),
       });
     });
+    for (const done of ['requestfinished', 'requestfailed'])
+      this.context.on(done, (req) => this.unanswered.delete(req));
     this.page = await this.context.newPage();
     this.page.on('pageerror', (e) => this.pageErrors.push(`pageerror: ${e.message}`));
     this.page.on('console', (m) => {

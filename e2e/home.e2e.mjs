@@ -109,7 +109,11 @@ export const tests = [
       await app.screenshot('home day');
       await setPhoneTime(app, '2026-12-21T21:10:00-06:00');
       const greeting = app.page.getByTestId('home-greeting').first();
-      const said = (await greeting.getAttribute('aria-label')) ?? (await greeting.innerText());
+      let said = '';
+      await until('the night greeting', async () => {
+        said = (await greeting.getAttribute('aria-label')) ?? (await greeting.innerText());
+        return said === 'Buenas noches';
+      }).catch(() => {});
       expect(said === 'Buenas noches', `the greeting at night reads "${said}"`);
       await app.screenshot('home night');
       await setPhoneTime(app, '2026-12-21T08:40:00-06:00');

@@ -12,6 +12,7 @@ import {
   until,
   openAt,
   DELTA_OWNER_CAPS,
+  serviceQuiet,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -133,7 +134,7 @@ export const tests = [
       await start(app, { capabilities: OWNER_CAPS.filter((c) => c !== 'incidents.review') });
       await navigateInPage(app, '/manage/incidents');
       await tap(app, 'incident-inc-delta-1');
-      await app.page.waitForTimeout(800);
+      await serviceQuiet(app);
       expect((await app.page.getByTestId('incident-note').count()) === 0, 'no dialog opened');
       expect((await decisions(app, 'inc-delta-1')).length === 0, 'nothing was sent');
     },
@@ -159,7 +160,7 @@ export const tests = [
       await tap(app, 'report-chip-overtime');
       await app.page.getByText('Horas extra · 2026-12-01 a 2026-12-24').first().waitFor({ timeout: 15_000 });
       // The hours answer (2.5 s) arrives after this one and is dropped.
-      await app.page.waitForTimeout(3500);
+      await serviceQuiet(app);
       expect(
         (await app.page.getByTestId('report-row-0').count()) === 0,
         'the slow answer replaced the last one',

@@ -1,7 +1,16 @@
 // The "Jornada" tab, the history and the incident form in the browser build, against the
 // demo service. The page's clock starts at noon of Monday 21 December 2026 in Mexico City,
 // the demo bootstrap's today, so every date the app asks for is known.
-import { PHOTO_PNG, QUIET_GOALS, isDisabled, pathname, picture, until, restartAt } from './fixtures.mjs';
+import {
+  PHOTO_PNG,
+  QUIET_GOALS,
+  isDisabled,
+  pathname,
+  picture,
+  until,
+  restartAt,
+  serviceQuiet,
+} from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-21T12:00:00-06:00');
@@ -144,7 +153,7 @@ export const tests = [
       await comment.fill('  ab  ');
       await page.getByTestId('incident-send').click();
       await shown(app, 'Escribe un comentario breve.');
-      await page.waitForTimeout(500);
+      await serviceQuiet(app);
       expect((await incidentPosts(app)).length === 0, 'a refused form was sent');
 
       await page.getByTestId('incident-event-check_out').click();

@@ -1,7 +1,7 @@
 // The app's return to the foreground in the browser is the page becoming visible again:
 // with an active session it refreshes the session (GET "/bootstrap") and runs the queue;
 // hiding the page sends nothing of its own.
-import { employeeBootstrap, navigateInPage } from './fixtures.mjs';
+import { employeeBootstrap, navigateInPage, serviceQuiet } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 /** Hides or shows the page the way a tab switch or a locked phone does. */
@@ -40,7 +40,7 @@ export const tests = [
       const bootstraps = count(app, '/bootstrap');
 
       await setVisibility(app.page, 'hidden');
-      await app.page.waitForTimeout(300);
+      await serviceQuiet(app);
       expect(count(app, '/bootstrap') === bootstraps, 'hiding the page refreshed the session');
 
       await setVisibility(app.page, 'visible');
@@ -85,7 +85,7 @@ export const tests = [
       const before = app.serviceRequests.length;
       await setVisibility(app.page, 'hidden');
       await setVisibility(app.page, 'visible');
-      await app.page.waitForTimeout(800);
+      await serviceQuiet(app);
       const carrying = app.serviceRequests
         .slice(before)
         .filter((r) => 'authorization' in r.headers || 'x-qlo-token' in r.headers);

@@ -49,8 +49,8 @@ async function choose(app, field, value) {
   for (let attempt = 0; ; attempt++) {
     await byId(app, field).click();
     try {
+      // The click itself waits for the entry to stand still (the menu is drawn again as it opens).
       await app.page.getByTestId(`${field}-${value}`).first().waitFor({ state: 'visible', timeout: 12_000 });
-      await app.page.waitForTimeout(500);
       await byId(app, `${field}-${value}`).click({ timeout: 4000 });
       break;
     } catch (e) {
@@ -127,7 +127,11 @@ export const tests = [
       await seen(app, 'Se agregaron 2 horarios comunes. Puedes editarlos.');
       await seen(app, 'Medio tiempo');
       await picture(app, 'schedules-common-added');
-      await app.page.waitForTimeout(4500);
+      // The next message shows once this one has left.
+      await app.page
+        .getByText('Se agregaron 2 horarios comunes. Puedes editarlos.', { exact: true })
+        .first()
+        .waitFor({ state: 'hidden', timeout: 15_000 });
       await tap(app, 'schedules-common');
       await seen(app, 'Ya tienes todos los horarios comunes.');
     },

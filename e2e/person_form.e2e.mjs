@@ -29,8 +29,8 @@ const byId = (app, id) => app.page.getByTestId(id).first();
 /** A drop-down's entry, once its menu has finished opening (it is drawn again meanwhile). */
 async function choose(app, field, value) {
   await byId(app, field).click();
+  // The click itself waits for the entry to stand still.
   await app.waitForTestId(`${field}-${value}`);
-  await app.page.waitForTimeout(500);
   await byId(app, `${field}-${value}`).click();
   await until(`${field} closed`, async () => (await app.page.getByTestId(`${field}-${value}`).count()) === 0);
 }

@@ -10,6 +10,7 @@ import {
   requestsTo as requests,
   seeTextOnTop as seeText,
   until,
+  nextFrames,
 } from './fixtures.mjs';
 
 const TOKENS = { traveller: 'tok-demo-viaj', supervisor: 'tok-demo-autz', finance: 'tok-demo-finz' };
@@ -40,7 +41,7 @@ async function scrollToMore(app) {
       return more.first();
     }
     await app.page.mouse.wheel(0, 1500);
-    await app.page.waitForTimeout(100);
+    await nextFrames(app);
   }
   throw new Error('"Ver más" was never drawn');
 }

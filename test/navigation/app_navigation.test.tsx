@@ -14,6 +14,7 @@ import { isNightActive, setNightActive } from '@/core/theme/qlo_color';
 import { registrationRepository } from '@/features/registration/registration_repository';
 import { DEMO_OTP_CODE } from '@test/fake_service/entry_handlers';
 import { renderApp } from './render_app';
+import { untilServiceQuiet } from '@test/until';
 
 const TOKEN = 'tok-demo';
 
@@ -60,11 +61,7 @@ function selectedTab(): string | undefined {
     .accessibilityLabel as string | undefined;
 }
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-}
+const settle = untilServiceQuiet;
 
 afterEach(() => {
   dayNight().stop();

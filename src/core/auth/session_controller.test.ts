@@ -16,6 +16,7 @@ import {
   sessionProvider,
   type SessionState,
 } from './session_controller';
+import { untilServiceQuiet } from '@test/until';
 
 const EXPIRED = 'Tu sesión ya no es válida. Vuelve a iniciar sesión.';
 const INACTIVE = 'Tu acceso a Quillora está desactivado. Contacta a Recursos Humanos.';
@@ -65,9 +66,7 @@ async function until(condition: () => boolean, what = 'the session to settle') {
 }
 
 /** Lets every pending request and queued step finish. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 2));
-}
+const settle = untilServiceQuiet;
 
 function gate() {
   let open!: () => void;

@@ -4,6 +4,7 @@ import { appStore } from '@/core/providers/app_store';
 import { sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { appUpdate, appUpdateProvider, computedStatus } from './app_update_controller';
 import { DEFAULT_STORE_URL, type UpdateStatus } from './update_state';
+import { until } from '@test/until';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=mx.quillora.app&src=ping';
 const MIN = 60_000;
@@ -199,7 +200,8 @@ describe('throttling', () => {
   it('a second check while one runs returns at once', async () => {
     const release = fakes().storeUpdate.hold();
     const first = appUpdate().check({ force: true });
-    await new Promise((r) => setTimeout(r, 20));
+    // The first check has reached the store and waits there.
+    await until(() => fakes().storeUpdate.count('check') === 1);
     await appUpdate().check({ force: true });
     release();
     await first;

@@ -9,7 +9,7 @@ import { fakes } from '@test/fakes/install';
 import { DEMO_INVITATION } from '@test/fake_service/entry_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { ActivationScreen, TEXTS } from './activation_screen';
 
 let push: jest.SpyInstance;
@@ -34,7 +34,7 @@ async function open(t?: string | null) {
     </>,
   );
   // The remembered-account check and the session's start settle first.
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await untilServiceQuiet();
 }
 
 function press(id: string) {
@@ -247,7 +247,7 @@ describe('the QR from a gallery image', () => {
     press('activation-invitation');
     press('activation-import');
     await until(() => fakes().imagePicker.opened > 0 && screen.queryByText(TEXTS.verifying) === null);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await untilServiceQuiet();
   }
 
   it.each<[string, string | null, () => unknown, string | null]>([

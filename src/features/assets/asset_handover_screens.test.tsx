@@ -6,7 +6,7 @@ import { fakeImageBytes } from '@test/fakes/fake_images';
 import { assetManagerBootstrap } from '@test/fake_service/assets_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { joinPath } from '@/core/platform/files/files';
 import { AssetRef } from './assets_models';
 import type { PickedFile } from './assets_repository';
@@ -157,7 +157,7 @@ describe('AssetAssignScreen', () => {
     fakeService.once('GET', '/manage/assets/options', { status: 500, body: null });
     await openOver('as-lenovo', 'assign');
     await until(() => fakeService.requestsTo('/manage/assets/options', 'GET').length === 1, 8000);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(screen.getByTestId('assign-person')).toBeDisabled();
     act(() => router.back());
     act(() => router.push('/manage/assets/as-lenovo/assign'));

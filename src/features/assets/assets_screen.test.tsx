@@ -6,7 +6,7 @@ import { fakes } from '@test/fakes/install';
 import { assetManagerBootstrap, assetsMemory } from '@test/fake_service/assets_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { AssetPage } from './assets_models';
 import { statusChipLabels } from './assets_screen';
 
@@ -159,7 +159,7 @@ describe('AssetsScreen', () => {
     expect(screen.queryByTestId('assets-loading')).toBeNull();
     expect(screen.getByTestId('asset-row-as-pickup')).toBeTruthy();
     fakeService.scenario = 'normal';
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await untilServiceQuiet();
     fakeService.once('GET', '/manage/assets', {
       status: 503,
       body: { error: { code: 'unavailable', message: '' } },
@@ -210,7 +210,7 @@ describe('the label scan', () => {
     const r = await openInventory();
     await film(text);
     await until(() => screen.queryByTestId('qr-scan-screen') === null);
-    await act(() => new Promise((res) => setTimeout(res, 100)));
+    await untilServiceQuiet();
     expect(fakeService.requests.some((q) => q.path.startsWith('/manage/assets/scan/'))).toBe(false);
     expect(r.getPathname()).toBe('/manage/assets');
     expect(screen.queryByTestId('qlo-snack')).toBeNull();

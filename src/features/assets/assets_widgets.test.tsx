@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { fakes } from '@test/fakes/install';
 import { assetManagerBootstrap } from '@test/fake_service/assets_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { appStore } from '@/core/providers/app_store';
 import { AssetFileRef, AssetRow } from './assets_models';
 import {
@@ -140,7 +140,7 @@ describe('AssetThumb', () => {
   it('keeps its placeholder when the download fails, and a tap does nothing', async () => {
     renderWithTheme(<AssetThumb file={file({ uuid: 'nope' })} size={64} testID="t" />);
     await until(() => fakeService.requestsTo('/assets/files/nope').length === 1);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await untilServiceQuiet();
     expect(screen.getByTestId('t-open')).toBeDisabled();
   });
 });

@@ -6,7 +6,7 @@ import { setAssets } from '@test/fake_service/assets_handlers';
 import { DEMO_ACCOUNTS } from '@test/fake_service/demo_accounts';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { MyAssignment } from './assets_models';
 import { assignmentDataRows } from './my_assets_screen';
 
@@ -129,7 +129,7 @@ describe('MyAssetsScreen', () => {
       await until(() => screen.queryByTestId('qr-scan-screen') === null);
     };
     await film('https://example.com/menu');
-    await act(() => new Promise((res) => setTimeout(res, 100)));
+    await untilServiceQuiet();
     expect(fakeService.requests.some((q) => q.path.startsWith('/me/assets/scan/'))).toBe(false);
     await film(`https://app.quillora.example/a/${HP_TOKEN}`);
     await until(() => r.getPathname() === '/my-assets/asg-hp', 8000);

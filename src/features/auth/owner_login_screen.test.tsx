@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
@@ -7,7 +7,7 @@ import { fakes } from '@test/fakes/install';
 import { DEMO_HR, DEMO_OTP_CODE, DEMO_OWNER } from '@test/fake_service/entry_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { OwnerLoginScreen } from './owner_login_screen';
 
 beforeEach(() => {
@@ -25,7 +25,7 @@ const sendButton = () => screen.getByTestId('otp-destination-send');
 
 async function open(email?: string) {
   renderWithTheme(<OwnerLoginScreen email={email} />);
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await untilServiceQuiet();
 }
 
 async function toCode(email: string) {
@@ -36,9 +36,16 @@ async function toCode(email: string) {
 }
 
 async function enterCode(code: string) {
+  const before = requests('/auth/otp/verify').length;
   fireEvent.changeText(screen.getByTestId('login-code'), code);
   fireEvent.press(screen.getByTestId('login-verify'));
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  // The code went out, or was refused here before it could.
+  await until(
+    () =>
+      requests('/auth/otp/verify').length > before ||
+      screen.queryByTestId('login-error') !== null ||
+      screen.queryByText('El código tiene 6 dígitos.') !== null,
+  );
 }
 
 const active = () => appStore().get(sessionProvider).kind === 'active';
@@ -171,7 +178,7 @@ describe('the code destination', () => {
     fireEvent.press(screen.getByTestId('otp-destination-change'));
     fireEvent.changeText(screen.getByTestId('otp-destination-email'), address);
     fireEvent.press(sendButton());
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await untilServiceQuiet();
   }
 
   it('another address can be sent to during the countdown; the code field is emptied', async () => {

@@ -7,7 +7,7 @@ import { goalsFixture } from '@test/fixtures/goals';
 import { BADGES_SEEN, setGoals } from '@test/fake_service/goals_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { invalidateGoals } from './goals_provider';
 import { GoalsStrip } from './goals_strip';
 
@@ -40,7 +40,7 @@ async function shown(answer: Json) {
   renderWithTheme(<GoalsStrip />);
   await until(() => fakeService.requestsTo('/me/goals').length > 0);
   // Let the answer land and the frame after it run.
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await untilServiceQuiet();
 }
 
 const dialogOpen = () => screen.queryByTestId('badge-celebration') !== null;
@@ -124,7 +124,7 @@ describe('GoalsStrip', () => {
       fireEvent.press(screen.getByText('¡Genial!'));
       expect(dialogOpen()).toBe(false);
       await until(() => fakeService.requestsTo('/me/goals').length === 2);
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await untilServiceQuiet();
       expect(dialogOpen()).toBe(false);
       expect(fakeService.requestsTo('/me/badges/seen')).toHaveLength(1);
     });
@@ -162,7 +162,7 @@ describe('GoalsStrip', () => {
       await shown(goalsFixture());
       appStore().get(sessionProvider);
       await until(() => fakeService.requestsTo('/me/badges/seen').length === 1);
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await untilServiceQuiet();
       expect(dialogOpen()).toBe(true);
       expect(fakes().secureStorage.sets.current.get('qlo.token')).toBe('tok-demo');
       expect(appStore().get(sessionProvider).kind).not.toBe('signedOut');

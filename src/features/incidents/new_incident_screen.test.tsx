@@ -9,6 +9,7 @@ import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
 import { INCIDENTS_KEY } from './incidents';
 import { NewIncidentScreen, type NewIncidentScreenProps } from './new_incident_screen';
+import { untilServiceQuiet } from '@test/until';
 
 const SLOW = { timeout: 20_000 };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -130,9 +131,7 @@ describe('the comment', () => {
     type('  ab  ');
     await send();
     expect(screen.getByText('Escribe un comentario breve.')).toBeTruthy();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await untilServiceQuiet();
     expect(fakeService.requestsTo('/incidents')).toHaveLength(0);
   });
 

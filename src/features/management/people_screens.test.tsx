@@ -14,6 +14,7 @@ import { PersonDetailScreen } from './person_detail_screen';
 import { PersonPhoto } from './person_photo';
 import { managementRepository } from './management_repository';
 import { activationRepository } from '@/features/activation/activation_repository';
+import { untilServiceQuiet } from '@test/until';
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
@@ -50,9 +51,7 @@ describe('PeopleScreen', () => {
     expect(peopleQueries()[1]).toEqual({ q: 'jorge', status: 'active', page: '1' });
     await waitFor(() => expect(screen.getByTestId('person-row-0')).toHaveTextContent(/Jorge/), SLOW);
     fireEvent(field, 'submitEditing');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await untilServiceQuiet();
     expect(peopleQueries()).toHaveLength(2);
 
     fireEvent.changeText(field, 'nadie-así');
@@ -128,9 +127,7 @@ describe('PersonDetailScreen', () => {
     fakeService.once('POST', `/manage/employees/${ANA}/status`, { status: 500 });
     fireEvent.press(screen.getByTestId('person-status'));
     await waitFor(() => expect(fakeService.requestsTo(`/manage/employees/${ANA}/status`)).toHaveLength(1));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await untilServiceQuiet();
     expect(screen.getByText('Dar de baja (conserva historial)')).toBeTruthy();
     expect(screen.getByTestId('person-status')).not.toBeDisabled();
   });
@@ -235,9 +232,7 @@ describe('PersonPhoto', () => {
     expect(fakeService.requests.find((r) => r.path.endsWith('/photo'))?.query).toEqual({ v: '4' });
     if (image) await screen.findByTestId(`person-photo-${uuid}`, {}, SLOW);
     else {
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 100));
-      });
+      await untilServiceQuiet();
       expect(screen.queryByTestId(`person-photo-${uuid}`)).toBeNull();
       expect(screen.getByTestId('person-initials')).toHaveTextContent('AL');
     }

@@ -11,7 +11,7 @@ import { fakeImageBytes } from '@test/fakes/fake_images';
 import { fakes } from '@test/fakes/install';
 import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { PersonFormScreen } from './person_form_screen';
 
 const ANA = 'emp-delta-0042';
@@ -82,7 +82,7 @@ describe('PersonFormScreen', () => {
     fireEvent.press(screen.getByTestId('person-save'));
     expect(screen.getAllByText('Campo requerido')).toHaveLength(3);
     expect(screen.getByText('Entre 5 y 1440 minutos')).toBeTruthy();
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await untilServiceQuiet();
     expect(posts()).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('person-number'), ' E-0950 ');
@@ -252,7 +252,7 @@ describe('PersonFormScreen', () => {
       fireEvent.press(screen.getByTestId('identity-photo-selfie'));
       fireEvent.press(await screen.findByTestId('identity-photo-gallery')); // the picker gives nothing
       await until(() => fakes().imagePicker.opened === 1);
-      await act(async () => new Promise((r) => setTimeout(r, 30)));
+      await untilServiceQuiet();
       expect(photoFilesLeft()).toEqual(before);
 
       await photoFromGallery('selfie');

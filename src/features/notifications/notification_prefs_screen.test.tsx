@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeService } from '@test/fake_service/state';
 import { signIn } from '@test/offline/session';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { NotificationPrefsScreen } from './notification_prefs_screen';
 
 type Json = Record<string, unknown>;
@@ -116,7 +116,7 @@ describe('NotificationPrefsScreen', () => {
     fireEvent(screen.getByTestId('pref-push-shift_reminder'), 'valueChange', false);
     r.rerender(<></>);
     fakeService.scenario = 'normal';
-    await new Promise((r) => setTimeout(r, 400));
+    await untilServiceQuiet();
     expect(puts()).toHaveLength(1);
     expect(screen.queryByTestId('qlo-snack')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useAtomValue } from 'jotai/react';
 import { bootstrapProvider, sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
@@ -9,7 +9,7 @@ import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { setPrivacyDocuments } from '@test/fake_service/privacy_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { ConsentScreen } from './consent_screen';
 
 async function signedIn(pendingRequired: number) {
@@ -115,7 +115,7 @@ describe('ConsentScreen', () => {
     await open(2);
     fireEvent.press(button());
     expect(button()).toHaveTextContent(/Leí y acepto/);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await untilServiceQuiet();
     expect(accepts()).toHaveLength(0);
   });
 
@@ -145,7 +145,7 @@ describe('ConsentScreen', () => {
     await until(() => screen.queryByText('Listo. Continuando…') !== null);
     await until(() => bootstrapReads() === before + 1);
     // The refresh republishes the session, which redraws the screen: no second refresh.
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await untilServiceQuiet();
     expect(bootstrapReads()).toBe(before + 1);
     expect(appStore().get(bootstrapProvider)?.pendingConsents).toBe(0);
   });
@@ -155,7 +155,7 @@ describe('ConsentScreen', () => {
     const before = bootstrapReads();
     renderWithTheme(<UnderTheSession />);
     await until(() => screen.queryByText('Listo. Continuando…') !== null);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await untilServiceQuiet();
     expect(bootstrapReads()).toBe(before + 1);
   });
 

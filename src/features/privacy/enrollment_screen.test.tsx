@@ -12,7 +12,7 @@ import { fakeImageBytes } from '@test/fakes/fake_images';
 import { fakes } from '@test/fakes/install';
 import { photoFilesLeft } from '@test/photos_left';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { FIREBASE_FIXTURE } from '@test/fixtures/firebase';
 import { EnrollmentScreen } from './enrollment_screen';
 
@@ -172,7 +172,7 @@ describe('the enrollment view', () => {
     fakeService.once('POST', '/enrollment', { status: 200, body: { data } });
     fireEvent.press(send());
     await until(() => screen.queryByTestId('enrollment-reminders') !== null);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await untilServiceQuiet();
     expect(screen.queryByText(MATCHED)).toBeNull();
   });
 
@@ -196,7 +196,7 @@ describe('the enrollment view', () => {
     fireEvent.press(await screen.findByTestId('camera-close', {}, { timeout: 20_000 }));
     fireEvent.press(screen.getByTestId('enrollment-step-face'));
     fireEvent.press(screen.getByTestId('enrollment-source-backdrop'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await until(() => screen.queryByTestId('enrollment-source') === null);
     expect(stepState('face')).toHaveTextContent('Pendiente');
     expect(screen.queryByTestId('enrollment-source')).toBeNull();
   });
@@ -382,8 +382,8 @@ describe('the photos on the phone', () => {
     fireEvent.press(screen.getByTestId('enrollment-step-face'));
     fireEvent.press(screen.getByTestId('enrollment-source-gallery'));
     r.unmount();
-    await act(() => new Promise((res) => setTimeout(res, 50)));
     // Nothing of it stays, not even the picker's copy in the cache.
+    await until(async () => (await keptPhotos()).length === 0 && !(await files().exists(source)));
     expect(await keptPhotos()).toHaveLength(0);
     expect(await files().exists(source)).toBe(false);
   });

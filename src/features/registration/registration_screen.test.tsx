@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { sessionController, sessionProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
@@ -8,7 +8,7 @@ import { fakes } from '@test/fakes/install';
 import { DEMO_OTP_CODE } from '@test/fake_service/entry_handlers';
 import { fakeService, type OneShot } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { registrationRepository } from './registration_repository';
 import { RegistrationScreen, SIGNUP_TEXTS } from './registration_screen';
 
@@ -27,7 +27,6 @@ const storedSignup = () => {
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const message = () => screen.queryByTestId('signup-message');
-const tick = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 async function open() {
   renderWithTheme(<RegistrationScreen />);
@@ -110,7 +109,7 @@ describe('opening', () => {
     await storedAt('pending');
     fakeService.once('POST', '/registration/status', answer);
     await open();
-    await tick();
+    await untilServiceQuiet();
     if (label === 'unreachable') {
       expect(screen.getByText('Verifica tu correo')).toBeTruthy();
       expect(screen.getByText(EMAIL)).toBeTruthy();
@@ -177,7 +176,7 @@ describe('the e-mail and the code', () => {
     type('otp-destination-email', ` ${EMAIL.toUpperCase()} `);
     press('otp-destination-send');
     await until(() => requests('/registration/resend').length === 1);
-    await tick();
+    await untilServiceQuiet();
     expect(requests('/registration/start')).toHaveLength(0);
     type('signup-code', '12');
     press('otp-destination-change');

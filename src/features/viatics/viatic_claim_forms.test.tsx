@@ -6,7 +6,7 @@ import { FAKE_ROOT } from '@test/fake_service/envelope';
 import { claimsMemory } from '@test/fake_service/viatics_claims_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilMenusClosed } from '@test/until';
 
 type Json = Record<string, unknown>;
 const SLOW = { timeout: 20_000 };
@@ -23,7 +23,7 @@ async function openAt(paths: string[], ready: string) {
 }
 
 async function choose(key: string, value: string) {
-  await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+  await untilMenusClosed();
   fireEvent.press(screen.getByTestId(key));
   fireEvent.press(await screen.findByTestId(`${key}-${value}`));
   await act(async () => {});

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '@test/fakes/install';
 import { claimsMemory } from '@test/fake_service/viatics_claims_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { ViaticClaimScreen, allocationLabel, approvedLine } from './viatic_claim_screen';
+import { untilServiceQuiet } from '@test/until';
 
 type Json = Record<string, unknown>;
 const SLOW = { timeout: 20_000 };
@@ -161,7 +162,7 @@ describe('ViaticClaimScreen, the traveller', () => {
     as('viaj');
     await open('vc-0014');
     fireEvent.press(screen.getByTestId(key));
-    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    await untilServiceQuiet();
     expect(fakeService.requestsTo('/viatics/expenses/ve-1401/attachments', 'POST')).toHaveLength(0);
     expect(screen.queryByTestId('qlo-snack')).toBeNull();
     expect(disabled(key)).toBe(false);

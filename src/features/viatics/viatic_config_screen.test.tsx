@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { fakes } from '@test/fakes/install';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilMenusClosed } from '@test/until';
 import { queryClient } from '@/core/providers/query_client';
 
 type Json = Record<string, unknown>;
@@ -21,7 +21,7 @@ async function openConfig(token = 'tok-demo-finz') {
 }
 
 async function choose(key: string, value: string) {
-  await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+  await untilMenusClosed();
   fireEvent.press(screen.getByTestId(key));
   fireEvent.press(await screen.findByTestId(`${key}-${value}`));
   await act(async () => {});

@@ -6,7 +6,7 @@ import { fakeService } from '@test/fake_service/state';
 import { viaticsMemory } from '@test/fake_service/viatics_handlers';
 import { turnViaticTargetsCrmOff } from '@test/fake_service/viatics_form_handlers';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilMenusClosed } from '@test/until';
 
 type Json = Record<string, unknown>;
 const SLOW = { timeout: 20_000 };
@@ -23,7 +23,7 @@ async function openAt(path: string, ready = 'viatics-purpose', token = 'tok-demo
 
 /** Picks an item of a drop-down once the last menu has finished closing. */
 async function choose(key: string, value: string) {
-  await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+  await untilMenusClosed();
   fireEvent.press(screen.getByTestId(key));
   fireEvent.press(await screen.findByTestId(`${key}-${value}`));
   await act(async () => {});
@@ -60,7 +60,6 @@ describe('ViaticRequestFormScreen, a new request', () => {
     fireEvent.press(screen.getByTestId('viatics-send'));
 
     await until(() => sent('POST', '/viatics/requests').length === 1, 8000);
-    await act(() => new Promise<void>((r) => setTimeout(r, 500)));
     await until(() => app.getPathname() !== '/viatics/requests/new', 8000);
     const [body] = sent('POST', '/viatics/requests');
     expect(body).toMatchObject({
@@ -111,7 +110,7 @@ describe('ViaticRequestFormScreen, a new request', () => {
     );
     fireEvent.press(screen.getByTestId('viatics-target-kind-internal'));
     await choose('viatics-center', 'cc-100');
-    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    await untilMenusClosed();
     fireEvent.press(screen.getByTestId('viatics-target-kind-client'));
     fireEvent.changeText(screen.getByTestId('viatics-purpose'), 'Homologación');
     fireEvent.press(screen.getByTestId('viatics-save-draft'));

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakes } from '@test/fakes/install';
 import { fakeService } from '@test/fake_service/state';
 import { deliveriesByKey, viaticsMemory } from '@test/fake_service/viatics_handlers';
 import { renderWithTheme } from '@test/render';
 import { ViaticRequestScreen, budgetWarning, deliveryMethods } from './viatic_request_screen';
+import { untilServiceQuiet } from '@test/until';
 
 const SLOW = { timeout: 20_000 };
 const TOKENS = { viaj: 'tok-demo-viaj', autz: 'tok-demo-autz', finz: 'tok-demo-finz' };
@@ -377,7 +378,8 @@ describe('the delivery of money', () => {
     fakeService.scenario = 'slow';
     await confirmDelivery();
     r.unmount();
-    await act(() => new Promise((done) => setTimeout(done, 600)));
+    // The answer has come and been handled.
+    await untilServiceQuiet();
     expect(posts('vr-0029', 'disburse')).toHaveLength(1);
     // A message bar would still be held for the next screen to show.
     renderWithTheme(<></>);

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { signInCrm } from '@test/crm/crm_session';
 import { failCrmAssistant } from '@test/fake_service/crm_home_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import {
   CrmAssistantCard,
   CrmPendingScreen,
@@ -166,7 +166,7 @@ describe('CrmAssistantCard', () => {
     failCrmAssistant(fakeService);
     fireEvent.press(screen.getByTestId('crm-assist-locate'));
     await until(() => assistantQueries().length === 2);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(screen.getByTestId('crm-assistant')).toBeTruthy();
     expect(screen.queryAllByTestId(/^crm-assist-c7a1[0-9a-f-]+$/).length).toBe(3);
   });
@@ -175,7 +175,7 @@ describe('CrmAssistantCard', () => {
     failCrmAssistant(fakeService);
     renderWithTheme(<CrmAssistantCard />);
     await until(() => assistantQueries().length === 1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('crm-assistant')).toBeNull();
   });
 });
@@ -213,7 +213,7 @@ describe('CrmPendingScreen', () => {
     fireEvent.press(screen.getByTestId('crm-assist-locate'));
     await until(() => screen.queryByText(/^Cerca de ti/) !== null);
     // The card's first answer is gone once it watches the located key: the screen asks anew.
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    await untilServiceQuiet();
     failCrmAssistant(fakeService, 1);
     fireEvent.press(screen.getByTestId('show-pending'));
     await until(() => screen.queryByTestId('crm-pending-error') !== null);

@@ -9,12 +9,11 @@ import { FAKE_ROOT } from '@test/fake_service/envelope';
 import { fakeServer } from '@test/fake_service/node';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { outlastTimer, until } from '@test/until';
 import { pickCrmAccount } from './pick_crm_account';
 
 const searches = () => fakeService.requestsTo('/crm/accounts', 'GET').map((r) => r.query);
 const rows = () => screen.queryAllByTestId(/^crm-pick-/).map((r) => r.props.testID as string);
-const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 function open() {
   signInCrm('sales');
@@ -128,7 +127,8 @@ describe('pickCrmAccount', () => {
     fireEvent.press(screen.getByTestId('crm-picker-backdrop'));
     await until(() => picked.result() !== undefined);
     expect(picked.result()).toBeNull();
-    await pause(400);
+    // Past the wait for the last key, had it not been dropped.
+    await outlastTimer(400);
     expect(searches()).toEqual([{}]);
   });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { joinPath } from '@/core/platform/files/files';
 import { PageHost } from '@/core/routing/present_page';
@@ -8,7 +8,7 @@ import { crmInteractionCount, failCrmUploadOnce } from '@test/fake_service/crm_i
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { appStore } from '@/core/providers/app_store';
 import { crmRecorderProvider } from './crm_recorder';
 import { CrmDraft, crmDraftDir, listCrmDrafts, saveCrmDraft } from './crm_drafts';
@@ -26,7 +26,6 @@ function theRecorder() {
   appStore().get(crmRecorderProvider);
   return recorder();
 }
-const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 let replaced: string[];
 
@@ -127,8 +126,9 @@ describe('recording', () => {
     fireEvent.press(screen.getByTestId(`crm-pick-${crmAccountUuid(3)}`));
     await until(() => screen.queryByText('Plásticos Garza') !== null);
     const dir = await crmDraftDir();
-    await pause(50);
-    const json = JSON.parse(await fakes().files.readText(joinPath(dir, `${before.key}.json`)));
+    const stored = async () => JSON.parse(await fakes().files.readText(joinPath(dir, `${before.key}.json`)));
+    await until(async () => (await stored()).account_uuid === crmAccountUuid(3));
+    const json = await stored();
     expect(json).toEqual({
       ...before.toJson(),
       account_uuid: crmAccountUuid(3),
@@ -150,7 +150,8 @@ describe('recording', () => {
     fireEvent.press(screen.getByTestId('crm-record-start'));
     await until(() => screen.queryByTestId('crm-record-stop') !== null);
     r.unmount();
-    await pause(20);
+    const dir = await crmDraftDir();
+    await until(async () => !recorder().recording && (await fakes().files.list(dir)).length === 0);
     expect(recorder().recording).toBe(false);
     expect(await fakes().files.list(await crmDraftDir())).toEqual([]);
   });
@@ -218,7 +219,8 @@ describe('the microphone is never left on', () => {
     await until(() => rec.recording);
     r.unmount();
     opened();
-    await pause(30);
+    const dir = await crmDraftDir();
+    await until(async () => !rec.recording && (await fakes().files.list(dir)).length === 0);
     expect(rec.recording).toBe(false);
     expect(await fakes().files.list(await crmDraftDir())).toEqual([]);
   });
@@ -290,7 +292,7 @@ describe('opening a stored draft', () => {
   it('a key that names no draft opens empty, ready to record', async () => {
     await storedDraft();
     open({ draft: 'ya-enviado' });
-    await pause(50);
+    await untilServiceQuiet();
     expect(screen.getByTestId('crm-record-start')).toBeTruthy();
     expect(screen.getByText('Sin cuenta')).toBeTruthy();
   });

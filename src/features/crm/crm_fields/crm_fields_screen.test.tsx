@@ -15,7 +15,7 @@ async function openFields(who: 'sales' | 'manager' = 'manager') {
 }
 
 const puts = () => fakeService.requestsTo('/crm/fields', 'PUT');
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+const dialogClosed = () => until(() => screen.queryByTestId('crm-field-ok') === null);
 
 async function dialog(open: string, label: string | null, type: string | null, options?: string) {
   fireEvent.press(screen.getByTestId(open));
@@ -24,7 +24,7 @@ async function dialog(open: string, label: string | null, type: string | null, o
   if (type !== null) fireEvent.press(screen.getByTestId(`crm-field-type-${type}`));
   if (options !== undefined) fireEvent.changeText(screen.getByTestId('crm-field-options'), options);
   fireEvent.press(screen.getByTestId('crm-field-ok'));
-  await tick();
+  await dialogClosed();
 }
 
 describe('CrmFieldsScreen', () => {
@@ -50,7 +50,8 @@ describe('CrmFieldsScreen', () => {
     await until(() => screen.queryByText('Editar campo') !== null);
     fireEvent.changeText(screen.getByTestId('crm-field-label'), 'Otro');
     fireEvent.press(screen.getByTestId('crm-field-cancel'));
-    await tick();
+    await dialogClosed();
+
     await dialog('crm-field-0', null, 'text');
 
     fireEvent.press(screen.getByTestId('crm-fields-save'));

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { signInCrm } from '@test/crm/crm_session';
 import { failMyGoal } from '@test/fake_service/crm_home_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { nextFrame, until, untilServiceQuiet } from '@test/until';
 import { GoalBar, GoalProgressView, SalesGoalCard, goalMoney, goalTone } from './crm_goals';
 import { SalesGoalHome, forgetGoalPopupForTests } from './sales_goal_home';
 
@@ -108,7 +108,7 @@ describe('SalesGoalCard', () => {
     myGoalAnswer({ goal: null, status: 'none' });
     renderWithTheme(<SalesGoalCard showAlways={showAlways} />);
     await until(() => fakeService.requestsTo('/crm/goals/me').length === 1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('sales-goal-card') !== null).toBe(card);
     if (card) expect(screen.getByText('Aún no tienes meta de ventas.')).toBeTruthy();
   });
@@ -117,7 +117,7 @@ describe('SalesGoalCard', () => {
     failMyGoal(fakeService);
     renderWithTheme(<SalesGoalCard showAlways />);
     await until(() => fakeService.requestsTo('/crm/goals/me').length === 1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('sales-goal-card')).toBeNull();
   });
 
@@ -143,7 +143,7 @@ describe('SalesGoalHome', () => {
     fakes().clock.pinned = new Date('2026-12-16T23:00:00Z');
     renderWithTheme(<SalesGoalHome />);
     await until(() => screen.queryByTestId('sales-goal-card') !== null);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await nextFrame();
     expect(screen.queryByText('Tu meta al día')).toBeNull();
     screen.unmount();
 
@@ -161,7 +161,7 @@ describe('SalesGoalHome', () => {
     else failMyGoal(fakeService);
     renderWithTheme(<SalesGoalHome />);
     await until(() => fakeService.requestsTo('/crm/goals/me').length === 1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('sales-goal-card')).toBeNull();
     expect(screen.queryByText('Tu meta al día')).toBeNull();
   });
@@ -170,7 +170,8 @@ describe('SalesGoalHome', () => {
     const r = renderWithTheme(<SalesGoalHome />);
     await until(() => fakeService.requestsTo('/crm/goals/me').length === 1);
     r.unmount();
-    await act(() => new Promise<void>((res) => setTimeout(res, 100)));
+    // The frame that would have popped it up on the gone block.
+    await nextFrame();
     renderWithTheme(<SalesGoalHome />);
     await until(() => screen.queryByText('Tu meta al día') !== null);
   });

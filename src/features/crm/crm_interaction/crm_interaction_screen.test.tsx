@@ -11,7 +11,7 @@ import {
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { outlastTimer, until } from '@test/until';
 import { invalidateCrmInteraction } from './crm_interaction_model';
 import { CrmInteractionScreen } from './crm_interaction_screen';
 
@@ -22,7 +22,6 @@ const FAILED = 'int-0003-audio-fallido';
 const posts = (uuid: string, action: string) =>
   fakeService.requestsTo(`/crm/interactions/${uuid}/${action}`, 'POST').map((r) => r.body);
 const reads = (uuid: string) => fakeService.requestsTo(`/crm/interactions/${uuid}`, 'GET').length;
-const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const enabled = (id: string) => !screen.getByTestId(id).props.accessibilityState?.disabled;
 const interaction = (uuid: string) => crmInteractionMemory(fakeService).list.find((i) => i.uuid === uuid)!;
 
@@ -66,7 +65,8 @@ describe('following the processing', () => {
     await shown('crm-ficha-editor', 6000);
     expect(screen.queryByTestId('crm-int-processing')).toBeNull();
     const after = reads(ACEROS);
-    await pause(4300);
+    // Past the next poll, had one been armed.
+    await outlastTimer(4300);
     expect(reads(ACEROS)).toBe(after);
   }, 15_000);
 
@@ -80,7 +80,8 @@ describe('following the processing', () => {
     });
     await shown('crm-int-error', 6000);
     const after = reads(ACEROS);
-    await pause(4300);
+    // Past the next poll, had one been armed.
+    await outlastTimer(4300);
     expect(reads(ACEROS)).toBe(after);
     fireEvent.press(screen.getByText('Reintentar'));
     await shown('crm-int-processing');
@@ -242,7 +243,6 @@ describe('listening', () => {
     expect(await fakes().files.readBytes(path)).toEqual(memory.audio.get(ACEROS));
     expect(fakes().audio.lastPlayer?.loadedPath).toBe(path);
     r.unmount();
-    await pause(20);
-    expect(await fakes().files.exists(path)).toBe(false);
+    await until(async () => !(await fakes().files.exists(path)));
   });
 });

@@ -5,7 +5,7 @@ import { crmOrderUuid } from '@test/fake_service/crm_orders_handlers';
 import { crmProjectUuid } from '@test/fake_service/crm_projects_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { CrmOrderList, newOrderPathFor, orderListFilter } from './crm_order_list';
 import { crmOrdersQuery } from './crm_orders_providers';
 
@@ -55,7 +55,7 @@ describe('CrmOrderList', () => {
     fakeService.once('GET', '/crm/orders', { status: 500, body: { error: { code: 'server_error' } } });
     renderWithTheme(<CrmOrderList account="acc-other" title="Pedidos" />);
     await until(() => listQueries().length === 2, 8000);
-    await new Promise<void>((r) => setTimeout(r, 100));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('crm-order-list')).toBeNull();
   });
 });

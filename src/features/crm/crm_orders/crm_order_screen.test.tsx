@@ -13,7 +13,7 @@ import {
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 
 function Opened() {
   return (
@@ -45,7 +45,7 @@ async function snack(text: string) {
 
 async function settled() {
   await until(() => screen.queryByTestId('crm-order-body') !== null, 8000);
-  await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+  await untilServiceQuiet();
 }
 
 describe('CrmOrderScreen', () => {
@@ -236,7 +236,8 @@ describe('CrmOrderScreen', () => {
     fireEvent.press(screen.getByTestId('crm-order-attach'));
     await until(() => screen.queryByTestId('crm-order-attach-sheet-backdrop') !== null);
     fireEvent.press(screen.getByTestId('crm-order-attach-sheet-backdrop'));
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await until(() => screen.queryByTestId('crm-order-attach-sheet-backdrop') === null);
+    await untilServiceQuiet();
     expect(posts(3, 'attachments')).toHaveLength(0);
     expect(screen.getByTestId('crm-order-attach')).toBeEnabled();
   });

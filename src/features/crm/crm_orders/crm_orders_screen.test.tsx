@@ -6,7 +6,7 @@ import { signInCrm } from '@test/crm/crm_session';
 import { crmOrderUuid } from '@test/fake_service/crm_orders_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 
 function Opened() {
   return (
@@ -57,7 +57,7 @@ describe('CrmOrdersScreen', () => {
     expect(screen.queryByTestId('crm-orders-box-team')).toBeNull();
     expect(screen.queryByTestId('crm-orders-report')).toBeNull();
     fireEvent.changeText(screen.getByTestId('crm-orders-search'), '  PED-2026-0004 ');
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(listQueries()).toHaveLength(1);
     fireEvent(screen.getByTestId('crm-orders-search'), 'submitEditing');
     await until(() => listQueries().length === 2, 8000);

@@ -8,7 +8,7 @@ import { failCrmListExportOnce } from '@test/fake_service/crm_plan_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 
 const T0 = new Date(2026, 11, 21, 9, 0);
 
@@ -99,7 +99,7 @@ describe('the CRM lists', () => {
     expect(reads('plan')).toEqual([{ from: '2026-11-22', to: '2027-01-20' }]);
     expect(screen.queryByTestId('crm-list-chip-overdue')).toBeNull();
     fireEvent.press(screen.getByTestId('crm-list-row-0'));
-    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('opened')).toBeNull();
   });
 });

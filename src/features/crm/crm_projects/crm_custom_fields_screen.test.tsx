@@ -6,7 +6,7 @@ import { signInCrm } from '@test/crm/crm_session';
 import { crmProjectsMemory, refuseCustomFieldsSaveOnce } from '@test/fake_service/crm_projects_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilMenusClosed } from '@test/until';
 import {
   customFieldsBody,
   fieldDraftOf,
@@ -110,7 +110,7 @@ describe('the save body', () => {
 
 /** Opens a row's type menu, once the last one has finished closing, and picks a type. */
 async function chooseType(row: number, type: string) {
-  await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+  await untilMenusClosed();
   fireEvent.press(screen.getByTestId(`crm-custom-field-${row}-type`));
   fireEvent.press(await screen.findByTestId(`crm-custom-field-${row}-type-${type}`));
   await act(async () => {});

@@ -9,7 +9,7 @@ import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
 import { watchRequestTimes } from '@test/request_clock';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { NO_PROJECT_FILTER, type ProjectListFilter } from './crm_projects_providers';
 import {
   applyChip,
@@ -158,7 +158,7 @@ describe('CrmProjectsScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-projects-search'), 'lín');
     await requested(2);
     expect(sent.at('/crm/projects')[0] - lastKey).toBeGreaterThanOrEqual(350);
-    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    await untilServiceQuiet();
     expect(listQueries().slice(1)).toEqual([{ q: 'lín' }]);
     await until(() => screen.queryByTestId(`crm-project-${crmProjectUuid(1)}`) !== null);
     expect(screen.queryByTestId(`crm-project-${crmProjectUuid(2)}`)).toBeNull();
@@ -195,7 +195,7 @@ describe('CrmProjectsScreen', () => {
 
   it('offers the salesperson neither the menu nor "Nuevo proyecto", nor the hint of the empty list', async () => {
     await openList('sales');
-    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('crm-projects-menu')).toBeNull();
     expect(screen.queryByTestId('crm-new-project')).toBeNull();
     expect(screen.getByTestId('crm-projects-export')).toBeTruthy();

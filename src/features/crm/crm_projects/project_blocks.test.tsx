@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { useState } from 'react';
 import { signInCrm } from '@test/crm/crm_session';
 import { crmAccountUuid } from '@test/fake_service/crm_accounts_data';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import { CrmAccountProjects, newProjectPathFor } from './crm_account_projects';
 import { PlanProjectPicker, qualifyingProjects } from './plan_project_picker';
 
@@ -83,7 +83,7 @@ describe('PlanProjectPicker', () => {
     arrange();
     renderWithTheme(<PickerHost accounts={['A']} start={null} />);
     await until(() => fakeService.requestsTo('/crm/projects', 'GET').length === 1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('crm-plan-form-project')).toBeNull();
   });
 });
@@ -106,7 +106,7 @@ describe('CrmAccountProjects', () => {
     renderWithTheme(<CrmAccountProjects accountUuid="acc-none" accountName="Nadie" />);
     await until(() => screen.queryByText('Sin proyectos con esta cuenta.') !== null);
     await until(() => fakeService.requestsTo('/crm/projects/options', 'GET').length === 1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+    await untilServiceQuiet();
     expect(screen.queryByTestId('crm-account-new-project')).toBeNull();
   });
 

@@ -12,7 +12,7 @@ import {
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 
 function Opened() {
   return (
@@ -42,12 +42,10 @@ const sent = (method: string, path: string) => fakeService.requestsTo(path, meth
 
 async function tab(key: string) {
   fireEvent.press(screen.getByTestId(`crm-project-tab-${key}`));
-  await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+  await untilServiceQuiet();
 }
 
-async function settle() {
-  await act(() => new Promise<void>((r) => setTimeout(r, 50)));
-}
+const settle = untilServiceQuiet;
 
 describe('CrmProjectScreen', () => {
   it('the manager changes the status with a reason, and the history shows it', async () => {

@@ -8,7 +8,7 @@ import { refuseCrmAccountSaves } from '@test/fake_service/crm_accounts_handlers'
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 
 function Opened() {
   return (
@@ -28,7 +28,6 @@ async function openForm(path: string, who: 'sales' | 'manager' = 'sales') {
   await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
 }
 
-const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
 const value = (id: string) => screen.getByTestId(id).props.value;
 
 describe('CrmAccountFormScreen', () => {
@@ -153,7 +152,6 @@ describe('CrmAccountFormScreen', () => {
       ],
     });
     expect(put.body).not.toHaveProperty('stage');
-    await tick();
     await until(() => screen.queryByTestId('crm-account-form-screen') === null, 8000);
   });
 
@@ -163,7 +161,7 @@ describe('CrmAccountFormScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Plásticos Garza Norte');
     fireEvent.press(screen.getByTestId('crm-form-save'));
     await until(() => screen.queryByText('El RFC no tiene un formato válido.') !== null, 8000);
-    await tick();
+    await untilServiceQuiet();
     expect(value('crm-form-name')).toBe('Plásticos Garza Norte');
     expect(screen.getByTestId('crm-account-form-screen')).toBeTruthy();
 
@@ -197,7 +195,7 @@ describe('CrmAccountFormScreen', () => {
     await until(() => screen.queryByTestId('opened') !== null, 8000);
     act(() => router.back());
     await until(() => optionReads() === before + 1, 8000);
-    await tick();
+    await untilServiceQuiet();
     expect(value('crm-form-name')).toBe('Hospital Ángeles');
 
     fireEvent.press(screen.getByTestId('crm-form-save'));

@@ -8,7 +8,7 @@ import { failCrmStageChanges } from '@test/fake_service/crm_accounts_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 
 function Opened() {
   return (
@@ -92,7 +92,8 @@ describe('CrmAccountScreen', () => {
     fireEvent.press(screen.getByTestId('crm-mark-prospect'));
     await until(() => screen.queryByText('Marcar como prospecto') !== null);
     fireEvent.press(screen.getByTestId('crm-stage-cancel'));
-    await act(() => new Promise<void>((r) => setTimeout(r, 50)));
+    await until(() => screen.queryByTestId('crm-stage-cancel') === null);
+    await untilServiceQuiet();
     expect(stagePosts(8)).toHaveLength(0);
 
     failCrmStageChanges(fakeService);

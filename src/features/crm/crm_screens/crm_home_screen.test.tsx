@@ -12,7 +12,7 @@ import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
 import { watchRequestTimes } from '@test/request_clock';
-import { until } from '@test/until';
+import { until, untilServiceQuiet } from '@test/until';
 import {
   accountSubtitle,
   crmHomeEntries,
@@ -170,8 +170,9 @@ describe('CrmHomeScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-search'), 'acer');
     await requested(4);
     expect(sent.at('/crm/accounts')[0] - lastKey).toBeGreaterThanOrEqual(350);
-    // One search for the whole word: a letter typed meanwhile never sent its own.
-    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    // One search for the whole word: a letter typed meanwhile never sent its own (its wait
+    // would have ended before the last one's).
+    await untilServiceQuiet();
     expect(queries().slice(3)).toEqual([{ q: 'acer', stage: 'customer', mine: '1' }]);
 
     // The chosen stage again clears it; "Todas" is chosen once more.

@@ -11,6 +11,7 @@ import { renderWithTheme } from '@test/render';
 import { AssistantSettingsScreen } from './assistant_settings_screen';
 import { CompanySettingsScreen } from './company_settings_screen';
 import { OnboardingScreen } from './onboarding_screen';
+import { until, untilServiceQuiet } from '@test/until';
 
 jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
 
@@ -130,7 +131,9 @@ describe('CompanySettingsScreen', () => {
     fireEvent.changeText(await screen.findByTestId('rule-late_tolerance_minutes', {}, SLOW), '');
     fireEvent.press(screen.getByTestId('company-reset'));
     fireEvent.press(await screen.findByTestId('company-reset-cancel'));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
+    // The dialog has gone: a tap on one still fading out would do nothing.
+    await until(() => screen.queryByTestId('company-reset-cancel') === null);
+    await untilServiceQuiet();
     expect(settingsOf()).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('company-reset'));

@@ -5,6 +5,7 @@ import { fakeService } from '@test/fake_service/state';
 import { useManagerSession } from '@test/fixtures/management';
 import { renderWithTheme } from '@test/render';
 import { ReportsScreen } from './reports_screen';
+import { untilServiceQuiet } from '@test/until';
 
 const SLOW = { timeout: 20_000 };
 const PERIOD = '2026-12-01 a 2026-12-24';
@@ -60,7 +61,7 @@ describe('ReportsScreen', () => {
     expect(screen.getByText('Sin datos')).toBeTruthy();
     await waitFor(() => expect(fakeService.requests.at(-1)?.query.type).toBe('overtime'));
     // Let the hours answer arrive: nothing changes.
-    await new Promise((r) => setTimeout(r, 900));
+    await untilServiceQuiet();
     expect(screen.getByText(`Horas extra · ${PERIOD}`)).toBeTruthy();
     expect(screen.queryByTestId('report-row-0')).toBeNull();
     expect(selected('overtime')).toBe(true);
