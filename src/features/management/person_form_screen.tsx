@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Portal, Switch, Text as PaperText } from 'react-native-paper';
+import { HelperText, Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -33,6 +33,7 @@ import {
   type PersonFormErrors,
   type PersonFormValues,
 } from './person_form_model';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const UNASSIGNED = '— Sin asignar —';
 
@@ -341,7 +342,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
               (requiere la ruta activa).
             </Text>
           </View>
-          <Switch
+          <QloSwitch
             testID="person-stationary-switch"
             accessibilityLabel="Alerta de permanencia"
             value={v.stationaryOn}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
@@ -31,6 +31,7 @@ import {
   vacationRepositoryProvider,
   vacationSettingsProvider,
 } from './vacation_repository';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 /** The period in which requests are taken: from last year to three years ahead, nothing chosen. */
 export const vacationWindowPickerProvider = lazyProvider<() => Promise<DateRange | null>>(() => () => {
@@ -67,7 +68,7 @@ function SwitchTile({
         <Text style={[styles.tileTitle, { color: disabled ? colors.muted : colors.ink }]}>{title}</Text>
         {subtitle ? <Text style={[styles.small, { color: colors.muted }]}>{subtitle}</Text> : null}
       </View>
-      <Switch testID={testID} value={value} disabled={disabled} onValueChange={onChange} />
+      <QloSwitch testID={testID} value={value} disabled={disabled} onValueChange={onChange} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Portal, Switch, Text as PaperText, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Text as PaperText, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
@@ -33,6 +33,7 @@ import {
   type RuleState,
 } from './company_settings_model';
 import { pickLogoProvider } from './pick_logo';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const NO_FIELDS: CompanyFields = {
   name: '',
@@ -91,7 +92,7 @@ function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
           </View>
           {help(helpText(rule), 4)}
         </View>
-        <Switch
+        <QloSwitch
           testID={testID}
           accessibilityLabel={rule.label}
           value={switchShown(value)}
