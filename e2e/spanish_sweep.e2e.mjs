@@ -257,8 +257,9 @@ function audit(english) {
     }
     const fg = rgba(s.color);
     const bg = background(el);
-    // Icon glyphs (private-use characters) are not text; a disabled control may be faint.
-    const glyph = /^[\uE000-\uF8FF\s]+$/u.test(own);
+    // Icon glyphs (private-use characters) and emoji (drawn in their own colours) are not
+    // text of a colour; a disabled control may be faint.
+    const glyph = /^[\uE000-\uF8FF\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(own);
     const disabled = !!el.closest('[aria-disabled="true"], [disabled]');
     if (fg && bg && fg[3] > 0.5 && !glyph && !disabled) {
       const size = parseFloat(s.fontSize);

@@ -7,7 +7,7 @@ import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { dayText, todayIn } from '@/core/formatting/calendar_day';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -106,6 +106,7 @@ function usePhotoHold() {
 
 function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const mounted = useMounted();
   const { options } = data;
   const [v, setV] = useState<PersonFormValues>(data.values);
@@ -226,7 +227,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
           <Text
             testID="person-pay-type-note"
             numberOfLines={3}
-            style={[styles.note, { color: colors.muted }]}
+            style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
           >
             {payTypeNote(v.payType)}
           </Text>

@@ -10,7 +10,7 @@ import { now } from '@/core/platform/clock/clock';
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
 import { presentPage } from '@/core/routing/present_page';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -200,6 +200,7 @@ type FileAction = 'template' | 'import';
 /** The company's vacation rules and every person's balance, with the spreadsheet round trip. */
 export function VacationAdminScreen() {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const client = useQueryClient();
   const mounted = useMounted();
   const settings = useQuery(vacationSettingsProvider);
@@ -322,7 +323,7 @@ export function VacationAdminScreen() {
               style={styles.fileButton}
             />
           </View>
-          <Text style={[styles.small, styles.gap, { color: colors.muted }]}>
+          <Text style={[styles.small, styles.gap, { color: theme.colors.onSurfaceVariant }]}>
             La plantilla trae a todas las personas con sus días disponibles: cámbialos y súbela. Verás una
             vista previa antes de aplicar.
           </Text>
