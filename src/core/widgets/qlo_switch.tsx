@@ -1,4 +1,13 @@
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Switch, type SwitchProps } from 'react-native-paper';
 import { MIN_TARGET } from './touch_target';
 
@@ -14,20 +23,27 @@ export type QloSwitchProps = Omit<SwitchProps, 'style'> & {
  */
 export function QloSwitch({ style, ...props }: QloSwitchProps) {
   const { value, disabled, onValueChange } = props;
-  const toggle = disabled || !onValueChange ? undefined : () => onValueChange(!value);
+  const drawn = useRef<View>(null);
+  const off = disabled === true || !onValueChange;
+  const onPress = off
+    ? undefined
+    : (e: GestureResponderEvent) => {
+        // In the browser a click on the switch toggles it itself and then reaches the area:
+        // only clicks beside it are the area's. (On the phone the switch keeps its touches.)
+        const node = drawn.current as unknown as { contains?: (n: unknown) => boolean } | null;
+        if (Platform.OS === 'web' && node?.contains?.(e.nativeEvent.target)) return;
+        onValueChange?.(!value);
+      };
   return (
     <Pressable
-      onPress={toggle}
-      disabled={toggle === undefined}
+      onPress={onPress}
+      disabled={off}
       accessible={false}
       focusable={false}
       testID={props.testID ? `${props.testID}-target` : undefined}
       style={[styles.target, style]}
     >
-      {/* In the browser a click on the switch would also reach the area and toggle twice:
-          there the area takes every click (the keyboard still reaches the switch). On the
-          phone the switch keeps its own touches and its drag. */}
-      <View pointerEvents={Platform.OS === 'web' ? 'none' : 'auto'}>
+      <View ref={drawn}>
         <Switch {...props} />
       </View>
     </Pressable>
