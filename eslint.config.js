@@ -13,12 +13,14 @@ module.exports = defineConfig([
   },
   {
     // The library's built-ins speak English (back, the backdrops of dialogs and menus, the
-    // pickers' buttons): screens reach them only through the app's Spanish wrappers.
+    // pickers' buttons) or take touches over less than 48 × 48 dp (the switch): screens reach
+    // them only through the app's wrappers.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/core/widgets/app_bar.tsx',
       'src/core/widgets/qlo_dialog.tsx',
       'src/core/widgets/qlo_menu.tsx',
+      'src/core/widgets/qlo_switch.tsx',
       'src/core/widgets/date_picker_texts.ts',
       'src/core/widgets/pick_date.tsx',
       'src/core/widgets/pick_date_range.tsx',
@@ -35,6 +37,16 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               importNames: ['Dialog', 'Modal'],
               message: 'Use QloDialog (src/core/widgets/qlo_dialog.tsx): its backdrop speaks Spanish.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Switch'],
+              message: 'Use QloSwitch (src/core/widgets/qlo_switch.tsx): it takes touches over 48 × 48 dp.',
+            },
+            {
+              name: 'react-native',
+              importNames: ['Switch'],
+              message: 'Use QloSwitch (src/core/widgets/qlo_switch.tsx): it takes touches over 48 × 48 dp.',
             },
             {
               name: 'react-native-paper-dates',

@@ -13,4 +13,23 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// The browser build drops `accessibilityState` (react-native-web keeps only `aria-*` props), so
+// the chosen chip, segment or tab and the ticked box would be silent there: react-native-web's
+// prop picker is replaced, for web only, by one that also writes that state as `aria-*`.
+const path = require('path');
+const PICK_WITH_STATE = path.resolve(__dirname, 'src/core/widgets/aria_state_pick.ts');
+const WEB_PICK = /react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]pick[\\/]index\.js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const found = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    found.type === 'sourceFile' &&
+    WEB_PICK.test(found.filePath) &&
+    context.originModulePath !== PICK_WITH_STATE
+  ) {
+    return { type: 'sourceFile', filePath: PICK_WITH_STATE };
+  }
+  return found;
+};
+
 module.exports = config;

@@ -257,8 +257,9 @@ function audit(english) {
     }
     const fg = rgba(s.color);
     const bg = background(el);
-    // Icon glyphs (private-use characters) are not text; a disabled control may be faint.
-    const glyph = /^[\uE000-\uF8FF\s]+$/u.test(own);
+    // Icon glyphs (private-use characters) and emoji (drawn in their own colours) are not
+    // text of a colour; a disabled control may be faint.
+    const glyph = /^[\uE000-\uF8FF\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(own);
     const disabled = !!el.closest('[aria-disabled="true"], [disabled]');
     if (fg && bg && fg[3] > 0.5 && !glyph && !disabled) {
       const size = parseFloat(s.fontSize);
@@ -274,12 +275,22 @@ function audit(english) {
   return problems;
 }
 
-/** Every selected chip, segment or check box the page draws says so by its `aria-*` state. */
+/**
+ * Every chip, segment, tab and check box the page draws says its state by `aria-*`: a button
+ * drawn with a check mark (a chosen chip or segment), every check box, radio and tab. A
+ * switch is a native check box, whose own checked state is what screen readers read.
+ */
 function unannouncedSelections() {
+  const stated = (el) =>
+    el.getAttribute('aria-selected') !== null || el.getAttribute('aria-checked') !== null;
+  const checkMark = '[data-testid$="-check"], [data-testid$="-check-icon"], [data-testid="chip-check"]';
   return [...document.querySelectorAll('[role="button"], [role="checkbox"], [role="radio"], [role="tab"]')]
-    .filter((el) => el.getAttribute('aria-selected') === null && el.getAttribute('aria-checked') === null)
-    .filter((el) => el.querySelector('[data-testid$="-check"], [data-testid="chip-check"]'))
-    .map((el) => el.textContent.trim().slice(0, 30));
+    .filter((el) => el.tagName !== 'INPUT' && !stated(el))
+    .filter((el) => el.getAttribute('role') !== 'button' || el.querySelector(checkMark))
+    .map(
+      (el) =>
+        `${el.getAttribute('role')} ${(el.getAttribute('aria-label') || el.textContent).trim().slice(0, 30)}`,
+    );
 }
 
 /** Today on the page's clock in Mexico, at a given hour. */
@@ -319,7 +330,7 @@ async function sweep(app, account) {
     for (const p of await app.page.evaluate(audit, ENGLISH))
       problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
-      problems.push(`${path}: selected "${c}" not announced`);
+      problems.push(`${path}: state of ${c} not announced`);
   }
   return problems;
 }
@@ -345,7 +356,7 @@ export const tests = ACCOUNTS.map((account) => ({
   },
 }));
 
-/** The CRM home's stage chips tell the page which one is chosen. */
+/** The CRM home's stage chips tell the page which one is chosen (the tab bar's own aside). */
 tests.push({
   name: 'the chosen stage chip of the CRM home is selected for the page, and only it',
   async run(app) {
@@ -354,7 +365,7 @@ tests.push({
     await app.waitForTestId('crm-accounts-list', 20_000);
     const selected = () =>
       app.page.evaluate(() =>
-        [...document.querySelectorAll('[aria-selected="true"]')]
+        [...document.querySelectorAll('[role="button"][aria-selected="true"]')]
           .map((e) => e.textContent.trim())
           .filter(Boolean),
       );
@@ -370,5 +381,54 @@ tests.push({
       after.length === 1 && !after[0].startsWith('Todas'),
       `after a tap "Cliente" only: ${JSON.stringify(after)}`,
     );
+  },
+});
+
+/** The drawn box of every element of a test id (prefix), as the browser takes clicks on it. */
+const boxes = (app, selector) =>
+  app.page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .filter((el) => el.getBoundingClientRect().width > 0)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { id: el.getAttribute('data-testid'), width: r.width, height: r.height };
+        }),
+    selector,
+  );
+
+/** The browser ignores hit slop: there the small controls are drawn 48 × 48 (transparent). */
+tests.push({
+  name: "the employee's small controls take clicks over 48 × 48 as drawn",
+  async run(app) {
+    await signIn(app, { credential: 'tok-demo' });
+    // Where the home's place row shows: at the Monterrey site.
+    await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
+    await app.context.setGeolocation({ latitude: 25.6866, longitude: -100.3161, accuracy: 12 });
+    const small = [];
+    const check = async (path, selector, { rowWide = false, least = 1 } = {}) => {
+      await navigateInPage(app, path);
+      await until(`${selector} on ${path}`, async () => (await boxes(app, selector)).length >= least, 20_000);
+      for (const b of await boxes(app, selector))
+        if (b.height < 48 || (!rowWide && b.width < 48))
+          small.push(`${path} ${b.id}: ${Math.round(b.width)} × ${Math.round(b.height)}`);
+    };
+    await navigateInPage(app, '/home');
+    await app.page.getByTestId('where-am-i-retry').first().click();
+    await check('/home', '[data-testid="where-am-i-row"]', { rowWide: true });
+    await check('/historial', '[data-testid^="history-range-"][role="button"]', { least: 2 });
+    await check('/notifications/preferences', '[data-testid^="pref-"][data-testid$="-target"]', { least: 2 });
+    await check('/announcements', '[data-testid^="react-"]', { least: 6 });
+    expect(small.length === 0, `drawn smaller than 48 × 48:\n${small.join('\n')}`);
+
+    // A click beside the switch's drawing toggles it, once.
+    await navigateInPage(app, '/notifications/preferences');
+    const target = app.page.locator('[data-testid^="pref-"][data-testid$="-target"]').first();
+    const input = target.locator('input[role="switch"]');
+    const before = await input.isChecked();
+    await target.click({ position: { x: 2, y: 2 } });
+    await until('the switch toggled', async () => (await input.isChecked()) !== before);
+    await app.settle(500);
+    expect((await input.isChecked()) !== before, 'one click toggles the switch once');
   },
 });

@@ -176,7 +176,7 @@ export function buildQloTheme(night: boolean): QloTheme {
     textButton: {
       style: { minWidth: 48 },
       contentStyle: { minHeight: 48 },
-      labelStyle: { fontWeight: '600' },
+      labelStyle: { fontWeight: '600', paddingVertical: 5 },
     },
     input: {
       backgroundColor: p.surface,
@@ -196,7 +196,9 @@ export function buildQloTheme(night: boolean): QloTheme {
       icon: p.muted,
     },
     segmentedButton: {
-      labelStyle: { fontWeight: '600' },
+      // The label's padding makes the segment's touch area 48 high (9 + 5 + 20 + 5 + 9): the
+      // browser takes touches only where a control is drawn.
+      labelStyle: { fontWeight: '600', paddingVertical: 5 },
       selectedBackgroundColor: p.navy,
       backgroundColor: p.surface,
       // White on the selected segment by day; at night the segment is light (`navy`), so the

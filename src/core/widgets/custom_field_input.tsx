@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, HelperText, IconButton, Switch, TextInput } from 'react-native-paper';
+import { Chip, HelperText, IconButton, TextInput } from 'react-native-paper';
 import { dayText as dayValue } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
@@ -11,6 +11,7 @@ import { QloDropdown } from './qlo_dropdown';
 import { QloDayPicker, clampDay } from './qlo_date_field';
 import { QloIcon } from './qlo_icon';
 import { pickDate } from './pick_date';
+import { QloSwitch } from './qlo_switch';
 
 /*
  * The one input for a company-defined field (a custom field). The definition comes from the
@@ -242,7 +243,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       return (
         <View style={styles.switchRow}>
           <Text style={[styles.switchLabel, { color: colors.ink }]}>{label}</Text>
-          <Switch
+          <QloSwitch
             testID={`${p.keyPrefix}${uuid}`}
             value={p.value === true}
             onValueChange={(on) => p.onChange(on)}

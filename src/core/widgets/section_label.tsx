@@ -1,11 +1,13 @@
 import { StyleSheet, Text } from 'react-native';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 
 /** An upper-cased heading over a group of a screen. */
 export function SectionLabel({ text, testID }: { text: string; testID?: string }) {
-  const colors = useQloColors();
+  // The theme's secondary text (`muted` by night, drawn a little towards `ink` by day, where
+  // `muted` on the screen's background reads at only 4.45:1).
+  const color = useQloTheme().colors.onSurfaceVariant;
   return (
-    <Text testID={testID} accessibilityRole="header" style={[styles.label, { color: colors.muted }]}>
+    <Text testID={testID} accessibilityRole="header" style={[styles.label, { color }]}>
       {text.toUpperCase()}
     </Text>
   );

@@ -7,16 +7,14 @@ const CHIP_SLOP = targetSlop(48, 32);
 
 /**
  * A filter chip's props for its chosen state: the project list's look (pale blue with a blue
- * border and blue text), since the theme draws an outlined chip alike either way, and the
- * state spoken by screen readers, in the browser build too (`aria-selected`: the browser
- * build drops the library's own `accessibilityState`).
+ * border and blue text), since the theme draws an outlined chip alike either way. The chip
+ * tells screen readers its state itself (in the browser build too, see aria_state.ts).
  */
 export function chipSelectedLook(selected: boolean, colors: QloColors) {
   return {
     selected,
     selectedColor: selected ? colors.primary : colors.ink,
     style: selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined,
-    'aria-selected': selected,
     // The chip is drawn 32 dp high; it takes touches over 48.
     hitSlop: CHIP_SLOP,
   } as const;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text as RNText, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppError } from '@/core/errors/app_error';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from './qlo_icon';
 import { QloOutlinedButton } from './qlo_buttons';
 
@@ -15,6 +15,7 @@ export interface EmptyStateProps {
 /** Nothing to show yet: an icon, a title and an optional explanation, centred. */
 export function EmptyState({ title, message, icon, testID }: EmptyStateProps) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   return (
     <View testID={testID} style={styles.center}>
       <View style={styles.column}>
@@ -23,7 +24,9 @@ export function EmptyState({ title, message, icon, testID }: EmptyStateProps) {
           {title}
         </Text>
         {message ? (
-          <RNText style={[styles.centred, styles.gap4, { color: colors.muted }]}>{message}</RNText>
+          <RNText style={[styles.centred, styles.gap4, { color: theme.colors.onSurfaceVariant }]}>
+            {message}
+          </RNText>
         ) : null}
       </View>
     </View>
@@ -45,6 +48,7 @@ export interface ErrorStateProps {
 /** A failed load: what went wrong, the support reference and, when possible, "Reintentar". */
 export function ErrorState({ error, onRetry, compact = false, testID = 'error-state' }: ErrorStateProps) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const e = AppError.from(error);
   const size = compact ? 32 : 44;
   return (
@@ -59,7 +63,11 @@ export function ErrorState({ error, onRetry, compact = false, testID = 'error-st
           {e.message}
         </Text>
         {e.requestId ? (
-          <RNText selectable style={[styles.ref, { color: colors.muted }]} testID={`${testID}-ref`}>
+          <RNText
+            selectable
+            style={[styles.ref, { color: theme.colors.onSurfaceVariant }]}
+            testID={`${testID}-ref`}
+          >
             {`Ref. soporte: ${supportReference(e.requestId)}`}
           </RNText>
         ) : null}
@@ -83,12 +91,15 @@ export function ErrorState({ error, onRetry, compact = false, testID = 'error-st
 /** A load in progress: a small spinner and an optional message. */
 export function LoadingState({ message, testID = 'loading-state' }: { message?: string; testID?: string }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   return (
     <View testID={testID} style={styles.center}>
       <View style={styles.columnTight}>
         <ActivityIndicator size={28} color={colors.primary} accessibilityLabel={message ?? 'Cargando'} />
         {message ? (
-          <RNText style={[styles.gap12, styles.centred, { color: colors.muted }]}>{message}</RNText>
+          <RNText style={[styles.gap12, styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+            {message}
+          </RNText>
         ) : null}
       </View>
     </View>

@@ -13,6 +13,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { colorWithOpacity, QloFixed } from '@/core/theme/qlo_color';
 import { useMotionEnabled } from '@/core/widgets/motion/motion_enabled';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 import {
   colorOf,
   letterSizes,
@@ -158,6 +159,7 @@ function ReactionChip({
       accessibilityState={{ disabled: onPress === undefined, selected: own }}
       disabled={onPress === undefined}
       onPress={onPress}
+      style={styles.chipTarget}
     >
       <Animated.View style={[styles.chip, { backgroundColor }]}>
         <Text style={[styles.chipText, { color: own ? NAVY : WHITE }]}>{label}</Text>
@@ -199,7 +201,11 @@ const styles = StyleSheet.create({
   title: { marginTop: 8, color: WHITE, fontWeight: '900' },
   body: { marginTop: 8, color: WHITE, fontWeight: '500' },
   footer: { marginTop: 12 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // A reaction is drawn 33 high; its touch area is at least 48 × 48, centred on it. The areas
+  // of two rows touch (their extra height stands for the gap); the negative margin keeps the
+  // bar's outer edges where the chips were.
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6, marginVertical: -(MIN_TARGET - 33) / 2 },
+  chipTarget: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: 'center' },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 6 },
   chipText: { fontSize: 17, fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, SegmentedButtons, TextInput, Tooltip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -24,6 +24,7 @@ import {
   type AnnouncementOptions,
 } from './announcement_models';
 import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announcements_admin';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
@@ -237,7 +238,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
             Queda registrado quién y cuándo
           </Text>
         </View>
-        <Switch
+        <QloSwitch
           testID="announcement-ack-switch"
           value={requiresAck}
           onValueChange={setRequiresAck}

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -24,6 +24,7 @@ import {
   type SlotPhotos as PhotosBySlot,
 } from './assets_repository';
 import { PhotosHint, SlotPhotos } from './slot_photos';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 /** The mileage typed, when it is a whole number; "12,500" and "12.5" are left out. */
 export const mileageFrom = typedDigits;
@@ -369,7 +370,7 @@ export function AssetReceiveScreen({ uuid }: { uuid: string }) {
           />
           <View style={[styles.switchRow, styles.field]}>
             <Text style={[styles.flex, { color: colors.ink }]}>Mandar a mantenimiento</Text>
-            <Switch testID="receive-maintenance" value={toMaintenance} onValueChange={setToMaintenance} />
+            <QloSwitch testID="receive-maintenance" value={toMaintenance} onValueChange={setToMaintenance} />
           </View>
           {toMaintenance ? (
             <QloTextField

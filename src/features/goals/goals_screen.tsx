@@ -19,7 +19,8 @@ const THRESHOLDS_NOTE =
   '5 días seguidos: bronce · 10: plata · 20: oro. Descansos, vacaciones y faltas justificadas no cortan la racha.';
 
 function GoalsList({ data }: { data: GoalsData }) {
-  const { palette: colors } = useQloTheme();
+  const theme = useQloTheme();
+  const colors = theme.palette;
   return (
     <>
       <QloCard testID="goals-month" background={colors.okSoft}>
@@ -44,7 +45,9 @@ function GoalsList({ data }: { data: GoalsData }) {
       ))}
       <View style={[styles.iconRow, styles.closing]} testID="goals-thresholds">
         <QloIcon name="info-outline" size={16} color={colors.muted} />
-        <Text style={[styles.small, styles.flex, { color: colors.muted }]}>{THRESHOLDS_NOTE}</Text>
+        <Text style={[styles.small, styles.flex, { color: theme.colors.onSurfaceVariant }]}>
+          {THRESHOLDS_NOTE}
+        </Text>
       </View>
     </>
   );

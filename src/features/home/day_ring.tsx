@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { AssistantInfo, TodayInfo } from '@/core/auth/bootstrap';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import {
   registeredMinutes,
   ringLabel,
@@ -13,6 +13,7 @@ import {
   scheduledMinutes,
   scheduleText,
   statusOf,
+  toneTextToken,
   toneToken,
   type QueuedForStatus,
 } from './day_status';
@@ -121,6 +122,7 @@ export interface DayRingProps {
  */
 export function DayRing({ today, assistant, queue, photo, missingPhoto }: DayRingProps) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const { width } = useWindowDimensions();
   const [, setTick] = useState(0);
   // The timer outlives new arguments from the home; it reads the latest ones.
@@ -172,12 +174,12 @@ export function DayRing({ today, assistant, queue, photo, missingPhoto }: DayRin
             testID="home-ring-schedule"
             numberOfLines={1}
             adjustsFontSizeToFit
-            style={[styles.schedule, { color: colors.muted }]}
+            style={[styles.schedule, { color: theme.colors.onSurfaceVariant }]}
           >
             {scheduleText(scheduled)}
           </Text>
           {missingPhoto ? (
-            <Text testID="home-ring-photo-missing" style={[styles.missing, { color: colors.danger }]}>
+            <Text testID="home-ring-photo-missing" style={[styles.missing, { color: colors.badInk }]}>
               Falta tu foto de hoy
             </Text>
           ) : null}
@@ -186,7 +188,10 @@ export function DayRing({ today, assistant, queue, photo, missingPhoto }: DayRin
       {status.text.length > 0 ? (
         <View testID="home-ring-status" style={styles.statusRow}>
           <View testID="home-ring-status-dot" style={[styles.dot, { backgroundColor: color }]} />
-          <Text testID="home-ring-status-text" style={[styles.statusText, { color }]}>
+          <Text
+            testID="home-ring-status-text"
+            style={[styles.statusText, { color: colors[toneTextToken(status.tone)] }]}
+          >
             {status.text}
           </Text>
         </View>

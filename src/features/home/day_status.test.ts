@@ -11,6 +11,7 @@ import {
   scheduleText,
   shiftLine,
   statusOf,
+  toneTextToken,
   toneToken,
 } from './day_status';
 
@@ -82,13 +83,14 @@ describe("today's status", () => {
   });
 
   it.each([
-    ['ok', 'success'],
-    ['warn', 'amber'],
-    ['bad', 'danger'],
-    ['info', 'primary'],
-    ['neutral', 'primary'],
-  ] as const)('the tone %s is drawn in %s', (tone, token) => {
+    ['ok', 'success', 'okInk'],
+    ['warn', 'amber', 'warnInk'],
+    ['bad', 'danger', 'badInk'],
+    ['info', 'primary', 'primary'],
+    ['neutral', 'primary', 'primary'],
+  ] as const)('the tone %s is drawn in %s, its words in %s', (tone, token, words) => {
     expect(toneToken(tone)).toBe(token);
+    expect(toneTextToken(tone)).toBe(words);
   });
 });
 

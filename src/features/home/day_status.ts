@@ -26,9 +26,24 @@ const TONE_TOKENS: Record<PillTone, QloToken> = {
   neutral: 'primary',
 };
 
-/** The palette token a status tone is drawn in, on the ring and its status line. */
+/** The palette token a status tone is drawn in, on the ring and the dot of its status line. */
 export function toneToken(tone: PillTone): QloToken {
   return TONE_TOKENS[tone];
+}
+
+// The ring's green and amber are light: the status line's words take the tone's ink, which
+// reads at 4.5:1 on the screen's background by day and by night.
+const TONE_TEXT_TOKENS: Record<PillTone, QloToken> = {
+  ok: 'okInk',
+  warn: 'warnInk',
+  bad: 'badInk',
+  info: 'primary',
+  neutral: 'primary',
+};
+
+/** The palette token of a status tone's words. */
+export function toneTextToken(tone: PillTone): QloToken {
+  return TONE_TEXT_TOKENS[tone];
 }
 
 /**

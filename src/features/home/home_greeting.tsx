@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { Bootstrap, EmployeeInfo } from '@/core/auth/bootstrap';
 import { greeting, longDate } from '@/core/formatting/formatting';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { imageDataUri } from '@/core/widgets/bytes_uri';
 import { personInitials } from '@/core/widgets/initials';
 import { HopInText } from '@/core/widgets/motion/hop_in_text';
@@ -59,6 +59,7 @@ export function MyPhoto({ employee }: { employee: EmployeeInfo }) {
 /** Photo, greeting of the hour with the live clock, name and today's date. */
 export function Greeting({ bootstrap }: { bootstrap: Bootstrap }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const t = now();
   return (
     <View testID="home-greeting-block" style={styles.row}>
@@ -78,8 +79,8 @@ export function Greeting({ bootstrap }: { bootstrap: Bootstrap }) {
         <Text testID="home-name" style={[styles.name, { color: colors.navy }]}>
           {bootstrap.employee.displayName}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.muted }]}>Tu jornada de hoy</Text>
-        <Text testID="home-date" style={[styles.date, { color: colors.muted }]}>
+        <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>Tu jornada de hoy</Text>
+        <Text testID="home-date" style={[styles.date, { color: theme.colors.onSurfaceVariant }]}>
           {longDate(t)}
         </Text>
       </View>

@@ -80,10 +80,11 @@ describe('the day ring', () => {
       'warn',
       [{ eventType: 'check_in', failedPermanently: false }],
       day.amber,
+      day.warnInk,
       'Entrada pendiente de sincronizar',
     ],
-    ['bad', [], day.danger, 'Sin registro'],
-  ])('a %s status is drawn in its colour', (_tone, queue, colour, text) => {
+    ['bad', [], day.danger, day.badInk, 'Sin registro'],
+  ])('a %s status is drawn in its colour, its words in its ink', (_tone, queue, colour, ink, text) => {
     renderDay(
       <DayRing
         today={today({}, { status: 'no_record' })}
@@ -94,7 +95,8 @@ describe('the day ring', () => {
       />,
     );
     expect(screen.getByTestId('home-ring-status-text')).toHaveTextContent(text);
-    expect(screen.getByTestId('home-ring-status-text')).toHaveStyle({ color: colour });
+    expect(screen.getByTestId('home-ring-status-dot')).toHaveStyle({ backgroundColor: colour });
+    expect(screen.getByTestId('home-ring-status-text')).toHaveStyle({ color: ink });
   });
 
   it('takes the night colour of the tone at night', () => {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import type { TodayInfo } from '@/core/auth/bootstrap';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useNight, useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { Nudge } from '@/core/widgets/motion/nudge';
 import { Pulse } from '@/core/widgets/motion/pulse';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
@@ -20,12 +20,18 @@ function luminance(hex: string): number {
   return 0.2126 * lin((v >> 16) & 0xff) + 0.7152 * lin((v >> 8) & 0xff) + 0.0722 * lin(v & 0xff);
 }
 
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
 /**
- * White on the button's colour, or the night background when the colour is light (the exit
- * button's `navy` turns pale at night, where white would not read).
+ * The label that reads best on the button's colour: white, or the given dark colour (the
+ * entry's green is light by day and by night, and the exit button's `navy` turns pale at
+ * night: white on them would not read).
  */
 export function labelColorOn(background: string, dark: string): string {
-  return luminance(background) > 0.4 ? dark : '#FFFFFF';
+  return contrast(background, dark) > contrast(background, '#FFFFFF') ? dark : '#FFFFFF';
 }
 
 export interface PrimaryActionProps {
@@ -41,6 +47,8 @@ export interface PrimaryActionProps {
 /** The registration area pinned under the list: always visible, one clear next step. */
 export function PrimaryAction(p: PrimaryActionProps) {
   const colors = useQloColors();
+  const theme = useQloTheme();
+  const night = useNight();
   const model = primaryActionModel(p);
   const mark = model.previousMark;
   const face = model.face;
@@ -65,7 +73,8 @@ export function PrimaryAction(p: PrimaryActionProps) {
   } else {
     const token = EventVisuals.colorToken(face.next);
     const background = colors[token];
-    const foreground = labelColorOn(background, colors.background);
+    // By day the screen's background is light: the dark label there is `ink`.
+    const foreground = labelColorOn(background, night ? colors.background : colors.ink);
     body = (
       <>
         <Pulse glowColor={background} radius={RADIUS} enabled testID="home-action-pulse">
@@ -92,7 +101,7 @@ export function PrimaryAction(p: PrimaryActionProps) {
             testID="home-action-hint"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[styles.hint, { color: colors.muted }]}
+            style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
           >
             {face.hint}
           </Text>

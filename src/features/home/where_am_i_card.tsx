@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { AppError } from '@/core/errors/app_error';
 import { locationServiceProvider } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
@@ -25,7 +26,7 @@ function ProblemRow({ error }: { error: AppError }) {
   return (
     <View style={styles.row} testID="where-am-i-problem">
       <QloIcon name="location-off" size={20} color={colors.amber} />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.problem, { color: colors.amber }]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.problem, { color: colors.warnInk }]}>
         {error.message}
       </Text>
       {toSettings ? (
@@ -49,7 +50,7 @@ function ResultRow({ result }: { result: WhereAmI }) {
       testID="where-am-i-row"
       accessibilityRole="button"
       onPress={() => void refreshWhereAmI()}
-      style={styles.row}
+      style={[styles.row, styles.tapRow]}
     >
       <QloIcon name="place" size={22} color={colors.primary} />
       <View style={styles.column}>
@@ -114,6 +115,9 @@ export function WhereAmICard({ compact = true }: { compact?: boolean }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The row's texts are 29 high: the touch area reaches 48 over the card's padding, which the
+  // negative margins give back, so the card is drawn as before.
+  tapRow: { minHeight: MIN_TARGET, marginVertical: -10 },
   column: { flex: 1, minWidth: 0 },
   title: { fontSize: 14, fontWeight: '700' },
   subtitle: { fontSize: 11.5, marginTop: 1 },

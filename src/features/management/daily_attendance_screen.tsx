@@ -55,7 +55,15 @@ const NOTE =
 
 function palette(night: boolean) {
   const t = qloColorsAt(night);
-  return { navy: t.navy, red: t.danger, amber: t.amber, blue: t.primary, grey: t.muted, tint: t.badSoft };
+  // Red words take the red's ink (`danger` reads at only 4.44:1 on the night's cards).
+  return {
+    navy: t.navy,
+    redText: t.badInk,
+    amber: t.amber,
+    blue: t.primary,
+    grey: t.muted,
+    tint: t.badSoft,
+  };
 }
 
 function TimeWithFace({
@@ -94,7 +102,10 @@ function TimeWithFace({
       {missing ? <MissingDayPhoto size={height * 0.6} /> : null}
       <Text style={[big ? styles.bigTime : styles.time, { color }]}>{time}</Text>
       {missing && label ? (
-        <Text testID={`daily-photo-missing-${row.employeeUuid}`} style={[styles.missing, { color: c.red }]}>
+        <Text
+          testID={`daily-photo-missing-${row.employeeUuid}`}
+          style={[styles.missing, { color: c.redText }]}
+        >
           Falta foto
         </Text>
       ) : null}
@@ -140,7 +151,7 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
           height={64}
           radius={12}
           label
-          color={entered ? c.navy : c.red}
+          color={entered ? c.navy : c.redText}
           big={false}
         />
         <View style={styles.flex}>
@@ -221,7 +232,7 @@ function PersonSquare({ row, onTap, height }: { row: TeamRow; onTap?: () => void
             height={36}
             radius={8}
             label={false}
-            color={row.missingEntry ? c.red : c.navy}
+            color={row.missingEntry ? c.redText : c.navy}
             big
           />
           {under !== '' ? (

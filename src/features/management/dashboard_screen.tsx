@@ -8,7 +8,7 @@ import { canOpen } from '@/core/routing/record_id';
 import type { AccessInfo, Bootstrap } from '@/core/auth/bootstrap';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
-import { useNight, useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useNight, useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -194,12 +194,12 @@ function Board({
   query: BoardQuery;
   onQuery: (q: BoardQuery) => void;
 }) {
-  const colors = useQloColors();
+  const theme = useQloTheme();
   return (
     <>
       <Text
         testID="dashboard-date"
-        style={[styles.date, { color: colors.muted }]}
+        style={[styles.date, { color: theme.colors.onSurfaceVariant }]}
       >{`Hoy · ${data.date}`}</Text>
       <FilterBar query={query} filters={data.filters} onChange={onQuery} showState={false} />
       <KpiRow tiles={dashboardKpis(data.summary, bootstrap.access)} />

@@ -6,6 +6,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 import type { NamedRef } from './people_models';
 
 /** The selected managers that a candidate stands for, in the selection's order. */
@@ -160,23 +161,34 @@ export function ManagersPicker({
       {shown.length > 0 ? (
         <View style={styles.chips}>
           {shown.map((m, i) => (
-            <Chip
-              key={m.uuid}
-              testID={`manager-chip-${m.uuid}`}
-              accessibilityHint={i === 0 ? 'Principal' : 'Hacer principal'}
-              icon={() => (
-                <QloIcon
-                  name={i === 0 ? 'star' : 'star-border'}
-                  size={18}
-                  color={i === 0 ? colors.amber : colors.muted}
-                />
-              )}
-              onPress={i === 0 ? undefined : () => onChanged(makePrincipal(selected, m.uuid))}
-              onClose={() => onChanged(withoutManager(selected, m.uuid))}
-              closeIconAccessibilityLabel={`Quitar ${m.name}`}
-            >
-              {m.name}
-            </Chip>
+            <View key={m.uuid} style={styles.chipTarget}>
+              <Chip
+                testID={`manager-chip-${m.uuid}`}
+                accessibilityHint={i === 0 ? 'Principal' : 'Hacer principal'}
+                icon={() => (
+                  <QloIcon
+                    name={i === 0 ? 'star' : 'star-border'}
+                    size={18}
+                    color={i === 0 ? colors.amber : colors.muted}
+                  />
+                )}
+                onPress={i === 0 ? undefined : () => onChanged(makePrincipal(selected, m.uuid))}
+                style={styles.chipWithRemove}
+              >
+                {m.name}
+              </Chip>
+              {/* The chip's own remove cross is drawn 26 × 18: this one takes touches over
+                  48 × 48 around the same place. */}
+              <Pressable
+                testID={`manager-chip-${m.uuid}-remove`}
+                accessibilityRole="button"
+                accessibilityLabel={`Quitar ${m.name}`}
+                onPress={() => onChanged(withoutManager(selected, m.uuid))}
+                style={styles.remove}
+              >
+                <QloIcon name="close" size={18} color={colors.ink} />
+              </Pressable>
+            </View>
           ))}
         </View>
       ) : null}
@@ -187,6 +199,19 @@ export function ManagersPicker({
 const styles = StyleSheet.create({
   note: { fontSize: 12, marginTop: 4, marginLeft: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  // The remove target reaches 8 above and below the 32-high chip and 7 past its end; the
+  // negative margins keep the chips where they were drawn.
+  chipTarget: { paddingVertical: 8, marginVertical: -8, paddingRight: 7, marginRight: -7 },
+  chipWithRemove: { paddingRight: 18 },
+  remove: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8 },
   rowTexts: { flex: 1 },
   rowTitle: { fontSize: 16 },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Appbar, Chip, Switch } from 'react-native-paper';
+import { Appbar, Chip } from 'react-native-paper';
 import { AppError } from '@/core/errors/app_error';
 import { useRefuseBack } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -27,6 +27,7 @@ import {
   type ImportFilter,
 } from './people_labels';
 import type { ImportBatchInfo, ImportRowInfo } from './people_models';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const FILTERS: readonly ImportFilter[] = ['all', 'blocking', 'fixable', 'valid'];
 
@@ -186,7 +187,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
                     lo apagas, esas filas se omiten.
                   </Text>
                 </View>
-                <Switch
+                <QloSwitch
                   testID="people-import-defaults"
                   value={applyDefaults}
                   disabled={committing}

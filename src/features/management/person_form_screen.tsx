@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Portal, Switch, Text as PaperText } from 'react-native-paper';
+import { HelperText, Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { dayText, todayIn } from '@/core/formatting/calendar_day';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -33,6 +33,7 @@ import {
   type PersonFormErrors,
   type PersonFormValues,
 } from './person_form_model';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const UNASSIGNED = '— Sin asignar —';
 
@@ -105,6 +106,7 @@ function usePhotoHold() {
 
 function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const mounted = useMounted();
   const { options } = data;
   const [v, setV] = useState<PersonFormValues>(data.values);
@@ -225,7 +227,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
           <Text
             testID="person-pay-type-note"
             numberOfLines={3}
-            style={[styles.note, { color: colors.muted }]}
+            style={[styles.note, { color: theme.colors.onSurfaceVariant }]}
           >
             {payTypeNote(v.payType)}
           </Text>
@@ -341,7 +343,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
               (requiere la ruta activa).
             </Text>
           </View>
-          <Switch
+          <QloSwitch
             testID="person-stationary-switch"
             accessibilityLabel="Alerta de permanencia"
             value={v.stationaryOn}

@@ -1,16 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import {
-  Button,
-  Checkbox,
-  Chip,
-  FAB,
-  IconButton,
-  List,
-  SegmentedButtons,
-  Surface,
-  Switch,
-} from 'react-native-paper';
+import { Button, Checkbox, Chip, FAB, IconButton, List, SegmentedButtons, Surface } from 'react-native-paper';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { QloMap } from '@/core/maps/qlo_map';
@@ -46,6 +36,7 @@ import {
   zoneValid,
   type ZoneDraft,
 } from './zone_editor_model';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 export const zonesProvider = queryOptions({
   queryKey: ['zonesProvider'] as const,
@@ -365,7 +356,7 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
       {existing ? (
         <View style={styles.panelRow}>
           <Text style={[styles.panelText, { color: colors.ink }]}>Zona activa</Text>
-          <Switch testID="zone-active" value={d.active} onValueChange={(active) => set({ active })} />
+          <QloSwitch testID="zone-active" value={d.active} onValueChange={(active) => set({ active })} />
         </View>
       ) : null}
     </View>

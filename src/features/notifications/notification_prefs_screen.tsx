@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Switch } from 'react-native-paper';
+import {} from 'react-native-paper';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
@@ -12,6 +12,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from '@/features/management/management_repository';
 import type { PrefItem } from '@/features/management/settings_models';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 export const PREFS_KEY = ['prefsProvider'] as const;
 
@@ -44,7 +45,7 @@ function SwitchRow(props: {
   return (
     <View style={styles.row}>
       <Text style={[styles.rowLabel, { color: colors.ink }]}>{props.label}</Text>
-      <Switch
+      <QloSwitch
         testID={props.testID}
         accessibilityLabel={`${props.label}: ${props.kind}`}
         value={props.value}

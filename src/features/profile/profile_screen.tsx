@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider, Portal, Switch, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, Portal, TouchableRipple } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
@@ -46,6 +46,7 @@ import {
   type ProfileEntry,
   type ProfilePref,
 } from './profile_rules';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const appVersionLoadable = loadable(appVersionProvider);
 
@@ -104,7 +105,7 @@ function PrefSwitch({ pref }: { pref: ProfilePref }) {
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.ink }]}>{pref.label}</Text>
       </View>
-      <Switch
+      <QloSwitch
         testID={`pref-switch-${pref.type}`}
         accessibilityLabel={pref.label}
         value={_value}
@@ -149,7 +150,7 @@ function RouteConsentSwitch({ consented, retentionDays }: { consented: boolean; 
           {`Solo entre tu entrada y tu salida, en modo ahorro. La ven Dirección y RH; se borra a los ${retentionDays} días.`}
         </Text>
       </View>
-      <Switch
+      <QloSwitch
         testID="route-consent-switch"
         accessibilityLabel={title}
         value={_value}

@@ -6,7 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { dayText as ymd } from '@/core/formatting/day_text';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -82,6 +82,7 @@ function Page({
   onCancel: (r: VacationRequestInfo) => void;
 }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const { balance, settings, closedReason, approvers, requests } = page;
   return (
     <>
@@ -92,7 +93,9 @@ function Page({
             <Text style={[styles.balanceWord, { color: colors.ink }]}>
               {balance.available === 1 ? 'día disponible' : 'días disponibles'}
             </Text>
-            <Text style={[styles.line, { color: colors.muted }]}>{balanceDetail(balance)}</Text>
+            <Text style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
+              {balanceDetail(balance)}
+            </Text>
           </View>
         </View>
       </QloCard>
@@ -111,12 +114,12 @@ function Page({
         />
       )}
       {closedReason === undefined && settings.windowFrom !== undefined && settings.windowTo !== undefined ? (
-        <Text testID="vacation-window" style={[styles.line, { color: colors.muted }]}>
+        <Text testID="vacation-window" style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
           {`Solicitudes abiertas del ${ymdLabel(settings.windowFrom)} al ${ymdLabel(settings.windowTo)}.`}
         </Text>
       ) : null}
       {approvers.length > 0 ? (
-        <Text testID="vacation-approvers" style={[styles.line, { color: colors.muted }]}>
+        <Text testID="vacation-approvers" style={[styles.line, { color: theme.colors.onSurfaceVariant }]}>
           {`Aprueba: ${approvers.map((a) => a.name).join(' o ')}.`}
         </Text>
       ) : null}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
@@ -10,7 +10,7 @@ import { now } from '@/core/platform/clock/clock';
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
 import { presentPage } from '@/core/routing/present_page';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -31,6 +31,7 @@ import {
   vacationRepositoryProvider,
   vacationSettingsProvider,
 } from './vacation_repository';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 /** The period in which requests are taken: from last year to three years ahead, nothing chosen. */
 export const vacationWindowPickerProvider = lazyProvider<() => Promise<DateRange | null>>(() => () => {
@@ -67,7 +68,7 @@ function SwitchTile({
         <Text style={[styles.tileTitle, { color: disabled ? colors.muted : colors.ink }]}>{title}</Text>
         {subtitle ? <Text style={[styles.small, { color: colors.muted }]}>{subtitle}</Text> : null}
       </View>
-      <Switch testID={testID} value={value} disabled={disabled} onValueChange={onChange} />
+      <QloSwitch testID={testID} value={value} disabled={disabled} onValueChange={onChange} />
     </View>
   );
 }
@@ -199,6 +200,7 @@ type FileAction = 'template' | 'import';
 /** The company's vacation rules and every person's balance, with the spreadsheet round trip. */
 export function VacationAdminScreen() {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const client = useQueryClient();
   const mounted = useMounted();
   const settings = useQuery(vacationSettingsProvider);
@@ -321,7 +323,7 @@ export function VacationAdminScreen() {
               style={styles.fileButton}
             />
           </View>
-          <Text style={[styles.small, styles.gap, { color: colors.muted }]}>
+          <Text style={[styles.small, styles.gap, { color: theme.colors.onSurfaceVariant }]}>
             La plantilla trae a todas las personas con sus días disponibles: cámbialos y súbela. Verás una
             vista previa antes de aplicar.
           </Text>

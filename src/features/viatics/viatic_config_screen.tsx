@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, HelperText, IconButton, Switch } from 'react-native-paper';
+import { Checkbox, HelperText, IconButton } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
@@ -25,6 +25,7 @@ import {
 } from './viatic_config';
 import { invalidate } from './viatics_providers';
 import { _l, _m, categoryIcon, flag } from './viatics_readers';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const NO_ROLE = '';
 const ROLES: DropdownOption[] = [
@@ -132,7 +133,7 @@ export function ViaticConfigScreen() {
         />
         <View style={styles.switchRow}>
           <Text style={[styles.grow, { color: colors.ink }]}>Permitir «gasto por cuenta propia»</Text>
-          <Switch
+          <QloSwitch
             testID="viatics-config-self-funded"
             value={draft.selfFunded}
             onValueChange={(on) => set({ selfFunded: on })}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
@@ -26,6 +26,7 @@ import {
   viaticTargetsProvider,
 } from './viatics_providers';
 import { _l, _m, _s, categoryIcon } from './viatics_readers';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const joined = (...parts: (string | null)[]) => parts.map((p) => p ?? '').join(' · ');
 
@@ -277,7 +278,7 @@ export function ViaticExpenseFormScreen({
             <SectionLabel text="Se carga a" />
           </View>
           {withAdvance ? (
-            <Switch testID="viatics-expense-split" value={d.split} onValueChange={toggleSplit} />
+            <QloSwitch testID="viatics-expense-split" value={d.split} onValueChange={toggleSplit} />
           ) : null}
         </View>
         {!d.split ? (

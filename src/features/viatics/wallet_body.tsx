@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { pushAndWait } from '@/core/routing/push_and_wait';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -255,6 +255,7 @@ export function Shortcut({ row, count }: { row: ShortcutRow; count: unknown }) {
 /** The expense-claim entries of the home: the two buttons, the punctuality and the tiles. */
 export function ClaimShortcuts(p: { wallet: JsonMap; can: Can; onReturn: (balances: JsonMap[]) => void }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const balances = _l(p.wallet.balances);
   const inbox = _m(p.wallet.inbox);
   const punctuality = complianceLine(p.wallet.compliance);
@@ -284,7 +285,7 @@ export function ClaimShortcuts(p: { wallet: JsonMap; can: Can; onReturn: (balanc
       {punctuality !== null ? (
         <View testID="viatics-compliance" style={styles.compliance}>
           <QloIcon name="timer" size={18} color={colors.muted} />
-          <Text style={[styles.complianceText, { color: colors.muted }]}>{punctuality}</Text>
+          <Text style={[styles.complianceText, { color: theme.colors.onSurfaceVariant }]}>{punctuality}</Text>
         </View>
       ) : null}
       {claimTiles(p.can).map((row) => (

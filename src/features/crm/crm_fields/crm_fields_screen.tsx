@@ -7,7 +7,7 @@ import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -103,6 +103,7 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
  */
 export function CrmFieldsScreen() {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const mounted = useMounted();
   const options = useQuery(crmOptionsProvider());
   const [rows, setRows] = useState<Row[] | null>(null);
@@ -169,7 +170,7 @@ export function CrmFieldsScreen() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.page}>
-        <Text style={{ color: colors.muted }}>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
           Además de nombre, teléfono y correo, tu empresa puede pedir los datos que necesite en cada cuenta.
           Aparecen en «Más datos (avanzado)».
         </Text>

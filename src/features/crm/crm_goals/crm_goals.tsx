@@ -6,7 +6,7 @@ import { isMap, type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/j
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import type { QloColors } from '@/core/theme/qlo_color';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
@@ -120,6 +120,7 @@ function Fig({ icon, label, value }: { icon: QloIconName; label: string; value: 
 
 export function GoalProgressView({ data, compact }: { data: JsonMap; compact: boolean }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const tone = goalTone(statusOf(data));
   const { foreground } = goalToneColors(tone, colors);
   const percent = goalInt(data.percent);
@@ -152,7 +153,9 @@ export function GoalProgressView({ data, compact }: { data: JsonMap; compact: bo
           )}
         </>
       ) : (
-        <Text style={{ color: colors.muted }}>{message ?? 'Aún no tienes meta de ventas.'}</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          {message ?? 'Aún no tienes meta de ventas.'}
+        </Text>
       )}
     </View>
   );

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 
 /** The client of a form: the chosen account's name (or the prompt), opening the account picker. */
@@ -10,6 +10,7 @@ export function AccountPickRow(p: {
   onPress: () => void;
 }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   return (
     <Pressable testID={p.testID} accessibilityRole="button" onPress={p.onPress} style={styles.pickRow}>
       <QloIcon name="storefront" size={24} color={colors.muted} />
@@ -17,7 +18,7 @@ export function AccountPickRow(p: {
         <Text style={[styles.pickTitle, { color: colors.ink }]} numberOfLines={1}>
           {p.name ?? p.prompt}
         </Text>
-        <Text style={{ color: colors.muted }}>Cliente</Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>Cliente</Text>
       </View>
       <QloIcon name="chevron-right" size={24} color={colors.muted} />
     </Pressable>

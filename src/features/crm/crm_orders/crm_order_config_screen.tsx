@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List, Switch } from 'react-native-paper';
+import { IconButton, List } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
@@ -22,6 +22,7 @@ import {
   type TaxRow,
 } from './crm_order_config';
 import { crmOrderOptionsProvider } from './crm_orders_providers';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 function invalidateOptions(): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey });
@@ -86,7 +87,7 @@ export function CrmOrderConfigScreen() {
         title="Exigir la OC del cliente adjunta"
         description="Para registrar la confirmación del cliente."
         right={() => (
-          <Switch
+          <QloSwitch
             testID="crm-orders-config-po"
             value={d.requirePo}
             onValueChange={(on) => set({ requirePo: on })}

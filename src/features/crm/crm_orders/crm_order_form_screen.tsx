@@ -6,7 +6,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { LongTextField, MoneyField, MoreSection, PercentField } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -173,7 +173,7 @@ function LineCard(p: {
  */
 export function CrmOrderFormScreen(props: CrmOrderFormProps) {
   const uuid = props.uuid || null;
-  const colors = useQloColors();
+  const theme = useQloTheme();
   const { mounted, saving, error, run } = useFormSave();
   const [draft, setDraft] = useState<OrderDraft | null>(() => (uuid === null ? newOrderDraft(props) : null));
   const [moreOpen, setMoreOpen] = useState<boolean | null>(null);
@@ -298,7 +298,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
         </View>
       </View>
       <SectionLabel text="Renglones" />
-      <Text style={{ color: colors.muted }}>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>
         El servidor calcula importes, descuentos, impuestos y el total al guardar.
       </Text>
       {d.lines.map((line, i) => (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton, Switch } from 'react-native-paper';
+import { FAB, IconButton } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError, MalformedAnswerError } from '@/core/errors/app_error';
@@ -16,6 +16,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { LoadingState } from '@/core/widgets/states';
 import { _l, _s, invalidateCrmProjectOptions } from './crm_projects_providers';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 /** The eight field types, in the order of the type menu. */
 export const CUSTOM_FIELD_TYPES: readonly DropdownOption[] = [
@@ -223,7 +224,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
               ) : null}
               <View style={styles.switchLine}>
                 <Text style={{ color: colors.ink }}>Obligatorio</Text>
-                <Switch
+                <QloSwitch
                   testID={`${key}-required`}
                   accessibilityLabel="Obligatorio"
                   value={d.required}
@@ -232,7 +233,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
               </View>
               <View style={styles.switchLine}>
                 <Text style={{ color: colors.ink }}>Filtro en reportes</Text>
-                <Switch
+                <QloSwitch
                   testID={`${key}-reportable`}
                   accessibilityLabel="Filtro en reportes"
                   value={d.reportable}

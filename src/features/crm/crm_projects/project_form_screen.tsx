@@ -6,7 +6,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import { LongTextField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
@@ -64,6 +64,7 @@ function DateHalf(p: {
   onPress: () => void;
 }) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   return (
     <Pressable
       testID={p.testID}
@@ -73,7 +74,7 @@ function DateHalf(p: {
       style={[styles.dateHalf, { borderColor: colors.line }]}
     >
       <QloIcon name={p.icon} size={20} color={colors.muted} />
-      <Text style={{ color: p.value ? colors.ink : colors.muted }}>
+      <Text style={{ color: p.value ? colors.ink : theme.colors.onSurfaceVariant }}>
         {p.value ? shortDate(p.value) : p.word}
       </Text>
     </Pressable>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Switch, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -29,6 +29,7 @@ import {
   type AssistantForm,
 } from './assistant_settings_model';
 import { assistantSettingsProvider } from './company_setup_providers';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const digits = (t: string) => t.replace(/[^0-9]/g, '');
 
@@ -93,7 +94,7 @@ function SwitchRow({
           {text}
         </Text>
       </View>
-      <Switch testID={testID} accessibilityLabel={title} value={value} onValueChange={onChange} />
+      <QloSwitch testID={testID} accessibilityLabel={title} value={value} onValueChange={onChange} />
     </View>
   );
 }

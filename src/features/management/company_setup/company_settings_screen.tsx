@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Portal, Switch, Text as PaperText, TextInput } from 'react-native-paper';
+import { HelperText, Portal, Text as PaperText, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { zoneLabel } from '@/core/formatting/formatting';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -33,6 +33,7 @@ import {
   type RuleState,
 } from './company_settings_model';
 import { pickLogoProvider } from './pick_logo';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
 
 const NO_FIELDS: CompanyFields = {
   name: '',
@@ -53,7 +54,7 @@ function _refreshSession(): void {
 function ModifiedBadge({ rule }: { rule: CompanyRule }) {
   const colors = useQloColors();
   return (
-    <Text testID={`rule-${rule.key}-modified`} style={[styles.badge, { color: colors.amber }]}>
+    <Text testID={`rule-${rule.key}-modified`} style={[styles.badge, { color: colors.warnInk }]}>
       Modificado
     </Text>
   );
@@ -70,12 +71,13 @@ interface RuleFieldProps {
 /** One service-defined rule, drawn by its kind. */
 function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const modified = isModified(rule, state);
   const testID = `rule-${rule.key}`;
   const value = state.values[rule.key];
   const help = (text: string, lines: number, badge = false): ReactNode => (
     <View style={styles.helpRow}>
-      <Text numberOfLines={lines} style={[styles.help, { color: colors.muted }]}>
+      <Text numberOfLines={lines} style={[styles.help, { color: theme.colors.onSurfaceVariant }]}>
         {text}
       </Text>
       {badge && modified ? <ModifiedBadge rule={rule} /> : null}
@@ -91,7 +93,7 @@ function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
           </View>
           {help(helpText(rule), 4)}
         </View>
-        <Switch
+        <QloSwitch
           testID={testID}
           accessibilityLabel={rule.label}
           value={switchShown(value)}
@@ -126,7 +128,7 @@ function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
           error={error !== undefined}
           right={
             modified ? (
-              <TextInput.Affix text="Modificado" textStyle={[styles.badge, { color: colors.amber }]} />
+              <TextInput.Affix text="Modificado" textStyle={[styles.badge, { color: colors.warnInk }]} />
             ) : undefined
           }
         />
@@ -153,6 +155,7 @@ function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
 /** The company's data, logo and service-defined rules, and their reset to the factory values. */
 export function CompanySettingsScreen() {
   const colors = useQloColors();
+  const theme = useQloTheme();
   const mounted = useMounted();
   const [settings, setSettings] = useState<CompanySettings | null>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
@@ -268,7 +271,7 @@ export function CompanySettingsScreen() {
             <View style={styles.logoRow}>
               <CompanyLogo logoUrl={settings.logoUrl} companyName={settings.name} size={72} />
               <View style={styles.logoColumn}>
-                <Text style={[styles.help, { color: colors.muted }]}>
+                <Text style={[styles.help, { color: theme.colors.onSurfaceVariant }]}>
                   Aparece en la app de todas las personas de la empresa, al entrar, en el panel web y en los
                   reportes PDF.
                 </Text>
@@ -287,7 +290,9 @@ export function CompanySettingsScreen() {
                     onPress={() => void _removeLogo()}
                   />
                 ) : null}
-                <Text style={[styles.small, { color: colors.muted }]}>PNG, JPG o WEBP · máx. 2 MB</Text>
+                <Text style={[styles.small, { color: theme.colors.onSurfaceVariant }]}>
+                  PNG, JPG o WEBP · máx. 2 MB
+                </Text>
               </View>
             </View>
           </QloCard>
@@ -323,7 +328,7 @@ export function CompanySettingsScreen() {
               value={fields.supportEmail}
               onChangeText={(t) => set('supportEmail', t)}
             />
-            <Text style={[styles.help, { color: colors.muted }]}>
+            <Text style={[styles.help, { color: theme.colors.onSurfaceVariant }]}>
               Lo ven las personas en «Mi perfil» para pedir ayuda.
             </Text>
           </View>
@@ -345,7 +350,10 @@ export function CompanySettingsScreen() {
               if (zone !== null) set('timezone', zone);
             }}
           />
-          <Text testID="company-timezone-default" style={[styles.help, { color: colors.muted }]}>
+          <Text
+            testID="company-timezone-default"
+            style={[styles.help, { color: theme.colors.onSurfaceVariant }]}
+          >
             {`De fábrica: ${zoneLabel(settings.defaultTimezone)}`}
           </Text>
 

@@ -1,0 +1,139 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet, type Insets } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { qloThemeFor } from '@/core/theme/qlo_theme';
+import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { segmentLook } from '@/core/widgets/selected_looks';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
+import { ReactionBar } from '@/features/announcements/announcement_card';
+import { WhereAmICard } from '@/features/home/where_am_i_card';
+import { ManagersPicker } from '@/features/management/managers_picker';
+import { NamedRef } from '@/features/management/people_models';
+import { fakes } from '@test/fakes/install';
+import { renderWithTheme } from '@test/render';
+import { until } from '@test/until';
+
+// Jest draws no layout: a control's drawn size is read from its declared styles (its own size,
+// or its padding around what it holds, a text being one line high), plus its hit slop.
+
+type Style = Record<string, unknown>;
+const num = (v: unknown) => (typeof v === 'number' ? v : 0);
+const styleOf = (el: ReactTestInstance): Style => (StyleSheet.flatten(el.props.style) ?? {}) as Style;
+const hostChildren = (el: ReactTestInstance): ReactTestInstance[] =>
+  el.children.flatMap((c) =>
+    typeof c === 'string' ? [] : typeof c.type === 'string' ? [c] : hostChildren(c),
+  );
+
+function pad(s: Style, side: 'Top' | 'Bottom' | 'Left' | 'Right'): number {
+  const axis = side === 'Top' || side === 'Bottom' ? 'Vertical' : 'Horizontal';
+  return (
+    num(s[`padding${side}`] ?? s[`padding${axis}`] ?? s.padding) +
+    num(s[`border${side}Width`] ?? s.borderWidth)
+  );
+}
+
+/** The declared height of a host element: its own, or what its padding and children make. */
+function drawnHeight(el: ReactTestInstance): number {
+  const s = styleOf(el);
+  if (s.position === 'absolute' && typeof s.height !== 'number') return 0;
+  const own = Math.max(num(s.height), num(s.minHeight));
+  const kids = hostChildren(el).filter((c) => styleOf(c).position !== 'absolute');
+  const line = String(el.type) === 'Text' ? num(s.lineHeight) || Math.ceil(num(s.fontSize) * 1.2) : 0;
+  const heights = kids.map((c) => {
+    const cs = styleOf(c);
+    return (
+      drawnHeight(c) +
+      num(cs.marginTop ?? cs.marginVertical ?? cs.margin) +
+      num(cs.marginBottom ?? cs.marginVertical ?? cs.margin)
+    );
+  });
+  const row = String(s.flexDirection ?? 'column').startsWith('row');
+  const inner =
+    String(el.type) === 'Text' ? line : row ? Math.max(0, ...heights) : heights.reduce((a, b) => a + b, 0);
+  return Math.max(own, pad(s, 'Top') + inner + pad(s, 'Bottom'));
+}
+
+function drawnWidth(el: ReactTestInstance): number {
+  const s = styleOf(el);
+  return Math.max(num(s.width), num(s.minWidth));
+}
+
+/** Drawn size plus hit slop, in dp; a width that only stretches with its row is left out. */
+function reach(el: ReactTestInstance, axes: 'both' | 'height' = 'both') {
+  const slop = (el.props.hitSlop ?? {}) as Insets;
+  return {
+    height: drawnHeight(el) + num(slop.top) + num(slop.bottom),
+    width: axes === 'height' ? MIN_TARGET : drawnWidth(el) + num(slop.left) + num(slop.right),
+  };
+}
+
+const AT_LEAST = { height: expect.any(Number), width: expect.any(Number) };
+function expectTarget(el: ReactTestInstance, axes: 'both' | 'height' = 'both') {
+  const r = reach(el, axes);
+  expect(r).toEqual(AT_LEAST);
+  expect(r.height).toBeGreaterThanOrEqual(MIN_TARGET);
+  expect(r.width).toBeGreaterThanOrEqual(MIN_TARGET);
+}
+
+describe('touch targets of at least 48 × 48 dp', () => {
+  it('a switch takes touches over its area, not only over its drawing', () => {
+    renderWithTheme(
+      <QloSwitch testID="s" accessibilityLabel="Alerta" value={false} onValueChange={() => undefined} />,
+    );
+    expectTarget(screen.getByTestId('s-target'));
+  });
+
+  it('each manager chip has a "Quitar" target around its cross', () => {
+    const people = [
+      new NamedRef({ uuid: 'm-1', name: 'Jorge Ramírez' }),
+      new NamedRef({ uuid: 'm-2', name: 'Marisol Vega' }),
+    ];
+    renderWithTheme(
+      <ManagersPicker candidates={people} selected={['m-1', 'm-2']} onChanged={() => undefined} />,
+    );
+    for (const uuid of ['m-1', 'm-2']) {
+      const remove = screen.getByTestId(`manager-chip-${uuid}-remove`);
+      expect(remove.props.accessibilityLabel).toMatch(/^Quitar /);
+      expectTarget(remove);
+    }
+  });
+
+  it('every reaction of an announcement', () => {
+    renderWithTheme(<ReactionBar counts={{ like: 3 }} mine="like" onReact={() => undefined} />);
+    const reactions = screen.getAllByTestId(/^react-/);
+    expect(reactions.length).toBeGreaterThan(1);
+    for (const r of reactions) expectTarget(r);
+  });
+
+  it('the home\'s "toca para actualizar" row', async () => {
+    fakes().secureStorage.sets.current.set('qlo.token', 'tok-demo');
+    fakes().location.fixes = [
+      { latitude: 25.6866, longitude: -100.3161, accuracy: 12.5, isMocked: false, timestamp: new Date() },
+    ];
+    renderWithTheme(<WhereAmICard compact />);
+    await until(() => screen.queryByTestId('where-am-i-row') !== null);
+    expectTarget(screen.getByTestId('where-am-i-row'), 'height');
+  });
+
+  it.each([false, true])('the themed segments ("Semana" / "Mes"), night %s', (night) => {
+    const look = segmentLook(qloThemeFor(night).components.segmentedButton, true);
+    renderWithTheme(
+      <SegmentedButtons
+        value="week"
+        onValueChange={() => undefined}
+        buttons={[
+          { value: 'week', label: 'Semana', testID: 'week', ...look },
+          {
+            value: 'month',
+            label: 'Mes',
+            testID: 'month',
+            ...segmentLook(qloThemeFor(night).components.segmentedButton, false),
+          },
+        ]}
+      />,
+    );
+    // The segment's touchable part, which the browser also measures.
+    for (const id of ['week', 'month']) expectTarget(screen.getByTestId(id), 'height');
+  });
+});
