@@ -40,6 +40,7 @@ import {
   assetIconOf,
   sharePdfProvider,
 } from './assets_widgets';
+import { KvRow } from '@/core/widgets/kv_row';
 
 export { _ymd };
 
@@ -451,16 +452,6 @@ function Actions({ detail, busy, on }: { detail: AssetDetail; busy: boolean; on:
   );
 }
 
-function Kv({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  const colors = useQloColors();
-  return (
-    <View style={styles.kv} testID={testID}>
-      <Text style={[styles.kvLabel, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.kvValue, { color: colors.ink }]}>{value}</Text>
-    </View>
-  );
-}
-
 const present = (v: string | null | undefined): v is string => v != null && v !== '';
 
 /** The text of a spec value: a number or flag as its plain text; null for nothing to show. */
@@ -803,7 +794,7 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
         <SectionLabel text="Datos" />
         <QloCard testID="asset-data">
           {rows.map(([label, value], i) => (
-            <Kv key={i} label={label} value={value} testID={`asset-data-${i}`} />
+            <KvRow key={i} label={label} value={value} testID={`asset-data-${i}`} />
           ))}
         </QloCard>
         {d.maintenances.length > 0 ? (
@@ -957,9 +948,6 @@ const styles = StyleSheet.create({
   pill: { marginTop: 6, flexDirection: 'row' },
   holder: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 10 },
   actionGap: { marginBottom: 8 },
-  kv: { flexDirection: 'row', paddingVertical: 4 },
-  kvLabel: { width: 140 },
-  kvValue: { flex: 1, fontWeight: '600' },
   maintenance: { flexDirection: 'row', gap: 12, alignItems: 'center', marginBottom: 8 },
   wrench: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   semibold: { fontWeight: '600' },
