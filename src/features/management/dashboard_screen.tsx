@@ -11,6 +11,7 @@ import { appStore } from '@/core/providers/app_store';
 import { useNight, useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { ProfileAction } from '@/core/widgets/profile_action';
+import { QloBarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -295,23 +296,19 @@ export function DashboardScreen() {
           </Text>
         </View>
         {corporate.available ? (
-          <Tooltip title={corporate.groupName ?? 'Corporativo'}>
-            <Appbar.Action
-              testID="open-corporate"
-              icon={(p) => <QloIcon name="domain" size={p.size} color={p.color} />}
-              accessibilityLabel={corporate.groupName ?? 'Corporativo'}
-              onPress={() => openPath('/corporate')}
-            />
-          </Tooltip>
-        ) : null}
-        <Tooltip title="Asistencia del día">
-          <Appbar.Action
-            testID="open-daily-attendance"
-            icon={(p) => <QloIcon name="fact-check" size={p.size} color={p.color} />}
-            accessibilityLabel="Asistencia del día"
-            onPress={() => openPath('/manage/daily')}
+          <QloBarAction
+            testID="open-corporate"
+            label={corporate.groupName ?? 'Corporativo'}
+            icon="domain"
+            onPress={() => openPath('/corporate')}
           />
-        </Tooltip>
+        ) : null}
+        <QloBarAction
+          testID="open-daily-attendance"
+          label="Asistencia del día"
+          icon="fact-check"
+          onPress={() => openPath('/manage/daily')}
+        />
         <ProfileAction />
       </Appbar.Header>
       <View style={styles.screen}>{body}</View>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
-import { QloAppBarTitle, QloBackAction } from '@/core/widgets/app_bar';
+import { Appbar } from 'react-native-paper';
+import { QloAppBarTitle, QloBackAction, QloBarAction } from '@/core/widgets/app_bar';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { FlashList } from '@shopify/flash-list';
@@ -10,7 +10,7 @@ import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import type { PillTone } from '@/core/widgets/status_pill';
 import { FilterBar } from './board/filter_bar';
@@ -167,14 +167,13 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
         {back ? <QloBackAction testID="team-back" onPress={() => router.back()} /> : null}
         <QloAppBarTitle title={title} testID="team-title" />
         {BAR_BUTTONS.map((b) => (
-          <Tooltip key={b.key} title={b.label}>
-            <Appbar.Action
-              testID={b.key}
-              accessibilityLabel={b.label}
-              icon={(p) => <QloIcon name={b.icon} size={p.size} color={p.color} />}
-              onPress={() => openPath(b.path)}
-            />
-          </Tooltip>
+          <QloBarAction
+            key={b.key}
+            testID={b.key}
+            label={b.label}
+            icon={b.icon}
+            onPress={() => openPath(b.path)}
+          />
         ))}
         <ProfileAction />
       </Appbar.Header>
