@@ -23,6 +23,7 @@ import {
   type OrderListFilter,
 } from './crm_orders_providers';
 import { OrderTile } from './order_tile';
+import { ListGap } from '@/core/widgets/list_gap';
 
 interface BoxLook {
   box: string;
@@ -123,7 +124,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
             }
           />
         )}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
@@ -216,15 +217,10 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

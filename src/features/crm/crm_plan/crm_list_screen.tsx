@@ -35,6 +35,7 @@ import {
   type CrmListFilter,
   type ListColumn,
 } from './crm_plan_providers';
+import { ListGap } from '@/core/widgets/list_gap';
 
 export interface ListChip {
   id: string;
@@ -132,7 +133,7 @@ export function CrmListScreen({ type }: { type: string }) {
               {rowCountLabel(rows.length)}
             </Text>
           }
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListGap}
           renderItem={({ item, index }) => <ListRow type={type} row={item} index={index} columns={columns} />}
         />
       );
@@ -214,16 +215,11 @@ function ListRow({
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   count: { marginBottom: 8 },
-  separator: { height: 8 },
   rowTitle: { fontWeight: '700', fontSize: 15 },
   line: { fontSize: 13, marginTop: 2 },
 });

@@ -35,6 +35,7 @@ import {
 } from './crm_projects_providers';
 import { ProjectTile } from './project_tile';
 import { QloMenu } from '@/core/widgets/qlo_menu';
+import { ListGap } from '@/core/widgets/list_gap';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -216,7 +217,7 @@ export function CrmProjectsScreen() {
               onTap={canOpen(_s(item.uuid)) ? () => openRecordAndRefresh(_s(item.uuid)) : undefined}
             />
           )}
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListGap}
           contentContainerStyle={styles.list}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
@@ -335,10 +336,6 @@ export function CrmProjectsScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
@@ -346,6 +343,5 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingBottom: 8 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

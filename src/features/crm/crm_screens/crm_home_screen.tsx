@@ -36,6 +36,7 @@ import {
   invalidateCrmOptions,
   type CrmAccountsKey,
 } from './crm_providers';
+import { ListGap } from '@/core/widgets/list_gap';
 
 interface Entry {
   label: string;
@@ -207,7 +208,7 @@ export function CrmHomeScreen() {
             }
           />
         )}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
@@ -336,10 +337,6 @@ export function CrmHomeScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flexGrow: 1 },
@@ -359,7 +356,6 @@ const styles = StyleSheet.create({
   chipsRow: { height: 52 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
   list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   name: { fontWeight: '700' },
