@@ -24,6 +24,7 @@ import {
 } from './crm_orders_providers';
 import { OrderTile } from './order_tile';
 import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 interface BoxLook {
   box: string;
@@ -125,7 +126,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           />
         )}
         ItemSeparatorComponent={ListGap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={filterListStyles.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         refreshControl={pull}
@@ -164,7 +165,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
+          contentContainerStyle={filterListStyles.chips}
           keyboardShouldPersistTaps="handled"
         >
           {BOXES.filter((b) => b.shown(can)).map((b) => {
@@ -189,7 +190,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           })}
         </ScrollView>
       </View>
-      <View style={styles.search}>
+      <View style={filterListStyles.search}>
         <TextInput
           testID="crm-orders-search"
           mode="outlined"
@@ -219,8 +220,5 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -36,6 +36,7 @@ import {
   type ListColumn,
 } from './crm_plan_providers';
 import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 export interface ListChip {
   id: string;
@@ -161,7 +162,11 @@ export function CrmListScreen({ type }: { type: string }) {
         }
       />
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={filterListStyles.chips}
+        >
           {listChips(type, filter).map((c) => (
             <Chip
               key={c.id}
@@ -217,7 +222,6 @@ function ListRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   count: { marginBottom: 8 },
   rowTitle: { fontWeight: '700', fontSize: 15 },

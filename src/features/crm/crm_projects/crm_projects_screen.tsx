@@ -36,6 +36,7 @@ import {
 import { ProjectTile } from './project_tile';
 import { QloMenu } from '@/core/widgets/qlo_menu';
 import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -218,7 +219,7 @@ export function CrmProjectsScreen() {
             />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={filterListStyles.list}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           refreshControl={pull}
@@ -271,7 +272,7 @@ export function CrmProjectsScreen() {
           </>
         }
       />
-      <View style={styles.search}>
+      <View style={filterListStyles.search}>
         <TextInput
           testID="crm-projects-search"
           mode="outlined"
@@ -290,7 +291,7 @@ export function CrmProjectsScreen() {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
+            contentContainerStyle={filterListStyles.chips}
             keyboardShouldPersistTaps="handled"
           >
             {CHIPS.map((c) => {
@@ -340,8 +341,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 60 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

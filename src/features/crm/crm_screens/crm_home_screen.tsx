@@ -37,6 +37,7 @@ import {
   type CrmAccountsKey,
 } from './crm_providers';
 import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 interface Entry {
   label: string;
@@ -209,7 +210,7 @@ export function CrmHomeScreen() {
           />
         )}
         ItemSeparatorComponent={ListGap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={filterListStyles.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         refreshControl={pull}
@@ -355,7 +356,6 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 4 },
   chipsRow: { height: 52 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   name: { fontWeight: '700' },
