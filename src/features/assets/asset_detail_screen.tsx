@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Portal, SegmentedButtons } from 'react-native-paper';
+import { Appbar, Portal } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -10,7 +10,7 @@ import { typedAmount, typedWhole } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
-import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
@@ -41,6 +41,7 @@ import {
   sharePdfProvider,
 } from './assets_widgets';
 import { KvRow } from '@/core/widgets/kv_row';
+import { Segments } from '@/core/widgets/segments';
 
 export { _ymd };
 
@@ -121,36 +122,6 @@ export function lostProblem(notes: string, kind: string, document: PickedFile | 
 function SheetTitle({ children }: { children: string }) {
   const colors = useQloColors();
   return <Text style={[styles.sheetTitle, { color: colors.ink }]}>{children}</Text>;
-}
-
-/** A two-segment single choice; one segment is always selected. */
-export function Segments({
-  value,
-  onChange,
-  items,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  items: readonly { value: string; label: string; testID: string }[];
-}) {
-  const t = useQloTheme().components.segmentedButton;
-  return (
-    <SegmentedButtons
-      value={value}
-      onValueChange={onChange}
-      buttons={items.map((i) => ({
-        ...i,
-        showSelectedCheck: true,
-        labelStyle: t.labelStyle,
-        checkedColor: t.selectedForegroundColor,
-        uncheckedColor: t.foregroundColor,
-        style: {
-          minHeight: t.minHeight,
-          backgroundColor: i.value === value ? t.selectedBackgroundColor : t.backgroundColor,
-        },
-      }))}
-    />
-  );
 }
 
 function LostSheet({ busy, onDone }: { busy: boolean; onDone: (r: LostResult) => void }) {
