@@ -1,14 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { LabelledValue } from '@/core/widgets/kv_row';
 
 /** One figure of a request or a claim, as a tile: its label over the amount. */
 export function AmountBox({ testID, label, value }: { testID: string; label: string; value: string }) {
   const colors = useQloColors();
   return (
-    <View testID={testID} style={[styles.box, { backgroundColor: colors.primarySoft }]}>
-      <Text style={[styles.label, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.value, { color: colors.ink }]}>{value}</Text>
-    </View>
+    <LabelledValue
+      testID={testID}
+      label={label}
+      value={value}
+      style={[styles.box, { backgroundColor: colors.primarySoft }]}
+      labelStyle={styles.label}
+      valueStyle={styles.value}
+    />
   );
 }
 
