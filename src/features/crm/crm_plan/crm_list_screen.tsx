@@ -4,19 +4,14 @@ import { Appbar, Chip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { AppError } from '@/core/errors/app_error';
-import { shareFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { useMounted } from '@/core/widgets/use_mounted';
 import {
   NO_LIST_FILTER,
   _l,
@@ -37,6 +32,7 @@ import {
 } from './crm_plan_providers';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 
 export interface ListChip {
   id: string;
@@ -76,9 +72,8 @@ export function listChips(type: string, f: CrmListFilter): ListChip[] {
 /** One of the service's lists with its filters, its rows as cards and its spreadsheet. */
 export function CrmListScreen({ type }: { type: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const [filter, setFilter] = useState<CrmListFilter>(NO_LIST_FILTER);
-  const [exporting, setExporting] = useState(false);
+  const { exporting, run: exportRun } = useSpreadsheetExport();
   const key = listKey(type, filter, today());
   const current = useRef(key);
   useEffect(() => {
@@ -89,17 +84,11 @@ export function CrmListScreen({ type }: { type: string }) {
   const meta = _m(list.data?.meta);
   const title = _s(meta.title) ?? 'Listado';
 
-  const exportList = async () => {
-    setExporting(true);
-    try {
-      const bytes = await exportCrmList(current.current);
-      await appStore().get(shareFileProvider)(bytes, listExportName(type, now()));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-  };
+  const exportList = () =>
+    exportRun(
+      () => exportCrmList(current.current),
+      () => listExportName(type, now()),
+    );
 
   let body;
   if (list.isError)

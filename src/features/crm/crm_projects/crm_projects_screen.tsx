@@ -4,7 +4,6 @@ import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { AppError } from '@/core/errors/app_error';
-import { shareFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -37,6 +36,7 @@ import { ProjectTile } from './project_tile';
 import { QloMenu } from '@/core/widgets/qlo_menu';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -119,7 +119,7 @@ export function CrmProjectsScreen() {
   const mounted = useMounted();
   const [typed, setTyped] = useState('');
   const [filter, setFilter] = useState<ProjectListFilter>(NO_PROJECT_FILTER);
-  const [exporting, setExporting] = useState(false);
+  const { exporting, run: exportRun } = useSpreadsheetExport();
   const [menuOpen, setMenuOpen] = useState(false);
   const debounce = useDebounce(350);
   const current = useRef(filter);
@@ -167,19 +167,14 @@ export function CrmProjectsScreen() {
     debounce.schedule(() => setFilter((f) => ({ ...f, q: text })));
   };
 
-  const exportList = async () => {
-    setExporting(true);
-    try {
-      const bytes = await appStore()
-        .get(apiClientProvider)
-        .getBytes('/crm/projects/export', projectsExportQuery(current.current));
-      await appStore().get(shareFileProvider)(bytes, projectsExportName(now()));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-  };
+  const exportList = () =>
+    exportRun(
+      () =>
+        appStore()
+          .get(apiClientProvider)
+          .getBytes('/crm/projects/export', projectsExportQuery(current.current)),
+      () => projectsExportName(now()),
+    );
 
   // The counts belong to the answer shown: none while it loads or after it failed.
   const summary = view.state === 'data' ? _m(_m(view.data.meta).summary) : {};
