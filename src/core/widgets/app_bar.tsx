@@ -3,6 +3,7 @@ import { Text, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 
 /** The back arrow's label and tooltip. */
 export const BACK_LABEL = 'Volver';
@@ -40,6 +41,20 @@ export function QloBackAction({
         disabled={disabled}
         color={color}
         onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
+/** A button of an app bar: an icon, labelled for screen readers and explained by its tooltip. */
+export function QloBarAction(p: { testID: string; label: string; icon: QloIconName; onPress: () => void }) {
+  return (
+    <Tooltip title={p.label}>
+      <Appbar.Action
+        testID={p.testID}
+        accessibilityLabel={p.label}
+        icon={({ size, color }) => <QloIcon name={p.icon} size={size} color={color} />}
+        onPress={p.onPress}
       />
     </Tooltip>
   );

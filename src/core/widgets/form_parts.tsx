@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloFilledButton } from '@/core/widgets/qlo_buttons';
+import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 
 /** A form's page: its bar with the way back, and the body below. */
@@ -38,6 +40,35 @@ export function FormError({ testID, error }: { testID: string; error: string | n
       {error}
     </Text>
   ) : null;
+}
+
+/**
+ * A form's closing pair: the service's refusal, then the save button, spinning and
+ * disabled while the save runs (and while `blocked`).
+ */
+export function FormSaveButton(p: {
+  errorTestID: string;
+  error: string | null;
+  testID: string;
+  label: string;
+  icon: QloIconName;
+  saving: boolean;
+  blocked?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <>
+      <FormError testID={p.errorTestID} error={p.error} />
+      <QloFilledButton
+        testID={p.testID}
+        label={p.label}
+        icon={p.icon}
+        disabled={p.saving || p.blocked === true}
+        loading={p.saving}
+        onPress={p.onPress}
+      />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { IconHero } from '@/core/widgets/icon_tiles';
+import { InlineBanner, bannerTones } from '@/core/widgets/inline_banner';
 
 export interface OptionTileProps {
   icon: QloIconName;
@@ -133,6 +135,38 @@ export function BusyButton({ label, onPress, busy, disabled = false, testID }: B
   );
 }
 
+/**
+ * One step of a sign-in or sign-up flow: a centred column, scrolled, with the step's icon and
+ * title, its error banner while there is one, and the step's own fields under them.
+ */
+export function StepPage(p: {
+  icon: QloIconName;
+  iconColor: string;
+  circleColor: string;
+  title: string;
+  /** The banner's text; none while null. */
+  error: string | null;
+  errorTestID: string;
+  /** What stands over the icon (a progress bar). */
+  top?: ReactNode;
+  children: ReactNode;
+}) {
+  const colors = useQloColors();
+  return (
+    <ScrollView contentContainerStyle={styles.stepScroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.stepColumn}>
+        {p.top}
+        <IconHero icon={p.icon} iconColor={p.iconColor} circleColor={p.circleColor} />
+        <Text style={[styles.stepTitle, { color: colors.ink }]}>{p.title}</Text>
+        {p.error !== null ? (
+          <InlineBanner testID={p.errorTestID} text={p.error} {...bannerTones(colors).error} />
+        ) : null}
+        {p.children}
+      </View>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   tileCard: { overflow: 'hidden', elevation: 2 },
   tileRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
@@ -143,4 +177,7 @@ const styles = StyleSheet.create({
   spinner: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   busyButton: { overflow: 'hidden' },
   busyContent: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  stepScroll: { flexGrow: 1, padding: 20 },
+  stepColumn: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
+  stepTitle: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Portal, SegmentedButtons } from 'react-native-paper';
+import { Appbar, Portal } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -10,7 +10,7 @@ import { typedAmount, typedWhole } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
-import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
@@ -40,6 +40,8 @@ import {
   assetIconOf,
   sharePdfProvider,
 } from './assets_widgets';
+import { KvRow } from '@/core/widgets/kv_row';
+import { Segments } from '@/core/widgets/segments';
 
 export { _ymd };
 
@@ -120,36 +122,6 @@ export function lostProblem(notes: string, kind: string, document: PickedFile | 
 function SheetTitle({ children }: { children: string }) {
   const colors = useQloColors();
   return <Text style={[styles.sheetTitle, { color: colors.ink }]}>{children}</Text>;
-}
-
-/** A two-segment single choice; one segment is always selected. */
-export function Segments({
-  value,
-  onChange,
-  items,
-}: {
-  value: string;
-  onChange: (v: string) => void;
-  items: readonly { value: string; label: string; testID: string }[];
-}) {
-  const t = useQloTheme().components.segmentedButton;
-  return (
-    <SegmentedButtons
-      value={value}
-      onValueChange={onChange}
-      buttons={items.map((i) => ({
-        ...i,
-        showSelectedCheck: true,
-        labelStyle: t.labelStyle,
-        checkedColor: t.selectedForegroundColor,
-        uncheckedColor: t.foregroundColor,
-        style: {
-          minHeight: t.minHeight,
-          backgroundColor: i.value === value ? t.selectedBackgroundColor : t.backgroundColor,
-        },
-      }))}
-    />
-  );
 }
 
 function LostSheet({ busy, onDone }: { busy: boolean; onDone: (r: LostResult) => void }) {
@@ -447,16 +419,6 @@ function Actions({ detail, busy, on }: { detail: AssetDetail; busy: boolean; on:
           </View>
         );
       })}
-    </View>
-  );
-}
-
-function Kv({ label, value, testID }: { label: string; value: string; testID?: string }) {
-  const colors = useQloColors();
-  return (
-    <View style={styles.kv} testID={testID}>
-      <Text style={[styles.kvLabel, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.kvValue, { color: colors.ink }]}>{value}</Text>
     </View>
   );
 }
@@ -803,7 +765,7 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
         <SectionLabel text="Datos" />
         <QloCard testID="asset-data">
           {rows.map(([label, value], i) => (
-            <Kv key={i} label={label} value={value} testID={`asset-data-${i}`} />
+            <KvRow key={i} label={label} value={value} testID={`asset-data-${i}`} />
           ))}
         </QloCard>
         {d.maintenances.length > 0 ? (
@@ -957,9 +919,6 @@ const styles = StyleSheet.create({
   pill: { marginTop: 6, flexDirection: 'row' },
   holder: { marginTop: 16, flexDirection: 'row', alignItems: 'center', gap: 10 },
   actionGap: { marginBottom: 8 },
-  kv: { flexDirection: 'row', paddingVertical: 4 },
-  kvLabel: { width: 140 },
-  kvValue: { flex: 1, fontWeight: '600' },
   maintenance: { flexDirection: 'row', gap: 12, alignItems: 'center', marginBottom: 8 },
   wrench: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   semibold: { fontWeight: '600' },

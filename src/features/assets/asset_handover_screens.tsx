@@ -15,7 +15,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { Segments } from './asset_detail_screen';
+import { Segments } from '@/core/widgets/segments';
 import type { AssetDetail, AssetRef } from './assets_models';
 import {
   assetDetailProvider,

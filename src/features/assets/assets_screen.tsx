@@ -21,6 +21,8 @@ import { textOf } from '@/core/json/lenient';
 import { ASSET_STATUSES, type AssetPage, type AssetRow } from './assets_models';
 import { assetTokenFrom, assetsRepository } from './assets_repository';
 import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
+import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 /** The key of one list: the submitted search and the status filter. */
 export interface AssetListKey {
@@ -183,8 +185,8 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
           const row = rows.at(index);
           return <AssetTile row={row} onPress={canOpen(row.uuid) ? () => openAsset(row.uuid) : undefined} />;
         }}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={ListGap}
+        contentContainerStyle={filterListStyles.list}
         refreshControl={refresh}
       />
     );
@@ -204,7 +206,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
           />
         }
       />
-      <View style={styles.search}>
+      <View style={filterListStyles.search}>
         <TextInput
           testID="assets-search"
           mode="outlined"
@@ -222,7 +224,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
+          contentContainerStyle={filterListStyles.chips}
           keyboardShouldPersistTaps="handled"
         >
           <FilterChip testID="assets-filter-all" selected={status === null} onPress={() => setStatus(null)}>
@@ -275,18 +277,10 @@ function FilterChip(props: { testID: string; selected: boolean; onPress: () => v
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 60 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   tileBody: { flex: 1, gap: 2 },

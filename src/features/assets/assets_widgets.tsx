@@ -13,8 +13,7 @@ import { ActivityIndicator, Tooltip } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { useQuery } from '@tanstack/react-query';
 import { documentPickerDriverProvider } from '@/core/platform/document_picker/document_picker';
-import { shareDriverProvider } from '@/core/platform/share/share';
-import { sharedFileName } from '@/core/formatting/file_share';
+import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { imageDataUri } from '@/core/widgets/bytes_uri';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -235,19 +234,13 @@ function ZoomableImage({ uri }: { uri: string }) {
 
 export type SharePdf = (bytes: Uint8Array, fileName: string) => Promise<void>;
 
-/** The last path component of a name, kept inside the temporary directory. */
-function pdfFileName(name: string): string {
-  return sharedFileName(name.split(/[\\/]/).pop() ?? '');
-}
-
 /**
- * Writes PDF bytes into the temporary directory under the caller's name and opens the share
- * sheet with them (a download in the browser). Raises what the files or the sheet raise.
+ * Shares PDF bytes under the last path component of the caller's name, through the one
+ * file share (a download in the browser). Raises what the files or the sheet raise.
  */
 export const sharePdfProvider = atom<SharePdf>((get) => {
-  const driver = get(shareDriverProvider);
-  return (bytes, fileName) =>
-    driver.shareFile({ bytes, name: pdfFileName(fileName), mimeType: 'application/pdf' });
+  const share = get(shareProjectFileProvider);
+  return (bytes, fileName) => share(bytes, fileName.split(/[\\/]/).pop() ?? '', 'application/pdf');
 });
 
 export type PickAssetDocument = () => Promise<PickedFile | null>;

@@ -26,6 +26,7 @@ import { assetsRepository, myAssetsProvider, myAssignmentProvider } from './asse
 import { assetScannerProvider } from './assets_screen';
 import { AssetThumb, assetIconOf, sharePdfProvider } from './assets_widgets';
 import { SIGNATURE_PAD_HEIGHT, SignatureController, SignaturePad } from './signature_pad';
+import { KvRow } from '@/core/widgets/kv_row';
 
 export type SignaturePng = (controller: SignatureController) => Promise<Uint8Array | null>;
 
@@ -259,16 +260,6 @@ function RejectDialog({ onClose }: { onClose: (reason: string | null) => void })
   );
 }
 
-function Kv({ label, value }: { label: string; value: string }) {
-  const colors = useQloColors();
-  return (
-    <View style={styles.kv}>
-      <Text style={[styles.kvLabel, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.flex, styles.semibold, { color: colors.ink }]}>{value}</Text>
-    </View>
-  );
-}
-
 /** One handover for the employee: what and how, then accept and sign, or refuse. */
 export function MyAssignmentScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
@@ -372,7 +363,7 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
             <SectionLabel text="Datos" />
             <QloCard testID="my-assignment-data">
               {rows.map(([label, value], i) => (
-                <Kv key={i} label={label} value={value} />
+                <KvRow key={i} label={label} value={value} />
               ))}
             </QloCard>
           </>
@@ -487,8 +478,6 @@ const styles = StyleSheet.create({
   gapLarge: { marginTop: 16 },
   italic: { fontStyle: 'italic' },
   small: { fontSize: 12 },
-  kv: { flexDirection: 'row', paddingVertical: 4 },
-  kvLabel: { width: 130 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   right: { alignItems: 'flex-end' },

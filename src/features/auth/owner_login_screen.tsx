@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
@@ -10,11 +10,11 @@ import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { CompanyLogo } from '@/core/widgets/company_logo';
-import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
+import { IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { BusyButton, InlineBanner, OptionTile, bannerTones } from '@/core/widgets/onboarding_components';
+import { BusyButton, OptionTile, StepPage } from '@/core/widgets/onboarding_components';
 import { CodeField, CodeHints, EmailField, lightTap } from '@/core/widgets/entry_fields';
 import { useBusyRun } from '@/core/widgets/use_busy_run';
 import { SignupValidators, codeDigits } from '@/core/widgets/signup_validators';
@@ -69,7 +69,6 @@ async function remember(email: string, bootstrap: JsonMap): Promise<void> {
  */
 export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps) {
   const colors = useQloColors();
-  const tones = bannerTones(colors);
   const mounted = useMounted();
   const cooldown = useCooldown();
   const [step, setStep] = useState<Step>('email');
@@ -242,14 +241,16 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
     <View testID="owner-login-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Entrar con correo" back={router.canGoBack() ? { testID: 'login-back' } : undefined} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.screen}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <IconHero icon={STEP_ICON[step]} iconColor={colors.primary} circleColor={colors.primarySoft} />
-            <Text style={[styles.title, { color: colors.ink }]}>{STEP_TITLE[step]}</Text>
-            {error !== null ? <InlineBanner testID="login-error" text={error} {...tones.error} /> : null}
-            {step === 'email' ? emailStep : step === 'code' ? codeStep : companyStep}
-          </View>
-        </ScrollView>
+        <StepPage
+          icon={STEP_ICON[step]}
+          iconColor={colors.primary}
+          circleColor={colors.primarySoft}
+          title={STEP_TITLE[step]}
+          error={error}
+          errorTestID="login-error"
+        >
+          {step === 'email' ? emailStep : step === 'code' ? codeStep : companyStep}
+        </StepPage>
       </SafeAreaView>
     </View>
   );
@@ -257,10 +258,7 @@ export function OwnerLoginScreen({ email: given = null }: OwnerLoginScreenProps)
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 20 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   stack: { gap: 14 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   codeInput: { fontSize: 26, fontWeight: '800', letterSpacing: 6, textAlign: 'center' },
   helpRow: { flexDirection: 'row', alignItems: 'center', gap: 8, justifyContent: 'center' },
   help: { fontSize: 13 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Appbar, Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
@@ -11,7 +11,7 @@ import { appStore } from '@/core/providers/app_store';
 import { canOpen } from '@/core/routing/record_id';
 import { qloColorsAt } from '@/core/theme/qlo_color';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloBarAction } from '@/core/widgets/app_bar';
 import { FadedPhoto, MissingDayPhoto } from '@/core/widgets/day_photos';
 import { useTeamMarkPhoto } from '@/core/widgets/photo_providers';
 import { pickDate } from '@/core/widgets/pick_date';
@@ -411,14 +411,12 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
         title="Asistencia del día"
         back={{ testID: 'daily-back' }}
         actions={
-          <Tooltip title={grid ? 'Ver como lista' : 'Ver como cuadros'}>
-            <Appbar.Action
-              testID="daily-toggle-view"
-              accessibilityLabel={grid ? 'Ver como lista' : 'Ver como cuadros'}
-              icon={(p) => <QloIcon name={grid ? 'view-list' : 'grid-view'} size={p.size} color={p.color} />}
-              onPress={() => setGrid((g) => !g)}
-            />
-          </Tooltip>
+          <QloBarAction
+            testID="daily-toggle-view"
+            label={grid ? 'Ver como lista' : 'Ver como cuadros'}
+            icon={grid ? 'view-list' : 'grid-view'}
+            onPress={() => setGrid((g) => !g)}
+          />
         }
       />
       <FlashList

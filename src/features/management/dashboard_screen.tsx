@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Badge, Surface, Tooltip, TouchableRipple } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Badge, Surface, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen } from '@/core/routing/record_id';
@@ -10,12 +9,13 @@ import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { useNight, useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { CompanyLogo } from '@/core/widgets/company_logo';
-import { ProfileAction } from '@/core/widgets/profile_action';
+import { QloBarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { ActivityTile } from './board/activity_tile';
+import { BoardFrame } from './board/board_frame';
 import { FilterBar } from './board/filter_bar';
 import { InsightsCard } from './board/insights_card';
 import type { QloColors } from '@/core/theme/qlo_color';
@@ -272,55 +272,44 @@ export function DashboardScreen() {
   }
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
+    <BoardFrame
       testID="dashboard-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: colors.background }}
-        statusBarHeight={0}
-      >
-        <View style={styles.title}>
-          <CompanyLogo logoUrl={bootstrap.logoUrl} companyName={bootstrap.tenantName} size={32} />
-          <Text
-            testID="dashboard-title"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[styles.titleText, { color: colors.ink }]}
-          >
-            {dashboardTitle(bootstrap.access.role)}
-          </Text>
-        </View>
-        {corporate.available ? (
-          <Tooltip title={corporate.groupName ?? 'Corporativo'}>
-            <Appbar.Action
+      bar={
+        <>
+          <View style={styles.title}>
+            <CompanyLogo logoUrl={bootstrap.logoUrl} companyName={bootstrap.tenantName} size={32} />
+            <Text
+              testID="dashboard-title"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.titleText, { color: colors.ink }]}
+            >
+              {dashboardTitle(bootstrap.access.role)}
+            </Text>
+          </View>
+          {corporate.available ? (
+            <QloBarAction
               testID="open-corporate"
-              icon={(p) => <QloIcon name="domain" size={p.size} color={p.color} />}
-              accessibilityLabel={corporate.groupName ?? 'Corporativo'}
+              label={corporate.groupName ?? 'Corporativo'}
+              icon="domain"
               onPress={() => openPath('/corporate')}
             />
-          </Tooltip>
-        ) : null}
-        <Tooltip title="Asistencia del día">
-          <Appbar.Action
+          ) : null}
+          <QloBarAction
             testID="open-daily-attendance"
-            icon={(p) => <QloIcon name="fact-check" size={p.size} color={p.color} />}
-            accessibilityLabel="Asistencia del día"
+            label="Asistencia del día"
+            icon="fact-check"
             onPress={() => openPath('/manage/daily')}
           />
-        </Tooltip>
-        <ProfileAction />
-      </Appbar.Header>
-      <View style={styles.screen}>{body}</View>
-    </SafeAreaView>
+        </>
+      }
+    >
+      {body}
+    </BoardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 60 },
   list: { padding: 16, paddingBottom: 32, gap: 12 },

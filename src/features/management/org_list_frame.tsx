@@ -1,7 +1,9 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
+import { List } from 'react-native-paper';
+import { QloCard } from '@/core/widgets/qlo_card';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { useQueryView } from '@/core/widgets/query_view';
@@ -66,9 +68,20 @@ export function OrgListFrame<T>(p: OrgListFrameProps<T>): ReactElement {
   );
 }
 
+/** One record of an organisation list: a card around a list row, its title in bold. */
+export function OrgListItem(p: ComponentProps<typeof List.Item>): ReactElement {
+  return (
+    <QloCard padding={0} style={styles.card}>
+      <List.Item titleStyle={styles.bold} {...p} />
+    </QloCard>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
   space: { height: 40 },
   // The last card stays clear of the floating button.
   list: { padding: 16, paddingBottom: 96 },
+  card: { marginBottom: 8, overflow: 'hidden' },
+  bold: { fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
+import { openMemberRoute } from './management_nav';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -102,7 +103,7 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
               testID={`person-route-${p.uuid}`}
               icon={({ size, color }) => <QloIcon name="route" size={size} color={color} />}
               accessibilityLabel="Ver ruta"
-              onPress={() => openRecord('/team/[id]/route', p.uuid)}
+              onPress={() => openMemberRoute(p.uuid)}
             />
           ) : null}
           {openable ? <QloIcon name="chevron-right" size={24} color={colors.muted} /> : null}

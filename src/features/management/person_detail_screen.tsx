@@ -5,6 +5,7 @@ import { bootstrapProvider } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
+import { openMemberRoute } from './management_nav';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -93,7 +94,7 @@ function PersonBody({ uuid, p, onReload }: { uuid: string; p: PersonInfo; onRelo
             testID="person-detail-route"
             icon="route"
             label="Ver ruta por día"
-            onPress={() => openRecord('/team/[id]/route', uuid)}
+            onPress={() => openMemberRoute(uuid)}
           />
         ) : null}
         <QloFilledButton

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB, List } from 'react-native-paper';
+import { Appbar, Chip, FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
@@ -8,14 +8,13 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloTimePicker } from '@/core/widgets/pick_time';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
 import { schedulesProvider } from './management_providers';
-import { OrgListFrame } from './org_list_frame';
+import { OrgListFrame, OrgListItem } from './org_list_frame';
 import type { ScheduleInfo } from './organisation_models';
 import {
   WEEKDAY_CHIPS,
@@ -83,15 +82,12 @@ export function SchedulesScreen() {
         emptyMessage="Crea un horario o toca ➕ arriba para agregar los comunes de México (oficina, diurno, 3 turnos, medio tiempo)."
         emptyIcon="schedule"
         renderItem={(s) => (
-          <QloCard padding={0} style={styles.card}>
-            <List.Item
-              testID={`schedule-${s.uuid}`}
-              title={s.name}
-              titleStyle={styles.bold}
-              description={s.summary}
-              onPress={() => setEditing(s)}
-            />
-          </QloCard>
+          <OrgListItem
+            testID={`schedule-${s.uuid}`}
+            title={s.name}
+            description={s.summary}
+            onPress={() => setEditing(s)}
+          />
         )}
       />
       <FAB
@@ -261,8 +257,6 @@ function MealStartButton({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { marginBottom: 8, overflow: 'hidden' },
-  bold: { fontWeight: '700' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   form: { gap: 12, paddingBottom: 8 },
   heading: { fontSize: 20, fontWeight: '700' },

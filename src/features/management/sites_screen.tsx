@@ -1,6 +1,6 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, List } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { locationServiceProvider } from '@/core/location/location_service';
@@ -10,7 +10,6 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
@@ -18,7 +17,7 @@ import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
 import { sitesProvider } from './management_providers';
-import { OrgListFrame } from './org_list_frame';
+import { OrgListFrame, OrgListItem } from './org_list_frame';
 import type { SiteInfo } from './organisation_models';
 import {
   DEFAULT_RADIUS,
@@ -63,16 +62,13 @@ export function SitesScreen() {
         emptyMessage="Crea el primer centro para validar la zona de registro."
         emptyIcon="location-city"
         renderItem={(s) => (
-          <QloCard padding={0} style={styles.card}>
-            <List.Item
-              testID={`site-${s.uuid}`}
-              title={s.name}
-              titleStyle={styles.bold}
-              description={siteSubtitle(s)}
-              onPress={() => open(s)}
-              right={() => (s.active ? null : <StatusPill label="Inactivo" tone="neutral" />)}
-            />
-          </QloCard>
+          <OrgListItem
+            testID={`site-${s.uuid}`}
+            title={s.name}
+            description={siteSubtitle(s)}
+            onPress={() => open(s)}
+            right={() => (s.active ? null : <StatusPill label="Inactivo" tone="neutral" />)}
+          />
         )}
       />
       <FAB
@@ -224,8 +220,6 @@ function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { marginBottom: 8, overflow: 'hidden' },
-  bold: { fontWeight: '700' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   form: { gap: 12, paddingBottom: 8 },
   heading: { fontSize: 20, fontWeight: '700' },

@@ -18,6 +18,7 @@ import { memberProvider } from './management_providers';
 import { managementRepository } from './management_repository';
 import { openMemberRoute } from './management_nav';
 import type { MemberDay, MemberDetail, MemberEvent, PatternItem, PatternReview } from './supervision_models';
+import { KvRow } from '@/core/widgets/kv_row';
 
 /** The member provider's key: the uuid alone, or "uuid|date". */
 export function memberKey(uuid: string, date: string | null): string {
@@ -84,16 +85,6 @@ export function locationLine(e: MemberEvent, allowed: boolean): string | null {
   if (!allowed || e.latitude === null) return null;
   const distance = e.distanceMeters !== null ? ` · a ${e.distanceMeters} m del centro` : '';
   return `Ubicación: ${e.latitude}, ${e.longitude ?? ''}${distance}`;
-}
-
-function Kv({ label, value }: { label: string; value: string }) {
-  const colors = useQloColors();
-  return (
-    <View style={styles.kv}>
-      <Text style={[styles.kvLabel, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.kvValue, { color: colors.ink }]}>{value}</Text>
-    </View>
-  );
 }
 
 function DayCard({ day, location, index }: { day: MemberDay; location: boolean; index: number }) {
@@ -206,10 +197,10 @@ function Detail({
         </Text>
       </View>
       <QloCard testID="member-facts">
-        <Kv label="Centro" value={p.site?.name || '—'} />
-        <Kv label="Horario" value={p.planLabel} />
-        <Kv label="Responsable directo" value={p.manager?.name || '—'} />
-        {p.phone ? <Kv label="Teléfono" value={p.phone} /> : null}
+        <KvRow label="Centro" value={p.site?.name || '—'} />
+        <KvRow label="Horario" value={p.planLabel} />
+        <KvRow label="Responsable directo" value={p.manager?.name || '—'} />
+        {p.phone ? <KvRow label="Teléfono" value={p.phone} /> : null}
       </QloCard>
       {data.badges.length > 0 ? <BadgesCard badges={data.badges} title="Insignias" /> : null}
       {data.canSeeLocation ? (
@@ -323,9 +314,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
   list: { padding: 16, paddingBottom: 32, gap: 12 },
-  kv: { flexDirection: 'row', paddingVertical: 4, gap: 12 },
-  kvLabel: { width: 140 },
-  kvValue: { flex: 1, fontWeight: '600' },
   dayHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   bold: { fontWeight: '700', fontSize: 15 },
   semibold: { fontWeight: '600', marginTop: 8 },

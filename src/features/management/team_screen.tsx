@@ -1,18 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
-import { QloAppBarTitle, QloBackAction } from '@/core/widgets/app_bar';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { QloAppBarTitle, QloBackAction, QloBarAction } from '@/core/widgets/app_bar';
 import { router } from 'expo-router';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen } from '@/core/routing/record_id';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import type { PillTone } from '@/core/widgets/status_pill';
+import { BoardFrame } from './board/board_frame';
 import { FilterBar } from './board/filter_bar';
 import { InsightsCard } from './board/insights_card';
 import { KpiGrid, KpiTile } from './board/kpi';
@@ -97,7 +94,6 @@ export interface TeamScreenProps {
 
 /** Today's people of a manager's team, or of the whole company when the service says so. */
 export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
-  const colors = useQloColors();
   const client = useQueryClient();
   const [filter, setFilter] = useState<BoardQuery>(() => (state != null ? { state } : {}));
   const board = useQuery(teamProvider(filter));
@@ -153,38 +149,30 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
   }
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
+    <BoardFrame
       testID="team-screen"
-      style={[styles.screen, { backgroundColor: colors.background }]}
-    >
-      <Appbar.Header
-        mode="small"
-        elevated={false}
-        style={{ backgroundColor: colors.background }}
-        statusBarHeight={0}
-      >
-        {back ? <QloBackAction testID="team-back" onPress={() => router.back()} /> : null}
-        <QloAppBarTitle title={title} testID="team-title" />
-        {BAR_BUTTONS.map((b) => (
-          <Tooltip key={b.key} title={b.label}>
-            <Appbar.Action
+      bar={
+        <>
+          {back ? <QloBackAction testID="team-back" onPress={() => router.back()} /> : null}
+          <QloAppBarTitle title={title} testID="team-title" />
+          {BAR_BUTTONS.map((b) => (
+            <QloBarAction
+              key={b.key}
               testID={b.key}
-              accessibilityLabel={b.label}
-              icon={(p) => <QloIcon name={b.icon} size={p.size} color={p.color} />}
+              label={b.label}
+              icon={b.icon}
               onPress={() => openPath(b.path)}
             />
-          </Tooltip>
-        ))}
-        <ProfileAction />
-      </Appbar.Header>
-      <View style={styles.screen}>{body}</View>
-    </SafeAreaView>
+          ))}
+        </>
+      }
+    >
+      {body}
+    </BoardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 60 },
   list: { padding: 16, paddingBottom: 32 },

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Chip, FAB, IconButton, List, SegmentedButtons, Surface } from 'react-native-paper';
+import { Button, Checkbox, Chip, FAB, IconButton, SegmentedButtons, Surface } from 'react-native-paper';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { QloMap } from '@/core/maps/qlo_map';
@@ -10,14 +10,13 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloSlider } from '@/core/widgets/qlo_slider';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository, type ManagementRepository } from './management_repository';
-import { OrgListFrame } from './org_list_frame';
+import { OrgListFrame, OrgListItem } from './org_list_frame';
 import type { MxState, ZoneInfo } from './organisation_models';
 import {
   RADIUS_CHIPS_KM,
@@ -93,33 +92,30 @@ export function ZonesScreen() {
         emptyMessage="Crea una zona (estados, círculo o área dibujada) y asígnala a quien registra fuera del centro de trabajo."
         emptyIcon="map"
         renderItem={(z) => (
-          <QloCard padding={0} style={styles.card}>
-            <List.Item
-              testID={`zone-${z.uuid}`}
-              title={z.name}
-              titleStyle={styles.bold}
-              description={`${z.summary}\n${z.people === 1 ? '1 persona' : `${z.people} personas`}`}
-              descriptionNumberOfLines={3}
-              onPress={() => void edit(z)}
-              left={() => (
-                <View style={[styles.kind, { backgroundColor: colors.primarySoft }]}>
-                  <QloIcon
-                    name={kindIcon(z.kind)}
-                    size={24}
-                    color={colors.primary}
-                    testID={`zone-icon-${kindIcon(z.kind)}`}
-                  />
-                </View>
-              )}
-              right={() =>
-                z.active ? (
-                  <QloIcon name="chevron-right" size={24} color={colors.muted} />
-                ) : (
-                  <StatusPill label="Inactiva" tone="neutral" />
-                )
-              }
-            />
-          </QloCard>
+          <OrgListItem
+            testID={`zone-${z.uuid}`}
+            title={z.name}
+            description={`${z.summary}\n${z.people === 1 ? '1 persona' : `${z.people} personas`}`}
+            descriptionNumberOfLines={3}
+            onPress={() => void edit(z)}
+            left={() => (
+              <View style={[styles.kind, { backgroundColor: colors.primarySoft }]}>
+                <QloIcon
+                  name={kindIcon(z.kind)}
+                  size={24}
+                  color={colors.primary}
+                  testID={`zone-icon-${kindIcon(z.kind)}`}
+                />
+              </View>
+            )}
+            right={() =>
+              z.active ? (
+                <QloIcon name="chevron-right" size={24} color={colors.muted} />
+              ) : (
+                <StatusPill label="Inactiva" tone="neutral" />
+              )
+            }
+          />
         )}
       />
       <FAB
@@ -365,8 +361,6 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { marginBottom: 8, overflow: 'hidden' },
-  bold: { fontWeight: '700' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   kind: {
     width: 44,

@@ -27,6 +27,7 @@ import {
   readPath,
   type NoticeTone,
 } from './notification_rules';
+import { ListGap } from '@/core/widgets/list_gap';
 
 /** The body, then the local date and time of creation when it parses. */
 export function noticeSubtitle(n: JsonMap): string {
@@ -75,8 +76,6 @@ function NoticeCard({ notice, onPress }: { notice: JsonMap; onPress: (() => void
     </QloCard>
   );
 }
-
-const Gap = () => <View style={styles.gap} />;
 
 /**
  * The notices the service keeps for the user: each leads to the screen it concerns and is
@@ -148,7 +147,7 @@ export function NotificationsScreen() {
         renderItem={({ item }) => (
           <NoticeCard notice={item} onPress={isTappable(item) ? () => open(item) : null} />
         )}
-        ItemSeparatorComponent={Gap}
+        ItemSeparatorComponent={ListGap}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
       />
@@ -188,7 +187,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   grow: { flexGrow: 1 },
   list: { padding: 16 },
-  gap: { height: 8 },
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14 },
   icon: { width: 28, alignItems: 'center', paddingTop: 2 },
   texts: { flex: 1, gap: 4 },

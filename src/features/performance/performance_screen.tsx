@@ -4,22 +4,16 @@ import { FlashList } from '@shopify/flash-list';
 import { Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
-import { AppError } from '@/core/errors/app_error';
-import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { now } from '@/core/platform/clock/clock';
-import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
 import {
   PERF_PERIODS,
-  PERF_XLSX_MIME,
   _l,
   _m,
   exportFileName,
@@ -32,6 +26,7 @@ import {
   type PerfPeriod,
 } from './performance_format';
 import { exportPerformance, performanceProvider } from './performance_providers';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 
 const count0 = (v: unknown) => (v == null ? '0' : String(v));
 
@@ -338,9 +333,8 @@ function Report({
 export function PerformanceScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const [selected, setSelected] = useState('month');
-  const [exporting, setExporting] = useState(false);
+  const { exporting, run: exportRun } = useSpreadsheetExport();
   // Computed at every build, so a build after midnight asks for the new range.
   const q = perfPeriod(selected, now());
   const report = useQuery(performanceProvider(q));
@@ -348,17 +342,12 @@ export function PerformanceScreen() {
   const refresh = usePullRefresh(async () => reload());
 
   const runExport = async () => {
-    setExporting(true);
     // The export keeps the period it started with, whatever chip is chosen meanwhile.
     const period = perfPeriod(selected, now());
-    try {
-      const bytes = await exportPerformance(period);
-      await appStore().get(shareProjectFileProvider)(bytes, exportFileName(period), PERF_XLSX_MIME);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
+    await exportRun(
+      () => exportPerformance(period),
+      () => exportFileName(period),
+    );
   };
 
   let body;

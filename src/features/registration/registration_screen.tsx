@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
@@ -15,13 +15,13 @@ import { PHONE_MAX_LENGTH, phoneChars } from '@/core/widgets/input_limits';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
+import { IconHints } from '@/core/widgets/icon_tiles';
 import { OtpDestination } from '@/core/widgets/otp_destination';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { LoadingState } from '@/core/widgets/states';
-import { BusyButton, InlineBanner, bannerTones } from '@/core/widgets/onboarding_components';
+import { BusyButton, StepPage } from '@/core/widgets/onboarding_components';
 import { CodeField, CodeHints, EmailField, lightTap } from '@/core/widgets/entry_fields';
 import { useBusyRun } from '@/core/widgets/use_busy_run';
 import {
@@ -150,7 +150,6 @@ interface Credential {
  */
 export function RegistrationScreen() {
   const colors = useQloColors();
-  const tones = bannerTones(colors);
   const mounted = useMounted();
   const cooldown = useCooldown();
   const [step, setStep] = useState<Step>('email');
@@ -553,17 +552,17 @@ export function RegistrationScreen() {
         {resuming ? (
           <LoadingState testID="signup-resuming" message="Retomando tu registro…" />
         ) : (
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              {!ready ? <Progress step={step} /> : null}
-              <IconHero icon={STEP_ICON[step]} iconColor={heroColor} circleColor={heroCircle} />
-              <Text style={[styles.title, { color: colors.ink }]}>{STEP_TITLE[step]}</Text>
-              {message !== null ? (
-                <InlineBanner testID="signup-message" text={message} {...tones.error} />
-              ) : null}
-              {{ email: emailStep, verify: verifyStep, company: companyStep, ready: readyStep }[step]}
-            </View>
-          </ScrollView>
+          <StepPage
+            top={!ready ? <Progress step={step} /> : null}
+            icon={STEP_ICON[step]}
+            iconColor={heroColor}
+            circleColor={heroCircle}
+            title={STEP_TITLE[step]}
+            error={message}
+            errorTestID="signup-message"
+          >
+            {{ email: emailStep, verify: verifyStep, company: companyStep, ready: readyStep }[step]}
+          </StepPage>
         )}
       </SafeAreaView>
     </View>
@@ -572,10 +571,7 @@ export function RegistrationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 20 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   stack: { gap: 14 },
-  title: { fontSize: 22, fontWeight: '800', textAlign: 'center' },
   progress: { flexDirection: 'row', gap: 6 },
   progressBar: { flex: 1, height: 4, borderRadius: 2 },
   codeInput: { fontSize: 26, fontWeight: '700', letterSpacing: 6, textAlign: 'center' },

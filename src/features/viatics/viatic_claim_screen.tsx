@@ -33,6 +33,7 @@ import { ReturnDialog, ReviewDialog } from './claim_dialogs';
 import { pickReceiptFileProvider, pickReceiptPhotoProvider, type PickReceipt } from './claim_receipts';
 import { _refreshClaims, invalidate, viaticClaimProvider } from './viatics_providers';
 import { _date, _l, _m, _s, categoryIcon, claimTone, flag, minorOf, money } from './viatics_readers';
+import { AmountBox } from './amount_box';
 
 /** The claim statuses before a review: the approved figures mean nothing yet. */
 const UNREVIEWED = ['draft', 'submitted', 'needs_changes'];
@@ -63,17 +64,6 @@ export function allocationLabel(a: JsonMap): string {
 export function approvedLine(e: JsonMap): string | null {
   if (!present(e.approved)) return null;
   return minorOf(e.approved) !== minorOf(e.amount) ? `Aprobado ${money(e.approved)}` : null;
-}
-
-/** One figure of the claim (the `_Box` tiles). */
-function ClaimBox({ id, label, value }: { id: string; label: string; value: string }) {
-  const colors = useQloColors();
-  return (
-    <View testID={`viatics-claim-${id}`} style={[styles.box, { backgroundColor: colors.primarySoft }]}>
-      <Text style={[styles.boxLabel, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.boxValue, { color: colors.ink }]}>{value}</Text>
-    </View>
-  );
 }
 
 interface CardProps {
@@ -279,15 +269,27 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
           ) : null}
         </View>
         <View style={styles.boxes}>
-          <ClaimBox id="total" label="Total" value={money(r.total)} />
+          <AmountBox testID="viatics-claim-total" label="Total" value={money(r.total)} />
           {!UNREVIEWED.includes(textOf(r.status) ?? '') ? (
             <>
-              <ClaimBox id="company" label="Aprobado (empresa)" value={money(r.approved_company)} />
-              <ClaimBox id="personal" label="Aprobado (tu dinero)" value={money(r.approved_personal)} />
+              <AmountBox
+                testID="viatics-claim-company"
+                label="Aprobado (empresa)"
+                value={money(r.approved_company)}
+              />
+              <AmountBox
+                testID="viatics-claim-personal"
+                label="Aprobado (tu dinero)"
+                value={money(r.approved_personal)}
+              />
             </>
           ) : null}
           {minorOf(r.overflow) > 0 ? (
-            <ClaimBox id="overflow" label="Excedente reembolsable" value={money(r.overflow)} />
+            <AmountBox
+              testID="viatics-claim-overflow"
+              label="Excedente reembolsable"
+              value={money(r.overflow)}
+            />
           ) : null}
         </View>
         {present(r.due_on) ? (
@@ -395,9 +397,6 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginVertical: 8 },
   boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  box: { width: 150, borderRadius: 12, padding: 12 },
-  boxLabel: { fontSize: 12 },
-  boxValue: { fontSize: 17, fontWeight: '800', marginTop: 4 },
   comment: { marginTop: 8 },
   card: { marginBottom: 8 },
   expenseRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

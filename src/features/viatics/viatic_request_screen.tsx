@@ -47,6 +47,7 @@ import {
   viaticStatusIcon,
   viaticTone,
 } from './viatics_readers';
+import { AmountBox } from './amount_box';
 
 const TRANSFER: Method = { value: 'transfer', label: 'Transferencia' };
 
@@ -57,16 +58,6 @@ export function deliveryMethods(options: unknown): Method[] {
     label: textOf(m.label) ?? '',
   }));
   return methods.length > 0 ? methods : [TRANSFER];
-}
-
-function AmountBox({ id, label, value }: { id: string; label: string; value: string }) {
-  const colors = useQloColors();
-  return (
-    <View testID={`viatics-amount-${id}`} style={[styles.box, { backgroundColor: colors.primarySoft }]}>
-      <Text style={[styles.boxLabel, { color: colors.muted }]}>{label}</Text>
-      <Text style={[styles.boxValue, { color: colors.ink }]}>{value}</Text>
-    </View>
-  );
 }
 
 function Row({ icon, label, value }: { icon: QloIconName; label: string; value: string | null }) {
@@ -165,11 +156,15 @@ function Detail({ r, buttons }: { r: JsonMap; buttons: ReactNode }) {
         ) : null}
       </View>
       <View style={styles.wrap}>
-        <AmountBox id="requested" label="Pedido" value={money(r.amount)} />
-        <AmountBox id="approved" label="Autorizado" value={hasApproved ? money(r.approved) : '—'} />
-        <AmountBox id="disbursed" label="Entregado" value={money(r.disbursed)} />
+        <AmountBox testID="viatics-amount-requested" label="Pedido" value={money(r.amount)} />
+        <AmountBox
+          testID="viatics-amount-approved"
+          label="Autorizado"
+          value={hasApproved ? money(r.approved) : '—'}
+        />
+        <AmountBox testID="viatics-amount-disbursed" label="Entregado" value={money(r.disbursed)} />
         {hasApproved && r.type !== 'self_funded' ? (
-          <AmountBox id="to-disburse" label="Por entregar" value={money(r.to_disburse)} />
+          <AmountBox testID="viatics-amount-to-disburse" label="Por entregar" value={money(r.to_disburse)} />
         ) : null}
       </View>
       <QloCard style={styles.card}>
@@ -506,9 +501,6 @@ const styles = StyleSheet.create({
   detail: { padding: 16 },
   purpose: { fontSize: 20, fontWeight: '800', marginBottom: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  box: { width: 150, borderRadius: 12, padding: 12 },
-  boxLabel: { fontSize: 12 },
-  boxValue: { fontSize: 17, fontWeight: '800', marginTop: 4 },
   card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 4 },
   rowLabel: { width: 108, fontSize: 13 },

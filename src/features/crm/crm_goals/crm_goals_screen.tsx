@@ -35,6 +35,7 @@ import {
   invalidateMyGoal,
   myGoalProvider,
 } from './crm_goals';
+import { ListGap } from '@/core/widgets/list_gap';
 
 const TEAM_GOALS = 'teamGoalsProvider';
 
@@ -258,8 +259,6 @@ function useTeamGoals(month: string, enabled: boolean) {
   return useQuery({ ...teamGoalsProvider(month), enabled });
 }
 
-const PersonGap = () => <View style={styles.personGap} />;
-
 /** The own monthly goal in full and, for who may assign them, the team's goals. */
 export function CrmGoalsScreen() {
   const colors = useQloColors();
@@ -330,7 +329,7 @@ export function CrmGoalsScreen() {
         renderItem={({ item, index }) => (
           <TeamGoalRow row={item} index={index} onEdit={(row) => setEditing({ row, currencies })} />
         )}
-        ItemSeparatorComponent={PersonGap}
+        ItemSeparatorComponent={ListGap}
         ListHeaderComponent={
           <View style={styles.header}>
             {ownBlock}
@@ -379,7 +378,6 @@ const styles = StyleSheet.create({
   section: { marginTop: 24, gap: 12 },
   heading: { fontSize: 16, fontWeight: '800' },
   header: { paddingBottom: 8 },
-  personGap: { height: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   person: { borderRadius: 16, borderWidth: 1, padding: 12, gap: 4 },
   personHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -8,8 +8,8 @@ import { AppError } from '@/core/errors/app_error';
 import { queryClient } from '@/core/providers/query_client';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { MoneyField, PercentField } from '@/core/widgets/form_fields';
-import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
-import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { FormLoadState, FormSaveButton, FormScreen } from '@/core/widgets/form_parts';
+import { QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -151,13 +151,13 @@ export function CrmOrderConfigScreen() {
         icon="tune"
         onPress={() => open('/crm/orders/line-fields')}
       />
-      <FormError testID="crm-orders-config-error" error={error} />
-      <QloFilledButton
+      <FormSaveButton
+        errorTestID="crm-orders-config-error"
+        error={error}
         testID="crm-orders-config-save"
         label="Guardar"
         icon="save"
-        disabled={saving}
-        loading={saving}
+        saving={saving}
         onPress={() => void save()}
       />
     </ScrollView>,

@@ -8,8 +8,8 @@ import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { LongTextField, MoneyField, MoreSection, PercentField } from '@/core/widgets/form_fields';
-import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
-import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { FormLoadState, FormSaveButton, FormScreen } from '@/core/widgets/form_parts';
+import { QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
@@ -386,14 +386,15 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
           );
         })}
       </MoreSection>
-      <FormError testID="crm-order-error" error={error} />
-      <QloFilledButton
+      <FormSaveButton
+        errorTestID="crm-order-error"
+        error={error}
         testID="crm-order-save"
         label={uuid === null ? 'Guardar borrador' : 'Guardar cambios'}
         icon="save"
+        saving={saving}
         // Without the options a line's tax would go out at "0": the save waits for them.
-        disabled={saving || d.account === null || optionsQuery.data === undefined}
-        loading={saving}
+        blocked={d.account === null || optionsQuery.data === undefined}
         onPress={() => void save()}
       />
     </ScrollView>,

@@ -23,6 +23,8 @@ import {
   type OrderListFilter,
 } from './crm_orders_providers';
 import { OrderTile } from './order_tile';
+import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 interface BoxLook {
   box: string;
@@ -123,8 +125,8 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
             }
           />
         )}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={ListGap}
+        contentContainerStyle={filterListStyles.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         refreshControl={pull}
@@ -163,7 +165,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
+          contentContainerStyle={filterListStyles.chips}
           keyboardShouldPersistTaps="handled"
         >
           {BOXES.filter((b) => b.shown(can)).map((b) => {
@@ -188,7 +190,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           })}
         </ScrollView>
       </View>
-      <View style={styles.search}>
+      <View style={filterListStyles.search}>
         <TextInput
           testID="crm-orders-search"
           mode="outlined"
@@ -216,15 +218,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

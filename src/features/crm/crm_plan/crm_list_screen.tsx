@@ -3,20 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, Chip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
-import { shareFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { useMounted } from '@/core/widgets/use_mounted';
 import {
   NO_LIST_FILTER,
   _l,
@@ -35,6 +30,9 @@ import {
   type CrmListFilter,
   type ListColumn,
 } from './crm_plan_providers';
+import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 
 export interface ListChip {
   id: string;
@@ -74,9 +72,8 @@ export function listChips(type: string, f: CrmListFilter): ListChip[] {
 /** One of the service's lists with its filters, its rows as cards and its spreadsheet. */
 export function CrmListScreen({ type }: { type: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const [filter, setFilter] = useState<CrmListFilter>(NO_LIST_FILTER);
-  const [exporting, setExporting] = useState(false);
+  const { exporting, run: exportRun } = useSpreadsheetExport();
   const key = listKey(type, filter, today());
   const current = useRef(key);
   useEffect(() => {
@@ -87,17 +84,11 @@ export function CrmListScreen({ type }: { type: string }) {
   const meta = _m(list.data?.meta);
   const title = _s(meta.title) ?? 'Listado';
 
-  const exportList = async () => {
-    setExporting(true);
-    try {
-      const bytes = await exportCrmList(current.current);
-      await appStore().get(shareFileProvider)(bytes, listExportName(type, now()));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-  };
+  const exportList = () =>
+    exportRun(
+      () => exportCrmList(current.current),
+      () => listExportName(type, now()),
+    );
 
   let body;
   if (list.isError)
@@ -132,7 +123,7 @@ export function CrmListScreen({ type }: { type: string }) {
               {rowCountLabel(rows.length)}
             </Text>
           }
-          ItemSeparatorComponent={Separator}
+          ItemSeparatorComponent={ListGap}
           renderItem={({ item, index }) => <ListRow type={type} row={item} index={index} columns={columns} />}
         />
       );
@@ -160,7 +151,11 @@ export function CrmListScreen({ type }: { type: string }) {
         }
       />
       <View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={filterListStyles.chips}
+        >
           {listChips(type, filter).map((c) => (
             <Chip
               key={c.id}
@@ -214,16 +209,10 @@ function ListRow({
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   count: { marginBottom: 8 },
-  separator: { height: 8 },
   rowTitle: { fontWeight: '700', fontSize: 15 },
   line: { fontSize: 13, marginTop: 2 },
 });

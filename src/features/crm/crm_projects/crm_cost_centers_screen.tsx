@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
-import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -11,10 +10,10 @@ import { useFormSave } from '@/core/widgets/use_form_save';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { LoadingState } from '@/core/widgets/states';
-import { _l, _s, invalidateCrmProjectOptions } from './crm_projects_providers';
+import { _l, _s } from './crm_projects_providers';
+import { putProjectOptionList, useDraftRows } from './draft_rows';
 
 /** One editable cost centre; a row added on the phone has no uuid. */
 export interface CenterDraft {
@@ -41,11 +40,6 @@ export function costCentersBody(rows: readonly CenterDraft[]): JsonMap {
   };
 }
 
-interface Row {
-  id: number;
-  draft: CenterDraft;
-}
-
 /**
  * The company's cost centres: edit the active ones, add new ones, archive some, and save
  * the whole list at once. Archived centres are shown read-only.
@@ -53,20 +47,15 @@ interface Row {
 export function CrmCostCentersScreen() {
   const colors = useQloColors();
   const { mounted, saving, error, setError, run } = useFormSave();
-  const [rows, setRows] = useState<Row[] | null>(null);
+  const { rows, load: loadRows, update, remove, add } = useDraftRows<CenterDraft>();
   const [archived, setArchived] = useState<JsonMap[]>([]);
-  const nextId = useRef(0);
 
   useEffect(() => {
     const load = async () => {
       try {
         const centers = _l((await appStore().get(apiClientProvider).getEnvelope('/crm/cost-centers')).data);
         if (!mounted.current) return;
-        setRows(
-          centers
-            .filter((c) => c.archived !== true)
-            .map((c) => ({ id: nextId.current++, draft: centerDraftOf(c) })),
-        );
+        loadRows(centers.filter((c) => c.archived !== true).map((c) => centerDraftOf(c)));
         setArchived(centers.filter((c) => c.archived === true));
       } catch (e) {
         if (mounted.current) setError(AppError.from(e).message);
@@ -77,21 +66,16 @@ export function CrmCostCentersScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const update = (id: number, change: Partial<CenterDraft>) =>
-    setRows((rs) => rs && rs.map((r) => (r.id === id ? { ...r, draft: { ...r.draft, ...change } } : r)));
-
   const save = async () => {
     if (!rows) return;
-    await run(async () => {
-      await appStore()
-        .get(apiClientProvider)
-        .putData('/crm/cost-centers', costCentersBody(rows.map((r) => r.draft)));
-      void invalidateCrmProjectOptions();
-      if (mounted.current) {
-        showQloSnack('Centros guardados.');
-        if (router.canGoBack()) router.back();
-      }
-    });
+    await run(() =>
+      putProjectOptionList(
+        '/crm/cost-centers',
+        costCentersBody(rows.map((r) => r.draft)),
+        'Centros guardados.',
+        mounted,
+      ),
+    );
   };
 
   let body;
@@ -135,7 +119,7 @@ export function CrmCostCentersScreen() {
                 testID={`${key}-archive`}
                 accessibilityLabel="Archivar"
                 icon={({ size, color }) => <QloIcon name="archive" size={size} color={color} />}
-                onPress={() => setRows((rs) => rs && rs.filter((r) => r.id !== row.id))}
+                onPress={() => remove(row.id)}
               />
             </View>
           );
@@ -177,7 +161,7 @@ export function CrmCostCentersScreen() {
           size="small"
           accessibilityLabel="Agregar centro de costo"
           icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
-          onPress={() => setRows((rs) => rs && [...rs, { id: nextId.current++, draft: centerDraftOf() }])}
+          onPress={() => add(centerDraftOf())}
           style={styles.fab}
         />
       ) : null}

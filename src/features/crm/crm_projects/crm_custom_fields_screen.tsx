@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
-import { router } from 'expo-router';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError, MalformedAnswerError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -13,10 +12,10 @@ import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { LoadingState } from '@/core/widgets/states';
-import { _l, _s, invalidateCrmProjectOptions } from './crm_projects_providers';
+import { _l, _s } from './crm_projects_providers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { putProjectOptionList, useDraftRows } from './draft_rows';
 
 /** The eight field types, in the order of the type menu. */
 export const CUSTOM_FIELD_TYPES: readonly DropdownOption[] = [
@@ -113,11 +112,6 @@ export interface CrmCustomFieldsScreenProps {
   title: string;
 }
 
-interface Row {
-  id: number;
-  draft: FieldDraft;
-}
-
 /**
  * The company's custom fields of one entity: rename, retype, flag, add and remove them,
  * then send the whole list back. The service checks everything.
@@ -125,15 +119,14 @@ interface Row {
 export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenProps) {
   const colors = useQloColors();
   const { mounted, saving, error, setError, run } = useFormSave();
-  const [rows, setRows] = useState<Row[] | null>(null);
-  const nextId = useRef(0);
+  const { rows, load: loadRows, update, remove, add } = useDraftRows<FieldDraft>();
 
   useEffect(() => {
     const load = async () => {
       try {
         const envelope = await appStore().get(apiClientProvider).getEnvelope('/custom-fields', { entity });
         const drafts = _l(envelope.data).map(fieldDraftOf);
-        if (mounted.current) setRows(drafts.map((draft) => ({ id: nextId.current++, draft })));
+        if (mounted.current) loadRows(drafts);
       } catch (e) {
         if (mounted.current) setError(AppError.from(e).message);
       }
@@ -143,24 +136,16 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const update = (id: number, change: Partial<FieldDraft>) =>
-    setRows((rs) => rs && rs.map((r) => (r.id === id ? { ...r, draft: { ...r.draft, ...change } } : r)));
-
   const save = async () => {
     if (!rows) return;
-    await run(async () => {
-      await appStore()
-        .get(apiClientProvider)
-        .putData(
-          `/custom-fields?entity=${encodeURIComponent(entity)}`,
-          customFieldsBody(rows.map((r) => r.draft)),
-        );
-      void invalidateCrmProjectOptions();
-      if (mounted.current) {
-        showQloSnack('Campos guardados.');
-        if (router.canGoBack()) router.back();
-      }
-    });
+    await run(() =>
+      putProjectOptionList(
+        `/custom-fields?entity=${encodeURIComponent(entity)}`,
+        customFieldsBody(rows.map((r) => r.draft)),
+        'Campos guardados.',
+        mounted,
+      ),
+    );
   };
 
   let body;
@@ -204,7 +189,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
                   testID={`${key}-remove`}
                   accessibilityLabel="Quitar"
                   icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}
-                  onPress={() => setRows((rs) => rs && rs.filter((r) => r.id !== row.id))}
+                  onPress={() => remove(row.id)}
                 />
               </View>
               <QloDropdown
@@ -270,7 +255,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
           size="small"
           accessibilityLabel="Agregar campo"
           icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
-          onPress={() => setRows((rs) => rs && [...rs, { id: nextId.current++, draft: newFieldDraft() }])}
+          onPress={() => add(newFieldDraft())}
           style={styles.fab}
         />
       ) : null}

@@ -4,7 +4,6 @@ import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { AppError } from '@/core/errors/app_error';
-import { shareFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -35,6 +34,9 @@ import {
 } from './crm_projects_providers';
 import { ProjectTile } from './project_tile';
 import { QloMenu } from '@/core/widgets/qlo_menu';
+import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -117,7 +119,7 @@ export function CrmProjectsScreen() {
   const mounted = useMounted();
   const [typed, setTyped] = useState('');
   const [filter, setFilter] = useState<ProjectListFilter>(NO_PROJECT_FILTER);
-  const [exporting, setExporting] = useState(false);
+  const { exporting, run: exportRun } = useSpreadsheetExport();
   const [menuOpen, setMenuOpen] = useState(false);
   const debounce = useDebounce(350);
   const current = useRef(filter);
@@ -165,19 +167,14 @@ export function CrmProjectsScreen() {
     debounce.schedule(() => setFilter((f) => ({ ...f, q: text })));
   };
 
-  const exportList = async () => {
-    setExporting(true);
-    try {
-      const bytes = await appStore()
-        .get(apiClientProvider)
-        .getBytes('/crm/projects/export', projectsExportQuery(current.current));
-      await appStore().get(shareFileProvider)(bytes, projectsExportName(now()));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setExporting(false);
-    }
-  };
+  const exportList = () =>
+    exportRun(
+      () =>
+        appStore()
+          .get(apiClientProvider)
+          .getBytes('/crm/projects/export', projectsExportQuery(current.current)),
+      () => projectsExportName(now()),
+    );
 
   // The counts belong to the answer shown: none while it loads or after it failed.
   const summary = view.state === 'data' ? _m(_m(view.data.meta).summary) : {};
@@ -216,8 +213,8 @@ export function CrmProjectsScreen() {
               onTap={canOpen(_s(item.uuid)) ? () => openRecordAndRefresh(_s(item.uuid)) : undefined}
             />
           )}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={ListGap}
+          contentContainerStyle={filterListStyles.list}
           keyboardDismissMode="on-drag"
           keyboardShouldPersistTaps="handled"
           refreshControl={pull}
@@ -270,7 +267,7 @@ export function CrmProjectsScreen() {
           </>
         }
       />
-      <View style={styles.search}>
+      <View style={filterListStyles.search}>
         <TextInput
           testID="crm-projects-search"
           mode="outlined"
@@ -289,7 +286,7 @@ export function CrmProjectsScreen() {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
+            contentContainerStyle={filterListStyles.chips}
             keyboardShouldPersistTaps="handled"
           >
             {CHIPS.map((c) => {
@@ -335,17 +332,9 @@ export function CrmProjectsScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 60 },
-  search: { paddingHorizontal: 16, paddingBottom: 8 },
-  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -9,8 +9,8 @@ import { queryClient } from '@/core/providers/query_client';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import { LongTextField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
-import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
-import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { FormLoadState, FormSaveButton, FormScreen } from '@/core/widgets/form_parts';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { pickDate } from '@/core/widgets/pick_date';
@@ -333,14 +333,15 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
         />
         {fields.map(customField)}
       </MoreSection>
-      <FormError testID="crm-project-error" error={error} />
-      <QloFilledButton
+      <FormSaveButton
+        errorTestID="crm-project-error"
+        error={error}
         testID="crm-project-save"
         label={uuid === null ? 'Crear proyecto' : 'Guardar'}
         icon="check"
+        saving={saving}
         // Saved before the options arrive, the custom fields would go out as an empty map.
-        disabled={saving || optionsQuery.data === undefined}
-        loading={saving}
+        blocked={optionsQuery.data === undefined}
         onPress={() => void save()}
       />
     </ScrollView>,

@@ -36,6 +36,8 @@ import {
   invalidateCrmOptions,
   type CrmAccountsKey,
 } from './crm_providers';
+import { ListGap } from '@/core/widgets/list_gap';
+import { filterListStyles } from '@/core/widgets/filter_list_styles';
 
 interface Entry {
   label: string;
@@ -207,8 +209,8 @@ export function CrmHomeScreen() {
             }
           />
         )}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={ListGap}
+        contentContainerStyle={filterListStyles.list}
         keyboardDismissMode="on-drag"
         keyboardShouldPersistTaps="handled"
         refreshControl={pull}
@@ -336,10 +338,6 @@ export function CrmHomeScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flexGrow: 1 },
@@ -358,8 +356,6 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, gap: 4 },
   chipsRow: { height: 52 },
   chips: { paddingHorizontal: 16, alignItems: 'center', gap: 8 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
-  separator: { height: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   name: { fontWeight: '700' },

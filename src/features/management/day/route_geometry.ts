@@ -1,6 +1,6 @@
 import { QloMap } from '@/core/maps/qlo_map';
 import type { LatLng, MapDescription, MapLayer } from '@/core/maps/map_types';
-import { qloColorsAt } from '@/core/theme/qlo_color';
+import { QloPalette, qloColorsAt } from '@/core/theme/qlo_color';
 import type { RouteData, RouteMarkInfo } from '../supervision_models';
 
 /*
@@ -83,7 +83,7 @@ export function sketchShapes(data: RouteData, w: number, h: number, blue: string
       x: p.x,
       y: p.y,
       r: 14,
-      color: '#F59E0B',
+      color: QloPalette.amber.at(false),
       opacity: 0x55 / 255,
     });
   });
@@ -97,7 +97,7 @@ export function sketchShapes(data: RouteData, w: number, h: number, blue: string
     const first = pts[0];
     const last = pts[pts.length - 1];
     out.push({ kind: 'circle', key: 'first', x: first.x, y: first.y, r: 7, color: '#16A34A' });
-    out.push({ kind: 'circle', key: 'last', x: last.x, y: last.y, r: 7, color: '#DC2626' });
+    out.push({ kind: 'circle', key: 'last', x: last.x, y: last.y, r: 7, color: QloPalette.danger.at(false) });
   }
   locatedMarks(data).forEach((m, i) => {
     const p = fit.at(m.lat, m.lng);

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { List, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -10,12 +10,11 @@ import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloCard } from '@/core/widgets/qlo_card';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from '../management_repository';
-import { OrgListFrame } from '../org_list_frame';
+import { OrgListFrame, OrgListItem } from '../org_list_frame';
 import type { IncidentInfo } from '../settings_models';
 import { incidentsProvider } from './incidents_provider';
 
@@ -125,20 +124,17 @@ export function IncidentsManageScreen() {
         emptyMessage="Todo al día."
         emptyIcon="check-circle-outline"
         renderItem={(i) => (
-          <QloCard padding={0} style={styles.card}>
-            <List.Item
-              testID={`incident-${i.uuid}`}
-              title={`${i.employeeName} · ${i.typeLabel}`}
-              titleStyle={styles.bold}
-              titleNumberOfLines={2}
-              description={i.comment ? `${i.occurredOn}\n${i.comment}` : i.occurredOn}
-              descriptionNumberOfLines={i.comment ? 2 : 1}
-              onPress={mayReview ? () => void resolve(i) : undefined}
-              disabled={!mayReview || sending.has(i.uuid)}
-              right={() => <StatusPill label="Pendiente" tone="warn" />}
-              style={styles.row}
-            />
-          </QloCard>
+          <OrgListItem
+            testID={`incident-${i.uuid}`}
+            title={`${i.employeeName} · ${i.typeLabel}`}
+            titleNumberOfLines={2}
+            description={i.comment ? `${i.occurredOn}\n${i.comment}` : i.occurredOn}
+            descriptionNumberOfLines={i.comment ? 2 : 1}
+            onPress={mayReview ? () => void resolve(i) : undefined}
+            disabled={!mayReview || sending.has(i.uuid)}
+            right={() => <StatusPill label="Pendiente" tone="warn" />}
+            style={styles.row}
+          />
         )}
       />
       {asking !== null ? (
@@ -156,9 +152,7 @@ export function IncidentsManageScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  card: { marginBottom: 8, overflow: 'hidden' },
   row: { paddingRight: 12 },
-  bold: { fontWeight: '700' },
   dialog: { gap: 12 },
   who: { fontWeight: '600' },
   actions: { flexWrap: 'wrap', gap: 4 },

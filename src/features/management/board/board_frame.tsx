@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { ProfileAction } from '@/core/widgets/profile_action';
+
+/**
+ * A board's page at the root of its tab: a flat bar on the page's colour with the board's
+ * own title and buttons, the profile button last, and the board below.
+ */
+export function BoardFrame(p: { testID: string; bar: ReactNode; children: ReactNode }) {
+  const colors = useQloColors();
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      testID={p.testID}
+      style={[styles.screen, { backgroundColor: colors.background }]}
+    >
+      <Appbar.Header
+        mode="small"
+        elevated={false}
+        style={{ backgroundColor: colors.background }}
+        statusBarHeight={0}
+      >
+        {p.bar}
+        <ProfileAction />
+      </Appbar.Header>
+      <View style={styles.screen}>{p.children}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
