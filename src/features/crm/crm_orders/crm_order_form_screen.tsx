@@ -195,8 +195,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
   if (draft === null) {
     return frame(
       <FormLoadState
-        failed={order.isError}
-        error={order.error}
+        query={order}
         onRetry={() => void invalidateCrmOrder(uuid ?? '')}
         errorTestID="crm-order-form-load-error"
         loadingTestID="crm-order-form-loading"

@@ -108,8 +108,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   if (draft === null) {
     return frame(
       <FormLoadState
-        failed={project.isError}
-        error={project.error}
+        query={project}
         onRetry={() => void _invalidateProject(uuid ?? '')}
         errorTestID="crm-project-form-load-error"
         loadingTestID="crm-project-form-loading"
