@@ -15,6 +15,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { Segments } from './asset_detail_screen';
 import type { AssetDetail, AssetRef } from './assets_models';
 import {
@@ -127,22 +128,24 @@ function WithAsset({
   const colors = useQloColors();
   const client = useQueryClient();
   const query = useQuery(assetDetailProvider(uuid));
+  const queryView = useQueryView(query, { keepDataOnError: true });
+  const queryShown = viewData(queryView);
   let body: ReactNode;
-  if (query.isError && !query.data) {
+  if (queryView.state === 'error') {
     body = (
       <ErrorState
-        error={query.error}
+        error={queryView.error}
         onRetry={() =>
           void client.invalidateQueries({ queryKey: assetDetailProvider(uuid).queryKey, exact: true })
         }
       />
     );
-  } else if (!query.data) {
+  } else if (!queryShown) {
     body = <LoadingState />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        {children(query.data)}
+        {children(queryShown)}
       </ScrollView>
     );
   }

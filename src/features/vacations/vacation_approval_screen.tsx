@@ -16,6 +16,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { daysWord, rangeLabel, vacationTone, type VacationRequestInfo } from './vacation_models';
 import {
   VACATION_APPROVAL_KEY,
@@ -117,6 +118,8 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
   const client = useQueryClient();
   const mounted = useMounted();
   const request = useQuery(vacationApprovalProvider(uuid));
+  const requestView = useQueryView(request);
+  const requestShown = viewData(requestView);
   const [busy, setBusy] = useState(false);
   // Set before the first wait, so a second tap in the same frame decides nothing.
   const busyNow = useRef(false);
@@ -156,15 +159,15 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
   };
 
   let body;
-  if (request.isError && !request.data) {
-    body = <ErrorState testID="approval-error" error={request.error} onRetry={() => void reload()} />;
-  } else if (!request.data) {
+  if (requestView.state === 'error') {
+    body = <ErrorState testID="approval-error" error={requestView.error} onRetry={() => void reload()} />;
+  } else if (!requestShown) {
     body = <LoadingState testID="approval-loading" />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <Detail r={request.data} />
-        {request.data.canDecide ? (
+        <Detail r={requestShown} />
+        {requestShown.canDecide ? (
           <View style={styles.actions}>
             <QloFilledButton
               testID="vacation-approve"
