@@ -17,6 +17,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView } from '@/core/widgets/query_view';
 import {
   PERF_PERIODS,
   PERF_XLSX_MIME,
@@ -343,6 +344,7 @@ export function PerformanceScreen() {
   // Computed at every build, so a build after midnight asks for the new range.
   const q = perfPeriod(selected, now());
   const report = useQuery(performanceProvider(q));
+  const reportView = useQueryView(report);
   const reload = () => void client.invalidateQueries({ queryKey: performanceProvider(q).queryKey });
   const refresh = usePullRefresh(async () => reload());
 
@@ -361,12 +363,12 @@ export function PerformanceScreen() {
   };
 
   let body;
-  if (report.isPending || (report.isError && report.isFetching)) {
+  if (reportView.state === 'loading') {
     body = <LoadingState testID="perf-loading" />;
-  } else if (report.isError) {
-    body = <ErrorState testID="perf-error" error={report.error} onRetry={reload} />;
+  } else if (reportView.state === 'error') {
+    body = <ErrorState testID="perf-error" error={reportView.error} onRetry={reload} />;
   } else {
-    body = <Report data={report.data} period={q} refresh={refresh} />;
+    body = <Report data={reportView.data} period={q} refresh={refresh} />;
   }
 
   return (
