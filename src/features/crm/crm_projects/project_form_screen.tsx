@@ -16,6 +16,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { pickDate } from '@/core/widgets/pick_date';
 import { ErrorState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
 import { saveCrmRecord } from '@/features/crm/crm_kit/save_record';
@@ -94,6 +95,8 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
 
   const project = useQuery({ ...crmProjectProvider(uuid ?? ''), enabled: uuid !== null && draft === null });
   const optionsQuery = useQuery(crmProjectOptionsProvider());
+  const optionsQueryView = useQueryView(optionsQuery, { keepDataOnError: true });
+  const optionsQueryShown = viewData(optionsQueryView);
 
   // Read into the form once; later answers for the project leave the form alone.
   if (draft === null && project.data) setDraft(projectDraftFrom(project.data));
@@ -115,11 +118,11 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
       />,
     );
   }
-  if (optionsQuery.isError && optionsQuery.data === undefined) {
+  if (optionsQueryView.state === 'error') {
     return frame(
       <ErrorState
         testID="crm-project-form-options-error"
-        error={optionsQuery.error}
+        error={optionsQueryView.error}
         onRetry={() =>
           void queryClient().invalidateQueries({ queryKey: crmProjectOptionsProvider().queryKey })
         }
@@ -128,7 +131,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   }
 
   const d = draft;
-  const options = optionsQuery.data ?? {};
+  const options = optionsQueryShown ?? {};
   const set = (patch: Partial<ProjectDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
   const fields = _l(options.fields);
   const people = _l(options.people);
@@ -337,7 +340,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
         label={uuid === null ? 'Crear proyecto' : 'Guardar'}
         icon="check"
         // Saved before the options arrive, the custom fields would go out as an empty map.
-        disabled={saving || optionsQuery.data === undefined}
+        disabled={saving || optionsQueryShown === undefined}
         loading={saving}
         onPress={() => void save()}
       />
