@@ -3,7 +3,7 @@
 // write is refused stays open with its message above it and what was chosen kept; a
 // drop-down inside a sheet or a dialog opens above it and its choice is what is sent.
 import { expect } from './harness.mjs';
-import { QUIET_GOALS, employeeBootstrap, navigateInPage, pathname, tap, until } from './fixtures.mjs';
+import { QUIET_GOALS, employeeBootstrap, fill, navigateInPage, pathname, tap, until } from './fixtures.mjs';
 
 const MANAGER_TOKEN = 'tok-demo-activos';
 const HR_TOKEN = 'tok-e2e-hr';
@@ -34,6 +34,17 @@ const ASSETS = {
   token: MANAGER_TOKEN,
   employee: { employee_number: 'E-0031', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
   access: { role: 'manager', capabilities: ['assets.manage'], tenant_wide: true, has_team: true },
+};
+
+const VACATIONS = {
+  token: 'tok-manager-ten-delta',
+  employee: { employee_number: 'E-0010', display_name: 'Jorge', full_name: 'Jorge Ramírez Soto' },
+  access: {
+    role: 'manager',
+    capabilities: ['team.view', 'vacations.approve'],
+    tenant_wide: false,
+    has_team: true,
+  },
 };
 
 const SERVER_ERROR = {
@@ -112,6 +123,23 @@ const FIRST_LOADS = [
   },
 ];
 
+// Each dialog that sends: where it opens, how it opens, what is typed, its refused write, and
+// the keys of its field, its message and its confirming button.
+const DIALOGS = [
+  {
+    name: 'vacation rejection',
+    who: VACATIONS,
+    path: '/manage/vacations/vac-luis-pending',
+    open: 'vacation-reject',
+    field: 'vacation-reject-note',
+    typed: 'Cierre de mes',
+    write: { method: 'POST', path: '/manage/vacations/vac-luis-pending/reject' },
+    refusal: 'La solicitud ya fue respondida.',
+    message: 'vacation-reject-message',
+    confirm: 'vacation-reject-confirm',
+  },
+];
+
 export const tests = [
   ...FIRST_LOADS.map((s) => ({
     name: `${s.name}: a failed first load keeps its error while "Reintentar" runs, then shows the answer`,
@@ -126,6 +154,33 @@ export const tests = [
       await tap(app, `${s.error}-retry`);
       await app.waitForTestId(s.shown, 20_000);
       expect(!(await seen(app, s.loading)), `${s.name}: a spinner replaced the error during the retry`);
+    },
+  })),
+  ...DIALOGS.map((d) => ({
+    name: `${d.name} dialog: a refusal shows inside the open dialog with what was typed kept`,
+    async run(app) {
+      const refused = {
+        ...d.write,
+        answer: { status: 409, body: { error: { code: 'refused', message: d.refusal } } },
+      };
+      await start(app, d.who, d.path, [refused]);
+      await app.waitForTestId(d.open, 20_000);
+      await tap(app, d.open);
+      await app.waitForTestId(d.field);
+      await fill(app, d.field, d.typed);
+      await tap(app, d.confirm);
+      const message = app.page.getByTestId(d.message).first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes(d.refusal) && (await onTop(app, message)),
+        `${d.name}: the refusal was not drawn on top of the dialog`,
+      );
+      const kept = await app.page.getByTestId(d.field).first().inputValue();
+      expect(kept === d.typed, `${d.name}: the dialog lost what was typed (${kept})`);
+      const sent = (await app.fakeRequests()).filter(
+        (r) => r.method === d.write.method && r.path === d.write.path,
+      );
+      expect(sent.length === 1, `${d.name}: sent ${sent.length} times`);
     },
   })),
   {

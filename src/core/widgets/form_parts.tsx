@@ -4,6 +4,8 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useQueryView } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 
 /** A form's page: its bar with the way back, and the body below. */
@@ -19,14 +21,15 @@ export function FormScreen(p: { testID: string; title: string; backTestID: strin
 
 /** What a form shows until the record it edits has arrived: the wait, or why it did not come. */
 export function FormLoadState(p: {
-  failed: boolean;
-  error: unknown;
+  query: UseQueryResult<unknown>;
   onRetry: () => void;
   errorTestID: string;
   loadingTestID: string;
 }) {
-  return p.failed ? (
-    <ErrorState testID={p.errorTestID} error={p.error} onRetry={p.onRetry} />
+  // The failure stays on screen while "Reintentar" runs.
+  const view = useQueryView(p.query);
+  return view.state === 'error' ? (
+    <ErrorState testID={p.errorTestID} error={view.error} onRetry={p.onRetry} />
   ) : (
     <LoadingState testID={p.loadingTestID} />
   );

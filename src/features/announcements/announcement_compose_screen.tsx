@@ -14,6 +14,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { AnnouncementCard } from './announcement_card';
 import {
   announcementColors,
@@ -340,20 +341,22 @@ export function AnnouncementComposeScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const options = useQuery(announcementOptionsProvider);
+  const optionsView = useQueryView(options, { keepDataOnError: true });
+  const optionsShown = viewData(optionsView);
 
   let body;
-  if (options.isError && !options.data) {
+  if (optionsView.state === 'error') {
     body = (
       <ErrorState
         testID="announcement-options-error"
-        error={options.error}
+        error={optionsView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: ANNOUNCEMENT_OPTIONS_KEY })}
       />
     );
-  } else if (!options.data) {
+  } else if (!optionsShown) {
     body = <LoadingState testID="announcement-options-loading" />;
   } else {
-    body = <Form options={options.data} />;
+    body = <Form options={optionsShown} />;
   }
 
   return (

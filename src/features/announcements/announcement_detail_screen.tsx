@@ -16,6 +16,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { AnnouncementCard } from './announcement_card';
 import {
   reactionEmojis,
@@ -171,6 +172,8 @@ export function AnnouncementDetailScreen({ uuid }: { uuid: string }) {
   const client = useQueryClient();
   const mounted = useMounted();
   const detail = useQuery(announcementDetailProvider(uuid));
+  const detailView = useQueryView(detail);
+  const detailShown = viewData(detailView);
   const [filter, setFilter] = useState<RecipientFilter>('all');
   const [reminding, setReminding] = useState(false);
   // Set before the first wait, so a second tap in the same frame reminds once.
@@ -196,23 +199,23 @@ export function AnnouncementDetailScreen({ uuid }: { uuid: string }) {
   };
 
   let body;
-  if (detail.isError && !detail.data) {
+  if (detailView.state === 'error') {
     body = (
-      <ErrorState testID="announcement-detail-error" error={detail.error} onRetry={() => void reload()} />
+      <ErrorState testID="announcement-detail-error" error={detailView.error} onRetry={() => void reload()} />
     );
-  } else if (!detail.data) {
+  } else if (!detailShown) {
     body = <LoadingState testID="announcement-detail-loading" />;
   } else {
     body = (
       <FlashList
         testID="announcement-recipients"
-        data={filterRecipients(detail.data, filter)}
-        extraData={detail.data}
+        data={filterRecipients(detailShown, filter)}
+        extraData={detailShown}
         keyExtractor={(r, i) => r.uuid || String(i)}
-        renderItem={({ item }) => <RecipientRow a={detail.data} r={item} />}
+        renderItem={({ item }) => <RecipientRow a={detailShown} r={item} />}
         ListHeaderComponent={
           <DetailHeader
-            a={detail.data}
+            a={detailShown}
             filter={filter}
             setFilter={setFilter}
             reminding={reminding}

@@ -12,6 +12,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FlashList } from '@shopify/flash-list';
 import { colorOf, reactionsLine, whenLabel, type Announcement } from './announcement_models';
 import { SENT_ANNOUNCEMENTS_KEY, sentAnnouncementsProvider } from './announcements_admin';
@@ -68,6 +69,8 @@ export function AnnouncementsAdminScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const list = useQuery(sentAnnouncementsProvider);
+  const listView = useQueryView(list);
+  const listShown = viewData(listView);
   const reload = () => client.invalidateQueries({ queryKey: SENT_ANNOUNCEMENTS_KEY });
   const refresh = usePullRefresh(reload);
 
@@ -82,16 +85,16 @@ export function AnnouncementsAdminScreen() {
   };
 
   let body;
-  if (list.isError && !list.data) {
+  if (listView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.errorSpace} />
-        <ErrorState testID="sent-announcements-error" error={list.error} onRetry={() => void reload()} />
+        <ErrorState testID="sent-announcements-error" error={listView.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!list.data) {
+  } else if (!listShown) {
     body = <LoadingState testID="sent-announcements-loading" />;
-  } else if (list.data.length === 0) {
+  } else if (listShown.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.emptySpace} />
@@ -107,7 +110,7 @@ export function AnnouncementsAdminScreen() {
     body = (
       <FlashList
         testID="sent-announcements-list"
-        data={list.data}
+        data={listShown}
         keyExtractor={(a, i) => a.uuid || String(i)}
         renderItem={({ item }) => <SentCard a={item} />}
         contentContainerStyle={styles.list}

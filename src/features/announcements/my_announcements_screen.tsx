@@ -15,6 +15,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { AnnouncementCard, ReactionBar } from './announcement_card';
 import { colorOf, NAVY, readMyAnnouncements, whenLabel, type Announcement } from './announcement_models';
 import { MY_ANNOUNCEMENTS_KEY, myAnnouncementsProvider } from './announcements';
@@ -52,6 +53,8 @@ export function MyAnnouncementsScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const list = useQuery(myAnnouncementsProvider);
+  const listView = useQueryView(list);
+  const listShown = viewData(listView);
   // Posted once per screen life, however often the list is drawn again.
   const marked = useRef(new Set<string>());
   const busyNow = useRef(new Set<string>());
@@ -63,7 +66,7 @@ export function MyAnnouncementsScreen() {
     return client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY });
   });
 
-  const items = list.data?.items;
+  const items = listShown?.items;
   useEffect(() => {
     if (!items || !mounted.current) return;
     for (const a of items) {
@@ -106,20 +109,20 @@ export function MyAnnouncementsScreen() {
   };
 
   let body;
-  if (list.isError && !list.data) {
+  if (listView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.errorSpace} />
         <ErrorState
           testID="announcements-error"
-          error={list.error}
+          error={listView.error}
           onRetry={() => void client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY })}
         />
       </ScrollView>
     );
-  } else if (!list.data) {
+  } else if (!listShown) {
     body = <LoadingState testID="announcements-loading" />;
-  } else if (list.data.items.length === 0) {
+  } else if (listShown.items.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.emptySpace} />
@@ -135,7 +138,7 @@ export function MyAnnouncementsScreen() {
     body = (
       <FlashList
         testID="announcements-list"
-        data={list.data.items}
+        data={listShown.items}
         extraData={{ busy, fresher }}
         keyExtractor={(a, i) => a.uuid || String(i)}
         contentContainerStyle={styles.list}

@@ -16,6 +16,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
 import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
 
@@ -145,6 +146,8 @@ export function PendingConsentsScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const consents = useQuery(pendingConsentsProvider);
+  const consentsView = useQueryView(consents);
+  const consentsShown = viewData(consentsView);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
   const [asking, setAsking] = useState<{ count: number; answer: (yes: boolean) => void } | null>(null);
@@ -176,13 +179,13 @@ export function PendingConsentsScreen() {
   };
 
   let body;
-  if (consents.isError && !consents.data) {
-    body = <ErrorState testID="consents-error" error={consents.error} onRetry={() => void reload()} />;
-  } else if (!consents.data) {
+  if (consentsView.state === 'error') {
+    body = <ErrorState testID="consents-error" error={consentsView.error} onRetry={() => void reload()} />;
+  } else if (!consentsShown) {
     body = <LoadingState testID="consents-loading" />;
   } else {
     body = (
-      <Content data={consents.data} sending={sending} onRemind={(n) => void remind(n)} refresh={refresh} />
+      <Content data={consentsShown} sending={sending} onRemind={(n) => void remind(n)} refresh={refresh} />
     );
   }
 

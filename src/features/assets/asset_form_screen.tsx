@@ -18,6 +18,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   twoDecimals,
   type AssetCategoryInfo,
@@ -146,35 +147,39 @@ export function AssetFormScreen({ uuid }: { uuid: string | null }) {
   const colors = useQloColors();
   const client = useQueryClient();
   const options = useQuery(assetOptionsProvider());
+  const optionsView = useQueryView(options, { keepDataOnError: true });
+  const optionsShown = viewData(optionsView);
   const asset = useQuery({ ...assetDetailProvider(uuid ?? ''), enabled: uuid !== null });
+  const assetView = useQueryView(asset, { keepDataOnError: true });
+  const assetShown = viewData(assetView);
 
   let body;
-  if (options.isError) {
+  if (optionsView.state === 'error') {
     body = (
       <ErrorState
         testID="asset-form-error"
-        error={options.error}
+        error={optionsView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: assetOptionsProvider().queryKey })}
       />
     );
-  } else if (!options.data) {
+  } else if (!optionsShown) {
     body = <LoadingState testID="asset-form-loading" />;
   } else if (uuid === null) {
-    body = <AssetForm options={options.data} asset={null} />;
-  } else if (asset.isError && !asset.data) {
+    body = <AssetForm options={optionsShown} asset={null} />;
+  } else if (assetView.state === 'error') {
     body = (
       <ErrorState
         testID="asset-form-error"
-        error={asset.error}
+        error={assetView.error}
         onRetry={() =>
           void client.invalidateQueries({ queryKey: assetDetailProvider(uuid).queryKey, exact: true })
         }
       />
     );
-  } else if (!asset.data) {
+  } else if (!assetShown) {
     body = <LoadingState testID="asset-form-loading" />;
   } else {
-    body = <AssetForm options={options.data} asset={asset.data} />;
+    body = <AssetForm options={optionsShown} asset={assetShown} />;
   }
 
   return (

@@ -16,6 +16,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { Segments } from '@/core/widgets/segments';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import type { AssetDetail, AssetRef } from './assets_models';
 import {
   assetDetailProvider,
@@ -128,22 +129,24 @@ function WithAsset({
   const colors = useQloColors();
   const client = useQueryClient();
   const query = useQuery(assetDetailProvider(uuid));
+  const queryView = useQueryView(query, { keepDataOnError: true });
+  const queryShown = viewData(queryView);
   let body: ReactNode;
-  if (query.isError && !query.data) {
+  if (queryView.state === 'error') {
     body = (
       <ErrorState
-        error={query.error}
+        error={queryView.error}
         onRetry={() =>
           void client.invalidateQueries({ queryKey: assetDetailProvider(uuid).queryKey, exact: true })
         }
       />
     );
-  } else if (!query.data) {
+  } else if (!queryShown) {
     body = <LoadingState />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        {children(query.data)}
+        {children(queryShown)}
       </ScrollView>
     );
   }

@@ -18,6 +18,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { openQrScanner } from '@/features/activation/qr_scan_screen';
 import { textOf } from '@/core/json/lenient';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ASSET_STATUSES, type AssetPage, type AssetRow } from './assets_models';
 import { assetTokenFrom, assetsRepository } from './assets_repository';
 import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
@@ -111,6 +112,8 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
   const [status, setStatus] = useState<string | null>(initialStatus ?? null);
   const key: AssetListKey = { q: search, status };
   const list = useQuery(assetListProvider(key));
+  const listView = useQueryView(list);
+  const listShown = viewData(listView);
   const scanning = useRef(false);
 
   const reloadFor = useCallback(
@@ -150,19 +153,19 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
     }
   };
 
-  const chips = statusChipLabels(list.data?.counts);
+  const chips = statusChipLabels(listShown?.counts);
 
   let body;
-  if (list.isError) {
+  if (listView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState testID="assets-error" error={list.error} onRetry={() => void reload()} />
+        <ErrorState testID="assets-error" error={listView.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!list.data) {
+  } else if (!listShown) {
     body = <LoadingState testID="assets-loading" />;
-  } else if (list.data.rows.length === 0) {
+  } else if (listShown.rows.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
@@ -175,11 +178,11 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
       </ScrollView>
     );
   } else {
-    const rows = list.data.rows;
+    const rows = listShown.rows;
     body = (
       <FlashList
         testID="assets-list"
-        data={list.data.rows.source}
+        data={listShown.rows.source}
         keyExtractor={(raw, i) => textOf(raw.uuid) || String(i)}
         renderItem={({ index }) => {
           const row = rows.at(index);

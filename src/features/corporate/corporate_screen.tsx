@@ -16,6 +16,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView } from '@/core/widgets/query_view';
 import {
   AddCompanySheet,
   ConfirmDialog,
@@ -262,6 +263,7 @@ function leave() {
 export function CorporateScreen() {
   const colors = useQloColors();
   const q = useCorporateState();
+  const view = useQueryView(q);
   const refresh = usePullRefresh(async () => {
     // The indicator ends at once; the view is replaced when the new answer arrives.
     void invalidateCorporateState();
@@ -377,15 +379,15 @@ export function CorporateScreen() {
   });
 
   let body: ReactNode;
-  if (q.data === undefined) {
+  if (view.state !== 'data') {
     body =
-      q.status === 'error' ? (
-        <ErrorState error={q.error} onRetry={() => void invalidateCorporateState()} />
+      view.state === 'error' ? (
+        <ErrorState error={view.error} onRetry={() => void invalidateCorporateState()} />
       ) : (
         <LoadingState />
       );
   } else {
-    const state = q.data;
+    const state = view.data;
     body = (
       <ScrollView
         testID={state.group ? 'corporate-group' : 'corporate-intro'}

@@ -11,6 +11,7 @@ import { monthLine, type GoalsData } from './goals_data';
 import { invalidateGoals, useGoals } from './goals_provider';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { useQueryView } from '@/core/widgets/query_view';
 
 const BADGES_NOTE = 'Son tuyas para siempre · las ve tu responsable';
 const BADGES_TOOLTIP =
@@ -63,12 +64,14 @@ function leave() {
 export function GoalsScreen() {
   const theme = useQloTheme();
   const q = useGoals();
+  const view = useQueryView(q);
   const refresh = usePullRefresh(invalidateGoals);
 
   let body;
-  if (q.status === 'pending') body = <LoadingState />;
-  else if (q.status === 'error') body = <ErrorState error={q.error} onRetry={() => void invalidateGoals()} />;
-  else body = <GoalsList data={q.data} />;
+  if (view.state === 'loading') body = <LoadingState />;
+  else if (view.state === 'error')
+    body = <ErrorState error={view.error} onRetry={() => void invalidateGoals()} />;
+  else body = <GoalsList data={view.data} />;
 
   return (
     <View testID="goals-screen" style={[styles.page, { backgroundColor: theme.palette.background }]}>

@@ -15,6 +15,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   HISTORY_ALL,
   HISTORY_RANGES,
@@ -138,6 +139,8 @@ export function HistoryScreen() {
   const { height } = useWindowDimensions();
   const [range, setRange] = useAtom(historyRangeProvider, { store: appStore() });
   const history = useQuery(historyProvider(range));
+  const historyView = useQueryView(history);
+  const historyShown = viewData(historyView);
   const [open, setOpen] = useState<DaySummaryInfo | null>(null);
 
   const reload = () => client.invalidateQueries({ queryKey: HISTORY_ALL });
@@ -148,16 +151,16 @@ export function HistoryScreen() {
   const refresh = usePullRefresh(reload);
 
   let body;
-  if (history.isError) {
+  if (historyView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <ErrorState testID="history-error" error={history.error} onRetry={() => void reload()} />
+        <ErrorState testID="history-error" error={historyView.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!history.data) {
+  } else if (!historyShown) {
     body = <LoadingState testID="history-loading" />;
   } else {
-    const days = history.data.filter(isListedDay);
+    const days = historyShown.filter(isListedDay);
     body =
       days.length === 0 ? (
         <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>

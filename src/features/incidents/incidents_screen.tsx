@@ -13,6 +13,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { parseIsoDay } from '@/core/formatting/calendar_day';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { INCIDENTS_KEY, incidentsProvider } from './incidents';
 
 /** "Lun 21 dic"; a date that does not read is shown as it came, a missing one not at all. */
@@ -53,20 +54,22 @@ export function IncidentsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const incidents = useQuery(incidentsProvider);
+  const incidentsView = useQueryView(incidents);
+  const incidentsShown = viewData(incidentsView);
   const reload = () => client.invalidateQueries({ queryKey: INCIDENTS_KEY });
   const refresh = usePullRefresh(reload);
 
   let body;
-  if (incidents.isError) {
+  if (incidentsView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState testID="incidents-error" error={incidents.error} onRetry={() => void reload()} />
+        <ErrorState testID="incidents-error" error={incidentsView.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!incidents.data) {
+  } else if (!incidentsShown) {
     body = <LoadingState testID="incidents-loading" />;
-  } else if (incidents.data.length === 0) {
+  } else if (incidentsShown.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
@@ -82,7 +85,7 @@ export function IncidentsScreen() {
     body = (
       <FlashList
         testID="incidents-list"
-        data={incidents.data}
+        data={incidentsShown}
         keyExtractor={(item, i) => textOf(item.uuid) ?? String(i)}
         renderItem={({ item }) => <IncidentCard incident={item} />}
         contentContainerStyle={styles.list}

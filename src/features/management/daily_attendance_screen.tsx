@@ -23,6 +23,7 @@ import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView } from '@/core/widgets/query_view';
 import { dailyAttendanceProvider } from './management_providers';
 import { openMember, openMemberRoute } from './management_nav';
 import type { TeamRow } from './supervision_models';
@@ -273,6 +274,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
   const isToday = sameDay(day, today);
   const key = dayKey(day);
   const answer = useQuery(dailyAttendanceProvider(key));
+  const answerView = useQueryView(answer);
   const reload = () => void client.invalidateQueries({ queryKey: ['dailyAttendanceProvider', key] });
   // The gesture ends as soon as the reload is asked for; the list shows the reload itself.
   const refresh = usePullRefresh(async () => reload());
@@ -340,12 +342,12 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
 
   let items: Item[] = [];
   let dataHeader = null;
-  if (answer.isPending || (answer.isError && answer.isFetching)) {
+  if (answerView.state === 'loading') {
     dataHeader = <LoadingState testID="daily-loading" />;
-  } else if (answer.isError) {
-    dataHeader = <ErrorState testID="daily-error" error={answer.error} onRetry={reload} />;
+  } else if (answerView.state === 'error') {
+    dataHeader = <ErrorState testID="daily-error" error={answerView.error} onRetry={reload} />;
   } else {
-    const rows = answer.data.members;
+    const rows = answerView.data.members;
     const counts = filterCounts(rows);
     const sorted = sortedRows(rows, filter, search);
     const columns = gridColumns(width);

@@ -20,6 +20,7 @@ import { FilterBar } from './board/filter_bar';
 import { InsightsCard } from './board/insights_card';
 import type { QloColors } from '@/core/theme/qlo_color';
 import type { PillTone } from '@/core/widgets/status_pill';
+import { useQueryView } from '@/core/widgets/query_view';
 import {
   dashboardKpis,
   dashboardTitle,
@@ -244,6 +245,7 @@ export function DashboardScreen() {
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
   const [query, setQuery] = useState<BoardQuery>({});
   const board = useQuery(dashboardProvider(query));
+  const boardView = useQueryView(board);
   const reload = () => {
     void client.invalidateQueries({ queryKey: ['dashboardProvider', normalBoardQuery(query)] });
   };
@@ -254,19 +256,19 @@ export function DashboardScreen() {
   const corporate = bootstrap.corporate;
 
   let body;
-  if (board.isPending || (board.isError && board.isFetching)) {
+  if (boardView.state === 'loading') {
     body = <LoadingState testID="dashboard-loading" />;
-  } else if (board.isError) {
+  } else if (boardView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID="dashboard-list">
         <View style={styles.space} />
-        <ErrorState testID="dashboard-error" error={board.error} onRetry={reload} />
+        <ErrorState testID="dashboard-error" error={boardView.error} onRetry={reload} />
       </ScrollView>
     );
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} refreshControl={refresh} testID="dashboard-list">
-        <Board data={board.data} bootstrap={bootstrap} query={query} onQuery={setQuery} />
+        <Board data={boardView.data} bootstrap={bootstrap} query={query} onQuery={setQuery} />
       </ScrollView>
     );
   }

@@ -14,6 +14,7 @@ import { QloFilledButton, QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { managementRepository } from './management_repository';
 import { importAppliedNotice, workbookFileName, type WorkbookKind } from './people_labels';
 import type { ImportBatchInfo, ImportGuide } from './people_models';
@@ -88,6 +89,8 @@ export function PeopleFilesScreen() {
   const mounted = useMounted();
   const client = useQueryClient();
   const guide = useQuery(importGuideProvider);
+  const guideView = useQueryView(guide);
+  const guideShown = viewData(guideView);
   const [busy, setBusy] = useState<Busy>('none');
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -139,23 +142,23 @@ export function PeopleFilesScreen() {
 
   const idle = busy === 'none';
   let guideBody;
-  if (guide.isError && !guide.data) {
+  if (guideView.state === 'error') {
     guideBody = (
       <ErrorState
         testID="people-guide-error"
         compact
-        error={guide.error}
+        error={guideView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: importGuideProvider.queryKey })}
       />
     );
-  } else if (!guide.data) {
+  } else if (!guideShown) {
     guideBody = (
       <View style={styles.loading}>
         <LoadingState testID="people-guide-loading" />
       </View>
     );
   } else {
-    guideBody = <GuideBody guide={guide.data} />;
+    guideBody = <GuideBody guide={guideShown} />;
   }
 
   return (

@@ -19,6 +19,7 @@ import { toneColors } from '@/core/widgets/status_pill';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { managementRepository } from './management_repository';
 import { rotationsProvider, schedulesProvider } from './management_providers';
 import type { RotationInfo, ScheduleInfo } from './organisation_models';
@@ -39,6 +40,7 @@ export function RotationsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const rotations = useQuery(rotationsProvider);
+  const view = useQueryView(rotations);
   const reload = () => void client.invalidateQueries({ queryKey: rotationsProvider.queryKey });
   const refresh = usePullRefresh(async () => reload());
   const open = async (path: string) => {
@@ -49,15 +51,14 @@ export function RotationsScreen() {
     }
   };
   let body;
-  if (rotations.data === undefined && rotations.error === null)
-    body = <LoadingState testID="rotations-loading" />;
-  else if (rotations.data === undefined)
-    body = <ErrorState testID="rotations-error" error={rotations.error} onRetry={reload} />;
+  if (view.state === 'loading') body = <LoadingState testID="rotations-loading" />;
+  else if (view.state === 'error')
+    body = <ErrorState testID="rotations-error" error={view.error} onRetry={reload} />;
   else
     body = (
       <ScrollView testID="rotations-list" contentContainerStyle={styles.list} refreshControl={refresh}>
         <Text style={[styles.explain, { color: colors.muted }]}>{EXPLANATION}</Text>
-        {rotations.data.length === 0 ? (
+        {view.data.length === 0 ? (
           <EmptyState
             testID="rotations-empty"
             title="Sin rotaciones"
@@ -65,7 +66,7 @@ export function RotationsScreen() {
             icon="autorenew"
           />
         ) : null}
-        {rotations.data.map((r) => (
+        {view.data.map((r) => (
           <QloCard key={r.uuid} padding={0} style={styles.card}>
             <List.Item
               testID={`rotation-${r.uuid}`}
@@ -118,23 +119,34 @@ export function RotationFormScreen({ uuid }: { uuid: string | null }) {
     gcTime: 0,
   });
 
+  // A form: a failed reload keeps what is being edited.
+  const rotationView = useQueryView(rotation, { keepDataOnError: true });
+  const schedulesView = useQueryView(schedules, { keepDataOnError: true });
+
   let body;
-  if (uuid !== null && rotation.error !== null && !rotation.isFetching)
+  if (uuid !== null && rotationView.state === 'error')
     body = (
-      <ErrorState testID="rotation-error" error={rotation.error} onRetry={() => void rotation.refetch()} />
+      <ErrorState
+        testID="rotation-error"
+        error={rotationView.error}
+        onRetry={() => void rotation.refetch()}
+      />
     );
-  else if (uuid !== null && rotation.data === undefined) body = <LoadingState testID="rotation-loading" />;
-  else if (schedules.data === undefined && schedules.error === null)
-    body = <LoadingState testID="rotation-schedules-loading" />;
-  else if (schedules.data === undefined)
+  else if (uuid !== null && rotationView.state === 'loading')
+    body = <LoadingState testID="rotation-loading" />;
+  else if (schedulesView.state === 'loading') body = <LoadingState testID="rotation-schedules-loading" />;
+  else if (schedulesView.state === 'error')
     body = (
       <ErrorState
         testID="rotation-schedules-error"
-        error={schedules.error}
+        error={schedulesView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: schedulesProvider.queryKey })}
       />
     );
-  else body = <RotationForm uuid={uuid} rotation={rotation.data ?? null} schedules={schedules.data} />;
+  else
+    body = (
+      <RotationForm uuid={uuid} rotation={viewData(rotationView) ?? null} schedules={schedulesView.data} />
+    );
   return (
     <View testID="rotation-form-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar

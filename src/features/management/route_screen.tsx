@@ -14,6 +14,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState } from '@/core/widgets/states';
+import { useQueryView } from '@/core/widgets/query_view';
 import { routeProvider } from './management_providers';
 import type { RouteData, RouteMarkInfo } from './supervision_models';
 import { coords5, dayKey, dayOf, hm, km, parseDayParam, sameDay, stepDay } from './day/day_logic';
@@ -178,6 +179,7 @@ export function RouteScreen({ uuid, date = null }: RouteScreenProps) {
   const key = dayKey(day);
   const isToday = sameDay(day, now());
   const answer = useQuery(routeProvider(uuid, key));
+  const view = useQueryView(answer);
   const reload = () => void client.invalidateQueries({ queryKey: ['routeProvider', uuid, key] });
   const refresh = usePullRefresh(async () => reload());
   // The title follows the last answer at hand, also while another day loads.
@@ -197,16 +199,16 @@ export function RouteScreen({ uuid, date = null }: RouteScreenProps) {
   };
 
   let body;
-  if (answer.isPending || (answer.isError && answer.isFetching && !answer.data)) {
+  if (view.state === 'loading') {
     body = (
       <View style={styles.loading} testID="route-loading">
         <ActivityIndicator />
       </View>
     );
-  } else if (answer.isError && !answer.data) {
-    body = <ErrorState testID="route-error" error={answer.error} onRetry={reload} />;
+  } else if (view.state === 'error') {
+    body = <ErrorState testID="route-error" error={view.error} onRetry={reload} />;
   } else {
-    body = <Content data={answer.data!} map={map} onToggle={() => setMap((m) => !m)} />;
+    body = <Content data={view.data} map={map} onToggle={() => setMap((m) => !m)} />;
   }
 
   return (

@@ -14,6 +14,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, toneFor, type PillTone } from '@/core/widgets/status_pill';
+import { useQueryView } from '@/core/widgets/query_view';
 import { memberProvider } from './management_providers';
 import { managementRepository } from './management_repository';
 import { openMemberRoute } from './management_nav';
@@ -232,6 +233,7 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
   const mounted = useMounted();
   const key = memberKey(uuid, date);
   const member = useQuery(memberProvider(key));
+  const memberView = useQueryView(member);
   const reload = () => void client.invalidateQueries({ queryKey: ['memberProvider', key] });
 
   const [asking, setAsking] = useState<PatternItem | null>(null);
@@ -264,14 +266,14 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
   };
 
   let body;
-  if (member.isPending || (member.isError && member.isFetching)) {
+  if (memberView.state === 'loading') {
     body = <LoadingState testID="member-loading" />;
-  } else if (member.isError) {
-    body = <ErrorState testID="member-error" error={member.error} onRetry={reload} />;
+  } else if (memberView.state === 'error') {
+    body = <ErrorState testID="member-error" error={memberView.error} onRetry={reload} />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="member-list">
-        <Detail data={member.data} date={date} uuid={uuid} onReview={(p) => void review(p)} />
+        <Detail data={memberView.data} date={date} uuid={uuid} onReview={(p) => void review(p)} />
       </ScrollView>
     );
   }

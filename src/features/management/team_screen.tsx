@@ -10,6 +10,7 @@ import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import type { PillTone } from '@/core/widgets/status_pill';
 import { BoardFrame } from './board/board_frame';
+import { useQueryView } from '@/core/widgets/query_view';
 import { FilterBar } from './board/filter_bar';
 import { InsightsCard } from './board/insights_card';
 import { KpiGrid, KpiTile } from './board/kpi';
@@ -97,23 +98,24 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
   const client = useQueryClient();
   const [filter, setFilter] = useState<BoardQuery>(() => (state != null ? { state } : {}));
   const board = useQuery(teamProvider(filter));
+  const boardView = useQueryView(board);
   const reload = () => {
     void client.invalidateQueries({ queryKey: ['teamProvider', normalBoardQuery(filter)] });
   };
   const refresh = usePullRefresh(async () => reload());
 
   let body;
-  if (board.isPending || (board.isError && board.isFetching)) {
+  if (boardView.state === 'loading') {
     body = <LoadingState testID="team-loading" />;
-  } else if (board.isError) {
+  } else if (boardView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID="team-list">
         <View style={styles.space} />
-        <ErrorState testID="team-error" error={board.error} onRetry={reload} />
+        <ErrorState testID="team-error" error={boardView.error} onRetry={reload} />
       </ScrollView>
     );
   } else {
-    const data = board.data;
+    const data = boardView.data;
     const filtered = anyFilter(filter);
     body = (
       <FlashList

@@ -12,6 +12,7 @@ import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import { rowColumns } from '@/core/widgets/row_columns';
+import { useQueryView } from '@/core/widgets/query_view';
 import { weeklySummaryProvider } from './management_providers';
 import { openMember } from './management_nav';
 import type { WeeklyPerson, WeeklySummary } from './supervision_models';
@@ -85,21 +86,22 @@ export function WeeklySummaryScreen({ week = null }: WeeklySummaryScreenProps) {
   // The identifier is the service's: it comes from the route or from the answer, never made here.
   const [current, setCurrent] = useState<string | null>(week);
   const summary = useQuery(weeklySummaryProvider(current));
+  const summaryView = useQueryView(summary);
   const reload = () => void client.invalidateQueries({ queryKey: ['weeklySummaryProvider', current] });
   const refresh = usePullRefresh(async () => reload());
 
   let body;
-  if (summary.isPending || (summary.isError && summary.isFetching)) {
+  if (summaryView.state === 'loading') {
     body = <LoadingState testID="weekly-loading" />;
-  } else if (summary.isError) {
+  } else if (summaryView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID="weekly-list">
         <View style={styles.space} />
-        <ErrorState testID="weekly-error" error={summary.error} onRetry={reload} />
+        <ErrorState testID="weekly-error" error={summaryView.error} onRetry={reload} />
       </ScrollView>
     );
   } else {
-    const w = summary.data;
+    const w = summaryView.data;
     const previous = w.previousWeek;
     const next = w.nextWeek;
     body = (

@@ -10,6 +10,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { managementRepository } from '@/features/management/management_repository';
 import type { PrefItem } from '@/features/management/settings_models';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
@@ -108,20 +109,22 @@ export function NotificationPrefsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const prefs = useQuery(prefsProvider);
+  const prefsView = useQueryView(prefs);
+  const prefsShown = viewData(prefsView);
 
   let body;
-  if (prefs.isError && !prefs.data) {
+  if (prefsView.state === 'error') {
     body = (
       <ErrorState
         testID="prefs-error"
-        error={prefs.error}
+        error={prefsView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: PREFS_KEY })}
       />
     );
-  } else if (!prefs.data) {
+  } else if (!prefsShown) {
     body = <LoadingState testID="prefs-loading" />;
   } else {
-    const items = prefs.data;
+    const items = prefsShown;
     body = (
       <ScrollView testID="prefs-list" contentContainerStyle={styles.list}>
         {GROUPS.map(({ group, title }) => {

@@ -8,6 +8,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   _l,
   _m,
@@ -217,21 +218,23 @@ export function PerformancePersonScreen({ uuid, from, to }: PerformancePersonScr
   const q = personPeriod(from, to, now());
   const provider = performancePersonProvider(q, uuid);
   const person = useQuery(provider);
-  const name = person.data ? textAt(_m(person.data.employee).name) : '';
+  const personView = useQueryView(person);
+  const personShown = viewData(personView);
+  const name = personShown ? textAt(_m(personShown.employee).name) : '';
 
   let body;
-  if (person.isPending || (person.isError && person.isFetching)) {
+  if (personView.state === 'loading') {
     body = <LoadingState testID="perf-person-loading" />;
-  } else if (person.isError) {
+  } else if (personView.state === 'error') {
     body = (
       <ErrorState
         testID="perf-person-error"
-        error={person.error}
+        error={personView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: provider.queryKey })}
       />
     );
   } else {
-    const data = person.data;
+    const data = personView.data;
     const sources = _m(data.sources);
     const orders = _l(sources.orders);
     const claims = _l(sources.claims);

@@ -12,6 +12,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView } from '@/core/widgets/query_view';
 import {
   PERF_PERIODS,
   _l,
@@ -338,6 +339,7 @@ export function PerformanceScreen() {
   // Computed at every build, so a build after midnight asks for the new range.
   const q = perfPeriod(selected, now());
   const report = useQuery(performanceProvider(q));
+  const reportView = useQueryView(report);
   const reload = () => void client.invalidateQueries({ queryKey: performanceProvider(q).queryKey });
   const refresh = usePullRefresh(async () => reload());
 
@@ -351,12 +353,12 @@ export function PerformanceScreen() {
   };
 
   let body;
-  if (report.isPending || (report.isError && report.isFetching)) {
+  if (reportView.state === 'loading') {
     body = <LoadingState testID="perf-loading" />;
-  } else if (report.isError) {
-    body = <ErrorState testID="perf-error" error={report.error} onRetry={reload} />;
+  } else if (reportView.state === 'error') {
+    body = <ErrorState testID="perf-error" error={reportView.error} onRetry={reload} />;
   } else {
-    body = <Report data={report.data} period={q} refresh={refresh} />;
+    body = <Report data={reportView.data} period={q} refresh={refresh} />;
   }
 
   return (

@@ -30,6 +30,7 @@ import {
   privacyDocumentsProvider,
 } from './privacy_documents';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 
 /** Less than this much text left below the visible part counts as read to the end. */
 const END_SLACK = 40;
@@ -99,14 +100,16 @@ export function ConsentScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const documents = useQuery(privacyDocumentsProvider);
+  const documentsView = useQueryView(documents);
+  const documentsShown = viewData(documentsView);
   const [busy, setBusy] = useState(false);
   // The document whose end was reached; any other document starts with the gate closed.
   const [readTo, setReadTo] = useState<string | null>(null);
   const [refusing, setRefusing] = useState(false);
 
-  const progress = documents.data ? consentProgress(documents.data) : null;
+  const progress = documentsShown ? consentProgress(documentsShown) : null;
   const shown = progress?.pending[0] ?? null;
-  const done = progress !== null && shown === null && !documents.isError;
+  const done = progress !== null && shown === null && documentsView.state !== 'error';
   const gateOpen = shown !== null && readTo === shown.uuid;
 
   // One refresh per list that arrives with nothing pending. Keyed on the answer, not on the
@@ -155,8 +158,8 @@ export function ConsentScreen() {
   };
 
   let body;
-  if (documents.isError) {
-    body = <ErrorState testID="consent-error" error={documents.error} onRetry={reload} />;
+  if (documentsView.state === 'error') {
+    body = <ErrorState testID="consent-error" error={documentsView.error} onRetry={reload} />;
   } else if (!progress) {
     body = <LoadingState testID="consent-loading" message="Cargando documentos…" />;
   } else if (!shown && finishError !== null) {

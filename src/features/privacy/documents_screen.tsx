@@ -15,6 +15,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { PRIVACY_DOCUMENTS_KEY, acceptPrivacyDocument, privacyDocumentsProvider } from './privacy_documents';
 
 /** "Aceptado Lun 1 dic · v3", "Aceptado · v3" without a known instant, "Pendiente · v3". */
@@ -77,6 +78,8 @@ export function DocumentsScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const documents = useQuery(privacyDocumentsProvider);
+  const documentsView = useQueryView(documents);
+  const documentsShown = viewData(documentsView);
 
   const reload = () => client.invalidateQueries({ queryKey: PRIVACY_DOCUMENTS_KEY });
 
@@ -98,15 +101,15 @@ export function DocumentsScreen() {
 
   const refresh = usePullRefresh(reload);
   let body;
-  if (documents.isError) {
+  if (documentsView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
-        <ErrorState testID="documents-error" error={documents.error} onRetry={() => void reload()} />
+        <ErrorState testID="documents-error" error={documentsView.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!documents.data) {
+  } else if (!documentsShown) {
     body = <LoadingState testID="documents-loading" />;
-  } else if (documents.data.length === 0) {
+  } else if (documentsShown.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <EmptyState testID="documents-empty" icon="inbox" title="Sin documentos" />
@@ -115,7 +118,7 @@ export function DocumentsScreen() {
   } else {
     body = (
       <ScrollView testID="documents-list" contentContainerStyle={styles.list} refreshControl={refresh}>
-        {documents.data.map((d, i) => (
+        {documentsShown.map((d, i) => (
           <DocumentTile key={d.uuid || `doc-${i}`} doc={d} onAccept={(doc) => void accept(doc)} />
         ))}
       </ScrollView>

@@ -30,6 +30,7 @@ import {
 import { typeName } from '@/core/errors/type_name';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 
 function EventRow({ event }: { event: AttendanceEventInfo }) {
   const colors = useQloColors();
@@ -168,6 +169,8 @@ export function JornadaScreen() {
   const client = useQueryClient();
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
   const schedule = useQuery(scheduleProvider);
+  const scheduleView = useQueryView(schedule);
+  const scheduleShown = viewData(scheduleView);
   // Taken once per build, so every day of one drawing compares with the same midnight.
   const today = todayIn();
 
@@ -183,17 +186,17 @@ export function JornadaScreen() {
   });
 
   let scheduleArea;
-  if (schedule.isError) {
+  if (scheduleView.state === 'error') {
     scheduleArea = (
       <ErrorState
         compact
         testID="jornada-schedule-error"
-        error={schedule.error}
+        error={scheduleView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: SCHEDULE_KEY })}
       />
     );
-  } else if (schedule.data) {
-    scheduleArea = <ScheduleView overview={schedule.data} today={today} />;
+  } else if (scheduleShown) {
+    scheduleArea = <ScheduleView overview={scheduleShown} today={today} />;
   } else {
     scheduleArea = <LoadingState testID="jornada-schedule-loading" />;
   }

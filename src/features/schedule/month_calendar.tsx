@@ -10,6 +10,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { dayText, sameDay, todayIn } from '@/core/formatting/calendar_day';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   DayMark,
   MONTH_NAMES,
@@ -124,7 +125,9 @@ export function MonthCalendar() {
   const [month, setMonth] = useState(() => monthOf(today));
   const [open, setOpen] = useState<OpenDay | null>(null);
   const history = useQuery(monthHistoryProvider(month));
-  const days = history.data ?? EMPTY;
+  const historyView = useQueryView(history);
+  const historyShown = viewData(historyView);
+  const days = historyShown ?? EMPTY;
   const current = sameMonth(month, today);
 
   const _move = (months: number) => setMonth((m) => moveMonth(m, months));
@@ -199,7 +202,7 @@ export function MonthCalendar() {
           {r.map((d, j) => cell(d, i * 7 + j))}
         </View>
       ))}
-      {history.isError ? (
+      {historyView.state === 'error' ? (
         <QloTextButton
           label="No se pudo cargar el mes. Reintentar"
           icon="refresh"
@@ -211,7 +214,7 @@ export function MonthCalendar() {
           <Legend
             mark={DayMark.perfect}
             // No count before the month is in: "0 días perfectos" would be a claim.
-            text={history.data ? perfectDaysLabel(perfectDays(days)) : 'Días perfectos'}
+            text={historyShown ? perfectDaysLabel(perfectDays(days)) : 'Días perfectos'}
             testID="calendar-perfect"
           />
           <Legend mark={DayMark.attention} text="Con detalle" />

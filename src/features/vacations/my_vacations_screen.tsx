@@ -16,6 +16,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { RequestSheet } from './request_sheet';
 import { vacationRangePickerProvider } from './vacation_range_picker';
 import {
@@ -139,6 +140,8 @@ export function MyVacationsScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const page = useQuery(myVacationsProvider);
+  const pageView = useQueryView(page);
+  const pageShown = viewData(pageView);
   const reload = () => client.invalidateQueries({ queryKey: MY_VACATIONS_KEY });
   const refresh = usePullRefresh(reload);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -149,10 +152,10 @@ export function MyVacationsScreen() {
   const busy = useRef(false);
 
   const ask = async () => {
-    if (busy.current || !page.data) return;
+    if (busy.current || !pageShown) return;
     busy.current = true;
     try {
-      const approvers = page.data.approvers;
+      const approvers = pageShown.approvers;
       const range = await appStore().get(vacationRangePickerProvider)();
       if (!range || !mounted.current) return;
       const made = await new Promise<VacationRequestInfo | null>((done) =>
@@ -192,19 +195,19 @@ export function MyVacationsScreen() {
   };
 
   let body;
-  if (page.isError && !page.data) {
+  if (pageView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState testID="vacations-error" error={page.error} onRetry={() => void reload()} />
+        <ErrorState testID="vacations-error" error={pageView.error} onRetry={() => void reload()} />
       </ScrollView>
     );
-  } else if (!page.data) {
+  } else if (!pageShown) {
     body = <LoadingState testID="vacations-loading" />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <Page page={page.data} onAsk={() => void ask()} onCancel={(r) => void cancel(r)} />
+        <Page page={pageShown} onAsk={() => void ask()} onCancel={(r) => void cancel(r)} />
       </ScrollView>
     );
   }

@@ -14,6 +14,7 @@ import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { PersonPhoto } from '@/features/management/person_photo';
 import { filterAll, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
 import type { OrgChart, OrgNode } from './vacation_models';
@@ -312,6 +313,8 @@ export function OrgChartScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const chart = useQuery(orgChartProvider);
+  const chartView = useQueryView(chart);
+  const chartShown = viewData(chartView);
   const [typed, setTyped] = useState('');
   const query = typed.trim().toLowerCase();
   // Folding is prepared once per screen, on the first chart that loads (also after a retry).
@@ -323,8 +326,8 @@ export function OrgChartScreen() {
 
   // The first chart is folded before it is drawn, so no open frame shows first.
   let folds = folding.collapsed;
-  if (chart.data && !folding.prepared) {
-    folds = initialCollapsed(chart.data);
+  if (chartShown && !folding.prepared) {
+    folds = initialCollapsed(chartShown);
     setFolding({ prepared: true, collapsed: folds });
   }
 
@@ -337,15 +340,15 @@ export function OrgChartScreen() {
     });
 
   let body;
-  if (chart.data) {
+  if (chartShown) {
     body = (
-      <ChartView chart={chart.data} query={query} collapsed={folds} onToggle={toggle} onOpen={setSheet} />
+      <ChartView chart={chartShown} query={query} collapsed={folds} onToggle={toggle} onOpen={setSheet} />
     );
-  } else if (chart.isError) {
+  } else if (chartView.state === 'error') {
     body = (
       <ErrorState
         testID="org-error"
-        error={chart.error}
+        error={chartView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: ORG_CHART_KEY })}
       />
     );

@@ -20,6 +20,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { BalanceImportScreen } from './balance_import_screen';
 import { BalanceSheet } from './balance_sheet';
 import { balanceSubtitle, settingsBody } from './vacation_admin_labels';
@@ -204,12 +205,16 @@ export function VacationAdminScreen() {
   const client = useQueryClient();
   const mounted = useMounted();
   const settings = useQuery(vacationSettingsProvider);
+  const settingsView = useQueryView(settings);
+  const settingsShown = viewData(settingsView);
   const [search, setSearch] = useState('');
   const [typed, setTyped] = useState('');
   const [fileAction, setFileAction] = useState<FileAction | null>(null);
   const fileRef = useRef(false);
   const [editing, setEditing] = useState<PersonBalance | null>(null);
   const balances = useQuery(vacationBalancesProvider(search));
+  const balancesView = useQueryView(balances);
+  const balancesShown = viewData(balancesView);
   const reloadBalances = () => client.invalidateQueries({ queryKey: [VACATION_BALANCES_KEY, search] });
 
   const runFile = async (action: FileAction, work: () => Promise<void>) => {
@@ -254,13 +259,13 @@ export function VacationAdminScreen() {
   };
 
   let rules;
-  if (settings.data) rules = <SettingsCard settings={settings.data} />;
-  else if (settings.isError)
+  if (settingsShown) rules = <SettingsCard settings={settingsShown} />;
+  else if (settingsView.state === 'error')
     rules = (
       <ErrorState
         testID="vacation-settings-error"
         compact
-        error={settings.error}
+        error={settingsView.error}
         onRetry={() => void client.invalidateQueries({ queryKey: VACATION_SETTINGS_KEY })}
       />
     );
@@ -272,19 +277,19 @@ export function VacationAdminScreen() {
     );
 
   let list;
-  if (balances.data) {
+  if (balancesShown) {
     list =
-      balances.data.length === 0 ? (
+      balancesShown.length === 0 ? (
         <EmptyState testID="balances-empty" icon="person-search" title="Sin personas" />
       ) : (
-        balances.data.map((r) => <BalanceRow key={r.person.uuid} row={r} onPress={() => setEditing(r)} />)
+        balancesShown.map((r) => <BalanceRow key={r.person.uuid} row={r} onPress={() => setEditing(r)} />)
       );
-  } else if (balances.isError) {
+  } else if (balancesView.state === 'error') {
     list = (
       <ErrorState
         testID="balances-error"
         compact
-        error={balances.error}
+        error={balancesView.error}
         onRetry={() => void reloadBalances()}
       />
     );

@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -16,6 +17,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { daysWord, rangeLabel, vacationTone, type VacationRequestInfo } from './vacation_models';
 import {
   VACATION_APPROVAL_KEY,
@@ -23,15 +25,24 @@ import {
   vacationRepositoryProvider,
 } from './vacation_repository';
 
-function RejectDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (note: string | null) => void }) {
+function RejectDialog({
+  sending,
+  message,
+  onAnswer,
+}: {
+  sending: boolean;
+  message: string | null;
+  onAnswer: (note: string | null) => void;
+}) {
+  // Drawn only while open, so each opening starts with an empty reason.
   const [note, setNote] = useState('');
   const close = (answer: string | null) => {
-    setNote('');
+    if (sending) return;
     onAnswer(answer);
   };
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)} testID="vacation-reject-dialog">
+      <Dialog visible onDismiss={() => close(null)} testID="vacation-reject-dialog">
         <Dialog.Title>Rechazar vacaciones</Dialog.Title>
         <Dialog.Content>
           <QloTextField
@@ -42,12 +53,20 @@ function RejectDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (note
             multiline
             numberOfLines={3}
           />
+          <DialogError testID="vacation-reject-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <QloTextButton testID="vacation-reject-cancel" label="Cancelar" onPress={() => close(null)} />
+          <QloTextButton
+            testID="vacation-reject-cancel"
+            label="Cancelar"
+            disabled={sending}
+            onPress={() => close(null)}
+          />
           <QloFilledButton
             testID="vacation-reject-confirm"
             label="Rechazar"
+            loading={sending}
+            disabled={sending}
             onPress={() => close(note.trim())}
             style={styles.dialogButton}
           />
@@ -117,36 +136,30 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
   const client = useQueryClient();
   const mounted = useMounted();
   const request = useQuery(vacationApprovalProvider(uuid));
+  const requestView = useQueryView(request);
+  const requestShown = viewData(requestView);
   const [busy, setBusy] = useState(false);
   // Set before the first wait, so a second tap in the same frame decides nothing.
   const busyNow = useRef(false);
-  const [rejecting, setRejecting] = useState<((note: string | null) => void) | null>(null);
+  const [rejecting, setRejecting] = useState(false);
+  const rejectSend = useDialogSend();
   const reload = () => client.invalidateQueries({ queryKey: [VACATION_APPROVAL_KEY, uuid] });
 
-  const decide = async (approve: boolean) => {
+  const decided = (answer: VacationRequestInfo, approve: boolean) => {
+    void reload();
+    if (!mounted.current) return;
+    const message = answer.message && answer.message.length > 0 ? answer.message : null;
+    showQloSnack(message ?? (approve ? 'Vacaciones aprobadas.' : 'Solicitud rechazada.'));
+    if (router.canGoBack()) router.back();
+    else router.replace('/manage/vacations');
+  };
+
+  const approve = async () => {
     if (busyNow.current) return;
-    let note: string | null = null;
-    if (!approve) {
-      busyNow.current = true;
-      const answer = await new Promise<string | null>((resolve) => setRejecting(() => resolve));
-      busyNow.current = false;
-      if (answer === null || !mounted.current) return;
-      if (answer.length === 0) {
-        showQloSnack('Escribe el motivo del rechazo.', true);
-        return;
-      }
-      note = answer;
-    }
     busyNow.current = true;
     setBusy(true);
     try {
-      const decided = await appStore().get(vacationRepositoryProvider).decide(uuid, approve, note);
-      void reload();
-      if (!mounted.current) return;
-      const message = decided.message && decided.message.length > 0 ? decided.message : null;
-      showQloSnack(message ?? (approve ? 'Vacaciones aprobadas.' : 'Solicitud rechazada.'));
-      if (router.canGoBack()) router.back();
-      else router.replace('/manage/vacations');
+      decided(await appStore().get(vacationRepositoryProvider).decide(uuid, true, null), true);
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {
@@ -155,30 +168,61 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
     }
   };
 
+  const openReject = () => {
+    if (busyNow.current) return;
+    rejectSend.reset();
+    setRejecting(true);
+  };
+
+  // The dialog stays open while the rejection is sent: a refusal or a failure is told inside
+  // it, with the reason still typed.
+  const reject = async (note: string | null) => {
+    if (note === null) {
+      setRejecting(false);
+      return;
+    }
+    if (note.length === 0) {
+      rejectSend.setMessage('Escribe el motivo del rechazo.');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    const result: { answer?: VacationRequestInfo } = {};
+    const done = await rejectSend.send(async () => {
+      result.answer = await appStore().get(vacationRepositoryProvider).decide(uuid, false, note);
+    });
+    busyNow.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!done || !result.answer) return;
+    setRejecting(false);
+    decided(result.answer, false);
+  };
+
   let body;
-  if (request.isError && !request.data) {
-    body = <ErrorState testID="approval-error" error={request.error} onRetry={() => void reload()} />;
-  } else if (!request.data) {
+  if (requestView.state === 'error') {
+    body = <ErrorState testID="approval-error" error={requestView.error} onRetry={() => void reload()} />;
+  } else if (!requestShown) {
     body = <LoadingState testID="approval-loading" />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
-        <Detail r={request.data} />
-        {request.data.canDecide ? (
+        <Detail r={requestShown} />
+        {requestShown.canDecide ? (
           <View style={styles.actions}>
             <QloFilledButton
               testID="vacation-approve"
               icon="check"
               label="Aprobar"
               disabled={busy}
-              onPress={() => void decide(true)}
+              onPress={() => void approve()}
             />
             <QloOutlinedButton
               testID="vacation-reject"
               icon="close"
               label="Rechazar"
               disabled={busy}
-              onPress={() => void decide(false)}
+              onPress={openReject}
               style={styles.reject}
             />
           </View>
@@ -191,13 +235,13 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
     <View testID="vacation-approval-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Solicitud de vacaciones" back={{ testID: 'vacation-approval-back' }} />
       <View style={styles.screen}>{body}</View>
-      <RejectDialog
-        visible={rejecting !== null}
-        onAnswer={(note) => {
-          rejecting?.(note);
-          setRejecting(null);
-        }}
-      />
+      {rejecting ? (
+        <RejectDialog
+          sending={rejectSend.sending}
+          message={rejectSend.message}
+          onAnswer={(note) => void reject(note)}
+        />
+      ) : null}
     </View>
   );
 }

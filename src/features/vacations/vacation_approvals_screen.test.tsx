@@ -189,11 +189,43 @@ describe('VacationApprovalScreen', () => {
     fireEvent.changeText(screen.getByTestId('vacation-reject-note'), note);
     fireEvent.press(screen.getByTestId('vacation-reject-confirm'));
     await waitFor(
-      () => expect(screen.queryByText('Escribe el motivo del rechazo.') === null).toBe(false),
+      () =>
+        expect(screen.getByTestId('vacation-reject-message')).toHaveTextContent(
+          'Escribe el motivo del rechazo.',
+        ),
       SLOW,
     );
+    // Told inside the dialog, which stays open for the reason.
+    expect(screen.getByTestId('vacation-reject-note')).toBeTruthy();
     expect(fakeService.requestsTo('/manage/vacations/v1/reject')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('vacation-reject-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('vacation-reject-dialog')).toBeNull(), SLOW);
     expect(screen.getByTestId('vacation-reject')).toBeEnabled();
+  });
+
+  it('a refused rejection is told inside the dialog, which stays open with the reason typed', async () => {
+    await shown(ROW('v1', { can_decide: true }));
+    fireEvent.press(screen.getByTestId('vacation-reject'));
+    await waitFor(() => expect(screen.queryByTestId('vacation-reject-note') === null).toBe(false), SLOW);
+    fireEvent.changeText(screen.getByTestId('vacation-reject-note'), 'Cierre de mes');
+    fakeService.once('POST', '/manage/vacations/v1/reject', {
+      status: 409,
+      body: { error: { code: 'vacation_decided', message: 'La solicitud ya fue respondida.' } },
+    });
+    fireEvent.press(screen.getByTestId('vacation-reject-confirm'));
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('vacation-reject-message')).toHaveTextContent(
+          'La solicitud ya fue respondida.',
+        ),
+      SLOW,
+    );
+    expect(screen.getByTestId('vacation-reject-note').props.value).toBe('Cierre de mes');
+    await waitFor(() => expect(screen.getByTestId('vacation-reject-confirm')).toBeEnabled(), SLOW);
+    expect(fakeService.requestsTo('/manage/vacations/v1/reject').map((r) => r.body)).toEqual([
+      { note: 'Cierre de mes' },
+    ]);
+    expect(back).not.toHaveBeenCalled();
   });
 
   it('rejects with the trimmed reason and shows the service message', async () => {
@@ -207,6 +239,7 @@ describe('VacationApprovalScreen', () => {
     });
     fireEvent.press(screen.getByTestId('vacation-reject-confirm'));
     await waitFor(() => expect(screen.queryByText('Avisamos a Luis.') === null).toBe(false), SLOW);
+    expect(screen.queryByTestId('vacation-reject-dialog')).toBeNull();
     expect(fakeService.requestsTo('/manage/vacations/v1/reject').map((r) => r.body)).toEqual([
       { note: 'Cierre de mes' },
     ]);

@@ -11,6 +11,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { daysWord, rangeLabel, vacationTone, type VacationRequestInfo } from './vacation_models';
 import { VACATION_APPROVALS_KEY, vacationApprovalsProvider } from './vacation_repository';
 
@@ -61,6 +62,8 @@ export function VacationApprovalsScreen() {
     setStatus(next);
   };
   const list = useQuery(vacationApprovalsProvider(status));
+  const listView = useQueryView(list);
+  const listShown = viewData(listView);
   const reloadShown = () => client.invalidateQueries({ queryKey: [VACATION_APPROVALS_KEY, shown.current] });
   const refresh = usePullRefresh(reloadShown);
 
@@ -68,16 +71,16 @@ export function VacationApprovalsScreen() {
     openRecord('/manage/vacations/[id]', r.uuid, () => void reloadShown());
 
   let body;
-  if (list.isError && !list.data) {
+  if (listView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState testID="approvals-error" error={list.error} onRetry={() => void reloadShown()} />
+        <ErrorState testID="approvals-error" error={listView.error} onRetry={() => void reloadShown()} />
       </ScrollView>
     );
-  } else if (!list.data) {
+  } else if (!listShown) {
     body = <LoadingState testID="approvals-loading" />;
-  } else if (list.data.requests.length === 0) {
+  } else if (listShown.requests.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
@@ -92,7 +95,7 @@ export function VacationApprovalsScreen() {
     body = (
       <FlashList
         testID="approvals-list"
-        data={list.data.requests}
+        data={listShown.requests}
         keyExtractor={(r, i) => r.uuid || String(i)}
         renderItem={({ item }) => <Row r={item} onOpen={canOpen(item.uuid) ? () => open(item) : undefined} />}
         contentContainerStyle={styles.list}
@@ -111,7 +114,7 @@ export function VacationApprovalsScreen() {
         buttons={[
           {
             value: 'pending',
-            label: pendingSegmentLabel(list.data?.pending),
+            label: pendingSegmentLabel(listShown?.pending),
             showSelectedCheck: true,
             testID: 'vacation-segment-pending',
             // The count and the check need more room than the two other labels.

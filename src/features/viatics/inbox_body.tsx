@@ -5,6 +5,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import type { JsonMap } from '@/core/json/lenient';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { useQueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 
 export interface InboxBodyProps {
@@ -21,16 +22,17 @@ export interface InboxBodyProps {
  */
 export function InboxBody({ rows, reload, empty, renderRow, testID }: InboxBodyProps) {
   const refresh = usePullRefresh(reload);
-  if (rows.isError) {
+  const view = useQueryView(rows);
+  if (view.state === 'error') {
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState testID={`${testID}-error`} error={rows.error} onRetry={() => void reload()} />
+        <ErrorState testID={`${testID}-error`} error={view.error} onRetry={() => void reload()} />
       </ScrollView>
     );
   }
-  if (!rows.data) return <LoadingState testID={`${testID}-loading`} />;
-  if (rows.data.length === 0) {
+  if (view.state === 'loading') return <LoadingState testID={`${testID}-loading`} />;
+  if (view.data.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.space} />
@@ -41,7 +43,7 @@ export function InboxBody({ rows, reload, empty, renderRow, testID }: InboxBodyP
   return (
     <FlashList
       testID={`${testID}-list`}
-      data={rows.data}
+      data={view.data}
       keyExtractor={(item, i) => (typeof item.uuid === 'string' ? item.uuid : String(i))}
       renderItem={({ item }) => renderRow(item)}
       contentContainerStyle={styles.list}

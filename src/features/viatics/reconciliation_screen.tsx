@@ -7,6 +7,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FundsScreen } from './funds_parts';
 import { invalidate } from './viatics_providers';
 import { _l, _m, counter, money, viaticTone } from './viatics_readers';
@@ -91,20 +92,22 @@ function PersonCard({ row, index }: { row: JsonMap; index: number }) {
 export function ViaticReconciliationScreen({ employee }: { employee: string | null }) {
   const colors = useQloColors();
   const rec = useQuery(viaticReconciliationProvider(employee));
+  const recView = useQueryView(rec);
+  const recShown = viewData(recView);
   let body;
-  if (rec.isError) {
+  if (recView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-reconciliation-error"
-        error={rec.error}
+        error={recView.error}
         onRetry={() => void invalidate('viaticReconciliationProvider', employee)}
       />
     );
-  } else if (!rec.data) {
+  } else if (!recShown) {
     body = <LoadingState testID="viatics-reconciliation-loading" />;
   } else {
-    const requests = _l(rec.data.requests);
-    const people = _l(rec.data.people);
+    const requests = _l(recShown.requests);
+    const people = _l(recShown.people);
     body = (
       <ScrollView testID="viatics-reconciliation-body" contentContainerStyle={styles.body}>
         <SectionLabel text="Por anticipo" />

@@ -8,6 +8,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FundsScreen, FundsTile, fundsListStyle } from './funds_parts';
 import { SettlementKeys, confirmSettlement } from './settlements_actions';
 import { ConfirmDialog } from './settlements_dialogs';
@@ -56,6 +57,8 @@ function SettlementTile({ s, onPress }: { s: JsonMap; onPress: (() => void) | un
 export function ViaticSettlementsScreen({ box }: { box: string }) {
   const mounted = useMounted();
   const rows = useQuery(viaticSettlementsProvider(box));
+  const rowsView = useQueryView(rows);
+  const rowsShown = viewData(rowsView);
   // Lives and dies with this screen: reopening it forgets every key.
   const keys = useRef(new SettlementKeys()).current;
   const [asking, setAsking] = useState<{ s: JsonMap; uuid: string } | null>(null);
@@ -85,23 +88,23 @@ export function ViaticSettlementsScreen({ box }: { box: string }) {
   };
 
   let body;
-  if (rows.isError) {
+  if (rowsView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-settlements-error"
-        error={rows.error}
+        error={rowsView.error}
         onRetry={() => void invalidate('viaticSettlementsProvider', box)}
       />
     );
-  } else if (!rows.data) {
+  } else if (!rowsShown) {
     body = <LoadingState testID="viatics-settlements-loading" />;
-  } else if (rows.data.length === 0) {
+  } else if (rowsShown.length === 0) {
     body = <EmptyState testID="viatics-settlements-empty" title="Nada por confirmar" icon="swap-horiz" />;
   } else {
     body = (
       <FlashList
         testID="viatics-settlements-list"
-        data={rows.data}
+        data={rowsShown}
         keyExtractor={(item, i) => textOf(item.uuid) ?? String(i)}
         renderItem={({ item }) => (
           <SettlementTile

@@ -13,6 +13,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { createClaim, isEligibleAdvance } from './claim_actions';
 import { invalidate, viaticRequestsProvider } from './viatics_providers';
 import { money } from './viatics_readers';
@@ -47,6 +48,8 @@ export function ViaticClaimNewScreen() {
   const colors = useQloColors();
   const mounted = useMounted();
   const requests = useQuery(viaticRequestsProvider('mine'));
+  const requestsView = useQueryView(requests);
+  const requestsShown = viewData(requestsView);
   const [busy, setBusy] = useState(false);
 
   const _create = async (requestUuid: string | null) => {
@@ -65,18 +68,18 @@ export function ViaticClaimNewScreen() {
   };
 
   let body;
-  if (requests.isError) {
+  if (requestsView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-claim-new-error"
-        error={requests.error}
+        error={requestsView.error}
         onRetry={() => void invalidate('viaticRequestsProvider', 'mine')}
       />
     );
-  } else if (!requests.data) {
+  } else if (!requestsShown) {
     body = <LoadingState testID="viatics-claim-new-loading" />;
   } else {
-    const eligible = requests.data.filter(isEligibleAdvance);
+    const eligible = requestsShown.filter(isEligibleAdvance);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <SectionLabel text="¿Qué anticipo compruebas?" />

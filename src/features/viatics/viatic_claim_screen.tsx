@@ -18,6 +18,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { rowColumns } from '@/core/widgets/row_columns';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   postClaim,
   receiptBytes,
@@ -167,10 +168,12 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const claim = useQuery(viaticClaimProvider(uuid));
+  const claimView = useQueryView(claim);
+  const claimShown = viewData(claimView);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const [open, setOpen] = useState<Open | null>(null);
-  const record = claim.data;
+  const record = claimShown;
 
   const _run = async (send: () => Promise<unknown>, message: string) => {
     setBusy(true);
@@ -236,11 +239,11 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
 
   let body;
   let editable = false;
-  if (claim.isError) {
+  if (claimView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-claim-error"
-        error={claim.error}
+        error={claimView.error}
         onRetry={() => void invalidate('viaticClaimProvider', uuid)}
       />
     );

@@ -124,8 +124,7 @@ export function ViaticExpenseFormScreen({
     return (
       <FormScreen testID="viatics-expense-form-screen" title={title} backTestID="viatics-expense-back">
         <FormLoadState
-          failed={claim.isError}
-          error={claim.error}
+          query={claim}
           onRetry={() => void invalidate('viaticClaimProvider', claimUuid)}
           errorTestID="viatics-expense-load-error"
           loadingTestID="viatics-expense-loading"

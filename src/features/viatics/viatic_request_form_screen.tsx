@@ -143,8 +143,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
     return (
       <FormScreen testID="viatics-request-form-screen" title={title} backTestID="viatics-form-back">
         <FormLoadState
-          failed={request.isError}
-          error={request.error}
+          query={request}
           onRetry={() => void invalidate('viaticRequestProvider', uuid)}
           errorTestID="viatics-form-load-error"
           loadingTestID="viatics-form-loading"

@@ -18,6 +18,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { rowColumns } from '@/core/widgets/row_columns';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   REASON_ASKS,
   acceptedReason,
@@ -287,12 +288,14 @@ type Open =
 export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const request = useQuery(viaticRequestProvider(uuid));
+  const requestView = useQueryView(request);
+  const requestShown = viewData(requestView);
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [open, setOpen] = useState<Open | null>(null);
   // The delivery's idempotency key lives as long as this screen and only this screen.
   const disbursementKey = useRef<string | null>(null);
-  const record = request.data;
+  const record = requestShown;
 
   const _post = async (
     action: RequestAction,
@@ -372,11 +375,11 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const edit = () => openRecord('/viatics/requests/[id]/edit', uuid, () => void _refreshAll(uuid));
 
   let body;
-  if (request.isError) {
+  if (requestView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-request-error"
-        error={request.error}
+        error={requestView.error}
         onRetry={() => void invalidate('viaticRequestProvider', uuid)}
       />
     );

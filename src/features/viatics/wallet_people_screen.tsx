@@ -5,6 +5,7 @@ import { canOpen, openRecord } from '@/core/routing/open_record';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FundsScreen, FundsTile, fundsListStyle } from './funds_parts';
 import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody } from './wallet_body';
@@ -49,18 +50,20 @@ function PersonTile({ row }: { row: JsonMap }) {
 /** The wallets of the people in the user's team. */
 export function ViaticPeopleScreen() {
   const people = useQuery(viaticPeopleProvider());
+  const peopleView = useQueryView(people);
+  const peopleShown = viewData(peopleView);
   let body;
-  if (people.isError) {
+  if (peopleView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-people-error"
-        error={people.error}
+        error={peopleView.error}
         onRetry={() => void invalidate('viaticPeopleProvider')}
       />
     );
-  } else if (!people.data) {
+  } else if (!peopleShown) {
     body = <LoadingState testID="viatics-people-loading" />;
-  } else if (people.data.length === 0) {
+  } else if (peopleShown.length === 0) {
     body = (
       <EmptyState
         testID="viatics-people-empty"
@@ -73,7 +76,7 @@ export function ViaticPeopleScreen() {
     body = (
       <FlashList
         testID="viatics-people-list"
-        data={people.data}
+        data={peopleShown}
         keyExtractor={(item, i) => textOf(item.uuid) ?? String(i)}
         renderItem={({ item }) => <PersonTile row={item} />}
         contentContainerStyle={fundsListStyle}
@@ -93,26 +96,28 @@ export function ViaticPeopleScreen() {
 /** One person's wallet, for a manager or Finance. */
 export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
   const wallet = useQuery(viaticPersonWalletProvider(uuid));
+  const walletView = useQueryView(wallet);
+  const walletShown = viewData(walletView);
   const options = useQuery(viaticOptionsProvider());
   const can = options.isSuccess ? _m(options.data.can) : {};
   const settlements = useWalletSettlements();
-  const title = (wallet.data ? _s(_m(wallet.data.employee).name) : null) ?? 'Wallet';
+  const title = (walletShown ? _s(_m(walletShown.employee).name) : null) ?? 'Wallet';
   let body;
-  if (wallet.isError) {
+  if (walletView.state === 'error') {
     body = (
       <ErrorState
         testID="viatics-person-wallet-error"
-        error={wallet.error}
+        error={walletView.error}
         onRetry={() => void invalidate('viaticPersonWalletProvider', uuid)}
       />
     );
-  } else if (!wallet.data) {
+  } else if (!walletShown) {
     body = <LoadingState testID="viatics-person-wallet-loading" />;
   } else {
     body = (
       <WalletBody
         testID="viatics-person-wallet-body"
-        wallet={wallet.data}
+        wallet={walletShown}
         can={can}
         self={false}
         settlements={settlements}

@@ -6,6 +6,7 @@ import { presentPage } from '@/core/routing/present_page';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
 import { PickSheetRow, PickSheetSearch } from '@/features/crm/crm_kit/pick_sheet';
 import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
@@ -34,15 +35,17 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
   // Closing the sheet unmounts this: a search still waiting for its pause is never sent.
   const debounce = useDebounce(SEARCH_PAUSE_MS);
   const accounts = useQuery(crmAccountsProvider({ mine: false, q: query, stage: null }));
+  const accountsView = useQueryView(accounts);
+  const accountsShown = viewData(accountsView);
 
   let body;
   if (accounts.isPending) body = <LoadingState />;
-  else if (accounts.isError)
-    body = <ErrorState error={accounts.error} onRetry={() => void accounts.refetch()} />;
+  else if (accountsView.state === 'error')
+    body = <ErrorState error={accountsView.error} onRetry={() => void accounts.refetch()} />;
   else
     body = (
       <FlashList
-        data={accounts.data}
+        data={accountsShown}
         keyExtractor={(a) => a.uuid}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (

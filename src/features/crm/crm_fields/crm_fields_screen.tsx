@@ -15,6 +15,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { crmOptionsProvider, invalidateCrmOptions } from '@/features/crm/crm_screens/crm_providers';
 import {
   FIELD_TYPES,
@@ -106,6 +107,8 @@ export function CrmFieldsScreen() {
   const theme = useQloTheme();
   const mounted = useMounted();
   const options = useQuery(crmOptionsProvider());
+  const optionsView = useQueryView(options);
+  const optionsShown = viewData(optionsView);
   const [rows, setRows] = useState<Row[] | null>(null);
   const [saving, setSaving] = useState(false);
   // The row being edited (-1: a new one); null while no dialog is open.
@@ -114,10 +117,10 @@ export function CrmFieldsScreen() {
 
   // Copied once: a later answer of the options never replaces the rows being edited.
   useEffect(() => {
-    if (rows === null && options.data) {
-      setRows(options.data.fields.map((f) => ({ id: nextId.current++, draft: draftOf(f) })));
+    if (rows === null && optionsShown) {
+      setRows(optionsShown.fields.map((f) => ({ id: nextId.current++, draft: draftOf(f) })));
     }
-  }, [rows, options.data]);
+  }, [rows, optionsShown]);
 
   const closeDialog = (typed: Typed | null) => {
     const id = editing;
@@ -158,15 +161,16 @@ export function CrmFieldsScreen() {
 
   let body;
   if (rows === null) {
-    body = options.isError ? (
-      <ErrorState
-        testID="crm-fields-error"
-        error={options.error}
-        onRetry={() => void invalidateCrmOptions()}
-      />
-    ) : (
-      <LoadingState testID="crm-fields-loading" />
-    );
+    body =
+      optionsView.state === 'error' ? (
+        <ErrorState
+          testID="crm-fields-error"
+          error={optionsView.error}
+          onRetry={() => void invalidateCrmOptions()}
+        />
+      ) : (
+        <LoadingState testID="crm-fields-loading" />
+      );
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.page}>

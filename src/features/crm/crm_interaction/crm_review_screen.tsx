@@ -6,6 +6,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { _text, crmReviewProvider, invalidateCrmReview } from './crm_interaction_model';
 import { InteractionTile } from './interaction_tile';
 
@@ -18,19 +19,25 @@ function openInteraction(uuid: unknown): void {
 export function CrmReviewScreen() {
   const colors = useQloColors();
   const rows = useQuery(crmReviewProvider());
+  const rowsView = useQueryView(rows);
+  const rowsShown = viewData(rowsView);
   const refresh = usePullRefresh(() => invalidateCrmReview());
 
   let body;
-  if (rows.isError) {
+  if (rowsView.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.gap} />
-        <ErrorState testID="crm-review-error" error={rows.error} onRetry={() => void invalidateCrmReview()} />
+        <ErrorState
+          testID="crm-review-error"
+          error={rowsView.error}
+          onRetry={() => void invalidateCrmReview()}
+        />
       </ScrollView>
     );
-  } else if (!rows.data) {
+  } else if (!rowsShown) {
     body = <LoadingState testID="crm-review-loading" />;
-  } else if (rows.data.length === 0) {
+  } else if (rowsShown.length === 0) {
     body = (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
         <View style={styles.gap} />
@@ -41,7 +48,7 @@ export function CrmReviewScreen() {
     body = (
       <FlashList
         testID="crm-review-list"
-        data={rows.data}
+        data={rowsShown}
         keyExtractor={(item, i) => _text(item.uuid) || String(i)}
         renderItem={({ item }) => (
           <InteractionTile

@@ -50,8 +50,7 @@ export function CrmOrderConfigScreen() {
   if (draft === null) {
     return frame(
       <FormLoadState
-        failed={options.isError}
-        error={options.error}
+        query={options}
         onRetry={() => void invalidateOptions()}
         errorTestID="crm-orders-config-error-state"
         loadingTestID="crm-orders-config-loading"

@@ -17,6 +17,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
 import { saveCrmRecord } from '@/features/crm/crm_kit/save_record';
@@ -180,6 +181,8 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
 
   const order = useQuery({ ...crmOrderProvider(uuid ?? ''), enabled: uuid !== null && draft === null });
   const optionsQuery = useQuery(crmOrderOptionsProvider());
+  const optionsQueryView = useQueryView(optionsQuery, { keepDataOnError: true });
+  const optionsQueryShown = viewData(optionsQueryView);
   const projectsQuery = useQuery(crmOpenProjectsProvider());
 
   // Filled once, in the build that first holds the order; later answers leave the form alone.
@@ -195,26 +198,25 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
   if (draft === null) {
     return frame(
       <FormLoadState
-        failed={order.isError}
-        error={order.error}
+        query={order}
         onRetry={() => void invalidateCrmOrder(uuid ?? '')}
         errorTestID="crm-order-form-load-error"
         loadingTestID="crm-order-form-loading"
       />,
     );
   }
-  if (optionsQuery.isError && optionsQuery.data === undefined) {
+  if (optionsQueryView.state === 'error') {
     return frame(
       <ErrorState
         testID="crm-order-form-options-error"
-        error={optionsQuery.error}
+        error={optionsQueryView.error}
         onRetry={() => void queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey })}
       />,
     );
   }
 
   const d = draft;
-  const options = optionsQuery.data ?? {};
+  const options = optionsQueryShown ?? {};
   const set = (patch: Partial<OrderDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
   const setLine = (id: number, patch: Partial<LineDraft>) =>
     setDraft((cur) =>
@@ -394,7 +396,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
         icon="save"
         saving={saving}
         // Without the options a line's tax would go out at "0": the save waits for them.
-        blocked={d.account === null || optionsQuery.data === undefined}
+        blocked={d.account === null || optionsQueryShown === undefined}
         onPress={() => void save()}
       />
     </ScrollView>,

@@ -21,6 +21,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { rowColumns } from '@/core/widgets/row_columns';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickProjectFileProvider, pickedFilePart } from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   OrderKeyCache,
@@ -129,9 +130,11 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const path = `/crm/orders/${seg(uuid)}`;
 
   const orderQuery = useQuery(crmOrderProvider(uuid));
+  const orderQueryView = useQueryView(orderQuery);
+  const orderQueryShown = viewData(orderQueryView);
   const optionsQuery = useQuery(crmOrderOptionsProvider());
   const options = _m(optionsQuery.data);
-  const order = orderQuery.data;
+  const order = orderQueryShown;
   const actions = _m(order?.actions);
 
   const _refresh = () => {
@@ -307,8 +310,8 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
     });
 
   let body: ReactNode;
-  if (orderQuery.isError) {
-    body = <ErrorState testID="crm-order-error" error={orderQuery.error} onRetry={_refresh} />;
+  if (orderQueryView.state === 'error') {
+    body = <ErrorState testID="crm-order-error" error={orderQueryView.error} onRetry={_refresh} />;
   } else if (order === undefined) {
     body = <LoadingState testID="crm-order-loading" />;
   } else {

@@ -7,6 +7,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { _l, _m, _money, _s, crmOrderReportProvider, invalidateCrmOrderReport } from './crm_orders_providers';
 
 /** The nine figures of a currency, from capture to collection, in their fixed order. */
@@ -26,22 +27,24 @@ export const REPORT_METRICS: readonly { key: string; label: string; icon: QloIco
 export function CrmOrdersReportScreen() {
   const colors = useQloColors();
   const report = useQuery(crmOrderReportProvider());
+  const reportView = useQueryView(report);
+  const reportShown = viewData(reportView);
 
   let body;
-  if (report.isError) {
+  if (reportView.state === 'error') {
     body = (
       <ErrorState
         testID="crm-report-error"
-        error={report.error}
+        error={reportView.error}
         onRetry={() => void invalidateCrmOrderReport()}
       />
     );
-  } else if (report.data === undefined) {
+  } else if (reportShown === undefined) {
     body = <LoadingState testID="crm-report-loading" />;
   } else {
-    const totals = _l(report.data.totals);
-    const definitions = _m(report.data.definitions);
-    const people = _l(report.data.people);
+    const totals = _l(reportShown.totals);
+    const definitions = _m(reportShown.definitions);
+    const people = _l(reportShown.people);
     body =
       totals.length === 0 ? (
         <EmptyState

@@ -14,6 +14,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   _m,
   _s,
@@ -69,6 +70,8 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
   const can = _m(options.data?.can);
   const filter: OrderListFilter = { account: null, box, project: null, q };
   const list = useQuery(crmOrdersProvider(filter));
+  const listView = useQueryView(list);
+  const listShown = viewData(listView);
 
   const reload = () => invalidateCrmOrders(filter);
   // The rows stay while the new answer comes: the pull ends at once.
@@ -93,11 +96,11 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
   };
 
   let body;
-  if (list.isError) {
-    body = <ErrorState testID="crm-orders-error" error={list.error} onRetry={() => void reload()} />;
-  } else if (list.data === undefined) {
+  if (listView.state === 'error') {
+    body = <ErrorState testID="crm-orders-error" error={listView.error} onRetry={() => void reload()} />;
+  } else if (listShown === undefined) {
     body = <LoadingState testID="crm-orders-loading" />;
-  } else if (list.data.length === 0) {
+  } else if (listShown.length === 0) {
     body = (
       <EmptyState
         testID="crm-orders-empty"
@@ -110,7 +113,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
     body = (
       <FlashList
         testID="crm-orders-list"
-        data={list.data}
+        data={listShown}
         keyExtractor={(row, i) => _s(row.uuid) ?? String(i)}
         renderItem={({ item }) => (
           <OrderTile

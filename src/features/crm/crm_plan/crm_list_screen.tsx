@@ -12,6 +12,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   NO_LIST_FILTER,
   _l,
@@ -80,8 +81,10 @@ export function CrmListScreen({ type }: { type: string }) {
     current.current = key;
   });
   const list = useQuery(crmListProvider(key));
+  const listView = useQueryView(list);
+  const listShown = viewData(listView);
   const pull = usePullRefresh(async () => void invalidateCrmList(current.current));
-  const meta = _m(list.data?.meta);
+  const meta = _m(listShown?.meta);
   const title = _s(meta.title) ?? 'Listado';
 
   const exportList = () =>
@@ -91,17 +94,17 @@ export function CrmListScreen({ type }: { type: string }) {
     );
 
   let body;
-  if (list.isError)
+  if (listView.state === 'error')
     body = (
       <ErrorState
         testID="crm-list-error"
-        error={list.error}
+        error={listView.error}
         onRetry={() => void invalidateCrmList(current.current)}
       />
     );
-  else if (list.isPending) body = <LoadingState testID="crm-list-loading" />;
+  else if (listView.state === 'loading') body = <LoadingState testID="crm-list-loading" />;
   else {
-    const rows = _l(list.data.data);
+    const rows = _l(listView.data.data);
     const columns = listColumns(meta);
     body =
       rows.length === 0 ? (

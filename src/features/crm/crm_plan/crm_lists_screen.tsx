@@ -6,27 +6,30 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { _s, crmListTypesProvider, invalidateCrmListTypes, listIcon } from './crm_plan_providers';
 
 /** "Listados": the tabular reports the service offers, each opening its own list. */
 export function CrmListsScreen() {
   const colors = useQloColors();
   const types = useQuery(crmListTypesProvider());
+  const typesView = useQueryView(types);
+  const typesShown = viewData(typesView);
 
   let body;
-  if (types.isError)
+  if (typesView.state === 'error')
     body = (
       <ErrorState
         testID="crm-lists-error"
-        error={types.error}
+        error={typesView.error}
         onRetry={() => void invalidateCrmListTypes()}
       />
     );
-  else if (!types.data) body = <LoadingState testID="crm-lists-loading" />;
+  else if (!typesShown) body = <LoadingState testID="crm-lists-loading" />;
   else
     body = (
       <FlatList
-        data={types.data}
+        data={typesShown}
         keyExtractor={(t, i) => _s(t.key) ?? String(i)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => {

@@ -22,6 +22,7 @@ import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { crmOptionsProvider } from '@/features/crm/crm_screens/crm_providers';
 import {
   _i,
@@ -73,6 +74,8 @@ export function CrmPlanScreen() {
   });
 
   const plan = useQuery(crmPlanProvider(key));
+  const planView = useQueryView(plan);
+  const planShown = viewData(planView);
   const options = useQuery(crmOptionsProvider());
   const others = (options.data?.owners ?? []).filter((o) => !o.isMe);
   const canViatics = options.data?.canRequestViatics === true;
@@ -123,23 +126,23 @@ export function CrmPlanScreen() {
   const last = stepDays(today(), 365);
 
   let body;
-  if (plan.isError) {
+  if (planView.state === 'error') {
     body = (
       <ErrorState
         testID="crm-plan-error"
-        error={plan.error}
+        error={planView.error}
         onRetry={() => void invalidateCrmPlan(current.current)}
       />
     );
-  } else if (!plan.data) {
+  } else if (!planShown) {
     body = (
       <View style={styles.loading}>
         <LoadingState testID="crm-plan-loading" />
       </View>
     );
   } else {
-    const items = _l(plan.data.data);
-    const summary = _m(_m(plan.data.meta).summary);
+    const items = _l(planShown.data);
+    const summary = _m(_m(planShown.meta).summary);
     const overdue = _i(summary.overdue);
     body =
       items.length === 0 ? (

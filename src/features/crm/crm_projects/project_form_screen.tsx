@@ -16,6 +16,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { pickDate } from '@/core/widgets/pick_date';
 import { ErrorState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
 import { saveCrmRecord } from '@/features/crm/crm_kit/save_record';
@@ -95,6 +96,8 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
 
   const project = useQuery({ ...crmProjectProvider(uuid ?? ''), enabled: uuid !== null && draft === null });
   const optionsQuery = useQuery(crmProjectOptionsProvider());
+  const optionsQueryView = useQueryView(optionsQuery, { keepDataOnError: true });
+  const optionsQueryShown = viewData(optionsQueryView);
 
   // Read into the form once; later answers for the project leave the form alone.
   if (draft === null && project.data) setDraft(projectDraftFrom(project.data));
@@ -109,19 +112,18 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   if (draft === null) {
     return frame(
       <FormLoadState
-        failed={project.isError}
-        error={project.error}
+        query={project}
         onRetry={() => void _invalidateProject(uuid ?? '')}
         errorTestID="crm-project-form-load-error"
         loadingTestID="crm-project-form-loading"
       />,
     );
   }
-  if (optionsQuery.isError && optionsQuery.data === undefined) {
+  if (optionsQueryView.state === 'error') {
     return frame(
       <ErrorState
         testID="crm-project-form-options-error"
-        error={optionsQuery.error}
+        error={optionsQueryView.error}
         onRetry={() =>
           void queryClient().invalidateQueries({ queryKey: crmProjectOptionsProvider().queryKey })
         }
@@ -130,7 +132,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   }
 
   const d = draft;
-  const options = optionsQuery.data ?? {};
+  const options = optionsQueryShown ?? {};
   const set = (patch: Partial<ProjectDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
   const fields = _l(options.fields);
   const people = _l(options.people);
@@ -341,7 +343,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
         icon="check"
         saving={saving}
         // Saved before the options arrive, the custom fields would go out as an empty map.
-        blocked={optionsQuery.data === undefined}
+        blocked={optionsQueryShown === undefined}
         onPress={() => void save()}
       />
     </ScrollView>,

@@ -5,6 +5,7 @@ import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { CrmOrderList } from '@/features/crm/crm_orders/crm_order_list';
 import { _m, _s, crmProjectHistoryProvider } from './crm_projects_providers';
 import { FigureRow, _Figure } from './project_parts';
@@ -14,21 +15,23 @@ import { _pct, historySubtitle, historyTitle } from './project_screen_model';
 export function HistoryTab({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const history = useQuery(crmProjectHistoryProvider(uuid));
-  if (history.isError) {
+  const historyView = useQueryView(history);
+  const historyShown = viewData(historyView);
+  if (historyView.state === 'error') {
     return (
       <ErrorState
         testID="crm-project-history-error"
-        error={history.error}
+        error={historyView.error}
         onRetry={() =>
           void queryClient().invalidateQueries({ queryKey: crmProjectHistoryProvider(uuid).queryKey })
         }
       />
     );
   }
-  if (history.data === undefined) return <LoadingState testID="crm-project-history-loading" />;
+  if (historyShown === undefined) return <LoadingState testID="crm-project-history-loading" />;
   return (
     <ScrollView testID="crm-project-history" contentContainerStyle={styles.page}>
-      {history.data.map((row, i) => (
+      {historyShown.map((row, i) => (
         <View key={`h-${i}`} testID={`crm-project-history-${i}`} style={styles.row}>
           <QloIcon name="timeline" size={22} color={colors.muted} />
           <View style={styles.flex}>

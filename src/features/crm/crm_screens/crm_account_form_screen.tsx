@@ -28,6 +28,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
 import {
   FORM_KINDS,
@@ -76,7 +77,11 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const mounted = useMounted();
   const editing = uuid !== undefined;
   const options = useQuery(crmOptionsProvider());
+  const optionsView = useQueryView(options, { keepDataOnError: true });
+  const optionsShown = viewData(optionsView);
   const account = useQuery({ ...crmAccountProvider(uuid ?? ''), enabled: editing });
+  const accountView = useQueryView(account, { keepDataOnError: true });
+  const accountShown = viewData(accountView);
   const nextId = useRef(0);
   const newId = () => nextId.current++;
   const [form, setForm] = useState<AccountForm>(emptyForm);
@@ -88,11 +93,11 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
 
   // Filled once, from the account's first value; later reloads never overwrite what is typed.
   useEffect(() => {
-    if (!filled && account.data) {
-      setForm(formFromAccount(account.data, () => nextId.current++));
+    if (!filled && accountShown) {
+      setForm(formFromAccount(accountShown, () => nextId.current++));
       setFilled(true);
     }
-  }, [filled, account.data]);
+  }, [filled, accountShown]);
 
   const update = (change: (f: AccountForm) => AccountForm) => setForm((f) => change(f));
   const setText = (key: FormText, value: string) =>
@@ -101,7 +106,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     update((f) => ({ ...f, contacts: f.contacts.map((c) => (c.id === id ? { ...c, ...change } : c)) }));
 
   const title = editing ? 'Editar cuenta' : 'Nueva cuenta';
-  const fields: readonly CrmFieldDef[] = options.data?.fields ?? [];
+  const fields: readonly CrmFieldDef[] = optionsShown?.fields ?? [];
 
   const pickParent = async () => {
     const ref = await pickParentOrganisation();
@@ -155,22 +160,26 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   };
 
   let body;
-  if (options.isError) {
-    body = (
-      <ErrorState testID="crm-form-error" error={options.error} onRetry={() => void invalidateCrmOptions()} />
-    );
-  } else if (editing && !filled && account.isError) {
+  if (optionsView.state === 'error') {
     body = (
       <ErrorState
         testID="crm-form-error"
-        error={account.error}
+        error={optionsView.error}
+        onRetry={() => void invalidateCrmOptions()}
+      />
+    );
+  } else if (editing && !filled && accountView.state === 'error') {
+    body = (
+      <ErrorState
+        testID="crm-form-error"
+        error={accountView.error}
         onRetry={() => void invalidateCrmAccount(uuid)}
       />
     );
-  } else if (!filled || !options.data) {
+  } else if (!filled || !optionsShown) {
     body = <LoadingState testID="crm-form-loading" />;
   } else {
-    const o = options.data;
+    const o = optionsShown;
     const person = form.kind === 'person';
     body = (
       <ScrollView testID="crm-form" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">

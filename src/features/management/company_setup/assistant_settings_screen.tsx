@@ -11,6 +11,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView } from '@/core/widgets/query_view';
 import { managementRepository } from '../management_repository';
 import {
   MINUTE_FIELDS,
@@ -246,13 +247,14 @@ export function AssistantSettingsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const settings = useQuery(assistantSettingsProvider);
+  const view = useQueryView(settings, { keepDataOnError: true });
   let body;
-  if (settings.data !== undefined) body = <Form loaded={settings.data} />;
-  else if (settings.error !== null) {
+  if (view.state === 'data') body = <Form loaded={view.data} />;
+  else if (view.state === 'error') {
     body = (
       <ErrorState
         testID="assistant-load-error"
-        error={settings.error}
+        error={view.error}
         onRetry={() => void client.invalidateQueries({ queryKey: assistantSettingsProvider.queryKey })}
       />
     );

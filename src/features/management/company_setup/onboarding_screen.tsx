@@ -9,6 +9,7 @@ import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView } from '@/core/widgets/query_view';
 import type { OnboardingStep } from '../settings_models';
 import { onboardingProvider } from './company_setup_providers';
 import { stepRoute } from './onboarding_model';
@@ -63,6 +64,7 @@ export function OnboardingScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
   const steps = useQuery(onboardingProvider);
+  const view = useQueryView(steps);
   const reload = () => void client.invalidateQueries({ queryKey: onboardingProvider.queryKey });
   const open = async (step: OnboardingStep) => {
     // Read again also when nothing was changed there: the service decides what is done.
@@ -70,13 +72,13 @@ export function OnboardingScreen() {
     reload();
   };
   let body;
-  if (steps.data !== undefined) {
+  if (view.state === 'data') {
     body = (
       <ScrollView testID="onboarding-list" contentContainerStyle={styles.list}>
         <Text style={[styles.intro, { color: colors.muted }]}>
           Configura tu empresa paso a paso desde el teléfono.
         </Text>
-        {steps.data.map((step, i) => (
+        {view.data.map((step, i) => (
           <StepCard key={`${step.key}-${i}`} step={step} position={i + 1} onPress={() => void open(step)} />
         ))}
         <View style={styles.enter}>
@@ -88,8 +90,8 @@ export function OnboardingScreen() {
         </View>
       </ScrollView>
     );
-  } else if (steps.error !== null) {
-    body = <ErrorState testID="onboarding-error" error={steps.error} onRetry={reload} />;
+  } else if (view.state === 'error') {
+    body = <ErrorState testID="onboarding-error" error={view.error} onRetry={reload} />;
   } else {
     body = <LoadingState testID="onboarding-loading" />;
   }

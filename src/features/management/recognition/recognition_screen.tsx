@@ -13,6 +13,7 @@ import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView } from '@/core/widgets/query_view';
 import { recognitionProvider } from '../management_providers';
 import { openMember, openMemberRoute } from '../management_nav';
 import type { RankedPerson, RecognitionData } from '../supervision_models';
@@ -346,6 +347,7 @@ export function RecognitionScreen() {
   });
   const key = reportKey(state.period, state.range);
   const report = useQuery(recognitionProvider(key));
+  const reportView = useQueryView(report);
   const reload = () => void client.invalidateQueries({ queryKey: recognitionProvider(key).queryKey });
   const refresh = usePullRefresh(async () => reload());
 
@@ -368,12 +370,12 @@ export function RecognitionScreen() {
       : 'Personalizado';
 
   let body;
-  if (report.isPending || (report.isError && report.isFetching)) {
+  if (reportView.state === 'loading') {
     body = <LoadingState testID="rec-loading" />;
-  } else if (report.isError) {
-    body = <ErrorState testID="rec-error" error={report.error} onRetry={reload} />;
+  } else if (reportView.state === 'error') {
+    body = <ErrorState testID="rec-error" error={reportView.error} onRetry={reload} />;
   } else {
-    body = <Content d={report.data} />;
+    body = <Content d={reportView.data} />;
   }
 
   return (
