@@ -2,6 +2,7 @@ import type { HttpHandler } from 'msw';
 import { entryMemory } from './entry_handlers';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
+import { INVENTORY_NOTICE_BODY } from './profile_handlers';
 import { SHIFT_BOSS_UUID } from './management_demo';
 import { managementCompany } from './management_handlers';
 import type { FakeServiceState } from './state';
@@ -222,8 +223,9 @@ function seeded(today: string, company: Json[]): AnnouncementMemory {
     },
     {
       uuid: 'an-inventario-dic',
-      title: 'Inventario de cierre de mes',
-      body: 'El último día hábil del mes hacemos inventario en almacén. Llega 30 minutos antes.',
+      // The notice "Nuevo anuncio: cierre por inventario" of the inbox opens this one.
+      title: 'Cierre por inventario',
+      body: INVENTORY_NOTICE_BODY,
       color: 'orange',
       text_size: 'md',
       requires_ack: true,
