@@ -138,7 +138,7 @@ export const tests = [
       await picture(app, 'composer');
 
       await page.getByTestId('announcement-send').first().click();
-      await snack(app, 'Enviado a 10 personas.');
+      await snack(app, 'Enviado a 40 personas.');
       await until('the detail', async () => pathname(app) === '/manage/announcements/an-new-1');
       await app.waitForTestId('announcement-remind', 15_000);
       const sent = await requests(app, 'POST', '/manage/announcements');
@@ -150,7 +150,7 @@ export const tests = [
       await picture(app, 'detail');
 
       await page.getByTestId('announcement-remind').first().click();
-      await snack(app, 'Recordatorio enviado a 10.');
+      await snack(app, 'Recordatorio enviado a 40.');
       await picture(app, 'detail-reminded');
 
       await page.getByTestId('announcement-detail-back').first().click();
@@ -179,7 +179,7 @@ export const tests = [
       await picture(app, 'consents-dialog');
       await page.getByTestId('consents-confirm').first().click();
       await snack(app, 'Enviado a 4.');
-      await app.waitForTestId('pending-emp-luis-reminded', 15_000);
+      await app.waitForTestId('pending-emp-delta-0103-reminded', 15_000);
       const gets = await requests(app, 'GET', '/manage/consents');
       expect(gets.length === 2, `${gets.length} loads of the consents`);
       await picture(app, 'consents-reminded');

@@ -1,7 +1,7 @@
 // Sales orders in the browser build: the salesperson sends a draft to be authorised; the
 // sales manager authorises an order, records the customer's confirmation through a network
-// failure (recorded once), a payment, a new split and a customer PO, downloads it and reads
-// the commercial report; and the failures: a cancellation without reason, a stale version
+// failure and a refusal for the missing PO document (recorded once, with the PO attached), a
+// payment and a new split, downloads the PO and reads the commercial report; and the failures: a cancellation without reason, a stale version
 // and a failed download. The answers come from test/fake_service/crm_orders_handlers.ts.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
@@ -78,15 +78,33 @@ export const tests = [
         async () => (await posted(app, `/crm/orders/${uuid}/customer-confirmation`)).length === 1,
       );
       await app.waitForTestId('qlo-snack');
+      // The company asks for the customer's PO document: without one the service refuses.
+      await tap(app, 'crm-order-confirm');
+      await type(app, 'crm-order-confirm-reference', 'OC-88120');
+      await tap(app, 'crm-order-confirm-ok');
+      await shown(app, 'Adjunta la OC del cliente y elígela como evidencia para registrar la confirmación.');
+
+      const chooser = app.page.waitForEvent('filechooser');
+      await tap(app, 'crm-order-attach');
+      await (await chooser).setFiles({ name: 'OC firmada.pdf', mimeType: 'application/pdf', buffer: PDF });
+      await tap(app, 'crm-order-attach-po');
+      await shown(app, 'Archivo guardado.');
+      await app.waitForTestId(`crm-order-attachment-att-${uuid}-1`);
+
+      // The attached PO is the evidence the dialog starts with.
       await tap(app, 'crm-order-confirm');
       await type(app, 'crm-order-confirm-reference', 'OC-88120');
       await tap(app, 'crm-order-confirm-ok');
       await shown(app, 'Venta confirmada registrada.');
       const confirmations = await posted(app, `/crm/orders/${uuid}/customer-confirmation`);
+      const keys = new Set(confirmations.map((r) => r.headers['idempotency-key']));
       expect(
-        confirmations.length === 2 &&
-          confirmations[0].headers['idempotency-key'] === confirmations[1].headers['idempotency-key'],
-        `the two confirmations carried ${confirmations.map((r) => r.headers['idempotency-key'])}`,
+        confirmations.length === 3 && keys.size === 1,
+        `the three confirmations carried ${confirmations.map((r) => r.headers['idempotency-key'])}`,
+      );
+      expect(
+        confirmations[2].body.attachment_uuid === `att-${uuid}-1`,
+        `the confirmation sent ${JSON.stringify(confirmations[2].body)}`,
       );
       await shown(app, 'Confirmado por el cliente');
 
@@ -117,13 +135,7 @@ export const tests = [
       await shown(app, 'Reparto guardado.');
       await shown(app, 'Sofía Ramírez Cantú');
 
-      const chooser = app.page.waitForEvent('filechooser');
-      await tap(app, 'crm-order-attach');
-      await (await chooser).setFiles({ name: 'OC firmada.pdf', mimeType: 'application/pdf', buffer: PDF });
-      await tap(app, 'crm-order-attach-po');
-      await shown(app, 'Archivo guardado.');
       const row = `crm-order-attachment-att-${uuid}-1`;
-      await app.waitForTestId(row);
       const download = app.page.waitForEvent('download');
       await tap(app, row);
       const file = await download;

@@ -1,6 +1,8 @@
 // The demo tells one story across screens: the dashboard's tiles equal the day the daily
 // board lists, the incidents tile follows a decision, and one person's day reads the same on
-// the daily board, the person's page and the route.
+// the daily board, the person's page and the route; the team manager's announcement reaches
+// the people of "Mi equipo"; an order within the sales manager's limit is authorised alone;
+// the traveller's "Mis activos" and the asset manager's inventory name the same holder.
 import {
   QUIET_GOALS,
   employeeBootstrap,
@@ -10,6 +12,8 @@ import {
   textOf as text,
   until,
   openAt,
+  fill,
+  seeText,
   DELTA_OWNER_CAPS,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
@@ -117,6 +121,104 @@ export const tests = [
       const entry = await text(app, 'route-mark-0');
       const exit = await text(app, 'route-mark-1');
       expect(entry.includes('06:55') && exit.includes('15:02'), `the route marks ${entry} / ${exit}`);
+    },
+  },
+  {
+    name: 'team manager: the announcement to "Mi equipo" counts the people of his board',
+    async run(app) {
+      await app.open({ seed: { once: [QUIET_GOALS] } });
+      await tap(app, 'activation-invitation');
+      await tap(app, 'activation-type-code');
+      await fill(app, 'activation-code-field', 'DEMO-JEFE-2026');
+      await tap(app, 'activation-code-submit');
+      await tap(app, 'activation-activate');
+      await until('the home', async () => pathname(app) === '/home', 20_000);
+      await tap(app, 'tab-equipo');
+      await app.waitForTestId('team-kpi-Colaboradores', 20_000);
+      const team = numberIn(await text(app, 'team-kpi-Colaboradores'));
+
+      await tap(app, 'open-announcements');
+      await tap(app, 'announcement-new');
+      await app.waitForTestId('announcement-team', 20_000);
+      const audience = numberIn(await text(app, 'announcement-team'));
+      expect(team === 8 && audience === team, `"Mi equipo" ${team}, the audience ${audience}`);
+    },
+  },
+  {
+    name: 'sales manager: an order within "Autorizar solos hasta" skips "Por autorizar"',
+    async run(app) {
+      // Laura's own draft totals $661,200.00: she raises the limit above it, then sends it.
+      const draft = 'ord-0013-delta';
+      await app.open({
+        credential: 'tok-crm-gerencia',
+        seed: { validTokens: ['tok-demo', 'tok-crm-gerencia'], once: [QUIET_GOALS] },
+      });
+      await app.waitForTestId('home-screen', 20_000);
+      await navigateInPage(app, '/crm/orders/config');
+      await app.waitForTestId('crm-orders-config-auto', 20_000);
+      await fill(app, 'crm-orders-config-auto', '700000.00');
+      await tap(app, 'crm-orders-config-save');
+      await seeText(app, 'Configuración guardada.');
+
+      await navigateInPage(app, `/crm/orders/${draft}`);
+      await tap(app, 'crm-order-submit');
+      await seeText(app, 'Pedido enviado.');
+      await until('authorised', async () => (await text(app, 'crm-order-status')).includes('Autorizado'));
+
+      await navigateInPage(app, '/crm/orders');
+      await tap(app, 'crm-orders-box-approve');
+      await app.waitForTestId(`crm-order-ord-0002-delta`, 20_000);
+      expect(
+        (await app.page.getByTestId(`crm-order-${draft}`).count()) === 0,
+        'the order authorised alone waits in "Por autorizar"',
+      );
+    },
+  },
+  {
+    name: 'traveller and asset manager: "Mis activos" and the inventory name the same holder',
+    async run(app) {
+      const mine = { 'as-hp': 'CMP-004', 'as-redmi': 'CEL-004', 'as-pickup': 'VEH-001' };
+      await app.open({
+        credential: 'tok-demo-viaj',
+        seed: {
+          validTokens: ['tok-demo-viaj'],
+          bootstrap: employeeBootstrap({
+            employee: { employee_number: 'E-0107', display_name: 'Jorge', full_name: 'Jorge Ramírez Soto' },
+            access: { role: 'employee', capabilities: ['viatics.view'], tenant_wide: false, has_team: false },
+            assets: { pending: 1, assigned: 2 },
+          }),
+          once: [QUIET_GOALS],
+        },
+      });
+      await app.waitForTestId('home-screen', 20_000);
+      await navigateInPage(app, '/my-assets');
+      await app.waitForTestId('my-assets-screen', 20_000);
+      await app.waitForTestId('my-pending-asg-hp', 20_000);
+      const screen = await text(app, 'my-assets-screen');
+      for (const tag of Object.values(mine)) expect(screen.includes(tag), `"Mis activos" lacks ${tag}`);
+
+      await app.open({
+        credential: 'tok-demo-activos',
+        seed: {
+          validTokens: ['tok-demo-activos'],
+          bootstrap: employeeBootstrap({
+            employee: {
+              employee_number: 'E-0031',
+              display_name: 'Jorge',
+              full_name: 'Jorge Castillo Méndez',
+            },
+            access: { role: 'manager', capabilities: ['assets.manage'], tenant_wide: true, has_team: true },
+          }),
+          once: [QUIET_GOALS],
+        },
+      });
+      await app.waitForTestId('home-screen', 20_000);
+      await navigateInPage(app, '/manage/assets');
+      for (const [uuid, tag] of Object.entries(mine)) {
+        await app.waitForTestId(`asset-row-${uuid}`, 20_000);
+        const row = await text(app, `asset-row-${uuid}`);
+        expect(row.includes(tag) && row.includes('Jorge Ramírez Soto'), `the inventory's ${tag}: ${row}`);
+      }
     },
   },
 ];

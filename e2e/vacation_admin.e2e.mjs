@@ -103,7 +103,7 @@ export const tests = [
         'one row',
         async () => (await app.page.locator('[data-testid^="balance-emp-"]').count()) === 1,
       );
-      await tap(app, 'balance-emp-ana');
+      await tap(app, 'balance-emp-delta-0042');
       await app.waitForTestId('balance-ledger-0', 15_000);
       await tap(app, 'balance-mode-adjust');
       await until(
@@ -115,9 +115,11 @@ export const tests = [
       await picture(app, 'balance-sheet');
       await tap(app, 'balance-save');
       await shown(app, 'Saldo actualizado.');
-      const [put] = await requests(app, 'PUT', '/manage/vacation-balances/emp-ana');
+      const [put] = await requests(app, 'PUT', '/manage/vacation-balances/emp-delta-0042');
       expect(put?.body?.days === -1.5 && put?.body?.mode === 'adjust', `sent ${JSON.stringify(put?.body)}`);
-      await until('the list updated', async () => (await text(app, 'balance-emp-ana')).includes('4.5'));
+      await until('the list updated', async () =>
+        (await text(app, 'balance-emp-delta-0042')).includes('4.5'),
+      );
 
       const download = app.page.waitForEvent('download');
       await tap(app, 'vacation-template');
@@ -154,7 +156,9 @@ export const tests = [
       );
       await shown(app, 'Saldos importados');
       await tap(app, 'balance-import-close');
-      await until('the list reloaded', async () => (await text(app, 'balance-emp-ana')).includes('15'));
+      await until('the list reloaded', async () =>
+        (await text(app, 'balance-emp-delta-0042')).includes('15'),
+      );
       await app.screenshot('balance-import-applied');
     },
   },

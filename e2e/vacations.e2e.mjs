@@ -132,7 +132,7 @@ export const tests = [
       await (await app.waitForTestId('vacation-row-vac-luis-pending')).first().click();
       await app.waitForTestId('vacation-overlap-vac-carmen-approved', 15_000);
       const overlap = await text(app, 'vacation-overlap-vac-carmen-approved');
-      expect(overlap.includes('Carmen Ruiz Delgado'), `the overlap reads ${overlap}`);
+      expect(overlap.includes('Guadalupe Rodríguez Leal'), `the overlap reads ${overlap}`);
       const days = await text(app, 'vacation-detail-days');
       expect(days === '3 días hábiles', `the days read ${days}`);
       await picture(app, 'vacation-detail-overlap');

@@ -2,6 +2,9 @@ import type { HttpHandler } from 'msw';
 import { entryMemory } from './entry_handlers';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
+import { INVENTORY_NOTICE_BODY } from './profile_handlers';
+import { SHIFT_BOSS_UUID } from './management_demo';
+import { managementCompany } from './management_handlers';
 import type { FakeServiceState } from './state';
 import { addDaysYmd, MANAGER_TOKEN } from './vacation_handlers';
 
@@ -16,8 +19,10 @@ type Json = Record<string, unknown>;
  *     his team as the only audience;
  *   - HR and the owner (the Delta session of the e-mail sign-in): the company's list, every
  *     audience (everyone, sites, departments) and the pending consents of six people.
- * Reads, "ACEPTADO" and reactions change the memory, so the senders' numbers follow. Every
- * date is placed from the fake's today.
+ * The recipients are the active people of the company's one roster (management_demo.ts), so
+ * an audience counts exactly the people "Personas" and "Mi equipo" show. Reads, "ACEPTADO"
+ * and reactions change the memory, so the senders' numbers follow. Every date is placed from
+ * the fake's today.
  *
  * Scenarios: `failNextAck` (one failed "ACEPTADO") and `failOptions` (the composer's options).
  */
@@ -45,7 +50,8 @@ interface Person {
   number: string;
   site: string;
   department: string;
-  manager: string | null;
+  /** Everyone the person reports to: a team is the people whose managers include its head. */
+  managers: string[];
   hasApp: boolean;
   pending: { kind: string; label: string }[];
   lastRemindedAt: string | null;
@@ -93,7 +99,7 @@ function person(
   number: string,
   site: string,
   department: string,
-  manager: string | null,
+  managers: string[],
   extra: Partial<Person> = {},
 ): Person {
   return {
@@ -102,7 +108,7 @@ function person(
     number,
     site,
     department,
-    manager,
+    managers,
     hasApp: true,
     pending: [],
     lastRemindedAt: null,
@@ -117,44 +123,52 @@ function todayInMexico(): string {
 
 const at = (day: string, time: string) => `${day}T${time}:00-06:00`;
 
-function seeded(today: string): AnnouncementMemory {
+/** The people of the pending consents, as the company's roster has them: what each still owes. */
+const CONSENTS: Record<string, Partial<Person>> = {
+  'emp-delta-0103': { pending: [ROUTE] },
+  'emp-delta-0104': { pending: [ROUTE, BIOMETRIC] },
+  'emp-delta-0106': { hasApp: false, pending: [ROUTE, PRIVACY] },
+  'emp-delta-0130': { hasApp: false, pending: [PRIVACY] },
+  'emp-delta-0137': { pending: [PRIVACY] },
+  'emp-delta-0140': { pending: [ROUTE] },
+};
+
+/** The department of one of the company's people, from where and as what they work. */
+function departmentOf(site: string, position: string): string {
+  if (site === 'site-almacen-apodaca' || /almac|montacarg/i.test(position)) return 'dep-almacen';
+  if (site === 'site-oficina-mty') return /ventas/i.test(position) ? 'dep-ventas' : 'dep-administracion';
+  return 'dep-produccion';
+}
+
+/** The announcements' recipients: the active people of the company's one roster. */
+function rosterOf(company: Json[]): Person[] {
+  return company
+    .filter((p) => p.active !== false)
+    .map((p) => {
+      const uuid = String(p.uuid);
+      const site = String(obj(p.site).uuid ?? '');
+      const managers = Array.isArray(p.managers) ? p.managers.map((m) => String(obj(m).uuid)) : [];
+      return person(
+        uuid,
+        String(p.full_name),
+        String(p.employee_number),
+        site,
+        departmentOf(site, String(p.position ?? '')),
+        managers,
+        CONSENTS[uuid],
+      );
+    });
+}
+
+function seeded(today: string, company: Json[]): AnnouncementMemory {
   const d = (n: number) => addDaysYmd(today, n);
   const PN = 'site-planta-norte';
-  const OM = 'site-oficina-mty';
-  const AA = 'site-almacen-apodaca';
-  const JORGE = 'emp-jorge';
-  const people: Person[] = [
-    person('emp-ana', 'Ana López Ruiz', 'E-0042', PN, 'dep-produccion', JORGE),
-    person('emp-luis', 'Luis Méndez Vargas', 'E-0051', PN, 'dep-almacen', JORGE, { pending: [ROUTE] }),
-    person('emp-carmen', 'Carmen Ruiz Delgado', 'E-0063', AA, 'dep-almacen', JORGE),
-    person('emp-pedro', 'Pedro Salas Núñez', 'E-0077', AA, 'dep-almacen', 'emp-marta'),
-    person(JORGE, 'Jorge Ramírez Soto', 'E-0010', PN, 'dep-almacen', null),
-    person('emp-marta', 'Marta Salinas Ochoa', 'E-0012', AA, 'dep-almacen', null),
-    person('emp-sofia', 'Sofía Treviño Garza', 'E-0020', OM, 'dep-ventas', null),
-    person('emp-diego', 'Diego Cantú Elizondo', 'E-0081', OM, 'dep-ventas', 'emp-sofia', {
-      pending: [PRIVACY],
-      lastRemindedAt: at(d(-1), '10:30'),
-      remindedDay: d(-1),
-    }),
-    person('emp-valeria', 'Valeria Garza Leal', 'E-0015', OM, 'dep-administracion', null),
-    person('emp-hector', 'Héctor Villarreal Peña', 'E-0090', PN, 'dep-produccion', JORGE, {
-      hasApp: false,
-      pending: [ROUTE, PRIVACY],
-    }),
-    person('emp-lucia', 'Lucía Flores Ibarra', 'E-0093', PN, 'dep-produccion', JORGE, {
-      pending: [ROUTE, BIOMETRIC],
-    }),
-    person('emp-raul', 'Raúl Benavides Ochoa', 'E-0095', AA, 'dep-almacen', 'emp-marta', {
-      hasApp: false,
-      pending: [PRIVACY],
-    }),
-    person('emp-paola', 'Paola Medina Rangel', 'E-0098', OM, 'dep-administracion', 'emp-valeria', {
-      pending: [ROUTE],
-    }),
-    person('emp-ivan', 'Iván Zamora Quiroga', 'E-0101', PN, 'dep-produccion', JORGE),
-  ];
+  const JORGE = SHIFT_BOSS_UUID;
+  const people = rosterOf(company);
+  const diego = people.find((p) => p.uuid === 'emp-delta-0137');
+  if (diego) Object.assign(diego, { lastRemindedAt: at(d(-1), '10:30'), remindedDay: d(-1) });
   const everyone = people.map((p) => p.uuid);
-  const team = people.filter((p) => p.manager === JORGE).map((p) => p.uuid);
+  const team = people.filter((p) => p.managers.includes(JORGE)).map((p) => p.uuid);
   const plantaNorte = people.filter((p) => p.site === PN).map((p) => p.uuid);
   // How the others answered, by person: read, "ACEPTADO", reaction.
   const receipts = (uuids: string[], states: Record<string, [string | null, string | null, string | null]>) =>
@@ -177,12 +191,12 @@ function seeded(today: string): AnnouncementMemory {
       sent_at: at(d(-1), '09:00'),
       sender: 'company',
       receipts: receipts(everyone, {
-        'emp-luis': [at(d(-1), '09:20'), at(d(-1), '09:22'), 'like'],
-        'emp-carmen': [at(d(-1), '10:05'), null, null],
-        'emp-pedro': [at(d(-1), '11:40'), at(d(-1), '11:41'), 'clap'],
-        'emp-jorge': [at(d(-1), '09:05'), at(d(-1), '09:06'), 'like'],
-        'emp-sofia': [at(d(-1), '12:10'), at(d(-1), '12:12'), null],
-        'emp-valeria': [at(d(-1), '09:30'), at(d(-1), '09:31'), 'love'],
+        'emp-delta-0103': [at(d(-1), '09:20'), at(d(-1), '09:22'), 'like'],
+        'emp-delta-0102': [at(d(-1), '10:05'), null, null],
+        'emp-delta-0127': [at(d(-1), '11:40'), at(d(-1), '11:41'), 'clap'],
+        'emp-delta-0010': [at(d(-1), '09:05'), at(d(-1), '09:06'), 'like'],
+        'emp-delta-0004': [at(d(-1), '12:10'), at(d(-1), '12:12'), null],
+        'emp-delta-0136': [at(d(-1), '09:30'), at(d(-1), '09:31'), 'love'],
       }),
       remindedOn: null,
     },
@@ -198,19 +212,20 @@ function seeded(today: string): AnnouncementMemory {
       sent_at: at(d(-2), '16:30'),
       sender: 'company',
       receipts: receipts(everyone, {
-        'emp-luis': [at(d(-2), '17:00'), null, 'love'],
-        'emp-carmen': [at(d(-2), '17:10'), null, 'haha'],
-        'emp-jorge': [at(d(-2), '16:45'), null, 'love'],
-        'emp-marta': [at(d(-1), '08:15'), null, 'clap'],
-        'emp-sofia': [at(d(-2), '18:02'), null, null],
-        'emp-ivan': [at(d(-1), '07:50'), null, 'wow'],
+        'emp-delta-0103': [at(d(-2), '17:00'), null, 'love'],
+        'emp-delta-0102': [at(d(-2), '17:10'), null, 'haha'],
+        'emp-delta-0010': [at(d(-2), '16:45'), null, 'love'],
+        'emp-delta-0003': [at(d(-1), '08:15'), null, 'clap'],
+        'emp-delta-0004': [at(d(-2), '18:02'), null, null],
+        'emp-delta-0107': [at(d(-1), '07:50'), null, 'wow'],
       }),
       remindedOn: null,
     },
     {
       uuid: 'an-inventario-dic',
-      title: 'Inventario de cierre de mes',
-      body: 'El último día hábil del mes hacemos inventario en almacén. Llega 30 minutos antes.',
+      // The notice "Nuevo anuncio: cierre por inventario" of the inbox opens this one.
+      title: 'Cierre por inventario',
+      body: INVENTORY_NOTICE_BODY,
       color: 'orange',
       text_size: 'md',
       requires_ack: true,
@@ -219,10 +234,10 @@ function seeded(today: string): AnnouncementMemory {
       sent_at: at(d(-5), '08:10'),
       sender: JORGE,
       receipts: receipts(team, {
-        'emp-ana': [at(d(-5), '08:30'), at(d(-5), '08:31'), 'like'],
-        'emp-luis': [at(d(-5), '09:00'), at(d(-5), '09:02'), null],
-        'emp-carmen': [at(d(-4), '07:45'), null, null],
-        'emp-lucia': [at(d(-5), '10:15'), at(d(-5), '10:16'), 'clap'],
+        'emp-delta-0042': [at(d(-5), '08:30'), at(d(-5), '08:31'), 'like'],
+        'emp-delta-0103': [at(d(-5), '09:00'), at(d(-5), '09:02'), null],
+        'emp-delta-0102': [at(d(-4), '07:45'), null, null],
+        'emp-delta-0104': [at(d(-5), '10:15'), at(d(-5), '10:16'), 'clap'],
       }),
       remindedOn: null,
     },
@@ -238,9 +253,9 @@ function seeded(today: string): AnnouncementMemory {
       sent_at: at(d(-3), '13:00'),
       sender: 'company',
       receipts: receipts(plantaNorte, {
-        'emp-ana': [at(d(-3), '13:20'), null, null],
-        'emp-jorge': [at(d(-3), '13:05'), null, 'like'],
-        'emp-ivan': [at(d(-3), '15:40'), null, 'sad'],
+        'emp-delta-0042': [at(d(-3), '13:20'), null, null],
+        'emp-delta-0010': [at(d(-3), '13:05'), null, 'like'],
+        'emp-delta-0107': [at(d(-3), '15:40'), null, 'sad'],
       }),
       remindedOn: null,
     },
@@ -252,7 +267,7 @@ function seeded(today: string): AnnouncementMemory {
 export function announcementMemory(state: FakeServiceState): AnnouncementMemory {
   let m = state.data.get(MEMORY) as AnnouncementMemory | undefined;
   if (!m) {
-    m = seeded(state.today() || todayInMexico());
+    m = seeded(state.today() || todayInMexico(), managementCompany(state, 'ten-delta').people);
     state.data.set(MEMORY, m);
   }
   return m;
@@ -288,7 +303,7 @@ function callerOf(request: Request, state: FakeServiceState): Caller {
   const access = obj(bootstrap.access);
   const caps = access.capabilities;
   const tenant = obj(bootstrap.tenant).uuid;
-  const me = token === EMPLOYEE_TOKEN ? 'emp-ana' : token === MANAGER_TOKEN ? 'emp-jorge' : null;
+  const me = token === EMPLOYEE_TOKEN ? 'emp-delta-0042' : token === MANAGER_TOKEN ? SHIFT_BOSS_UUID : null;
   const name = obj(bootstrap.employee).full_name;
   return {
     me,
@@ -420,7 +435,8 @@ function audienceOf(
   const others = m.people.filter((p) => p.uuid !== caller.me);
   if (!caller.tenantWide) {
     if (scope !== 'team' || caller.me === null) return null;
-    return { uuids: others.filter((p) => p.manager === caller.me).map((p) => p.uuid), label: 'Mi equipo' };
+    const me = caller.me;
+    return { uuids: others.filter((p) => p.managers.includes(me)).map((p) => p.uuid), label: 'Mi equipo' };
   }
   if (scope === 'all') return { uuids: others.map((p) => p.uuid), label: 'Toda la empresa' };
   if (scope === 'sites') {
@@ -495,7 +511,7 @@ export const announcementsHandlers: HttpHandler[] = [
     const caller = callerOf(request, state);
     if (!caller.capabilities.has('team.view')) return forbidden();
     const m = memoryOf(state, caller);
-    const teamCount = m.people.filter((p) => caller.me !== null && p.manager === caller.me).length;
+    const teamCount = m.people.filter((p) => caller.me !== null && p.managers.includes(caller.me)).length;
     if (!caller.tenantWide) return ok({ sites: [], departments: [], team_count: teamCount, all_count: null });
     const hasPeople = m.people.length > 0;
     return ok({

@@ -2,6 +2,7 @@ import { HttpResponse, type HttpHandler } from 'msw';
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import { assetPhotoBytes, smallPdf } from '../fixtures/asset_files';
 import { fail, ok } from './envelope';
+import { DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_INVITATIONS, entryMemory } from './entry_handlers';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
@@ -122,10 +123,16 @@ const SITES: Json[] = [
   { uuid: 'site-lerma', name: 'Almacén Lerma' },
 ];
 
+/**
+ * The demo's traveller, as his own session names him: the register's holder of the laptop,
+ * the phone and the pickup is the person whose "Mis activos" lists them.
+ */
+const TRAVELLER = (DEMO_ACCOUNTS.find((a) => a.code === 'DEMO-VIAJ-2026')?.bootstrap.employee ?? {}) as Json;
+
 /** Who an asset can be handed to. E-0107 is the demo's traveller. */
 const PEOPLE: Json[] = [
   { uuid: 'emp-ana', name: 'Ana López Ruiz', number: 'E-0042' },
-  { uuid: 'emp-luis', name: 'Luis Navarro Pérez', number: 'E-0107' },
+  { uuid: 'emp-luis', name: String(TRAVELLER.full_name ?? 'Jorge Ramírez Soto'), number: 'E-0107' },
   { uuid: 'emp-carmen', name: 'Carmen Ruiz Soto', number: 'E-0015' },
   { uuid: 'emp-miguel', name: 'Miguel Ángel Torres Lara', number: 'E-0088' },
   { uuid: 'emp-sofia', name: 'Sofía Martínez Ríos', number: 'E-0120' },
@@ -725,6 +732,18 @@ function action(
   });
 }
 
+/**
+ * Odometers only go forward: a typed reading below the one on file is refused, as the service
+ * does; no reading typed keeps the one on file.
+ */
+function mileageRefusal(a: FakeAsset, b: Json, which: string): Response | null {
+  const typed = typeof b.mileage === 'string' && /^\d+$/.test(b.mileage) ? Number(b.mileage) : null;
+  const onFile = /^\d+$/.test(String(a.specs.kilometraje ?? '')) ? Number(a.specs.kilometraje) : null;
+  if (typed === null || onFile === null || typed >= onFile) return null;
+  const message = `El kilometraje no puede ser menor que el ${which} (${onFile} km).`;
+  return fail(422, 'validation_failed', message, { fields: { mileage: [message] } });
+}
+
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : null);
 
@@ -956,6 +975,8 @@ export const assetsHandlers: HttpHandler[] = [
     if (a.status !== 'available') return fail(409, 'invalid_transition', 'Este activo no está disponible.');
     const person = byUuid(PEOPLE, text(b.employee_uuid));
     if (!person) return fail(422, 'validation_failed', 'Elige a quién se entrega.');
+    const backwards = mileageRefusal(a, b, 'último registrado');
+    if (backwards) return backwards;
     const id = nextUuid(state, 'asg');
     // The photos in the slots' order, so each keeps its slot when it is shown again.
     const slots = (categoryOf(a).photo_slots as string[]) ?? [];
@@ -984,6 +1005,9 @@ export const assetsHandlers: HttpHandler[] = [
     return ok(detail(a, 'Entrega registrada. Falta que la persona la acepte.'));
   }),
   action('receive', (a, b) => {
+    // The reading on file is the one taken at the handover (or later): a return is not below it.
+    const backwards = mileageRefusal(a, b, 'de la entrega');
+    if (backwards) return backwards;
     if (a.assignment) a.assignment.status = 'returned';
     a.holder = null;
     a.status = text(b.to_maintenance) === '1' ? 'maintenance' : 'available';

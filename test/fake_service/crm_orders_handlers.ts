@@ -658,6 +658,19 @@ function step(name: string, allowed: string, apply: (o: Order, ctx: Ctx) => Resp
   );
 }
 
+export const PO_REQUIRED =
+  'Adjunta la OC del cliente y elígela como evidencia para registrar la confirmación.';
+
+/**
+ * Whether the company's rules authorise the order on its own: its total, in the company's
+ * currency, is at most the "authorise alone up to" amount. No amount means every order waits.
+ */
+function autoApproved(m: OrdersMemory, o: Order): boolean {
+  const limit = m.config.auto_approve_up_to;
+  const minor = typeof limit === 'string' ? minorOf(limit.trim()) : null;
+  return minor !== null && o.currency === 'MXN' && totalOf(o) <= minor;
+}
+
 function addEvent(ctx: Ctx, o: Order, e: Json): void {
   o.events.push({
     uuid: `ev-${o.uuid}-${o.events.length + 1}`,
@@ -708,6 +721,11 @@ export const crmOrdersHandlers: HttpHandler[] = [
   }),
   orderRoute('get', '/crm/orders/:uuid', (ctx) => shown(ctx, ctx.order!), { order: true }),
   step('submit', 'submit', (o, ctx) => {
+    if (autoApproved(ctx.memory, o)) {
+      o.status = 'approved';
+      addEvent(ctx, o, { label: 'Autorizado automáticamente' });
+      return;
+    }
     o.status = 'submitted';
     addEvent(ctx, o, { label: 'Enviado a autorizar' });
   }),
@@ -750,6 +768,12 @@ export const crmOrdersHandlers: HttpHandler[] = [
           return fail(422, 'validation_failed', 'Escribe el importe confirmado.');
         const reference = reasonOf(ctx, 'reference');
         if (reference === null) return fail(422, 'validation_failed', 'Escribe la OC o la referencia.');
+        if (
+          ctx.memory.config.require_po === true &&
+          !o.attachments.some((a) => a.uuid === ctx.body.attachment_uuid)
+        ) {
+          return fail(422, 'customer_po_required', PO_REQUIRED);
+        }
         o.status = 'customer_confirmed';
         o.confirmed = amount;
         o.customerPo = reference;

@@ -178,6 +178,18 @@ const SERVICE_TEMPLATES: Json[] = [
   { code: 'GUARDIA-12', name: 'Guardia 12x12 · 7:00-19:00' },
 ];
 
+/**
+ * The schedule a sign-up chose, as the new company's first schedule: the template's name and
+ * its days and hours; null when the owner keeps no schedule.
+ */
+export function signupSchedule(state: FakeServiceState, tenant: string): Json | null {
+  const code = entryMemory(state).created[tenant]?.schedule;
+  if (!code) return null;
+  const template = SERVICE_TEMPLATES.find((t) => t.code === code);
+  const [name, summary = ''] = String(template?.name ?? code).split(' · ');
+  return { name, summary, late_after_minutes: 10, active: true };
+}
+
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const RESEND_SECONDS = 60;
 
@@ -195,8 +207,8 @@ export interface FakeSignup {
 interface EntryMemory {
   tickets: Record<string, { email: string; tenants: string[] }>;
   signups: Record<string, FakeSignup>;
-  /** Companies created by sign-ups: tenant → owner address. */
-  created: Record<string, { email: string; name: string }>;
+  /** Companies created by sign-ups: tenant → owner address, and the schedule code chosen. */
+  created: Record<string, { email: string; name: string; schedule?: string }>;
   /** Sessions this fake gave: token → bootstrap. */
   sessions: Record<string, Json>;
   /** Who signed in with each e-mail session: token → address (a company's data never say it). */
@@ -574,7 +586,11 @@ export const entryHandlers: HttpHandler[] = [
     s.status = 'completed';
     s.tenant = tenant;
     s.company = company;
-    m.created[tenant] = { email: s.email, name: company };
+    m.created[tenant] = {
+      email: s.email,
+      name: company,
+      ...(b.owner_tracks_schedule === true ? { schedule: str(b.owner_schedule_code)! } : {}),
+    };
     return ok(
       issue(
         state,

@@ -1,7 +1,7 @@
 import { HttpResponse, type HttpHandler } from 'msw';
 import { samplePhotoBytes } from '../fixtures/photo';
 import { peopleWorkbookBytes } from '../fixtures/people_workbooks';
-import { entryMemory } from './entry_handlers';
+import { entryMemory, signupSchedule } from './entry_handlers';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import {
@@ -112,7 +112,12 @@ export function managementCompany(
   if (!c) {
     if (tenant === 'ten-delta') c = deltaCompany();
     else if (tenant === 'ten-norte') c = norteCompany();
-    else c = newCompany(tenant, str(obj(bootstrap.tenant).name) ?? 'Mi empresa', ownerPerson(bootstrap));
+    else {
+      c = newCompany(tenant, str(obj(bootstrap.tenant).name) ?? 'Mi empresa', ownerPerson(bootstrap));
+      // The schedule chosen at sign-up is the company's first one.
+      const chosen = signupSchedule(state, tenant);
+      if (chosen) c.schedules.push({ ...chosen, uuid: nextId(c, 'sch') });
+    }
     all[tenant] = c;
   }
   return c;

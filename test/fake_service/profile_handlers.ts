@@ -3,6 +3,7 @@ import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
 import { demoAccountByToken } from './demo_accounts';
 import type { FakeServiceState } from './state';
+import { MANAGER_TOKEN } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -15,13 +16,17 @@ type Json = Record<string, unknown>;
 
 const NOTICES_KEY = 'profile:notifications';
 
+/** The text of the announcement of the inventory closing, which its notice repeats. */
+export const INVENTORY_NOTICE_BODY =
+  'El último día hábil del mes cerramos por inventario en almacén. Llega 30 minutos antes.';
+
 /** The seeded notices, newest first; `manage` is the caller's right to manage announcements. */
 export function demoNotifications(manage: boolean): Json[] {
   return [
     {
       uuid: 'ntf-aviso-1',
       title: 'Nuevo anuncio: cierre por inventario',
-      body: 'El sábado 26 la planta cierra a las 14:00 por inventario anual.',
+      body: INVENTORY_NOTICE_BODY,
       created_at: '2026-12-21T15:40:00Z',
       read_at: null,
       category: 'announcement',
@@ -116,7 +121,9 @@ function noticesOf(state: FakeServiceState, request: Request): Json[] {
   const token = bearer(request) ?? '';
   if (!all[token]) {
     const access = (callerBootstrap(state, request).access ?? {}) as Json;
-    all[token] = demoNotifications(access.tenant_wide === true);
+    // The company's list holds the announcement for HR and the owner, and for its sender,
+    // the team manager; the others open their own list, where it reached them.
+    all[token] = demoNotifications(access.tenant_wide === true || token === MANAGER_TOKEN);
   }
   return all[token];
 }

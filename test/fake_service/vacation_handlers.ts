@@ -12,8 +12,9 @@ type Json = Record<string, unknown>;
  *     with used and pending days, her manager Jorge Ramírez Soto as approver, a request window
  *     over the coming months with 3 days' notice, and one request in each state;
  *   - the team manager Jorge Ramírez Soto (DEMO_MANAGER, credential MANAGER_TOKEN), who
- *     decides his team's requests and sees, without deciding, those of Marta Salinas's team;
+ *     decides his team's requests and sees, without deciding, those of Marisol Cantú's team;
  *   - HR (the Delta session of the e-mail sign-in), who sees and decides every request.
+ * Its people are the company's own (management_demo.ts), by uuid, name and number.
  * Working days are Monday to Friday without Mexico's statutory holidays. Every date is
  * placed from "today" in Mexico City, taken when the vacations are first asked for.
  */
@@ -74,8 +75,8 @@ const STATUS_LABELS: Record<FakeRequest['status'], string> = {
   cancelled: 'Cancelada',
 };
 
-const MANAGER = { uuid: 'emp-jorge', name: DEMO_MANAGER.name };
-const OTHER_MANAGER = { uuid: 'emp-marta', name: 'Marta Salinas Ochoa' };
+const MANAGER = { uuid: 'emp-delta-0010', name: DEMO_MANAGER.name };
+const OTHER_MANAGER = { uuid: 'emp-delta-0003', name: 'Marisol Cantú Villarreal' };
 
 // ---- calendar days as "yyyy-MM-dd", stepped in UTC so no zone moves them ----
 
@@ -169,24 +170,24 @@ function seeded(today: string): VacationMemory {
   const carmen = span(25, 5);
   const requests: FakeRequest[] = [
     // Ana: one request in each state.
-    req('vac-ana-approved', 'emp-ana', past, 'approved', { comment: 'Viaje familiar' }),
-    req('vac-ana-rejected', 'emp-ana', span(12, 2), 'rejected', {
+    req('vac-ana-approved', 'emp-delta-0042', past, 'approved', { comment: 'Viaje familiar' }),
+    req('vac-ana-rejected', 'emp-delta-0042', span(12, 2), 'rejected', {
       decision_note: 'Es cierre de inventario; por favor elige otra semana.',
     }),
-    req('vac-ana-pending', 'emp-ana', span(40, 2), 'pending', { comment: 'Boda de mi hermana' }),
-    // Jorge's team: Luis asks for days over Carmen's approved vacation.
-    req('vac-carmen-approved', 'emp-carmen', carmen, 'approved'),
-    req('vac-luis-pending', 'emp-luis', span(27, 3), 'pending', { comment: 'Viaje a Oaxaca' }),
-    req('vac-carmen-pending', 'emp-carmen', span(60, 1), 'pending'),
-    req('vac-luis-rejected', 'emp-luis', span(8, 1), 'rejected', {
+    req('vac-ana-pending', 'emp-delta-0042', span(40, 2), 'pending', { comment: 'Boda de mi hermana' }),
+    // Jorge's team: Luis asks for days over Guadalupe's approved vacation.
+    req('vac-carmen-approved', 'emp-delta-0106', carmen, 'approved'),
+    req('vac-luis-pending', 'emp-delta-0103', span(27, 3), 'pending', { comment: 'Viaje a Oaxaca' }),
+    req('vac-carmen-pending', 'emp-delta-0106', span(60, 1), 'pending'),
+    req('vac-luis-rejected', 'emp-delta-0103', span(8, 1), 'rejected', {
       decision_note: 'Ese día tenemos auditoría.',
     }),
-    // Marta's team: seen by Jorge, decided by Marta or HR.
-    req('vac-pedro-pending', 'emp-pedro', span(30, 2), 'pending', { comment: 'Trámites personales' }),
+    // Marisol's team: seen by Jorge, decided by Marisol or HR.
+    req('vac-pedro-pending', 'emp-delta-0131', span(30, 2), 'pending', { comment: 'Trámites personales' }),
   ];
   const people: Person[] = [
     {
-      uuid: 'emp-ana',
+      uuid: 'emp-delta-0042',
       name: 'Ana López Ruiz',
       number: 'E-0042',
       position: 'Supervisora',
@@ -194,26 +195,26 @@ function seeded(today: string): VacationMemory {
       balance: { available: 8, used: 0, pending: 0 },
     },
     {
-      uuid: 'emp-luis',
-      name: 'Luis Méndez Vargas',
-      number: 'E-0051',
-      position: 'Operador de montacargas',
+      uuid: 'emp-delta-0103',
+      name: 'Luis Villarreal Rodríguez',
+      number: 'E-0103',
+      position: 'Montacarguista',
       manager: MANAGER.uuid,
       balance: { available: 9, used: 0, pending: 0 },
     },
     {
-      uuid: 'emp-carmen',
-      name: 'Carmen Ruiz Delgado',
-      number: 'E-0063',
-      position: 'Auxiliar de almacén',
+      uuid: 'emp-delta-0106',
+      name: 'Guadalupe Rodríguez Leal',
+      number: 'E-0106',
+      position: 'Técnico de mantenimiento',
       manager: MANAGER.uuid,
       balance: { available: 6, used: 0, pending: 0 },
     },
     {
-      uuid: 'emp-pedro',
-      name: 'Pedro Salas Núñez',
-      number: 'E-0077',
-      position: 'Chofer',
+      uuid: 'emp-delta-0131',
+      name: 'Miguel Sánchez González',
+      number: 'E-0131',
+      position: 'Técnico de mantenimiento',
       manager: OTHER_MANAGER.uuid,
       balance: { available: 10, used: 0, pending: 0 },
     },
@@ -258,7 +259,7 @@ type Caller =
 
 function callerOf(request: Request): Caller {
   const token = (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
-  if (token === EMPLOYEE_TOKEN) return { kind: 'employee', uuid: 'emp-ana' };
+  if (token === EMPLOYEE_TOKEN) return { kind: 'employee', uuid: 'emp-delta-0042' };
   if (token === MANAGER_TOKEN) return { kind: 'manager', uuid: MANAGER.uuid, name: MANAGER.name };
   if (token === HR_TOKEN) return { kind: 'hr', name: 'Rosa Hernández Gil' };
   return { kind: 'none' };
@@ -364,7 +365,7 @@ function myPage(m: VacationMemory, uuid: string): Json {
     settings: settingsJson(m),
     closed_reason: m.enabled === false ? 'Recursos Humanos no está recibiendo solicitudes por la app.' : null,
     balance: { ...p.balance },
-    approvers: [{ uuid: MANAGER.uuid, name: MANAGER.name, position: 'Jefe de almacén' }],
+    approvers: [{ uuid: MANAGER.uuid, name: MANAGER.name, position: 'Jefe de turno' }],
     requests: m.requests
       .filter((r) => r.employee === uuid)
       .sort((a, b) => (a.start_date < b.start_date ? 1 : -1))
@@ -405,7 +406,7 @@ function syncBootstrap(state: FakeServiceState, m: VacationMemory, caller: Calle
 
 /** The demo employee's vacation counters of the bootstrap, from her balance. */
 export function employeeVacationCounters(state: FakeServiceState): Json {
-  const p = personOf(vacationMemory(state), 'emp-ana');
+  const p = personOf(vacationMemory(state), 'emp-delta-0042');
   return { enabled: true, available: p.balance.available, pending_mine: p.balance.pending };
 }
 
@@ -418,7 +419,7 @@ export function managerBootstrap(state: FakeServiceState): Json {
       display_name: 'Jorge',
       first_name: 'Jorge',
       full_name: DEMO_MANAGER.name,
-      position: 'Jefe de almacén',
+      position: 'Jefe de turno',
       department: 'Operaciones',
       site: { name: 'Planta Norte' },
       photo_version: 0,

@@ -49,10 +49,10 @@ describe('AnnouncementsAdminScreen', () => {
     expect(row.getByText('Nuevo reglamento interior 2027')).toBeTruthy();
     expect(row.getByText('Toda la empresa · Dom 20 dic 09:00')).toBeTruthy();
     expect(screen.getByTestId('sent-stats-an-reglamento-2027')).toHaveTextContent(
-      '✅ 5/14   👀 6/14   👍 2  ❤️ 1  👏 1',
+      '✅ 5/48   👀 6/48   👍 2  ❤️ 1  👏 1',
     );
     expect(screen.getByTestId('sent-stats-an-posada-2026')).toHaveTextContent(
-      '👀 6/14   ❤️ 2  👏 1  😂 1  😮 1',
+      '👀 6/48   ❤️ 2  👏 1  😂 1  😮 1',
     );
     // The team manager's own announcement is part of the company's list.
     expect(screen.getByTestId('sent-an-inventario-dic')).toBeTruthy();
@@ -92,30 +92,30 @@ describe('AnnouncementDetailScreen', () => {
     renderWithTheme(<AnnouncementDetailScreen uuid="an-reglamento-2027" />);
     await waitFor(() => expect(screen.queryByTestId('stat-ack')).not.toBeNull(), SLOW);
     expect(screen.getByText('Anuncio')).toBeTruthy();
-    expect(screen.getByTestId('stat-ack')).toHaveTextContent('✅ 5/14Aceptaron');
-    expect(screen.getByTestId('stat-read')).toHaveTextContent('👀 6/14Leyeron');
+    expect(screen.getByTestId('stat-ack')).toHaveTextContent('✅ 5/48Aceptaron');
+    expect(screen.getByTestId('stat-read')).toHaveTextContent('👀 6/48Leyeron');
     expect(screen.getByTestId('stat-reactions')).toHaveTextContent('💬 4Reacciones');
     expect(screen.getByTestId('reactions-line')).toHaveTextContent('👍 2  ❤️ 1  👏 1');
-    expect(screen.getByText('Recordar a pendientes (9)')).toBeTruthy();
+    expect(screen.getByText('Recordar a pendientes (43)')).toBeTruthy();
     // Read but not accepted: still pending.
-    expect(screen.getByTestId('recipient-emp-carmen')).toHaveTextContent(
-      /Carmen Ruiz DelgadoLeyó Dom 20 dic 10:05/,
+    expect(screen.getByTestId('recipient-emp-delta-0102')).toHaveTextContent(
+      /Marisol Cantú ZambranoLeyó Dom 20 dic 10:05/,
     );
-    expect(screen.getByTestId('recipient-emp-carmen-pending')).toBeTruthy();
-    expect(screen.getByTestId('recipient-emp-luis')).toHaveTextContent(/Aceptó Dom 20 dic 09:22/);
-    expect(screen.getByTestId('recipient-emp-ana')).toHaveTextContent(/Sin abrir/);
+    expect(screen.getByTestId('recipient-emp-delta-0102-pending')).toBeTruthy();
+    expect(screen.getByTestId('recipient-emp-delta-0103')).toHaveTextContent(/Aceptó Dom 20 dic 09:22/);
+    expect(screen.getByTestId('recipient-emp-delta-0042')).toHaveTextContent(/Sin abrir/);
 
     fireEvent.press(screen.getByTestId('recipients-pending'));
-    expect(screen.queryByTestId('recipient-emp-luis')).toBeNull();
-    expect(screen.getByTestId('recipient-emp-carmen')).toBeTruthy();
+    expect(screen.queryByTestId('recipient-emp-delta-0103')).toBeNull();
+    expect(screen.getByTestId('recipient-emp-delta-0102')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('announcement-remind'));
     fireEvent.press(screen.getByTestId('announcement-remind'));
-    await shows('Recordatorio enviado a 9.');
+    await shows('Recordatorio enviado a 43.');
     expect(fakeService.requestsTo('/manage/announcements/an-reglamento-2027/remind', 'POST')).toHaveLength(1);
     await waitFor(() => expect(gets('/manage/announcements/an-reglamento-2027')).toHaveLength(2));
     // The filter outlives the reload.
-    expect(screen.queryByTestId('recipient-emp-luis')).toBeNull();
+    expect(screen.queryByTestId('recipient-emp-delta-0103')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('announcement-remind')).toBeEnabled());
     fireEvent.press(screen.getByTestId('announcement-remind'));
     await shows('Hoy ya se les recordó a todos.');
@@ -127,10 +127,10 @@ describe('AnnouncementDetailScreen', () => {
     expect(screen.queryByTestId('stat-ack')).toBeNull();
     expect(screen.getByTestId('recipients-done')).toHaveTextContent(/Leyeron$/);
     fireEvent.press(screen.getByTestId('recipients-done'));
-    expect(screen.getByTestId('recipient-emp-luis-done')).toBeTruthy();
-    expect(screen.queryByTestId('recipient-emp-ana')).toBeNull();
+    expect(screen.getByTestId('recipient-emp-delta-0103-done')).toBeTruthy();
+    expect(screen.queryByTestId('recipient-emp-delta-0042')).toBeNull();
     fireEvent.press(screen.getByTestId('recipients-reacted'));
-    expect(screen.getByTestId('recipient-emp-ivan')).toHaveTextContent(/😮$/);
+    expect(screen.getByTestId('recipient-emp-delta-0107')).toHaveTextContent(/😮$/);
   });
 
   it('offers no reminder when everyone accepted', async () => {
@@ -193,8 +193,10 @@ describe('PendingConsentsScreen', () => {
     expect(screen.getByText('Enviar recordatorio a todos (4)')).toBeTruthy();
     expect(screen.getByTestId('consents-without-app')).toHaveTextContent('2 sin app');
     expect(screen.getByLabelText('Ruta en jornada: 4')).toBeTruthy();
-    expect(screen.getByTestId('pending-emp-hector')).toHaveTextContent(/Sin app/);
-    expect(screen.getByTestId('pending-emp-diego-reminded')).toHaveTextContent(/Recordado Dom 20 dic 10:30$/);
+    expect(screen.getByTestId('pending-emp-delta-0106')).toHaveTextContent(/Sin app/);
+    expect(screen.getByTestId('pending-emp-delta-0137-reminded')).toHaveTextContent(
+      /Recordado Dom 20 dic 10:30$/,
+    );
 
     fireEvent.press(screen.getByTestId('consents-remind'));
     fireEvent.press(screen.getByTestId('consents-remind'));
@@ -202,8 +204,10 @@ describe('PendingConsentsScreen', () => {
     fireEvent.press(screen.getByTestId('consents-confirm'));
     await shows('Enviado a 4.');
     expect(fakeService.requestsTo('/manage/consents/remind', 'POST')).toHaveLength(1);
-    await waitFor(() => expect(screen.getByTestId('pending-emp-luis-reminded')).toBeTruthy(), SLOW);
-    expect(screen.getByTestId('pending-emp-luis-reminded')).toHaveTextContent(/Recordado Lun 21 dic 12:00$/);
+    await waitFor(() => expect(screen.getByTestId('pending-emp-delta-0103-reminded')).toBeTruthy(), SLOW);
+    expect(screen.getByTestId('pending-emp-delta-0103-reminded')).toHaveTextContent(
+      /Recordado Lun 21 dic 12:00$/,
+    );
     await waitFor(() => expect(screen.getByTestId('consents-remind')).toBeEnabled());
   });
 

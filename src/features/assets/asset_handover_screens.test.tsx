@@ -120,7 +120,7 @@ describe('AssetAssignScreen', () => {
     fireEvent.changeText(screen.getByTestId('person-search'), '0107');
     await until(() => screen.queryByTestId('person-emp-ana') === null);
     fireEvent.press(screen.getByTestId('person-emp-luis'));
-    await until(() => screen.queryByText('Luis Navarro Pérez · E-0107') !== null);
+    await until(() => screen.queryByText('Jorge Ramírez Soto · E-0107') !== null);
 
     const first = await queuePicked('cam.jpg');
     await takePhoto('Odómetro', 'photo-camera');
@@ -137,11 +137,18 @@ describe('AssetAssignScreen', () => {
     expect(await fakes().files.exists(first)).toBe(false);
     expect(await fakes().files.exists(second)).toBe(false);
 
+    // 8350 km are on file: a handover at a lower reading is refused and nothing is handed over.
+    fireEvent.changeText(screen.getByTestId('assign-mileage'), '8000');
+    fireEvent.press(screen.getByTestId('assign-save'));
+    await until(() => snackShown('El kilometraje no puede ser menor que el último registrado (8350 km).'));
+    await until(() => screen.getByTestId('assign-save').props.accessibilityState?.disabled !== true);
+    expect(screen.getByTestId('asset-assign-screen')).toBeTruthy();
+
     fireEvent.changeText(screen.getByTestId('assign-mileage'), '12,500');
     fireEvent.changeText(screen.getByTestId('assign-notes'), '  Con casco  ');
     fireEvent.press(screen.getByTestId('assign-save'));
-    await until(() => posted('/manage/assets/as-moto/assign').length === 1);
-    const body = posted('/manage/assets/as-moto/assign')[0].body as Record<string, unknown>;
+    await until(() => posted('/manage/assets/as-moto/assign').length === 2);
+    const body = posted('/manage/assets/as-moto/assign')[1].body as Record<string, unknown>;
     expect(body).toEqual({
       employee_uuid: 'emp-luis',
       notes: 'Con casco',
@@ -179,7 +186,7 @@ describe('AssetReceiveScreen', () => {
   it('"Dañado" switches maintenance on; it needs a repair text, then sends the local words', async () => {
     await openOver('as-pickup', 'receive');
     await until(() => screen.queryByTestId('receive-save') !== null, 8000);
-    expect(screen.getByText('Lo devuelve Luis Navarro Pérez')).toBeTruthy();
+    expect(screen.getByText('Lo devuelve Jorge Ramírez Soto')).toBeTruthy();
     expect(screen.getByText('Al salir: 48210 km')).toBeTruthy();
     expect(screen.queryByTestId('receive-repair')).toBeNull();
 
@@ -197,10 +204,17 @@ describe('AssetReceiveScreen', () => {
     expect(posted('/manage/assets/as-pickup/receive')).toHaveLength(0);
 
     fireEvent.changeText(screen.getByTestId('receive-repair'), ' Golpe en la puerta ');
+    // The pickup left at 48210 km: a lower reading is the service's refusal, and the form stays.
+    fireEvent.changeText(screen.getByTestId('receive-mileage'), '47000');
+    fireEvent.press(screen.getByTestId('receive-save'));
+    await until(() => snackShown('El kilometraje no puede ser menor que el de la entrega (48210 km).'));
+    expect(screen.getByTestId('receive-repair').props.value).toBe(' Golpe en la puerta ');
+    await until(() => screen.getByTestId('receive-save').props.accessibilityState?.disabled !== true);
+
     fireEvent.changeText(screen.getByTestId('receive-mileage'), '49000');
     fireEvent.press(screen.getByTestId('receive-save'));
-    await until(() => posted('/manage/assets/as-pickup/receive').length === 1);
-    expect(posted('/manage/assets/as-pickup/receive')[0].body).toEqual({
+    await until(() => posted('/manage/assets/as-pickup/receive').length === 2);
+    expect(posted('/manage/assets/as-pickup/receive')[1].body).toEqual({
       condition: 'damaged',
       mileage: '49000',
       to_maintenance: '1',

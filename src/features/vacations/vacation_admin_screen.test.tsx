@@ -28,7 +28,7 @@ async function shown(settings: Json) {
   serveSettings(settings);
   renderWithTheme(<VacationAdminScreen />);
   await waitFor(() => expect(screen.queryByTestId('vacation-settings')).not.toBeNull(), SLOW);
-  await waitFor(() => expect(screen.queryByTestId('balance-emp-ana')).not.toBeNull(), SLOW);
+  await waitFor(() => expect(screen.queryByTestId('balance-emp-delta-0042')).not.toBeNull(), SLOW);
 }
 
 describe('the rules card', () => {
@@ -82,18 +82,18 @@ describe('a balance', () => {
     ['2', 'ab', 'Escribe el motivo del cambio.'],
   ])('days %j and reason %j are refused', async (days, reason, message) => {
     await shown({ enabled: true, min_notice_days: 0 });
-    fireEvent.press(screen.getByTestId('balance-emp-ana').children[0] as never);
+    fireEvent.press(screen.getByTestId('balance-emp-delta-0042').children[0] as never);
     await waitFor(() => expect(screen.queryByTestId('balance-days')).not.toBeNull());
     fireEvent.changeText(screen.getByTestId('balance-days'), days);
     fireEvent.changeText(screen.getByTestId('balance-reason'), reason);
     fireEvent.press(screen.getByTestId('balance-save'));
     await waitFor(() => expect(screen.queryAllByText(message).length).toBeGreaterThan(0));
-    expect(puts('/manage/vacation-balances/emp-ana')).toHaveLength(0);
+    expect(puts('/manage/vacation-balances/emp-delta-0042')).toHaveLength(0);
   });
 
   it('adjusts with a comma decimal, then the list reloads', async () => {
     await shown({ enabled: true, min_notice_days: 0 });
-    fireEvent.press(screen.getByTestId('balance-emp-ana').children[0] as never);
+    fireEvent.press(screen.getByTestId('balance-emp-delta-0042').children[0] as never);
     await waitFor(
       () => expect(screen.queryByText('Saldo inicial 2026 · Rosa Hernández Gil')).not.toBeNull(),
       SLOW,
@@ -105,12 +105,12 @@ describe('a balance', () => {
     fireEvent.changeText(screen.getByTestId('balance-reason'), ' Ajuste ');
     fireEvent.press(screen.getByTestId('balance-save'));
     await waitFor(() => expect(screen.queryByText('Saldo actualizado.')).not.toBeNull(), SLOW);
-    expect(puts('/manage/vacation-balances/emp-ana')[0]!.body).toEqual({
+    expect(puts('/manage/vacation-balances/emp-delta-0042')[0]!.body).toEqual({
       mode: 'adjust',
       days: -1.5,
       reason: 'Ajuste',
     });
-    await waitFor(() => expect(screen.getByTestId('balance-emp-ana')).toHaveTextContent(/4\.5/), SLOW);
+    await waitFor(() => expect(screen.getByTestId('balance-emp-delta-0042')).toHaveTextContent(/4\.5/), SLOW);
   });
 
   it('a broken file picker says so and leaves both buttons on', async () => {

@@ -220,9 +220,11 @@ describe('the demo service', () => {
     const pending = await repo.approvals('pending');
     const mine = pending.requests.filter((r) => r.canDecide);
     expect(pending.pending).toBe(mine.length);
-    expect(pending.requests.find((r) => r.employee?.name === 'Pedro Salas Núñez')?.canDecide).toBe(false);
+    expect(pending.requests.find((r) => r.employee?.name === 'Miguel Sánchez González')?.canDecide).toBe(
+      false,
+    );
     const luis = await repo.approval('vac-luis-pending');
-    expect(luis.overlaps.map((o) => o.employee?.name)).toEqual(['Carmen Ruiz Delgado']);
+    expect(luis.overlaps.map((o) => o.employee?.name)).toEqual(['Guadalupe Rodríguez Leal']);
     await repo.decide('vac-luis-pending', false, 'Cierre de mes');
     expect((await repo.approvals('pending')).pending).toBe(pending.pending - 1);
     expect(fakeService.bootstrap.vacations).toMatchObject({ to_approve: pending.pending - 1 });

@@ -6,8 +6,10 @@ import { signInCrm } from '@test/crm/crm_session';
 import { crmAccountUuid } from '@test/fake_service/crm_accounts_data';
 import {
   crmOrderUuid,
+  crmOrdersMemory,
   failCrmOrderAttachmentOnce,
   loseNextCrmOrderAnswer,
+  PO_REQUIRED,
   refuseCrmOrderMovementOnce,
 } from '@test/fake_service/crm_orders_handlers';
 import { fakeService } from '@test/fake_service/state';
@@ -50,6 +52,8 @@ async function settled() {
 
 describe('CrmOrderScreen', () => {
   it('a confirmation whose answer was lost is sent again with the same key and recorded once', async () => {
+    // A company that does not ask for the customer's PO document: the confirmation carries none.
+    crmOrdersMemory(fakeService).config.require_po = false;
     await openOrder('manager', 3);
     loseNextCrmOrderAnswer(fakeService, `/crm/orders/${crmOrderUuid(3)}/customer-confirmation`);
     fireEvent.press(screen.getByTestId('crm-order-confirm'));
@@ -118,6 +122,25 @@ describe('CrmOrderScreen', () => {
     expect(keys[3]).not.toBe(keys[0]);
     expect(posts(4, 'events')[1].body).toEqual({ type: 'delivery', amount: '1000', reference: 'REC-1' });
     await until(() => screen.queryAllByText(/^Entrega · \$1,000\.00/).length === 2, 8000);
+  });
+
+  it("the company's order rules: the PO document is asked for, and an order within the limit is authorised alone", async () => {
+    await openOrder('manager', 3);
+    fireEvent.press(screen.getByTestId('crm-order-confirm'));
+    await until(() => screen.queryByTestId('crm-order-confirm-ok') !== null);
+    fireEvent.changeText(screen.getByTestId('crm-order-confirm-reference'), 'OC-7781');
+    fireEvent.press(screen.getByTestId('crm-order-confirm-ok'));
+    await snack(PO_REQUIRED);
+    expect(screen.getByTestId('crm-order-confirm')).toBeEnabled();
+    screen.unmount();
+
+    // The limit is this draft's own total: "up to" includes it.
+    crmOrdersMemory(fakeService).config.auto_approve_up_to = '661200.00';
+    await openOrder('sales', 1);
+    fireEvent.press(screen.getByTestId('crm-order-submit'));
+    await snack('Pedido enviado.');
+    await until(() => screen.queryByText('Autorizado') !== null, 8000);
+    expect(screen.queryByText('Por autorizar')).toBeNull();
   });
 
   it('a return without a reason sends nothing; a stale version shows the service message', async () => {
