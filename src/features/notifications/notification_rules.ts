@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
+import { recordPath } from '@/core/routing/open_record';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { everyMap, requiredList } from '@/core/json/strict';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
@@ -71,11 +72,11 @@ export function noticeRoute(n: JsonMap): string | null {
     case 'announcement': {
       const uuid = textOf(d.announcement_uuid);
       if (uuid === null) return null;
-      return d.manage === true ? `/manage/announcements/${seg(uuid)}` : '/announcements';
+      return d.manage === true ? recordPath('/manage/announcements/[id]', uuid) : '/announcements';
     }
     case 'crm': {
       const uuid = textOf(d.interaction_uuid);
-      return uuid === null ? '/crm/plan' : `/crm/interactions/${seg(uuid)}`;
+      return uuid === null ? '/crm/plan' : recordPath('/crm/interactions/[id]', uuid);
     }
     default:
       return null;
