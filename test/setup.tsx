@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import { fakeServer } from './fake_service/node';
 import { fakeService } from './fake_service/state';
 import { installFakes } from './fakes/install';
+import { WAIT_MS } from './wait_ms';
 import { registerDatePickerTexts } from '@/core/widgets/date_picker_texts';
 
 // Taken before any test can install fake timers, which would hold a faked one forever.
@@ -23,7 +24,7 @@ export function setupTestEnvironment(): void {
   registerDatePickerTexts();
   // What a user waits for can take seconds on a busy machine: a wait fails only when the
   // screen truly never gets there, not because eight workers share the processors.
-  configure({ asyncUtilTimeout: 10_000 });
+  configure({ asyncUtilTimeout: WAIT_MS });
   beforeAll(() => fakeServer.listen({ onUnhandledRequest: 'error' }));
   beforeEach(() => {
     fakeService.reset();

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { queryClient } from '@/core/providers/query_client';
 import { MENU_BACKDROP_LABEL } from '@/core/widgets/qlo_menu';
 import { fakeServer } from './fake_service/node';
+import { WAIT_MS } from './wait_ms';
 
 /**
  * Lets the app run in small act-wrapped steps until `check` holds, then returns. `check`
@@ -14,7 +15,7 @@ import { fakeServer } from './fake_service/node';
  */
 export async function until(
   check: () => boolean | void | Promise<boolean | void>,
-  timeoutMs = 5000,
+  timeoutMs = WAIT_MS,
 ): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
@@ -45,7 +46,7 @@ const quiet = () =>
  * test that proves something does NOT happen waits for this instead of a pause: whatever
  * the answers would set off has then been drawn, however slow the machine.
  */
-export async function untilServiceQuiet(timeoutMs = 5000): Promise<void> {
+export async function untilServiceQuiet(timeoutMs = WAIT_MS): Promise<void> {
   await until(quiet, timeoutMs);
   // The query cache tells its screens one turn later: let that turn run and draw.
   await act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -350,7 +350,7 @@ describe('the activation', () => {
     press('activation-activate');
     expect(screen.getByTestId('activation-activate')).toBeDisabled();
     expect(screen.getByTestId('activation-not-me')).toBeDisabled();
-    await until(() => appStore().get(sessionProvider).kind === 'active', 3000);
+    await until(() => appStore().get(sessionProvider).kind === 'active');
   });
 });
 

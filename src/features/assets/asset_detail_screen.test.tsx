@@ -213,7 +213,7 @@ const snackShown = (text: string) => screen.queryAllByText(text).length > 0;
 
 async function show(uuid: string) {
   renderWithTheme(<AssetDetailScreen uuid={uuid} />);
-  await until(() => screen.queryByTestId('asset-detail') !== null, 8000);
+  await until(() => screen.queryByTestId('asset-detail') !== null);
 }
 
 describe('AssetDetailScreen', () => {
@@ -286,7 +286,7 @@ describe('AssetDetailScreen', () => {
     await until(() => screen.getByTestId('asset-assign').props.accessibilityState?.disabled === true);
     expect(screen.getByTestId('asset-label')).toBeEnabled();
     fakeService.scenario = 'normal';
-    await until(() => screen.queryByTestId('asset-maintenance-close') !== null, 8000);
+    await until(() => screen.queryByTestId('asset-maintenance-close') !== null);
     expect(screen.getByTestId('asset-maintenance-close')).toBeEnabled();
   });
 
@@ -397,9 +397,9 @@ describe('AssetDetailScreen', () => {
       body: { data: { uuid: 'as-moto' } },
     });
     fireEvent.press(screen.getByTestId('maintenance-save'));
-    await until(() => screen.queryByTestId('asset-error') !== null, 8000);
+    await until(() => screen.queryByTestId('asset-error') !== null);
     fakeService.scenario = 'normal';
     fireEvent.press(within(screen.getByTestId('asset-error')).getByText('Reintentar'));
-    await until(() => screen.queryByTestId('asset-detail') !== null, 8000);
+    await until(() => screen.queryByTestId('asset-detail') !== null);
   });
 });

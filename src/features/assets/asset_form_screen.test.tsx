@@ -185,7 +185,7 @@ async function open(path: string) {
   act(() => router.push('/manage/assets'));
   await until(() => screen.queryByTestId('assets-screen') !== null);
   act(() => router.push(path));
-  await until(() => screen.queryByTestId('asset-form') !== null, 8000);
+  await until(() => screen.queryByTestId('asset-form') !== null);
 }
 
 const snackShown = (text: string) => screen.queryAllByText(text).length > 0;
@@ -221,7 +221,7 @@ describe('AssetFormScreen', () => {
     fireEvent.press(screen.getByTestId('asset-icon-pickup'));
     fireEvent.press(screen.getByTestId('asset-icon-pickup'));
     fireEvent.press(screen.getByTestId('asset-save'));
-    await until(() => screen.queryByTestId('asset-detail') !== null, 8000);
+    await until(() => screen.queryByTestId('asset-detail') !== null);
     const [, sent] = fakeService.requestsTo('/manage/assets', 'POST');
     expect(sent.body).toMatchObject({
       category_uuid: 'cat-veh',

@@ -77,9 +77,9 @@ async function openOver(uuid: string, screenPath: 'assign' | 'receive') {
   renderApp({ appDir: 'src/app', overrides: {} }, '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/manage/assets/${uuid}`));
-  await until(() => screen.queryByTestId('asset-detail') !== null, 8000);
+  await until(() => screen.queryByTestId('asset-detail') !== null);
   act(() => router.push(`/manage/assets/${uuid}/${screenPath}`));
-  await until(() => screen.queryByTestId(`asset-${screenPath}-screen`) !== null, 8000);
+  await until(() => screen.queryByTestId(`asset-${screenPath}-screen`) !== null);
 }
 
 const snackShown = (text: string) => screen.queryAllByText(text).length > 0;
@@ -104,7 +104,7 @@ async function takePhoto(slot: string, source: 'photo-camera' | 'photo-gallery')
 describe('AssetAssignScreen', () => {
   it('sends the person, a whole mileage, the notes and a photo per slot; then closes', async () => {
     await openOver('as-moto', 'assign');
-    await until(() => screen.queryByTestId('assign-person') !== null, 8000);
+    await until(() => screen.queryByTestId('assign-person') !== null);
     await until(() => screen.getByTestId('assign-person').props.accessibilityState?.disabled !== true);
     expect(screen.getByTestId('photos-hint')).toHaveTextContent(
       'Opcionales: 0 de 5. Las que tomes quedan como evidencia en el historial.',
@@ -163,12 +163,12 @@ describe('AssetAssignScreen', () => {
   it('keeps the earlier person when the sheet is dismissed; the button waits for the options', async () => {
     fakeService.once('GET', '/manage/assets/options', { status: 500, body: null });
     await openOver('as-lenovo', 'assign');
-    await until(() => fakeService.requestsTo('/manage/assets/options', 'GET').length === 1, 8000);
+    await until(() => fakeService.requestsTo('/manage/assets/options', 'GET').length === 1);
     await untilServiceQuiet();
     expect(screen.getByTestId('assign-person')).toBeDisabled();
     act(() => router.back());
     act(() => router.push('/manage/assets/as-lenovo/assign'));
-    await until(() => screen.getByTestId('assign-person').props.accessibilityState?.disabled !== true, 8000);
+    await until(() => screen.getByTestId('assign-person').props.accessibilityState?.disabled !== true);
     fireEvent.press(screen.getByTestId('assign-person'));
     await until(() => screen.queryByTestId('person-emp-ana') !== null);
     fireEvent.press(screen.getByTestId('person-emp-ana'));
@@ -185,7 +185,7 @@ describe('AssetAssignScreen', () => {
 describe('AssetReceiveScreen', () => {
   it('"Dañado" switches maintenance on; it needs a repair text, then sends the local words', async () => {
     await openOver('as-pickup', 'receive');
-    await until(() => screen.queryByTestId('receive-save') !== null, 8000);
+    await until(() => screen.queryByTestId('receive-save') !== null);
     expect(screen.getByText('Lo devuelve Jorge Ramírez Soto')).toBeTruthy();
     expect(screen.getByText('Al salir: 48210 km')).toBeTruthy();
     expect(screen.queryByTestId('receive-repair')).toBeNull();
@@ -226,7 +226,7 @@ describe('AssetReceiveScreen', () => {
 
   it('a refusal keeps the form; the button is disabled while it sends', async () => {
     await openOver('as-dell', 'receive');
-    await until(() => screen.queryByTestId('receive-save') !== null, 8000);
+    await until(() => screen.queryByTestId('receive-save') !== null);
     fakeService.once('POST', '/manage/assets/as-dell/receive', {
       status: 409,
       body: { error: { code: 'invalid_transition', message: 'El activo cambió de estado.' } },
@@ -237,7 +237,7 @@ describe('AssetReceiveScreen', () => {
     fireEvent.press(screen.getByTestId('receive-save'));
     await until(() => screen.getByTestId('receive-save').props.accessibilityState?.disabled === true);
     fakeService.scenario = 'normal';
-    await until(() => snackShown('El activo cambió de estado.'), 8000);
+    await until(() => snackShown('El activo cambió de estado.'));
     expect(screen.getByTestId('receive-save')).toBeEnabled();
     expect(screen.getByTestId('receive-notes').props.value).toBe('Sin cargador');
   });

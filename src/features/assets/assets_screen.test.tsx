@@ -38,7 +38,7 @@ async function openInventory(path = '/manage/assets') {
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
   await until(() => screen.queryByTestId('assets-screen') !== null);
-  await until(() => screen.queryByTestId('assets-loading') === null, 8000);
+  await until(() => screen.queryByTestId('assets-loading') === null);
   return r;
 }
 

@@ -62,15 +62,15 @@ async function openMine() {
   const r = renderApp({ appDir: 'src/app', overrides: {} }, '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/my-assets'));
-  await until(() => screen.queryByTestId('my-assets-screen') !== null, 8000);
+  await until(() => screen.queryByTestId('my-assets-screen') !== null);
   return r;
 }
 
 async function openHp() {
   const r = await openMine();
-  await until(() => screen.queryByTestId('my-pending-asg-hp') !== null, 8000);
+  await until(() => screen.queryByTestId('my-pending-asg-hp') !== null);
   fireEvent.press(screen.getByText('Laptop de ventas'));
-  await until(() => screen.queryByTestId('accept-asset') !== null, 8000);
+  await until(() => screen.queryByTestId('accept-asset') !== null);
   return r;
 }
 
@@ -85,7 +85,7 @@ function sign(points: [number, number][]) {
 describe('MyAssetsScreen', () => {
   it('lists the three sections in order with their lines', async () => {
     await openMine();
-    await until(() => screen.queryByTestId('my-pending-asg-hp') !== null, 8000);
+    await until(() => screen.queryByTestId('my-pending-asg-hp') !== null);
     const headers = screen.getAllByRole('header').map((h) => h.props.children as string);
     expect(headers.filter((h) => ['POR ACEPTAR', 'A MI NOMBRE', 'DEVUELTOS'].includes(h))).toEqual([
       'POR ACEPTAR',
@@ -108,7 +108,7 @@ describe('MyAssetsScreen', () => {
   it('with nothing: the empty state', async () => {
     setAssets(fakeService, []);
     await openMine();
-    await until(() => screen.queryByTestId('my-assets-empty') !== null, 8000);
+    await until(() => screen.queryByTestId('my-assets-empty') !== null);
     expect(screen.getByText('No tienes activos a tu nombre')).toBeTruthy();
     expect(
       screen.getByText(
@@ -119,7 +119,7 @@ describe('MyAssetsScreen', () => {
 
   it('a scanned label opens its assignment; a code that is no label does nothing', async () => {
     const r = await openMine();
-    await until(() => screen.queryByTestId('my-pending-asg-hp') !== null, 8000);
+    await until(() => screen.queryByTestId('my-pending-asg-hp') !== null);
     const film = async (text: string) => {
       fireEvent.press(screen.getByTestId('my-assets-scan'));
       await until(
@@ -132,7 +132,7 @@ describe('MyAssetsScreen', () => {
     await untilServiceQuiet();
     expect(fakeService.requests.some((q) => q.path.startsWith('/me/assets/scan/'))).toBe(false);
     await film(`https://app.quillora.example/a/${HP_TOKEN}`);
-    await until(() => r.getPathname() === '/my-assets/asg-hp', 8000);
+    await until(() => r.getPathname() === '/my-assets/asg-hp');
     const lists = fakeService.requestsTo('/me/assets', 'GET').length;
     act(() => router.back());
     await until(() => fakeService.requestsTo('/me/assets', 'GET').length > lists);
@@ -179,7 +179,7 @@ describe('MyAssignmentScreen', () => {
       accept_terms: '1',
       signature: expect.objectContaining({ file: 'firma.png', type: 'image/png' }),
     });
-    await until(() => screen.queryByTestId('my-acta') !== null, 8000);
+    await until(() => screen.queryByTestId('my-acta') !== null);
     expect(snackShown('Recepción aceptada. Tu acta responsiva está lista.')).toBe(true);
     expect(screen.getByTestId('my-accepted')).toHaveTextContent(
       /^Aceptado el .*\. Este activo está a tu nombre\.$/,
@@ -205,14 +205,14 @@ describe('MyAssignmentScreen', () => {
     await refuse(' No es el equipo ');
     await until(() => posted('/me/assets/assignments/asg-hp/reject').length === 1);
     expect(posted('/me/assets/assignments/asg-hp/reject')[0].body).toEqual({ reason: 'No es el equipo' });
-    await until(() => r.getPathname() === '/my-assets', 8000);
-    await until(() => screen.queryByTestId('my-pending-asg-hp') === null, 8000);
+    await until(() => r.getPathname() === '/my-assets');
+    await until(() => screen.queryByTestId('my-pending-asg-hp') === null);
   });
 
   it('an assignment neither pending nor accepted shows its label and no acta', async () => {
     const r = await openMine();
     act(() => router.push('/my-assets/asg-rotomartillo'));
-    await until(() => screen.queryByTestId('my-accepted') !== null, 8000);
+    await until(() => screen.queryByTestId('my-accepted') !== null);
     expect(r.getPathname()).toBe('/my-assets/asg-rotomartillo');
     expect(screen.getByTestId('my-accepted')).toHaveTextContent('Devuelta');
     expect(screen.queryByTestId('my-acta')).toBeNull();

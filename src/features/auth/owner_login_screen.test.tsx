@@ -169,7 +169,7 @@ describe('the code step', () => {
     expect(screen.getByTestId('login-verify')).toBeDisabled();
     expect(screen.getByTestId('login-register')).toBeDisabled();
     expect(screen.getByTestId('otp-destination-change')).toBeDisabled();
-    await until(active, 3000);
+    await until(active);
   });
 });
 

@@ -33,7 +33,7 @@ async function open() {
   await until(() => screen.queryByTestId('loading-state') === null);
 }
 
-const snack = () => until(() => screen.queryByTestId('qlo-snack') !== null, 8000);
+const snack = () => until(() => screen.queryByTestId('qlo-snack') !== null);
 
 describe('CorporateScreen', () => {
   beforeEach(() => {
@@ -229,7 +229,7 @@ describe('CorporateScreen', () => {
 
     await open();
     fireEvent.press(screen.getByTestId('corporate-enter-ten-norte'));
-    await until(() => replace.mock.calls.length > 0, 8000);
+    await until(() => replace.mock.calls.length > 0);
     expect(replace).toHaveBeenCalledWith('/home');
     expect(screen.getByText('Ahora estás en Logística del Norte.')).toBeTruthy();
     expect(fakes().secureStorage.sets.current.get('qlo.token')).toBe('tok-owner-ten-norte');

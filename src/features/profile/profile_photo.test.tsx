@@ -150,7 +150,7 @@ describe('ProfilePhoto', () => {
     fireEvent.press(screen.getByTestId('profile-photo'));
     expect(screen.queryByTestId('profile-photo-gallery')).toBeNull();
     fakeService.scenario = 'normal';
-    await until(() => screen.queryByTestId('profile-photo-busy') === null, 10_000);
+    await until(() => screen.queryByTestId('profile-photo-busy') === null);
     expect(uploads()).toHaveLength(1);
     expect(fakes().imagePicker.opened).toBe(1);
   });

@@ -93,7 +93,7 @@ describe('ViaticClaimNewScreen', () => {
     expect(app.getPathname()).toMatch(/^\/viatics\/claims\/vc-new-\d+$/);
     expect(screen.getByText('VIA-2026-0026')).toBeTruthy();
     act(() => router.back());
-    await until(() => app.getPathname() === '/viatics/claims', 8000);
+    await until(() => app.getPathname() === '/viatics/claims');
   });
 
   it('without an advance sends an empty object; a refusal keeps the user on the chooser', async () => {
@@ -138,7 +138,7 @@ describe('ViaticExpenseFormScreen', () => {
     await choose('viatics-alloc-0-target', 'cc-100');
     fireEvent.changeText(screen.getByTestId('viatics-alloc-0-percent'), '33.5');
     fireEvent.press(screen.getByTestId('viatics-expense-save'));
-    await until(() => app.getPathname() === `/viatics/claims/${claim}`, 8000);
+    await until(() => app.getPathname() === `/viatics/claims/${claim}`);
     expect(sent('POST', `/viatics/claims/${claim}/expenses`)).toEqual([
       {
         category_uuid: 'cat-fuel',
@@ -176,7 +176,7 @@ describe('ViaticExpenseFormScreen', () => {
     await choose('viatics-expense-category', 'cat-food');
     fireEvent.changeText(screen.getByTestId('viatics-expense-amount'), '380');
     fireEvent.press(screen.getByTestId('viatics-expense-save'));
-    await until(() => sent('POST', '/viatics/claims/vc-0014/expenses').length === 1, 8000);
+    await until(() => sent('POST', '/viatics/claims/vc-0014/expenses').length === 1);
     expect('allocations' in sent('POST', '/viatics/claims/vc-0014/expenses')[0]).toBe(false);
   });
 
@@ -192,7 +192,7 @@ describe('ViaticExpenseFormScreen', () => {
     expect(screen.getByTestId('viatics-expense-save').props.accessibilityState?.disabled).toBe(false);
     await choose('viatics-expense-category', 'cat-food');
     fireEvent.press(screen.getByTestId('viatics-expense-save'));
-    await until(() => sent('POST', '/viatics/claims/vc-0014/expenses').length === 2, 8000);
+    await until(() => sent('POST', '/viatics/claims/vc-0014/expenses').length === 2);
   });
 
   it('an edit leaves the stored split alone until the user touches it', async () => {
@@ -205,7 +205,7 @@ describe('ViaticExpenseFormScreen', () => {
     expect(screen.getByTestId('viatics-expense-vendor').props.value).toBe('Autopista Saltillo–Monterrey');
     fireEvent.changeText(screen.getByTestId('viatics-expense-amount'), '450.00');
     fireEvent.press(screen.getByTestId('viatics-expense-save'));
-    await until(() => app.getPathname() === '/viatics/claims/vc-0014', 8000);
+    await until(() => app.getPathname() === '/viatics/claims/vc-0014');
     const [put] = sent('PUT', '/viatics/expenses/ve-1402');
     expect(put).toMatchObject({
       category_uuid: 'cat-toll',

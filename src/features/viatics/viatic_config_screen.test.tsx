@@ -48,7 +48,7 @@ describe('ViaticConfigScreen', () => {
     queryClient().setQueryData(['viaticOptionsProvider'], { held: true });
     fireEvent.press(screen.getByTestId('viatics-config-save'));
 
-    await until(() => app.getPathname() !== '/viatics/config', 8000);
+    await until(() => app.getPathname() !== '/viatics/config');
     const [body] = puts();
     expect(body.policy).toEqual({
       base_currency: 'MXN',

@@ -39,7 +39,7 @@ beforeEach(() => {
 describe('ViaticRequestFormScreen, a new request', () => {
   it('with two lines and the required field goes for authorisation and the detail replaces the form', async () => {
     const app = await openAt('/viatics/requests', 'viatics-requests-new');
-    await until(() => screen.queryByTestId('viatics-requests-new') !== null, 8000);
+    await until(() => screen.queryByTestId('viatics-requests-new') !== null);
     fireEvent.press(screen.getByTestId('viatics-requests-new'));
     await screen.findByTestId('viatics-purpose', {}, SLOW);
     expect(screen.getByText('Solicitar viáticos')).toBeTruthy();
@@ -59,8 +59,8 @@ describe('ViaticRequestFormScreen, a new request', () => {
     await choose('viatics-custom-vr-motivo', 'Visita a cliente');
     fireEvent.press(screen.getByTestId('viatics-send'));
 
-    await until(() => sent('POST', '/viatics/requests').length === 1, 8000);
-    await until(() => app.getPathname() !== '/viatics/requests/new', 8000);
+    await until(() => sent('POST', '/viatics/requests').length === 1);
+    await until(() => app.getPathname() !== '/viatics/requests/new');
     const [body] = sent('POST', '/viatics/requests');
     expect(body).toMatchObject({
       purpose: 'Visita a Regio',
@@ -79,7 +79,7 @@ describe('ViaticRequestFormScreen, a new request', () => {
     expect([app.getPathname(), made.status]).toEqual([`/viatics/requests/${made.uuid}`, 'submitted']);
     await screen.findByTestId('viatics-request-purpose', {}, SLOW);
     act(() => router.back());
-    await until(() => app.getPathname() === '/viatics/requests', 8000);
+    await until(() => app.getPathname() === '/viatics/requests');
   });
 
   it('a refusal shows its message and keeps every input; the corrected save goes', async () => {
@@ -96,13 +96,13 @@ describe('ViaticRequestFormScreen, a new request', () => {
     fireEvent.changeText(screen.getByTestId('viatics-purpose'), 'Gasolina a Apodaca');
     await choose('viatics-custom-vr-motivo', 'Auditoría');
     fireEvent.press(screen.getByTestId('viatics-save-draft'));
-    await until(() => app.getPathname() !== '/viatics/requests/new', 8000);
+    await until(() => app.getPathname() !== '/viatics/requests/new');
     expect(viaticsMemory(fakeService).requests[0].status).toBe('draft');
   });
 
   it('choosing an account asks its targets and clears the plan item of the route; switching to internal sends none', async () => {
     await openAt('/viatics/requests/new?plan=pl-2201&account=acc-regio');
-    await until(() => screen.queryByTestId('viatics-plan-item') !== null, 8000);
+    await until(() => screen.queryByTestId('viatics-plan-item') !== null);
     await choose('viatics-order', 'ord-5512');
     await choose('viatics-account', 'acc-bajio');
     await until(() =>
@@ -114,7 +114,7 @@ describe('ViaticRequestFormScreen, a new request', () => {
     fireEvent.press(screen.getByTestId('viatics-target-kind-client'));
     fireEvent.changeText(screen.getByTestId('viatics-purpose'), 'Homologación');
     fireEvent.press(screen.getByTestId('viatics-save-draft'));
-    await until(() => sent('POST', '/viatics/requests').length === 1, 8000);
+    await until(() => sent('POST', '/viatics/requests').length === 1);
     expect(sent('POST', '/viatics/requests')[0]).toMatchObject({
       account_uuid: 'acc-bajio',
       plan_item_uuid: null,
@@ -126,7 +126,7 @@ describe('ViaticRequestFormScreen, a new request', () => {
   it('without CRM targets only the cost centre is offered and sent', async () => {
     turnViaticTargetsCrmOff(fakeService);
     await openAt('/viatics/requests/new?account=acc-regio');
-    await until(() => screen.queryByTestId('viatics-center') !== null, 8000);
+    await until(() => screen.queryByTestId('viatics-center') !== null);
     await choose('viatics-center', 'cc-210');
     expect(screen.queryByTestId('viatics-target-kind')).toBeNull();
     // "Más datos" builds its inputs again from what the form stored when it opens again.
@@ -136,7 +136,7 @@ describe('ViaticRequestFormScreen, a new request', () => {
     fireEvent.press(screen.getByTestId('viatics-more'));
     expect(screen.getByTestId('viatics-custom-vr-personas').props.value).toBe('3');
     fireEvent.press(screen.getByTestId('viatics-save-draft'));
-    await until(() => sent('POST', '/viatics/requests').length === 1, 8000);
+    await until(() => sent('POST', '/viatics/requests').length === 1);
     expect(sent('POST', '/viatics/requests')[0]).toMatchObject({
       account_uuid: null,
       cost_center_uuid: 'cc-210',
@@ -149,7 +149,7 @@ describe('ViaticRequestFormScreen, editing', () => {
   it('"Guardar borrador" on a returned request sends the PUT alone, with the version it loaded', async () => {
     const app = await openAt('/viatics/requests/vr-0024', 'viatics-edit');
     expect(app.getPathname()).toBe('/viatics/requests/vr-0024');
-    await until(() => screen.queryByTestId('viatics-edit') !== null, 8000);
+    await until(() => screen.queryByTestId('viatics-edit') !== null);
     fireEvent.press(screen.getByTestId('viatics-edit'));
     await screen.findByTestId('viatics-purpose', {}, SLOW);
     expect(screen.getByText('Editar solicitud')).toBeTruthy();
@@ -157,7 +157,7 @@ describe('ViaticRequestFormScreen, editing', () => {
     expect(screen.getByTestId('viatics-total')).toHaveTextContent('Total $2,220.00');
     fireEvent.changeText(screen.getByTestId('viatics-line-1-amount'), '700');
     fireEvent.press(screen.getByTestId('viatics-save-draft'));
-    await until(() => app.getPathname() === '/viatics/requests/vr-0024', 8000);
+    await until(() => app.getPathname() === '/viatics/requests/vr-0024');
     const [put] = sent('PUT', '/viatics/requests/vr-0024');
     expect(put).toMatchObject({
       expected_version: 2,
@@ -178,7 +178,7 @@ describe('ViaticRequestFormScreen, editing', () => {
     fireEvent.press(screen.getByTestId('viatics-send'));
     await screen.findByTestId('viatics-form-error', {}, SLOW);
     fireEvent.press(screen.getByTestId('viatics-send'));
-    await until(() => sent('PUT', '/viatics/requests/vr-0024').length === 2, 8000);
+    await until(() => sent('PUT', '/viatics/requests/vr-0024').length === 2);
     expect(sent('PUT', '/viatics/requests/vr-0024').map((b) => b.expected_version)).toEqual([2, 2]);
     expect(sent('POST', '/viatics/requests/vr-0024/submit')).toEqual([undefined]);
   });

@@ -52,7 +52,7 @@ async function record(seconds = 0) {
   await until(() => screen.queryByTestId('crm-record-stop') !== null);
   if (seconds > 0) {
     fakes().clock.pinned = new Date(T0.getTime() + seconds * 1000);
-    await until(() => text('crm-record-timer') !== '00:00', 3000);
+    await until(() => text('crm-record-timer') !== '00:00');
   }
   fireEvent.press(screen.getByTestId('crm-record-stop'));
   await until(() => screen.queryByTestId('crm-record-send') !== null);
@@ -244,7 +244,7 @@ describe('sending', () => {
     await until(() => screen.queryByTestId('crm-upload-progress') !== null);
     expect(screen.getByText('Enviando 0 %')).toBeTruthy();
     expect(screen.getByTestId('crm-record-account').props.accessibilityState.disabled).toBe(true);
-    await until(() => replaced.length > 0, 4000);
+    await until(() => replaced.length > 0);
     const [first, second] = uploads();
     expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
     expect((second.body as Record<string, unknown>).occurred_at).toBe(

@@ -11,7 +11,7 @@ async function openFields(who: 'sales' | 'manager' = 'manager') {
   renderApp('src/app', '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/fields'));
-  await until(() => screen.queryByTestId('crm-fields-save') !== null, 8000);
+  await until(() => screen.queryByTestId('crm-fields-save') !== null);
 }
 
 const puts = () => fakeService.requestsTo('/crm/fields', 'PUT');
@@ -55,7 +55,7 @@ describe('CrmFieldsScreen', () => {
     await dialog('crm-field-0', null, 'text');
 
     fireEvent.press(screen.getByTestId('crm-fields-save'));
-    await until(() => screen.queryByText('Campos guardados.') !== null, 8000);
+    await until(() => screen.queryByText('Campos guardados.') !== null);
     expect(puts()[0].body).toEqual({
       fields: [
         { uuid: 'fld-giro', label: 'Giro', type: 'text' },
@@ -64,14 +64,14 @@ describe('CrmFieldsScreen', () => {
         { label: 'Zona', type: 'choice', options: ['Norte', 'Sur'] },
       ],
     });
-    await until(() => screen.queryByTestId('crm-fields-screen') === null, 8000);
+    await until(() => screen.queryByTestId('crm-fields-screen') === null);
   });
 
   it('a refusal of the service shows its message and keeps the rows', async () => {
     await openFields('sales');
     fireEvent.press(screen.getByTestId('crm-field-remove-0'));
     fireEvent.press(screen.getByTestId('crm-fields-save'));
-    await until(() => screen.queryByText('Solo la gerencia configura los campos.') !== null, 8000);
+    await until(() => screen.queryByText('Solo la gerencia configura los campos.') !== null);
     expect(screen.queryByTestId('crm-field-3')).toBeNull();
     expect(screen.getByTestId('crm-field-2')).toBeTruthy();
     expect(screen.getByTestId('crm-fields-save').props.accessibilityState?.disabled).not.toBe(true);

@@ -53,7 +53,7 @@ const puts = () => fakeService.requestsTo(`/crm/goals/${JORGE}`, 'PUT').map((r) 
 async function openAsManager() {
   signInCrm('manager');
   renderWithTheme(<CrmGoalsScreen />);
-  await until(() => screen.queryByTestId(`team-goal-${CARLOS}`) !== null, 8000);
+  await until(() => screen.queryByTestId(`team-goal-${CARLOS}`) !== null);
 }
 
 describe('CrmGoalsScreen', () => {
@@ -118,7 +118,7 @@ describe('CrmGoalsScreen', () => {
       },
     });
     renderWithTheme(<CrmGoalsScreen />);
-    await until(() => screen.queryByTestId(`team-goal-${DIANA}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`team-goal-${DIANA}`) !== null);
     fireEvent.press(screen.getByTestId(`team-goal-${DIANA}`));
     await until(() => screen.queryByTestId('goal-dialog') !== null);
     expect(screen.getByTestId('goal-amount').props.value).toBe('15000');
@@ -145,7 +145,7 @@ describe('CrmGoalsScreen', () => {
       },
     });
     renderWithTheme(<CrmGoalsScreen />);
-    await until(() => screen.queryByTestId(`team-goal-${JORGE}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`team-goal-${JORGE}`) !== null);
     fireEvent.press(screen.getByTestId(`team-goal-${JORGE}`));
     await until(() => screen.queryByTestId('goal-dialog') !== null);
     expect(screen.getByDisplayValue('MXN · Peso mexicano')).toBeTruthy();
@@ -163,7 +163,7 @@ describe('CrmGoalsScreen', () => {
     signInCrm('manager');
     fakeService.once('GET', '/crm/goals', { status: 200, body: { data: { people: [] } } });
     renderWithTheme(<CrmGoalsScreen />);
-    await until(() => screen.queryByText('Sin personas con CRM') !== null, 8000);
+    await until(() => screen.queryByText('Sin personas con CRM') !== null);
     expect(screen.queryByText(/^Con meta/)).toBeNull();
   });
 

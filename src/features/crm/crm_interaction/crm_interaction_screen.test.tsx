@@ -50,10 +50,10 @@ describe('following the processing', () => {
     open(ACEROS);
     await shown('crm-int-processing');
     expect(screen.getByText('Transcribiendo el audio…')).toBeTruthy();
-    await until(() => reads(ACEROS) === 2, 6000);
+    await until(() => reads(ACEROS) === 2);
     // The second answer is the same as the first: the poll is armed again all the same.
     expect(screen.getByText('Transcribiendo el audio…')).toBeTruthy();
-    await until(() => screen.queryByText('Armando la ficha comercial…') !== null, 6000);
+    await until(() => screen.queryByText('Armando la ficha comercial…') !== null);
     expect(reads(ACEROS)).toBe(3);
   }, 15_000);
 

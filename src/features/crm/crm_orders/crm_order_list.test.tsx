@@ -33,16 +33,16 @@ describe('CrmOrderList', () => {
     signInCrm('sales');
     renderWithTheme(<CrmOrderList account={crmAccountUuid(1)} name="Aceros del Norte" title="Pedidos" />);
     expect(screen.queryByText('PEDIDOS')).toBeNull();
-    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(1)}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(1)}`) !== null);
     expect(screen.getByText('PEDIDOS')).toBeTruthy();
     expect(listQueries()[0]).toEqual({ box: 'all', account: crmAccountUuid(1) });
-    await until(() => screen.queryByTestId('crm-new-order-here') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-new-order-here') !== null);
   });
 
   it('shows a project without account with no "Nuevo pedido"', async () => {
     signInCrm('manager');
     renderWithTheme(<CrmOrderList project={crmProjectUuid(12)} title="Pedidos del proyecto" />);
-    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(11)}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(11)}`) !== null);
     await until(() => fakeService.requestsTo('/crm/orders/options', 'GET').length === 1);
     expect(screen.queryByTestId('crm-new-order-here')).toBeNull();
   });
@@ -50,11 +50,11 @@ describe('CrmOrderList', () => {
   it('says "Sin pedidos." once loaded empty, and leaves no trace after a failure', async () => {
     signInCrm('sales');
     const { unmount } = renderWithTheme(<CrmOrderList account="acc-none" title="Pedidos" />);
-    await until(() => screen.queryByText('Sin pedidos.') !== null, 8000);
+    await until(() => screen.queryByText('Sin pedidos.') !== null);
     unmount();
     fakeService.once('GET', '/crm/orders', { status: 500, body: { error: { code: 'server_error' } } });
     renderWithTheme(<CrmOrderList account="acc-other" title="Pedidos" />);
-    await until(() => listQueries().length === 2, 8000);
+    await until(() => listQueries().length === 2);
     await untilServiceQuiet();
     expect(screen.queryByTestId('crm-order-list')).toBeNull();
   });

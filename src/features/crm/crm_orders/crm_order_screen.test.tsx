@@ -35,18 +35,18 @@ async function openOrder(who: 'sales' | 'manager', n: number) {
   renderApp(CONTEXT, '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/crm/orders/${crmOrderUuid(n)}`));
-  await until(() => screen.queryByTestId('crm-order-body') !== null, 8000);
+  await until(() => screen.queryByTestId('crm-order-body') !== null);
 }
 
 const posts = (n: number, action: string) =>
   fakeService.requestsTo(`/crm/orders/${crmOrderUuid(n)}/${action}`, 'POST');
 
 async function snack(text: string) {
-  await until(() => screen.queryByText(text) !== null, 8000);
+  await until(() => screen.queryByText(text) !== null);
 }
 
 async function settled() {
-  await until(() => screen.queryByTestId('crm-order-body') !== null, 8000);
+  await until(() => screen.queryByTestId('crm-order-body') !== null);
   await untilServiceQuiet();
 }
 
@@ -77,7 +77,7 @@ describe('CrmOrderScreen', () => {
     expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
     expect(sent[0].body).toEqual({ reference: 'OC-7781', amount: expect.any(String) });
     // Recorded once: one confirmation event in the history.
-    await until(() => screen.queryByTestId('crm-order-confirm') === null, 8000);
+    await until(() => screen.queryByTestId('crm-order-confirm') === null);
     expect(screen.getAllByText(/^Venta confirmada · /)).toHaveLength(1);
   });
 
@@ -107,13 +107,13 @@ describe('CrmOrderScreen', () => {
     await settled();
     loseNextCrmOrderAnswer(fakeService, `/crm/orders/${uuid}/events`);
     await record(' 1000 ', 'REC-1 ');
-    await until(() => posts(4, 'events').length === 2, 8000);
+    await until(() => posts(4, 'events').length === 2);
     await settled();
     await record('1000', 'Rec-1');
     await snack('Movimiento registrado.');
     await settled();
     await record('1000', 'rec-1');
-    await until(() => posts(4, 'events').length === 4, 8000);
+    await until(() => posts(4, 'events').length === 4);
     await snack('Movimiento registrado.');
 
     const keys = posts(4, 'events').map((r) => r.headers['idempotency-key']);
@@ -121,7 +121,7 @@ describe('CrmOrderScreen', () => {
     expect(new Set(keys.slice(0, 3)).size).toBe(1);
     expect(keys[3]).not.toBe(keys[0]);
     expect(posts(4, 'events')[1].body).toEqual({ type: 'delivery', amount: '1000', reference: 'REC-1' });
-    await until(() => screen.queryAllByText(/^Entrega · \$1,000\.00/).length === 2, 8000);
+    await until(() => screen.queryAllByText(/^Entrega · \$1,000\.00/).length === 2);
   });
 
   it("the company's order rules: the PO document is asked for, and an order within the limit is authorised alone", async () => {
@@ -139,7 +139,7 @@ describe('CrmOrderScreen', () => {
     await openOrder('sales', 1);
     fireEvent.press(screen.getByTestId('crm-order-submit'));
     await snack('Pedido enviado.');
-    await until(() => screen.queryByText('Autorizado') !== null, 8000);
+    await until(() => screen.queryByText('Autorizado') !== null);
     expect(screen.queryByText('Por autorizar')).toBeNull();
   });
 
@@ -175,17 +175,17 @@ describe('CrmOrderScreen', () => {
     renderApp(CONTEXT, '/');
     await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push(`/crm/accounts/${crmAccountUuid(1)}`));
-    await until(() => screen.queryByTestId('crm-order-list') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-order-list') !== null);
     const accountLists = () =>
       fakeService.requestsTo('/crm/orders', 'GET').filter((r) => r.query.account === crmAccountUuid(1));
     // As after "Nuevo pedido": the form replaced by the new order, the list's wait is over.
     act(() => router.push(`/crm/orders/${crmOrderUuid(1)}`));
-    await until(() => screen.queryByTestId('crm-order-body') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-order-body') !== null);
     const before = accountLists().length;
     fireEvent.press(screen.getByTestId('crm-order-edit'));
-    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    await until(() => screen.queryByTestId('opened') !== null);
     act(() => router.back());
-    await until(() => accountLists().length === before + 1, 8000);
+    await until(() => accountLists().length === before + 1);
   });
 
   it('shows the detail in order and gates the controls by "actions"', async () => {
@@ -244,12 +244,12 @@ describe('CrmOrderScreen', () => {
     });
 
     const row = `crm-order-attachment-att-${crmOrderUuid(3)}-1`;
-    await until(() => screen.queryByTestId(row) !== null, 8000);
+    await until(() => screen.queryByTestId(row) !== null);
     failCrmOrderAttachmentOnce(fakeService, crmOrderUuid(3), `att-${crmOrderUuid(3)}-1`);
     fireEvent.press(screen.getByTestId(row));
     await snack('No se pudo descargar el archivo.');
     fireEvent.press(screen.getByTestId(row));
-    await until(() => fakes().share.sheets.length === 1, 8000);
+    await until(() => fakes().share.sheets.length === 1);
     expect(fakes().share.sheets[0].path).toMatch(/\/OC_firmada\.pdf$/);
   });
 

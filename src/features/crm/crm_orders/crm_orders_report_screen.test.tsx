@@ -33,7 +33,7 @@ describe('CrmOrdersReportScreen', () => {
       people: [{ confirmed: { amount: '5' }, invoiced: { amount: '2' } }],
     });
     renderWithTheme(<CrmOrdersReportScreen />);
-    await until(() => screen.queryByTestId('crm-report-MXN-captured') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-report-MXN-captured') !== null);
     expect(screen.getByText('MXN · 12 PEDIDO(S)')).toBeTruthy();
     expect(screen.getByText('USD · 1 PEDIDO(S)')).toBeTruthy();
     for (const c of ['MXN', 'USD'])
@@ -53,7 +53,7 @@ describe('CrmOrdersReportScreen', () => {
     signInCrm('manager');
     answer({ totals: [], people: [{ employee: { name: 'Laura' } }] });
     renderWithTheme(<CrmOrdersReportScreen />);
-    await until(() => screen.queryByTestId('crm-report-empty') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-report-empty') !== null);
     expect(screen.getByText('El cuadro aparece con el primer pedido.')).toBeTruthy();
     expect(screen.queryByText('Laura')).toBeNull();
   });
@@ -61,7 +61,7 @@ describe('CrmOrdersReportScreen', () => {
   it('computes the demo report from the orders', async () => {
     signInCrm('manager');
     renderWithTheme(<CrmOrdersReportScreen />);
-    await until(() => screen.queryByTestId('crm-report-USD-captured') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-report-USD-captured') !== null);
     expect(screen.getByText('MXN · 14 PEDIDO(S)')).toBeTruthy();
   });
 });

@@ -47,7 +47,7 @@ describe('CrmOrdersScreen', () => {
     expect(listQueries()[0]).toEqual({ box: 'mine' });
 
     fireEvent.press(screen.getByTestId('crm-orders-box-approve'));
-    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(2)}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(2)}`) !== null);
     expect(listQueries().at(-1)).toEqual({ box: 'approve' });
     expect(screen.getByTestId('crm-orders-box-approve')).toBeSelected();
   });
@@ -60,12 +60,12 @@ describe('CrmOrdersScreen', () => {
     await untilServiceQuiet();
     expect(listQueries()).toHaveLength(1);
     fireEvent(screen.getByTestId('crm-orders-search'), 'submitEditing');
-    await until(() => listQueries().length === 2, 8000);
+    await until(() => listQueries().length === 2);
     expect(listQueries()[1]).toEqual({ box: 'mine', q: 'PED-2026-0004' });
     fireEvent.press(screen.getByTestId('crm-orders-box-all'));
-    await until(() => listQueries().length === 3, 8000);
+    await until(() => listQueries().length === 3);
     expect(listQueries()[2]).toEqual({ box: 'all', q: 'PED-2026-0004' });
-    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(4)}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(4)}`) !== null);
     expect(screen.getByTestId(`crm-order-${crmOrderUuid(4)}-collected`)).toHaveTextContent('Cobrado $0.00');
   });
 
@@ -85,14 +85,14 @@ describe('CrmOrdersScreen', () => {
     renderApp(CONTEXT, '/');
     await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm/orders'));
-    await until(() => screen.queryByTestId('crm-orders-error') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-orders-error') !== null);
     fireEvent.press(screen.getByTestId('crm-orders-error-retry'));
-    await until(() => screen.queryByTestId('crm-orders-list') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-orders-list') !== null);
     await until(() => screen.queryByTestId('crm-order-new') !== null);
     fireEvent.press(screen.getByTestId('crm-order-new'));
     await until(() => screen.queryByTestId('opened') !== null);
     const before = listQueries().length;
     act(() => router.back());
-    await until(() => listQueries().length === before + 1, 8000);
+    await until(() => listQueries().length === before + 1);
   });
 });

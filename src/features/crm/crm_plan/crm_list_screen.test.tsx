@@ -62,14 +62,14 @@ describe('the CRM lists', () => {
     expect(screen.getByText('Cuentas sin visita en 60 días')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('crm-list-export'));
-    await until(() => fakes().share.sheets.length === 1, 8000);
+    await until(() => fakes().share.sheets.length === 1);
     expect(fakeService.requestsTo('/crm/lists/accounts/export')[0].query).toEqual({ idle_days: '60' });
     expect(fakes().share.sheets[0].path).toMatch(/crm-accounts-2026-12-21\.xlsx$/);
     expect(fakes().share.sheets[0].mimeType).toBe(SPREADSHEET_MIME);
 
     failCrmListExportOnce(fakeService, 'accounts');
     fireEvent.press(screen.getByTestId('crm-list-export'));
-    await until(() => screen.queryByTestId('qlo-snack') !== null, 8000);
+    await until(() => screen.queryByTestId('qlo-snack') !== null);
     expect(screen.getByTestId('crm-list-rows')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('crm-list-row-0'));

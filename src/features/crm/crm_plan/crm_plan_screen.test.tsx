@@ -88,7 +88,7 @@ describe('CrmPlanScreen', () => {
     expect(screen.queryByTestId('crm-plan-employee')).toBeNull();
 
     fireEvent.press(screen.getByTestId('crm-plan-next'));
-    await until(() => planReads().length === 2 && screen.queryByTestId('crm-plan-summary') !== null, 8000);
+    await until(() => planReads().length === 2 && screen.queryByTestId('crm-plan-summary') !== null);
     expect(planReads()[1]).toEqual({ date: '2026-12-22' });
     expect(screen.getByTestId('crm-plan-date')).toHaveTextContent(/^Mar 22 dic$/);
     expect(screen.queryByTestId(`crm-plan-item-${VISIT}`)).toBeNull();
@@ -107,20 +107,20 @@ describe('CrmPlanScreen', () => {
     fireEvent.press(screen.getByTestId('crm-plan-cancel-confirm'));
     expect(await screen.findByText('Cancelada.')).toBeTruthy();
     expect(fakeService.requestsTo(`/crm/plan/${TASK}/cancel`)[0].body).toEqual({ reason: 'Ya no aplica' });
-    await until(() => screen.queryByTestId(`crm-plan-cancel-${TASK}`) === null, 8000);
+    await until(() => screen.queryByTestId(`crm-plan-cancel-${TASK}`) === null);
 
     failCrmPlanDoneOnce(fakeService, NO_ACCOUNT);
     const reads = planReads().length;
     fireEvent.press(screen.getByTestId(`crm-plan-done-${NO_ACCOUNT}`));
     expect(screen.getByTestId(`crm-plan-done-${NO_ACCOUNT}`)).toBeDisabled();
     expect(screen.getByTestId(`crm-plan-done-${OVERDUE}`)).toBeEnabled();
-    await until(() => screen.queryByTestId('qlo-snack') !== null, 8000);
+    await until(() => screen.queryByTestId('qlo-snack') !== null);
     await until(() => !screen.getByTestId(`crm-plan-done-${NO_ACCOUNT}`).props.accessibilityState?.disabled);
     expect(planReads()).toHaveLength(reads);
 
     fireEvent.press(screen.getByTestId(`crm-plan-done-${NO_ACCOUNT}`));
     expect(await screen.findByText('Hecha.')).toBeTruthy();
-    await until(() => screen.queryByTestId(`crm-plan-done-${NO_ACCOUNT}`) === null, 8000);
+    await until(() => screen.queryByTestId(`crm-plan-done-${NO_ACCOUNT}`) === null);
   });
 
   it('"Registrar audio" opens the recorder for the account; the card opens the account', async () => {
@@ -148,7 +148,7 @@ describe('CrmPlanScreen', () => {
 
     const reads = planReads().length;
     fireEvent.press(screen.getByTestId('crm-plan-save'));
-    await until(() => screen.queryByTestId('crm-plan-form') === null, 8000);
+    await until(() => screen.queryByTestId('crm-plan-form') === null);
     const posts = fakeService.requestsTo('/crm/plan', 'POST');
     expect(posts[1].body).toEqual({
       kind: 'visit',
@@ -182,7 +182,7 @@ describe('CrmPlanScreen', () => {
     await pick(2);
     fireEvent.press(screen.getByTestId('crm-plan-kind-visit'));
     fireEvent.press(screen.getByTestId('crm-plan-save'));
-    await until(() => screen.queryByTestId('crm-plan-form') === null, 8000);
+    await until(() => screen.queryByTestId('crm-plan-form') === null);
     expect(fakeService.requestsTo('/crm/plan', 'POST')[0].body).toEqual({
       kind: 'visit',
       due_date: '2026-12-21',
@@ -196,7 +196,7 @@ describe('CrmPlanScreen', () => {
     expect(await screen.findByTestId('crm-plan-empty')).toHaveTextContent(/Nada en el plan/);
     fireEvent.press(await screen.findByTestId('crm-plan-employee', {}, { timeout: 20_000 }));
     fireEvent.press(await screen.findByTestId(`crm-plan-employee-${DEMO_SALES.employeeUuid}`));
-    await until(() => screen.queryByTestId(`crm-plan-item-${VISIT}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-plan-item-${VISIT}`) !== null);
     expect(planReads().at(-1)).toEqual({ date: '2026-12-21', employee: DEMO_SALES.employeeUuid });
     // The manager may not ask for travel money.
     expect(screen.queryByTestId(`crm-plan-viatics-${VISIT}`)).toBeNull();
@@ -207,7 +207,7 @@ describe('CrmPlanScreen', () => {
     fireEvent.press(await screen.findByTestId('crm-plan-form-employee', {}, { timeout: 20_000 }));
     fireEvent.press(await screen.findByTestId(`crm-plan-form-employee-${CRM_OWNERS.sofia.uuid}`));
     fireEvent.press(screen.getByTestId('crm-plan-save'));
-    await until(() => screen.queryByTestId('crm-plan-form') === null, 8000);
+    await until(() => screen.queryByTestId('crm-plan-form') === null);
     expect(fakeService.requestsTo('/crm/plan', 'POST')[0].body).toEqual({
       kind: 'task',
       due_date: '2026-12-21',

@@ -45,7 +45,7 @@ async function openCenters() {
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push('/crm/cost-centers'));
   await until(() => screen.queryByTestId('crm-cost-centers-screen') !== null);
-  await until(() => screen.queryByTestId('crm-cost-centers-loading') === null, 8000);
+  await until(() => screen.queryByTestId('crm-cost-centers-loading') === null);
 }
 
 describe('CrmCostCentersScreen', () => {
@@ -65,7 +65,7 @@ describe('CrmCostCentersScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-cost-center-2-name'), 'Ventas Bajío ');
     fireEvent.press(screen.getByTestId('crm-cost-centers-save'));
 
-    await until(() => screen.queryByTestId('crm-cost-centers-screen') === null, 8000);
+    await until(() => screen.queryByTestId('crm-cost-centers-screen') === null);
     expect(puts()[0].body).toEqual({
       centers: [
         { uuid: 'cc-mkt', code: 'MKT', name: 'Mercadotecnia' },

@@ -124,7 +124,7 @@ async function openEditor(path: string) {
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
   await until(() => screen.queryByTestId('crm-custom-fields-screen') !== null);
-  await until(() => screen.queryByTestId('crm-custom-fields-loading') === null, 8000);
+  await until(() => screen.queryByTestId('crm-custom-fields-loading') === null);
 }
 
 describe('CrmCustomFieldsScreen', () => {
@@ -143,7 +143,7 @@ describe('CrmCustomFieldsScreen', () => {
     fireEvent(screen.getByTestId('crm-custom-field-7-required'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('crm-custom-fields-save'));
 
-    await until(() => screen.queryByTestId('crm-custom-fields-screen') === null, 8000);
+    await until(() => screen.queryByTestId('crm-custom-fields-screen') === null);
     const [put] = puts();
     expect(put.query).toEqual({ entity: 'crm_project' });
     const fields = (put.body as { fields: Record<string, unknown>[] }).fields;
@@ -178,7 +178,7 @@ describe('CrmCustomFieldsScreen', () => {
     await openEditor('/viatics/expense-fields');
     const invalidated = jest.spyOn(queryClient(), 'invalidateQueries');
     fireEvent.press(screen.getByTestId('crm-custom-fields-save'));
-    await until(() => puts().length === 1 && screen.queryByTestId('crm-custom-fields-screen') === null, 8000);
+    await until(() => puts().length === 1 && screen.queryByTestId('crm-custom-fields-screen') === null);
     expect(puts()[0].query).toEqual({ entity: 'viatic_expense' });
     expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       crmProjectOptionsProvider().queryKey,

@@ -200,7 +200,7 @@ describe('CrmProjectsScreen', () => {
     expect(screen.queryByTestId('crm-new-project')).toBeNull();
     expect(screen.getByTestId('crm-projects-export')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('crm-projects-search'), 'zzz');
-    await until(() => screen.queryByTestId('crm-projects-empty') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-projects-empty') !== null);
     expect(screen.getByText('Sin proyectos')).toBeTruthy();
     expect(screen.queryByText('Crea el primero con «Nuevo proyecto».')).toBeNull();
   });
@@ -211,10 +211,10 @@ describe('CrmProjectsScreen', () => {
     renderApp(CONTEXT, '/');
     await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm/projects'));
-    await until(() => screen.queryByTestId('crm-projects-error') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-projects-error') !== null);
     expect(screen.getByTestId('crm-projects-filter-active')).toHaveTextContent(/Activos$/);
     fireEvent.press(screen.getByTestId('crm-projects-error-retry'));
-    await until(() => screen.queryByTestId('crm-projects-list') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-projects-list') !== null);
     expect(screen.getByTestId('crm-projects-filter-active')).toHaveTextContent(/Activos 5$/);
   });
 

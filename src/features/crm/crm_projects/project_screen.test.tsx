@@ -35,7 +35,7 @@ async function openProject(who: 'sales' | 'manager', uuid: string) {
   renderApp(CONTEXT, '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/crm/projects/${uuid}`));
-  await until(() => screen.queryByTestId('crm-project-title') !== null, 8000);
+  await until(() => screen.queryByTestId('crm-project-title') !== null);
 }
 
 const sent = (method: string, path: string) => fakeService.requestsTo(path, method);
@@ -62,13 +62,13 @@ describe('CrmProjectScreen', () => {
     expect(screen.queryByTestId('crm-project-status-exception')).toBeNull();
     fireEvent.changeText(screen.getByTestId('crm-project-status-reason'), '  El cliente detuvo la obra ');
     fireEvent.press(screen.getByTestId('crm-project-status-confirm'));
-    await until(() => screen.queryByText('Estado actualizado.') !== null, 8000);
+    await until(() => screen.queryByText('Estado actualizado.') !== null);
     expect(sent('POST', `/crm/projects/${P1}/status`).map((r) => r.body)).toEqual([
       { status: 'on_hold', reason: 'El cliente detuvo la obra' },
     ]);
-    await until(() => screen.queryAllByText('En pausa').length > 0, 8000);
+    await until(() => screen.queryAllByText('En pausa').length > 0);
     await tab('history');
-    await until(() => screen.queryByText('Cambio de estado: Activo → En pausa') !== null, 8000);
+    await until(() => screen.queryByText('Cambio de estado: Activo → En pausa') !== null);
     expect(screen.getByTestId('crm-project-history-0-subtitle')).toHaveTextContent(
       /El cliente detuvo la obra/,
     );
@@ -82,7 +82,7 @@ describe('CrmProjectScreen', () => {
     await until(() => screen.queryByTestId('crm-project-status-exception') !== null);
     expect(screen.queryByTestId('crm-project-status-reason')).toBeNull();
     fireEvent.press(screen.getByTestId('crm-project-status-confirm'));
-    await until(() => screen.queryByText(/Hay hitos sin aceptar/) !== null, 8000);
+    await until(() => screen.queryByText(/Hay hitos sin aceptar/) !== null);
     expect(screen.getByTestId('crm-project-status-dialog-message')).toHaveTextContent(
       /Hay hitos sin aceptar/,
     );
@@ -105,17 +105,17 @@ describe('CrmProjectScreen', () => {
     fireEvent.press(screen.getByTestId('crm-project-menu'));
     await until(() => screen.queryByTestId('crm-project-menu-duplicate') !== null);
     fireEvent.press(screen.getByTestId('crm-project-menu-duplicate'));
-    await until(() => screen.queryByText('Línea de corte láser (copia)') !== null, 8000);
+    await until(() => screen.queryByText('Línea de corte láser (copia)') !== null);
     expect(screen.getByText(/^PRY-2026-001-C/)).toBeTruthy();
   });
 
   it('the pencil opens the form and the project reloads when it closes', async () => {
     await openProject('manager', P1);
     fireEvent.press(screen.getByTestId('crm-project-edit'));
-    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    await until(() => screen.queryByTestId('opened') !== null);
     act(() => router.back());
-    await until(() => sent('GET', `/crm/projects/${P1}`).length === 2, 8000);
-    await until(() => sent('GET', `/crm/projects/${P1}/report`).length === 2, 8000);
+    await until(() => sent('GET', `/crm/projects/${P1}`).length === 2);
+    await until(() => sent('GET', `/crm/projects/${P1}/report`).length === 2);
   });
 
   it('an edit or a status change reloads the account projects under it', async () => {
@@ -123,17 +123,17 @@ describe('CrmProjectScreen', () => {
     renderApp(CONTEXT, '/');
     await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push(`/crm/accounts/${crmAccountUuid(1)}`));
-    await until(() => screen.queryByTestId('crm-account-projects') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-projects') !== null);
     const accountLists = () =>
       sent('GET', '/crm/projects').filter((r) => r.query.account === crmAccountUuid(1)).length;
     // As after "Crear proyecto": the form replaced by the project, the block's wait is over.
     act(() => router.push(`/crm/projects/${P1}`));
-    await until(() => screen.queryByTestId('crm-project-title') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-project-title') !== null);
     const before = accountLists();
     fireEvent.press(screen.getByTestId('crm-project-edit'));
-    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    await until(() => screen.queryByTestId('opened') !== null);
     act(() => router.back());
-    await until(() => accountLists() === before + 1, 8000);
+    await until(() => accountLists() === before + 1);
 
     fireEvent.press(screen.getByTestId('crm-project-menu'));
     await until(() => screen.queryByTestId('crm-project-menu-on_hold') !== null);
@@ -141,14 +141,14 @@ describe('CrmProjectScreen', () => {
     await until(() => screen.queryByTestId('crm-project-status-reason') !== null);
     fireEvent.changeText(screen.getByTestId('crm-project-status-reason'), 'Obra detenida');
     fireEvent.press(screen.getByTestId('crm-project-status-confirm'));
-    await until(() => accountLists() === before + 2, 8000);
+    await until(() => accountLists() === before + 2);
   });
 
   it('the salesperson sees neither pencil nor menu, adds a note and closes one; blanks are not sent', async () => {
     await openProject('sales', P1);
     expect(screen.queryByTestId('crm-project-edit')).toBeNull();
     expect(screen.queryByTestId('crm-project-menu')).toBeNull();
-    await until(() => screen.queryByTestId('crm-project-note-nota-0001-a') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-project-note-nota-0001-a') !== null);
     const posts = () => sent('POST', `/crm/projects/${P1}/notes`);
 
     fireEvent.press(screen.getByTestId('crm-project-add-note'));
@@ -164,13 +164,13 @@ describe('CrmProjectScreen', () => {
     fireEvent.press(screen.getByTestId('crm-project-note-level-green'));
     fireEvent.changeText(screen.getByTestId('crm-project-note-text'), ' Entrega en dos fases ');
     fireEvent.press(screen.getByTestId('crm-project-note-save'));
-    await until(() => screen.queryByText('Entrega en dos fases') !== null, 8000);
+    await until(() => screen.queryByText('Entrega en dos fases') !== null);
     expect(posts().map((r) => r.body)).toEqual([
       { kind: 'agreement', level: 'green', text: 'Entrega en dos fases' },
     ]);
 
     fireEvent.press(screen.getByTestId('crm-project-note-nota-0001-a-toggle'));
-    await until(() => sent('PUT', `/crm/projects/${P1}/notes/nota-0001-a`).length === 1, 8000);
+    await until(() => sent('PUT', `/crm/projects/${P1}/notes/nota-0001-a`).length === 1);
     expect(sent('PUT', `/crm/projects/${P1}/notes/nota-0001-a`)[0].body).toEqual({ status: 'closed' });
     await until(
       () => screen.getByTestId('crm-project-note-nota-0001-a-toggle').props.accessibilityLabel === 'Reabrir',
@@ -185,12 +185,12 @@ describe('CrmProjectScreen', () => {
     await tab('budget');
     expect(screen.queryByTestId('crm-budget-edit')).toBeNull();
     await tab('plan');
-    await until(() => screen.queryByTestId('crm-project-plan-add') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-project-plan-add') !== null);
   });
 
   it('the summary reads the project and the report', async () => {
     await openProject('manager', P1);
-    await until(() => screen.getByTestId('crm-project-kpi-on-time-value').props.children !== 'N/D', 8000);
+    await until(() => screen.getByTestId('crm-project-kpi-on-time-value').props.children !== 'N/D');
     expect(screen.getByTestId('crm-project-kpi-accepted-value')).toHaveTextContent('46%');
     expect(screen.getByTestId('crm-project-kpi-overdue-value')).toHaveTextContent('1');
     expect(screen.getByTestId('crm-project-info-account-value')).toHaveTextContent('Aceros del Norte');
@@ -204,10 +204,10 @@ describe('CrmProjectScreen', () => {
     expect(screen.getByTestId('crm-project-info-center-value')).toHaveTextContent(
       'Tecnologías de la información',
     );
-    await until(() => sent('GET', `/crm/projects/${P5}/notes`).length === 1, 8000);
+    await until(() => sent('GET', `/crm/projects/${P5}/notes`).length === 1);
     const summary = screen.getByTestId('crm-project-summary');
     await act(async () => summary.props.refreshControl.props.onRefresh());
-    await until(() => sent('GET', `/crm/projects/${P5}/report`).length === 2, 8000);
+    await until(() => sent('GET', `/crm/projects/${P5}/report`).length === 2);
     expect(sent('GET', `/crm/projects/${P5}`)).toHaveLength(2);
     expect(sent('GET', `/crm/projects/${P5}/notes`)).toHaveLength(1);
   });
@@ -222,7 +222,7 @@ describe('CrmProjectScreen', () => {
     expect(screen.queryByTestId('crm-milestone-evidence')).toBeNull();
     fireEvent.changeText(screen.getByTestId('crm-milestone-name'), ' Entrega de manuales ');
     fireEvent.press(screen.getByTestId('crm-milestone-save'));
-    await until(() => screen.queryByText('Entrega de manuales') !== null, 8000);
+    await until(() => screen.queryByText('Entrega de manuales') !== null);
     expect(sent('POST', `/crm/projects/${P1}/milestones`)[0].body).toEqual({
       name: 'Entrega de manuales',
       acceptance_criteria: null,
@@ -236,7 +236,7 @@ describe('CrmProjectScreen', () => {
     fireEvent.press(screen.getByTestId('crm-milestone-status-accepted'));
     fireEvent.changeText(screen.getByTestId('crm-milestone-evidence'), 'Acta de entrega');
     fireEvent.press(screen.getByTestId('crm-milestone-save'));
-    await until(() => sent('PUT', `/crm/projects/${P1}/milestones/hit-0001-c`).length === 1, 8000);
+    await until(() => sent('PUT', `/crm/projects/${P1}/milestones/hit-0001-c`).length === 1);
     expect(sent('PUT', `/crm/projects/${P1}/milestones/hit-0001-c`)[0].body).toMatchObject({
       name: 'Propuesta económica',
       status: 'accepted',
@@ -255,7 +255,7 @@ describe('CrmProjectScreen', () => {
     fireEvent.press(screen.getByTestId(`crm-team-${sofia}-remove`));
     expect(screen.getByTestId(`crm-team-${jorge}-remove`)).toBeDisabled();
     fireEvent.press(screen.getByTestId(`crm-team-${jorge}-remove`));
-    await until(() => screen.queryByTestId(`crm-team-${sofia}`) === null, 8000);
+    await until(() => screen.queryByTestId(`crm-team-${sofia}`) === null);
     const puts = sent('PUT', `/crm/projects/${P1}/members`);
     expect(puts).toHaveLength(1);
     expect(puts[0].body).toEqual({
@@ -264,7 +264,7 @@ describe('CrmProjectScreen', () => {
         { uuid: jorge, role: 'technician', starts_on: null, ends_on: null },
       ],
     });
-    await until(() => !screen.getByTestId('crm-team-add').props.accessibilityState?.disabled, 8000);
+    await until(() => !screen.getByTestId('crm-team-add').props.accessibilityState?.disabled);
 
     fireEvent.press(screen.getByTestId('crm-team-add'));
     await until(() => screen.queryByTestId('crm-team-person') !== null);
@@ -273,7 +273,7 @@ describe('CrmProjectScreen', () => {
     expect(screen.queryByTestId(`crm-team-person-${jorge}`)).toBeNull();
     fireEvent.press(screen.getByTestId(`crm-team-person-${sofia}`));
     fireEvent.press(screen.getByTestId('crm-team-save'));
-    await until(() => screen.queryByTestId(`crm-team-${sofia}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-team-${sofia}`) !== null);
     expect(sent('PUT', `/crm/projects/${P1}/members`)[1].body).toEqual({
       members: [
         { uuid: carlos, role: 'leader', starts_on: expect.any(String), ends_on: null },
@@ -312,25 +312,25 @@ describe('CrmProjectScreen', () => {
   it('documents: an upload goes as "file" and "name"; a download is shared under its safe name', async () => {
     await openProject('manager', P1);
     await tab('files');
-    await until(() => screen.queryByTestId('crm-project-file-doc-0001-a') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-project-file-doc-0001-a') !== null);
     fakes().documentPicker.queue.push({
       bytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
       name: 'Minuta de arranque.pdf',
       mimeType: 'application/pdf',
     });
     fireEvent.press(screen.getByTestId('crm-project-file-add'));
-    await until(() => screen.queryByText('Documento guardado.') !== null, 8000);
+    await until(() => screen.queryByText('Documento guardado.') !== null);
     const upload = sent('POST', `/crm/projects/${P1}/files`)[0].body as Record<string, unknown>;
     expect(upload.name).toBe('Minuta de arranque.pdf');
     expect(upload.file).toMatchObject({ file: 'Minuta de arranque.pdf', size: 4 });
     expect(fakes().documentPicker.openings[0]).toMatchObject({
       extensions: ['pdf', 'jpg', 'jpeg', 'png', 'webp'],
     });
-    await until(() => screen.queryByText('Minuta de arranque.pdf') !== null, 8000);
+    await until(() => screen.queryByText('Minuta de arranque.pdf') !== null);
 
     fireEvent.press(screen.getByTestId('crm-project-file-doc-0001-a'));
     fireEvent.press(screen.getByTestId('crm-project-file-doc-0001-b'));
-    await until(() => fakes().share.sheets.length === 1, 8000);
+    await until(() => fakes().share.sheets.length === 1);
     await settle();
     expect(fakes().share.sheets).toHaveLength(1);
     expect(fakes().share.sheets[0].path).toMatch(/\/Contrato_firmado\.pdf$/);
@@ -338,13 +338,13 @@ describe('CrmProjectScreen', () => {
     expect(sent('GET', `/crm/projects/${P1}/files/doc-0001-b`)).toHaveLength(0);
 
     await tab('history');
-    await until(() => screen.queryByText('Documento agregado: Minuta de arranque.pdf') !== null, 8000);
+    await until(() => screen.queryByText('Documento agregado: Minuta de arranque.pdf') !== null);
   });
 
   it('a failing upload shows its message; a cancelled pick sends nothing', async () => {
     await openProject('sales', P1);
     await tab('files');
-    await until(() => screen.queryByTestId('crm-project-file-add') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-project-file-add') !== null);
     fireEvent.press(screen.getByTestId('crm-project-file-add'));
     await settle();
     expect(sent('POST', `/crm/projects/${P1}/files`)).toHaveLength(0);
@@ -355,7 +355,7 @@ describe('CrmProjectScreen', () => {
       mimeType: 'image/png',
     });
     fireEvent.press(screen.getByTestId('crm-project-file-add'));
-    await until(() => screen.queryByText(/almacenamiento está lleno/) !== null, 8000);
+    await until(() => screen.queryByText(/almacenamiento está lleno/) !== null);
     expect(screen.queryByText('foto.png')).toBeNull();
   });
 
@@ -363,22 +363,22 @@ describe('CrmProjectScreen', () => {
     failCrmProjectHistory(fakeService);
     await openProject('manager', P1);
     await tab('history');
-    await until(() => screen.queryByTestId('crm-project-history-error') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-project-history-error') !== null);
     fakeService.data.delete('crm.projects.fail');
     fireEvent.press(screen.getByText('Reintentar'));
-    await until(() => screen.queryByText('Proyecto creado') !== null, 8000);
+    await until(() => screen.queryByText('Proyecto creado') !== null);
   });
 
   it('plan: a task from the plan tab reloads the plan and the report', async () => {
     await openProject('manager', P1);
     await tab('plan');
-    await until(() => screen.queryByText('Visita de arranque de la línea') !== null, 8000);
+    await until(() => screen.queryByText('Visita de arranque de la línea') !== null);
     fireEvent.press(screen.getByTestId('crm-project-plan-add'));
     await until(() => screen.queryByTestId('crm-project-plan-kind-task') !== null);
     fireEvent.press(screen.getByTestId('crm-project-plan-kind-task'));
     fireEvent.changeText(screen.getByTestId('crm-project-plan-title'), 'Revisar la acometida');
     fireEvent.press(screen.getByTestId('crm-project-plan-save'));
-    await until(() => screen.queryByText('Revisar la acometida') !== null, 8000);
+    await until(() => screen.queryByText('Revisar la acometida') !== null);
     const body = sent('POST', '/crm/plan')[0].body as Record<string, unknown>;
     expect(body).toEqual({
       kind: 'task',

@@ -25,7 +25,7 @@ async function openForm(path: string, who: 'sales' | 'manager' = 'sales') {
   renderApp(CONTEXT, '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(path));
-  await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
+  await until(() => screen.queryByTestId('crm-form-save') !== null);
 }
 
 const value = (id: string) => screen.getByTestId(id).props.value;
@@ -39,13 +39,13 @@ describe('CrmAccountFormScreen', () => {
 
     fireEvent.press(screen.getByTestId('crm-form-kind-person'));
     fireEvent.press(screen.getByTestId('crm-form-parent'));
-    await until(() => screen.queryByTestId(`crm-parent-${crmAccountUuid(1)}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-parent-${crmAccountUuid(1)}`) !== null);
     expect(screen.queryByTestId(`crm-parent-${crmAccountUuid(5)}`)).toBeNull();
     fireEvent.changeText(screen.getByTestId('crm-parent-search'), 'zzz');
-    await until(() => screen.queryByText('Sin resultados') !== null, 8000);
+    await until(() => screen.queryByText('Sin resultados') !== null);
     expect(screen.getByText('Primero da de alta la empresa o el instituto.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('crm-parent-search'), 'acer');
-    await until(() => screen.queryByTestId(`crm-parent-${crmAccountUuid(1)}`) !== null, 8000);
+    await until(() => screen.queryByTestId(`crm-parent-${crmAccountUuid(1)}`) !== null);
     const searches = fakeService.requestsTo('/crm/accounts', 'GET').map((r) => r.query);
     expect(searches).toEqual([
       { kind: 'organization' },
@@ -53,12 +53,12 @@ describe('CrmAccountFormScreen', () => {
       { kind: 'organization', q: 'acer' },
     ]);
     fireEvent.press(screen.getByTestId(`crm-parent-${crmAccountUuid(1)}`));
-    await until(() => screen.queryByText('Pertenece a: Aceros del Norte (Empresa)') !== null, 8000);
+    await until(() => screen.queryByText('Pertenece a: Aceros del Norte (Empresa)') !== null);
 
     fireEvent.changeText(screen.getByTestId('crm-form-name'), '  Laura Cantú ');
     fireEvent.changeText(screen.getByTestId('crm-form-phone'), '81 5555 0000');
     fireEvent.press(screen.getByTestId('crm-form-save'));
-    await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-page') !== null);
     expect(screen.getByTestId('crm-account-name')).toHaveTextContent('Laura Cantú');
     const [post] = fakeService.requestsTo('/crm/accounts', 'POST');
     expect(post.body).toMatchObject({
@@ -78,13 +78,13 @@ describe('CrmAccountFormScreen', () => {
     renderApp(CONTEXT, '/');
     await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
     act(() => router.push('/crm'));
-    await until(() => screen.queryByTestId('crm-new-account') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-new-account') !== null);
     const listReads = () =>
       fakeService.requestsTo('/crm/accounts', 'GET').filter((r) => r.query.kind === undefined);
-    await until(() => listReads().length > 0, 8000);
+    await until(() => listReads().length > 0);
     const before = listReads().length;
     fireEvent.press(screen.getByTestId('crm-new-account'));
-    await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-form-save') !== null);
     fakeService.once('POST', '/crm/accounts', { status: 201, body: { data: { name: 'Papelería Sol' } } });
 
     fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Papelería Sol');
@@ -94,10 +94,10 @@ describe('CrmAccountFormScreen', () => {
     expect(
       await screen.findByText('Guardado. Búscalo en la lista para abrirlo.', {}, { timeout: 20_000 }),
     ).toBeTruthy();
-    await until(() => screen.queryByTestId('crm-form-save') === null, 8000);
+    await until(() => screen.queryByTestId('crm-form-save') === null);
     expect(screen.queryByText('Algo salió mal. Inténtalo de nuevo.')).toBeNull();
     expect(fakeService.requestsTo('/crm/accounts', 'POST')).toHaveLength(1);
-    await until(() => listReads().length > before, 8000);
+    await until(() => listReads().length > before);
   });
 
   it('keeps what is typed under "Más datos" while it is folded; the RFC is upper-cased', async () => {
@@ -119,7 +119,7 @@ describe('CrmAccountFormScreen', () => {
     fireEvent.press(screen.getByTestId('crm-custom-fld-giro-Comercio'));
     fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Plásticos');
     fireEvent.press(screen.getByTestId('crm-form-save'));
-    await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-page') !== null);
     const [post] = fakeService.requestsTo('/crm/accounts', 'POST');
     expect(post.body).toMatchObject({
       tax_id: 'PGA010101AB1',
@@ -134,7 +134,7 @@ describe('CrmAccountFormScreen', () => {
     expect(value('crm-form-name')).toBe('Aceros del Norte');
     fireEvent.changeText(screen.getByTestId('crm-form-phone'), '81 1111 2222');
     fireEvent.press(screen.getByTestId('crm-form-save'));
-    await until(() => fakeService.requestsTo(`/crm/accounts/${crmAccountUuid(1)}`, 'PUT').length === 1, 8000);
+    await until(() => fakeService.requestsTo(`/crm/accounts/${crmAccountUuid(1)}`, 'PUT').length === 1);
     const [put] = fakeService.requestsTo(`/crm/accounts/${crmAccountUuid(1)}`, 'PUT');
     expect(put.body).toMatchObject({
       phone: '81 1111 2222',
@@ -152,7 +152,7 @@ describe('CrmAccountFormScreen', () => {
       ],
     });
     expect(put.body).not.toHaveProperty('stage');
-    await until(() => screen.queryByTestId('crm-account-form-screen') === null, 8000);
+    await until(() => screen.queryByTestId('crm-account-form-screen') === null);
   });
 
   it('a refused save keeps everything typed; a refused position shows the message', async () => {
@@ -160,7 +160,7 @@ describe('CrmAccountFormScreen', () => {
     refuseCrmAccountSaves(fakeService);
     fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Plásticos Garza Norte');
     fireEvent.press(screen.getByTestId('crm-form-save'));
-    await until(() => screen.queryByText('El RFC no tiene un formato válido.') !== null, 8000);
+    await until(() => screen.queryByText('El RFC no tiene un formato válido.') !== null);
     await untilServiceQuiet();
     expect(value('crm-form-name')).toBe('Plásticos Garza Norte');
     expect(screen.getByTestId('crm-account-form-screen')).toBeTruthy();
@@ -186,20 +186,20 @@ describe('CrmAccountFormScreen', () => {
     expect(screen.getByText(`${CRM_OWNERS.laura.name} (yo)`)).toBeTruthy();
     expect(screen.getAllByText('Principal')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('crm-form-location'));
-    await until(() => screen.queryByText('Ubicación guardada · actualizar') !== null, 8000);
+    await until(() => screen.queryByText('Ubicación guardada · actualizar') !== null);
 
     fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Hospital Ángeles');
     const optionReads = () => fakeService.requestsTo('/crm/options', 'GET').length;
     const before = optionReads();
     fireEvent.press(screen.getByTestId('crm-configure-fields'));
-    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    await until(() => screen.queryByTestId('opened') !== null);
     act(() => router.back());
-    await until(() => optionReads() === before + 1, 8000);
+    await until(() => optionReads() === before + 1);
     await untilServiceQuiet();
     expect(value('crm-form-name')).toBe('Hospital Ángeles');
 
     fireEvent.press(screen.getByTestId('crm-form-save'));
-    await until(() => fakeService.requestsTo('/crm/accounts', 'POST').length === 1, 8000);
+    await until(() => fakeService.requestsTo('/crm/accounts', 'POST').length === 1);
     const [post] = fakeService.requestsTo('/crm/accounts', 'POST');
     expect(post.body).toMatchObject({
       latitude: 19.4326,
@@ -223,9 +223,9 @@ describe('CrmAccountFormScreen', () => {
       body: { error: { code: 'server_error' } },
     });
     act(() => router.push(`/crm/accounts/${crmAccountUuid(3)}/edit`));
-    await until(() => screen.queryByTestId('crm-form-error') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-form-error') !== null);
     fireEvent.press(screen.getByText('Reintentar'));
-    await until(() => screen.queryByTestId('crm-form-save') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-form-save') !== null);
     expect(value('crm-form-name')).toBe('Plásticos Garza');
   });
 });

@@ -28,7 +28,7 @@ async function openAccount(n: number, who: 'sales' | 'manager' = 'sales') {
   renderApp(CONTEXT, '/');
   await screen.findByTestId('home-screen', {}, { timeout: 20_000 });
   act(() => router.push(`/crm/accounts/${crmAccountUuid(n)}`));
-  await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
+  await until(() => screen.queryByTestId('crm-account-page') !== null);
 }
 
 const editDisabled = () => screen.getByTestId('crm-edit').props.accessibilityState?.disabled === true;
@@ -82,9 +82,9 @@ describe('CrmAccountScreen', () => {
     ).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('crm-stage-note'), note);
     fireEvent.press(screen.getByTestId('crm-stage-confirm'));
-    await until(() => screen.queryByText('¡Ahora es cliente!') !== null, 8000);
+    await until(() => screen.queryByText('¡Ahora es cliente!') !== null);
     expect(stagePosts(3).map((r) => r.body)).toEqual([body]);
-    await until(() => screen.queryByTestId('crm-convert') === null, 8000);
+    await until(() => screen.queryByTestId('crm-convert') === null);
   });
 
   it('"Es prospecto" cancelled sends nothing; a failed change stays in the dialog with its note and frees the buttons', async () => {
@@ -103,7 +103,7 @@ describe('CrmAccountScreen', () => {
     fireEvent.press(screen.getByTestId('crm-stage-confirm'));
     await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled === true);
     expect(screen.getByTestId('crm-mark-prospect').props.accessibilityState?.disabled).toBe(true);
-    await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled !== true, 8000);
+    await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled !== true);
     expect(screen.getByTestId('crm-stage-message')).toBeTruthy();
     expect(screen.getByTestId('crm-stage-note').props.value).toBe('Llamar el lunes');
     expect(screen.queryByText('Etapa actualizada.')).toBeNull();
@@ -121,12 +121,12 @@ describe('CrmAccountScreen', () => {
       body: { error: { code: 'server_error' } },
     });
     act(() => router.push(`/crm/accounts/${crmAccountUuid(3)}`));
-    await until(() => screen.queryByTestId('crm-account-screen') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-screen') !== null);
     expect(editDisabled()).toBe(true);
-    await until(() => screen.queryByTestId('crm-account-error') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-error') !== null);
     expect(editDisabled()).toBe(true);
     fireEvent.press(screen.getByText('Reintentar'));
-    await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-page') !== null);
     expect(editDisabled()).toBe(false);
   });
 
@@ -139,18 +139,18 @@ describe('CrmAccountScreen', () => {
       body: { error: { code: 'server_error' } },
     });
     fireEvent.press(screen.getByTestId('crm-edit'));
-    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    await until(() => screen.queryByTestId('opened') !== null);
     act(() => router.back());
-    await until(() => screen.queryByTestId('crm-account-error') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-error') !== null);
     expect(screen.queryByTestId('crm-account-page')).toBeNull();
     expect(editDisabled()).toBe(true);
     fireEvent.press(screen.getByText('Reintentar'));
-    await until(() => screen.queryByTestId('crm-account-page') !== null, 8000);
+    await until(() => screen.queryByTestId('crm-account-page') !== null);
     expect(editDisabled()).toBe(false);
 
     fireEvent.press(screen.getByTestId('crm-account-record'));
-    await until(() => screen.queryByTestId('opened') !== null, 8000);
+    await until(() => screen.queryByTestId('opened') !== null);
     act(() => router.back());
-    await until(() => reads() === before + 3, 8000);
+    await until(() => reads() === before + 3);
   });
 });

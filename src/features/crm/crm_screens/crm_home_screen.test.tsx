@@ -127,7 +127,7 @@ async function openHome(who: 'sales' | 'manager') {
 }
 
 async function requested(count: number) {
-  await until(() => queries().length >= count && screen.queryByTestId('crm-accounts-loading') === null, 8000);
+  await until(() => queries().length >= count && screen.queryByTestId('crm-accounts-loading') === null);
 }
 
 beforeEach(() => {
@@ -186,11 +186,11 @@ describe('CrmHomeScreen', () => {
     await openHome('sales');
     fakeService.once('GET', '/crm/accounts', { status: 200, body: { data: [], meta: {} } });
     fireEvent.changeText(screen.getByTestId('crm-search'), '   ');
-    await until(() => screen.queryByText('Sin resultados') !== null, 3000);
+    await until(() => screen.queryByText('Sin resultados') !== null);
     expect(queries()[1]).toEqual({});
     fakeService.once('GET', '/crm/accounts', { status: 200, body: { data: [], meta: {} } });
     fireEvent.changeText(screen.getByTestId('crm-search'), '');
-    await until(() => screen.queryByText('Aún no hay cuentas') !== null, 3000);
+    await until(() => screen.queryByText('Aún no hay cuentas') !== null);
   });
 
   it('a failed list shows the error; "Reintentar" brings it back', async () => {
