@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Proves the suite holds on a busy machine: runs the whole Jest suite three times with more
-# workers than processors, and the browser tests twice, while stress-ng keeps every processor
+# workers than processors (half as many again; a worker that grows past its memory limit is
+# started afresh, so that many fit in memory), and the browser tests twice, while stress-ng keeps every processor
 # busy beside them. Installs stress-ng when missing (Debian). Prints one line per run and ends
 # with "N passed, N failed" over the runs; exits non-zero when any run failed.
 #   bash scripts/loaded_runs.sh            # 3 Jest runs, 2 browser runs
@@ -12,6 +13,7 @@ source scripts/setup.sh
 
 export EXPO_OFFLINE=1 CI=1
 JEST_RUNS=${JEST_RUNS:-3}
+JEST_WORKERS=${JEST_WORKERS:-150%}
 E2E_RUNS=${E2E_RUNS:-2}
 OUT=.tmp/loaded_runs
 mkdir -p "$OUT"
@@ -55,8 +57,8 @@ report() { # label report kind rc seconds
 for i in $(seq 1 "$JEST_RUNS"); do
   t0=$(date +%s)
   rc=0
-  npx jest --ci --maxWorkers=200% --json --outputFile="$OUT/jest_$i.json" >"$OUT/jest_$i.log" 2>&1 || rc=$?
-  report "jest run $i (--maxWorkers=200%)" "$OUT/jest_$i.json" jest "$rc" $(($(date +%s) - t0))
+  npx jest --ci --maxWorkers="$JEST_WORKERS" --workerIdleMemoryLimit=700MB --json --outputFile="$OUT/jest_$i.json" >"$OUT/jest_$i.log" 2>&1 || rc=$?
+  report "jest run $i (--maxWorkers=$JEST_WORKERS)" "$OUT/jest_$i.json" jest "$rc" $(($(date +%s) - t0))
 done
 
 if [ "$E2E_RUNS" -gt 0 ]; then

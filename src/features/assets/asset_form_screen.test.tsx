@@ -249,10 +249,7 @@ describe('AssetFormScreen', () => {
     expect(screen.getByTestId('asset-cost').props.value).toBe('23990.50');
     fireEvent.changeText(screen.getByTestId('asset-notes'), ' Con funda ');
     fireEvent.press(screen.getByTestId('asset-save'));
-    await until(
-      () => screen.queryByTestId('assets-screen') !== null && snackShown('Cambios guardados.'),
-      8000,
-    );
+    await until(() => screen.queryByTestId('assets-screen') !== null && snackShown('Cambios guardados.'));
     const [put] = fakeService.requestsTo('/manage/assets/as-dell', 'PUT');
     expect(put.body).not.toHaveProperty('category_uuid');
     expect(put.body).toMatchObject({ notes: 'Con funda', purchase_cost: 23990.5, site_uuid: 'site-norte' });

@@ -63,7 +63,6 @@ describe('CrmOrderScreen', () => {
     fireEvent.press(screen.getByTestId('crm-order-confirm-ok'));
     await until(
       () => posts(3, 'customer-confirmation').length === 1 && screen.queryByTestId('qlo-snack') !== null,
-      8000,
     );
     await settled();
 

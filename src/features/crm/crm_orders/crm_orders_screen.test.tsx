@@ -31,7 +31,6 @@ async function openInbox(who: 'sales' | 'manager', path = '/crm/orders') {
   await until(
     () =>
       screen.queryByTestId('crm-orders-list') !== null || screen.queryByTestId('crm-orders-empty') !== null,
-    8000,
   );
 }
 

@@ -41,7 +41,6 @@ async function loaded(type: string, count: number) {
     () =>
       reads(type).length >= count &&
       (screen.queryByTestId('crm-list-rows') !== null || screen.queryByTestId('crm-list-empty') !== null),
-    8000,
   );
 }
 

@@ -46,7 +46,6 @@ async function openPlan(who: 'sales' | 'manager' = 'sales') {
   await until(
     () =>
       screen.queryByTestId('crm-plan-summary') !== null || screen.queryByTestId('crm-plan-empty') !== null,
-    8000,
   );
 }
 
@@ -155,10 +154,7 @@ describe('CrmPlanScreen', () => {
       due_date: '2026-12-21',
       account_uuids: [crmAccountUuid(1), crmAccountUuid(3)],
     });
-    await until(
-      () => planReads().length > reads && screen.queryByText('Visita a Plásticos Garza') !== null,
-      8000,
-    );
+    await until(() => planReads().length > reads && screen.queryByText('Visita a Plásticos Garza') !== null);
   });
 
   it('keeps the text and accounts across kinds; removing the last account of a visit disables it', async () => {

@@ -110,15 +110,11 @@ async function openList(who: 'sales' | 'manager') {
     () =>
       screen.queryByTestId('crm-projects-list') !== null ||
       screen.queryByTestId('crm-projects-empty') !== null,
-    8000,
   );
 }
 
 async function requested(count: number) {
-  await until(
-    () => listQueries().length >= count && screen.queryByTestId('crm-projects-loading') === null,
-    8000,
-  );
+  await until(() => listQueries().length >= count && screen.queryByTestId('crm-projects-loading') === null);
 }
 
 describe('CrmProjectsScreen', () => {
@@ -176,7 +172,6 @@ describe('CrmProjectsScreen', () => {
     await until(
       () =>
         listQueries().some((q) => q.q === 'feria') && screen.queryByTestId('crm-projects-loading') === null,
-      8000,
     );
 
     fireEvent.press(screen.getByTestId('crm-projects-export'));

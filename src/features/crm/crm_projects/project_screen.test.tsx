@@ -174,7 +174,6 @@ describe('CrmProjectScreen', () => {
     expect(sent('PUT', `/crm/projects/${P1}/notes/nota-0001-a`)[0].body).toEqual({ status: 'closed' });
     await until(
       () => screen.getByTestId('crm-project-note-nota-0001-a-toggle').props.accessibilityLabel === 'Reabrir',
-      8000,
     );
 
     // Contributors see no edit control on the other tabs.
@@ -296,9 +295,8 @@ describe('CrmProjectScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-budget-other_costs'), '');
     fireEvent.changeText(screen.getByTestId('crm-budget-reason'), 'Una visita más');
     fireEvent.press(screen.getByTestId('crm-budget-save'));
-    await until(
-      () => /VERSIÓN 3/.test(JSON.stringify(screen.getByTestId('crm-budget-header').props.children)),
-      8000,
+    await until(() =>
+      /VERSIÓN 3/.test(JSON.stringify(screen.getByTestId('crm-budget-header').props.children)),
     );
     expect(sent('PUT', `/crm/projects/${P1}/budget`)[0].body).toEqual({
       lines: [

@@ -172,7 +172,6 @@ describe('CrmAccountFormScreen', () => {
     fireEvent.press(screen.getByTestId('crm-form-location'));
     await until(
       () => screen.queryByText('Permite el acceso a ubicación para registrar tu jornada.') !== null,
-      8000,
     );
   });
 

@@ -121,7 +121,6 @@ async function openHome(who: 'sales' | 'manager') {
     () =>
       screen.queryByTestId('crm-accounts-list') !== null ||
       screen.queryByTestId('crm-accounts-empty') !== null,
-    8000,
   );
   return r;
 }
