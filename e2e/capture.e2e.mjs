@@ -40,7 +40,7 @@ async function openCapture(
     await app.context.setGeolocation(position);
   }
   await app.waitForServiceRequest('/bootstrap');
-  await app.settle(600);
+  await app.settle();
   if (before) await before(app);
   await navigateInPage(app, `/capture/${type}`);
   await app.waitForTestId('capture-screen', 20_000);

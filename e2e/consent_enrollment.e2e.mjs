@@ -96,7 +96,7 @@ export const tests = [
 
       // Nothing pending: one refresh, and its bootstrap releases the redirect.
       await until('the home', async () => pathname(app) === '/home', 20_000);
-      await app.settle(1500);
+      await app.settle();
       // The first load and one reload after each acceptance (counted once all have answered).
       const loads = (await app.fakeRequests()).filter((r) => r.path === '/privacy/documents').length;
       expect(loads >= 3, `documents loaded ${loads} times`);

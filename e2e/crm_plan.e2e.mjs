@@ -42,7 +42,7 @@ async function gone(app, id, timeout = 15_000) {
 async function choose(app, fieldId, choiceId) {
   // The menu of a field that has just appeared opens only once the page has laid it out.
   await app.waitForTestId(fieldId);
-  await app.settle(1000);
+  await app.settle();
   await chooseFrom(app, fieldId, choiceId);
 }
 

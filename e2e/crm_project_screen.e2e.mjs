@@ -140,7 +140,7 @@ export const tests = [
     name: 'the salesperson sees neither pencil nor menu on a project of his, and adds a note',
     async run(app) {
       await openLaser(app, SALES_CODE);
-      await app.settle(800);
+      await app.settle();
       expect(
         (await app.page.getByTestId('crm-project-edit').count()) === 0,
         'the salesperson got the pencil',

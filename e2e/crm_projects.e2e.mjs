@@ -139,7 +139,7 @@ export const tests = [
     async run(app) {
       await openProjects(app, SALES_CODE);
       await app.waitForTestId(PLANNED);
-      await app.settle(800);
+      await app.settle();
       expect((await app.page.getByTestId('crm-projects-menu').count()) === 0, 'the salesperson got the menu');
       expect(
         (await app.page.getByTestId('crm-new-project').count()) === 0,

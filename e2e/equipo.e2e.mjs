@@ -97,7 +97,7 @@ export const tests = [
       expect(JSON.stringify(asked?.query) === '{}', `the dashboard asked ${JSON.stringify(asked?.query)}`);
       // A menu stays open while the board draws again under it, and its choice is sent.
       await tap(app, 'filter-site');
-      await app.settle(1200);
+      await app.settle();
       await tap(app, 'filter-site-site-planta-norte');
       await app.page.waitForFunction(
         () => document.querySelector('[data-testid="filter-site"]')?.textContent?.includes('Planta Norte'),

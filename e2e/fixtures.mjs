@@ -79,7 +79,7 @@ export const PHOTO_PNG = Buffer.from(
 );
 
 /** Polls `check` every 100 ms until it holds; throws naming `what` after `timeout` ms. */
-export async function until(what, check, timeout = 15_000) {
+export async function until(what, check, timeout = 20_000) {
   const deadline = Date.now() + timeout;
   for (;;) {
     if (await check()) return;
@@ -89,22 +89,14 @@ export async function until(what, check, timeout = 15_000) {
 }
 
 /** Lets the page draw two more frames: what a screen does on the frame after a change is then done. */
-export async function nextFrames(app) {
-  await app.page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
-  );
-}
+export const nextFrames = (app) => app.nextFrames();
 
 /**
  * Waits until the service has answered every request the page sent, and the page has drawn
  * what they brought. A test that proves something does NOT happen waits for this instead of
  * a pause: whatever the answers set off has then happened, however slow the machine.
  */
-export async function serviceQuiet(app, timeout = 15_000) {
-  await nextFrames(app);
-  await until('the service to answer', async () => app.unanswered.size === 0, timeout);
-  await nextFrames(app);
-}
+export const serviceQuiet = (app, timeout = 20_000) => app.settle(timeout);
 
 /** The path the page shows now. */
 export const pathname = (app) => new URL(app.page.url()).pathname;

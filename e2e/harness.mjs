@@ -181,10 +181,29 @@ export class AppSession {
     }, scenario);
   }
 
-  /** Waits until the page has been quiet on the network for a moment. */
-  async settle(ms = 1500) {
+  /**
+   * Waits until the page is quiet: the service has answered every request the page sent and
+   * the page has drawn what they brought. A test that proves something does NOT happen waits
+   * for this instead of a pause, however slow the machine.
+   */
+  async settle(timeout = 20_000) {
     await this.page.waitForLoadState('networkidle').catch(() => {});
-    await this.page.waitForTimeout(ms);
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      await this.nextFrames();
+      if (this.unanswered.size === 0) break;
+      if (Date.now() > deadline)
+        throw new Error(`the service left ${this.unanswered.size} request(s) unanswered`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await this.nextFrames();
+  }
+
+  /** Lets the page draw two more frames: what a screen does on the frame after a change is then done. */
+  async nextFrames() {
+    await this.page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+    );
   }
 
   async screenshot(label) {

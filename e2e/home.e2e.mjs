@@ -3,7 +3,7 @@
 // service refuses, and the cached home when "/bootstrap" cannot be reached or has not
 // answered yet. The home is saved by day and by night.
 import { DEMO_TOKEN, expect } from './harness.mjs';
-import { QUIET_GOALS, employeeBootstrap, setPhoneTime, textOf as text } from './fixtures.mjs';
+import { QUIET_GOALS, employeeBootstrap, setPhoneTime, textOf as text, until } from './fixtures.mjs';
 
 const HERE = { latitude: 19.4326, longitude: -99.1332, accuracy: 12 };
 
@@ -50,15 +50,6 @@ export function workday() {
 }
 
 export { QUIET_GOALS };
-
-async function until(what, check, timeout = 20_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function shown(app, testId) {
   return (await app.page.getByTestId(testId).count()) > 0;

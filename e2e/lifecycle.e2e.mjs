@@ -36,7 +36,7 @@ export const tests = [
     async run(app) {
       await app.open({ credential: DEMO_TOKEN });
       await app.waitForServiceRequest('/bootstrap');
-      await app.settle(800);
+      await app.settle();
       const bootstraps = count(app, '/bootstrap');
 
       await setVisibility(app.page, 'hidden');
@@ -61,12 +61,12 @@ export const tests = [
       await app.context.grantPermissions(['geolocation'], { origin: app.baseUrl });
       await app.context.setGeolocation({ latitude: 19.4326, longitude: -99.1332, accuracy: 15 });
       await app.waitForServiceRequest('/bootstrap');
-      await app.settle(800);
+      await app.settle();
       // Opened from inside the running app, as its own button does (a cold start on this
       // address would first pass the start-up screen and land on the home).
       await navigateInPage(app, '/capture/check_in');
       await app.waitForTestId('capture-pending', 25_000);
-      await app.settle(1000);
+      await app.settle();
       const attempts = count(app, '/attendance/check-in', 'POST');
       expect(attempts >= 1, 'the registration was never tried');
 
@@ -81,7 +81,7 @@ export const tests = [
     name: 'returning to the page while signed out sends no session request',
     async run(app) {
       await app.open();
-      await app.settle(800);
+      await app.settle();
       const before = app.serviceRequests.length;
       await setVisibility(app.page, 'hidden');
       await setVisibility(app.page, 'visible');

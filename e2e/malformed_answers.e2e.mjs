@@ -164,7 +164,7 @@ async function checkScreen(app, screen, shapes) {
         2,
       10_000,
     );
-    await app.settle(300);
+    await app.settle();
     const text = await pageText(app);
     expect(text.trim().length > 0, `${what}: a blank page`);
     if (shape === 'long texts' && screen.layout) {
@@ -192,7 +192,7 @@ async function checkScreen(app, screen, shapes) {
         tapped++;
       }
       expect(tapped > 0, `${what}: no row without an identifier to tap`);
-      await app.settle(300);
+      await app.settle();
       expect(pathname(app) === shownAt, `${what}: a row without an identifier opened ${pathname(app)}`);
       if (!toldBefore)
         expect(
@@ -211,7 +211,7 @@ async function checkScreen(app, screen, shapes) {
         .click({ timeout: 2000, force: true })
         .catch(() => undefined);
     }
-    if (n > 0) await app.settle(300);
+    if (n > 0) await app.settle();
     const thrown = app.pageErrors.filter((e) => e.startsWith('pageerror')).slice(errorsBefore);
     expect(thrown.length === 0, `${what}: ${thrown.join(' | ')}`);
     const after = await pageText(app);

@@ -117,7 +117,7 @@ export const tests = [
         async () => (await page.getByTestId('badge-celebration').count()) === 0,
       );
       await until('the goals to load again', async () => sentTo(app, '/me/goals').length >= 2);
-      await app.settle(800);
+      await app.settle();
       expect(
         (await page.getByTestId('badge-celebration').count()) === 0,
         'the celebration opened a second time',

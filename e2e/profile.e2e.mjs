@@ -124,7 +124,7 @@ export const tests = [
         'two changes sent',
         async () => (await received(app, '/notifications/preferences', 'PUT')).length === 2,
       );
-      await app.settle(500);
+      await app.settle();
       expect(await checked(app, 'pref-switch-incident_resolved'), 'the switch stays on');
       const puts = await received(app, '/notifications/preferences', 'PUT');
       expect(

@@ -314,7 +314,7 @@ async function signIn(app, { credential, code, email, company }) {
     await tap(app, `login-company-${company}`);
   }
   await until('the home', async () => pathname(app) === '/home', 20_000);
-  await app.settle(800);
+  await app.settle();
 }
 
 async function sweep(app, account) {
@@ -326,7 +326,7 @@ async function sweep(app, account) {
     const night = i % 2 === 1;
     await setPhoneTime(app, await todayAt(app, night ? 21 : 12), 0);
     await navigateInPage(app, path);
-    await app.settle(1500);
+    await app.settle();
     for (const p of await app.page.evaluate(audit, ENGLISH))
       problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
@@ -375,7 +375,7 @@ tests.push({
       `"Todas" is selected at first: ${JSON.stringify(all)}`,
     );
     await app.page.getByTestId('crm-filter-customer').first().click();
-    await app.settle(800);
+    await app.settle();
     const after = await selected();
     expect(
       after.length === 1 && !after[0].startsWith('Todas'),
@@ -428,7 +428,7 @@ tests.push({
     const before = await input.isChecked();
     await target.click({ position: { x: 2, y: 2 } });
     await until('the switch toggled', async () => (await input.isChecked()) !== before);
-    await app.settle(500);
+    await app.settle();
     expect((await input.isChecked()) !== before, 'one click toggles the switch once');
   },
 });

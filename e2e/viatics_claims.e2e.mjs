@@ -168,7 +168,7 @@ export const tests = [
       await tap(app, 'viatics-expense-file-ve-1402');
       await (await chooser).setFiles({ name: 'caseta-2.pdf', mimeType: 'application/pdf', buffer: RECEIPT });
       await app.waitForTestId('qlo-snack');
-      await app.settle(800);
+      await app.settle();
       expect(
         (await app.page.getByText('caseta-2.pdf', { exact: true }).count()) === 0,
         'a failed upload added a receipt',
