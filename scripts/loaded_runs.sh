@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Proves the suite holds on a busy machine: runs the whole Jest suite three times with more
-# workers than processors (half as many again; a worker that grows past its memory limit is
-# started afresh, so that many fit in memory), and the browser tests twice, while stress-ng keeps every processor
+# workers than processors (two more; a worker that grows past its memory limit is started
+# afresh, and each takes close to a gigabyte, so more would not fit in memory), and the browser tests twice, while stress-ng keeps every processor
 # busy beside them. Installs stress-ng when missing (Debian). Prints one line per run and ends
 # with "N passed, N failed" over the runs; exits non-zero when any run failed.
 #   bash scripts/loaded_runs.sh            # 3 Jest runs, 2 browser runs
@@ -13,7 +13,7 @@ source scripts/setup.sh
 
 export EXPO_OFFLINE=1 CI=1
 JEST_RUNS=${JEST_RUNS:-3}
-JEST_WORKERS=${JEST_WORKERS:-150%}
+JEST_WORKERS=${JEST_WORKERS:-$(($(nproc) + 2))}
 E2E_RUNS=${E2E_RUNS:-2}
 OUT=.tmp/loaded_runs
 mkdir -p "$OUT"
