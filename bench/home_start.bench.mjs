@@ -5,10 +5,14 @@
 // browser contexts (no cache carried between runs); the marks are taken inside the page by
 // a mutation observer on performance.now(), so Playwright's polling adds nothing. Beside each
 // time, the number of modules whose code had run by then (the bundle's module factories
-// called): what start-up initialises before the signed-out first screen and before the home.
+// called): what start-up initialises before the signed-out first screen and before the home,
+// beside the same figures of the blank Expo Router app of the same SDK (see blank_app.mjs),
+// measured in turn with ours.
 //   BENCH_WEB_DIR=dist/web (built when missing), BENCH_RUNS=7
 import { DEMO_TOKEN, SECURE_PREFIX } from '../e2e/harness.mjs';
 import { QUIET_GOALS, workday } from '../e2e/home.e2e.mjs';
+import { startStaticServer } from '../scripts/serve_web.mjs';
+import { blankWebDir } from './blank_app.mjs';
 import { median, openWebBench, printRow, spreadFigure } from './web_bench.mjs';
 
 export const name = 'Home from the cached bootstrap vs a static screen (web build)';
@@ -93,6 +97,8 @@ export async function run() {
   const web = await openWebBench();
   if (!web) return;
   const { server, browser } = web;
+  const blankDir = blankWebDir();
+  const blank = blankDir ? await startStaticServer({ root: blankDir }) : null;
   const cases = {
     home: {
       path: '/',
@@ -105,13 +111,16 @@ export async function run() {
     // "/about" ends on the start screen. Whichever static screen comes first is the baseline.
     static: { path: '/about', mark: 'screen', storage: {}, seed: { once: [QUIET_GOALS] } },
   };
-  const times = { home: [], static: [] };
-  const modules = { home: [], static: [] };
+  // The blank app's only screen, from a page load like ours.
+  const blankCase = { path: '/', mark: 'screen', storage: {}, seed: null };
+  const times = { home: [], static: [], blank: [] };
+  const modules = { home: [], static: [], blank: [] };
   let staticScreen = '';
   try {
     // One run of each first, untimed: the server's and the disk's caches warm up.
     await measure(browser, server.url, cases.home);
     await measure(browser, server.url, cases.static);
+    if (blank) await measure(browser, blank.url, blankCase);
     for (let i = 0; i < RUNS; i++) {
       const h = await measure(browser, server.url, cases.home);
       times.home.push(h.at);
@@ -120,11 +129,17 @@ export async function run() {
       times.static.push(s.at);
       modules.static.push(s.modules);
       staticScreen = s.id;
+      if (blank) {
+        const b = await measure(browser, blank.url, blankCase);
+        times.blank.push(b.at);
+        modules.blank.push(b.modules);
+      }
     }
   } catch (e) {
     console.log(`home bench could not measure: ${e instanceof Error ? e.message : e}`);
     return;
   } finally {
+    await blank?.close();
     await web.close();
   }
   const home = median(times.home);
@@ -133,6 +148,14 @@ export async function run() {
   printRow("load → home's primary action (cache only)", spreadFigure(times.home).text);
   printRow(`load → static screen (${staticScreen})`, spreadFigure(times.static).text);
   printRow('home / static', `×${(home / base).toFixed(2)}`);
-  printRow(`modules run before ${staticScreen} (signed out)`, `${median(modules.static)}`);
-  printRow("modules run before the home's primary action", `${median(modules.home)}`);
+  if (blank) {
+    const b = median(times.blank);
+    printRow("load → blank Expo Router app's screen", spreadFigure(times.blank).text);
+    printRow('static / blank', `×${(base / b).toFixed(2)}`);
+  }
+  const blankModules = blank ? median(modules.blank) : null;
+  const beside = (n) =>
+    blankModules ? `${n}  (blank app: ${blankModules}, ×${(n / blankModules).toFixed(2)})` : `${n}`;
+  printRow(`modules run before ${staticScreen} (signed out)`, beside(median(modules.static)));
+  printRow("modules run before the home's primary action", beside(median(modules.home)));
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
@@ -23,10 +23,11 @@ import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useQueryView } from '@/core/widgets/query_view';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { dailyAttendanceProvider } from './management_providers';
 import { openMember, openMemberRoute } from './management_nav';
-import type { TeamRow } from './supervision_models';
+import type { JsonMap } from '@/core/json/lenient';
+import { TeamRowFacts, type TeamRow } from './supervision_models';
 import {
   DAILY_FILTERS,
   coords5,
@@ -256,8 +257,18 @@ export interface DailyAttendanceScreenProps {
   date?: string | null;
 }
 
+/** What a row is ordered, counted and searched by, with its place in the answer. */
+class DayEntry extends TeamRowFacts {
+  constructor(
+    j: JsonMap,
+    readonly at: number,
+  ) {
+    super(j);
+  }
+}
+
 type Item =
-  { kind: 'row'; row: TeamRow } | { kind: 'line'; rows: TeamRow[] } | { kind: 'extra'; node: string };
+  { kind: 'row'; entry: DayEntry } | { kind: 'line'; entries: DayEntry[] } | { kind: 'extra'; node: string };
 
 /** One day of the scope's attendance: who came, when and where, with the day's photo. */
 export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProps) {
@@ -296,6 +307,13 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
   };
 
   const filter = dailyFilter(filterName);
+  // The chips, the summary and the order stand on a few fields of every row; each row is read
+  // in full only when the list draws it, so a day of thousands shows its first cards at once.
+  const rows = viewData(answerView)?.rows;
+  const entries = useMemo(() => rows?.source.map((j, i) => new DayEntry(j, i)) ?? [], [rows]);
+  const counts = useMemo(() => filterCounts(entries), [entries]);
+  const pills = useMemo(() => summaryPills(entries), [entries]);
+  const sorted = useMemo(() => sortedRows(entries, filter, search), [entries, filter, search]);
   const header = (
     <View style={styles.header}>
       <View style={styles.dayRow}>
@@ -347,21 +365,18 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
   } else if (answerView.state === 'error') {
     dataHeader = <ErrorState testID="daily-error" error={answerView.error} onRetry={reload} />;
   } else {
-    const rows = answerView.data.members;
-    const counts = filterCounts(rows);
-    const sorted = sortedRows(rows, filter, search);
     const columns = gridColumns(width);
     if (grid) {
       for (let i = 0; i < sorted.length; i += columns) {
-        items.push({ kind: 'line', rows: sorted.slice(i, i + columns) });
+        items.push({ kind: 'line', entries: sorted.slice(i, i + columns) });
       }
     } else {
-      items = sorted.map((row) => ({ kind: 'row', row }));
+      items = sorted.map((entry) => ({ kind: 'row', entry }));
     }
     dataHeader = (
       <View style={styles.header}>
         <View style={styles.pills} testID="daily-summary">
-          {summaryPills(rows).map((p) => (
+          {pills.map((p) => (
             <StatusPill key={p.label} label={p.label} tone={p.tone} />
           ))}
         </View>
@@ -380,7 +395,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
             ))}
           </View>
         </ScrollView>
-        {!isToday && missingCount(rows) >= 1 ? (
+        {!isToday && missingCount(entries) >= 1 ? (
           <Text testID="daily-note" style={[styles.small, { color: colors.muted }]}>
             {NOTE}
           </Text>
@@ -424,7 +439,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
       <FlashList
         testID="daily-list"
         data={items}
-        keyExtractor={(it, i) => (it.kind === 'row' ? it.row.employeeUuid || String(i) : `line-${i}`)}
+        keyExtractor={(it, i) => (it.kind === 'row' ? it.entry.employeeUuid || String(i) : `line-${i}`)}
         getItemType={(it) => it.kind}
         ListHeaderComponent={
           <>
@@ -432,29 +447,37 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
             {dataHeader}
           </>
         }
-        renderItem={({ item }) =>
-          item.kind === 'row' ? (
-            <View style={styles.item}>
-              <PersonRow
-                row={item.row}
-                onTap={open(item.row)}
-                onRoute={
-                  canRoute && canOpen(item.row.employeeUuid)
-                    ? () => openMemberRoute(item.row.employeeUuid, key)
-                    : undefined
-                }
-              />
-            </View>
-          ) : item.kind === 'line' ? (
-            <View style={[styles.gridLine, styles.item]} testID="daily-grid-line">
-              {item.rows.map((r) => (
-                <View key={r.employeeUuid} style={{ width: cell }}>
-                  <PersonSquare row={r} onTap={open(r)} height={cell / 0.95} />
-                </View>
-              ))}
-            </View>
-          ) : null
-        }
+        renderItem={({ item }) => {
+          if (rows === undefined) return null;
+          if (item.kind === 'row') {
+            const row = rows.at(item.entry.at);
+            return (
+              <View style={styles.item}>
+                <PersonRow
+                  row={row}
+                  onTap={open(row)}
+                  onRoute={
+                    canRoute && canOpen(row.employeeUuid)
+                      ? () => openMemberRoute(row.employeeUuid, key)
+                      : undefined
+                  }
+                />
+              </View>
+            );
+          }
+          if (item.kind === 'line') {
+            return (
+              <View style={[styles.gridLine, styles.item]} testID="daily-grid-line">
+                {item.entries.map((e) => (
+                  <View key={e.employeeUuid} style={{ width: cell }}>
+                    <PersonSquare row={rows.at(e.at)} onTap={open(rows.at(e.at))} height={cell / 0.95} />
+                  </View>
+                ))}
+              </View>
+            );
+          }
+          return null;
+        }}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
       />

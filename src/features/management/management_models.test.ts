@@ -16,6 +16,7 @@ import {
   RouteData,
   TeamData,
   TeamRow,
+  TeamRowFacts,
   WeeklySummary,
 } from './supervision_models';
 
@@ -311,6 +312,21 @@ describe('supervision', () => {
     [{ employee: { pay_type: 'salary' } }, false],
   ])('row %j is fee-based: %j', (json, fees) => {
     expect(new TeamRow(json).feeBased).toBe(fees);
+  });
+
+  it('reads the board rows in order, each once, leaving out what is not a row', () => {
+    const t = new TeamData({
+      members: [{ employee: { uuid: 'a' } }, 'x', null, { employee: { uuid: 'b' } }],
+    });
+    expect(t.rows.length).toBe(2);
+    expect(t.rows.at(1)).toBe(t.rows.at(1));
+    expect(t.members.map((r) => r.employeeUuid)).toEqual(['a', 'b']);
+    expect(new TeamData({ members: 'x' }).members).toEqual([]);
+    // The list's keys are read from the answer's row, as the row reads its person.
+    expect([TeamRowFacts.uuidOf({ employee: { uuid: 7 } }), TeamRowFacts.uuidOf({ employee: 'x' })]).toEqual([
+      '7',
+      '',
+    ]);
   });
 
   it('has the defaults that are not zero', () => {

@@ -19,7 +19,7 @@ import {
   commitLabel,
   committedBanner,
   defaultsSwitchTitle,
-  filteredRows,
+  filteredLines,
   previewWarning,
   rowPill,
   rowsToImport,
@@ -40,7 +40,7 @@ function chipLabel(filter: ImportFilter, b: ImportBatchInfo): string {
     case 'valid':
       return `Válidas (${b.validRows})`;
     default:
-      return `Todas (${b.rows.length})`;
+      return `Todas (${b.lines.length})`;
   }
 }
 
@@ -102,7 +102,8 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
 
   const committed = batch.committed;
   const toImport = rowsToImport(batch, applyDefaults);
-  const rows = filteredRows(batch, filter);
+  const lines = batch.lines;
+  const shown = filteredLines(batch, filter);
   const warning = committed ? null : previewWarning(batch);
 
   const commit = async () => {
@@ -141,13 +142,13 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
       </Appbar.Header>
       <FlashList
         testID="people-import-rows"
-        data={rows}
+        data={shown}
         // Rows change their pills with the switch and the commit.
         extraData={`${applyDefaults}-${committed}`}
-        keyExtractor={(r, i) => `${r.line}-${i}`}
+        keyExtractor={(at, i) => `${lines.at(at).line}-${i}`}
         renderItem={({ item }) => (
           <View style={styles.rowWrap}>
-            <RowTile row={item} applyDefaults={applyDefaults} committed={committed} />
+            <RowTile row={lines.at(item)} applyDefaults={applyDefaults} committed={committed} />
           </View>
         )}
         contentContainerStyle={styles.list}

@@ -142,17 +142,26 @@ export function importAppliedNotice(batch: ImportBatchInfo): string {
 
 export type ImportFilter = 'all' | 'blocking' | 'fixable' | 'valid';
 
+const IMPORT_FILTERS: Record<ImportFilter, (r: ImportRowInfo) => boolean> = {
+  all: () => true,
+  blocking: (r) => r.blocking,
+  fixable: (r) => r.fixable,
+  valid: (r) => r.errors.length === 0,
+};
+
+/**
+ * The places in the batch of the rows the filter shows, in order. "Todas" reads no row: the
+ * list reads each one as it draws it.
+ */
+export function filteredLines(batch: ImportBatchInfo, filter: ImportFilter): number[] {
+  const all = Array.from({ length: batch.lines.length }, (_, i) => i);
+  if (filter === 'all') return all;
+  const keep = IMPORT_FILTERS[filter];
+  return all.filter((i) => keep(batch.lines.at(i)));
+}
+
 export function filteredRows(batch: ImportBatchInfo, filter: ImportFilter): ImportRowInfo[] {
-  switch (filter) {
-    case 'blocking':
-      return batch.rows.filter((r) => r.blocking);
-    case 'fixable':
-      return batch.rows.filter((r) => r.fixable);
-    case 'valid':
-      return batch.rows.filter((r) => r.errors.length === 0);
-    default:
-      return batch.rows;
-  }
+  return filteredLines(batch, filter).map((i) => batch.lines.at(i));
 }
 
 export function rowsToImport(batch: ImportBatchInfo, applyDefaults: boolean): number {

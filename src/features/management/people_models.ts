@@ -11,6 +11,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/core/json/lenient';
+import { LazyRows } from '@/core/json/lazy_rows';
 
 /*
  * How management sees people, their option lists, invitations and spreadsheet imports.
@@ -321,7 +322,8 @@ export class ImportBatchInfo {
   readonly blockingRows: number;
   readonly created: number | null;
   readonly updated: number | null;
-  readonly rows: ImportRowInfo[];
+  /** Read as they are drawn: a batch of thousands shows its first rows at once. */
+  readonly lines: LazyRows<ImportRowInfo>;
 
   constructor(j: JsonMap = {}) {
     this.uuid = text(j.uuid);
@@ -334,8 +336,13 @@ export class ImportBatchInfo {
     this.blockingRows = intOf(j.blocking_rows) ?? intOf(j.error_rows) ?? 0;
     this.created = intOf(j.created);
     this.updated = intOf(j.updated);
-    this.rows = mapsOf(j.rows).map((o) => new ImportRowInfo(o));
+    this.lines = new LazyRows(j.rows, (o) => new ImportRowInfo(o));
     Object.freeze(this);
+  }
+
+  /** Every row, read now. */
+  get rows(): readonly ImportRowInfo[] {
+    return this.lines.all();
   }
 
   get committed(): boolean {

@@ -11,6 +11,7 @@ import {
   textOf,
   type JsonMap,
 } from '@/core/json/lenient';
+import { LazyRows } from '@/core/json/lazy_rows';
 import { NamedRef, PersonInfo } from './people_models';
 
 /*
@@ -95,29 +96,63 @@ export class TeamInsights {
 
 const MISSING_ENTRY_STATES = new Set(['pending_entry', 'no_record', 'incomplete']);
 
-/** One person's day on the board. */
-export class TeamRow {
+const employeeOf = (j: JsonMap): JsonMap => (isMap(j.employee) ? j.employee : {});
+
+/**
+ * What the daily board orders, counts and searches a row by, read from the row alone: a board
+ * of thousands ranks every row by these few fields and reads each row in full only as it
+ * draws it.
+ */
+export class TeamRowFacts {
   readonly employeeUuid: string;
   readonly employeeName: string;
   readonly employeeNumber: string;
+  readonly scheduledStart: string | null;
+  readonly checkInLocal: string | null;
+  readonly checkOutLocal: string | null;
+  readonly status: string;
+  readonly late: boolean;
+  readonly identityPending: boolean;
+  readonly pendingIncidents: number;
+
+  constructor(j: JsonMap = {}) {
+    const employee = employeeOf(j);
+    this.employeeUuid = text(employee.uuid);
+    this.employeeName = text(employee.name);
+    this.employeeNumber = text(employee.number);
+    this.scheduledStart = textOf(j.scheduled_start);
+    this.checkInLocal = textOf(j.check_in_local);
+    this.checkOutLocal = textOf(j.check_out_local);
+    this.status = text(j.status);
+    this.late = flagOf(j.late);
+    this.identityPending = flagOf(j.identity_pending);
+    this.pendingIncidents = int0(j.pending_incidents);
+  }
+
+  /** The person's identifier in a row of the answer, as the row reads it. */
+  static uuidOf(j: JsonMap): string {
+    return text(employeeOf(j).uuid);
+  }
+
+  /** Expected today and still without an entry. */
+  get missingEntry(): boolean {
+    return this.checkInLocal === null && MISSING_ENTRY_STATES.has(this.status);
+  }
+}
+
+/** One person's day on the board. */
+export class TeamRow extends TeamRowFacts {
   /** Read from the row's "employee" only. */
   readonly feeBased: boolean;
   readonly managerName: string | null;
   readonly site: string | null;
-  readonly scheduledStart: string | null;
   readonly scheduledEnd: string | null;
-  readonly checkInLocal: string | null;
-  readonly checkOutLocal: string | null;
-  readonly status: string;
   readonly statusLabel: string;
-  readonly late: boolean;
   readonly lateMinutes: number | null;
   readonly locationState: string | null;
   readonly locationLabel: string | null;
   readonly identityLabel: string | null;
-  readonly identityPending: boolean;
   readonly workedMinutes: number | null;
-  readonly pendingIncidents: number;
   readonly offlineSync: boolean;
   readonly checkInPlace: string | null;
   readonly checkInLocationLabel: string | null;
@@ -128,27 +163,17 @@ export class TeamRow {
   readonly dayPhotoEvent: string | null;
 
   constructor(j: JsonMap = {}) {
-    const employee = mapOf(j.employee);
-    this.employeeUuid = text(employee.uuid);
-    this.employeeName = text(employee.name);
-    this.employeeNumber = text(employee.number);
-    this.feeBased = employee.pay_type === 'fees';
+    super(j);
+    this.feeBased = employeeOf(j).pay_type === 'fees';
     this.managerName = textOf(mapOf(j.manager).name);
     this.site = textOf(j.site);
-    this.scheduledStart = textOf(j.scheduled_start);
     this.scheduledEnd = textOf(j.scheduled_end);
-    this.checkInLocal = textOf(j.check_in_local);
-    this.checkOutLocal = textOf(j.check_out_local);
-    this.status = text(j.status);
     this.statusLabel = text(j.status_label);
-    this.late = flagOf(j.late);
     this.lateMinutes = intOf(j.late_minutes);
     this.locationState = textOf(j.location_state);
     this.locationLabel = textOf(j.location_label);
     this.identityLabel = textOf(j.identity_label);
-    this.identityPending = flagOf(j.identity_pending);
     this.workedMinutes = intOf(j.worked_minutes);
-    this.pendingIncidents = int0(j.pending_incidents);
     this.offlineSync = flagOf(j.offline_sync);
     this.checkInPlace = textOf(j.check_in_place);
     this.checkInLocationLabel = textOf(j.check_in_location_label);
@@ -158,11 +183,6 @@ export class TeamRow {
     this.dayPhotoVisible = flagOf(j.day_photo_visible);
     this.dayPhotoEvent = textOf(j.day_photo_event);
     Object.freeze(this);
-  }
-
-  /** Expected today and still without an entry. */
-  get missingEntry(): boolean {
-    return this.checkInLocal === null && MISSING_ENTRY_STATES.has(this.status);
   }
 }
 
@@ -209,7 +229,8 @@ export class TeamData {
   readonly date: string;
   readonly summary: BoardSummary;
   readonly insights: TeamInsights | null;
-  readonly members: TeamRow[];
+  /** Read as they are drawn: a board of thousands shows its first people at once. */
+  readonly rows: LazyRows<TeamRow>;
   readonly activity: ActivityItem[];
   readonly filters: BoardFilters;
 
@@ -218,10 +239,15 @@ export class TeamData {
     this.date = text(j.date);
     this.summary = new BoardSummary(mapOf(j.summary));
     this.insights = isMap(j.insights) ? new TeamInsights(j.insights) : null;
-    this.members = mapsOf(j.members).map((o) => new TeamRow(o));
+    this.rows = new LazyRows(j.members, (o) => new TeamRow(o));
     this.activity = mapsOf(j.activity).map((o) => new ActivityItem(o));
     this.filters = new BoardFilters(mapOf(j.filters));
     Object.freeze(this);
+  }
+
+  /** Every row, read now. */
+  get members(): readonly TeamRow[] {
+    return this.rows.all();
   }
 }
 

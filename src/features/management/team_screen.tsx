@@ -18,7 +18,7 @@ import { TeamRowTile } from './board/team_row_tile';
 import { normalBoardQuery, teamProvider } from './management_providers';
 import type { BoardQuery } from './management_repository';
 import { openMember, openPath } from './management_nav';
-import type { BoardSummary, TeamData } from './supervision_models';
+import { TeamRowFacts, type BoardSummary, type TeamData } from './supervision_models';
 
 export interface TeamCounter {
   readonly label: string;
@@ -117,11 +117,13 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
   } else {
     const data = boardView.data;
     const filtered = anyFilter(filter);
+    // The list holds the answer's rows as they came; each is read only when drawn.
+    const rows = data.rows;
     body = (
       <FlashList
         testID="team-list"
-        data={data.members}
-        keyExtractor={(r, i) => r.employeeUuid || String(i)}
+        data={rows.source}
+        keyExtractor={(raw, i) => TeamRowFacts.uuidOf(raw) || String(i)}
         ListHeaderComponent={<BoardHeader data={data} filter={filter} onFilter={setFilter} />}
         ListEmptyComponent={
           <EmptyState
@@ -135,15 +137,18 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
             }
           />
         }
-        renderItem={({ item }) => (
-          <View style={styles.row}>
-            <TeamRowTile
-              row={item}
-              showManager={data.scope === 'tenant'}
-              onPress={canOpen(item.employeeUuid) ? () => openMember(item.employeeUuid) : undefined}
-            />
-          </View>
-        )}
+        renderItem={({ index }) => {
+          const row = rows.at(index);
+          return (
+            <View style={styles.row}>
+              <TeamRowTile
+                row={row}
+                showManager={data.scope === 'tenant'}
+                onPress={canOpen(row.employeeUuid) ? () => openMember(row.employeeUuid) : undefined}
+              />
+            </View>
+          );
+        }}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
       />

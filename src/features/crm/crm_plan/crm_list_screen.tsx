@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Appbar, Chip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { textOf, type JsonMap } from '@/core/json/lenient';
+import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -15,7 +15,6 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   NO_LIST_FILTER,
-  _l,
   _m,
   _s,
   crmListProvider,
@@ -84,6 +83,10 @@ export function CrmListScreen({ type }: { type: string }) {
   const listView = useQueryView(list);
   const listShown = viewData(listView);
   const pull = usePullRefresh(async () => void invalidateCrmList(current.current));
+  // The answer's rows as they came, not copied: a list of thousands is only read, row by row,
+  // as it is drawn.
+  const shownRows = listShown?.data;
+  const rows = Array.isArray(shownRows) ? shownRows.filter(isMap) : [];
   const meta = _m(listShown?.meta);
   const title = _s(meta.title) ?? 'Listado';
 
@@ -104,7 +107,6 @@ export function CrmListScreen({ type }: { type: string }) {
     );
   else if (listView.state === 'loading') body = <LoadingState testID="crm-list-loading" />;
   else {
-    const rows = _l(listView.data.data);
     const columns = listColumns(meta);
     body =
       rows.length === 0 ? (

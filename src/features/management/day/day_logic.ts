@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { dayText as dayKey } from '@/core/formatting/day_text';
 import { minutesLabel as hm } from '@/core/formatting/formatting';
 import type { PillTone } from '@/core/widgets/status_pill';
-import type { TeamRow } from '../supervision_models';
+import type { TeamRow, TeamRowFacts } from '../supervision_models';
 
 /*
  * The rules of the day views (the daily board and a person's route), kept pure so they can
@@ -66,33 +66,33 @@ export function coordsExact(lat: number, lng: number): string {
 
 // ——— The daily board ———
 
-const entered = (r: TeamRow) => r.checkInLocal !== null;
-const left = (r: TeamRow) => r.checkOutLocal !== null;
+const entered = (r: TeamRowFacts) => r.checkInLocal !== null;
+const left = (r: TeamRowFacts) => r.checkOutLocal !== null;
 
 export const DAILY_FILTERS = [
   { name: 'all', label: 'Todos', matches: () => true },
   {
     name: 'toStart',
     label: 'Por entrar',
-    matches: (r: TeamRow) => !entered(r) && (r.status === 'scheduled' || r.missingEntry),
+    matches: (r: TeamRowFacts) => !entered(r) && (r.status === 'scheduled' || r.missingEntry),
   },
   { name: 'present', label: 'Presentes', matches: entered },
-  { name: 'late', label: 'Retardo', matches: (r: TeamRow) => r.late },
+  { name: 'late', label: 'Retardo', matches: (r: TeamRowFacts) => r.late },
   {
     name: 'working',
     label: 'En jornada',
-    matches: (r: TeamRow) => entered(r) && !left(r) && r.status !== 'incomplete',
+    matches: (r: TeamRowFacts) => entered(r) && !left(r) && r.status !== 'incomplete',
   },
   { name: 'checkedOut', label: 'Salida registrada', matches: left },
   {
     name: 'noExit',
     label: 'Sin salida',
-    matches: (r: TeamRow) =>
+    matches: (r: TeamRowFacts) =>
       entered(r) && !left(r) && (r.status === 'incomplete' || r.status === 'pending_exit'),
   },
-  { name: 'incident', label: 'Incidencia', matches: (r: TeamRow) => r.pendingIncidents >= 1 },
-  { name: 'identity', label: 'Identidad pendiente', matches: (r: TeamRow) => r.identityPending },
-] as const satisfies readonly { name: string; label: string; matches: (r: TeamRow) => boolean }[];
+  { name: 'incident', label: 'Incidencia', matches: (r: TeamRowFacts) => r.pendingIncidents >= 1 },
+  { name: 'identity', label: 'Identidad pendiente', matches: (r: TeamRowFacts) => r.identityPending },
+] as const satisfies readonly { name: string; label: string; matches: (r: TeamRowFacts) => boolean }[];
 
 export type DailyFilter = (typeof DAILY_FILTERS)[number];
 export type DailyFilterName = DailyFilter['name'];
@@ -102,7 +102,7 @@ export function dailyFilter(name: DailyFilterName): DailyFilter {
 }
 
 /** 0 missing entry, 1 scheduled, 2 entered, 3 other. */
-export function group(r: TeamRow): number {
+export function group(r: TeamRowFacts): number {
   if (entered(r)) return 2;
   if (r.missingEntry) return 0;
   if (r.status === 'scheduled') return 1;
@@ -112,14 +112,18 @@ export function group(r: TeamRow): number {
 // Code-unit order, as the service writes its texts; localeCompare would reorder accents.
 const byUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-function sortText(r: TeamRow, g: number): string {
+function sortText(r: TeamRowFacts, g: number): string {
   if (g === 2) return r.checkInLocal ?? '';
   if (g === 3) return r.employeeName;
   return r.scheduledStart ?? '';
 }
 
 /** The rows that pass the filter and the search, in the board's order. */
-export function sortedRows(rows: readonly TeamRow[], filter: DailyFilter, search: string): TeamRow[] {
+export function sortedRows<R extends TeamRowFacts>(
+  rows: readonly R[],
+  filter: DailyFilter,
+  search: string,
+): R[] {
   const term = search.trim().toLowerCase();
   const kept = rows
     .filter((r) => filter.matches(r))
@@ -129,13 +133,16 @@ export function sortedRows(rows: readonly TeamRow[], filter: DailyFilter, search
         r.employeeName.toLowerCase().includes(term) ||
         r.employeeNumber.toLowerCase().includes(term),
     )
-    .map((r) => ({ r, g: group(r) }));
-  kept.sort((a, b) => a.g - b.g || byUnits(sortText(a.r, a.g), sortText(b.r, b.g)));
+    .map((r) => {
+      const g = group(r);
+      return { r, g, t: sortText(r, g) };
+    });
+  kept.sort((a, b) => a.g - b.g || byUnits(a.t, b.t));
   return kept.map((k) => k.r);
 }
 
 /** Every chip's count over every row of the answer. */
-export function filterCounts(rows: readonly TeamRow[]): Record<DailyFilterName, number> {
+export function filterCounts(rows: readonly TeamRowFacts[]): Record<DailyFilterName, number> {
   const out = {} as Record<DailyFilterName, number>;
   for (const f of DAILY_FILTERS) out[f.name] = 0;
   for (const r of rows) for (const f of DAILY_FILTERS) if (f.matches(r)) out[f.name] += 1;
@@ -147,7 +154,7 @@ export interface Pill {
   readonly tone: PillTone;
 }
 
-export function summaryPills(rows: readonly TeamRow[]): Pill[] {
+export function summaryPills(rows: readonly TeamRowFacts[]): Pill[] {
   const missing = rows.filter((r) => group(r) === 0).length;
   const gone = rows.filter(left).length;
   const scheduled = rows.filter((r) => group(r) === 1).length;
@@ -161,7 +168,7 @@ export function summaryPills(rows: readonly TeamRow[]): Pill[] {
   return pills;
 }
 
-export function missingCount(rows: readonly TeamRow[]): number {
+export function missingCount(rows: readonly TeamRowFacts[]): number {
   return rows.filter((r) => group(r) === 0).length;
 }
 
