@@ -23,6 +23,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData, type QueryView } from '@/core/widgets/query_view';
 import {
   GoalBar,
   GoalProgressView,
@@ -179,9 +180,9 @@ function GoalDialog({
 }
 
 /** The team's summary above its people: its state while it loads, fails or is empty. */
-function TeamSummary({ month, team }: { month: string; team: TeamQuery }) {
+function TeamSummary({ month, team }: { month: string; team: QueryView<JsonMap> }) {
   const colors = useQloColors();
-  if (team.isError) {
+  if (team.state === 'error') {
     return (
       <ErrorState
         testID="team-goals-error"
@@ -190,7 +191,7 @@ function TeamSummary({ month, team }: { month: string; team: TeamQuery }) {
       />
     );
   }
-  if (!team.data) return <LoadingState testID="team-goals-loading" />;
+  if (team.state === 'loading') return <LoadingState testID="team-goals-loading" />;
   const summary = _m(team.data.summary);
   if (_l(team.data.people).length === 0) {
     return (
@@ -276,8 +277,6 @@ function TeamGoalRow({
   );
 }
 
-type TeamQuery = ReturnType<typeof useTeamGoals>;
-
 /** The team's goals of `month`, asked for only by who may assign them. */
 function useTeamGoals(month: string, enabled: boolean) {
   return useQuery({ ...teamGoalsProvider(month), enabled });
@@ -290,13 +289,14 @@ export function CrmGoalsScreen() {
   const [nextMonth, setNextMonth] = useState(false);
   const [editing, setEditing] = useState<EditRequest | null>(null);
   const goalSend = useDialogSend();
-  const own = useQuery(myGoalProvider());
-  const answer = own.isError ? undefined : own.data;
+  const ownView = useQueryView(useQuery(myGoalProvider()));
+  const answer = viewData(ownView);
   const canAssign = answer?.can_assign === true;
   const month = goalMonth(now(), nextMonth);
-  const team = useTeamGoals(month, canAssign);
-  const people = canAssign && team.data && !team.isError ? _l(team.data.people) : [];
-  const currencies = goalCurrencies(team.data?.currencies);
+  const team = useQueryView(useTeamGoals(month, canAssign));
+  const teamShown = viewData(team);
+  const people = canAssign && teamShown ? _l(teamShown.people) : [];
+  const currencies = goalCurrencies(teamShown?.currencies);
 
   const pull = usePullRefresh(async () => {
     void invalidateMyGoal();
@@ -336,9 +336,9 @@ export function CrmGoalsScreen() {
   };
 
   let ownBlock;
-  if (own.isError) {
+  if (ownView.state === 'error') {
     ownBlock = (
-      <ErrorState testID="my-goal-error" error={own.error} onRetry={() => void invalidateMyGoal()} />
+      <ErrorState testID="my-goal-error" error={ownView.error} onRetry={() => void invalidateMyGoal()} />
     );
   } else if (!answer) {
     ownBlock = <LoadingState testID="my-goal-loading" />;
