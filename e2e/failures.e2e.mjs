@@ -197,7 +197,53 @@ const DIALOGS = [
   },
 ];
 
+// Each form: where it opens and the key of its first field.
+const FORMS = [
+  { name: 'new person', path: '/manage/people/new', first: 'person-number' },
+  { name: 'edit person', path: '/manage/people/emp-delta-0002/edit', first: 'person-number' },
+];
+
+/** Whether the element's box lies inside the window, and which element has the focus. */
+async function openedAtTop(app, testId) {
+  const handle = await app.page.getByTestId(testId).first().elementHandle();
+  return app.page.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const focused = document.activeElement;
+    return {
+      inView: r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0,
+      focused:
+        focused && focused !== document.body
+          ? focused.tagName + ' ' + (focused.getAttribute('data-testid') ?? '')
+          : null,
+    };
+  }, handle);
+}
+
 export const tests = [
+  {
+    name: `forms open at their top with no field focused: ${FORMS.map((f) => f.name).join(', ')}`,
+    async run(app) {
+      await start(app, HR, FORMS[0].path);
+      for (const f of FORMS) {
+        if (f !== FORMS[0]) await navigateInPage(app, f.path);
+        await app.waitForTestId(f.first, 20_000);
+        // Its drop-downs have drawn and measured themselves: whatever moves it has moved.
+        await app.waitForTestId('person-save', 20_000);
+        // A menu's closing animation (when the focus would move) is over after these frames.
+        await app.page.evaluate(
+          () =>
+            new Promise((r) => {
+              let left = 40;
+              const step = () => (--left <= 0 ? r() : requestAnimationFrame(step));
+              requestAnimationFrame(step);
+            }),
+        );
+        const { inView, focused } = await openedAtTop(app, f.first);
+        expect(inView, `${f.name}: the first field is out of view`);
+        expect(focused === null, `${f.name}: opened with the focus on ${focused}`);
+      }
+    },
+  },
   ...FIRST_LOADS.map((s) => ({
     name: `${s.name}: a failed first load keeps its error while "Reintentar" runs, then shows the answer`,
     async run(app) {
