@@ -205,6 +205,12 @@ export const tests = [
       await tap(app, 'goal-save');
       await seeText(app, 'La meta de ese mes ya está cerrada.');
       await picture(app, 'refused');
+      // The refused dialog stays open with the amount typed; it is closed by hand.
+      await tap(app, 'goal-cancel');
+      await until(
+        'the dialog to close',
+        async () => (await app.page.getByTestId('goal-dialog').count()) === 0,
+      );
 
       // A goal in dollars keeps its note; euros change the prefix.
       await tap(app, `team-goal-${DIANA}`);

@@ -7,6 +7,8 @@ import { QUIET_GOALS, employeeBootstrap, fill, navigateInPage, pathname, tap, un
 
 const MANAGER_TOKEN = 'tok-demo-activos';
 const HR_TOKEN = 'tok-e2e-hr';
+const CRM_MANAGER_TOKEN = 'tok-crm-gerencia';
+const CRM_JORGE = 'emp-9e2b7f10-ventas';
 
 function seedFor(token, access, employee, once = []) {
   return {
@@ -55,6 +57,16 @@ const SERVER_ERROR = {
 async function start(app, who, path, once = []) {
   await app.open(seedFor(who.token, who.access, who.employee, once));
   await until('the home', async () => pathname(app) === '/home', 20_000);
+  await navigateInPage(app, path);
+}
+
+/** Signed in as one of the fake service's own people, who bring their own bootstrap. */
+async function startAs(app, credential, path, once = []) {
+  await app.open({
+    credential,
+    seed: { validTokens: ['tok-demo', credential], once: [QUIET_GOALS, ...once] },
+  });
+  await app.waitForTestId('home-screen', 20_000);
   await navigateInPage(app, path);
 }
 
@@ -138,9 +150,100 @@ const DIALOGS = [
     message: 'vacation-reject-message',
     confirm: 'vacation-reject-confirm',
   },
+  {
+    name: 'goal amount',
+    credential: CRM_MANAGER_TOKEN,
+    // The manager's own goal: none this month (no daily pop-up), and the team's to assign.
+    once: [
+      {
+        method: 'GET',
+        path: '/crm/goals/me',
+        answer: { status: 200, body: { data: { goal: null, status: 'none', can_assign: true } } },
+        times: 20,
+      },
+    ],
+    path: '/crm/goals',
+    open: `team-goal-${CRM_JORGE}`,
+    field: 'goal-amount',
+    typed: '90000',
+    write: { method: 'PUT', path: `/crm/goals/${CRM_JORGE}` },
+    refusal: 'La meta de ese mes ya está cerrada.',
+    message: 'goal-message',
+    confirm: 'goal-save',
+  },
+  {
+    name: 'expense review',
+    credential: 'tok-demo-autz',
+    path: '/viatics/claims/vc-0011',
+    open: 'viatics-claim-review',
+    field: 'viatics-review-note-ve-1101',
+    typed: 'Tope diario de gasolina',
+    write: { method: 'POST', path: '/viatics/claims/vc-0011/review' },
+    refusal: 'La comprobación ya fue revisada.',
+    message: 'viatics-review-message',
+    confirm: 'viatics-review-confirm',
+  },
+  {
+    name: 'incident decision',
+    who: HR,
+    path: '/manage/incidents',
+    open: 'incident-inc-delta-1',
+    field: 'incident-note',
+    typed: 'Sin evidencia',
+    write: { method: 'POST', path: '/manage/incidents/inc-delta-1/resolve' },
+    refusal: 'La incidencia ya fue resuelta.',
+    message: 'incident-message',
+    confirm: 'incident-reject',
+  },
 ];
 
+// Each form: where it opens and the key of its first field.
+const FORMS = [
+  { name: 'new person', path: '/manage/people/new', first: 'person-number' },
+  { name: 'edit person', path: '/manage/people/emp-delta-0002/edit', first: 'person-number' },
+];
+
+/** Whether the element's box lies inside the window, and which element has the focus. */
+async function openedAtTop(app, testId) {
+  const handle = await app.page.getByTestId(testId).first().elementHandle();
+  return app.page.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const focused = document.activeElement;
+    return {
+      inView: r.top >= 0 && r.bottom <= window.innerHeight && r.height > 0,
+      focused:
+        focused && focused !== document.body
+          ? focused.tagName + ' ' + (focused.getAttribute('data-testid') ?? '')
+          : null,
+    };
+  }, handle);
+}
+
 export const tests = [
+  {
+    name: `forms open at their top with no field focused: ${FORMS.map((f) => f.name).join(', ')}`,
+    async run(app) {
+      await start(app, HR, FORMS[0].path);
+      for (const f of FORMS) {
+        if (f !== FORMS[0]) await navigateInPage(app, f.path);
+        await app.waitForTestId(f.first, 20_000);
+        // Its drop-downs have drawn and measured themselves: whatever moves it has moved.
+        await app.waitForTestId('person-save', 20_000);
+        // A menu's closing animation (when the focus would move) is over after these frames.
+        await app.page.evaluate(
+          () =>
+            new Promise((r) => {
+              let left = 40;
+              const step = () => (--left <= 0 ? r() : requestAnimationFrame(step));
+              requestAnimationFrame(step);
+            }),
+        );
+        const { inView, focused } = await openedAtTop(app, f.first);
+        expect(inView, `${f.name}: the first field is out of view`);
+        expect(focused === null, `${f.name}: opened with the focus on ${focused}`);
+      }
+    },
+  },
   ...FIRST_LOADS.map((s) => ({
     name: `${s.name}: a failed first load keeps its error while "Reintentar" runs, then shows the answer`,
     async run(app) {
@@ -163,7 +266,9 @@ export const tests = [
         ...d.write,
         answer: { status: 409, body: { error: { code: 'refused', message: d.refusal } } },
       };
-      await start(app, d.who, d.path, [refused]);
+      const once = [refused, ...(d.once ?? [])];
+      if (d.credential) await startAs(app, d.credential, d.path, once);
+      else await start(app, d.who, d.path, once);
       await app.waitForTestId(d.open, 20_000);
       await tap(app, d.open);
       await app.waitForTestId(d.field);

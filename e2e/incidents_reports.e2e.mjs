@@ -97,7 +97,7 @@ export const tests = [
     },
   },
   {
-    name: 'a decision answered 500 shows its message; a rejection without a note is refused by the service',
+    name: 'a decision answered 500 is told inside the open dialog; a rejection without a note is refused there too',
     async run(app) {
       await start(app, {
         once: [
@@ -114,13 +114,14 @@ export const tests = [
       await openIncidents(app);
       await tap(app, 'incident-inc-delta-1');
       await tap(app, 'incident-approve');
-      await app.waitForTestId('qlo-snack');
+      // Told inside the dialog, which stays open for another try.
+      await app.waitForTestId('incident-message');
       await picture(app, 'incident decision failed');
       await app.waitForTestId('incident-inc-delta-1');
 
-      await tap(app, 'incident-inc-delta-1');
       await tap(app, 'incident-reject');
       await app.page
+        .getByTestId('incident-message')
         .getByText('Escribe una nota para rechazar la incidencia.')
         .first()
         .waitFor({ state: 'visible', timeout: 15_000 });

@@ -1,3 +1,5 @@
+import { isValidElement, useState, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Menu, type MenuProps } from 'react-native-paper';
 
 /** What a screen reader says on the invisible layer around an open menu (a tap there closes it). */
@@ -12,8 +14,20 @@ export const MORE_OPTIONS_LABEL = 'Más opciones';
  * itself), and on this React Native it may not open a second time; a fresh one avoids both.
  * Its layer around the menu is labelled in Spanish (the library's says "Close menu").
  * Its entries are Paper's `Menu.Item`.
+ *
+ * Until it is first opened only its anchor is drawn: in the browser a closed menu hands the
+ * focus to its anchor as it mounts, so a form with drop-downs would open focused on its last
+ * one, scrolled down to it. After a closing that hand-back is wanted (the focus returns to
+ * the field that opened the menu).
  */
 export function QloMenu(props: MenuProps) {
+  const [opened, setOpened] = useState(false);
+  if (props.visible && !opened) setOpened(true);
+  if (!opened && !props.visible) {
+    const anchor = props.anchor;
+    const atPoint = !isValidElement(anchor) && typeof (anchor as { x?: unknown } | null)?.x === 'number';
+    return <View collapsable={false}>{atPoint ? null : (anchor as ReactNode)}</View>;
+  }
   return (
     <Menu
       key={props.visible ? 'open' : 'closed'}

@@ -8,6 +8,7 @@ import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useQueryView } from '@/core/widgets/query_view';
 import {
   refreshWhereAmI,
   useWhereAmI,
@@ -86,17 +87,18 @@ export function WhereAmICard({ compact = true }: { compact?: boolean }) {
   // Only the compact form exists; the flag keeps the home screen's call stable.
   void compact;
   const colors = useQloColors();
-  const q = useWhereAmI();
+  // A repeated check keeps the last result, or the last failure, until the new one arrives.
+  const q = useQueryView(useWhereAmI());
 
   let content;
-  if (q.status === 'pending') {
+  if (q.state === 'loading') {
     content = (
       <View style={styles.row} testID="where-am-i-loading">
         <QloIcon name="location-searching" size={20} color={colors.primary} />
         <Text style={[styles.loading, { color: colors.ink }]}>Obteniendo tu ubicación…</Text>
       </View>
     );
-  } else if (q.status === 'error') {
+  } else if (q.state === 'error') {
     content = <ProblemRow error={AppError.from(q.error)} />;
   } else {
     const r = q.data;

@@ -171,6 +171,9 @@ describe('PersonFormScreen', () => {
     renderWithTheme(<PersonFormScreen uuid={null} />);
     await until(() => screen.queryByTestId('person-form-error') !== null, LONG);
     fireEvent.press(screen.getByText('Reintentar'));
+    // The error stays while the retry runs, no spinner in its place.
+    expect(screen.getByTestId('person-form-error')).toBeTruthy();
+    expect(screen.queryByTestId('person-form-loading')).toBeNull();
     await until(() => screen.queryByTestId('person-save') !== null, LONG);
     expect(fakeService.requestsTo('/manage/options', 'GET')).toHaveLength(2);
   });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
@@ -13,7 +14,7 @@ import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { QueryFrame } from '@/core/widgets/query_view';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { IdentityPhotosSection } from './identity_photos_section';
@@ -443,56 +444,50 @@ function Field({
   );
 }
 
-type LoadState = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'loaded'; data: Loaded };
-
-function PersonFormBody({ uuid, onRetry }: { uuid: string | null; onRetry: () => void }) {
-  const mounted = useMounted();
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
-
-  useEffect(() => {
-    const _load = async () => {
-      try {
-        const repo = managementRepository();
-        const options = await repo.personOptions();
-        const person = uuid === null ? null : await repo.person(uuid);
-        if (!mounted.current) return;
-        if (person === null) {
-          setState({
-            kind: 'loaded',
-            data: { options, values: NEW_PERSON, loaded: null, status: null, credentialRequired: true },
-          });
-        } else {
-          const edited = valuesOf(person);
-          setState({
-            kind: 'loaded',
-            data: {
-              options,
-              values: edited.values,
-              loaded: edited.loaded,
-              status: edited.status,
-              credentialRequired: edited.credentialRequired,
-            },
-          });
-        }
-      } catch (error) {
-        if (mounted.current) setState({ kind: 'error', error });
+/**
+ * What the form opens with: the options and, when editing, the person. Read once per visit:
+ * nothing refetches it while the form is being filled in, so typed values are never replaced.
+ */
+function personFormProvider(uuid: string | null) {
+  return queryOptions({
+    queryKey: ['personFormProvider', uuid] as const,
+    queryFn: async (): Promise<Loaded> => {
+      const repo = managementRepository();
+      const options = await repo.personOptions();
+      const person = uuid === null ? null : await repo.person(uuid);
+      if (person === null) {
+        return { options, values: NEW_PERSON, loaded: null, status: null, credentialRequired: true };
       }
-    };
-    void _load();
-  }, [uuid, mounted]);
+      const edited = valuesOf(person);
+      return {
+        options,
+        values: edited.values,
+        loaded: edited.loaded,
+        status: edited.status,
+        credentialRequired: edited.credentialRequired,
+      };
+    },
+    gcTime: 0,
+    staleTime: Infinity,
+    retry: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
 
-  if (state.kind === 'loading') return <LoadingState testID="person-form-loading" />;
-  if (state.kind === 'error') {
-    return <ErrorState testID="person-form-error" error={state.error} onRetry={onRetry} />;
-  }
-  return <Form uuid={uuid} data={state.data} />;
+function PersonFormBody({ uuid }: { uuid: string | null }) {
+  const query = useQuery(personFormProvider(uuid));
+  // Only a failed load is asked again, so the form it then opens is a fresh one.
+  return (
+    <QueryFrame query={query} onRetry={() => query.refetch()} testID="person-form" pullToRetry={false}>
+      {(data) => <Form uuid={uuid} data={data} />}
+    </QueryFrame>
+  );
 }
 
 /** Creates a person (no uuid) or edits one: data, plan, zone, managers, role and identity photos. */
 export function PersonFormScreen({ uuid }: { uuid: string | null }) {
   const colors = useQloColors();
-  // A retry after a failed load starts a fresh form at the same place.
-  const [generation, setGeneration] = useState(0);
   return (
     <View testID="person-form-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar
@@ -500,7 +495,7 @@ export function PersonFormScreen({ uuid }: { uuid: string | null }) {
         back={{ testID: 'person-form-back' }}
       />
       <View style={styles.screen}>
-        <PersonFormBody key={generation} uuid={uuid} onRetry={() => setGeneration((g) => g + 1)} />
+        <PersonFormBody uuid={uuid} />
       </View>
     </View>
   );

@@ -1,22 +1,29 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { DialogError } from '@/core/widgets/dialog_send';
+import { DialogPortal } from '@/core/widgets/dialog_portal';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { initialReview, type Decision, type ReviewInput } from './claim_actions';
 import { _date, _m, money } from './viatics_readers';
 
 /**
  * The review of a claim, one decision per expense. It checks nothing: whatever is set goes
- * to the service, which answers what it refuses. Its input is gone once it closes.
+ * to the service, which answers what it refuses, told inside the dialog with every input
+ * kept. Its input is gone once it closes.
  */
 export function ReviewDialog({
   expenses,
+  sending,
+  message,
   onClose,
 }: {
   expenses: JsonMap[];
+  sending: boolean;
+  message: string | null;
   onClose: (inputs: Record<string, ReviewInput> | null) => void;
 }) {
   const colors = useQloColors();
@@ -25,9 +32,13 @@ export function ReviewDialog({
   );
   const set = (key: string, patch: Partial<ReviewInput>) =>
     setInputs((cur) => ({ ...cur, [key]: { ...cur[key], ...patch } }));
+  // While the review is sent nothing closes the dialog: a refusal comes back to these inputs.
+  const close = (answer: Record<string, ReviewInput> | null) => {
+    if (!sending) onClose(answer);
+  };
   return (
-    <Portal>
-      <Dialog visible testID="viatics-review-dialog" onDismiss={() => onClose(null)}>
+    <DialogPortal>
+      <Dialog visible testID="viatics-review-dialog" onDismiss={() => close(null)}>
         <Dialog.Title>Revisar gastos</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.fields}>
@@ -82,25 +93,44 @@ export function ReviewDialog({
             })}
           </ScrollView>
         </Dialog.ScrollArea>
+        <View style={styles.message}>
+          <DialogError testID="viatics-review-message" message={message} />
+        </View>
         <Dialog.Actions>
-          <Button testID="viatics-review-cancel" onPress={() => onClose(null)}>
+          <Button testID="viatics-review-cancel" disabled={sending} onPress={() => close(null)}>
             Cancelar
           </Button>
-          <Button testID="viatics-review-confirm" onPress={() => onClose(inputs)}>
+          <Button
+            testID="viatics-review-confirm"
+            loading={sending}
+            disabled={sending}
+            onPress={() => close(inputs)}
+          >
             Guardar revisión
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
 /** Returning a claim to the employee; the comment is not checked here. */
-export function ReturnDialog({ onClose }: { onClose: (text: string | null) => void }) {
+export function ReturnDialog({
+  sending,
+  message,
+  onClose,
+}: {
+  sending: boolean;
+  message: string | null;
+  onClose: (text: string | null) => void;
+}) {
   const [text, setText] = useState('');
+  const close = (answer: string | null) => {
+    if (!sending) onClose(answer);
+  };
   return (
-    <Portal>
-      <Dialog visible testID="viatics-claim-return-dialog" onDismiss={() => onClose(null)}>
+    <DialogPortal>
+      <Dialog visible testID="viatics-claim-return-dialog" onDismiss={() => close(null)}>
         <Dialog.Title>Devolver con observaciones</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -112,17 +142,23 @@ export function ReturnDialog({ onClose }: { onClose: (text: string | null) => vo
             multiline
             numberOfLines={3}
           />
+          <DialogError testID="viatics-claim-return-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID="viatics-claim-return-cancel" onPress={() => onClose(null)}>
+          <Button testID="viatics-claim-return-cancel" disabled={sending} onPress={() => close(null)}>
             Cancelar
           </Button>
-          <Button testID="viatics-claim-return-confirm" onPress={() => onClose(text)}>
+          <Button
+            testID="viatics-claim-return-confirm"
+            loading={sending}
+            disabled={sending}
+            onPress={() => close(text)}
+          >
             Devolver
           </Button>
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
@@ -131,4 +167,5 @@ const styles = StyleSheet.create({
   fields: { gap: 16, paddingHorizontal: 24, paddingVertical: 8 },
   expense: { gap: 8 },
   heading: { fontSize: 14, fontWeight: '700' },
+  message: { paddingHorizontal: 24 },
 });

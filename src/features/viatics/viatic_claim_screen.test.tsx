@@ -298,9 +298,35 @@ describe('ViaticClaimScreen, the reviewer and Finance', () => {
     fireEvent.press(screen.getByTestId('viatics-claim-return'));
     fireEvent.changeText((await screen.findAllByTestId('viatics-claim-return-text'))[0], '   ');
     fireEvent.press(screen.getByTestId('viatics-claim-return-confirm'));
-    await screen.findByText('Escribe qué hay que corregir.', {}, SLOW);
+    const message = await screen.findByTestId('viatics-claim-return-message', {}, SLOW);
+    expect(message).toHaveTextContent('Escribe qué hay que corregir.');
     expect(sent('POST', '/viatics/claims/vc-0011/review')).toEqual([{ action: 'return', comment: '' }]);
+    // The dialog stays open with the comment as typed.
+    expect(screen.getByTestId('viatics-claim-return-dialog')).toBeTruthy();
     expect(disabled('viatics-claim-return')).toBe(false);
+    fireEvent.changeText(screen.getByDisplayValue(''), 'Falta el ticket');
+    fireEvent.press(screen.getByTestId('viatics-claim-return-confirm'));
+    await screen.findByText('Devuelta.', {}, SLOW);
+    expect(screen.queryByTestId('viatics-claim-return-dialog')).toBeNull();
+  });
+
+  it('a refused review stays open with every decision kept', async () => {
+    await review();
+    fireEvent.press(screen.getByTestId('viatics-review-ve-1101-reject'));
+    fireEvent.changeText(screen.getByTestId('viatics-review-amount-ve-1102'), '50.00');
+    fireEvent.press(screen.getByTestId('viatics-review-confirm'));
+    const message = await screen.findByTestId('viatics-review-message', {}, SLOW);
+    expect(message).toHaveTextContent('Escribe la nota del gasto que rechazas.');
+    expect(screen.getByTestId('viatics-review-dialog')).toBeTruthy();
+    // Still a rejection: no amount for it, the other amount as typed.
+    expect(screen.queryByTestId('viatics-review-amount-ve-1101')).toBeNull();
+    expect(screen.getByTestId('viatics-review-amount-ve-1102').props.value).toBe('50.00');
+    fireEvent.changeText(screen.getByTestId('viatics-review-note-ve-1101'), 'Sin factura');
+    fireEvent.changeText(screen.getByTestId('viatics-review-note-ve-1102'), 'Tope');
+    fireEvent.press(screen.getByTestId('viatics-review-confirm'));
+    await screen.findByText('Revisión guardada.', {}, SLOW);
+    expect(screen.queryByTestId('viatics-review-dialog')).toBeNull();
+    expect(sent('POST', '/viatics/claims/vc-0011/review')).toHaveLength(2);
   });
 
   it('Finance applies the approved claim to the wallet', async () => {

@@ -16,6 +16,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
+import { useDialogSend } from '@/core/widgets/dialog_send';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { rowColumns } from '@/core/widgets/row_columns';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
@@ -173,6 +174,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const [open, setOpen] = useState<Open | null>(null);
+  const dialogSend = useDialogSend();
   const record = claimShown;
 
   const _run = async (send: () => Promise<unknown>, message: string) => {
@@ -224,17 +226,39 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
       ids: { claim: uuid },
     });
 
+  const openDialog = (next: Open) => {
+    dialogSend.reset();
+    setOpen(next);
+  };
+
+  // A dialog stays open while its decision is sent: a refusal or a failure is told inside it
+  // with everything set kept; it closes only once the service took the decision.
+  const _sendDialog = async (send: () => Promise<unknown>, message: string) => {
+    setBusy(true);
+    const done = await dialogSend.send(send);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!done) return;
+    setOpen(null);
+    void _refreshClaims(uuid);
+    showQloSnack(message);
+  };
+
   const closeReview = (inputs: Record<string, ReviewInput> | null) => {
     const expenses = open?.kind === 'review' ? open.expenses : [];
-    setOpen(null);
-    if (inputs === null) return;
-    void _run(() => reviewClaim(uuid, reviewBody(expenses, inputs)), 'Revisión guardada.');
+    if (inputs === null) {
+      setOpen(null);
+      return;
+    }
+    void _sendDialog(() => reviewClaim(uuid, reviewBody(expenses, inputs)), 'Revisión guardada.');
   };
 
   const closeReturn = (text: string | null) => {
-    setOpen(null);
-    if (text === null) return;
-    void _run(() => reviewClaim(uuid, returnBody(text)), 'Devuelta.');
+    if (text === null) {
+      setOpen(null);
+      return;
+    }
+    void _sendDialog(() => reviewClaim(uuid, returnBody(text)), 'Devuelta.');
   };
 
   let body;
@@ -346,7 +370,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
               label="Revisar"
               icon="fact-check"
               disabled={busy}
-              onPress={() => setOpen({ kind: 'review', expenses })}
+              onPress={() => openDialog({ kind: 'review', expenses })}
             />
           ) : null}
           {can('review') ? (
@@ -355,7 +379,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
               label="Devolver"
               icon="undo"
               disabled={busy}
-              onPress={() => setOpen({ kind: 'return' })}
+              onPress={() => openDialog({ kind: 'return' })}
             />
           ) : null}
           {can('post') ? (
@@ -389,8 +413,17 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
           style={styles.fab}
         />
       ) : null}
-      {open?.kind === 'review' ? <ReviewDialog expenses={open.expenses} onClose={closeReview} /> : null}
-      {open?.kind === 'return' ? <ReturnDialog onClose={closeReturn} /> : null}
+      {open?.kind === 'review' ? (
+        <ReviewDialog
+          expenses={open.expenses}
+          sending={dialogSend.sending}
+          message={dialogSend.message}
+          onClose={closeReview}
+        />
+      ) : null}
+      {open?.kind === 'return' ? (
+        <ReturnDialog sending={dialogSend.sending} message={dialogSend.message} onClose={closeReturn} />
+      ) : null}
     </View>
   );
 }

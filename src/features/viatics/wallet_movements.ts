@@ -48,10 +48,11 @@ export function useMovements(employee: string | null) {
       if (running.current) return;
       running.current = true;
       if (reset) pages.current = 0;
+      // A failure on screen (no rows yet) stays, with its "Reintentar", until the new answer.
       setState((s) => ({
         ...(reset ? START : s),
         loading: true,
-        error: null,
+        error: s.entries.length === 0 ? s.error : null,
       }));
       const page = pages.current + 1;
       try {
@@ -60,7 +61,7 @@ export function useMovements(employee: string | null) {
         const hasMore = flag(_m(_m(answer.meta).pagination).has_more);
         if (!mounted.current) return;
         pages.current = page;
-        setState((s) => ({ ...s, entries: [...s.entries, ...rows], page, hasMore }));
+        setState((s) => ({ ...s, entries: [...s.entries, ...rows], page, hasMore, error: null }));
       } catch (e) {
         if (mounted.current) setState((s) => ({ ...s, error: AppError.from(e) }));
       } finally {

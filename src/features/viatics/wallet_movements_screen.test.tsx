@@ -117,7 +117,11 @@ describe('the movements screen', () => {
     const retry = await screen.findByTestId('viatics-movements-error-retry', {}, SLOW);
     page([entry('e1')], false);
     fireEvent.press(retry);
+    // The error stays while the retry runs: no spinner in its place.
+    expect(screen.getByTestId('viatics-movements-error')).toBeTruthy();
+    expect(screen.queryByTestId('viatics-movements-loading')).toBeNull();
     await screen.findByTestId('viatics-entry-e1', {}, SLOW);
+    expect(screen.queryByTestId('viatics-movements-error')).toBeNull();
     expect(loads().map((r) => r.query.page)).toEqual(['1', '1']);
   });
 

@@ -103,11 +103,11 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
 
   let body;
   if (state.entries.length === 0) {
-    if (state.loading) body = <LoadingState testID="viatics-movements-loading" />;
-    else if (state.error)
+    if (state.error)
       body = (
         <ErrorState testID="viatics-movements-error" error={state.error} onRetry={() => void load(true)} />
       );
+    else if (state.loading) body = <LoadingState testID="viatics-movements-loading" />;
     else
       body = (
         <EmptyState

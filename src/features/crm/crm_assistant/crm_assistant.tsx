@@ -17,7 +17,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { useQueryView } from '@/core/widgets/query_view';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -159,11 +159,10 @@ export function CrmAssistantCard() {
   const [locating, setLocating] = useState(false);
   // The one answer that outlives its key: a reload or a failure never empties the card.
   const [last, setLast] = useState<JsonMap | null>(null);
-  const current = useQuery(crmAssistantProvider(query));
-  const fresh = current.isError ? undefined : current.data;
+  const view = useQueryView(useQuery(crmAssistantProvider(query)));
+  const fresh = viewData(view);
   if (fresh !== undefined && fresh !== last) setLast(fresh);
   const shown = fresh ?? last;
-  const view = useQueryView(current);
   if (!shown) {
     // Nothing to show yet and the read failed: the card says so and may ask again.
     if (view.state !== 'error') return null;
@@ -259,9 +258,9 @@ export function CrmAssistantCard() {
 /** Every account waiting for a visit; no position is sent. */
 export function CrmPendingScreen() {
   const colors = useQloColors();
-  const answer = useQuery(crmAssistantProvider({}));
+  const answer = useQueryView(useQuery(crmAssistantProvider({})));
   let body;
-  if (answer.isError) {
+  if (answer.state === 'error') {
     body = (
       <ErrorState
         testID="crm-pending-error"
@@ -269,7 +268,7 @@ export function CrmPendingScreen() {
         onRetry={() => void invalidateCrmAssistant()}
       />
     );
-  } else if (!answer.data) {
+  } else if (answer.state === 'loading') {
     body = <LoadingState testID="crm-pending-loading" />;
   } else {
     const pending = readAssistant(answer.data).pending;

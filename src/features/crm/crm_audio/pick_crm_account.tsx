@@ -39,9 +39,10 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
   const accountsShown = viewData(accountsView);
 
   let body;
-  if (accounts.isPending) body = <LoadingState />;
-  else if (accountsView.state === 'error')
+  // The error stays while "Reintentar" runs; the spinner is for the first answer only.
+  if (accountsView.state === 'error')
     body = <ErrorState error={accountsView.error} onRetry={() => void accounts.refetch()} />;
+  else if (accountsView.state === 'loading') body = <LoadingState />;
   else
     body = (
       <FlashList

@@ -92,6 +92,7 @@ describe('CrmGoalsScreen', () => {
     fireEvent.press(screen.getByTestId('goal-save'));
     await until(() => screen.queryByText('Meta guardada.') !== null);
     expect(puts()).toEqual([{ month: '2026-12', amount: '125000.50', currency: 'MXN' }]);
+    expect(screen.queryByTestId('goal-dialog')).toBeNull();
     await until(() => screen.queryByText('Con meta 5 de 5') !== null);
 
     fireEvent.press(screen.getByTestId(`team-goal-${JORGE}`));
@@ -153,9 +154,12 @@ describe('CrmGoalsScreen', () => {
     expect(screen.getByTestId('goal-currency-note')).toBeTruthy();
     refuseGoalSave(fakeService, JORGE);
     fireEvent.press(screen.getByTestId('goal-save'));
-    await until(() => screen.queryByText('La meta de ese mes ya está cerrada.') !== null);
+    await until(() => screen.queryByTestId('goal-message') !== null);
+    expect(screen.getByTestId('goal-message')).toHaveTextContent('La meta de ese mes ya está cerrada.');
     expect(puts()).toEqual([{ month: '2026-12', amount: '900', currency: 'GBP' }]);
-    // Nothing is reloaded after a refusal.
+    // The dialog stays open with what was typed; nothing is reloaded after a refusal.
+    expect(screen.getByTestId('goal-amount').props.value).toBe('900');
+    expect(screen.getByText('GBP')).toBeTruthy();
     expect(fakeService.requestsTo('/crm/goals', 'GET')).toHaveLength(1);
   });
 

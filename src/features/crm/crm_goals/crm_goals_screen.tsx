@@ -1,20 +1,21 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Chip, Portal, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Chip, SegmentedButtons, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { addMonths } from 'date-fns/addMonths';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
+import { DialogPortal } from '@/core/widgets/dialog_portal';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
@@ -22,6 +23,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData, type QueryView } from '@/core/widgets/query_view';
 import {
   GoalBar,
   GoalProgressView,
@@ -93,7 +95,17 @@ interface GoalAnswer {
   currency: string;
 }
 
-function GoalDialog({ request, onClose }: { request: EditRequest; onClose: (a: GoalAnswer | null) => void }) {
+function GoalDialog({
+  request,
+  sending,
+  message,
+  onClose,
+}: {
+  request: EditRequest;
+  sending: boolean;
+  message: string | null;
+  onClose: (a: GoalAnswer | null) => void;
+}) {
   const colors = useQloColors();
   const employee = _m(request.row.employee);
   const goal = _m(request.row.goal);
@@ -102,9 +114,13 @@ function GoalDialog({ request, onClose }: { request: EditRequest; onClose: (a: G
   const [currency, setCurrency] = useState(textOf(goal.currency) ?? 'MXN');
   const currencies = request.currencies.length > 0 ? request.currencies : MXN_ONLY;
   const shown = currencies.some((c) => c.value === currency) ? currency : currencies[0].value;
+  // While the goal is sent the dialog stays as it is: nothing closes it halfway.
+  const close = (a: GoalAnswer | null) => {
+    if (!sending) onClose(a);
+  };
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="goal-dialog">
+    <DialogPortal>
+      <Dialog visible onDismiss={() => close(null)} testID="goal-dialog">
         <Dialog.Title>{`Meta de ${textOf(employee.name) ?? ''}`}</Dialog.Title>
         <Dialog.Content style={styles.dialog}>
           <Text style={{ color: colors.muted }}>
@@ -133,31 +149,40 @@ function GoalDialog({ request, onClose }: { request: EditRequest; onClose: (a: G
               Solo cuentan los pedidos en esta moneda; no se convierte.
             </Text>
           ) : null}
+          <DialogError testID="goal-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions>
           {hadGoal ? (
             <QloTextButton
               testID="goal-remove"
               label="Quitar meta"
-              onPress={() => onClose({ amount: '', currency })}
+              disabled={sending}
+              onPress={() => close({ amount: '', currency })}
             />
           ) : null}
-          <QloTextButton testID="goal-cancel" label="Cancelar" onPress={() => onClose(null)} />
+          <QloTextButton
+            testID="goal-cancel"
+            label="Cancelar"
+            disabled={sending}
+            onPress={() => close(null)}
+          />
           <QloFilledButton
             testID="goal-save"
             label="Guardar"
-            onPress={() => onClose({ amount: amount.trim(), currency })}
+            loading={sending}
+            disabled={sending}
+            onPress={() => close({ amount: amount.trim(), currency })}
           />
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
 /** The team's summary above its people: its state while it loads, fails or is empty. */
-function TeamSummary({ month, team }: { month: string; team: TeamQuery }) {
+function TeamSummary({ month, team }: { month: string; team: QueryView<JsonMap> }) {
   const colors = useQloColors();
-  if (team.isError) {
+  if (team.state === 'error') {
     return (
       <ErrorState
         testID="team-goals-error"
@@ -166,7 +191,7 @@ function TeamSummary({ month, team }: { month: string; team: TeamQuery }) {
       />
     );
   }
-  if (!team.data) return <LoadingState testID="team-goals-loading" />;
+  if (team.state === 'loading') return <LoadingState testID="team-goals-loading" />;
   const summary = _m(team.data.summary);
   if (_l(team.data.people).length === 0) {
     return (
@@ -252,8 +277,6 @@ function TeamGoalRow({
   );
 }
 
-type TeamQuery = ReturnType<typeof useTeamGoals>;
-
 /** The team's goals of `month`, asked for only by who may assign them. */
 function useTeamGoals(month: string, enabled: boolean) {
   return useQuery({ ...teamGoalsProvider(month), enabled });
@@ -265,48 +288,57 @@ export function CrmGoalsScreen() {
   const mounted = useMounted();
   const [nextMonth, setNextMonth] = useState(false);
   const [editing, setEditing] = useState<EditRequest | null>(null);
-  const own = useQuery(myGoalProvider());
-  const answer = own.isError ? undefined : own.data;
+  const goalSend = useDialogSend();
+  const ownView = useQueryView(useQuery(myGoalProvider()));
+  const answer = viewData(ownView);
   const canAssign = answer?.can_assign === true;
   const month = goalMonth(now(), nextMonth);
-  const team = useTeamGoals(month, canAssign);
-  const people = canAssign && team.data && !team.isError ? _l(team.data.people) : [];
-  const currencies = goalCurrencies(team.data?.currencies);
+  const team = useQueryView(useTeamGoals(month, canAssign));
+  const teamShown = viewData(team);
+  const people = canAssign && teamShown ? _l(teamShown.people) : [];
+  const currencies = goalCurrencies(teamShown?.currencies);
 
   const pull = usePullRefresh(async () => {
     void invalidateMyGoal();
     if (canAssign) void invalidateTeamGoals(goalMonth(now(), nextMonth));
   });
 
+  // The dialog stays open while the goal is sent; a failure or a refusal is told inside it,
+  // with the amount still typed, and nothing is reloaded.
   const save = async (row: JsonMap, a: GoalAnswer) => {
     const employee = _m(row.employee);
     const m = goalMonth(now(), nextMonth);
-    try {
-      await appStore()
+    const done = await goalSend.send(() =>
+      appStore()
         .get(apiClientProvider)
         .putData(`/crm/goals/${seg(textOf(employee.uuid) ?? '')}`, {
           month: m,
           amount: a.amount,
           currency: a.currency,
-        });
-      void invalidateTeamGoals(m);
-      void invalidateMyGoal();
-      if (mounted.current) showQloSnack(a.amount === '' ? 'Meta quitada.' : 'Meta guardada.');
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    }
+        }),
+    );
+    if (!done) return;
+    void invalidateTeamGoals(m);
+    void invalidateMyGoal();
+    if (!mounted.current) return;
+    setEditing(null);
+    showQloSnack(a.amount === '' ? 'Meta quitada.' : 'Meta guardada.');
+  };
+
+  const edit = (row: JsonMap) => {
+    goalSend.reset();
+    setEditing({ row, currencies });
   };
 
   const onClose = (a: GoalAnswer | null) => {
-    const request = editing;
-    setEditing(null);
-    if (a && request && mounted.current) void save(request.row, a);
+    if (!a) setEditing(null);
+    else if (editing) void save(editing.row, a);
   };
 
   let ownBlock;
-  if (own.isError) {
+  if (ownView.state === 'error') {
     ownBlock = (
-      <ErrorState testID="my-goal-error" error={own.error} onRetry={() => void invalidateMyGoal()} />
+      <ErrorState testID="my-goal-error" error={ownView.error} onRetry={() => void invalidateMyGoal()} />
     );
   } else if (!answer) {
     ownBlock = <LoadingState testID="my-goal-loading" />;
@@ -326,9 +358,7 @@ export function CrmGoalsScreen() {
       <FlashList
         data={people}
         keyExtractor={(row, i) => textOf(_m(row.employee).uuid) ?? String(i)}
-        renderItem={({ item, index }) => (
-          <TeamGoalRow row={item} index={index} onEdit={(row) => setEditing({ row, currencies })} />
-        )}
+        renderItem={({ item, index }) => <TeamGoalRow row={item} index={index} onEdit={edit} />}
         ItemSeparatorComponent={ListGap}
         ListHeaderComponent={
           <View style={styles.header}>
@@ -365,7 +395,14 @@ export function CrmGoalsScreen() {
         contentContainerStyle={styles.body}
         refreshControl={pull}
       />
-      {editing ? <GoalDialog request={editing} onClose={onClose} /> : null}
+      {editing ? (
+        <GoalDialog
+          request={editing}
+          sending={goalSend.sending}
+          message={goalSend.message}
+          onClose={onClose}
+        />
+      ) : null}
     </View>
   );
 }

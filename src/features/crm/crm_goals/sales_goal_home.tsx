@@ -9,6 +9,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { GoalProgressView, SalesGoalCard, myGoalProvider, openGoals } from './crm_goals';
 
 // When the pop-up was last shown in this process: it shows at most once a calendar day,
@@ -40,7 +41,8 @@ export function SalesGoalHome() {
   const goal = useQuery(myGoalProvider());
   const _popupChecked = useRef(false);
   const [popup, setPopup] = useState<JsonMap | null>(null);
-  const answer = goal.isError ? undefined : goal.data;
+  // Only an answer on screen opens the pop-up: never a stale one behind a failed reload.
+  const answer = viewData(useQueryView(goal));
 
   useEffect(() => {
     if (!answer || _popupChecked.current) return;

@@ -16,6 +16,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { AudioFilePlayer, crmPlayerEnabledProvider } from '@/features/crm/crm_audio/audio_file_player';
@@ -59,6 +60,8 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
   const mounted = useMounted();
   const playerEnabled = useAtomValue(crmPlayerEnabledProvider, { store: appStore() });
   const query = useQuery(crmInteractionProvider(uuid));
+  const view = useQueryView(query);
+  const failed = view.state === 'error';
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const [audioPath, setAudioPath] = useState<string | null>(null);
@@ -66,17 +69,17 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
   const [workspace] = useState(() => new FichaWorkspace());
   const downloaded = useRef<string | null>(null);
 
-  const data = query.data;
+  const data = viewData(view);
   const status = data ? _text(data.status) : '';
 
   // Re-armed after every answer, also one equal to the last (its update time changes).
   useEffect(() => {
-    if (query.isError || status !== 'processing') return;
+    if (failed || status !== 'processing') return;
     const timer = setTimeout(() => {
       if (mounted.current) void invalidateCrmInteraction(uuid);
     }, POLL_MS);
     return () => clearTimeout(timer);
-  }, [query.dataUpdatedAt, query.isError, status, uuid, mounted]);
+  }, [query.dataUpdatedAt, failed, status, uuid, mounted]);
 
   useEffect(
     () => () => {
@@ -126,11 +129,11 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
   };
 
   let body;
-  if (query.isError) {
+  if (view.state === 'error') {
     body = (
       <ErrorState
         testID="crm-int-error"
-        error={query.error}
+        error={view.error}
         onRetry={() => void invalidateCrmInteraction(uuid)}
       />
     );

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
+import { useQueryView } from '@/core/widgets/query_view';
 import { AppError } from '@/core/errors/app_error';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -46,9 +47,9 @@ export function CrmOrderList({ account, name, project, title }: CrmOrderListProp
   const colors = useQloColors();
   const mounted = useMounted();
   const filter = orderListFilter(account, project);
-  const list = useQuery(crmOrdersProvider(filter));
+  const list = useQueryView(useQuery(crmOrdersProvider(filter)));
   const options = useQuery(crmOrderOptionsProvider());
-  if (list.isError || list.data === undefined) return null;
+  if (list.state !== 'data') return null;
   const rows = list.data;
   const canCreate = _m(options.data?.can).create === true;
 
@@ -63,7 +64,7 @@ export function CrmOrderList({ account, name, project, title }: CrmOrderListProp
   return (
     <View testID="crm-order-list" style={styles.column}>
       <SectionLabel text={title} />
-      {rows.length === 0 && !list.isFetching ? (
+      {rows.length === 0 && !list.reloading ? (
         <Text testID="crm-order-list-empty" style={{ color: colors.muted }}>
           Sin pedidos.
         </Text>

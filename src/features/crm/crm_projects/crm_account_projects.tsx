@@ -5,6 +5,7 @@ import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -42,10 +43,11 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
   const colors = useQloColors();
   const mounted = useMounted();
   const filter = accountProjectsFilter(accountUuid);
-  const list = useQuery(crmProjectsProvider(filter));
+  const list = useQueryView(useQuery(crmProjectsProvider(filter)));
   const options = useQuery(crmProjectOptionsProvider());
-  if (list.isError) return null;
-  const rows = list.data ? _l(list.data.data) : [];
+  if (list.state === 'error') return null;
+  const shown = viewData(list);
+  const rows = shown ? _l(shown.data) : [];
 
   const openAndReload = (path: string) => {
     pushAndWait(path)
@@ -58,7 +60,7 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
   return (
     <View testID="crm-account-projects" style={styles.column}>
       <SectionLabel text="Proyectos" />
-      {rows.length === 0 && list.data ? (
+      {rows.length === 0 && shown ? (
         <Text testID="crm-account-projects-empty" style={{ color: colors.muted }}>
           Sin proyectos con esta cuenta.
         </Text>

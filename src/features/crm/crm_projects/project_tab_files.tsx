@@ -10,6 +10,7 @@ import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
+import { useQueryView } from '@/core/widgets/query_view';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -31,7 +32,7 @@ export function FilesTab({ project }: { project: JsonMap }) {
   const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
   const controls = controlsOf(project);
-  const files = useQuery(crmProjectFilesProvider(uuid));
+  const filesView = useQueryView(useQuery(crmProjectFilesProvider(uuid)));
   // One upload or one download at a time.
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
@@ -92,7 +93,7 @@ export function FilesTab({ project }: { project: JsonMap }) {
     }
   };
 
-  const body = tabListBody(files, {
+  const body = tabListBody(filesView, {
     testID: 'crm-project-files',
     onRetry: () => void invalidate(crmProjectFilesProvider(uuid).queryKey),
     empty: {

@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import type { QueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 
 /*
@@ -70,23 +71,24 @@ export function TabFab({
 }
 
 /**
- * The body of a tab showing a list it loads: the error with a retry, the loading state, the
- * empty state, or the rows once there are some.
+ * The body of a tab showing a list it loads (its `useQueryView`): the error with a retry (kept
+ * while the retry runs), the loading state, the empty state when the tab has one, or the rows.
  */
 export function tabListBody<T>(
-  query: { isError: boolean; error: unknown; data: T[] | undefined },
+  view: QueryView<T[]>,
   opts: {
     testID: string;
     onRetry: () => void;
-    empty: { icon: QloIconName; title: string; message: string };
+    /** Without it an empty list draws its rows' page empty. */
+    empty?: { icon: QloIconName; title: string; message: string };
     rows: (data: T[]) => ReactNode;
   },
 ): ReactNode {
-  if (query.isError) {
-    return <ErrorState testID={`${opts.testID}-error`} error={query.error} onRetry={opts.onRetry} />;
+  if (view.state === 'error') {
+    return <ErrorState testID={`${opts.testID}-error`} error={view.error} onRetry={opts.onRetry} />;
   }
-  if (query.data === undefined) return <LoadingState testID={`${opts.testID}-loading`} />;
-  if (query.data.length === 0) {
+  if (view.state === 'loading') return <LoadingState testID={`${opts.testID}-loading`} />;
+  if (view.data.length === 0 && opts.empty) {
     return (
       <EmptyState
         testID={`${opts.testID}-empty`}
@@ -96,7 +98,7 @@ export function tabListBody<T>(
       />
     );
   }
-  return opts.rows(query.data);
+  return opts.rows(view.data);
 }
 
 /**

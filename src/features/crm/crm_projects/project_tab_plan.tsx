@@ -10,6 +10,7 @@ import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
+import { useQueryView } from '@/core/widgets/query_view';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -36,7 +37,7 @@ export function PlanTab({ project }: { project: JsonMap }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
-  const plan = useQuery(crmProjectPlanProvider(uuid));
+  const planView = useQueryView(useQuery(crmProjectPlanProvider(uuid)));
   const controls = controlsOf(project);
   const [adding, setAdding] = useState(false);
   const reload = (key: readonly unknown[]) => queryClient().invalidateQueries({ queryKey: key });
@@ -53,7 +54,7 @@ export function PlanTab({ project }: { project: JsonMap }) {
     }
   };
 
-  const body = tabListBody(plan, {
+  const body = tabListBody(planView, {
     testID: 'crm-project-plan',
     onRetry: () => void reload(crmProjectPlanProvider(uuid).queryKey),
     empty: {

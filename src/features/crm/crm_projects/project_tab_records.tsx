@@ -4,51 +4,43 @@ import type { JsonMap } from '@/core/json/lenient';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { EmptyState } from '@/core/widgets/states';
+import { useQueryView } from '@/core/widgets/query_view';
 import { CrmOrderList } from '@/features/crm/crm_orders/crm_order_list';
 import { _m, _s, crmProjectHistoryProvider } from './crm_projects_providers';
 import { FigureRow, _Figure } from './project_parts';
+import { tabListBody } from './project_tab_list';
 import { _pct, historySubtitle, historyTitle } from './project_screen_model';
 
 /** The project's events as the service recorded them. */
 export function HistoryTab({ uuid }: { uuid: string }) {
   const colors = useQloColors();
-  const history = useQuery(crmProjectHistoryProvider(uuid));
-  const historyView = useQueryView(history);
-  const historyShown = viewData(historyView);
-  if (historyView.state === 'error') {
-    return (
-      <ErrorState
-        testID="crm-project-history-error"
-        error={historyView.error}
-        onRetry={() =>
-          void queryClient().invalidateQueries({ queryKey: crmProjectHistoryProvider(uuid).queryKey })
-        }
-      />
-    );
-  }
-  if (historyShown === undefined) return <LoadingState testID="crm-project-history-loading" />;
-  return (
-    <ScrollView testID="crm-project-history" contentContainerStyle={styles.page}>
-      {historyShown.map((row, i) => (
-        <View key={`h-${i}`} testID={`crm-project-history-${i}`} style={styles.row}>
-          <QloIcon name="timeline" size={22} color={colors.muted} />
-          <View style={styles.flex}>
-            <Text testID={`crm-project-history-${i}-title`} style={[styles.title, { color: colors.ink }]}>
-              {historyTitle(row)}
-            </Text>
-            <Text
-              testID={`crm-project-history-${i}-subtitle`}
-              style={[styles.small, { color: colors.muted }]}
-            >
-              {historySubtitle(row)}
-            </Text>
+  const history = useQueryView(useQuery(crmProjectHistoryProvider(uuid)));
+  return tabListBody(history, {
+    testID: 'crm-project-history',
+    onRetry: () =>
+      void queryClient().invalidateQueries({ queryKey: crmProjectHistoryProvider(uuid).queryKey }),
+    rows: (rows) => (
+      <ScrollView testID="crm-project-history" contentContainerStyle={styles.page}>
+        {rows.map((row, i) => (
+          <View key={`h-${i}`} testID={`crm-project-history-${i}`} style={styles.row}>
+            <QloIcon name="timeline" size={22} color={colors.muted} />
+            <View style={styles.flex}>
+              <Text testID={`crm-project-history-${i}-title`} style={[styles.title, { color: colors.ink }]}>
+                {historyTitle(row)}
+              </Text>
+              <Text
+                testID={`crm-project-history-${i}-subtitle`}
+                style={[styles.small, { color: colors.muted }]}
+              >
+                {historySubtitle(row)}
+              </Text>
+            </View>
           </View>
-        </View>
-      ))}
-    </ScrollView>
-  );
+        ))}
+      </ScrollView>
+    ),
+  });
 }
 
 function actualsOf(project: JsonMap): JsonMap {

@@ -9,6 +9,7 @@ import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { canOpen, openRecord } from '@/core/routing/open_record';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -52,14 +53,14 @@ export function SummaryTab({ project }: { project: JsonMap }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
-  const report = useQuery(crmProjectReportProvider(uuid));
-  const notesQuery = useQuery(crmProjectNotesProvider(uuid));
-  const notes = notesQuery.isError ? [] : (notesQuery.data ?? []);
+  // While loading or after a failure the report counts as absent and the notes as none.
+  const report = viewData(useQueryView(useQuery(crmProjectReportProvider(uuid))));
+  const notes = viewData(useQueryView(useQuery(crmProjectNotesProvider(uuid)))) ?? [];
   const [adding, setAdding] = useState(false);
   const controls = controlsOf(project);
   // The pull ends at once: the project, its report and its history reload behind it.
   const pull = usePullRefresh(async () => void _invalidateProject(uuid));
-  const kpis = summaryKpis(project, report.isError ? undefined : report.data);
+  const kpis = summaryKpis(project, report);
   const status = _s(project.status);
   const account = project.account === undefined || project.account === null ? null : _m(project.account);
   const path = `/crm/projects/${seg(uuid)}/notes`;

@@ -9,7 +9,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { invalidateFailed } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { chipSelectedLook } from '@/core/widgets/selected_looks';
@@ -139,11 +139,9 @@ export function CrmHomeScreen() {
   }, [query]);
   const debounce = useDebounce(350);
 
-  const options = useQuery(crmOptionsProvider());
-  const accounts = useQuery(crmAccountsProvider(query));
-  const drafts = useQuery(crmDraftsProvider());
-  const loadedOptions = options.isError ? undefined : options.data;
-  const draftList = drafts.isError ? [] : (drafts.data ?? []);
+  const loadedOptions = viewData(useQueryView(useQuery(crmOptionsProvider())));
+  const accounts = useQueryView(useQuery(crmAccountsProvider(query)));
+  const draftList = viewData(useQueryView(useQuery(crmDraftsProvider()))) ?? [];
 
   const _refresh = useCallback(() => {
     void invalidateCrmAccounts(current.current);
@@ -169,14 +167,14 @@ export function CrmHomeScreen() {
   };
 
   let body;
-  if (accounts.isError) {
+  if (accounts.state === 'error') {
     body = (
       <ScrollView contentContainerStyle={styles.fill} refreshControl={pull}>
         <View style={styles.gap} />
         <ErrorState testID="crm-accounts-error" error={accounts.error} onRetry={_refresh} />
       </ScrollView>
     );
-  } else if (!accounts.data) {
+  } else if (accounts.state === 'loading') {
     body = <LoadingState testID="crm-accounts-loading" />;
   } else if (accounts.data.length === 0) {
     body = (

@@ -91,28 +91,39 @@ describe('IncidentsManageScreen', () => {
     expect((await screen.findByTestId('incident-note')).props.value).toBe('');
   });
 
-  it('sends a rejection without a note and shows the service refusing it; the list stays', async () => {
+  it('sends a rejection without a note and tells the refusal inside the dialog; the list stays', async () => {
     await signIn(OWNER_CAPABILITIES);
     await openFirst();
+    fireEvent.changeText(screen.getByTestId('incident-note'), '   ');
     fireEvent.press(screen.getByTestId('incident-reject'));
-    expect(await screen.findByText('Escribe una nota para rechazar la incidencia.', {}, SLOW)).toBeTruthy();
+    const message = await screen.findByTestId('incident-message', {}, SLOW);
+    expect(message).toHaveTextContent('Escribe una nota para rechazar la incidencia.');
     expect(posts()[0].body).toEqual({ decision: 'rejected' });
     expect(screen.getByTestId('incident-inc-delta-1')).toBeTruthy();
     expect(reads()).toHaveLength(1);
+    // The dialog stays open with the note as typed; with a reason it goes through and closes.
+    expect(screen.getByTestId('incident-note').props.value).toBe('   ');
+    fireEvent.changeText(screen.getByTestId('incident-note'), 'Sin evidencia');
+    fireEvent.press(screen.getByTestId('incident-reject'));
+    await waitFor(() => expect(screen.queryByTestId('incident-dialog')).toBeNull(), SLOW);
+    expect(posts()[1].body).toEqual({ decision: 'rejected', resolution_note: 'Sin evidencia' });
   });
 
-  it('shows a failed decision as an error message and offers the incident again', async () => {
+  it('tells a failed decision inside the dialog and sends it again from there', async () => {
     await signIn(OWNER_CAPABILITIES);
     fakeService.once('POST', RESOLVE_1, {
       status: 500,
       body: { error: { code: 'server_error', message: 'No se pudo registrar la decisión.' } },
     });
     await openFirst();
+    fireEvent.changeText(screen.getByTestId('incident-note'), 'Visto');
     fireEvent.press(screen.getByTestId('incident-approve'));
-    expect(await screen.findByText('No se pudo registrar la decisión.', {}, SLOW)).toBeTruthy();
-    // Offered again, and this time it goes through.
-    fireEvent.press(screen.getByTestId('incident-inc-delta-1'));
-    fireEvent.press(await screen.findByTestId('incident-approve'));
+    const message = await screen.findByTestId('incident-message', {}, SLOW);
+    expect(message).toHaveTextContent('No se pudo registrar la decisión.');
+    expect(screen.queryByTestId('qlo-snack')).toBeNull();
+    // Still open with the note, and this time it goes through.
+    expect(screen.getByTestId('incident-note').props.value).toBe('Visto');
+    fireEvent.press(screen.getByTestId('incident-approve'));
     await waitFor(() => expect(screen.queryByTestId('incident-inc-delta-1')).toBeNull(), SLOW);
     expect(posts()).toHaveLength(2);
   });

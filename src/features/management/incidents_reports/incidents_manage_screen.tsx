@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { bootstrapProvider } from '@/core/auth/session_controller';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
+import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
+import { DialogPortal } from '@/core/widgets/dialog_portal';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from '../management_repository';
@@ -26,24 +25,31 @@ interface DialogAnswer {
   readonly note: string;
 }
 
-interface Asking {
-  incident: IncidentInfo;
-  answer: (a: DialogAnswer | null) => void;
-}
-
-/** Mounted only while asking, so every incident starts with an empty note. */
+/**
+ * Mounted only while asking, so every incident starts with an empty note. It stays open while
+ * the decision is sent: a refusal ("Escribe el motivo…") is told inside it, the note kept.
+ */
 function DecisionDialog({
   incident: i,
+  sending,
+  message,
   onClose,
 }: {
   incident: IncidentInfo;
+  sending: boolean;
+  message: string | null;
   onClose: (a: DialogAnswer | null) => void;
 }) {
   const colors = useQloColors();
   const [note, setNote] = useState('');
-  const close = (decision: IncidentDecision | null) => onClose(decision === null ? null : { decision, note });
+  const [chosen, setChosen] = useState<IncidentDecision | null>(null);
+  const close = (decision: IncidentDecision | null) => {
+    if (sending) return;
+    setChosen(decision);
+    onClose(decision === null ? null : { decision, note });
+  };
   return (
-    <Portal>
+    <DialogPortal>
       <Dialog visible onDismiss={() => close(null)} testID="incident-dialog">
         <Dialog.Title testID="incident-dialog-title">{i.typeLabel}</Dialog.Title>
         <Dialog.Content style={styles.dialog}>
@@ -57,19 +63,33 @@ function DecisionDialog({
             multiline
             maxLength={500}
           />
+          <DialogError testID="incident-message" message={message} />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <QloTextButton testID="incident-close" label="Cerrar" onPress={() => close(null)} />
-          <QloTextButton testID="incident-reject" label="Rechazar" onPress={() => close('rejected')} />
+          <QloTextButton
+            testID="incident-close"
+            label="Cerrar"
+            disabled={sending}
+            onPress={() => close(null)}
+          />
+          <QloTextButton
+            testID="incident-reject"
+            label="Rechazar"
+            loading={sending && chosen === 'rejected'}
+            disabled={sending}
+            onPress={() => close('rejected')}
+          />
           <QloFilledButton
             testID="incident-approve"
             label="Aprobar"
+            loading={sending && chosen === 'approved'}
+            disabled={sending}
             onPress={() => close('approved')}
             style={styles.approve}
           />
         </Dialog.Actions>
       </Dialog>
-    </Portal>
+    </DialogPortal>
   );
 }
 
@@ -82,7 +102,8 @@ export function IncidentsManageScreen() {
   // Watched, so a change of rights redraws the rows tappable or not.
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
   const mayReview = bootstrap?.access.can('incidents.review') === true;
-  const [asking, setAsking] = useState<Asking | null>(null);
+  const [asking, setAsking] = useState<IncidentInfo | null>(null);
+  const decision = useDialogSend();
   const reload = () => void client.invalidateQueries({ queryKey: incidentsProvider.queryKey });
 
   // The incidents whose decision is on its way or made: a failed one is offered again.
@@ -95,21 +116,29 @@ export function IncidentsManageScreen() {
       return next;
     });
 
-  const resolve = async (incident: IncidentInfo) => {
-    const answer = await new Promise<DialogAnswer | null>((done) => setAsking({ incident, answer: done }));
-    if (answer === null) return;
-    mark(incident.uuid, true);
-    try {
-      await managementRepository().resolveIncident(incident.uuid, answer.decision, answer.note.trim());
-      // Still marked: a decided incident is not offered again before the list's new answer.
-      reload();
-      // The dashboard under this screen counts the same pending incidents.
-      void client.invalidateQueries({ queryKey: ['dashboardProvider'] });
-    } catch (e) {
-      if (!mounted.current) return;
-      mark(incident.uuid, false);
-      showQloSnack(AppError.from(e).message, true);
+  const ask = (incident: IncidentInfo) => {
+    decision.reset();
+    setAsking(incident);
+  };
+
+  const resolve = async (incident: IncidentInfo, answer: DialogAnswer | null) => {
+    if (answer === null) {
+      setAsking(null);
+      return;
     }
+    mark(incident.uuid, true);
+    const done = await decision.send(() =>
+      managementRepository().resolveIncident(incident.uuid, answer.decision, answer.note.trim()),
+    );
+    if (!done) {
+      if (mounted.current) mark(incident.uuid, false);
+      return;
+    }
+    // Still marked: a decided incident is not offered again before the list's new answer.
+    reload();
+    // The dashboard under this screen counts the same pending incidents.
+    void client.invalidateQueries({ queryKey: ['dashboardProvider'] });
+    if (mounted.current) setAsking(null);
   };
 
   return (
@@ -130,7 +159,7 @@ export function IncidentsManageScreen() {
             titleNumberOfLines={2}
             description={i.comment ? `${i.occurredOn}\n${i.comment}` : i.occurredOn}
             descriptionNumberOfLines={i.comment ? 2 : 1}
-            onPress={mayReview ? () => void resolve(i) : undefined}
+            onPress={mayReview ? () => ask(i) : undefined}
             disabled={!mayReview || sending.has(i.uuid)}
             right={() => <StatusPill label="Pendiente" tone="warn" />}
             style={styles.row}
@@ -139,11 +168,10 @@ export function IncidentsManageScreen() {
       />
       {asking !== null ? (
         <DecisionDialog
-          incident={asking.incident}
-          onClose={(a) => {
-            asking.answer(a);
-            setAsking(null);
-          }}
+          incident={asking}
+          sending={decision.sending}
+          message={decision.message}
+          onClose={(a) => void resolve(asking, a)}
         />
       ) : null}
     </View>
