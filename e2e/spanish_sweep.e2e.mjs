@@ -402,6 +402,7 @@ tests.push({
     await navigateInPage(app, '/home');
     await app.page.getByTestId('where-am-i-retry').first().click();
     await check('/home', '[data-testid="where-am-i-row"]', { rowWide: true });
+    await check('/home', '[data-testid="open-profile"]');
     await check('/historial', '[data-testid^="history-range-"][role="button"]', { least: 2 });
     await check('/notifications/preferences', '[data-testid^="pref-"][data-testid$="-target"]', { least: 2 });
     await check('/announcements', '[data-testid^="react-"]', { least: 6 });
