@@ -231,6 +231,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         </View>
         <QloSwitch
           testID="announcement-ack-switch"
+          accessibilityLabel="Pedir ACEPTADO"
           value={requiresAck}
           onValueChange={setRequiresAck}
           trackColor={{ true: colors.primary, false: colors.faint }}

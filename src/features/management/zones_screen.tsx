@@ -353,7 +353,12 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
       {existing ? (
         <View style={styles.panelRow}>
           <Text style={[styles.panelText, { color: colors.ink }]}>Zona activa</Text>
-          <QloSwitch testID="zone-active" value={d.active} onValueChange={(active) => set({ active })} />
+          <QloSwitch
+            testID="zone-active"
+            accessibilityLabel="Zona activa"
+            value={d.active}
+            onValueChange={(active) => set({ active })}
+          />
         </View>
       ) : null}
     </View>

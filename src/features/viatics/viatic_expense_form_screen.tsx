@@ -278,7 +278,12 @@ export function ViaticExpenseFormScreen({
             <SectionLabel text="Se carga a" />
           </View>
           {withAdvance ? (
-            <QloSwitch testID="viatics-expense-split" value={d.split} onValueChange={toggleSplit} />
+            <QloSwitch
+              testID="viatics-expense-split"
+              accessibilityLabel="Se carga a"
+              value={d.split}
+              onValueChange={toggleSplit}
+            />
           ) : null}
         </View>
         {!d.split ? (
