@@ -153,7 +153,6 @@ const ENGLISH = [
  * it (kept by the navigator) are skipped, as is anything outside the window.
  */
 function audit(english) {
-  const CONTRAST = '~';
   const problems = [];
   const words = english.map(
     (w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w.replace(/[[\]]/g, '\\$&')}($|[^\\p{L}\\p{N}])`, 'u'),
@@ -268,7 +267,7 @@ function audit(english) {
       const r = ratio(fg.slice(0, 3), bg);
       if (r + 0.02 < need)
         problems.push(
-          `${CONTRAST}contrast ${r.toFixed(2)}:1 < ${need}:1 for "${own.slice(0, 40)}" (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
+          `contrast ${r.toFixed(2)}:1 < ${need}:1 for "${own.slice(0, 40)}" (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
         );
     }
   }
@@ -335,23 +334,10 @@ async function sweep(app, account) {
   return problems;
 }
 
-/**
- * Texts below the contrast they need are listed on every run; they fail the run only with
- * E2E_STRICT_CONTRAST=1, until the screens that still draw them are mended.
- */
-const STRICT_CONTRAST = process.env.E2E_STRICT_CONTRAST === '1';
-
 export const tests = ACCOUNTS.map((account) => ({
   name: `${account.who}: every screen speaks Spanish, fits and reads by day and by night`,
   async run(app) {
-    const found = [...new Set(await sweep(app, account))];
-    const contrast = found.filter((p) => p.includes(': ~contrast'));
-    const problems = STRICT_CONTRAST ? found : found.filter((p) => !contrast.includes(p));
-    if (!STRICT_CONTRAST && contrast.length > 0) {
-      console.log(
-        `  ${account.who}: ${contrast.length} texts below their contrast:\n  ${contrast.join('\n  ')}`,
-      );
-    }
+    const problems = [...new Set(await sweep(app, account))];
     expect(problems.length === 0, `${problems.length} problems:\n${problems.join('\n')}`);
   },
 }));
@@ -416,6 +402,7 @@ tests.push({
     await navigateInPage(app, '/home');
     await app.page.getByTestId('where-am-i-retry').first().click();
     await check('/home', '[data-testid="where-am-i-row"]', { rowWide: true });
+    await check('/home', '[data-testid="open-profile"]');
     await check('/historial', '[data-testid^="history-range-"][role="button"]', { least: 2 });
     await check('/notifications/preferences', '[data-testid^="pref-"][data-testid$="-target"]', { least: 2 });
     await check('/announcements', '[data-testid^="react-"]', { least: 6 });

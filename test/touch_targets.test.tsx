@@ -3,7 +3,9 @@ import { StyleSheet, type Insets } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { qloThemeFor } from '@/core/theme/qlo_theme';
+import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloSegments } from '@/core/widgets/segments';
 import { segmentLook } from '@/core/widgets/selected_looks';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { ReactionBar } from '@/features/announcements/announcement_card';
@@ -136,4 +138,29 @@ describe('touch targets of at least 48 × 48 dp', () => {
     // The segment's touchable part, which the browser also measures.
     for (const id of ['week', 'month']) expectTarget(screen.getByTestId(id), 'height');
   });
+
+  it.each([false, true])(
+    'every segment drawn by QloSegments, with icons and own styles, night %s',
+    (night) => {
+      renderWithTheme(
+        <QloSegments
+          value="circle"
+          onValueChange={() => undefined}
+          buttons={[
+            { value: 'states', label: 'Estado', testID: 'seg-states', style: { flex: 1.2 } },
+            {
+              value: 'circle',
+              label: 'Círculo',
+              testID: 'seg-circle',
+              icon: ({ size, color }) => <QloIcon name="my-location" size={size} color={color} />,
+            },
+            { value: 'polygon', label: 'Dibujar', testID: 'seg-polygon', labelStyle: { fontSize: 13 } },
+          ]}
+        />,
+        { night },
+      );
+      for (const id of ['seg-states', 'seg-circle', 'seg-polygon'])
+        expectTarget(screen.getByTestId(id), 'height');
+    },
+  );
 });

@@ -102,7 +102,8 @@ describe('CustomFieldInput', () => {
   it('an untouched switch holds no value; a toggle holds the flag', () => {
     renderWithTheme(<Holder field={{ uuid: 'f3', label: 'Con auto', type: 'boolean' }} />);
     expect(screen.getByTestId('held')).toHaveTextContent('absent');
-    fireEvent(screen.getByRole('switch'), 'valueChange', true);
+    // Read aloud with the field's name, not as a bare switch.
+    fireEvent(screen.getByRole('switch', { name: 'Con auto' }), 'valueChange', true);
     expect(screen.getByTestId('held')).toHaveTextContent('true');
   });
 

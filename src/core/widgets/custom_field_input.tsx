@@ -245,6 +245,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
           <Text style={[styles.switchLabel, { color: colors.ink }]}>{label}</Text>
           <QloSwitch
             testID={`${p.keyPrefix}${uuid}`}
+            accessibilityLabel={label}
             value={p.value === true}
             onValueChange={(on) => p.onChange(on)}
           />

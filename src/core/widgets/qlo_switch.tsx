@@ -11,9 +11,11 @@ import {
 import { Switch, type SwitchProps } from 'react-native-paper';
 import { MIN_TARGET } from './touch_target';
 
-export type QloSwitchProps = Omit<SwitchProps, 'style'> & {
+export type QloSwitchProps = Omit<SwitchProps, 'style' | 'accessibilityLabel'> & {
   /** The style of the touch area around the switch (its place in the row). */
   style?: StyleProp<ViewStyle>;
+  /** What the switch turns on, as its row names it: a screen reader reads it with the state. */
+  accessibilityLabel: string;
 };
 
 /**

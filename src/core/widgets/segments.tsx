@@ -1,5 +1,31 @@
+import type { ComponentProps } from 'react';
 import { SegmentedButtons } from 'react-native-paper';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { segmentLook } from './selected_looks';
+
+export type QloSegmentsProps = ComponentProps<typeof SegmentedButtons>;
+
+/**
+ * The library's segmented buttons in the theme's look: navy when chosen, with the check mark,
+ * and 48 dp high as drawn (the browser takes touches only where a control is drawn). A
+ * segment's own `style` and `labelStyle` are laid over the look.
+ */
+export function QloSegments(props: QloSegmentsProps) {
+  const segmented = useQloTheme().components.segmentedButton;
+  const chosen = (v: string) => (Array.isArray(props.value) ? props.value.includes(v) : props.value === v);
+  const buttons = props.buttons.map((b) => {
+    const look = segmentLook(segmented, chosen(b.value));
+    return {
+      showSelectedCheck: true,
+      ...b,
+      checkedColor: b.checkedColor ?? look.checkedColor,
+      uncheckedColor: b.uncheckedColor ?? look.uncheckedColor,
+      style: [look.style, b.style],
+      labelStyle: [look.labelStyle, b.labelStyle],
+    };
+  });
+  return <SegmentedButtons {...props} buttons={buttons} />;
+}
 
 /** A two-segment single choice; one segment is always selected. */
 export function Segments({
@@ -11,22 +37,5 @@ export function Segments({
   onChange: (v: string) => void;
   items: readonly { value: string; label: string; testID: string }[];
 }) {
-  const t = useQloTheme().components.segmentedButton;
-  return (
-    <SegmentedButtons
-      value={value}
-      onValueChange={onChange}
-      buttons={items.map((i) => ({
-        ...i,
-        showSelectedCheck: true,
-        labelStyle: t.labelStyle,
-        checkedColor: t.selectedForegroundColor,
-        uncheckedColor: t.foregroundColor,
-        style: {
-          minHeight: t.minHeight,
-          backgroundColor: i.value === value ? t.selectedBackgroundColor : t.backgroundColor,
-        },
-      }))}
-    />
-  );
+  return <QloSegments value={value} onValueChange={onChange} buttons={items.map((i) => ({ ...i }))} />;
 }

@@ -1,6 +1,18 @@
 import { screen } from '@testing-library/react-native';
 import { renderWithTheme } from '@test/render';
-import { StatusPill, toneFor, type PillTone } from './status_pill';
+import { qloColorsAt } from '@/core/theme/qlo_color';
+import { PILL_TONES, StatusPill, toneColors, toneFor, type PillTone } from './status_pill';
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const lin = (x: number) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b2);
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
 
 describe('StatusPill.toneFor', () => {
   it.each<[PillTone, string[]]>([
@@ -49,11 +61,20 @@ describe('StatusPill', () => {
     ['warn', '#FEF5E6', '#9A5A06'],
     ['bad', '#FDECEC', '#B91C1C'],
     ['info', '#EEF3FE', '#2563EB'],
-    ['neutral', '#EEF1F5', '#65758B'],
+    // The grey drawn a little towards the ink, so that it reads on its pale ground.
+    ['neutral', '#EEF1F5', '#526075'],
   ])('draws the %s tone in its colours by day', (tone, bg, fg) => {
     renderWithTheme(<StatusPill label="Estado" tone={tone} testID="pill" />, { night: false });
     expect(screen.getByTestId('pill')).toHaveStyle({ backgroundColor: bg });
     expect(screen.getByText('Estado')).toHaveStyle({ color: fg });
+  });
+
+  it.each([false, true])('every tone reads at 4.5:1 or more on its pill, night %s', (night) => {
+    const low = PILL_TONES.map((tone) => {
+      const { background, foreground } = toneColors(tone, qloColorsAt(night));
+      return [tone, Math.round(contrast(foreground, background) * 100) / 100] as const;
+    }).filter(([, ratio]) => ratio < 4.5);
+    expect(low).toEqual([]);
   });
 
   it('draws a neutral pill without an icon of its own with an 8 px dot, and a given icon at 15 px', () => {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import type { QloColors, QloToken } from '@/core/theme/qlo_color';
+import { qloColorsAt, type QloColors, type QloToken } from '@/core/theme/qlo_color';
+import { qloThemeFor } from '@/core/theme/qlo_theme';
 import { QloIcon, type QloIconName } from './qlo_icon';
 
 export type PillTone = 'ok' | 'warn' | 'bad' | 'info' | 'neutral';
@@ -24,6 +25,14 @@ const TONES: Record<PillTone, ToneLook> = {
 /** The background and foreground colours of a tone in the current mode. */
 export function toneColors(tone: PillTone, colors: QloColors): { background: string; foreground: string } {
   const t = TONES[tone];
+  const night = colors.background === qloColorsAt(true).background;
+  const roles = qloThemeFor(night).colors;
+  // Two labels would fall just short of 4.5:1 in their token (`muted` on `neutralSoft` by day,
+  // the night's `primary` on `primarySoft`): they take the theme's colour for text on that
+  // ground instead, the same hue drawn towards the ink.
+  if (tone === 'neutral') return { background: colors[t.background], foreground: roles.onSurfaceVariant };
+  if (tone === 'info' && night)
+    return { background: colors[t.background], foreground: roles.onPrimaryContainer };
   return { background: colors[t.background], foreground: colors[t.foreground] };
 }
 

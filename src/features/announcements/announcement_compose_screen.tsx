@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, SegmentedButtons, TextInput, Tooltip } from 'react-native-paper';
+import { Chip, TextInput, Tooltip } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { QloFixed } from '@/core/theme/qlo_color';
-import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -116,7 +117,6 @@ function Counter({ length, max }: { length: number; max: number }) {
 
 function Form({ options }: { options: AnnouncementOptions }) {
   const colors = useQloColors();
-  const segmented = useQloTheme().components.segmentedButton;
   const mounted = useMounted();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
@@ -155,16 +155,6 @@ function Form({ options }: { options: AnnouncementOptions }) {
       sendingNow.current = false;
       if (mounted.current) setSending(false);
     }
-  };
-
-  const segmentStyle = (selected: boolean) => ({
-    minHeight: segmented.minHeight,
-    backgroundColor: selected ? segmented.selectedBackgroundColor : segmented.backgroundColor,
-  });
-  const segmentLook = {
-    labelStyle: segmented.labelStyle,
-    checkedColor: segmented.selectedForegroundColor,
-    uncheckedColor: segmented.foregroundColor,
   };
 
   const preview = previewAnnouncement(title, body, requiresAck, color, textSize);
@@ -241,6 +231,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         </View>
         <QloSwitch
           testID="announcement-ack-switch"
+          accessibilityLabel="Pedir ACEPTADO"
           value={requiresAck}
           onValueChange={setRequiresAck}
           trackColor={{ true: colors.primary, false: colors.faint }}
@@ -270,15 +261,13 @@ function Form({ options }: { options: AnnouncementOptions }) {
       </View>
       <View style={styles.space12} />
       <SectionLabel text="Tamaño de letra" />
-      <SegmentedButtons
+      <QloSegments
         value={textSize}
         onValueChange={setTextSize}
         buttons={SIZES.map((s) => ({
           value: s.key,
           label: s.label,
           testID: `size-${s.key}`,
-          ...segmentLook,
-          style: segmentStyle(s.key === textSize),
         }))}
       />
       <View style={styles.space12} />
@@ -296,7 +285,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
       ) : (
         <View>
           <View testID="announcement-scope">
-            <SegmentedButtons
+            <QloSegments
               value={scope ?? ''}
               onValueChange={setChosen}
               buttons={SCOPES.map((s) => ({
@@ -306,8 +295,6 @@ function Form({ options }: { options: AnnouncementOptions }) {
                 icon: ({ color: c, size }: { color: string; size: number }) => (
                   <QloIcon name={s.icon} size={size} color={c} />
                 ),
-                ...segmentLook,
-                style: segmentStyle(s.key === scope),
               }))}
             />
           </View>

@@ -373,7 +373,12 @@ export function AssetReceiveScreen({ uuid }: { uuid: string }) {
           />
           <View style={[styles.switchRow, styles.field]}>
             <Text style={[styles.flex, { color: colors.ink }]}>Mandar a mantenimiento</Text>
-            <QloSwitch testID="receive-maintenance" value={toMaintenance} onValueChange={setToMaintenance} />
+            <QloSwitch
+              testID="receive-maintenance"
+              accessibilityLabel="Mandar a mantenimiento"
+              value={toMaintenance}
+              onValueChange={setToMaintenance}
+            />
           </View>
           {toMaintenance ? (
             <QloTextField

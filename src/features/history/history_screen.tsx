@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Card, SegmentedButtons, Text as PaperText } from 'react-native-paper';
+import { Card, Text as PaperText } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useAtom } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import type { AttendanceEventInfo, DaySummaryInfo } from '@/core/auth/bootstrap';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
@@ -134,7 +135,6 @@ function DayDetail({ day, onReport }: { day: DaySummaryInfo; onReport: () => voi
  */
 export function HistoryScreen() {
   const colors = useQloColors();
-  const segmented = useQloTheme().components.segmentedButton;
   const client = useQueryClient();
   const { height } = useWindowDimensions();
   const [range, setRange] = useAtom(historyRangeProvider, { store: appStore() });
@@ -182,23 +182,13 @@ export function HistoryScreen() {
     <View testID="history-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Historial" back={{ testID: 'history-back' }} />
       <View style={styles.segments}>
-        <SegmentedButtons
+        <QloSegments
           value={range}
           onValueChange={(v) => setRange(v as HistoryRange)}
           buttons={HISTORY_RANGES.map((r) => ({
             value: r.value,
             label: r.label,
             testID: `history-range-${r.value}`,
-            labelStyle: segmented.labelStyle,
-            checkedColor: segmented.selectedForegroundColor,
-            uncheckedColor: segmented.foregroundColor,
-            style: {
-              minHeight: segmented.minHeight,
-              borderWidth: segmented.borderWidth,
-              borderColor: segmented.borderColor,
-              backgroundColor:
-                r.value === range ? segmented.selectedBackgroundColor : segmented.backgroundColor,
-            },
           }))}
         />
       </View>

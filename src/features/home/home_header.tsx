@@ -134,7 +134,15 @@ const styles = StyleSheet.create({
   product: { fontSize: 12, fontWeight: '600' },
   brand: { flex: 1, marginLeft: 8, fontSize: 21, fontWeight: '800', letterSpacing: -0.5 },
   badge: { position: 'absolute', top: 4, right: 4 },
-  avatarInk: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  // The 40 dp circle takes touches over 48 × 48, and the company's name gives way first.
+  avatarInk: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontWeight: '800' },
   banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, padding: 12, gap: 10 },

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, SegmentedButtons } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { compressForUpload } from '@/core/camera/photo_compression';
@@ -11,7 +12,7 @@ import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
-import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloTimePicker } from '@/core/widgets/pick_time';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -68,7 +69,6 @@ function TypeField({ value, onChange }: { value: IncidentType; onChange: (t: Inc
  */
 export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenProps) {
   const colors = useQloColors();
-  const segmented = useQloTheme().components.segmentedButton;
   const client = useQueryClient();
   const [kind, setKind] = useState<IncidentType>(() => initialType(type));
   const [day, setDay] = useState<Date>(() => initialDate(date));
@@ -170,7 +170,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
         </View>
         {kind === FORGOT ? (
           <View style={styles.gap}>
-            <SegmentedButtons
+            <QloSegments
               multiSelect
               value={shownEvent ? [shownEvent] : []}
               // At most one: a press on the other segment moves the choice, on the chosen one clears it.
@@ -179,15 +179,6 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
                 value: e.key,
                 label: e.label,
                 testID: `incident-event-${e.key}`,
-                showSelectedCheck: true,
-                labelStyle: segmented.labelStyle,
-                checkedColor: segmented.selectedForegroundColor,
-                uncheckedColor: segmented.foregroundColor,
-                style: {
-                  minHeight: segmented.minHeight,
-                  backgroundColor:
-                    e.key === shownEvent ? segmented.selectedBackgroundColor : segmented.backgroundColor,
-                },
               }))}
             />
           </View>

@@ -59,6 +59,8 @@ export function dashboardToneInk(tone: PillTone, colors: QloColors): string {
 
 function KpiCard({ kpi, width }: { kpi: DashboardKpi; width: number | string }) {
   const colors = useQloColors();
+  // The card is tinted under the pointer or the finger: the label keeps its contrast.
+  const labelColor = useQloTheme().colors.onSurfaceVariant;
   const ink = kpi.count === 0 ? colors.muted : dashboardToneInk(kpi.tone, colors);
   const route = kpi.route;
   const content = (
@@ -67,7 +69,7 @@ function KpiCard({ kpi, width }: { kpi: DashboardKpi; width: number | string }) 
         <QloIcon name={kpi.icon} size={20} color={ink} />
         <Text style={[styles.kpiCount, { color: ink }]}>{kpi.count}</Text>
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.kpiLabel, { color: colors.muted }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.kpiLabel, { color: labelColor }]}>
         {kpi.label}
       </Text>
     </View>

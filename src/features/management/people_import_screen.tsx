@@ -190,6 +190,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
                 </View>
                 <QloSwitch
                   testID="people-import-defaults"
+                  accessibilityLabel={defaultsSwitchTitle(batch.fixableRows)}
                   value={applyDefaults}
                   disabled={committing}
                   onValueChange={setApplyDefaults}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen } from '@/core/routing/record_id';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -50,6 +50,8 @@ export function limitLine(w: WeeklySummary): string {
 
 function PersonRow({ p }: { p: WeeklyPerson }) {
   const colors = useQloColors();
+  // The row is tinted under the pointer or the finger: the secondary text keeps its contrast.
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const pill = limitPill(p.limitState);
   return (
     <QloCard padding={0} style={styles.card}>
@@ -62,7 +64,7 @@ function PersonRow({ p }: { p: WeeklyPerson }) {
         <View style={styles.personRow}>
           <View style={rowColumns.middle}>
             <Text style={[styles.name, { color: colors.ink }]}>{p.employee.name}</Text>
-            <Text style={[styles.small, { color: colors.muted }]}>{detailsLine(p)}</Text>
+            <Text style={[styles.small, { color: secondary }]}>{detailsLine(p)}</Text>
           </View>
           <View style={[rowColumns.trailing, styles.right]}>
             <Text style={[styles.hours, { color: colors.ink }]}>{p.registeredLabel}</Text>

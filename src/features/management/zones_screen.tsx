@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Chip, FAB, IconButton, SegmentedButtons, Surface } from 'react-native-paper';
+import { Button, Checkbox, Chip, FAB, IconButton, Surface } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { QloMap } from '@/core/maps/qlo_map';
@@ -202,7 +203,7 @@ export function ZoneEditorScreen({
           value={d.name}
           onChangeText={(name) => set({ name })}
         />
-        <SegmentedButtons
+        <QloSegments
           // A kind the editor does not know selects no segment.
           value={d.kind}
           onValueChange={(kind) => set({ kind })}
@@ -352,7 +353,12 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
       {existing ? (
         <View style={styles.panelRow}>
           <Text style={[styles.panelText, { color: colors.ink }]}>Zona activa</Text>
-          <QloSwitch testID="zone-active" value={d.active} onValueChange={(active) => set({ active })} />
+          <QloSwitch
+            testID="zone-active"
+            accessibilityLabel="Zona activa"
+            value={d.active}
+            onValueChange={(active) => set({ active })}
+          />
         </View>
       ) : null}
     </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -81,7 +81,7 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
         <Text
           style={[styles.line, { color: colors.muted }]}
         >{`Disponibles: ${daysWord(row.balance.available)}`}</Text>
-        <SegmentedButtons
+        <QloSegments
           value={mode}
           onValueChange={changeMode}
           style={styles.gap}

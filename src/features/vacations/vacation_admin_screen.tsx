@@ -69,7 +69,13 @@ function SwitchTile({
         <Text style={[styles.tileTitle, { color: disabled ? colors.muted : colors.ink }]}>{title}</Text>
         {subtitle ? <Text style={[styles.small, { color: colors.muted }]}>{subtitle}</Text> : null}
       </View>
-      <QloSwitch testID={testID} value={value} disabled={disabled} onValueChange={onChange} />
+      <QloSwitch
+        testID={testID}
+        accessibilityLabel={title}
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -107,7 +108,7 @@ export function VacationApprovalsScreen() {
   return (
     <View testID="vacation-approvals-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Vacaciones del equipo" back={{ testID: 'vacation-approvals-back' }} />
-      <SegmentedButtons
+      <QloSegments
         style={styles.segments}
         value={status}
         onValueChange={(v) => choose(v as ApprovalStatus)}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -51,7 +52,7 @@ export function ReviewDialog({
                     {[textOf(_m(e.category).name) ?? '', _date(e.spent_on), money(e.amount)].join(' · ')}
                   </Text>
                   <View testID={`viatics-review-${key}`}>
-                    <SegmentedButtons
+                    <QloSegments
                       value={input.decision}
                       onValueChange={(v) => set(key, { decision: v as Decision })}
                       buttons={[

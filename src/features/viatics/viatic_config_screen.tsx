@@ -135,6 +135,7 @@ export function ViaticConfigScreen() {
           <Text style={[styles.grow, { color: colors.ink }]}>Permitir «gasto por cuenta propia»</Text>
           <QloSwitch
             testID="viatics-config-self-funded"
+            accessibilityLabel="Permitir «gasto por cuenta propia»"
             value={draft.selfFunded}
             onValueChange={(on) => set({ selfFunded: on })}
           />

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
@@ -200,7 +201,7 @@ export function ViaticExpenseFormScreen({
           </View>
         </View>
         <View testID="viatics-expense-funds">
-          <SegmentedButtons
+          <QloSegments
             value={d.funds}
             onValueChange={(v) => set({ funds: v })}
             buttons={[
@@ -277,7 +278,12 @@ export function ViaticExpenseFormScreen({
             <SectionLabel text="Se carga a" />
           </View>
           {withAdvance ? (
-            <QloSwitch testID="viatics-expense-split" value={d.split} onValueChange={toggleSplit} />
+            <QloSwitch
+              testID="viatics-expense-split"
+              accessibilityLabel="Se carga a"
+              value={d.split}
+              onValueChange={toggleSplit}
+            />
           ) : null}
         </View>
         {!d.split ? (

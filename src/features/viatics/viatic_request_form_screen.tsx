@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Chip, IconButton, TextInput } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -9,10 +10,9 @@ import { seg } from '@/core/api/path';
 import { moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import { LongTextField, MoneyField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
-import { segmentLook } from '@/core/widgets/selected_looks';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
@@ -114,7 +114,6 @@ function LineRow(p: {
 export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
   const uuid = props.uuid ?? null;
   const colors = useQloColors();
-  const segmented = useQloTheme().components.segmentedButton;
   const { mounted, saving: busy, error, run } = useFormSave();
   const [draft, setDraft] = useState<RequestDraft | null>(() =>
     uuid === null ? newDraft(props.account ?? null, props.plan ?? null) : null,
@@ -222,7 +221,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
         />
         {crm ? (
           <View testID="viatics-target-kind">
-            <SegmentedButtons
+            <QloSegments
               value={d.internal ? 'internal' : 'client'}
               onValueChange={(v) => set({ internal: v === 'internal' })}
               buttons={[
@@ -231,14 +230,12 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                   label: 'Cliente',
                   testID: 'viatics-target-kind-client',
                   icon: segmentIcon('store'),
-                  ...segmentLook(segmented, !d.internal),
                 },
                 {
                   value: 'internal',
                   label: 'Interno',
                   testID: 'viatics-target-kind-internal',
                   icon: segmentIcon('business'),
-                  ...segmentLook(segmented, d.internal),
                 },
               ]}
               style={styles.gap}

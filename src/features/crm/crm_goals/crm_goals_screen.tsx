@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Chip, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Chip, TextInput } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { addMonths } from 'date-fns/addMonths';
@@ -369,7 +370,7 @@ export function CrmGoalsScreen() {
             {canAssign ? (
               <View style={styles.section}>
                 <Text style={[styles.heading, { color: colors.ink }]}>Metas de mi equipo</Text>
-                <SegmentedButtons
+                <QloSegments
                   value={nextMonth ? 'next' : 'this'}
                   onValueChange={(v) => setNextMonth(v === 'next')}
                   buttons={[

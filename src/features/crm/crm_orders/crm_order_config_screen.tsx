@@ -88,6 +88,7 @@ export function CrmOrderConfigScreen() {
         right={() => (
           <QloSwitch
             testID="crm-orders-config-po"
+            accessibilityLabel="Exigir la OC del cliente adjunta"
             value={d.requirePo}
             onValueChange={(on) => set({ requirePo: on })}
           />

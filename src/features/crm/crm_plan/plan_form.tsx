@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, SegmentedButtons } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { stepDays } from '@/core/formatting/calendar_day';
@@ -89,7 +90,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Text style={[styles.heading, { color: colors.ink }]}>Agregar al plan</Text>
         <View testID="crm-plan-kind">
-          <SegmentedButtons
+          <QloSegments
             value={kind}
             onValueChange={(v) => setKind(v === 'task' ? 'task' : 'visit')}
             buttons={[

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -242,7 +242,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
         />
       )}
       <View testID="crm-project-priority">
-        <SegmentedButtons
+        <QloSegments
           value={d.priority}
           onValueChange={(v) => set({ priority: v })}
           buttons={[

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
@@ -124,7 +124,7 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
       onClose={(yes) => onClose(yes ? input : null)}
     >
       {withAccount ? (
-        <SegmentedButtons
+        <QloSegments
           value={input.kind}
           onValueChange={(v) => set({ kind: v === 'task' ? 'task' : 'visit' })}
           buttons={[

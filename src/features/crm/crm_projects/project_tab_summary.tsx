@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, SegmentedButtons } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
@@ -284,7 +285,7 @@ function NoteDialog({
       okKey="crm-project-note-save"
       onClose={(yes) => onClose(yes ? { kind, level, text } : null)}
     >
-      <SegmentedButtons
+      <QloSegments
         value={kind}
         onValueChange={(v) => setKind(v as NoteKind)}
         buttons={[
@@ -303,7 +304,7 @@ function NoteDialog({
           { value: 'note', label: 'Nota', icon: buttonIcon('notes'), testID: 'crm-project-note-kind-note' },
         ]}
       />
-      <SegmentedButtons
+      <QloSegments
         value={level}
         onValueChange={(v) => setLevel(v as NoteLevel)}
         buttons={[

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, HelperText, IconButton, SegmentedButtons, TextInput } from 'react-native-paper';
+import { Checkbox, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -184,7 +185,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     body = (
       <ScrollView testID="crm-form" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View testID="crm-form-kind">
-          <SegmentedButtons
+          <QloSegments
             value={form.kind}
             onValueChange={(kind) => update((f) => withKind(f, kind))}
             buttons={FORM_KINDS.map((k) => ({
@@ -268,7 +269,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
           <View>
             {!editing ? (
               <View testID="crm-form-stage">
-                <SegmentedButtons
+                <QloSegments
                   value={form.stage}
                   onValueChange={(stage) => update((f) => ({ ...f, stage }))}
                   buttons={FORM_STAGES.map((s) => ({
