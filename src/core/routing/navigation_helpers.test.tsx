@@ -7,6 +7,7 @@ import { fakes } from '@test/fakes/install';
 import { renderApp } from '@test/navigation/render_app';
 import { sessionController } from '@/core/auth/session_controller';
 import { presentedPageCount, presentPage, useRefuseBack } from './present_page';
+import { openRecord } from './open_record';
 import { pushAndWait, useCloseWithResult } from './push_and_wait';
 
 function Opener() {
@@ -98,6 +99,40 @@ describe('pushAndWait', () => {
     await act(() => sessionController().signOut());
     await waitFor(() => expect(r.getPathname()).toBe('/activate'));
     await waitFor(() => expect(done).toBe(true));
+  });
+});
+
+describe('openRecord with what runs on closing', () => {
+  it('runs it once the opened screen is closed, not before', async () => {
+    await openApp();
+    const onClose = jest.fn();
+    act(() => openRecord('/picker', null, onClose));
+    await screen.findByTestId('picker');
+    await act(async () => {});
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => router.back());
+    await screen.findByTestId('opener');
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+
+  it('skips it when the opener is gone too (the session took the user elsewhere)', async () => {
+    const r = await openApp();
+    const onClose = jest.fn();
+    act(() => openRecord('/picker', null, onClose));
+    await screen.findByTestId('picker');
+    await act(() => sessionController().signOut());
+    await waitFor(() => expect(r.getPathname()).toBe('/activate'));
+    await act(async () => {});
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing for an identifier the path cannot carry, and says so', async () => {
+    const r = await openApp();
+    const onClose = jest.fn();
+    act(() => openRecord('/crm/accounts/[id]', '', onClose));
+    expect(await screen.findByText('Algo salió mal. Inténtalo de nuevo.')).toBeTruthy();
+    expect(r.getPathname()).toBe('/opener');
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
 

@@ -4,7 +4,7 @@ import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
 import { logDebug } from '@/core/platform/logger/logger';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { pushAndWait } from './push_and_wait';
+import { isScreenKept, pushAndWait, shownScreenKey } from './push_and_wait';
 import { usableId } from './record_id';
 
 export { canOpen, usableId } from './record_id';
@@ -48,9 +48,11 @@ function cannotOpen(route: string, e?: unknown): void {
 }
 
 /**
- * Opens one record screen. With `onClose`, that runs when the opened screen is closed
- * (the opener reloads what the record may have changed). An identifier the path cannot
- * carry opens nothing and tells the user; a tap never throws.
+ * Opens one record screen, or any screen when `route` has no "[name]" segment (`id` is then
+ * not read). With `onClose`, that runs when the opened screen is closed (the opener reloads
+ * what the record may have changed), provided the opener is still there: when the session
+ * took the user elsewhere there is nothing to reload. An identifier the path cannot carry,
+ * or a navigation that fails, opens nothing and tells the user; a tap never throws.
  */
 export function openRecord(
   route: string,
@@ -78,8 +80,10 @@ export function openRecord(
     }
     return;
   }
+  const opener = shownScreenKey();
   pushAndWait(path).then(
     () => {
+      if (opener !== null && !isScreenKept(opener)) return;
       try {
         onClose();
       } catch (e) {

@@ -81,6 +81,20 @@ export function pushAndWait<T = unknown>(path: string): Promise<T | undefined> {
   });
 }
 
+/** The key of the screen on top now (the innermost focused route); none before navigation is ready. */
+export function shownScreenKey(): string | null {
+  const nav = containerRef;
+  if (!nav || !nav.isReady()) return null;
+  return openedKey(nav.getRootState() as NavState | undefined, new Set());
+}
+
+/** Whether the screen with `key` is still in the navigation, on top or below another. */
+export function isScreenKept(key: string): boolean {
+  const nav = containerRef;
+  if (!nav || !nav.isReady()) return false;
+  return keysOf(nav.getRootState() as NavState | undefined).has(key);
+}
+
 /** For a screen opened with `pushAndWait`: closes it and hands `value` to the opener. */
 export function useCloseWithResult<T>(): (value: T) => void {
   const route = useRoute();

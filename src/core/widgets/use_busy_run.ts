@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { AppError } from '@/core/errors/app_error';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 
 /**
  * One service request at a time for the e-mail code flows: the keyboard goes away, the
@@ -12,27 +11,15 @@ export function useBusyRun(
   showMessage: (message: string | null) => void,
   describe: (error: AppError) => string = (error) => error.message,
 ) {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const flight = useInFlight();
 
   /** Runs one request with the screen busy; true when it succeeded. */
   const run = async (action: () => Promise<void>): Promise<boolean> => {
+    if (flight.busyRef.current) return false;
     Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
     showMessage(null);
-    try {
-      await action();
-      return true;
-    } catch (e) {
-      if (mounted.current) showMessage(describe(AppError.from(e)));
-      return false;
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return flight.run(action, (error) => showMessage(describe(error)));
   };
 
-  return { busy, busyRef, run };
+  return { busy: flight.busy, busyRef: flight.busyRef, run };
 }

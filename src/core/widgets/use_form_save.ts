@@ -1,27 +1,20 @@
 import { useState } from 'react';
-import { AppError } from '@/core/errors/app_error';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 
 /**
  * The send of a form: busy while the request runs, and a failure kept as the form's message
- * (everything typed stays). Nothing is set once the screen has gone.
+ * (everything typed stays). A second tap while it runs sends nothing; nothing is set once
+ * the screen has gone.
  */
 export function useFormSave() {
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
+  const flight = useInFlight();
   const [error, setError] = useState<string | null>(null);
 
   const run = async (action: () => Promise<void>): Promise<void> => {
-    setSaving(true);
+    if (flight.busyRef.current) return;
     setError(null);
-    try {
-      await action();
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await flight.run(action, (e) => setError(e.message));
   };
 
-  return { mounted, saving, error, setError, run };
+  return { mounted: flight.mounted, saving: flight.busy, error, setError, run };
 }

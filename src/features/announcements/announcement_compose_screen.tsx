@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Chip, TextInput, Tooltip } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -14,6 +13,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { AnnouncementCard } from './announcement_card';
@@ -126,9 +126,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
   const [chosen, setChosen] = useState<string | null>(null);
   const [sites, setSites] = useState<readonly string[]>([]);
   const [departments, setDepartments] = useState<readonly string[]>([]);
-  const [sending, setSending] = useState(false);
-  // Set before the first wait, so a second tap in the same frame sends nothing.
-  const sendingNow = useRef(false);
+  const { busy: sending, busyRef: sendingNow, run: runSend } = useInFlight();
 
   const scope = effectiveScope(chosen, options);
   const enabled = canSend(options, scope, sites, departments, sending);
@@ -139,9 +137,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
       showQloSnack(BLANK_TEXT, true);
       return;
     }
-    sendingNow.current = true;
-    setSending(true);
-    try {
+    await runSend(async () => {
       const form = { title, body, requiresAck, color, textSize, scope, sites, departments };
       const data = await apiClient().postData('/manage/announcements', composeBody(form));
       if (!mounted.current) return;
@@ -149,12 +145,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
       openSavedRecord('/manage/announcements/[id]', created.uuid, {
         done: sentText(created.recipientsCount),
       });
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   const preview = previewAnnouncement(title, body, requiresAck, color, textSize);

@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { hhmm, shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -15,6 +14,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { AnnouncementCard } from './announcement_card';
@@ -175,28 +175,17 @@ export function AnnouncementDetailScreen({ uuid }: { uuid: string }) {
   const detailView = useQueryView(detail);
   const detailShown = viewData(detailView);
   const [filter, setFilter] = useState<RecipientFilter>('all');
-  const [reminding, setReminding] = useState(false);
-  // Set before the first wait, so a second tap in the same frame reminds once.
-  const remindingNow = useRef(false);
+  const { busy: reminding, run: runRemind } = useInFlight();
   const reload = () => client.invalidateQueries({ queryKey: [ANNOUNCEMENT_DETAIL_KEY, uuid] });
   const refresh = usePullRefresh(reload);
 
-  const remind = async () => {
-    if (remindingNow.current) return;
-    remindingNow.current = true;
-    setReminding(true);
-    try {
+  const remind = () =>
+    runRemind(async () => {
       const data = await apiClient().postData(`/manage/announcements/${seg(uuid)}/remind`);
       const sent = reminderCount(data, 'sent');
       if (mounted.current) showQloSnack(remindedText(sent));
       void reload();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      remindingNow.current = false;
-      if (mounted.current) setReminding(false);
-    }
-  };
+    });
 
   let body;
   if (detailView.state === 'error') {

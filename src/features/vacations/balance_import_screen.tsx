@@ -1,16 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { importApplied, importCommitLabel, importSummary } from './vacation_admin_labels';
 import { daysLabel, type BalanceImport, type BalanceImportRow } from './vacation_models';
@@ -37,24 +36,14 @@ export function BalanceImportScreen({
   const colors = useQloColors();
   const mounted = useMounted();
   const [batch, setBatch] = useState(first);
-  const [committing, setCommitting] = useState(false);
-  const committingRef = useRef(false);
+  const { busy: committing, run: runCommit } = useInFlight();
   const applied = importApplied(batch);
 
-  const commit = async () => {
-    if (committingRef.current) return;
-    committingRef.current = true;
-    setCommitting(true);
-    try {
+  const commit = () =>
+    runCommit(async () => {
       const done = await appStore().get(vacationRepositoryProvider).commitImport(batch.uuid);
       if (mounted.current) setBatch(done);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      committingRef.current = false;
-      if (mounted.current) setCommitting(false);
-    }
-  };
+    });
 
   return (
     <View testID="balance-import-screen" style={[styles.fill, { backgroundColor: colors.background }]}>

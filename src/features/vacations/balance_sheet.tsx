@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
@@ -9,6 +8,7 @@ import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { checkBalance } from './vacation_admin_labels';
 import { daysLabel, daysWord, type LedgerEntry, type PersonBalance } from './vacation_models';
@@ -25,8 +25,7 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
   const [days, setDays] = useState(daysLabel(row.balance.available));
   const [reason, setReason] = useState('');
   const [ledger, setLedger] = useState<readonly LedgerEntry[] | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { busy: saving, busyRef: savingRef, run: runSave } = useInFlight();
 
   useEffect(() => {
     let live = true;
@@ -54,21 +53,14 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
       showQloSnack(check.message, true);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await runSave(async () => {
       await appStore()
         .get(vacationRepositoryProvider)
         .setBalance(row.person.uuid, mode, check.reason, check.days);
       if (!mounted.current) return;
       showQloSnack('Saldo actualizado.');
       onClose(true);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (

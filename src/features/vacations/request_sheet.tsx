@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { LoadingState } from '@/core/widgets/states';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
   daysLabel,
@@ -45,9 +45,7 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
   const mounted = useMounted();
   const [state, setState] = useState<PreviewState>({ kind: 'loading' });
   const [comment, setComment] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set before the first wait, so a second tap in the same frame sends nothing.
-  const sendingNow = useRef(false);
+  const { busy: sending, busyRef: sendingNow, run: runSend } = useInFlight();
 
   useEffect(() => {
     let live = true;
@@ -63,20 +61,11 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
     };
   }, [start, end]);
 
-  const send = async () => {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
+  const send = () =>
+    runSend(async () => {
       const made = await appStore().get(vacationRepositoryProvider).request(start, end, comment.trim());
       if (mounted.current) onClose(made);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
-  };
+    });
 
   let content;
   if (state.kind === 'loading') {

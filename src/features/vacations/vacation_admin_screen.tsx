@@ -19,6 +19,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { BalanceImportScreen } from './balance_import_screen';
@@ -93,9 +94,7 @@ export function SettingsCard({ settings }: { settings: VacationSettings }) {
   const [max, setMax] = useState(
     settings.maxDaysPerRequest !== undefined ? String(settings.maxDaysPerRequest) : '',
   );
-  const [saving, setSaving] = useState(false);
-  // Two taps in one frame both see the ref, not the state that has not redrawn yet.
-  const savingRef = useRef(false);
+  const { busy: saving, busyRef: savingRef, run: runSave } = useInFlight();
 
   const pick = async () => {
     const range = await appStore().get(vacationWindowPickerProvider)();
@@ -110,18 +109,11 @@ export function SettingsCard({ settings }: { settings: VacationSettings }) {
       showQloSnack('Elige las fechas del periodo.', true);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await runSave(async () => {
       await repository().saveSettings(settingsBody({ enabled, window, from, to, notice, max }));
       void client.invalidateQueries({ queryKey: VACATION_SETTINGS_KEY });
       if (mounted.current) showQloSnack('Reglas de vacaciones guardadas.');
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (

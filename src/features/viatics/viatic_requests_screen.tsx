@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { textOf } from '@/core/json/lenient';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -23,12 +22,8 @@ export function requestsTitle(box: string): string {
 }
 
 /** Comes back from a pushed screen and reloads every request box and the wallet. */
-async function openAndRefresh(path: string): Promise<void> {
-  try {
-    await pushAndWait(path);
-  } finally {
-    void _refreshAll();
-  }
+function openAndRefresh(path: string): void {
+  openRecord(path, null, () => void _refreshAll());
 }
 
 function openRequest(uuid: unknown): void {
@@ -63,7 +58,7 @@ export function ViaticRequestsScreen({ box }: { box: string }) {
           testID="viatics-requests-new"
           label="Solicitar"
           icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
-          onPress={() => void openAndRefresh('/viatics/requests/new')}
+          onPress={() => openAndRefresh('/viatics/requests/new')}
           style={styles.fab}
         />
       ) : null}

@@ -4,7 +4,7 @@ import { Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -295,12 +295,8 @@ export function ClaimShortcuts(p: { wallet: JsonMap; can: Can; onReturn: (balanc
   );
 }
 
-async function requestAndRefresh(): Promise<void> {
-  try {
-    await pushAndWait('/viatics/requests/new');
-  } finally {
-    void _refreshAll();
-  }
+function requestAndRefresh(): void {
+  openRecord('/viatics/requests/new', null, () => void _refreshAll());
 }
 
 export interface WalletBodyProps {
@@ -343,7 +339,7 @@ export function WalletBody(p: WalletBodyProps) {
                 testID="viatics-new-request"
                 style={styles.half}
                 labelStyle={styles.halfLabel}
-                onPress={() => void requestAndRefresh()}
+                onPress={requestAndRefresh}
               />
             ) : null}
             <QloOutlinedButton

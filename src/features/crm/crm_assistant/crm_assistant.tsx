@@ -10,7 +10,6 @@ import { type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/len
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -240,7 +239,7 @@ export function CrmAssistantCard() {
                   testID="crm-assist-all"
                   mode="text"
                   compact
-                  onPress={() => void pushAndWait('/crm/pending').catch(() => undefined)}
+                  onPress={() => openRecord('/crm/pending', null)}
                 >
                   {`Ver las ${a.pendingTotal}`}
                 </Button>

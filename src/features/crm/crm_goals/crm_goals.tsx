@@ -5,14 +5,13 @@ import { moneyLabel } from '@/core/formatting/formatting';
 import { isMap, type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import type { QloColors } from '@/core/theme/qlo_color';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState } from '@/core/widgets/states';
 import { toneColors, type PillTone } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
 
 // The goal answers are kept as the service's maps and read by these small rules.
 
@@ -162,18 +161,13 @@ export function GoalProgressView({ data, compact }: { data: JsonMap; compact: bo
 }
 
 /** Opens the goals screen; the own goal reloads once it is closed. */
-export function openGoals(mounted: { current: boolean }): void {
-  pushAndWait('/crm/goals')
-    .then(() => {
-      if (mounted.current) void invalidateMyGoal();
-    })
-    .catch(() => undefined);
+export function openGoals(): void {
+  openRecord('/crm/goals', null, () => void invalidateMyGoal());
 }
 
 /** The own goal's summary card; nothing while it loads or after a failure. */
 export function SalesGoalCard({ showAlways }: { showAlways: boolean }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const goal = useQuery(myGoalProvider());
   const view = useQueryView(goal);
   // A failed read says so in the card's place, with a way to ask again.
@@ -197,7 +191,7 @@ export function SalesGoalCard({ showAlways }: { showAlways: boolean }) {
     <Pressable
       testID="sales-goal-card"
       accessibilityRole="button"
-      onPress={() => openGoals(mounted)}
+      onPress={openGoals}
       style={[styles.card, { backgroundColor: background }]}
     >
       <View style={styles.grow}>

@@ -59,7 +59,7 @@ export function SalesGoalHome() {
 
   const close = (detail: boolean) => {
     setPopup(null);
-    if (detail && mounted.current) openGoals(mounted);
+    if (detail && mounted.current) openGoals();
   };
 
   return (

@@ -4,9 +4,8 @@ import { IconButton, List } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { queryClient } from '@/core/providers/query_client';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { MoneyField, PercentField } from '@/core/widgets/form_fields';
 import { FormLoadState, FormSaveButton, FormScreen } from '@/core/widgets/form_parts';
 import { QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -64,11 +63,7 @@ export function CrmOrderConfigScreen() {
     setDraft((cur) =>
       cur ? { ...cur, taxes: cur.taxes.map((t) => (t.id === id ? { ...t, ...patch } : t)) } : cur,
     );
-  const open = (path: string) => {
-    pushAndWait(path).catch((e: unknown) => {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    });
-  };
+  const open = (path: string) => openRecord(path, null);
 
   const save = () =>
     run(async () => {

@@ -1,14 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { useQueryView } from '@/core/widgets/query_view';
-import { AppError } from '@/core/errors/app_error';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { useMounted } from '@/core/widgets/use_mounted';
 import {
   _m,
   _s,
@@ -45,7 +41,6 @@ export function newOrderPathFor(account: string, name?: string | null, project?:
  */
 export function CrmOrderList({ account, name, project, title }: CrmOrderListProps) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const filter = orderListFilter(account, project);
   const list = useQueryView(useQuery(crmOrdersProvider(filter)));
   const options = useQuery(crmOrderOptionsProvider());
@@ -53,13 +48,7 @@ export function CrmOrderList({ account, name, project, title }: CrmOrderListProp
   const rows = list.data;
   const canCreate = _m(options.data?.can).create === true;
 
-  const openAndReload = (path: string) => {
-    pushAndWait(path)
-      .then(() => invalidateCrmOrders(filter))
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  const openAndReload = (path: string) => openRecord(path, null, () => void invalidateCrmOrders(filter));
 
   return (
     <View testID="crm-order-list" style={styles.column}>

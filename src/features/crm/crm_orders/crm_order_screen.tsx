@@ -304,10 +304,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
     }
   };
 
-  const edit = () =>
-    openRecord('/crm/orders/[id]/edit', uuid, () => {
-      if (mounted.current) _refresh();
-    });
+  const edit = () => openRecord('/crm/orders/[id]/edit', uuid, _refresh);
 
   let body: ReactNode;
   if (orderQueryView.state === 'error') {

@@ -3,15 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { AppError } from '@/core/errors/app_error';
 import type { JsonMap } from '@/core/json/lenient';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
@@ -79,21 +76,9 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
     void reload();
   });
 
-  const openAndReload = (path: string) => {
-    pushAndWait(path)
-      .then(() => {
-        if (mounted.current) void reload();
-      })
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  const openAndReload = (path: string) => openRecord(path, null, () => void reload());
 
-  const open = (path: string) => {
-    pushAndWait(path).catch((e: unknown) => {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    });
-  };
+  const open = (path: string) => openRecord(path, null);
 
   let body;
   if (listView.state === 'error') {

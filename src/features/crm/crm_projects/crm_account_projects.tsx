@@ -1,13 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import {
   NO_PROJECT_FILTER,
@@ -41,7 +37,6 @@ export function newProjectPathFor(accountUuid: string, accountName: string): str
  */
 export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProjectsProps) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const filter = accountProjectsFilter(accountUuid);
   const list = useQueryView(useQuery(crmProjectsProvider(filter)));
   const options = useQuery(crmProjectOptionsProvider());
@@ -49,13 +44,7 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
   const shown = viewData(list);
   const rows = shown ? _l(shown.data) : [];
 
-  const openAndReload = (path: string) => {
-    pushAndWait(path)
-      .then(() => invalidateCrmProjects(filter))
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  const openAndReload = (path: string) => openRecord(path, null, () => void invalidateCrmProjects(filter));
 
   return (
     <View testID="crm-account-projects" style={styles.column}>

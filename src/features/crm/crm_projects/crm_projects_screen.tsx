@@ -3,19 +3,15 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useQueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { crmQuery } from '@/features/crm/crm_kit/crm_query';
@@ -116,7 +112,6 @@ export function projectsExportName(at: Date): string {
  */
 export function CrmProjectsScreen() {
   const colors = useQloColors();
-  const mounted = useMounted();
   const [typed, setTyped] = useState('');
   const [filter, setFilter] = useState<ProjectListFilter>(NO_PROJECT_FILTER);
   const { exporting, run: exportRun } = useSpreadsheetExport();
@@ -140,26 +135,13 @@ export function CrmProjectsScreen() {
   // The rows stay while the new answer comes: the pull ends at once.
   const pull = usePullRefresh(async () => refresh());
 
-  const openAndRefresh = (path: string) => {
-    pushAndWait(path)
-      .then(() => {
-        if (mounted.current) refresh();
-      })
-      .catch((e: unknown) => {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      });
-  };
+  const openAndRefresh = (path: string) => openRecord(path, null, refresh);
 
-  const openRecordAndRefresh = (uuid: unknown) =>
-    openRecord('/crm/projects/[id]', uuid, () => {
-      if (mounted.current) refresh();
-    });
+  const openRecordAndRefresh = (uuid: unknown) => openRecord('/crm/projects/[id]', uuid, refresh);
 
   const openConfig = (path: string) => {
     setMenuOpen(false);
-    pushAndWait(path).catch((e: unknown) => {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    });
+    openRecord(path, null);
   };
 
   const onSearch = (text: string) => {

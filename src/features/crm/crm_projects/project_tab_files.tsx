@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
@@ -15,6 +15,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
   _s,
@@ -34,12 +35,7 @@ export function FilesTab({ project }: { project: JsonMap }) {
   const controls = controlsOf(project);
   const filesView = useQueryView(useQuery(crmProjectFilesProvider(uuid)));
   // One upload or one download at a time.
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (b: boolean) => {
-    busyNow.current = b;
-    setBusyState(b);
-  };
+  const { busy, busyRef: busyNow, run } = useInFlight();
   const [progress, setProgress] = useState<number | null>(null);
   const path = `/crm/projects/${seg(uuid)}/files`;
   const api = () => appStore().get(apiClientProvider);
@@ -54,9 +50,8 @@ export function FilesTab({ project }: { project: JsonMap }) {
       return;
     }
     if (picked === null || !mounted.current || busyNow.current) return;
-    setBusy(true);
     setProgress(0);
-    try {
+    await run(async () => {
       const form = new FormData();
       appendFilePart(form, 'file', await pickedFilePart(picked));
       appendTextPart(form, 'name', picked.name);
@@ -66,32 +61,19 @@ export function FilesTab({ project }: { project: JsonMap }) {
       void invalidate(crmProjectFilesProvider(uuid).queryKey);
       void invalidate(crmProjectHistoryProvider(uuid).queryKey);
       if (mounted.current) showQloSnack('Documento guardado.');
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) {
-        setBusy(false);
-        setProgress(null);
-      }
-    }
+    });
+    if (mounted.current) setProgress(null);
   };
 
-  const _open = async (file: JsonMap) => {
-    if (busyNow.current) return;
-    setBusy(true);
-    try {
+  const _open = (file: JsonMap) =>
+    run(async () => {
       const bytes = await api().getBytes(`${path}/${seg(_s(file.uuid) ?? '')}`);
       await appStore().get(shareProjectFileProvider)(
         bytes,
         downloadName(file.name, file.mime_type),
         _s(file.mime_type),
       );
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const body = tabListBody(filesView, {
     testID: 'crm-project-files',

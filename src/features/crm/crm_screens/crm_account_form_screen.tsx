@@ -4,13 +4,12 @@ import { Checkbox, HelperText, IconButton, TextInput } from 'react-native-paper'
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import { openSavedRecord } from '@/core/routing/open_record';
+import { openRecord, openSavedRecord } from '@/core/routing/open_record';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -127,11 +126,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     }
   };
 
-  const configure = () => {
-    pushAndWait('/crm/fields')
-      .then(() => invalidateCrmOptions())
-      .catch(() => undefined);
-  };
+  const configure = () => openRecord('/crm/fields', null, () => void invalidateCrmOptions());
 
   const save = async () => {
     if (form.texts.name.trim() === '') {

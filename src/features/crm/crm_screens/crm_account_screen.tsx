@@ -8,7 +8,6 @@ import { seg } from '@/core/api/path';
 import { textOf } from '@/core/json/lenient';
 import { openExternalLink } from '@/core/platform/external_link/external_link';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -316,11 +315,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
   });
 
   // Whatever the pushed screen did, the page is read again once it closes.
-  const push = (path: string) => {
-    pushAndWait(path)
-      .then(() => reload())
-      .catch(() => undefined);
-  };
+  const push = (path: string) => openRecord(path, null, () => void reload());
   const openAndReload = (route: string, id: unknown) => openRecord(route, id, () => void reload());
 
   // The dialog stays open while the change is sent and keeps the note when it fails.

@@ -3,7 +3,6 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Appbar, Chip, FAB, IconButton, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -151,13 +150,7 @@ export function CrmHomeScreen() {
   }, []);
   const pull = usePullRefresh(async () => _refresh());
 
-  const open = (path: string, then?: () => void) => {
-    pushAndWait(path)
-      .then(() => {
-        if (mounted.current && then) then();
-      })
-      .catch(() => undefined);
-  };
+  const open = (path: string, then?: () => void) => openRecord(path, null, then);
   const reloadDrafts = () => void invalidateCrmDrafts();
   const dismiss = () => Keyboard.dismiss();
 
