@@ -183,7 +183,11 @@ export const tests = [
         seed: {
           validTokens: ['tok-demo-viaj'],
           bootstrap: employeeBootstrap({
-            employee: { employee_number: 'E-0107', display_name: 'Jorge', full_name: 'Jorge Ramírez Soto' },
+            employee: {
+              employee_number: 'E-0107',
+              display_name: 'Miguel',
+              full_name: 'Miguel Salinas Quiroga',
+            },
             access: { role: 'employee', capabilities: ['viatics.view'], tenant_wide: false, has_team: false },
             assets: { pending: 1, assigned: 2 },
           }),
@@ -217,7 +221,7 @@ export const tests = [
       for (const [uuid, tag] of Object.entries(mine)) {
         await app.waitForTestId(`asset-row-${uuid}`, 20_000);
         const row = await text(app, `asset-row-${uuid}`);
-        expect(row.includes(tag) && row.includes('Jorge Ramírez Soto'), `the inventory's ${tag}: ${row}`);
+        expect(row.includes(tag) && row.includes('Miguel Salinas Quiroga'), `the inventory's ${tag}: ${row}`);
       }
     },
   },

@@ -2,7 +2,7 @@ import { HttpResponse, type HttpHandler } from 'msw';
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import { assetPhotoBytes, smallPdf } from '../fixtures/asset_files';
 import { fail, ok } from './envelope';
-import { DEMO_ACCOUNTS } from './demo_accounts';
+import { TRAVELLER } from './demo_accounts';
 import { DEMO_INVITATIONS, entryMemory } from './entry_handlers';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
@@ -124,15 +124,13 @@ const SITES: Json[] = [
 ];
 
 /**
- * The demo's traveller, as his own session names him: the register's holder of the laptop,
- * the phone and the pickup is the person whose "Mis activos" lists them.
+ * Who an asset can be handed to. E-0107 is the demo's traveller, as "Personas" and his own
+ * session name him: the register's holder of the laptop, the phone and the pickup is the
+ * person whose "Mis activos" lists them.
  */
-const TRAVELLER = (DEMO_ACCOUNTS.find((a) => a.code === 'DEMO-VIAJ-2026')?.bootstrap.employee ?? {}) as Json;
-
-/** Who an asset can be handed to. E-0107 is the demo's traveller. */
 const PEOPLE: Json[] = [
   { uuid: 'emp-ana', name: 'Ana López Ruiz', number: 'E-0042' },
-  { uuid: 'emp-luis', name: String(TRAVELLER.full_name ?? 'Jorge Ramírez Soto'), number: 'E-0107' },
+  { uuid: 'emp-luis', name: TRAVELLER.full, number: TRAVELLER.number },
   { uuid: 'emp-carmen', name: 'Carmen Ruiz Soto', number: 'E-0015' },
   { uuid: 'emp-miguel', name: 'Miguel Ángel Torres Lara', number: 'E-0088' },
   { uuid: 'emp-sofia', name: 'Sofía Martínez Ríos', number: 'E-0120' },

@@ -229,7 +229,7 @@ describe('AssetDetailScreen', () => {
   it('the holder card: folio and "Acta" for an accepted handover; a pending one asks to accept', async () => {
     await show('as-pickup');
     expect(screen.getByTestId('asset-holder')).toHaveTextContent(
-      'A cargo de Jorge Ramírez Soto · ACT-2026-0041',
+      'A cargo de Miguel Salinas Quiroga · ACT-2026-0041',
       {
         exact: false,
       },
