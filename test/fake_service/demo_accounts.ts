@@ -54,7 +54,7 @@ export interface DeltaPerson {
   site: string;
 }
 
-function deltaPerson(number: string): DeltaPerson {
+export function deltaPerson(number: string): DeltaPerson {
   const p = deltaCompany().people.find((x) => x.employee_number === number) ?? {};
   const site = (p.site ?? {}) as Json;
   return {

@@ -187,8 +187,8 @@ function readerOf(state: FakeServiceState, token: string, bootstrap: Json): Noti
   const tenant = obj(bootstrap.tenant).uuid;
   const delta = tenant === undefined || tenant === 'ten-delta';
   const person = delta ? rosterPersonOf(state, token, bootstrap) : null;
-  // HR and the owner run the company's announcements; a tenant-wide role of its own does not.
-  const staff = access.tenant_wide === true && caps.includes('people.manage');
+  // A company-wide session sees the company's announcements, as their list shows them.
+  const staff = access.tenant_wide === true;
   return {
     delta,
     person,
