@@ -42,7 +42,7 @@ function travellerSeed(once = []) {
     seed: {
       validTokens: [TRAVELLER_TOKEN],
       bootstrap: employeeBootstrap({
-        employee: { employee_number: 'E-0107', display_name: 'Jorge', full_name: 'Jorge Ramírez Soto' },
+        employee: { employee_number: 'E-0107', display_name: 'Miguel', full_name: 'Miguel Salinas Quiroga' },
         access: { role: 'employee', capabilities: ['viatics.view'], tenant_wide: false, has_team: false },
         assets: { pending: 1, assigned: 2 },
       }),
@@ -133,7 +133,7 @@ export const tests = [
         async () => (await app.page.getByTestId('person-emp-ana').count()) === 0,
       );
       await tap(app, 'person-emp-luis');
-      await shown(app, 'Jorge Ramírez Soto · E-0107');
+      await shown(app, 'Miguel Salinas Quiroga · E-0107');
       await shown(app, 'Opcionales: 0 de 5. Las que tomes quedan como evidencia en el historial.');
       await photoFor(app, 'Frente', 'frente.png');
       await shown(app, 'Opcionales: 1 de 5. Las que tomes quedan como evidencia en el historial.');
@@ -142,7 +142,7 @@ export const tests = [
       await type(app, 'assign-mileage', '8412');
       await tap(app, 'assign-save');
       await app.waitForTestId('asset-detail');
-      await shown(app, 'Entregado a Jorge Ramírez Soto: falta que lo acepte y firme en su app.');
+      await shown(app, 'Entregado a Miguel Salinas Quiroga: falta que lo acepte y firme en su app.');
       const [sent] = await posted(app, '/manage/assets/as-moto/assign');
       expect(sent.body.employee_uuid === 'emp-luis', 'the person was not sent');
       expect(sent.body.mileage === '8412', 'the mileage was not sent');
@@ -255,7 +255,7 @@ export const tests = [
       await openAsset(app, 'as-pickup');
       await tap(app, 'asset-receive');
       await app.waitForTestId('asset-receive-screen');
-      await shown(app, 'Lo devuelve Jorge Ramírez Soto');
+      await shown(app, 'Lo devuelve Miguel Salinas Quiroga');
       await tap(app, 'receive-damaged');
       await tap(app, 'receive-save');
       await shown(app, 'Describe qué hay que reparar.');

@@ -89,7 +89,7 @@ export const tests = [
       await tap(app, 'activation-type-code');
       await fill(app, 'activation-code-field', 'DEMO-2026-NUEV');
       await tap(app, 'activation-code-submit');
-      await shown(app, 'Luis Martínez Soto');
+      await shown(app, 'Guadalupe Ramírez Pérez');
       await tap(app, 'activation-activate');
       await waitForPath(app, '/consent');
       const bootstrap = (await app.page.evaluate(() => window.__qloFake.bootstrap)) ?? {};

@@ -2,7 +2,9 @@
 // board lists, the incidents tile follows a decision, and one person's day reads the same on
 // the daily board, the person's page and the route; the team manager's announcement reaches
 // the people of "Mi equipo"; an order within the sales manager's limit is authorised alone;
-// the traveller's "Mis activos" and the asset manager's inventory name the same holder.
+// the traveller's "Mis activos" and the asset manager's inventory name the same holder; HR's
+// "Personas" names the demo's people as their own sessions do, and its app status, the pending
+// consents and "Saldos" agree.
 import {
   QUIET_GOALS,
   employeeBootstrap,
@@ -23,6 +25,35 @@ const NOON = new Date('2026-12-24T12:00:00-06:00');
 const MARISOL = 'emp-delta-0003';
 
 const OWNER_CAPS = DELTA_OWNER_CAPS;
+
+const HR_TOKEN = 'tok-owner-ten-delta';
+
+async function startHr(app) {
+  await openAt(app, NOON, {
+    credential: HR_TOKEN,
+    seed: {
+      bootstrap: employeeBootstrap({
+        employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
+        tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
+        access: {
+          role: 'hr',
+          capabilities: [
+            'people.manage',
+            'team.view',
+            'vacations.approve',
+            'vacations.manage',
+            'reports.view',
+          ],
+          tenant_wide: true,
+          has_team: true,
+        },
+      }),
+      validTokens: [HR_TOKEN],
+      once: [QUIET_GOALS],
+    },
+  });
+  await app.waitForTestId('home-screen', 20_000);
+}
 
 async function startOwner(app) {
   await openAt(app, NOON, {
@@ -175,6 +206,50 @@ export const tests = [
     },
   },
   {
+    name: 'HR: "Personas" is who the demo’s sessions are, who has the app, and who has a balance',
+    async run(app) {
+      // The traveller, the new employee's invitation and the shift boss, by their numbers; the
+      // two without the app are "Sin app" on the pending consents, the others are not.
+      const people = [
+        { uuid: 'emp-delta-0107', number: 'E-0107', name: 'Miguel Salinas Quiroga', app: true },
+        { uuid: 'emp-delta-0130', number: 'E-0130', name: 'Guadalupe Ramírez Pérez', app: false },
+        { uuid: 'emp-delta-0106', number: 'E-0106', name: 'Guadalupe Rodríguez Leal', app: false },
+        { uuid: 'emp-delta-0104', number: 'E-0104', name: null, app: true },
+        { uuid: 'emp-delta-0010', number: 'E-0010', name: 'Jorge Ramírez Soto', app: true },
+      ];
+      await startHr(app);
+      await navigateInPage(app, '/manage/people');
+      const search = app.page.getByTestId('people-search').first();
+      for (const p of people) {
+        await search.fill(p.number);
+        await search.press('Enter');
+        await until(`${p.number} in "Personas"`, async () =>
+          (await text(app, 'person-row-0').catch(() => '')).includes(p.number),
+        );
+        const row = await text(app, 'person-row-0');
+        if (p.name) expect(row.includes(p.name), `"Personas" ${p.number}: ${row}`);
+        expect(row.includes('App activada') === p.app, `"Personas" ${p.number} and the app: ${row}`);
+      }
+
+      await navigateInPage(app, '/manage/consents');
+      await app.waitForTestId('pending-emp-delta-0104', 20_000);
+      for (const p of people.filter((x) => x.uuid !== 'emp-delta-0107' && x.uuid !== 'emp-delta-0010')) {
+        const row = await text(app, `pending-${p.uuid}`);
+        expect(row.includes('Sin app') === !p.app, `the consents of ${p.number}: ${row}`);
+      }
+      const without = numberIn(await text(app, 'consents-without-app'));
+      expect(without === people.filter((p) => !p.app).length, `"${without} sin app"`);
+
+      await navigateInPage(app, '/manage/vacation-admin');
+      const balances = app.page.getByTestId('balances-search').first();
+      for (const p of people) {
+        await balances.fill(p.number);
+        await balances.press('Enter');
+        await app.waitForTestId(`balance-${p.uuid}`, 20_000);
+      }
+    },
+  },
+  {
     name: 'traveller and asset manager: "Mis activos" and the inventory name the same holder',
     async run(app) {
       const mine = { 'as-hp': 'CMP-004', 'as-redmi': 'CEL-004', 'as-pickup': 'VEH-001' };
@@ -183,7 +258,11 @@ export const tests = [
         seed: {
           validTokens: ['tok-demo-viaj'],
           bootstrap: employeeBootstrap({
-            employee: { employee_number: 'E-0107', display_name: 'Jorge', full_name: 'Jorge Ramírez Soto' },
+            employee: {
+              employee_number: 'E-0107',
+              display_name: 'Miguel',
+              full_name: 'Miguel Salinas Quiroga',
+            },
             access: { role: 'employee', capabilities: ['viatics.view'], tenant_wide: false, has_team: false },
             assets: { pending: 1, assigned: 2 },
           }),
@@ -217,7 +296,7 @@ export const tests = [
       for (const [uuid, tag] of Object.entries(mine)) {
         await app.waitForTestId(`asset-row-${uuid}`, 20_000);
         const row = await text(app, `asset-row-${uuid}`);
-        expect(row.includes(tag) && row.includes('Jorge Ramírez Soto'), `the inventory's ${tag}: ${row}`);
+        expect(row.includes(tag) && row.includes('Miguel Salinas Quiroga'), `the inventory's ${tag}: ${row}`);
       }
     },
   },

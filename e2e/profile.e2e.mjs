@@ -222,16 +222,16 @@ export const tests = [
         .getByText('Reintentar', { exact: true })
         .first()
         .click();
-      await app.waitForTestId('notice-tap-ntf-aviso-1', 20_000);
+      await app.waitForTestId('notice-tap-ntf-aviso-4', 20_000);
       await picture(app, 'inbox');
-      await tap(app, 'notice-tap-ntf-aviso-1');
+      await tap(app, 'notice-tap-ntf-aviso-4');
       await until(
         'the announcement path',
-        async () => pathname(app) === '/manage/announcements/an-inventario-dic',
+        async () => pathname(app) === '/manage/announcements/an-reglamento-2027',
       );
       await until(
         'marked read',
-        async () => (await received(app, '/notifications/ntf-aviso-1/read', 'POST')).length === 1,
+        async () => (await received(app, '/notifications/ntf-aviso-4/read', 'POST')).length === 1,
       );
       await app.waitForTestId('announcement-detail-screen');
     },

@@ -171,7 +171,7 @@ export const tests = [
       await seeId(app, 'viatics-settlement-stl-0006');
       await tap(app, 'viatics-settlement-stl-0006');
       await seeText(app, 'Confirmar devolución');
-      await seeText(app, 'Confirma que recibiste $300.00 de Jorge Ramírez Soto. Su saldo bajará.');
+      await seeText(app, 'Confirma que recibiste $300.00 de Miguel Salinas Quiroga. Su saldo bajará.');
       await tap(app, 'viatics-settlement-confirm');
       await until('the failed attempt', async () => (await requests(app, 'POST', path)).length === 1);
       await app.page.getByTestId('viatics-settlement-dialog').first().waitFor({ state: 'detached' });
@@ -235,7 +235,7 @@ export const tests = [
       await openWallet(app, 'supervisor');
       await tap(app, 'viatics-team');
       await tap(app, 'viatics-person-emp-viaj');
-      await seeText(app, 'Jorge Ramírez Soto');
+      await seeText(app, 'Miguel Salinas Quiroga');
       expect((await app.page.getByTestId('viatics-reimburse-MXN').count()) === 0, 'a manager may pay');
       await tap(app, 'viatics-person-reconciliation');
       await seeId(app, 'viatics-rec-vr-0026');

@@ -123,12 +123,15 @@ function todayInMexico(): string {
 
 const at = (day: string, time: string) => `${day}T${time}:00-06:00`;
 
-/** The people of the pending consents, as the company's roster has them: what each still owes. */
+/**
+ * The people of the pending consents, as the company's roster has them: what each still owes
+ * (two of them have not activated the app yet).
+ */
 const CONSENTS: Record<string, Partial<Person>> = {
   'emp-delta-0103': { pending: [ROUTE] },
   'emp-delta-0104': { pending: [ROUTE, BIOMETRIC] },
-  'emp-delta-0106': { hasApp: false, pending: [ROUTE, PRIVACY] },
-  'emp-delta-0130': { hasApp: false, pending: [PRIVACY] },
+  'emp-delta-0106': { pending: [ROUTE, PRIVACY] },
+  'emp-delta-0130': { pending: [PRIVACY, BIOMETRIC] },
   'emp-delta-0137': { pending: [PRIVACY] },
   'emp-delta-0140': { pending: [ROUTE] },
 };
@@ -148,6 +151,7 @@ function rosterOf(company: Json[]): Person[] {
       const uuid = String(p.uuid);
       const site = String(obj(p.site).uuid ?? '');
       const managers = Array.isArray(p.managers) ? p.managers.map((m) => String(obj(m).uuid)) : [];
+      // Whether the person has the app is what "Personas" says of them.
       return person(
         uuid,
         String(p.full_name),
@@ -155,7 +159,7 @@ function rosterOf(company: Json[]): Person[] {
         site,
         departmentOf(site, String(p.position ?? '')),
         managers,
-        CONSENTS[uuid],
+        { ...CONSENTS[uuid], hasApp: p.activation_label === 'App activada' },
       );
     });
 }
@@ -303,7 +307,7 @@ function callerOf(request: Request, state: FakeServiceState): Caller {
   const access = obj(bootstrap.access);
   const caps = access.capabilities;
   const tenant = obj(bootstrap.tenant).uuid;
-  const me = token === EMPLOYEE_TOKEN ? 'emp-delta-0042' : token === MANAGER_TOKEN ? SHIFT_BOSS_UUID : null;
+  const me = rosterPersonOf(state, token, bootstrap);
   const name = obj(bootstrap.employee).full_name;
   return {
     me,
@@ -312,6 +316,28 @@ function callerOf(request: Request, state: FakeServiceState): Caller {
     tenantWide: access.tenant_wide === true,
     capabilities: new Set(Array.isArray(caps) ? caps.map(String) : []),
   };
+}
+
+/**
+ * The person of Delta's people list a session is: the demo employee, the team manager, or
+ * whoever carries one of its employee numbers (the traveller is E-0107 there).
+ */
+export function rosterPersonOf(state: FakeServiceState, token: string, bootstrap: Json): string | null {
+  if (token === EMPLOYEE_TOKEN) return 'emp-delta-0042';
+  if (token === MANAGER_TOKEN) return SHIFT_BOSS_UUID;
+  const tenant = obj(bootstrap.tenant).uuid;
+  if (tenant !== undefined && tenant !== 'ten-delta') return null;
+  const number = obj(bootstrap.employee).employee_number;
+  return announcementMemory(state).people.find((p) => p.number === number)?.uuid ?? null;
+}
+
+/** Who one of Delta's announcements reached and who sent it, for the notices that repeat it. */
+export function announcementReach(
+  state: FakeServiceState,
+  uuid: string,
+): { recipients: string[]; sender: string } | null {
+  const a = announcementMemory(state).announcements.find((x) => x.uuid === uuid);
+  return a ? { recipients: a.receipts.map((r) => r.person), sender: a.sender } : null;
 }
 
 /** The memory of the caller's company: Delta's demo, or nothing for any other company. */

@@ -2,7 +2,7 @@ import { HttpResponse, type HttpHandler } from 'msw';
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import { assetPhotoBytes, smallPdf } from '../fixtures/asset_files';
 import { fail, ok } from './envelope';
-import { DEMO_ACCOUNTS } from './demo_accounts';
+import { deltaPerson, TRAVELLER } from './demo_accounts';
 import { DEMO_INVITATIONS, entryMemory } from './entry_handlers';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
@@ -36,7 +36,7 @@ export function assetManagerBootstrap(): Json {
       full_name: DEMO_ASSET_MANAGER.name,
       position: 'Jefe de Activos',
       department: 'Administración',
-      site: { name: 'Oficina central' },
+      site: { name: 'Oficina Monterrey' },
       photo_version: 0,
     },
     access: { role: 'manager', capabilities: [ASSETS_CAPABILITY], tenant_wide: true, has_team: true },
@@ -50,7 +50,7 @@ DEMO_INVITATIONS.set('DEMOACTV2026', {
     company_logo_url: null,
     employee_name: DEMO_ASSET_MANAGER.name,
     employee_number: 'E-0031',
-    site: 'Oficina central',
+    site: 'Oficina Monterrey',
     position: 'Jefe de Activos',
   },
   bootstrap: assetManagerBootstrap,
@@ -117,25 +117,26 @@ const CATEGORIES: Json[] = [
   },
 ];
 
+/** Industrias Delta's sites, as "Centros" names them. */
 const SITES: Json[] = [
   { uuid: 'site-norte', name: 'Planta Norte' },
-  { uuid: 'site-central', name: 'Oficina central' },
-  { uuid: 'site-lerma', name: 'Almacén Lerma' },
+  { uuid: 'site-central', name: 'Oficina Monterrey' },
+  { uuid: 'site-lerma', name: 'Almacén Apodaca' },
 ];
 
 /**
- * The demo's traveller, as his own session names him: the register's holder of the laptop,
- * the phone and the pickup is the person whose "Mis activos" lists them.
+ * Who an asset can be handed to: people of Delta's list, named and numbered as "Personas"
+ * has them. E-0107 is the demo's traveller, as his own session names him: the register's holder of the laptop, the phone and the pickup is the
+ * person whose "Mis activos" lists them.
  */
-const TRAVELLER = (DEMO_ACCOUNTS.find((a) => a.code === 'DEMO-VIAJ-2026')?.bootstrap.employee ?? {}) as Json;
-
-/** Who an asset can be handed to. E-0107 is the demo's traveller. */
 const PEOPLE: Json[] = [
   { uuid: 'emp-ana', name: 'Ana López Ruiz', number: 'E-0042' },
-  { uuid: 'emp-luis', name: String(TRAVELLER.full_name ?? 'Jorge Ramírez Soto'), number: 'E-0107' },
-  { uuid: 'emp-carmen', name: 'Carmen Ruiz Soto', number: 'E-0015' },
-  { uuid: 'emp-miguel', name: 'Miguel Ángel Torres Lara', number: 'E-0088' },
-  { uuid: 'emp-sofia', name: 'Sofía Martínez Ríos', number: 'E-0120' },
+  { uuid: 'emp-luis', name: TRAVELLER.full, number: TRAVELLER.number },
+  ...[
+    ['emp-carmen', 'E-0136'],
+    ['emp-miguel', 'E-0108'],
+    ['emp-sofia', 'E-0120'],
+  ].map(([uuid, number]) => ({ uuid, name: deltaPerson(number).full, number })),
 ];
 
 interface FakeAsset {

@@ -1,4 +1,5 @@
 import { bootstrapFixture } from '../fixtures/bootstrap';
+import { deltaCompany } from './management_demo';
 
 type Json = Record<string, unknown>;
 
@@ -23,6 +24,7 @@ interface Person {
   role: string;
   capabilities: string[];
   hasTeam: boolean;
+  site?: string;
 }
 
 export function demoBootstrap(p: Person): Json {
@@ -34,7 +36,7 @@ export function demoBootstrap(p: Person): Json {
       full_name: p.full,
       position: p.position,
       department: p.department,
-      site: { name: 'Oficina Monterrey' },
+      site: { name: p.site ?? 'Oficina Monterrey' },
       photo_version: 0,
     },
     consents: { pending_required: 0 },
@@ -43,17 +45,47 @@ export function demoBootstrap(p: Person): Json {
   });
 }
 
+/** One person of Industrias Delta's people list, as a session names them. */
+export interface DeltaPerson {
+  number: string;
+  first: string;
+  full: string;
+  position: string;
+  site: string;
+}
+
+export function deltaPerson(number: string): DeltaPerson {
+  const p = deltaCompany().people.find((x) => x.employee_number === number) ?? {};
+  const site = (p.site ?? {}) as Json;
+  return {
+    number: String(p.employee_number),
+    first: String(p.first_name),
+    full: String(p.full_name),
+    position: String(p.position),
+    site: String(site.name),
+  };
+}
+
+/**
+ * The traveller is E-0107 of Industrias Delta's people list: his session, his travel
+ * expenses and his assets name him as "Personas" does.
+ */
+export const TRAVELLER = deltaPerson('E-0107');
+
+/**
+ * The new employee of the pending invitation is E-0130 of the people list, invited and
+ * without the app yet: "Personas" and the pending consents say so.
+ */
+export const NEW_EMPLOYEE = deltaPerson('E-0130');
+
 export const DEMO_ACCOUNTS: DemoAccount[] = [
   {
     code: 'DEMO-VIAJ-2026',
     token: 'tok-demo-viaj',
     bootstrap: {
       ...demoBootstrap({
-        number: 'E-0107',
-        first: 'Jorge',
-        full: 'Jorge Ramírez Soto',
-        position: 'Ejecutivo de ventas',
-        department: 'Ventas',
+        ...TRAVELLER,
+        department: 'Producción',
         role: 'employee',
         capabilities: ['viatics.view'],
         hasTeam: false,

@@ -17,9 +17,9 @@ import {
   managerBootstrap,
   withVacationsToApprove,
 } from './vacation_handlers';
-import { DEMO_ACCOUNTS, type DemoAccount } from './demo_accounts';
+import { DEMO_ACCOUNTS, NEW_EMPLOYEE, type DemoAccount } from './demo_accounts';
 import { browserStorage } from './browser_memory';
-import { DEMO_UNREAD } from './profile_handlers';
+import { unreadOf } from './profile_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -52,13 +52,13 @@ export function pendingEmployeeBootstrap(seeded: Json): Json {
   return {
     ...seeded,
     employee: {
-      employee_number: 'E-0107',
-      display_name: 'Luis',
-      first_name: 'Luis',
-      full_name: 'Luis Martínez Soto',
-      position: 'Operador de almacén',
-      department: 'Logística',
-      site: { name: 'Planta Norte' },
+      employee_number: NEW_EMPLOYEE.number,
+      display_name: NEW_EMPLOYEE.first,
+      first_name: NEW_EMPLOYEE.first,
+      full_name: NEW_EMPLOYEE.full,
+      position: NEW_EMPLOYEE.position,
+      department: 'Almacén',
+      site: { name: NEW_EMPLOYEE.site },
       photo_version: 0,
     },
     consents: { pending_required: 2 },
@@ -91,7 +91,6 @@ export function demoEmployeeProfile(
     policy: { ...policy, tracking: { retention_days: 90, ...tracking, enabled: true } },
     vacations: Object.keys(vacations).length > 0 ? vacations : counters,
     assets: { pending: 1, assigned: 3 },
-    unread_notifications: DEMO_UNREAD,
     notification_preferences:
       Array.isArray(prefs) && prefs.length > 0
         ? prefs
@@ -161,9 +160,10 @@ export const INVITATION_PREVIEW: Json = {
 
 export const PENDING_INVITATION_PREVIEW: Json = {
   ...INVITATION_PREVIEW,
-  employee_name: 'Luis Martínez Soto',
-  employee_number: 'E-0107',
-  position: 'Operador de almacén',
+  employee_name: NEW_EMPLOYEE.full,
+  employee_number: NEW_EMPLOYEE.number,
+  site: NEW_EMPLOYEE.site,
+  position: NEW_EMPLOYEE.position,
 };
 
 /** The service's own template list (the phone's built-in list plus one of the service's). */
@@ -272,10 +272,12 @@ function restore(state: FakeServiceState): void {
 function issue(state: FakeServiceState, token: string, given: Json): Json {
   // The phone is activated now, on the page's clock.
   const now = state.dayClock ? state.dayClock() : new Date();
-  const bootstrap = {
+  const bootstrap: Json = {
     ...given,
     device: { ...((given.device ?? {}) as Json), activated_at: now.toISOString() },
   };
+  // The bell counts the notices that reach this person.
+  bootstrap.unread_notifications = unreadOf(state, token, bootstrap);
   state.validTokens.add(token);
   state.bootstrap = bootstrap;
   const sessions = entryMemory(state).sessions;
@@ -423,7 +425,6 @@ export function ownerSessionData(
       ? {
           ...bootstrap,
           corporate: { available: true, group: { uuid: 'grp-ortiz', name: 'Grupo Ortiz', companies: 2 } },
-          unread_notifications: DEMO_UNREAD,
         }
       : bootstrap;
   entryMemory(state).who[token] = account.email;

@@ -6,6 +6,9 @@
 
 type Json = Record<string, unknown>;
 
+/** The people of Industrias Delta invited to the app who have not activated it yet. */
+export const DELTA_WITHOUT_APP: readonly string[] = ['emp-delta-0106', 'emp-delta-0130'];
+
 /** Industrias Delta's shift boss at Planta Norte and the eight people who report to him. */
 export const SHIFT_BOSS_UUID = 'emp-delta-0010';
 export const SHIFT_BOSS_TEAM: readonly string[] = [
@@ -379,6 +382,8 @@ interface PersonSeed {
   free?: boolean;
   fees?: boolean;
   inactive?: boolean;
+  /** Invited, without the app yet. */
+  invited?: boolean;
   managers: Json[];
   role?: string;
   photo?: number;
@@ -415,7 +420,7 @@ export function personJson(p: PersonSeed): Json {
     schedule: p.free || p.rotation ? null : (p.schedule ?? null),
     manager: p.managers[0] ?? null,
     managers: p.managers,
-    activation_label: p.inactive ? 'Desactivado' : 'App activada',
+    activation_label: p.inactive ? 'Desactivado' : p.invited ? 'Invitación enviada' : 'App activada',
     timezone: null,
     effective_timezone: 'America/Monterrey',
     timezone_source: 'company',
@@ -535,6 +540,8 @@ function deltaPeople(): Json[] {
     if (i === 40) seed.free = true;
     if (i === 41) seed.fees = true;
     if (i === 43) seed.inactive = true;
+    // Invited people have not taken their reference photos either.
+    if (DELTA_WITHOUT_APP.includes(uuid)) Object.assign(seed, { invited: true, photo: undefined });
     seeds.push(seed);
   }
   seeds.push({

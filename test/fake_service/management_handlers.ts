@@ -18,6 +18,7 @@ import { batchOf, csvRows, importGuideOf } from './people_files_demo';
 import { issuePersonInvitation } from './people_invitations';
 import type { FakeServiceState } from './state';
 import { TEAM_MANAGER_TEAM } from './team_manager_demo';
+import { readVacationPeopleFrom } from './vacation_handlers';
 import {
   FAILING_PHOTO_EVENT,
   dailyRoute,
@@ -122,6 +123,9 @@ export function managementCompany(
   }
   return c;
 }
+
+// The vacations' balances are of the people "Personas" lists.
+readVacationPeopleFrom((state) => managementCompany(state, 'ten-delta').people);
 
 /** A newly signed-up company holds its owner alone. */
 function ownerPerson(bootstrap: Json): Json {

@@ -1,7 +1,6 @@
 import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
 import { DEMO_INVITATION } from './entry_handlers';
-import { DEMO_UNREAD } from './profile_handlers';
 import { fakeService } from './state';
 
 type Json = Record<string, unknown>;
@@ -34,7 +33,8 @@ describe('the profile’s demo answers', () => {
       pending_mine: balance.pending,
     });
     expect(b.assets).toEqual({ pending: 1, assigned: 3 });
-    expect(b.unread_notifications).toBe(DEMO_UNREAD);
+    const inbox = (await call('tok-demo', 'GET', '/notifications')).json.data as Json[];
+    expect(b.unread_notifications).toBe(inbox.filter((n) => n.read_at == null).length);
     expect((b.notification_preferences as Json[]).length).toBeGreaterThan(0);
   });
 
@@ -60,25 +60,25 @@ describe('the profile’s demo answers', () => {
       available: true,
       group: { uuid: 'grp-ortiz', name: 'Grupo Ortiz', companies: 2 },
     });
-    expect(b.unread_notifications).toBe(DEMO_UNREAD);
     const token = String(session.token);
     const prefs = (await call(token, 'GET', '/notifications/preferences')).json.data as Json[];
     expect(prefs.some((p) => p.group === 'team')).toBe(true);
     const notices = (await call(token, 'GET', '/notifications')).json.data as Json[];
-    expect(notices.find((n) => n.uuid === 'ntf-aviso-1')?.data).toEqual({
-      announcement_uuid: 'an-inventario-dic',
+    expect(b.unread_notifications).toBe(notices.filter((n) => n.read_at == null).length);
+    // The company's announcements open its list; a team's announcement is not hers.
+    expect(notices.find((n) => n.uuid === 'ntf-aviso-4')?.data).toEqual({
+      announcement_uuid: 'an-reglamento-2027',
       manage: true,
     });
+    expect(notices.map((n) => n.uuid)).not.toContain('ntf-aviso-1');
   });
 
-  it('the inbox: every category, read and unread; markings move the unread count', async () => {
+  it('the inbox: read and unread; markings move the unread count', async () => {
     const list = (await call('tok-demo', 'GET', '/notifications')).json.data as Json[];
-    expect(new Set(list.map((n) => n.category))).toEqual(
-      new Set(['announcement', 'team', 'badge', 'crm', 'incident']),
-    );
-    expect(list.filter((n) => n.read_at == null)).toHaveLength(DEMO_UNREAD);
-    await call('tok-demo', 'POST', '/notifications/ntf-equipo-1/read');
-    expect(fakeService.bootstrap.unread_notifications).toBe(DEMO_UNREAD - 1);
+    expect(new Set(list.map((n) => n.category))).toEqual(new Set(['announcement', 'badge', 'incident']));
+    const unread = list.filter((n) => n.read_at == null).length;
+    await call('tok-demo', 'POST', '/notifications/ntf-aviso-1/read');
+    expect(fakeService.bootstrap.unread_notifications).toBe(unread - 1);
     await call('tok-demo', 'POST', '/notifications/read-all');
     expect(fakeService.bootstrap.unread_notifications).toBe(0);
     const after = (await call('tok-demo', 'GET', '/notifications')).json.data as Json[];

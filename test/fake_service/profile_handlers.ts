@@ -1,9 +1,9 @@
 import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
+import { announcementReach, rosterPersonOf } from './announcements_handlers';
 import { demoAccountByToken } from './demo_accounts';
 import type { FakeServiceState } from './state';
-import { MANAGER_TOKEN } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -20,86 +20,214 @@ const NOTICES_KEY = 'profile:notifications';
 export const INVENTORY_NOTICE_BODY =
   'El último día hábil del mes cerramos por inventario en almacén. Llega 30 minutos antes.';
 
-/** The seeded notices, newest first; `manage` is the caller's right to manage announcements. */
-export function demoNotifications(manage: boolean): Json[] {
+/**
+ * Who reads an inbox: the person of Industrias Delta's people list the session is (by
+ * employee number), and what the session may see. Each notice goes to the people its
+ * record is for.
+ */
+export interface NoticeReader {
+  /** The session is of Industrias Delta. */
+  delta: boolean;
+  /** The reader's uuid in Delta's people list, when the session is one of its people. */
+  person: string | null;
+  /** HR or the owner: the company's list, and the announcements to the whole company. */
+  staff: boolean;
+  team: boolean;
+  crm: boolean;
+  /** Still owes the consents and the enrollment: no history yet. */
+  isNew: boolean;
+  /** Whether the person is among the recipients of that announcement. */
+  receives: (announcement: string) => boolean;
+  /** Whether its notice opens the company's list (HR, the owner, its sender). */
+  manages: (announcement: string) => boolean;
+}
+
+interface SeededNotice {
+  notice: Json;
+  for: (r: NoticeReader) => boolean;
+}
+
+/** The seeded notices, newest first, each with whom it is for. */
+function seededNotices(r: NoticeReader): SeededNotice[] {
+  const known = (r: NoticeReader) => !r.isNew;
+  const toCompany = (uuid: string) => (x: NoticeReader) => x.delta && (x.staff || x.receives(uuid));
   return [
     {
-      uuid: 'ntf-aviso-1',
-      title: 'Nuevo anuncio: cierre por inventario',
-      body: INVENTORY_NOTICE_BODY,
-      created_at: '2026-12-21T15:40:00Z',
-      read_at: null,
-      category: 'announcement',
-      data: { announcement_uuid: 'an-inventario-dic', manage },
+      for: toCompany('an-reglamento-2027'),
+      notice: {
+        uuid: 'ntf-aviso-4',
+        title: 'Nuevo anuncio: Nuevo reglamento interior 2027',
+        body: 'Léelo completo y confirma con ACEPTADO que lo conoces.',
+        created_at: '2026-12-23T15:00:00Z',
+        read_at: null,
+        category: 'announcement',
+        data: { announcement_uuid: 'an-reglamento-2027', manage: r.manages('an-reglamento-2027') },
+      },
     },
     {
-      uuid: 'ntf-equipo-1',
-      title: 'Retardo en tu equipo',
-      body: 'Carlos Núñez registró su entrada a las 09:24.',
-      created_at: '2026-12-21T15:30:00Z',
-      read_at: null,
-      category: 'team',
-      data: { employee_uuid: 'emp-carlos' },
+      // A team's announcement reaches its team only.
+      for: (x) => x.delta && x.receives('an-inventario-dic'),
+      notice: {
+        uuid: 'ntf-aviso-1',
+        title: 'Nuevo anuncio: cierre por inventario',
+        body: INVENTORY_NOTICE_BODY,
+        created_at: '2026-12-21T15:40:00Z',
+        read_at: null,
+        category: 'announcement',
+        data: { announcement_uuid: 'an-inventario-dic', manage: r.manages('an-inventario-dic') },
+      },
     },
     {
-      uuid: 'ntf-insignia-1',
-      title: '¡Ganaste una insignia!',
-      body: 'Puntualidad perfecta: 10 días seguidos a tiempo.',
-      created_at: '2026-12-20T23:00:00Z',
-      read_at: null,
-      category: 'badge',
-      data: {},
+      for: (x) => x.team,
+      notice: {
+        uuid: 'ntf-equipo-1',
+        title: 'Retardo en tu equipo',
+        body: 'Carlos Núñez registró su entrada a las 09:24.',
+        created_at: '2026-12-21T15:30:00Z',
+        read_at: null,
+        category: 'team',
+        data: { employee_uuid: 'emp-carlos' },
+      },
     },
     {
-      uuid: 'ntf-crm-1',
-      title: 'Nota de visita lista',
-      body: 'La nota de tu visita a Ferretería El Tornillo ya está transcrita.',
-      created_at: '2026-12-20T19:45:00Z',
-      read_at: null,
-      category: 'crm',
-      data: { interaction_uuid: 'int-tornillo' },
+      for: known,
+      notice: {
+        uuid: 'ntf-insignia-1',
+        title: '¡Ganaste una insignia!',
+        body: 'Puntualidad perfecta: 10 días seguidos a tiempo.',
+        created_at: '2026-12-20T23:00:00Z',
+        read_at: null,
+        category: 'badge',
+        data: {},
+      },
     },
     {
-      uuid: 'ntf-crm-2',
-      title: 'Tu plan de visitas de mañana',
-      body: 'Tienes 4 visitas programadas para el martes.',
-      created_at: '2026-12-20T14:00:00Z',
-      read_at: '2026-12-20T16:00:00Z',
-      category: 'crm',
-      data: null,
+      for: (x) => x.crm,
+      notice: {
+        uuid: 'ntf-crm-1',
+        title: 'Nota de visita lista',
+        body: 'La nota de tu visita a Ferretería El Tornillo ya está transcrita.',
+        created_at: '2026-12-20T19:45:00Z',
+        read_at: null,
+        category: 'crm',
+        data: { interaction_uuid: 'int-tornillo' },
+      },
     },
     {
-      uuid: 'ntf-aviso-2',
-      title: 'Recordatorio de RH',
-      body: 'Actualiza tus datos de contacto antes del 31 de diciembre.',
-      created_at: '2026-12-19T17:00:00Z',
-      read_at: null,
-      category: 'announcement',
-      data: {},
+      for: (x) => x.crm,
+      notice: {
+        uuid: 'ntf-crm-2',
+        title: 'Tu plan de visitas de mañana',
+        body: 'Tienes 4 visitas programadas para el martes.',
+        created_at: '2026-12-20T14:00:00Z',
+        read_at: '2026-12-20T16:00:00Z',
+        category: 'crm',
+        data: null,
+      },
     },
     {
-      uuid: 'ntf-sistema-1',
-      title: 'Tu incidencia fue aprobada',
-      body: 'Se justificó tu retardo del 17 de diciembre.',
-      created_at: 'ayer',
-      read_at: '2026-12-18T18:00:00Z',
-      category: 'incident',
-      data: {},
+      for: (x) => x.delta && (x.staff || x.person !== null),
+      notice: {
+        uuid: 'ntf-aviso-2',
+        title: 'Recordatorio de RH',
+        body: 'Actualiza tus datos de contacto antes del 31 de diciembre.',
+        created_at: '2026-12-19T17:00:00Z',
+        read_at: null,
+        category: 'announcement',
+        data: {},
+      },
     },
     {
-      uuid: 'ntf-aviso-3',
-      title: 'Posada de fin de año',
-      body: 'Te esperamos el viernes 19 a las 19:00 en el comedor.',
-      created_at: '2026-12-15T16:00:00Z',
-      read_at: '2026-12-15T18:00:00Z',
-      category: 'announcement',
-      data: { announcement_uuid: 'an-posada', manage },
+      for: known,
+      notice: {
+        uuid: 'ntf-sistema-1',
+        title: 'Tu incidencia fue aprobada',
+        body: 'Se justificó tu retardo del 17 de diciembre.',
+        created_at: 'ayer',
+        read_at: '2026-12-18T18:00:00Z',
+        category: 'incident',
+        data: {},
+      },
+    },
+    {
+      for: toCompany('an-posada-2026'),
+      notice: {
+        uuid: 'ntf-aviso-3',
+        title: 'Posada de fin de año',
+        body: 'Te esperamos el viernes 19 a las 19:00 en el comedor.',
+        created_at: '2026-12-15T16:00:00Z',
+        read_at: '2026-12-15T18:00:00Z',
+        category: 'announcement',
+        data: { announcement_uuid: 'an-posada-2026', manage: r.manages('an-posada-2026') },
+      },
     },
   ];
 }
 
-/** How many of the seeded notices start unread: the demo bootstraps' count. */
-export const DEMO_UNREAD = demoNotifications(false).filter((n) => n.read_at == null).length;
+/** The notices that reach this reader. */
+export function demoNotifications(reader: NoticeReader): Json[] {
+  return seededNotices(reader)
+    .filter((n) => n.for(reader))
+    .map((n) => n.notice);
+}
+
+const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const obj = (v: unknown): Json => (isObj(v) ? v : {});
+
+/** The bootstrap of a session: the one its sign-in issued, else the demo account's or the seeded one. */
+function bootstrapOf(state: FakeServiceState, token: string): Json {
+  const sessions = obj(obj(state.data.get('entry.memory')).sessions);
+  if (isObj(sessions[token])) return sessions[token];
+  return demoAccountByToken(token)?.bootstrap ?? state.bootstrap;
+}
+
+function readerOf(state: FakeServiceState, token: string, bootstrap: Json): NoticeReader {
+  const access = obj(bootstrap.access);
+  const caps = Array.isArray(access.capabilities) ? access.capabilities.map(String) : [];
+  const tenant = obj(bootstrap.tenant).uuid;
+  const delta = tenant === undefined || tenant === 'ten-delta';
+  const person = delta ? rosterPersonOf(state, token, bootstrap) : null;
+  // A company-wide session sees the company's announcements, as their list shows them.
+  const staff = access.tenant_wide === true;
+  return {
+    delta,
+    person,
+    staff,
+    team: access.has_team === true,
+    crm: caps.includes('crm.view'),
+    isNew: obj(bootstrap.enrollment).complete === false,
+    receives: (uuid) =>
+      person !== null && (announcementReach(state, uuid)?.recipients.includes(person) ?? false),
+    manages: (uuid) => staff || (person !== null && announcementReach(state, uuid)?.sender === person),
+  };
+}
+
+function noticesFor(state: FakeServiceState, token: string, bootstrap: Json): Json[] {
+  let all = state.data.get(NOTICES_KEY) as Record<string, Json[]> | undefined;
+  if (!all) {
+    all = {};
+    state.data.set(NOTICES_KEY, all);
+  }
+  all[token] ??= demoNotifications(readerOf(state, token, bootstrap));
+  return all[token];
+}
+
+function noticesOf(state: FakeServiceState, request: Request): Json[] {
+  const token = bearer(request) ?? '';
+  return noticesFor(state, token, bootstrapOf(state, token));
+}
+
+/** How many notices of this new session start unread: its bootstrap's count. */
+export function unreadOf(state: FakeServiceState, token: string, bootstrap: Json): number {
+  return noticesFor(state, token, bootstrap).filter((n) => n.read_at == null).length;
+}
+
+/** Replaces the notices of a session (tests). */
+export function setNotifications(state: FakeServiceState, token: string, notices: Json[]): void {
+  const all = (state.data.get(NOTICES_KEY) as Record<string, Json[]> | undefined) ?? {};
+  all[token] = notices;
+  state.data.set(NOTICES_KEY, all);
+}
 
 function callerBootstrap(state: FakeServiceState, request: Request): Json {
   return demoAccountByToken(bearer(request))?.bootstrap ?? state.bootstrap;
@@ -110,29 +238,6 @@ function updateCallerBootstrap(state: FakeServiceState, request: Request, change
   const account = demoAccountByToken(bearer(request));
   if (account) Object.assign(account.bootstrap, change);
   else state.bootstrap = { ...state.bootstrap, ...change };
-}
-
-function noticesOf(state: FakeServiceState, request: Request): Json[] {
-  let all = state.data.get(NOTICES_KEY) as Record<string, Json[]> | undefined;
-  if (!all) {
-    all = {};
-    state.data.set(NOTICES_KEY, all);
-  }
-  const token = bearer(request) ?? '';
-  if (!all[token]) {
-    const access = (callerBootstrap(state, request).access ?? {}) as Json;
-    // The company's list holds the announcement for HR and the owner, and for its sender,
-    // the team manager; the others open their own list, where it reached them.
-    all[token] = demoNotifications(access.tenant_wide === true || token === MANAGER_TOKEN);
-  }
-  return all[token];
-}
-
-/** Replaces the notices of a session (tests). */
-export function setNotifications(state: FakeServiceState, token: string, notices: Json[]): void {
-  const all = (state.data.get(NOTICES_KEY) as Record<string, Json[]> | undefined) ?? {};
-  all[token] = notices;
-  state.data.set(NOTICES_KEY, all);
 }
 
 function syncUnread(state: FakeServiceState, request: Request, notices: Json[]): void {

@@ -142,7 +142,53 @@ function todayInMexico(): string {
   }).format(new Date());
 }
 
-function seeded(today: string): VacationMemory {
+/**
+ * Where the vacations read the company's people: Delta's one people list, which the
+ * management fake hands over when it loads (so the two never import each other).
+ */
+let deltaRoster: (state: FakeServiceState) => Json[] = () => [];
+export function readVacationPeopleFrom(roster: (state: FakeServiceState) => Json[]): void {
+  deltaRoster = roster;
+}
+
+/** The balances of the people with requests in the demo, before their requests are counted. */
+const SEEDED_AVAILABLE: Record<string, number> = {
+  'emp-delta-0042': 8,
+  'emp-delta-0103': 9,
+  'emp-delta-0106': 6,
+  'emp-delta-0131': 10,
+};
+
+/** A person of the people list as the vacations know them: whose team and what is left. */
+function vacationPerson(p: Json, fresh: boolean): Person {
+  const uuid = String(p.uuid);
+  const managers = Array.isArray(p.managers) ? p.managers.map((m) => String((m as Json).uuid)) : [];
+  const n = Number(String(p.employee_number).replace(/\D/g, '')) || 0;
+  return {
+    uuid,
+    name: String(p.full_name),
+    number: String(p.employee_number),
+    position: String(p.position ?? ''),
+    // The shift boss decides for his team even where another manager comes first.
+    manager: managers.includes(MANAGER.uuid) ? MANAGER.uuid : (managers[0] ?? ''),
+    // Someone who joined after the seeding has earned no days yet; the others carry what
+    // is left of 2026, none of it taken (their taken days are their approved requests).
+    balance: { available: fresh ? 0 : (SEEDED_AVAILABLE[uuid] ?? 6 + (n % 9)), used: 0, pending: 0 },
+  };
+}
+
+/** Everyone active in the people list has a balance; people added later start at zero. */
+function followRoster(state: FakeServiceState, m: VacationMemory): VacationMemory {
+  for (const p of deltaRoster(state)) {
+    if (p.active === false) continue;
+    const known = m.people.find((x) => x.uuid === p.uuid);
+    if (known) Object.assign(known, { name: String(p.full_name), number: String(p.employee_number) });
+    else m.people.push(vacationPerson(p, true));
+  }
+  return m;
+}
+
+function seeded(today: string, roster: Json[]): VacationMemory {
   // A range of `len` working days that starts `after` working days from today.
   const span = (after: number, len: number) => {
     const start = nthWorkingDayAfter(today, after);
@@ -185,40 +231,36 @@ function seeded(today: string): VacationMemory {
     // Marisol's team: seen by Jorge, decided by Marisol or HR.
     req('vac-pedro-pending', 'emp-delta-0131', span(30, 2), 'pending', { comment: 'Trámites personales' }),
   ];
-  const people: Person[] = [
-    {
-      uuid: 'emp-delta-0042',
-      name: 'Ana López Ruiz',
-      number: 'E-0042',
-      position: 'Supervisora',
-      manager: MANAGER.uuid,
-      balance: { available: 8, used: 0, pending: 0 },
-    },
-    {
-      uuid: 'emp-delta-0103',
-      name: 'Luis Villarreal Rodríguez',
-      number: 'E-0103',
-      position: 'Montacarguista',
-      manager: MANAGER.uuid,
-      balance: { available: 9, used: 0, pending: 0 },
-    },
-    {
-      uuid: 'emp-delta-0106',
-      name: 'Guadalupe Rodríguez Leal',
-      number: 'E-0106',
-      position: 'Técnico de mantenimiento',
-      manager: MANAGER.uuid,
-      balance: { available: 6, used: 0, pending: 0 },
-    },
-    {
-      uuid: 'emp-delta-0131',
-      name: 'Miguel Sánchez González',
-      number: 'E-0131',
-      position: 'Técnico de mantenimiento',
-      manager: OTHER_MANAGER.uuid,
-      balance: { available: 10, used: 0, pending: 0 },
-    },
-  ];
+  const fromRoster = roster.filter((p) => p.active !== false).map((p) => vacationPerson(p, false));
+  // Without the people list (a test of the vacations alone), the people of the requests.
+  const people: Person[] =
+    fromRoster.length > 0
+      ? fromRoster
+      : [
+          { uuid: 'emp-delta-0042', name: 'Ana López Ruiz', number: 'E-0042', position: 'Supervisora' },
+          {
+            uuid: 'emp-delta-0103',
+            name: 'Luis Villarreal Rodríguez',
+            number: 'E-0103',
+            position: 'Montacarguista',
+          },
+          {
+            uuid: 'emp-delta-0106',
+            name: 'Guadalupe Rodríguez Leal',
+            number: 'E-0106',
+            position: 'Técnico de mantenimiento',
+          },
+          {
+            uuid: 'emp-delta-0131',
+            name: 'Miguel Sánchez González',
+            number: 'E-0131',
+            position: 'Técnico de mantenimiento',
+          },
+        ].map((p) => ({
+          ...p,
+          manager: p.uuid === 'emp-delta-0131' ? OTHER_MANAGER.uuid : MANAGER.uuid,
+          balance: { available: SEEDED_AVAILABLE[p.uuid], used: 0, pending: 0 },
+        }));
   // The balances carry the days of their requests: used when approved, pending while waiting.
   for (const r of requests) {
     const p = people.find((x) => x.uuid === r.employee)!;
@@ -243,10 +285,10 @@ function seeded(today: string): VacationMemory {
 export function vacationMemory(state: FakeServiceState, today?: string): VacationMemory {
   let m = state.data.get(MEMORY) as VacationMemory | undefined;
   if (!m || (today !== undefined && m.today !== today)) {
-    m = seeded(today ?? todayInMexico());
+    m = seeded(today ?? todayInMexico(), deltaRoster(state));
     state.data.set(MEMORY, m);
   }
-  return m;
+  return followRoster(state, m);
 }
 
 // ---- who asks ----
@@ -413,6 +455,8 @@ export function employeeVacationCounters(state: FakeServiceState): Json {
 /** The team manager's session, as the e-mail sign-in answers it. */
 export function managerBootstrap(state: FakeServiceState): Json {
   const m = vacationMemory(state);
+  // His profile row counts his own balance, as "Saldos" lists it.
+  const mine = m.people.find((p) => p.uuid === MANAGER.uuid);
   return bootstrapFixture({
     employee: {
       employee_number: 'E-0010',
@@ -427,8 +471,8 @@ export function managerBootstrap(state: FakeServiceState): Json {
     access: { role: 'manager', capabilities: ['team.view'], tenant_wide: false, has_team: true },
     vacations: {
       enabled: true,
-      available: 12,
-      pending_mine: 0,
+      available: mine?.balance.available ?? 0,
+      pending_mine: mine?.balance.pending ?? 0,
       to_approve: toApprove(m, { kind: 'manager', uuid: MANAGER.uuid, name: MANAGER.name }),
     },
   });

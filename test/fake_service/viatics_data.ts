@@ -1,4 +1,6 @@
+import { TRAVELLER } from './demo_accounts';
 import type { FakeServiceState } from './state';
+
 type Json = Record<string, unknown>;
 
 /*
@@ -28,7 +30,7 @@ const NONE = {
 export const PEOPLE: FakePerson[] = [
   {
     uuid: 'emp-viaj',
-    name: 'Jorge Ramírez Soto',
+    name: TRAVELLER.full,
     token: 'tok-demo-viaj',
     can: { ...NONE, request: true },
     team: [],
@@ -163,7 +165,7 @@ export function seedRequests(): FakeRequest[] {
         { category: 'cat-toll', cents: 84_000, justification: 'Autopista Saltillo–Monterrey' },
       ],
       deliveries: [],
-      trail: [sent('Jorge Ramírez Soto', '2026-12-18T16:20:00Z')],
+      trail: [sent(TRAVELLER.full, '2026-12-18T16:20:00Z')],
       levels: 1,
       approvals: 0,
       version: 3,
@@ -212,7 +214,7 @@ export function seedRequests(): FakeRequest[] {
       approvedCents: 466_000,
       deliveries: [],
       trail: [
-        sent('Jorge Ramírez Soto', '2026-12-14T17:00:00Z'),
+        sent(TRAVELLER.full, '2026-12-14T17:00:00Z'),
         {
           decision: 'approved',
           label: 'Autorizada',
@@ -286,7 +288,7 @@ export function seedRequests(): FakeRequest[] {
       ],
       deliveries: [],
       trail: [
-        sent('Jorge Ramírez Soto', '2026-12-16T15:00:00Z'),
+        sent(TRAVELLER.full, '2026-12-16T15:00:00Z'),
         {
           decision: 'returned',
           label: 'Devuelta con observaciones',
@@ -328,7 +330,7 @@ export function seedRequests(): FakeRequest[] {
         },
       ],
       trail: [
-        sent('Jorge Ramírez Soto', '2026-12-03T16:00:00Z'),
+        sent(TRAVELLER.full, '2026-12-03T16:00:00Z'),
         { decision: 'approved', label: 'Autorizada', by: 'Lucía Fernández Mora', at: '2026-12-04T17:00:00Z' },
       ],
       levels: 1,

@@ -1,5 +1,6 @@
 import type { FakeServiceState } from './state';
 import { viaticsMemory, type FakeRequest } from './viatics_data';
+import { TRAVELLER } from './demo_accounts';
 
 /*
  * The wallets' ledger of the demo. Every figure of a wallet is a sum over these entries
@@ -274,7 +275,7 @@ function seedSettlements(): FakeSettlement[] {
       minor: 30_000,
       method: 'transfer',
       reference: 'Depósito 88213',
-      declared_by: 'Jorge Ramírez Soto',
+      declared_by: TRAVELLER.full,
       confirmed: false,
     },
   ];

@@ -229,7 +229,7 @@ describe('AssetDetailScreen', () => {
   it('the holder card: folio and "Acta" for an accepted handover; a pending one asks to accept', async () => {
     await show('as-pickup');
     expect(screen.getByTestId('asset-holder')).toHaveTextContent(
-      'A cargo de Jorge Ramírez Soto · ACT-2026-0041',
+      'A cargo de Miguel Salinas Quiroga · ACT-2026-0041',
       {
         exact: false,
       },
@@ -370,7 +370,7 @@ describe('AssetDetailScreen', () => {
   it('cancels a pending handover with the note of its dialog; the local text when no message comes', async () => {
     await show('as-macbook');
     expect(screen.getByTestId('asset-holder')).toHaveTextContent(
-      'Entregado a Carmen Ruiz Soto: falta que lo acepte y firme en su app.',
+      'Entregado a Daniela Garza Villarreal: falta que lo acepte y firme en su app.',
       { exact: false },
     );
     fireEvent.press(screen.getByTestId('asset-cancel'));

@@ -120,7 +120,7 @@ describe('AssetAssignScreen', () => {
     fireEvent.changeText(screen.getByTestId('person-search'), '0107');
     await until(() => screen.queryByTestId('person-emp-ana') === null);
     fireEvent.press(screen.getByTestId('person-emp-luis'));
-    await until(() => screen.queryByText('Jorge Ramírez Soto · E-0107') !== null);
+    await until(() => screen.queryByText('Miguel Salinas Quiroga · E-0107') !== null);
 
     const first = await queuePicked('cam.jpg');
     await takePhoto('Odómetro', 'photo-camera');
@@ -186,7 +186,7 @@ describe('AssetReceiveScreen', () => {
   it('"Dañado" switches maintenance on; it needs a repair text, then sends the local words', async () => {
     await openOver('as-pickup', 'receive');
     await until(() => screen.queryByTestId('receive-save') !== null);
-    expect(screen.getByText('Lo devuelve Jorge Ramírez Soto')).toBeTruthy();
+    expect(screen.getByText('Lo devuelve Miguel Salinas Quiroga')).toBeTruthy();
     expect(screen.getByText('Al salir: 48210 km')).toBeTruthy();
     expect(screen.queryByTestId('receive-repair')).toBeNull();
 

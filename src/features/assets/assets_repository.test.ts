@@ -196,7 +196,7 @@ describe('writes', () => {
 
 describe("the employee's answers", () => {
   const mine = () => {
-    fakeService.bootstrap = { ...assetManagerBootstrap(), employee: { employee_number: 'E-0015' } };
+    fakeService.bootstrap = { ...assetManagerBootstrap(), employee: { employee_number: 'E-0136' } };
   };
 
   it('accept sends the terms and the signature as firma.png', async () => {

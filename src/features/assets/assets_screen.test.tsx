@@ -125,7 +125,7 @@ describe('AssetsScreen', () => {
     await openInventory();
     const pickup = screen.getByTestId('asset-row-as-pickup');
     expect(pickup).toHaveTextContent(
-      /Camioneta blanca de reparto.*VEH-001 · Nissan NP300 · Vehículos.*A cargo de Jorge Ramírez Soto.*Asignado/,
+      /Camioneta blanca de reparto.*VEH-001 · Nissan NP300 · Vehículos.*A cargo de Miguel Salinas Quiroga.*Asignado/,
     );
     const chair = screen.getByTestId('asset-row-as-chair');
     expect(within(chair).getByText('MOB-001')).toBeTruthy();

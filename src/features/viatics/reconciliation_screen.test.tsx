@@ -94,7 +94,7 @@ describe('the reconciliation', () => {
   it('the demo service reconciles one person from the ledger', async () => {
     renderWithTheme(<ViaticReconciliationScreen employee="emp-viaj" />);
     await screen.findByTestId('viatics-rec-vr-0026', {}, SLOW);
-    expect(screen.getByText('Jorge Ramírez Soto')).toBeTruthy();
+    expect(screen.getByText('Miguel Salinas Quiroga')).toBeTruthy();
     expect(screen.getByText(/Saldo \$6,200\.00 · por reembolsar \$850\.00/)).toBeTruthy();
     // A hand-over booked twice and corrected nets to nothing: no card.
     expect(screen.queryByTestId('viatics-rec-past-VIA-2026-0025')).toBeNull();

@@ -1,0 +1,152 @@
+import { FAKE_ROOT } from './envelope';
+import { callFake } from './node';
+
+type Json = Record<string, unknown>;
+
+// Every demo account is a person of Industrias Delta's one people list: its session, its
+// notices, its consents and its vacation balance read the same person.
+
+const DEVICE = {
+  installation_id: 'i-1',
+  platform: 'android',
+  os_version: '15',
+  model: 'Pixel',
+  app_version: '1',
+};
+
+async function post(path: string, body: Json): Promise<Json> {
+  const r = await fetch(`${FAKE_ROOT}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await r.json()) as { data: Json }).data;
+}
+
+/** A session by e-mail code, in Industrias Delta. */
+async function signIn(email: string): Promise<{ token: string; bootstrap: Json }> {
+  const check = await post('/auth/otp/verify', { email, code: '123456', ...DEVICE });
+  if (check.token) return { token: String(check.token), bootstrap: check.bootstrap as Json };
+  const s = await post('/auth/otp/session', { email, ticket: check.ticket, tenant: 'ten-delta', ...DEVICE });
+  return { token: String(s.token), bootstrap: s.bootstrap as Json };
+}
+
+/** A session by invitation code. */
+async function activate(code: string): Promise<{ token: string; bootstrap: Json }> {
+  const s = await post('/activation/activate', { code, confirm: true, ...DEVICE });
+  return { token: String(s.token), bootstrap: s.bootstrap as Json };
+}
+
+const data = async (token: string, path: string) => (await callFake(token, 'GET', path)).json.data as unknown;
+
+async function deltaPeople(hr: string): Promise<Json[]> {
+  return (await data(hr, '/manage/employees?per_page=100')) as Json[];
+}
+
+describe('one people list behind every demo account', () => {
+  it('the traveller is the E-0107 "Personas" lists, in his session, his wallet and his assets', async () => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const people = await deltaPeople(hr);
+    const e0107 = people.find((p) => p.employee_number === 'E-0107')!;
+    const { bootstrap } = await activate('DEMO-VIAJ-2026');
+    const me = bootstrap.employee as Json;
+    expect([me.employee_number, me.full_name, me.position]).toEqual([
+      'E-0107',
+      e0107.full_name,
+      e0107.position,
+    ]);
+    const wallet = (await data('tok-demo-finz', '/viatics/wallets/emp-viaj')) as Json;
+    expect(JSON.stringify(wallet)).toContain(String(e0107.full_name));
+    const keeper = (await activate('DEMO-ACTV-2026')).token;
+    const assets = (await data(keeper, '/manage/assets?per_page=100')) as Json[];
+    const pickup = assets.find((a) => a.uuid === 'as-pickup')!;
+    expect(JSON.stringify(pickup)).toContain(String(e0107.full_name));
+  });
+
+  it.each<[string, () => Promise<{ token: string; bootstrap: Json }>, string[], string[]]>([
+    // The inventory closing went to the shift boss's team; the company's rules to everyone.
+    [
+      'the demo employee, of that team',
+      () => activate('DEMO-2026-QLRA'),
+      ['ntf-aviso-1', 'ntf-aviso-4'],
+      ['ntf-crm-1', 'ntf-equipo-1'],
+    ],
+    [
+      'the traveller, of that team',
+      () => activate('DEMO-VIAJ-2026'),
+      ['ntf-aviso-1', 'ntf-aviso-4'],
+      ['ntf-crm-1'],
+    ],
+    [
+      'the shift boss, its sender',
+      () => activate('DEMO-JEFE-2026'),
+      ['ntf-aviso-4', 'ntf-equipo-1'],
+      ['ntf-aviso-1'],
+    ],
+    ['HR', () => signIn('rh@delta.example'), ['ntf-aviso-4'], ['ntf-aviso-1']],
+    [
+      'the salesperson, outside "Personas"',
+      () => activate('DEMO-VNTS-2026'),
+      ['ntf-crm-1'],
+      ['ntf-aviso-1', 'ntf-aviso-4'],
+    ],
+    [
+      'the new employee, outside that team',
+      () => activate('DEMO-2026-NUEV'),
+      ['ntf-aviso-4'],
+      ['ntf-insignia-1', 'ntf-aviso-1'],
+    ],
+  ])('notices reach their audience: %s', async (_who, session, has, lacks) => {
+    const { token, bootstrap } = await session();
+    const notices = (await data(token, '/notifications')) as Json[];
+    const ids = notices.map((n) => n.uuid);
+    for (const id of has) expect(ids).toContain(id);
+    for (const id of lacks) expect(ids).not.toContain(id);
+    expect(bootstrap.unread_notifications).toBe(notices.filter((n) => n.read_at == null).length);
+    // What a notice opens is there for its reader.
+    const mine = (((await data(token, '/me/announcements')) as Json | undefined)?.items ?? []) as Json[];
+    for (const n of notices) {
+      const uuid = (n.data as Json | null)?.announcement_uuid;
+      if (typeof uuid !== 'string') continue;
+      const manage = (n.data as Json).manage === true;
+      if (manage) expect((await callFake(token, 'GET', `/manage/announcements/${uuid}`)).status).toBe(200);
+      else expect(mine.map((a) => a.uuid)).toContain(uuid);
+    }
+  });
+
+  it('the pending consents and "Personas" tell who has the app alike', async () => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const people = await deltaPeople(hr);
+    const consents = (await data(hr, '/manage/consents')) as Json;
+    const pending = (consents.people ?? consents) as Json[];
+    expect(pending.length).toBeGreaterThan(0);
+    for (const p of pending) {
+      const listed = people.find((x) => x.uuid === p.uuid)!;
+      expect([p.uuid, p.has_app]).toEqual([p.uuid, listed.activation_label === 'App activada']);
+    }
+    expect(pending.some((p) => p.has_app === false)).toBe(true);
+  });
+
+  it('everyone active in "Personas" has a balance, and the balances count their requests', async () => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const active = (await deltaPeople(hr)).filter((p) => p.active !== false);
+    const balances = (await data(hr, '/manage/vacation-balances')) as Json[];
+    expect(balances.map((b) => b.uuid).sort()).toEqual(active.map((p) => p.uuid).sort());
+    for (const status of ['pending', 'approved']) {
+      const requests = (await data(hr, `/manage/vacations?status=${status}`)) as Json[];
+      const days = new Map<string, number>();
+      for (const r of requests) {
+        const who = String((r.employee as Json).uuid);
+        days.set(who, (days.get(who) ?? 0) + Number(r.days));
+      }
+      for (const b of balances) {
+        const counted = (b.balance as Json)[status === 'pending' ? 'pending' : 'used'];
+        expect([b.number, counted]).toEqual([b.number, days.get(String(b.uuid)) ?? 0]);
+      }
+    }
+    // The shift boss's profile row counts his own balance.
+    const boss = await activate('DEMO-JEFE-2026');
+    const his = balances.find((b) => b.number === 'E-0010')!.balance as Json;
+    expect(boss.bootstrap.vacations).toMatchObject({ available: his.available, pending_mine: his.pending });
+  });
+});
