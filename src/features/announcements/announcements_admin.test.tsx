@@ -9,7 +9,10 @@ import { readAnnouncement } from './announcement_models';
 import { AnnouncementsAdminScreen, sentSecondLine } from './announcements_admin_screen';
 import { confirmText, consentsSentText, PendingConsentsScreen } from './pending_consents_screen';
 
-jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/core/routing/push_and_wait', () => ({
+  ...jest.requireActual('@/core/routing/push_and_wait'),
+  pushAndWait: jest.fn(),
+}));
 
 const SLOW = { timeout: 20_000 };
 const HR_TOKEN = 'tok-owner-ten-delta';

@@ -10,7 +10,10 @@ import { readAnnouncement, readMyAnnouncements } from './announcement_models';
 import { AnnouncementsBanner, bannerAnnouncement, bannerSubtitle } from './announcements_banner';
 import { MyAnnouncementsScreen } from './my_announcements_screen';
 
-jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/core/routing/push_and_wait', () => ({
+  ...jest.requireActual('@/core/routing/push_and_wait'),
+  pushAndWait: jest.fn(),
+}));
 
 const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;

@@ -16,7 +16,10 @@ import { managementRepository } from './management_repository';
 import { activationRepository } from '@/features/activation/activation_repository';
 import { untilServiceQuiet } from '@test/until';
 
-jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/core/routing/push_and_wait', () => ({
+  ...jest.requireActual('@/core/routing/push_and_wait'),
+  pushAndWait: jest.fn(),
+}));
 
 const SLOW = { timeout: 20_000 };
 const ANA = 'emp-delta-0042';

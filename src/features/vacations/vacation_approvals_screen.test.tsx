@@ -7,7 +7,10 @@ import { renderWithTheme } from '@test/render';
 import { VacationApprovalScreen } from './vacation_approval_screen';
 import { VacationApprovalsScreen, pendingSegmentLabel } from './vacation_approvals_screen';
 
-jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/core/routing/push_and_wait', () => ({
+  ...jest.requireActual('@/core/routing/push_and_wait'),
+  pushAndWait: jest.fn(),
+}));
 
 const SLOW = { timeout: 20_000 };
 type Json = Record<string, unknown>;

@@ -13,7 +13,10 @@ import { CompanySettingsScreen } from './company_settings_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { until, untilServiceQuiet } from '@test/until';
 
-jest.mock('@/core/routing/push_and_wait', () => ({ pushAndWait: jest.fn() }));
+jest.mock('@/core/routing/push_and_wait', () => ({
+  ...jest.requireActual('@/core/routing/push_and_wait'),
+  pushAndWait: jest.fn(),
+}));
 
 const SLOW = { timeout: 20_000 };
 // The logo goes without a type of its own; a browser's form may still name the generic one.
