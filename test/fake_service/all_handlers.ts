@@ -10,7 +10,7 @@ import { attendanceHandlers } from './attendance_handlers';
 import { backgroundHandlers } from './background_handlers';
 import { scheduleHandlers } from './schedule_handlers';
 import { privacyHandlers } from './privacy_handlers';
-import { entryHandlers } from './entry_handlers';
+import { countUnreadNoticesWith, entryHandlers } from './entry_handlers';
 import { assetsHandlers } from './assets_handlers';
 import { managementHandlers, orgChartHandlers } from './management_handlers';
 import { vacationHandlers } from './vacation_handlers';
@@ -26,12 +26,15 @@ import { viaticsWalletHandlers } from './viatics_wallet_handlers';
 import { crmProjectsHandlers } from './crm_projects_handlers';
 import { crmPlanHandlers } from './crm_plan_handlers';
 import { announcementsHandlers } from './announcements_handlers';
-import { profileHandlers } from './profile_handlers';
+import { profileHandlers, unreadOf } from './profile_handlers';
 import { crmHomeHandlers } from './crm_home_handlers';
 import { performanceHandlers } from './performance_handlers';
 import { corporateHandlers } from './corporate_handlers';
 import { companySetupHandlers } from './company_setup_handlers';
 import { incidentsReportsHandlers } from './incidents_reports_handlers';
+
+// A session's bell counts the notices that reach it (see `countUnreadNoticesWith`).
+countUnreadNoticesWith(unreadOf);
 
 /** Every endpoint the fake answers; each feature adds its list here. */
 export const allHandlers: HttpHandler[] = [

@@ -2,7 +2,6 @@ import type { HttpHandler } from 'msw';
 import { entryMemory } from './entry_handlers';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
-import { INVENTORY_NOTICE_BODY } from './profile_handlers';
 import { SHIFT_BOSS_UUID } from './management_demo';
 import { managementCompany } from './management_handlers';
 import type { FakeServiceState } from './state';
@@ -122,6 +121,10 @@ function todayInMexico(): string {
 }
 
 const at = (day: string, time: string) => `${day}T${time}:00-06:00`;
+
+/** The text of the announcement of the inventory closing, which the bell's notice repeats. */
+export const INVENTORY_NOTICE_BODY =
+  'El último día hábil del mes cerramos por inventario en almacén. Llega 30 minutos antes.';
 
 /**
  * The people of the pending consents, as the company's roster has them: what each still owes

@@ -19,7 +19,6 @@ import {
 } from './vacation_handlers';
 import { DEMO_ACCOUNTS, NEW_EMPLOYEE, type DemoAccount } from './demo_accounts';
 import { browserStorage } from './browser_memory';
-import { unreadOf } from './profile_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -266,6 +265,18 @@ function restore(state: FakeServiceState): void {
   } catch {
     // An unreadable copy is ignored.
   }
+}
+
+type UnreadCounter = (state: FakeServiceState, token: string, bootstrap: Json) => number;
+let unreadOf: UnreadCounter = () => 0;
+
+/**
+ * Tells how the bell counts a new session's unread notices. The notices know whom each
+ * announcement reached, and the announcements read the sessions given here, so the handler
+ * list hands the count over (`all_handlers.ts`) instead of this file importing the notices.
+ */
+export function countUnreadNoticesWith(counter: UnreadCounter): void {
+  unreadOf = counter;
 }
 
 /** Gives a session: its token becomes valid and "/bootstrap" answers its bootstrap. */

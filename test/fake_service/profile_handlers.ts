@@ -1,7 +1,7 @@
 import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
-import { announcementReach, rosterPersonOf } from './announcements_handlers';
+import { INVENTORY_NOTICE_BODY, announcementReach, rosterPersonOf } from './announcements_handlers';
 import { demoAccountByToken } from './demo_accounts';
 import type { FakeServiceState } from './state';
 
@@ -15,10 +15,6 @@ type Json = Record<string, unknown>;
  */
 
 const NOTICES_KEY = 'profile:notifications';
-
-/** The text of the announcement of the inventory closing, which its notice repeats. */
-export const INVENTORY_NOTICE_BODY =
-  'El último día hábil del mes cerramos por inventario en almacén. Llega 30 minutos antes.';
 
 /**
  * Who reads an inbox: the person of Industrias Delta's people list the session is (by
