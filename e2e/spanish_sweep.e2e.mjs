@@ -58,6 +58,7 @@ const ACCOUNTS = [
       '/manage/recognition',
       '/org-chart',
       '/corporate',
+      '/manage/attendance',
     ],
   },
   {
@@ -83,6 +84,8 @@ const ACCOUNTS = [
       '/crm/lists',
       '/crm/review',
       '/crm/pending',
+      '/crm/projects/prj-0001-delta',
+      '/crm/orders/ord-0001-delta',
     ],
   },
   {
@@ -107,6 +110,7 @@ const ACCOUNTS = [
       '/viatics/claims',
       '/viatics/movements',
       '/my-assets',
+      '/viatics/claims/vc-0014',
     ],
   },
   {
@@ -157,7 +161,7 @@ function audit(english) {
   const words = english.map(
     (w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w.replace(/[[\]]/g, '\\$&')}($|[^\\p{L}\\p{N}])`, 'u'),
   );
-  const visible = (el) => {
+  const visible = (el, { onTop = true } = {}) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1 || r.bottom < 0 || r.right < 0) return false;
     if (r.top > innerHeight || r.left > innerWidth) return false;
@@ -168,6 +172,7 @@ function audit(english) {
       if (ps.display === 'none' || Number(ps.opacity) === 0 || p.getAttribute('aria-hidden') === 'true')
         return false;
     }
+    if (!onTop) return true;
     // On top: the element (or a child of it) is what the point at its centre hits.
     const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
     const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
@@ -213,6 +218,33 @@ function audit(english) {
     return (x + 0.05) / (y + 0.05);
   };
 
+  // Icon glyphs (private-use characters) and emoji (drawn in their own colours).
+  const glyphOnly = (t) => /^[\uE000-\uF8FF\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(t);
+  // The most room left unused around a box, in it or in one of its nearest ancestors: in a row,
+  // what its children leave of its width; in a column, what the widest child leaves. A box that
+  // scrolls sideways has room by design, and the search stops there.
+  const roomAround = (el) => {
+    let best = 0;
+    let p = el.parentElement;
+    for (let depth = 0; p && depth < 4; depth++, p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      if (ps.overflowX === 'auto' || ps.overflowX === 'scroll') break;
+      const inner = p.clientWidth - parseFloat(ps.paddingLeft) - parseFloat(ps.paddingRight);
+      const kids = [...p.children].filter((c) => getComputedStyle(c).position !== 'absolute');
+      const widths = kids.map((c) => {
+        const cs = getComputedStyle(c);
+        return c.getBoundingClientRect().width + parseFloat(cs.marginLeft) + parseFloat(cs.marginRight);
+      });
+      const row = ps.display.includes('flex') && ps.flexDirection.startsWith('row');
+      const used = row
+        ? widths.reduce((a, b) => a + b, 0) + parseFloat(ps.columnGap || '0') * Math.max(0, kids.length - 1)
+        : Math.max(0, ...widths);
+      best = Math.max(best, inner - used);
+    }
+    return best;
+  };
+  const icons = [];
+  const textBoxes = [];
   for (const el of document.querySelectorAll('[aria-label], [title], [placeholder]')) {
     if (!visible(el)) continue;
     for (const attr of ['aria-label', 'title', 'placeholder']) {
@@ -226,39 +258,42 @@ function audit(english) {
     if (n.textContent.trim() && n.parentElement) texts.add(n.parentElement);
   }
   for (const el of texts) {
-    if (el.closest('input, textarea') || !visible(el)) continue;
+    if (el.closest('input, textarea') || !visible(el, { onTop: false })) continue;
     const own = [...el.childNodes]
       .filter((c) => c.nodeType === 3)
       .map((c) => c.textContent)
       .join('')
       .trim();
     if (!own) continue;
+    // An icon and a text drawn over each other hide one another's centre: both are gathered
+    // before that test, and a pair counts when one of the two is on top.
+    const onTop = visible(el);
+    (glyphOnly(own) ? icons : textBoxes).push({ el, onTop });
+    if (!onTop) continue;
     english_('text', own);
     const s = getComputedStyle(el);
-    // Cut: the text needs more room than its box has, and its parent has that room unused
-    // (in a row, what its other children leave; in a column, what the box leaves).
-    if (el.scrollWidth > el.clientWidth + 1 && (s.overflow === 'hidden' || s.textOverflow === 'ellipsis')) {
-      const parent = el.parentElement;
-      const ps = getComputedStyle(parent);
-      const inner = parent.clientWidth - parseFloat(ps.paddingLeft) - parseFloat(ps.paddingRight);
-      const row = ps.display.includes('flex') && ps.flexDirection.startsWith('row');
-      const used = row
-        ? [...parent.children].reduce((sum, c) => sum + c.getBoundingClientRect().width, 0) +
-          parseFloat(ps.columnGap || '0') * Math.max(0, parent.children.length - 1)
-        : el.getBoundingClientRect().width;
-      const need = el.scrollWidth - el.clientWidth;
-      const free = inner - used;
-      if (free >= need) {
+    // Cut: the text needs more room than its box has (wider, or more lines than it may show),
+    // while the row around it has that room unused. The text's own box is often held to its
+    // width by a chip or a column of a row, so each of a few ancestors is asked in turn.
+    const wide = el.scrollWidth - el.clientWidth;
+    const tall = el.scrollHeight - el.clientHeight;
+    const clips =
+      s.overflow.includes('hidden') || s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none';
+    if (clips && (wide > 1 || tall > 1)) {
+      const need = wide > 1 ? wide : 0;
+      const free = roomAround(el);
+      if (tall > 1 && wide <= 1 && s.webkitLineClamp === 'none')
+        problems.push(`cut at the bottom (${tall}px lower than its box): "${own.slice(0, 40)}"`);
+      else if (free >= need && need > 0)
         problems.push(
           `cut with room to grow (${need}px needed, ${Math.round(free)}px free): "${own.slice(0, 40)}"`,
         );
-      }
     }
     const fg = rgba(s.color);
     const bg = background(el);
     // Icon glyphs (private-use characters) and emoji (drawn in their own colours) are not
     // text of a colour; a disabled control may be faint.
-    const glyph = /^[\uE000-\uF8FF\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(own);
+    const glyph = glyphOnly(own);
     const disabled = !!el.closest('[aria-disabled="true"], [disabled]');
     if (fg && bg && fg[3] > 0.5 && !glyph && !disabled) {
       const size = parseFloat(s.fontSize);
@@ -268,6 +303,45 @@ function audit(english) {
       if (r + 0.02 < need)
         problems.push(
           `contrast ${r.toFixed(2)}:1 < ${need}:1 for "${own.slice(0, 40)}" (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
+        );
+    }
+  }
+  // Icons on text: an icon's box over a text's box within one control or row (the nearest
+  // pressable, else the icon's row of three levels up).
+  // What shows of a text's letters: its element's box and every clipping box around it.
+  const clippedBox = (el, letters) => {
+    const box = { left: letters.left, right: letters.right, top: letters.top, bottom: letters.bottom };
+    for (let p = el, depth = 0; p && depth < 6; p = p.parentElement, depth++) {
+      if (p !== el && getComputedStyle(p).overflow === 'visible') continue;
+      const r = p.getBoundingClientRect();
+      box.left = Math.max(box.left, r.left);
+      box.right = Math.min(box.right, r.right);
+      box.top = Math.max(box.top, r.top);
+      box.bottom = Math.min(box.bottom, r.bottom);
+    }
+    return box;
+  };
+  for (const { el: icon, onTop: iconOnTop } of icons) {
+    const glyph = document.createRange();
+    glyph.selectNodeContents(icon);
+    const ir = glyph.getBoundingClientRect();
+    let scope = icon.closest('[role="button"], [role="link"], [role="tab"]');
+    if (!scope) {
+      scope = icon;
+      for (let i = 0; i < 3 && scope.parentElement; i++) scope = scope.parentElement;
+    }
+    for (const { el: t, onTop } of textBoxes) {
+      if (!(onTop || iconOnTop) || !scope.contains(t) || t.contains(icon)) continue;
+      // The letters' own box: a text's element may stretch beyond its letters, and the letters
+      // of a cut text beyond its element.
+      const range = document.createRange();
+      range.selectNodeContents(t);
+      const tr = clippedBox(t, range.getBoundingClientRect());
+      const x = Math.min(ir.right, tr.right) - Math.max(ir.left, tr.left);
+      const y = Math.min(ir.bottom, tr.bottom) - Math.max(ir.top, tr.top);
+      if (x > 2 && y > 2)
+        problems.push(
+          `icon over text (${Math.round(x)} × ${Math.round(y)}px): "${t.textContent.trim().slice(0, 40)}"`,
         );
     }
   }

@@ -159,7 +159,6 @@ export function buildQloTheme(night: boolean): QloTheme {
       borderWidth: 1,
       borderColor: p.line,
       elevation: 0,
-      margin: 0,
     },
     filledButton: {
       style: { alignSelf: 'stretch', borderRadius: 14, borderWidth: 0 },

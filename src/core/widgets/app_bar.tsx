@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Text, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
@@ -73,6 +73,28 @@ export function titleSizeFor(title: string, room: number, size: number): number 
   return Math.max(MIN_TITLE_SIZE, Math.min(size, fits));
 }
 
+/** Whether a title's longest word fits the room the actions leave, at the smallest size. */
+export function titleFitsBar(title: string, room: number): boolean {
+  if (room <= 0) return true;
+  const longest = Math.max(1, ...title.split(/\s+/).map((w) => w.length));
+  return longest * LETTER_WIDTH * MIN_TITLE_SIZE <= room;
+}
+
+/** The title's text: a header for screen readers, two lines at most, at the size given. */
+function TitleText({ title, size, testID }: { title: string; size: number; testID?: string }) {
+  const bar = useQloTheme().components.appBar;
+  return (
+    <Text
+      testID={testID}
+      numberOfLines={2}
+      accessibilityRole="header"
+      style={[bar.title, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
+    >
+      {title}
+    </Text>
+  );
+}
+
 /**
  * An app bar's title: the actions the screen lists keep their place, and a long title shrinks
  * and then wraps onto a second line rather than being cut to a letter or two.
@@ -80,24 +102,41 @@ export function titleSizeFor(title: string, room: number, size: number): number 
 export function QloAppBarTitle({ title, testID }: { title: string; testID?: string }) {
   const bar = useQloTheme().components.appBar;
   const [room, setRoom] = useState(0);
-  const own = bar.title.fontSize ?? 20;
-  const size = titleSizeFor(title, room, own);
+  const size = titleSizeFor(title, room, bar.title.fontSize ?? 20);
   return (
     <Appbar.Content
       testID={testID}
       style={{ minWidth: 0 }}
       onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
-      title={
-        <Text
-          numberOfLines={2}
-          accessibilityRole="header"
-          style={[bar.title, { fontSize: size, lineHeight: Math.round(size * 1.2) }]}
-        >
-          {title}
-        </Text>
-      }
+      title={<TitleText title={title} size={size} />}
     />
   );
+}
+
+/**
+ * A title for a bar with many actions: in the bar while its words fit there (smaller if need
+ * be), else on a line of its own under the bar, whole, where the actions leave too little room.
+ * `inBar` goes between the leading button and the actions; `below` right under the bar.
+ */
+export function useBarTitle(title: string, testID?: string): { inBar: ReactNode; below: ReactNode } {
+  const bar = useQloTheme().components.appBar;
+  const [room, setRoom] = useState(0);
+  const own = bar.title.fontSize ?? 20;
+  const fits = titleFitsBar(title, room);
+  const inBar = (
+    <Appbar.Content
+      testID={fits ? testID : undefined}
+      style={{ minWidth: 0 }}
+      onLayout={(e: LayoutChangeEvent) => setRoom(e.nativeEvent.layout.width)}
+      title={fits ? <TitleText title={title} size={titleSizeFor(title, room, own)} /> : <></>}
+    />
+  );
+  const below = fits ? null : (
+    <View style={[styles.below, { backgroundColor: bar.backgroundColor }]}>
+      <TitleText title={title} size={own} testID={testID} />
+    </View>
+  );
+  return { inBar, below };
 }
 
 /**
@@ -106,20 +145,28 @@ export function QloAppBarTitle({ title, testID }: { title: string; testID?: stri
  */
 export function QloAppBar({ title, back, leading, actions }: QloAppBarProps) {
   const bar = useQloTheme().components.appBar;
+  const heading = useBarTitle(title);
   return (
-    <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: bar.backgroundColor }}>
-      {back ? (
-        <QloBackAction
-          testID={back.testID}
-          color={bar.foregroundColor}
-          disabled={back.disabled}
-          onPress={back.onPress ?? (() => router.back())}
-        />
-      ) : (
-        leading
-      )}
-      <QloAppBarTitle title={title} />
-      {actions}
-    </Appbar.Header>
+    <>
+      <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: bar.backgroundColor }}>
+        {back ? (
+          <QloBackAction
+            testID={back.testID}
+            color={bar.foregroundColor}
+            disabled={back.disabled}
+            onPress={back.onPress ?? (() => router.back())}
+          />
+        ) : (
+          leading
+        )}
+        {heading.inBar}
+        {actions}
+      </Appbar.Header>
+      {heading.below}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  below: { paddingHorizontal: 16, paddingBottom: 8 },
+});

@@ -45,15 +45,14 @@ export function FadedPhoto({ bytes, opacity = 0.3, shape, radius = 0, style, tes
   );
 }
 
-/** Stands in for a day photo that is missing: a crossed-out face, faint. */
+/**
+ * Stands in for a day photo that is missing: a crossed-out face, faint. It takes its place in
+ * the caller's column, beside the time it belongs to, never drawn over that text.
+ */
 export function MissingDayPhoto({ size, testID }: { size: number; testID?: string }) {
   const colors = useQloColors();
   return (
-    <View
-      pointerEvents="none"
-      testID={testID}
-      style={[StyleSheet.absoluteFill, styles.centre, { opacity: 0.3 }]}
-    >
+    <View pointerEvents="none" testID={testID} style={[styles.centre, { opacity: 0.3 }]}>
       <QloIcon name="face-retouching-off" size={size} color={colors.danger} />
     </View>
   );

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 
 export interface LabelledValueProps {
   label: string;
@@ -14,9 +14,12 @@ export interface LabelledValueProps {
 /** A value under (or beside) its muted label, laid out by the caller. */
 export function LabelledValue(p: LabelledValueProps) {
   const colors = useQloColors();
+  // The theme's colour for secondary text: the muted token falls just short of 4.5:1 on tinted
+  // frames by day.
+  const label = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={p.style} testID={p.testID}>
-      <Text style={[p.labelStyle, { color: colors.muted }]}>{p.label}</Text>
+      <Text style={[p.labelStyle, { color: label }]}>{p.label}</Text>
       <Text style={[p.valueStyle, { color: colors.ink }]}>{p.value}</Text>
     </View>
   );

@@ -90,11 +90,11 @@ describe('StatusPill', () => {
     expect(screen.getByTestId('ok-icon', { includeHiddenElements: true })).toHaveStyle({ fontSize: 15 });
   });
 
-  it('keeps its label on one line cut with an ellipsis, at most 160 px wide, and speaks the label', () => {
+  it('grows to its row and wraps a long label onto a second line, and speaks the label', () => {
     const long = 'Pendiente de revisión por el supervisor de la planta';
     renderWithTheme(<StatusPill label={long} tone="warn" testID="pill" />);
-    expect(screen.getByTestId('pill')).toHaveStyle({ maxWidth: 160 });
-    expect(screen.getByText(long).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByTestId('pill')).toHaveStyle({ maxWidth: '100%' });
+    expect(screen.getByText(long).props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
     expect(screen.getByLabelText(long)).toBeTruthy();
   });
 });

@@ -85,7 +85,10 @@ export interface StatusPillProps {
   testID?: string;
 }
 
-/** A small rounded chip with the tone's colours, icon and a one-line label. */
+/**
+ * A small rounded chip with the tone's colours, icon and label. It grows to its row's width and
+ * then wraps its label onto a second line, rather than cutting a status short.
+ */
 export function StatusPill({ label, tone, icon, testID }: StatusPillProps) {
   const colors = useQloColors();
   const { background, foreground } = toneColors(tone, colors);
@@ -104,7 +107,7 @@ export function StatusPill({ label, tone, icon, testID }: StatusPillProps) {
         color={foreground}
         testID={testID ? `${testID}-icon` : undefined}
       />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: foreground }]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color: foreground }]}>
         {label}
       </Text>
     </View>
@@ -118,8 +121,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    maxWidth: 160,
-    borderRadius: 999,
+    maxWidth: '100%',
+    borderRadius: 14,
     paddingHorizontal: 10,
     paddingVertical: 5,
     gap: 6,

@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import type { AssistantInfo, TodayInfo } from '@/core/auth/bootstrap';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
+import { MissingDayPhoto } from '@/core/widgets/day_photos';
 import {
   registeredMinutes,
   ringLabel,
@@ -111,7 +112,7 @@ export interface DayRingProps {
   assistant: AssistantInfo | null;
   /** The queued registrations of this account, in the queue's order. */
   queue: readonly QueuedForStatus[];
-  /** Shown inside the ring: the faded day photo or the missing-photo mark. */
+  /** Shown inside the ring: the faded day photo (the missing-photo mark comes with `missingPhoto`). */
   photo: ReactNode | null;
   missingPhoto: boolean;
 }
@@ -166,6 +167,12 @@ export function DayRing({ today, assistant, queue, photo, missingPhoto }: DayRin
           </View>
         ) : null}
         <View style={styles.centre}>
+          {/* The missing photo's mark sits above the time, not under the figures. */}
+          {missingPhoto && photo === null ? (
+            <View style={styles.mark}>
+              <MissingDayPhoto size={Math.round(size / 8)} testID="home-ring-photo" />
+            </View>
+          ) : null}
           <Text
             testID="home-ring-time"
             style={[styles.time, { fontSize: size / 4.8, lineHeight: size / 4.8, color: colors.navy }]}
@@ -203,6 +210,7 @@ export function DayRing({ today, assistant, queue, photo, missingPhoto }: DayRin
 const styles = StyleSheet.create({
   block: { alignItems: 'center' },
   photo: { position: 'absolute', top: 22, left: 22, right: 22, bottom: 22 },
+  mark: { marginBottom: 6 },
   centre: {
     position: 'absolute',
     top: 0,

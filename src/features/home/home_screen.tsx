@@ -14,7 +14,7 @@ import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { FadedPhoto, MissingDayPhoto } from '@/core/widgets/day_photos';
+import { FadedPhoto } from '@/core/widgets/day_photos';
 import { useOwnMarkPhoto } from '@/core/widgets/photo_providers';
 import { LoadingState } from '@/core/widgets/states';
 import { GoalsStrip } from '@/features/goals/goals_strip';
@@ -117,12 +117,10 @@ export function HomeScreen() {
   const today = b.today;
   const stale = session.kind === 'active' && session.stale;
   const missingPhoto = isPhotoMissing(photoEvent, b.policy, today.state);
-  let ringPhoto = null;
-  if (dayPhoto.isSuccess && photoEvent !== null) {
-    ringPhoto = <FadedPhoto bytes={dayPhoto.data} opacity={0.3} shape="circle" />;
-  } else if (missingPhoto) {
-    ringPhoto = <MissingDayPhoto size={64} />;
-  }
+  const ringPhoto =
+    dayPhoto.isSuccess && photoEvent !== null ? (
+      <FadedPhoto bytes={dayPhoto.data} opacity={0.3} shape="circle" />
+    ) : null;
   const assistant = b.assistant;
 
   return (

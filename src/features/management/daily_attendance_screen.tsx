@@ -101,7 +101,7 @@ function TimeWithFace({
           testID={`daily-photo-${row.employeeUuid}`}
         />
       ) : null}
-      {missing ? <MissingDayPhoto size={height * 0.6} /> : null}
+      {missing ? <MissingDayPhoto size={Math.round(height * 0.25)} /> : null}
       <Text style={[big ? styles.bigTime : styles.time, { color }]}>{time}</Text>
       {missing && label ? (
         <Text
@@ -511,5 +511,5 @@ const styles = StyleSheet.create({
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   time: { fontWeight: '700', fontSize: 15 },
   bigTime: { fontWeight: '700', fontSize: 22 },
-  missing: { position: 'absolute', bottom: 2, fontSize: 10, fontWeight: '700' },
+  missing: { fontSize: 10, fontWeight: '700' },
 });

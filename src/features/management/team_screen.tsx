@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { QloAppBarTitle, QloBackAction, QloBarAction } from '@/core/widgets/app_bar';
+import { QloBackAction, QloBarAction, useBarTitle } from '@/core/widgets/app_bar';
 import { router } from 'expo-router';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -99,6 +99,7 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
   const [filter, setFilter] = useState<BoardQuery>(() => (state != null ? { state } : {}));
   const board = useQuery(teamProvider(filter));
   const boardView = useQueryView(board);
+  const heading = useBarTitle(title, 'team-title');
   const reload = () => {
     void client.invalidateQueries({ queryKey: ['teamProvider', normalBoardQuery(filter)] });
   };
@@ -158,10 +159,11 @@ export function TeamScreen({ title, state, back = false }: TeamScreenProps) {
   return (
     <BoardFrame
       testID="team-screen"
+      belowBar={heading.below}
       bar={
         <>
           {back ? <QloBackAction testID="team-back" onPress={() => router.back()} /> : null}
-          <QloAppBarTitle title={title} testID="team-title" />
+          {heading.inBar}
           {BAR_BUTTONS.map((b) => (
             <QloBarAction
               key={b.key}

@@ -7,7 +7,7 @@ import { shareProjectFile } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -166,6 +166,8 @@ type Open = { kind: 'review'; expenses: JsonMap[] } | { kind: 'return' };
 
 /** One expense claim: its figures, its expenses with their receipts, and what the user may do. */
 export function ViaticClaimScreen({ uuid }: { uuid: string }) {
+  // Secondary text on the page itself: the theme's colour for it (the muted token is for cards).
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const colors = useQloColors();
   const mounted = useMounted();
   const claim = useQuery(viaticClaimProvider(uuid));
@@ -320,7 +322,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
           ) : null}
         </View>
         {present(r.due_on) ? (
-          <Text style={[styles.subtitle, { color: colors.muted }]}>{`Plazo: ${_date(r.due_on)}`}</Text>
+          <Text style={[styles.subtitle, { color: secondary }]}>{`Plazo: ${_date(r.due_on)}`}</Text>
         ) : null}
         {present(r.review_comment) ? (
           <QloCard testID="viatics-claim-comment" background={colors.warnSoft} style={styles.comment}>
@@ -331,7 +333,7 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
         ) : null}
         <SectionLabel text="Gastos" />
         {expenses.length === 0 ? (
-          <Text testID="viatics-claim-empty" style={[styles.subtitle, { color: colors.muted }]}>
+          <Text testID="viatics-claim-empty" style={[styles.subtitle, { color: secondary }]}>
             Agrega los gastos con el botón «Gasto».
           </Text>
         ) : null}

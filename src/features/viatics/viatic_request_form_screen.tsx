@@ -418,7 +418,8 @@ const styles = StyleSheet.create({
   lineFlex: { flex: 1 },
   lineRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   lineCategory: { flex: 3 },
-  lineAmount: { flex: 2 },
+  // Wide enough for a typed "12500.00" beside the sign.
+  lineAmount: { flex: 2, minWidth: 136 },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontWeight: '700', fontSize: 16 },
 });

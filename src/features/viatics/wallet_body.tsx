@@ -418,8 +418,9 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   half: { flex: 1, minHeight: 48 },
-  // Two buttons share a phone's width: "Mis solicitudes (12)" still fits.
-  halfLabel: { fontSize: 14, marginHorizontal: 8 },
+  // Two buttons share a phone's width: "Mis solicitudes (12)" still fits. The label keeps the
+  // icon's room on its left (the button draws its icon into the label's margin).
+  halfLabel: { fontSize: 14, marginLeft: 22, marginRight: 6 },
   compliance: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 6 },
   complianceText: { fontSize: 13 },
   tile: { marginBottom: 8 },

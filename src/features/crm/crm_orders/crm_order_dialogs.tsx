@@ -304,7 +304,8 @@ const styles = StyleSheet.create({
   note: { fontSize: 12 },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   shareName: { flex: 1, fontSize: 14 },
-  percent: { width: 80 },
+  // Room for "100" beside the sign, in the dense field's padding.
+  percent: { width: 112 },
   kind: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
   kindText: { fontSize: 15 },
 });

@@ -9,7 +9,7 @@ import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord, openSavedRecord } from '@/core/routing/open_record';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -422,7 +422,8 @@ function OrderBody(p: OrderBodyProps) {
   const custom = _l(order.custom);
   const viatics = _m(order.viatics);
   const events = _l(order.events).reverse();
-  const muted = { color: colors.muted };
+  // Secondary text in the theme's colour for it: the muted token is for icons and lines here.
+  const muted = { color: useQloTheme().colors.onSurfaceVariant };
   const ink = { color: colors.ink };
 
   return (

@@ -26,7 +26,7 @@ export function OrderTile({ order, onTap }: OrderTileProps) {
       <QloCard padding={14} style={styles.card}>
         <QloIcon name={orderIcon(status)} size={24} color={colors.primary} />
         <View style={styles.middle}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { color: colors.ink }]}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { color: colors.ink }]}>
             {`${_s(order.folio) ?? ''} · ${_s(_m(order.account).name) ?? ''}`}
           </Text>
           <View style={styles.line}>

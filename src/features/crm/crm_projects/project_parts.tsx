@@ -62,23 +62,25 @@ function KpiTile({
 }) {
   const colors = useQloColors();
   return (
-    <Tooltip title={hint ?? label}>
-      <View
-        testID={testID}
-        accessibilityLabel={`${label}: ${value}`}
-        accessibilityHint={hint}
-        style={[styles.kpi, { backgroundColor: colors.surface, borderColor: colors.line }]}
-      >
-        <QloIcon name={icon} size={20} color={colors.primary} />
-        <Text
-          testID={testID ? `${testID}-value` : undefined}
-          style={[styles.kpiValue, { color: colors.ink }]}
+    <View style={styles.kpiCell}>
+      <Tooltip title={hint ?? label}>
+        <View
+          testID={testID}
+          accessibilityLabel={`${label}: ${value}`}
+          accessibilityHint={hint}
+          style={[styles.kpi, { backgroundColor: colors.surface, borderColor: colors.line }]}
         >
-          {value}
-        </Text>
-        <Text style={[styles.kpiLabel, { color: colors.muted }]}>{label}</Text>
-      </View>
-    </Tooltip>
+          <QloIcon name={icon} size={20} color={colors.primary} />
+          <Text
+            testID={testID ? `${testID}-value` : undefined}
+            style={[styles.kpiValue, { color: colors.ink }]}
+          >
+            {value}
+          </Text>
+          <Text style={[styles.kpiLabel, { color: colors.muted }]}>{label}</Text>
+        </View>
+      </Tooltip>
+    </View>
   );
 }
 
@@ -203,7 +205,9 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   infoLabel: { width: 120, fontSize: 13 },
   infoValue: { flex: 1, fontSize: 14, fontWeight: '600' },
-  kpi: { width: 132, borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },
+  // A cell of a two-column grid: half the row, less the gap.
+  kpiCell: { flexGrow: 1, flexBasis: '40%' },
+  kpi: { borderRadius: 14, borderWidth: 1, padding: 12, gap: 4 },
   kpiValue: { fontSize: 22, fontWeight: '800' },
   kpiLabel: { fontSize: 12 },
   figure: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },

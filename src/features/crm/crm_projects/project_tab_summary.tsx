@@ -127,7 +127,8 @@ export function SummaryTab({ project }: { project: JsonMap }) {
           <StatusPill testID="crm-project-late" label="Retrasado" tone="bad" icon="warning-amber" />
         ) : null}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.kpis}>
+      {/* Two by two: the four figures stay on the page's width, none off its edge. */}
+      <View style={styles.kpis}>
         <_Kpi
           testID="crm-project-kpi-accepted"
           icon="flag"
@@ -154,7 +155,7 @@ export function SummaryTab({ project }: { project: JsonMap }) {
           label="Hitos vencidos"
           value={kpis.overdue.value}
         />
-      </ScrollView>
+      </View>
       <QloCard padding={12}>
         {account === null ? (
           <_Info
@@ -331,7 +332,7 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 96, gap: 12 },
   title: { fontSize: 22, fontWeight: '800' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  kpis: { gap: 10 },
+  kpis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   heading: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

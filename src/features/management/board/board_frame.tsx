@@ -7,9 +7,10 @@ import { ProfileAction } from '@/core/widgets/profile_action';
 
 /**
  * A board's page at the root of its tab: a flat bar on the page's colour with the board's
- * own title and buttons, the profile button last, and the board below.
+ * own title and buttons, the profile button last, and the board below. `belowBar` is drawn
+ * right under the bar (a title the bar's buttons leave no room for).
  */
-export function BoardFrame(p: { testID: string; bar: ReactNode; children: ReactNode }) {
+export function BoardFrame(p: { testID: string; bar: ReactNode; belowBar?: ReactNode; children: ReactNode }) {
   const colors = useQloColors();
   return (
     <SafeAreaView
@@ -26,6 +27,7 @@ export function BoardFrame(p: { testID: string; bar: ReactNode; children: ReactN
         {p.bar}
         <ProfileAction />
       </Appbar.Header>
+      {p.belowBar}
       <View style={styles.screen}>{p.children}</View>
     </SafeAreaView>
   );
