@@ -221,24 +221,29 @@ function audit(english) {
   // Icon glyphs (private-use characters) and emoji (drawn in their own colours).
   const glyphOnly = (t) => /^[\uE000-\uF8FF\p{Extended_Pictographic}\uFE0F\u200D\s]+$/u.test(t);
   // The most room left unused around a box, in it or in one of its nearest ancestors: in a row,
-  // what its children leave of its width; in a column, what the widest child leaves. A box that
-  // scrolls sideways has room by design, and the search stops there.
+  // what its children leave of its width; in a column or a row that wraps, what the box on the
+  // way up leaves of the line. A box that scrolls sideways has room by design, and the search
+  // stops there.
   const roomAround = (el) => {
     let best = 0;
+    let child = el;
     let p = el.parentElement;
-    for (let depth = 0; p && depth < 4; depth++, p = p.parentElement) {
+    for (let depth = 0; p && depth < 4; depth++, child = p, p = p.parentElement) {
       const ps = getComputedStyle(p);
       if (ps.overflowX === 'auto' || ps.overflowX === 'scroll') break;
       const inner = p.clientWidth - parseFloat(ps.paddingLeft) - parseFloat(ps.paddingRight);
       const kids = [...p.children].filter((c) => getComputedStyle(c).position !== 'absolute');
-      const widths = kids.map((c) => {
+      const width = (c) => {
         const cs = getComputedStyle(c);
         return c.getBoundingClientRect().width + parseFloat(cs.marginLeft) + parseFloat(cs.marginRight);
-      });
+      };
       const row = ps.display.includes('flex') && ps.flexDirection.startsWith('row');
-      const used = row
-        ? widths.reduce((a, b) => a + b, 0) + parseFloat(ps.columnGap || '0') * Math.max(0, kids.length - 1)
-        : Math.max(0, ...widths);
+      // A row that wraps gives a grown child a line of its own.
+      const used =
+        row && ps.flexWrap !== 'wrap'
+          ? kids.map(width).reduce((a, b) => a + b, 0) +
+            parseFloat(ps.columnGap || '0') * Math.max(0, kids.length - 1)
+          : width(child);
       best = Math.max(best, inner - used);
     }
     return best;
@@ -288,6 +293,18 @@ function audit(english) {
         problems.push(
           `cut with room to grow (${need}px needed, ${Math.round(free)}px free): "${own.slice(0, 40)}"`,
         );
+    }
+    // A word broken across two lines: the box is narrower than the word, so the title or chip
+    // lost its room to its neighbours.
+    if (el.getBoundingClientRect().height > parseFloat(s.fontSize) * 1.8) {
+      const node = [...el.childNodes].find((c) => c.nodeType === 3 && c.textContent.trim());
+      for (const m of node ? node.textContent.matchAll(/[\p{L}\p{N}]{3,}/gu) : []) {
+        const word = document.createRange();
+        word.setStart(node, m.index);
+        word.setEnd(node, m.index + m[0].length);
+        const tops = new Set([...word.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) problems.push(`word broken across lines: "${m[0]}" in "${own.slice(0, 40)}"`);
+      }
     }
     const fg = rgba(s.color);
     const bg = background(el);

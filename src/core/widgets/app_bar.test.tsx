@@ -17,8 +17,10 @@ describe('a title beside the bar’s actions', () => {
 
   it.each([
     ['CRM', 50, true],
+    // Capitals are wider: three of them need more room than three small letters.
+    ['CRM', 30, false],
     ['Mi equipo', 60, true],
-    ['Asistencia', 93, true],
+    ['Asistencia', 96, true],
     ['Asistencia', 50, false],
     ['Importación terminada', 80, false],
     // Not measured yet: the title stays in the bar.

@@ -62,22 +62,27 @@ export function QloBarAction(p: { testID: string; label: string; icon: QloIconNa
 
 /** The smallest the title's letters get before its words wrap onto a second line. */
 const MIN_TITLE_SIZE = 15;
-/** A bold letter's width, as a share of its size (a generous average for Spanish words). */
+/** A bold letter's width, as a share of its size: capitals and figures are the wider ones. */
 const LETTER_WIDTH = 0.62;
+const CAPITAL_WIDTH = 0.78;
+
+/** The widest word of a title, in units of its size (a generous average for Spanish words). */
+function widestWord(title: string): number {
+  const width = (w: string) =>
+    [...w].reduce((sum, ch) => sum + (/[\p{Lu}\p{N}]/u.test(ch) ? CAPITAL_WIDTH : LETTER_WIDTH), 0);
+  return Math.max(LETTER_WIDTH, ...title.split(/\s+/).map(width));
+}
 
 /** The title's size: its own, or smaller until its longest word fits the room the actions leave. */
 export function titleSizeFor(title: string, room: number, size: number): number {
   if (room <= 0) return size;
-  const longest = Math.max(1, ...title.split(/\s+/).map((w) => w.length));
-  const fits = Math.floor(room / (longest * LETTER_WIDTH));
+  const fits = Math.floor(room / widestWord(title));
   return Math.max(MIN_TITLE_SIZE, Math.min(size, fits));
 }
 
 /** Whether a title's longest word fits the room the actions leave, at the smallest size. */
 export function titleFitsBar(title: string, room: number): boolean {
-  if (room <= 0) return true;
-  const longest = Math.max(1, ...title.split(/\s+/).map((w) => w.length));
-  return longest * LETTER_WIDTH * MIN_TITLE_SIZE <= room;
+  return room <= 0 || widestWord(title) * MIN_TITLE_SIZE <= room;
 }
 
 /** The title's text: a header for screen readers, two lines at most, at the size given. */
