@@ -510,3 +510,35 @@ tests.push({
     expect((await input.isChecked()) !== before, 'one click toggles the switch once');
   },
 });
+
+/** The success after an entry: its pills (place, face, lateness) show whole, in Spanish. */
+tests.push({
+  name: "the employee's entry success shows its pills whole",
+  async run(app) {
+    await signIn(app, { credential: 'tok-demo' });
+    await app.context.grantPermissions(['geolocation'], { origin: new URL(app.baseUrl).origin });
+    await app.context.setGeolocation({ latitude: 25.6866, longitude: -100.3161, accuracy: 12 });
+    await setPhoneTime(app, await todayAt(app, 12), 0);
+    await navigateInPage(app, '/capture/check_in');
+    const shutter = app.page.getByTestId('camera-shutter').first();
+    await shutter.waitFor({ state: 'visible', timeout: 20_000 });
+    await until('the camera shows', () =>
+      app.page.evaluate(() => (document.querySelector('video')?.videoWidth ?? 0) > 0),
+    );
+    await shutter.click();
+    await app.waitForTestId('capture-success', 20_000);
+    await app.settle();
+    const pills = await app.page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="capture-success"] [aria-label]')].map((e) =>
+        e.getAttribute('aria-label'),
+      ),
+    );
+    // What fits and what speaks; the colours of this screen are not yet swept.
+    const problems = (await app.page.evaluate(audit, ENGLISH)).filter((p) => !p.startsWith('contrast'));
+    expect(
+      problems.length === 0,
+      `${problems.length} problems (${pills.join(' | ')}):\n${problems.join('\n')}`,
+    );
+    expect(pills.length > 0, 'the success shows its pills');
+  },
+});
