@@ -117,6 +117,13 @@ describe('buildQloTheme', () => {
     expect(f.titleMedium).toMatchObject({ fontWeight: '600' });
   });
 
+  it.each([false, true])('leaves a card’s margins to its screen (night: %s)', (night) => {
+    // In the browser a shorthand margin in the look outweighs the screen's `marginBottom`, and
+    // stacked cards touched.
+    const card = buildQloTheme(night).components.card;
+    for (const key of ['margin', 'marginVertical', 'marginHorizontal']) expect(card).not.toHaveProperty(key);
+  });
+
   it('is a pure function of its argument', () => {
     expect(buildQloTheme(true)).toEqual(buildQloTheme(true));
   });
