@@ -17,6 +17,7 @@ import {
   fill,
   seeText,
   DELTA_OWNER_CAPS,
+  deltaHrBootstrap,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -24,30 +25,13 @@ const NOON = new Date('2026-12-24T12:00:00-06:00');
 // Marisol Cantú Villarreal finished her shift today at Almacén Apodaca.
 const MARISOL = 'emp-delta-0003';
 
-const OWNER_CAPS = DELTA_OWNER_CAPS;
-
 const HR_TOKEN = 'tok-owner-ten-delta';
 
 async function startHr(app) {
   await openAt(app, NOON, {
     credential: HR_TOKEN,
     seed: {
-      bootstrap: employeeBootstrap({
-        employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
-        tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-        access: {
-          role: 'hr',
-          capabilities: [
-            'people.manage',
-            'team.view',
-            'vacations.approve',
-            'vacations.manage',
-            'reports.view',
-          ],
-          tenant_wide: true,
-          has_team: true,
-        },
-      }),
+      bootstrap: deltaHrBootstrap(['team.view', 'vacations.approve', 'vacations.manage']),
       validTokens: [HR_TOKEN],
       once: [QUIET_GOALS],
     },
@@ -62,7 +46,7 @@ async function startOwner(app) {
       bootstrap: employeeBootstrap({
         employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
         tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-        access: { role: 'owner', capabilities: OWNER_CAPS, tenant_wide: true, has_team: true },
+        access: { role: 'owner', capabilities: DELTA_OWNER_CAPS, tenant_wide: true, has_team: true },
       }),
       validTokens: [DEMO_TOKEN],
       once: [QUIET_GOALS],

@@ -1,5 +1,6 @@
 import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
+import { fakeService } from './state';
 
 type Json = Record<string, unknown>;
 
@@ -39,11 +40,86 @@ async function activate(code: string): Promise<{ token: string; bootstrap: Json 
 
 const data = async (token: string, path: string) => (await callFake(token, 'GET', path)).json.data as unknown;
 
+/** Everyone in "Personas", page after page. */
 async function deltaPeople(hr: string): Promise<Json[]> {
-  return (await data(hr, '/manage/employees?per_page=100')) as Json[];
+  const all: Json[] = [];
+  for (let page = 1; ; page++) {
+    const r = (
+      await callFake<{ data: Json[]; meta: { pagination: Json } }>(
+        hr,
+        'GET',
+        `/manage/employees?page=${page}`,
+      )
+    ).json;
+    all.push(...r.data);
+    if (r.meta.pagination.has_more !== true) return all;
+  }
 }
 
+// The demo's day: the boards' lines and the late notice are today's.
+const TODAY = '2026-12-24';
+beforeEach(() => {
+  fakeService.dayClock = () => new Date(`${TODAY}T12:00:00-06:00`);
+});
+
 describe('one people list behind every demo account', () => {
+  it.each<[string, () => Promise<{ token: string; bootstrap: Json }>, string]>([
+    ['the owner', () => signIn('dueno@quillora.example'), 'D-0001'],
+    ['HR', () => signIn('rh@delta.example'), 'D-0002'],
+    ['the shift boss', () => signIn('jefe@delta.example'), 'E-0010'],
+    ['the approver', () => activate('DEMO-AUTZ-2026'), 'E-0031'],
+    ['Finance', () => activate('DEMO-FINZ-2026'), 'E-0012'],
+    ['the asset manager', () => activate('DEMO-ACTV-2026'), 'E-0032'],
+    ['the traveller', () => activate('DEMO-VIAJ-2026'), 'E-0107'],
+    ['the new employee', () => activate('DEMO-2026-NUEV'), 'E-0130'],
+  ])('%s is one person of "Personas", by number, name and position', async (_who, session, number) => {
+    const me = (await session()).bootstrap.employee as Json;
+    const people = await deltaPeople((await signIn('rh@delta.example')).token);
+    const mine = people.filter((p) => p.employee_number === number);
+    expect(mine).toHaveLength(1);
+    expect([me.employee_number, me.full_name, me.position]).toEqual([
+      number,
+      mine[0].full_name,
+      mine[0].position,
+    ]);
+  });
+
+  it('the traveller reports to the approver of his trips', async () => {
+    const people = await deltaPeople((await signIn('rh@delta.example')).token);
+    const traveller = people.find((p) => p.employee_number === 'E-0107')!;
+    const approver = (await activate('DEMO-AUTZ-2026')).bootstrap.employee as Json;
+    expect((traveller.managers as Json[]).map((m) => m.name)).toEqual([approver.full_name]);
+  });
+
+  it('the late notice names whom the board shows late, at that time', async () => {
+    const { token } = await signIn('jefe@delta.example');
+    const notice = ((await data(token, '/notifications')) as Json[]).find((n) => n.uuid === 'ntf-equipo-1')!;
+    const who = String((notice.data as Json).employee_uuid);
+    const board = (await data(token, `/team?date=${TODAY}`)) as Json;
+    const row = (board.members as Json[]).find((r) => (r.employee as Json).uuid === who)!;
+    expect(row).toMatchObject({ late: true });
+    expect(notice.body).toBe(
+      `${String((row.employee as Json).name)} registró su entrada a las ${String(row.check_in_local)}.`,
+    );
+    expect(String(notice.created_at).slice(0, 10)).toBe(TODAY);
+  });
+
+  it.each([
+    ['today', TODAY],
+    ['a past working day', '2026-12-22'],
+  ])('people without the app have no registrations on the board: %s', async (_when, day) => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const without = (await deltaPeople(hr))
+      .filter((p) => p.active !== false && p.activation_label !== 'App activada')
+      .map((p) => p.uuid);
+    expect(without).toEqual(expect.arrayContaining(['emp-delta-0106', 'emp-delta-0130']));
+    const board = (await data(hr, `/team?date=${day}`)) as Json;
+    const theirs = (board.members as Json[]).filter((r) => without.includes((r.employee as Json).uuid));
+    expect(theirs).toHaveLength(without.length);
+    for (const r of theirs)
+      expect([(r.employee as Json).uuid, r.check_in_local]).toEqual([(r.employee as Json).uuid, undefined]);
+  });
+
   it('the traveller is the E-0107 "Personas" lists, in his session, his wallet and his assets', async () => {
     const hr = (await signIn('rh@delta.example')).token;
     const people = await deltaPeople(hr);
@@ -72,10 +148,16 @@ describe('one people list behind every demo account', () => {
       ['ntf-crm-1', 'ntf-equipo-1'],
     ],
     [
-      'the traveller, of that team',
+      'the traveller, of the sales team',
       () => activate('DEMO-VIAJ-2026'),
-      ['ntf-aviso-1', 'ntf-aviso-4'],
-      ['ntf-crm-1'],
+      ['ntf-aviso-4'],
+      ['ntf-crm-1', 'ntf-aviso-1', 'ntf-equipo-1'],
+    ],
+    [
+      'the approver, whose traveller came on time',
+      () => activate('DEMO-AUTZ-2026'),
+      ['ntf-aviso-4'],
+      ['ntf-aviso-1', 'ntf-equipo-1'],
     ],
     [
       'the shift boss, its sender',
