@@ -266,7 +266,7 @@ export const tests = [
           validTokens: ['tok-demo-activos'],
           bootstrap: employeeBootstrap({
             employee: {
-              employee_number: 'E-0031',
+              employee_number: 'E-0032',
               display_name: 'Jorge',
               full_name: 'Jorge Castillo Méndez',
             },

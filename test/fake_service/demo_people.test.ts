@@ -1,6 +1,7 @@
 import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
 import { fakeService } from './state';
+import { vacationMemory } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -60,6 +61,7 @@ async function deltaPeople(hr: string): Promise<Json[]> {
 const TODAY = '2026-12-24';
 beforeEach(() => {
   fakeService.dayClock = () => new Date(`${TODAY}T12:00:00-06:00`);
+  vacationMemory(fakeService, TODAY);
 });
 
 describe('one people list behind every demo account', () => {
@@ -226,9 +228,47 @@ describe('one people list behind every demo account', () => {
         expect([b.number, counted]).toEqual([b.number, days.get(String(b.uuid)) ?? 0]);
       }
     }
-    // The shift boss's profile row counts his own balance.
-    const boss = await activate('DEMO-JEFE-2026');
-    const his = balances.find((b) => b.number === 'E-0010')!.balance as Json;
-    expect(boss.bootstrap.vacations).toMatchObject({ available: his.available, pending_mine: his.pending });
   });
+
+  it.each<[string, () => Promise<{ token: string; bootstrap: Json }>, string]>([
+    ['the shift boss', () => signIn('jefe@delta.example'), 'E-0010'],
+    ['the traveller', () => activate('DEMO-VIAJ-2026'), 'E-0107'],
+    ['the approver', () => activate('DEMO-AUTZ-2026'), 'E-0031'],
+    ['HR', () => signIn('rh@delta.example'), 'D-0002'],
+  ])(
+    '%s: the profile row, "Mis vacaciones" and "Saldos" tell one balance, also after a request',
+    async (_who, session, number) => {
+      // HR first: the session under test is the page's last one.
+      const hr = (await signIn('rh@delta.example')).token;
+      const { token, bootstrap } = await session();
+      const balanceIn = async () =>
+        ((await data(hr, '/manage/vacation-balances')) as Json[]).find((b) => b.number === number)!
+          .balance as Json;
+      const agree = async (row: Json) => {
+        const listed = await balanceIn();
+        const page = (await data(token, '/me/vacations')) as Json;
+        expect(row).toMatchObject({
+          enabled: true,
+          available: listed.available,
+          pending_mine: listed.pending,
+        });
+        expect(page.balance).toMatchObject({ available: listed.available, pending: listed.pending });
+        return page;
+      };
+      const page = await agree(bootstrap.vacations as Json);
+      // His first approver is the head of his team in "Personas".
+      const people = await deltaPeople(hr);
+      const me = people.find((p) => p.employee_number === number)!;
+      const boss = (me.managers as Json[]).map((m) => m.name);
+      expect((page.approvers as Json[]).map((a) => a.name)).toEqual([boss[0] ?? 'Recursos Humanos']);
+
+      const asked = await callFake(token, 'POST', '/me/vacations', {
+        start_date: '2027-03-01',
+        end_date: '2027-03-02',
+      });
+      expect(asked.status).toBe(201);
+      const again = (await callFake(token, 'GET', '/bootstrap')).json.data as Json;
+      await agree(again.vacations as Json);
+    },
+  );
 });

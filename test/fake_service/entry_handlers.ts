@@ -14,6 +14,7 @@ import {
   DEMO_MANAGER,
   MANAGER_TOKEN,
   employeeVacationCounters,
+  ownVacationCounters,
   managerBootstrap,
   withVacationsToApprove,
 } from './vacation_handlers';
@@ -293,8 +294,10 @@ function issue(state: FakeServiceState, token: string, given: Json): Json {
     ...given,
     device: { ...((given.device ?? {}) as Json), activated_at: now.toISOString() },
   };
-  // The bell counts the notices that reach this person.
+  // The bell counts the notices that reach this person, the profile their own balance.
   bootstrap.unread_notifications = unreadOf(state, token, bootstrap);
+  const own = ownVacationCounters(state, bootstrap);
+  if (own) bootstrap.vacations = { ...((bootstrap.vacations ?? {}) as Json), ...own };
   state.validTokens.add(token);
   state.bootstrap = bootstrap;
   const sessions = entryMemory(state).sessions;
