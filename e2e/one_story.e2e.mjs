@@ -194,12 +194,24 @@ export const tests = [
     async run(app) {
       // The traveller, the new employee's invitation and the shift boss, by their numbers; the
       // two without the app are "Sin app" on the pending consents, the others are not.
+      // Every account of the README is one of them, with a number of its own.
       const people = [
         { uuid: 'emp-delta-0107', number: 'E-0107', name: 'Miguel Salinas Quiroga', app: true },
-        { uuid: 'emp-delta-0130', number: 'E-0130', name: 'Guadalupe Ramírez Pérez', app: false },
-        { uuid: 'emp-delta-0106', number: 'E-0106', name: 'Guadalupe Rodríguez Leal', app: false },
-        { uuid: 'emp-delta-0104', number: 'E-0104', name: null, app: true },
+        { uuid: 'emp-delta-0130', number: 'E-0130', name: 'Guadalupe Ramírez Pérez', app: false, owes: true },
+        {
+          uuid: 'emp-delta-0106',
+          number: 'E-0106',
+          name: 'Guadalupe Rodríguez Leal',
+          app: false,
+          owes: true,
+        },
+        { uuid: 'emp-delta-0104', number: 'E-0104', name: null, app: true, owes: true },
         { uuid: 'emp-delta-0010', number: 'E-0010', name: 'Jorge Ramírez Soto', app: true },
+        { uuid: 'emp-delta-0031', number: 'E-0031', name: 'Lucía Fernández Mora', app: true },
+        { uuid: 'emp-delta-0032', number: 'E-0032', name: 'Jorge Castillo Méndez', app: true },
+        { uuid: 'emp-delta-0012', number: 'E-0012', name: 'Patricia Gómez Salinas', app: true },
+        { uuid: 'emp-delta-d0001', number: 'D-0001', name: 'Daniela Ortiz Vega', app: true },
+        { uuid: 'emp-delta-d0002', number: 'D-0002', name: 'Rosa Hernández Gil', app: true },
       ];
       await startHr(app);
       await navigateInPage(app, '/manage/people');
@@ -217,7 +229,7 @@ export const tests = [
 
       await navigateInPage(app, '/manage/consents');
       await app.waitForTestId('pending-emp-delta-0104', 20_000);
-      for (const p of people.filter((x) => x.uuid !== 'emp-delta-0107' && x.uuid !== 'emp-delta-0010')) {
+      for (const p of people.filter((x) => x.owes)) {
         const row = await text(app, `pending-${p.uuid}`);
         expect(row.includes('Sin app') === !p.app, `the consents of ${p.number}: ${row}`);
       }

@@ -106,6 +106,15 @@ describe('one people list behind every demo account', () => {
     expect(String(notice.created_at).slice(0, 10)).toBe(TODAY);
   });
 
+  it('people without the app registered no hours in the weekly summary', async () => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const week = (await data(hr, '/team/weekly-summary')) as Json;
+    const listed = (week.people as Json[]).map((p) => (p.employee as Json).uuid);
+    expect(listed.length).toBeGreaterThan(0);
+    for (const uuid of ['emp-delta-0106', 'emp-delta-0130']) expect(listed).not.toContain(uuid);
+    expect(String(week.text)).toMatch(new RegExp(`^${listed.length} personas registraron horas`));
+  });
+
   it.each([
     ['today', TODAY],
     ['a past working day', '2026-12-22'],

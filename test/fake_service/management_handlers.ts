@@ -772,8 +772,9 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
   const i = asked !== null && weeks.includes(asked) ? weeks.indexOf(asked) : weeks.length - 1;
   const limit = weeklyLimitHours(state, c.tenant) * 60;
   const near = Math.round(limit * 0.9);
+  // Who has no app yet registered no hours, as the boards show them.
   const people = c.people
-    .filter((p) => p.active !== false && p.schedule_mode !== 'free')
+    .filter((p) => p.active !== false && p.schedule_mode !== 'free' && p.activation_label === 'App activada')
     .filter((p) => scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(p.uuid)))
     .map((p, n) => {
       const minutes = 2400 + ((n * 97 + i * 31) % 480) - 120;
