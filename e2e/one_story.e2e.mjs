@@ -18,6 +18,7 @@ import {
   seeText,
   DELTA_OWNER_CAPS,
   deltaHrBootstrap,
+  activateWithCode,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -293,6 +294,33 @@ export const tests = [
         await app.waitForTestId(`asset-row-${uuid}`, 20_000);
         const row = await text(app, `asset-row-${uuid}`);
         expect(row.includes(tag) && row.includes('Miguel Salinas Quiroga'), `the inventory's ${tag}: ${row}`);
+      }
+    },
+  },
+  {
+    name: 'traveller and approver: the profile’s vacations are "Mis vacaciones", approved by the head of the team',
+    async run(app) {
+      // Each account's first approver is whom "Personas" gives as the head of their team.
+      const accounts = [
+        { code: 'DEMO-VIAJ-2026', approver: 'Lucía Fernández Mora' },
+        { code: 'DEMO-AUTZ-2026', approver: 'Daniela Ortiz Vega' },
+      ];
+      for (const a of accounts) {
+        await app.open({ seed: { once: [QUIET_GOALS] } });
+        await activateWithCode(app, a.code);
+        await until(`the home of ${a.code}`, async () => pathname(app) === '/home', 20_000);
+        await tap(app, 'open-profile');
+        await app.waitForTestId('open-my-vacations', 20_000);
+        const row = await text(app, 'open-my-vacations');
+        await tap(app, 'open-my-vacations');
+        await app.waitForTestId('vacation-balance', 20_000);
+        const balance = await text(app, 'vacation-balance');
+        expect(
+          numberIn(row) === numberIn(balance) && row.includes('días disponibles'),
+          `${a.code}: the profile reads ${row}, "Mis vacaciones" ${balance}`,
+        );
+        const approvers = await text(app, 'vacation-approvers');
+        expect(approvers === `Aprueba: ${a.approver}.`, `${a.code}: ${approvers}`);
       }
     },
   },
