@@ -1,5 +1,6 @@
 import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
+import { setSlowReportDelay } from './incidents_reports_handlers';
 import { fakeService } from './state';
 import { vacationMemory } from './vacation_handlers';
 
@@ -113,6 +114,20 @@ describe('one people list behind every demo account', () => {
     expect(listed.length).toBeGreaterThan(0);
     for (const uuid of ['emp-delta-0106', 'emp-delta-0130']) expect(listed).not.toContain(uuid);
     expect(String(week.text)).toMatch(new RegExp(`^${listed.length} personas registraron horas`));
+  });
+
+  it.each([
+    ['attendance', 'días trabajados'],
+    ['hours', 'horas'],
+  ])('people without the app count nothing in the %s report (%s)', async (type) => {
+    setSlowReportDelay(fakeService, 0);
+    const hr = (await signIn('rh@delta.example')).token;
+    const report = (await data(hr, `/manage/reports?type=${type}`)) as Json;
+    const rows = report.rows as unknown[][];
+    const theirs = rows.filter((r) => r[0] === 'E-0106' || r[0] === 'E-0130');
+    expect(theirs.length).toBeGreaterThan(0);
+    for (const r of theirs) expect([r[0], r[3]]).toEqual([r[0], 0]);
+    expect(rows.some((r) => Number(r[3]) > 0)).toBe(true);
   });
 
   it.each([
