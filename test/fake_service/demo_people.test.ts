@@ -191,7 +191,13 @@ describe('one people list behind every demo account', () => {
       ['ntf-aviso-4', 'ntf-equipo-1'],
       ['ntf-aviso-1'],
     ],
-    ['HR', () => signIn('rh@delta.example'), ['ntf-aviso-4'], ['ntf-aviso-1']],
+    ['HR', () => signIn('rh@delta.example'), ['ntf-aviso-4', 'ntf-equipo-1'], ['ntf-aviso-1']],
+    [
+      'the asset manager, who follows no attendance',
+      () => activate('DEMO-ACTV-2026'),
+      ['ntf-aviso-4'],
+      ['ntf-equipo-1'],
+    ],
     [
       'the salesperson, outside "Personas"',
       () => activate('DEMO-VNTS-2026'),

@@ -208,8 +208,15 @@ function readerOf(state: FakeServiceState, token: string, bootstrap: Json): Noti
     isNew: obj(bootstrap.enrollment).complete === false,
     receives: (uuid) =>
       person !== null && (announcementReach(state, uuid)?.recipients.includes(person) ?? false),
-    manages: (uuid) => staff || (person !== null && announcementReach(state, uuid)?.sender === person),
-    lateInTeam: delta && access.has_team === true ? lateInTeamOf(state, staff, person) : null,
+    // The company's list opens for HR and the owner, not for another company-wide role.
+    manages: (uuid) =>
+      (staff && (access.role === 'owner' || access.role === 'hr')) ||
+      (person !== null && announcementReach(state, uuid)?.sender === person),
+    // Only who follows attendance hears of a late arrival (the asset manager does not).
+    lateInTeam:
+      delta && access.has_team === true && (caps.includes('team.view') || caps.includes('attendance.tenant'))
+        ? lateInTeamOf(state, staff, person)
+        : null,
   };
 }
 
