@@ -28,7 +28,7 @@ function managerSeed(extra = {}) {
     seed: {
       validTokens: [MANAGER_TOKEN],
       bootstrap: employeeBootstrap({
-        employee: { employee_number: 'E-0031', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
+        employee: { employee_number: 'E-0032', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
         access: { role: 'manager', capabilities: ['assets.manage'], tenant_wide: true, has_team: true },
       }),
       once: [QUIET_GOALS, ...(extra.once ?? [])],

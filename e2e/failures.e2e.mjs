@@ -34,7 +34,7 @@ const HR = {
 
 const ASSETS = {
   token: MANAGER_TOKEN,
-  employee: { employee_number: 'E-0031', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
+  employee: { employee_number: 'E-0032', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
   access: { role: 'manager', capabilities: ['assets.manage'], tenant_wide: true, has_team: true },
 };
 

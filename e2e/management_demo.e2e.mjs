@@ -47,7 +47,7 @@ export const tests = [
         },
       });
       const people = await call(app, 'GET', '/manage/employees?status=active&page=1');
-      expect(people.status === 200 && people.json?.data?.length === 48, `people: ${people.status}`);
+      expect(people.status === 200 && people.json?.data?.length === 50, `people: ${people.status}`);
       const sites = await call(app, 'GET', '/manage/sites');
       const names = (sites.json?.data ?? []).map((s) => s.name);
       expect(names.includes('Almacén Apodaca'), `sites: ${JSON.stringify(names)}`);

@@ -17,6 +17,8 @@ import {
   fill,
   seeText,
   DELTA_OWNER_CAPS,
+  deltaHrBootstrap,
+  activateWithCode,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
@@ -24,30 +26,13 @@ const NOON = new Date('2026-12-24T12:00:00-06:00');
 // Marisol Cantú Villarreal finished her shift today at Almacén Apodaca.
 const MARISOL = 'emp-delta-0003';
 
-const OWNER_CAPS = DELTA_OWNER_CAPS;
-
 const HR_TOKEN = 'tok-owner-ten-delta';
 
 async function startHr(app) {
   await openAt(app, NOON, {
     credential: HR_TOKEN,
     seed: {
-      bootstrap: employeeBootstrap({
-        employee: { employee_number: 'D-0002', display_name: 'Rosa', full_name: 'Rosa Hernández Gil' },
-        tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-        access: {
-          role: 'hr',
-          capabilities: [
-            'people.manage',
-            'team.view',
-            'vacations.approve',
-            'vacations.manage',
-            'reports.view',
-          ],
-          tenant_wide: true,
-          has_team: true,
-        },
-      }),
+      bootstrap: deltaHrBootstrap(['team.view', 'vacations.approve', 'vacations.manage']),
       validTokens: [HR_TOKEN],
       once: [QUIET_GOALS],
     },
@@ -62,7 +47,7 @@ async function startOwner(app) {
       bootstrap: employeeBootstrap({
         employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
         tenant: { uuid: 'ten-delta', name: 'Industrias Delta' },
-        access: { role: 'owner', capabilities: OWNER_CAPS, tenant_wide: true, has_team: true },
+        access: { role: 'owner', capabilities: DELTA_OWNER_CAPS, tenant_wide: true, has_team: true },
       }),
       validTokens: [DEMO_TOKEN],
       once: [QUIET_GOALS],
@@ -210,12 +195,24 @@ export const tests = [
     async run(app) {
       // The traveller, the new employee's invitation and the shift boss, by their numbers; the
       // two without the app are "Sin app" on the pending consents, the others are not.
+      // Every account of the README is one of them, with a number of its own.
       const people = [
         { uuid: 'emp-delta-0107', number: 'E-0107', name: 'Miguel Salinas Quiroga', app: true },
-        { uuid: 'emp-delta-0130', number: 'E-0130', name: 'Guadalupe Ramírez Pérez', app: false },
-        { uuid: 'emp-delta-0106', number: 'E-0106', name: 'Guadalupe Rodríguez Leal', app: false },
-        { uuid: 'emp-delta-0104', number: 'E-0104', name: null, app: true },
+        { uuid: 'emp-delta-0130', number: 'E-0130', name: 'Guadalupe Ramírez Pérez', app: false, owes: true },
+        {
+          uuid: 'emp-delta-0106',
+          number: 'E-0106',
+          name: 'Guadalupe Rodríguez Leal',
+          app: false,
+          owes: true,
+        },
+        { uuid: 'emp-delta-0104', number: 'E-0104', name: null, app: true, owes: true },
         { uuid: 'emp-delta-0010', number: 'E-0010', name: 'Jorge Ramírez Soto', app: true },
+        { uuid: 'emp-delta-0031', number: 'E-0031', name: 'Lucía Fernández Mora', app: true },
+        { uuid: 'emp-delta-0032', number: 'E-0032', name: 'Jorge Castillo Méndez', app: true },
+        { uuid: 'emp-delta-0012', number: 'E-0012', name: 'Patricia Gómez Salinas', app: true },
+        { uuid: 'emp-delta-d0001', number: 'D-0001', name: 'Daniela Ortiz Vega', app: true },
+        { uuid: 'emp-delta-d0002', number: 'D-0002', name: 'Rosa Hernández Gil', app: true },
       ];
       await startHr(app);
       await navigateInPage(app, '/manage/people');
@@ -233,7 +230,7 @@ export const tests = [
 
       await navigateInPage(app, '/manage/consents');
       await app.waitForTestId('pending-emp-delta-0104', 20_000);
-      for (const p of people.filter((x) => x.uuid !== 'emp-delta-0107' && x.uuid !== 'emp-delta-0010')) {
+      for (const p of people.filter((x) => x.owes)) {
         const row = await text(app, `pending-${p.uuid}`);
         expect(row.includes('Sin app') === !p.app, `the consents of ${p.number}: ${row}`);
       }
@@ -282,7 +279,7 @@ export const tests = [
           validTokens: ['tok-demo-activos'],
           bootstrap: employeeBootstrap({
             employee: {
-              employee_number: 'E-0031',
+              employee_number: 'E-0032',
               display_name: 'Jorge',
               full_name: 'Jorge Castillo Méndez',
             },
@@ -297,6 +294,33 @@ export const tests = [
         await app.waitForTestId(`asset-row-${uuid}`, 20_000);
         const row = await text(app, `asset-row-${uuid}`);
         expect(row.includes(tag) && row.includes('Miguel Salinas Quiroga'), `the inventory's ${tag}: ${row}`);
+      }
+    },
+  },
+  {
+    name: 'traveller and approver: the profile’s vacations are "Mis vacaciones", approved by the head of the team',
+    async run(app) {
+      // Each account's first approver is whom "Personas" gives as the head of their team.
+      const accounts = [
+        { code: 'DEMO-VIAJ-2026', approver: 'Lucía Fernández Mora' },
+        { code: 'DEMO-AUTZ-2026', approver: 'Daniela Ortiz Vega' },
+      ];
+      for (const a of accounts) {
+        await app.open({ seed: { once: [QUIET_GOALS] } });
+        await activateWithCode(app, a.code);
+        await until(`the home of ${a.code}`, async () => pathname(app) === '/home', 20_000);
+        await tap(app, 'open-profile');
+        await app.waitForTestId('open-my-vacations', 20_000);
+        const row = await text(app, 'open-my-vacations');
+        await tap(app, 'open-my-vacations');
+        await app.waitForTestId('vacation-balance', 20_000);
+        const balance = await text(app, 'vacation-balance');
+        expect(
+          numberIn(row) === numberIn(balance) && row.includes('días disponibles'),
+          `${a.code}: the profile reads ${row}, "Mis vacaciones" ${balance}`,
+        );
+        const approvers = await text(app, 'vacation-approvers');
+        expect(approvers === `Aprueba: ${a.approver}.`, `${a.code}: ${approvers}`);
       }
     },
   },

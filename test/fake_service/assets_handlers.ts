@@ -20,23 +20,26 @@ export const ASSETS_CAPABILITY = 'assets.manage';
 /** Where printed labels point; a label's QR holds this address and the asset's token. */
 export const LABEL_ROOT = 'https://app.quillora.example/a/';
 
+/** Jorge Castillo Méndez, E-0032 of Industrias Delta's people list. */
+const KEEPER = deltaPerson('E-0032');
+
 export const DEMO_ASSET_MANAGER = {
   code: 'DEMO-ACTV-2026',
   token: 'tok-demo-activos',
-  name: 'Jorge Castillo Méndez',
+  name: KEEPER.full,
 } as const;
 
 /** The asset manager's session as the activation hands it out: nothing pending, straight home. */
 export function assetManagerBootstrap(): Json {
   return bootstrapFixture({
     employee: {
-      employee_number: 'E-0031',
-      display_name: 'Jorge',
-      first_name: 'Jorge',
-      full_name: DEMO_ASSET_MANAGER.name,
-      position: 'Jefe de Activos',
+      employee_number: KEEPER.number,
+      display_name: KEEPER.first,
+      first_name: KEEPER.first,
+      full_name: KEEPER.full,
+      position: KEEPER.position,
       department: 'Administración',
-      site: { name: 'Oficina Monterrey' },
+      site: { name: KEEPER.site },
       photo_version: 0,
     },
     access: { role: 'manager', capabilities: [ASSETS_CAPABILITY], tenant_wide: true, has_team: true },
@@ -48,10 +51,10 @@ DEMO_INVITATIONS.set('DEMOACTV2026', {
   preview: {
     company: 'Industrias Delta',
     company_logo_url: null,
-    employee_name: DEMO_ASSET_MANAGER.name,
-    employee_number: 'E-0031',
-    site: 'Oficina Monterrey',
-    position: 'Jefe de Activos',
+    employee_name: KEEPER.full,
+    employee_number: KEEPER.number,
+    site: KEEPER.site,
+    position: KEEPER.position,
   },
   bootstrap: assetManagerBootstrap,
 });

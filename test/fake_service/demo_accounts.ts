@@ -98,10 +98,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     code: 'DEMO-AUTZ-2026',
     token: 'tok-demo-autz',
     bootstrap: demoBootstrap({
-      number: 'E-0031',
-      first: 'Lucía',
-      full: 'Lucía Fernández Mora',
-      position: 'Gerente de ventas',
+      ...deltaPerson('E-0031'),
       department: 'Ventas',
       role: 'supervisor',
       capabilities: ['viatics.view'],
@@ -112,10 +109,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     code: 'DEMO-FINZ-2026',
     token: 'tok-demo-finz',
     bootstrap: demoBootstrap({
-      number: 'E-0012',
-      first: 'Patricia',
-      full: 'Patricia Gómez Salinas',
-      position: 'Tesorera',
+      ...deltaPerson('E-0012'),
       department: 'Finanzas',
       role: 'supervisor',
       capabilities: ['viatics.view'],

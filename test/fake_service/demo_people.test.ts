@@ -1,5 +1,8 @@
 import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
+import { setSlowReportDelay } from './incidents_reports_handlers';
+import { fakeService } from './state';
+import { vacationMemory } from './vacation_handlers';
 
 type Json = Record<string, unknown>;
 
@@ -39,11 +42,110 @@ async function activate(code: string): Promise<{ token: string; bootstrap: Json 
 
 const data = async (token: string, path: string) => (await callFake(token, 'GET', path)).json.data as unknown;
 
+/** Everyone in "Personas", page after page. */
 async function deltaPeople(hr: string): Promise<Json[]> {
-  return (await data(hr, '/manage/employees?per_page=100')) as Json[];
+  const all: Json[] = [];
+  for (let page = 1; ; page++) {
+    const r = (
+      await callFake<{ data: Json[]; meta: { pagination: Json } }>(
+        hr,
+        'GET',
+        `/manage/employees?page=${page}`,
+      )
+    ).json;
+    all.push(...r.data);
+    if (r.meta.pagination.has_more !== true) return all;
+  }
 }
 
+// The demo's day: the boards' lines and the late notice are today's.
+const TODAY = '2026-12-24';
+beforeEach(() => {
+  fakeService.dayClock = () => new Date(`${TODAY}T12:00:00-06:00`);
+  vacationMemory(fakeService, TODAY);
+});
+
 describe('one people list behind every demo account', () => {
+  it.each<[string, () => Promise<{ token: string; bootstrap: Json }>, string]>([
+    ['the owner', () => signIn('dueno@quillora.example'), 'D-0001'],
+    ['HR', () => signIn('rh@delta.example'), 'D-0002'],
+    ['the shift boss', () => signIn('jefe@delta.example'), 'E-0010'],
+    ['the approver', () => activate('DEMO-AUTZ-2026'), 'E-0031'],
+    ['Finance', () => activate('DEMO-FINZ-2026'), 'E-0012'],
+    ['the asset manager', () => activate('DEMO-ACTV-2026'), 'E-0032'],
+    ['the traveller', () => activate('DEMO-VIAJ-2026'), 'E-0107'],
+    ['the new employee', () => activate('DEMO-2026-NUEV'), 'E-0130'],
+  ])('%s is one person of "Personas", by number, name and position', async (_who, session, number) => {
+    const me = (await session()).bootstrap.employee as Json;
+    const people = await deltaPeople((await signIn('rh@delta.example')).token);
+    const mine = people.filter((p) => p.employee_number === number);
+    expect(mine).toHaveLength(1);
+    expect([me.employee_number, me.full_name, me.position]).toEqual([
+      number,
+      mine[0].full_name,
+      mine[0].position,
+    ]);
+  });
+
+  it('the traveller reports to the approver of his trips', async () => {
+    const people = await deltaPeople((await signIn('rh@delta.example')).token);
+    const traveller = people.find((p) => p.employee_number === 'E-0107')!;
+    const approver = (await activate('DEMO-AUTZ-2026')).bootstrap.employee as Json;
+    expect((traveller.managers as Json[]).map((m) => m.name)).toEqual([approver.full_name]);
+  });
+
+  it('the late notice names whom the board shows late, at that time', async () => {
+    const { token } = await signIn('jefe@delta.example');
+    const notice = ((await data(token, '/notifications')) as Json[]).find((n) => n.uuid === 'ntf-equipo-1')!;
+    const who = String((notice.data as Json).employee_uuid);
+    const board = (await data(token, `/team?date=${TODAY}`)) as Json;
+    const row = (board.members as Json[]).find((r) => (r.employee as Json).uuid === who)!;
+    expect(row).toMatchObject({ late: true });
+    expect(notice.body).toBe(
+      `${String((row.employee as Json).name)} registró su entrada a las ${String(row.check_in_local)}.`,
+    );
+    expect(String(notice.created_at).slice(0, 10)).toBe(TODAY);
+  });
+
+  it('people without the app registered no hours in the weekly summary', async () => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const week = (await data(hr, '/team/weekly-summary')) as Json;
+    const listed = (week.people as Json[]).map((p) => (p.employee as Json).uuid);
+    expect(listed.length).toBeGreaterThan(0);
+    for (const uuid of ['emp-delta-0106', 'emp-delta-0130']) expect(listed).not.toContain(uuid);
+    expect(String(week.text)).toMatch(new RegExp(`^${listed.length} personas registraron horas`));
+  });
+
+  it.each([
+    ['attendance', 'días trabajados'],
+    ['hours', 'horas'],
+  ])('people without the app count nothing in the %s report (%s)', async (type) => {
+    setSlowReportDelay(fakeService, 0);
+    const hr = (await signIn('rh@delta.example')).token;
+    const report = (await data(hr, `/manage/reports?type=${type}`)) as Json;
+    const rows = report.rows as unknown[][];
+    const theirs = rows.filter((r) => r[0] === 'E-0106' || r[0] === 'E-0130');
+    expect(theirs.length).toBeGreaterThan(0);
+    for (const r of theirs) expect([r[0], r[3]]).toEqual([r[0], 0]);
+    expect(rows.some((r) => Number(r[3]) > 0)).toBe(true);
+  });
+
+  it.each([
+    ['today', TODAY],
+    ['a past working day', '2026-12-22'],
+  ])('people without the app have no registrations on the board: %s', async (_when, day) => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const without = (await deltaPeople(hr))
+      .filter((p) => p.active !== false && p.activation_label !== 'App activada')
+      .map((p) => p.uuid);
+    expect(without).toEqual(expect.arrayContaining(['emp-delta-0106', 'emp-delta-0130']));
+    const board = (await data(hr, `/team?date=${day}`)) as Json;
+    const theirs = (board.members as Json[]).filter((r) => without.includes((r.employee as Json).uuid));
+    expect(theirs).toHaveLength(without.length);
+    for (const r of theirs)
+      expect([(r.employee as Json).uuid, r.check_in_local]).toEqual([(r.employee as Json).uuid, undefined]);
+  });
+
   it('the traveller is the E-0107 "Personas" lists, in his session, his wallet and his assets', async () => {
     const hr = (await signIn('rh@delta.example')).token;
     const people = await deltaPeople(hr);
@@ -72,10 +174,16 @@ describe('one people list behind every demo account', () => {
       ['ntf-crm-1', 'ntf-equipo-1'],
     ],
     [
-      'the traveller, of that team',
+      'the traveller, of the sales team',
       () => activate('DEMO-VIAJ-2026'),
-      ['ntf-aviso-1', 'ntf-aviso-4'],
-      ['ntf-crm-1'],
+      ['ntf-aviso-4'],
+      ['ntf-crm-1', 'ntf-aviso-1', 'ntf-equipo-1'],
+    ],
+    [
+      'the approver, whose traveller came on time',
+      () => activate('DEMO-AUTZ-2026'),
+      ['ntf-aviso-4'],
+      ['ntf-aviso-1', 'ntf-equipo-1'],
     ],
     [
       'the shift boss, its sender',
@@ -83,7 +191,13 @@ describe('one people list behind every demo account', () => {
       ['ntf-aviso-4', 'ntf-equipo-1'],
       ['ntf-aviso-1'],
     ],
-    ['HR', () => signIn('rh@delta.example'), ['ntf-aviso-4'], ['ntf-aviso-1']],
+    ['HR', () => signIn('rh@delta.example'), ['ntf-aviso-4', 'ntf-equipo-1'], ['ntf-aviso-1']],
+    [
+      'the asset manager, who follows no attendance',
+      () => activate('DEMO-ACTV-2026'),
+      ['ntf-aviso-4'],
+      ['ntf-equipo-1'],
+    ],
     [
       'the salesperson, outside "Personas"',
       () => activate('DEMO-VNTS-2026'),
@@ -144,9 +258,47 @@ describe('one people list behind every demo account', () => {
         expect([b.number, counted]).toEqual([b.number, days.get(String(b.uuid)) ?? 0]);
       }
     }
-    // The shift boss's profile row counts his own balance.
-    const boss = await activate('DEMO-JEFE-2026');
-    const his = balances.find((b) => b.number === 'E-0010')!.balance as Json;
-    expect(boss.bootstrap.vacations).toMatchObject({ available: his.available, pending_mine: his.pending });
   });
+
+  it.each<[string, () => Promise<{ token: string; bootstrap: Json }>, string]>([
+    ['the shift boss', () => signIn('jefe@delta.example'), 'E-0010'],
+    ['the traveller', () => activate('DEMO-VIAJ-2026'), 'E-0107'],
+    ['the approver', () => activate('DEMO-AUTZ-2026'), 'E-0031'],
+    ['HR', () => signIn('rh@delta.example'), 'D-0002'],
+  ])(
+    '%s: the profile row, "Mis vacaciones" and "Saldos" tell one balance, also after a request',
+    async (_who, session, number) => {
+      // HR first: the session under test is the page's last one.
+      const hr = (await signIn('rh@delta.example')).token;
+      const { token, bootstrap } = await session();
+      const balanceIn = async () =>
+        ((await data(hr, '/manage/vacation-balances')) as Json[]).find((b) => b.number === number)!
+          .balance as Json;
+      const agree = async (row: Json) => {
+        const listed = await balanceIn();
+        const page = (await data(token, '/me/vacations')) as Json;
+        expect(row).toMatchObject({
+          enabled: true,
+          available: listed.available,
+          pending_mine: listed.pending,
+        });
+        expect(page.balance).toMatchObject({ available: listed.available, pending: listed.pending });
+        return page;
+      };
+      const page = await agree(bootstrap.vacations as Json);
+      // His first approver is the head of his team in "Personas".
+      const people = await deltaPeople(hr);
+      const me = people.find((p) => p.employee_number === number)!;
+      const boss = (me.managers as Json[]).map((m) => m.name);
+      expect((page.approvers as Json[]).map((a) => a.name)).toEqual([boss[0] ?? 'Recursos Humanos']);
+
+      const asked = await callFake(token, 'POST', '/me/vacations', {
+        start_date: '2027-03-01',
+        end_date: '2027-03-02',
+      });
+      expect(asked.status).toBe(201);
+      const again = (await callFake(token, 'GET', '/bootstrap')).json.data as Json;
+      await agree(again.vacations as Json);
+    },
+  );
 });

@@ -14,10 +14,17 @@ import {
   DEMO_MANAGER,
   MANAGER_TOKEN,
   employeeVacationCounters,
+  ownVacationCounters,
   managerBootstrap,
   withVacationsToApprove,
 } from './vacation_handlers';
-import { DEMO_ACCOUNTS, NEW_EMPLOYEE, type DemoAccount } from './demo_accounts';
+import {
+  DEMO_ACCOUNTS,
+  NEW_EMPLOYEE,
+  deltaPerson,
+  type DeltaPerson,
+  type DemoAccount,
+} from './demo_accounts';
 import { browserStorage } from './browser_memory';
 
 type Json = Record<string, unknown>;
@@ -287,8 +294,10 @@ function issue(state: FakeServiceState, token: string, given: Json): Json {
     ...given,
     device: { ...((given.device ?? {}) as Json), activated_at: now.toISOString() },
   };
-  // The bell counts the notices that reach this person.
+  // The bell counts the notices that reach this person, the profile their own balance.
   bootstrap.unread_notifications = unreadOf(state, token, bootstrap);
+  const own = ownVacationCounters(state, bootstrap);
+  if (own) bootstrap.vacations = { ...((bootstrap.vacations ?? {}) as Json), ...own };
   state.validTokens.add(token);
   state.bootstrap = bootstrap;
   const sessions = entryMemory(state).sessions;
@@ -306,17 +315,19 @@ export function ownerBootstrap(o: {
   company: string;
   role?: string;
   capabilities?: readonly string[];
+  /** The person of the company's people list the session is, when the list has them. */
+  person?: DeltaPerson;
 }): Json {
-  const first = o.name.split(/\s+/)[0] ?? o.name;
+  const first = o.person?.first ?? o.name.split(/\s+/)[0] ?? o.name;
   return bootstrapFixture({
     employee: {
-      employee_number: 'D-0001',
+      employee_number: o.person?.number ?? 'D-0001',
       display_name: first,
       first_name: first,
-      full_name: o.name,
-      position: 'Dirección',
-      department: 'Dirección',
-      site: { name: 'Oficina central' },
+      full_name: o.person?.full ?? o.name,
+      position: o.person?.position ?? 'Dirección',
+      department: o.role === 'hr' ? 'Recursos Humanos' : 'Dirección',
+      site: { name: o.person?.site ?? 'Oficina central' },
       photo_version: 0,
     },
     tenant: { uuid: o.tenant, name: o.company, support_email: o.email, support_phone: null, logo_url: null },
@@ -429,6 +440,8 @@ export function ownerSessionData(
     name: account.name,
     tenant: c.id,
     company: c.name,
+    // In Industrias Delta the owner and HR are people of its list, each with a number.
+    ...(c.id === 'ten-delta' ? { person: deltaPerson(account === DEMO_HR ? 'D-0002' : 'D-0001') } : {}),
     ...(account === DEMO_HR ? { role: 'hr', capabilities: HR_CAPABILITIES } : {}),
   });
   const owned =

@@ -40,6 +40,9 @@ const siteOf = (p: Json): string | null => {
   return typeof name === 'string' && name.length > 0 ? name : null;
 };
 
+/** Whoever has no app yet registered nothing: no days and no hours in the reports. */
+const hasApp = (p: Json) => p.activation_label === 'App activada';
+
 /** A report of the month so far, on the page's day. */
 function reportOf(c: CompanyMemory, type: string, today: string): Json {
   const label = String(REPORT_TYPES.find((t) => t.type === type)?.label ?? '');
@@ -55,8 +58,8 @@ function reportOf(c: CompanyMemory, type: string, today: string): Json {
         p.employee_number,
         p.full_name,
         siteOf(p),
-        160 + (i % 9),
-        `${(8 + (i % 3) * 0.25).toFixed(2)} h`,
+        hasApp(p) ? 160 + (i % 9) : 0,
+        hasApp(p) ? `${(8 + (i % 3) * 0.25).toFixed(2)} h` : '0.00 h',
       ]),
       total_rows: people.length,
     };
@@ -66,14 +69,18 @@ function reportOf(c: CompanyMemory, type: string, today: string): Json {
     headers: ['numero_empleado', 'Nombre', 'centro_de_trabajo', 'dias_trabajados', 'Retardos', 'Faltas'],
     rows: people
       .slice(0, SENT_ROWS)
-      .map((p, i) => [
-        p.employee_number,
-        p.full_name,
-        siteOf(p),
-        18 - (i % 3),
-        i % 4 === 0 ? null : i % 4,
-        i % 7 === 3 ? 1 : null,
-      ]),
+      .map((p, i) =>
+        hasApp(p)
+          ? [
+              p.employee_number,
+              p.full_name,
+              siteOf(p),
+              18 - (i % 3),
+              i % 4 === 0 ? null : i % 4,
+              i % 7 === 3 ? 1 : null,
+            ]
+          : [p.employee_number, p.full_name, siteOf(p), 0, null, null],
+      ),
     total_rows: people.length,
   };
 }

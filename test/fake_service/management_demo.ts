@@ -18,9 +18,13 @@ export const SHIFT_BOSS_TEAM: readonly string[] = [
   'emp-delta-0103',
   'emp-delta-0104',
   'emp-delta-0106',
-  'emp-delta-0107',
   'emp-delta-0108',
+  'emp-delta-0109',
 ];
+
+/** The traveller of the travel expenses, in the sales manager's team who approves his trips. */
+export const TRAVELLER_UUID = 'emp-delta-0107';
+const SALES_MANAGER_UUID = 'emp-delta-0031';
 
 export interface CompanyMemory {
   tenant: string;
@@ -387,6 +391,8 @@ interface PersonSeed {
   managers: Json[];
   role?: string;
   photo?: number;
+  /** The address the person signs in with, when it is not the company's usual one. */
+  email?: string;
 }
 
 export function personJson(p: PersonSeed): Json {
@@ -403,7 +409,7 @@ export function personJson(p: PersonSeed): Json {
     last_name: p.last,
     full_name: full,
     position: p.position,
-    email: `${login}@delta.example`,
+    email: p.email ?? `${login}@delta.example`,
     phone: `+52 81 ${p.number.replace(/\D/g, '').padStart(4, '0')} 1200`,
     start_date: '2024-03-04',
     active: !p.inactive,
@@ -445,6 +451,9 @@ function deltaPeople(): Json[] {
   const luis = ref('emp-delta-0004', 'Luis Salinas Leal', { position: 'Coordinador administrativo' });
   // The shift boss who signs in with "DEMO-JEFE-2026": his team is TEAM_MANAGER_TEAM.
   const boss = ref(SHIFT_BOSS_UUID, 'Jorge Ramírez Soto', { position: 'Jefe de turno' });
+  // The owner, and the sales manager who approves the traveller's trips.
+  const owner = ref('emp-delta-d0001', 'Daniela Ortiz Vega', { position: 'Dirección' });
+  const lucia = ref(SALES_MANAGER_UUID, 'Lucía Fernández Mora', { position: 'Gerente de ventas' });
   const rotation = (start: number, current: number): Json => ({
     uuid: 'rot-planta-3',
     name: 'Rotación Planta 3 turnos',
@@ -511,13 +520,15 @@ function deltaPeople(): Json[] {
     const uuid = `emp-delta-${String(n).padStart(4, '0')}`;
     const managers = SHIFT_BOSS_TEAM.includes(uuid)
       ? [boss]
-      : where === 'pn'
-        ? i % 5 === 0
-          ? [ana, jorge]
-          : [ana]
-        : where === 'aa'
-          ? [marisol]
-          : [luis];
+      : uuid === TRAVELLER_UUID
+        ? [lucia]
+        : where === 'pn'
+          ? i % 5 === 0
+            ? [ana, jorge]
+            : [ana]
+          : where === 'aa'
+            ? [marisol]
+            : [luis];
     const seed: PersonSeed = {
       uuid,
       number: `E-${String(n).padStart(4, '0')}`,
@@ -555,6 +566,60 @@ function deltaPeople(): Json[] {
     managers: [jorge],
     role: 'manager',
   });
+  // The people who sign in to the demo with an account of their own, at the office.
+  const office = { site: SITE_REF.om, schedule: SCHEDULE_REF.oficina };
+  seeds.push(
+    {
+      uuid: owner.uuid as string,
+      number: 'D-0001',
+      first: 'Daniela',
+      last: 'Ortiz Vega',
+      position: 'Dirección',
+      site: SITE_REF.om,
+      email: 'dueno@quillora.example',
+      free: true,
+      managers: [],
+      role: 'manager',
+    },
+    {
+      uuid: 'emp-delta-d0002',
+      number: 'D-0002',
+      first: 'Rosa',
+      last: 'Hernández Gil',
+      position: 'Jefa de Recursos Humanos',
+      ...office,
+      email: 'rh@delta.example',
+      managers: [owner],
+    },
+    {
+      uuid: 'emp-delta-0012',
+      number: 'E-0012',
+      first: 'Patricia',
+      last: 'Gómez Salinas',
+      position: 'Tesorera',
+      ...office,
+      managers: [owner],
+    },
+    {
+      uuid: SALES_MANAGER_UUID,
+      number: 'E-0031',
+      first: 'Lucía',
+      last: 'Fernández Mora',
+      position: 'Gerente de ventas',
+      ...office,
+      managers: [owner],
+      role: 'manager',
+    },
+    {
+      uuid: 'emp-delta-0032',
+      number: 'E-0032',
+      first: 'Jorge',
+      last: 'Castillo Méndez',
+      position: 'Jefe de Activos',
+      ...office,
+      managers: [luis],
+    },
+  );
   return seeds.map(personJson);
 }
 

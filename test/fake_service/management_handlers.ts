@@ -554,9 +554,14 @@ function dayRows(c: CompanyMemory, state: FakeServiceState, day: string): Json[]
   const phone = phoneLine(state, c, day);
   return rows.map((r, i) => {
     const p = people[i];
-    const mine = phone && phone.uuid === p.uuid ? phone.line : {};
-    const row: Json = { ...r, ...mine };
-    if (phone && phone.uuid === p.uuid && !row.check_in_local) {
+    const onPhone = phone !== null && phone.uuid === p.uuid;
+    const row: Json = { ...r, ...(onPhone ? phone.line : {}) };
+    // Someone still without the app (invited, or not yet) has registered nothing.
+    if (!onPhone && p.activation_label !== 'App activada' && typeof row.check_in_local === 'string') {
+      Object.assign(row, { status: 'pending_entry', status_label: 'Sin entrada', day_photo_visible: true });
+      delete row.check_in_local;
+    }
+    if (!row.check_in_local) {
       for (const k of [
         'check_out_local',
         'check_in_place',
@@ -767,8 +772,9 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
   const i = asked !== null && weeks.includes(asked) ? weeks.indexOf(asked) : weeks.length - 1;
   const limit = weeklyLimitHours(state, c.tenant) * 60;
   const near = Math.round(limit * 0.9);
+  // Who has no app yet registered no hours, as the boards show them.
   const people = c.people
-    .filter((p) => p.active !== false && p.schedule_mode !== 'free')
+    .filter((p) => p.active !== false && p.schedule_mode !== 'free' && p.activation_label === 'App activada')
     .filter((p) => scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(p.uuid)))
     .map((p, n) => {
       const minutes = 2400 + ((n * 97 + i * 31) % 480) - 120;
@@ -1405,6 +1411,29 @@ export const orgChartHandlers: HttpHandler[] = [
     return chart ? ok(chart) : fail(403, 'forbidden', 'No tienes acceso al organigrama.');
   }),
 ];
+
+/** A late arrival of today on Industrias Delta's board, and whom the person reports to. */
+export interface LateArrival {
+  uuid: string;
+  name: string;
+  at: string;
+  day: string;
+  managers: string[];
+}
+
+/** Today's late arrivals of Industrias Delta, in the board's order. */
+export function lateArrivalsToday(state: FakeServiceState): LateArrival[] {
+  const day = demoToday(state);
+  return dayRows(managementCompany(state, 'ten-delta'), state, day)
+    .filter((r) => r.late === true && typeof r.check_in_local === 'string')
+    .map((r) => ({
+      uuid: String(obj(r.employee).uuid),
+      name: String(obj(r.employee).name),
+      at: String(r.check_in_local),
+      day,
+      managers: (r._managers as unknown[]).map(String),
+    }));
+}
 
 /** One company's counts of today as its own dashboard shows them. */
 export function companyTodayCounts(state: FakeServiceState, tenant: string): Json {

@@ -3,6 +3,7 @@ import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
 import { INVENTORY_NOTICE_BODY, announcementReach, rosterPersonOf } from './announcements_handlers';
 import { demoAccountByToken } from './demo_accounts';
+import { lateArrivalsToday, type LateArrival } from './management_handlers';
 import type { FakeServiceState } from './state';
 
 type Json = Record<string, unknown>;
@@ -36,6 +37,13 @@ export interface NoticeReader {
   receives: (announcement: string) => boolean;
   /** Whether its notice opens the company's list (HR, the owner, its sender). */
   manages: (announcement: string) => boolean;
+  /** Today's first late arrival of the reader's team (the whole company for HR and the owner). */
+  lateInTeam: LateArrival | null;
+}
+
+/** The moment, a minute after a late arrival, its notice went out. */
+function lateNoticeAt(l: LateArrival): string {
+  return new Date(Date.parse(`${l.day}T${l.at}:00-06:00`) + 60_000).toISOString();
 }
 
 interface SeededNotice {
@@ -47,7 +55,25 @@ interface SeededNotice {
 function seededNotices(r: NoticeReader): SeededNotice[] {
   const known = (r: NoticeReader) => !r.isNew;
   const toCompany = (uuid: string) => (x: NoticeReader) => x.delta && (x.staff || x.receives(uuid));
+  const late = r.lateInTeam;
   return [
+    ...(late
+      ? [
+          {
+            // Today's late arrival of the reader's team, as the daily board shows it.
+            for: () => true,
+            notice: {
+              uuid: 'ntf-equipo-1',
+              title: 'Retardo en tu equipo',
+              body: `${late.name} registró su entrada a las ${late.at}.`,
+              created_at: lateNoticeAt(late),
+              read_at: null,
+              category: 'team',
+              data: { employee_uuid: late.uuid },
+            },
+          },
+        ]
+      : []),
     {
       for: toCompany('an-reglamento-2027'),
       notice: {
@@ -71,18 +97,6 @@ function seededNotices(r: NoticeReader): SeededNotice[] {
         read_at: null,
         category: 'announcement',
         data: { announcement_uuid: 'an-inventario-dic', manage: r.manages('an-inventario-dic') },
-      },
-    },
-    {
-      for: (x) => x.team,
-      notice: {
-        uuid: 'ntf-equipo-1',
-        title: 'Retardo en tu equipo',
-        body: 'Carlos Núñez registró su entrada a las 09:24.',
-        created_at: '2026-12-21T15:30:00Z',
-        read_at: null,
-        category: 'team',
-        data: { employee_uuid: 'emp-carlos' },
       },
     },
     {
@@ -194,8 +208,21 @@ function readerOf(state: FakeServiceState, token: string, bootstrap: Json): Noti
     isNew: obj(bootstrap.enrollment).complete === false,
     receives: (uuid) =>
       person !== null && (announcementReach(state, uuid)?.recipients.includes(person) ?? false),
-    manages: (uuid) => staff || (person !== null && announcementReach(state, uuid)?.sender === person),
+    // The company's list opens for HR and the owner, not for another company-wide role.
+    manages: (uuid) =>
+      (staff && (access.role === 'owner' || access.role === 'hr')) ||
+      (person !== null && announcementReach(state, uuid)?.sender === person),
+    // Only who follows attendance hears of a late arrival (the asset manager does not).
+    lateInTeam:
+      delta && access.has_team === true && (caps.includes('team.view') || caps.includes('attendance.tenant'))
+        ? lateInTeamOf(state, staff, person)
+        : null,
   };
+}
+
+function lateInTeamOf(state: FakeServiceState, staff: boolean, person: string | null): LateArrival | null {
+  const late = lateArrivalsToday(state);
+  return (staff ? late[0] : late.find((l) => person !== null && l.managers.includes(person))) ?? null;
 }
 
 function noticesFor(state: FakeServiceState, token: string, bootstrap: Json): Json[] {

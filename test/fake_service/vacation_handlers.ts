@@ -307,6 +307,46 @@ function callerOf(request: Request): Caller {
   return { kind: 'none' };
 }
 
+const tokenOf = (request: Request) => (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
+
+/** The bootstrap a sign-in or an activation of this fake gave this token, if any. */
+function issuedBootstrap(state: FakeServiceState, token: string): Json | null {
+  const memory = state.data.get('entry.memory') as { sessions?: Record<string, Json> } | undefined;
+  return memory?.sessions?.[token] ?? null;
+}
+
+/** The person of Delta's people list a session's bootstrap names, by employee number. */
+function personOfSession(m: VacationMemory, b: Json): Person | null {
+  const tenant = ((b.tenant ?? {}) as Json).uuid;
+  if (tenant !== undefined && tenant !== 'ten-delta') return null;
+  const number = ((b.employee ?? {}) as Json).employee_number;
+  return m.people.find((p) => p.number === number) ?? null;
+}
+
+/**
+ * Who asks about their own vacations: whoever of the people list the session is (the demo
+ * employee, the team manager, HR, the owner and every demo account), each with their balance.
+ */
+function selfOf(request: Request, state: FakeServiceState, m: VacationMemory): Caller {
+  const token = tokenOf(request);
+  if (token === EMPLOYEE_TOKEN) return { kind: 'employee', uuid: 'emp-delta-0042' };
+  const b = issuedBootstrap(state, token);
+  const p = b ? personOfSession(m, b) : null;
+  return p ? { kind: 'employee', uuid: p.uuid } : { kind: 'none' };
+}
+
+/** A new session's own vacation counters, as "Saldos" lists that person; null outside the list. */
+export function ownVacationCounters(state: FakeServiceState, bootstrap: Json): Json | null {
+  const p = personOfSession(vacationMemory(state), bootstrap);
+  return p ? { enabled: true, available: p.balance.available, pending_mine: p.balance.pending } : null;
+}
+
+/** The one who decides a person's requests first: the head of their team, else HR. */
+function approverOf(m: VacationMemory, p: Person): { uuid?: string; name: string; position?: string } {
+  const boss = m.people.find((x) => x.uuid === p.manager);
+  return boss ? { uuid: boss.uuid, name: boss.name, position: boss.position } : { name: 'Recursos Humanos' };
+}
+
 /** A company-wide session of a demo company other than Industrias Delta. */
 function otherCompanyManager(request: Request, state: FakeServiceState): boolean {
   const token = (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
@@ -407,7 +447,7 @@ function myPage(m: VacationMemory, uuid: string): Json {
     settings: settingsJson(m),
     closed_reason: m.enabled === false ? 'Recursos Humanos no está recibiendo solicitudes por la app.' : null,
     balance: { ...p.balance },
-    approvers: [{ uuid: MANAGER.uuid, name: MANAGER.name, position: 'Jefe de turno' }],
+    approvers: [approverOf(m, p)],
     requests: m.requests
       .filter((r) => r.employee === uuid)
       .sort((a, b) => (a.start_date < b.start_date ? 1 : -1))
@@ -428,10 +468,16 @@ const EMPTY_PAGE: Json = {
  * Keeps the bootstrap's vacation counters in step with the records, as the service would
  * show them at the next "/bootstrap" of whoever holds the current session.
  */
-function syncBootstrap(state: FakeServiceState, m: VacationMemory, caller: Caller): void {
+function syncBootstrap(state: FakeServiceState, m: VacationMemory, caller: Caller, token = ''): void {
   const current = (state.bootstrap.vacations ?? {}) as Json;
   if (caller.kind === 'employee') {
     const p = personOf(m, caller.uuid);
+    // A demo account's "/bootstrap" answers the session its activation gave.
+    const issued = issuedBootstrap(state, token);
+    if (issued) {
+      const counters = { available: p.balance.available, pending_mine: p.balance.pending };
+      issued.vacations = { ...((issued.vacations ?? {}) as Json), enabled: true, ...counters };
+    }
     state.bootstrap = {
       ...state.bootstrap,
       vacations: {
@@ -496,13 +542,13 @@ const param = (p: Record<string, string | readonly string[] | undefined>, k: str
 export const vacationHandlers: HttpHandler[] = [
   // ---- the employee ----
   route('get', '/me/vacations', ({ request, state }) => {
-    const caller = callerOf(request);
     const m = vacationMemory(state);
+    const caller = selfOf(request, state, m);
     return ok(caller.kind === 'employee' ? myPage(m, caller.uuid) : EMPTY_PAGE);
   }),
   route('post', '/me/vacations/preview', ({ request, state, body: raw }) => {
-    const caller = callerOf(request);
     const m = vacationMemory(state);
+    const caller = selfOf(request, state, m);
     const b = body(raw);
     if (!isYmd(b.start_date) || !isYmd(b.end_date) || b.end_date < b.start_date) {
       return fail(422, 'validation_failed', 'Elige un rango de fechas válido.');
@@ -517,11 +563,11 @@ export const vacationHandlers: HttpHandler[] = [
     });
   }),
   route('post', '/me/vacations', ({ request, state, body: raw }) => {
-    const caller = callerOf(request);
+    const m = vacationMemory(state);
+    const caller = selfOf(request, state, m);
     if (caller.kind !== 'employee') {
       return fail(422, 'vacation_no_balance', 'Aún no tienes días de vacaciones asignados.');
     }
-    const m = vacationMemory(state);
     const b = body(raw);
     if (!isYmd(b.start_date) || !isYmd(b.end_date) || b.end_date < b.start_date) {
       return fail(422, 'validation_failed', 'Elige un rango de fechas válido.');
@@ -562,16 +608,16 @@ export const vacationHandlers: HttpHandler[] = [
     m.requests.push(r);
     p.balance.available -= days;
     p.balance.pending += days;
-    syncBootstrap(state, m, caller);
+    syncBootstrap(state, m, caller, tokenOf(request));
     return ok(
-      { ...requestJson(m, r, caller), message: `Solicitud enviada a ${MANAGER.name}.` },
+      { ...requestJson(m, r, caller), message: `Solicitud enviada a ${approverOf(m, p).name}.` },
       undefined,
       201,
     );
   }),
   route('post', '/me/vacations/:uuid/cancel', ({ request, params, state }) => {
-    const caller = callerOf(request);
     const m = vacationMemory(state);
+    const caller = selfOf(request, state, m);
     const r = m.requests.find((x) => x.uuid === param(params, 'uuid'));
     if (caller.kind !== 'employee' || !r || r.employee !== caller.uuid) {
       return fail(404, 'not_found', 'No encontramos esa solicitud.');
@@ -583,7 +629,7 @@ export const vacationHandlers: HttpHandler[] = [
     r.status = 'cancelled';
     p.balance.available += r.days;
     p.balance.pending -= r.days;
-    syncBootstrap(state, m, caller);
+    syncBootstrap(state, m, caller, tokenOf(request));
     return ok(requestJson(m, r, caller));
   }),
 

@@ -234,9 +234,9 @@ describe('one request per operation', () => {
 describe('answers', () => {
   it('reads a page of people and only a true has_more means more', async () => {
     const page = await managementRepository().people('');
-    expect(page.items.length).toBe(48);
+    expect(page.items.length).toBe(50);
     expect(page.items.every((p) => p.active)).toBe(true);
-    expect(page.hasMore).toBe(false);
+    expect(page.hasMore).toBe(true);
     fakeService.once('GET', '/manage/employees', {
       status: 200,
       body: { data: [{ uuid: 'a' }, 3], meta: { pagination: { has_more: 'true' } } },
