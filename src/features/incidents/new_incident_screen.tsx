@@ -232,14 +232,12 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
       </ScrollView>
       <QloDayPicker
         visible={datePicker}
-        date={day}
-        validRange={pickerRange(todayIn())}
+        day={day}
+        first={pickerRange(todayIn()).startDate}
+        last={pickerRange(todayIn()).endDate}
         label="Fecha"
         onDismiss={() => setDatePicker(false)}
-        onConfirm={({ date: picked }) => {
-          setDatePicker(false);
-          if (picked) setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
-        }}
+        onPick={setDay}
       />
       <QloTimePicker
         visible={timePicker}
