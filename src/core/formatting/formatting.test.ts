@@ -1,5 +1,6 @@
 import {
   capitalize,
+  clockText,
   durationLabel,
   eventLabel,
   greeting,
@@ -10,6 +11,7 @@ import {
   roundHalfAway,
   savedOnDeviceLabel,
   shortDate,
+  shortDateTime,
   zoneLabel,
 } from './formatting';
 
@@ -21,6 +23,17 @@ describe('dates and times', () => {
     [at(2025, 3, 3, 19, 30), '19:30'],
     [at(2025, 3, 3, 0, 0), '00:00'],
   ])('hhmm(%s) is %s', (d, text) => expect(hhmm(d)).toBe(text));
+
+  it.each([
+    [7, 5, '07:05'],
+    [19, 30, '19:30'],
+    [0, 0, '00:00'],
+  ])('clockText(%s, %s) is %s', (h, m, text) => expect(clockText(h, m)).toBe(text));
+
+  it.each([
+    [at(2025, 3, 3, 7, 5), 'Lun 3 mar 07:05'],
+    [at(2025, 9, 10, 23, 59), 'Mié 10 sep 23:59'],
+  ])('shortDateTime(%s) is %s', (d, text) => expect(shortDateTime(d)).toBe(text));
 
   it.each([
     [at(2025, 3, 3), 'Lun 3 mar', 'Lunes 3 de marzo'],

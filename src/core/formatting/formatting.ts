@@ -12,9 +12,19 @@ export function hhmm(time: Date): string {
   return format(time, 'HH:mm');
 }
 
+/** "HH:mm" of an hour and a minute given as numbers (a time of day typed or picked). */
+export function clockText(hours: number, minutes: number): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
 /** Abbreviated weekday, day and month ("Lun 3 mar"), without dots. */
 export function shortDate(time: Date): string {
   return capitalize(format(time, 'EEE d MMM', { locale: es })).replace(/\./g, '');
+}
+
+/** "Lun 3 mar 14:05": the short date and the 24-hour time of a moment. */
+export function shortDateTime(time: Date): string {
+  return `${shortDate(time)} ${hhmm(time)}`;
 }
 
 /** Full weekday, day and month ("Lunes 3 de marzo"). */

@@ -6,7 +6,7 @@ import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { dayOf } from '@/core/formatting/day_text';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { typedAmount, typedWhole } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
@@ -517,7 +517,7 @@ export function eventWhoLine(e: AssetEventInfo): string {
   const people: string[] = [];
   if (e.employee) people.push(e.employee.name);
   if (e.actor && (!e.employee || e.actor.uuid !== e.employee.uuid)) people.push(`por ${e.actor.name}`);
-  return [e.occurred_at ? `${shortDate(e.occurred_at)} ${hhmm(e.occurred_at)}` : '', people.join(' ')]
+  return [e.occurred_at ? shortDateTime(e.occurred_at) : '', people.join(' ')]
     .filter((p) => p !== '')
     .join(' · ');
 }

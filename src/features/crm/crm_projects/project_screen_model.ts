@@ -1,5 +1,5 @@
 import { parseIsoDay } from '@/core/formatting/calendar_day';
-import { hhmm, moneyLabel, shortDate } from '@/core/formatting/formatting';
+import { moneyLabel, shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, textOf, type JsonMap } from '@/core/json/lenient';
 import type { PillTone } from '@/core/widgets/status_pill';
 import { _date, _l, _m, _s, _ymd } from './crm_projects_providers';
@@ -417,7 +417,7 @@ export function historyTitle(row: JsonMap): string {
 export function historySubtitle(row: JsonMap): string {
   const parts: string[] = [];
   const at = dateTimeOf(textOf(row.at) ?? '');
-  if (at !== null) parts.push(`${shortDate(at)} ${hhmm(at)}`);
+  if (at !== null) parts.push(shortDateTime(at));
   const by = _s(row.by);
   if (by) parts.push(by);
   const reason = _s(row.reason);
