@@ -12,6 +12,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { PickedFile, SlotPhotos as PhotosBySlot } from './assets_repository';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 /** What the photo picker needs of the screen: the sheet that asks for the source. */
 export interface PhotoSheetHost {
@@ -185,5 +186,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
-  captionText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', textAlign: 'center' },
+  captionText: { color: QloFixed.white, fontSize: 11, fontWeight: '600', textAlign: 'center' },
 });

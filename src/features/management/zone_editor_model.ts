@@ -3,6 +3,7 @@ import type { LatLng, MapCamera, MapLayer } from '@/core/maps/map_types';
 import { QloMap } from '@/core/maps/qlo_map';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 import type { MxState, ZoneInfo } from './organisation_models';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 /*
  * The zone editor's state and the rules over it, apart from the screen: what it starts from,
@@ -177,7 +178,7 @@ export function zoneLayers(d: ZoneDraft, outlines: readonly MxState[], c: ZoneCo
         radiusPx: 6,
         fillColor: c.accent,
         fillOpacity: 1,
-        strokeColor: '#FFFFFF',
+        strokeColor: QloFixed.white,
         strokeWidth: 2,
       }),
     );
