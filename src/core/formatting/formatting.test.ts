@@ -9,6 +9,7 @@ import {
   minutesLabel,
   moneyLabel,
   roundHalfAway,
+  roundWholeHalfAway,
   savedOnDeviceLabel,
   shortDate,
   shortDateTime,
@@ -149,4 +150,14 @@ describe('roundHalfAway', () => {
     [1e-7, 2, '0.00'],
     [1e21, 1, '1e+21'],
   ])('%s to %i decimals is %j', (x, d, text) => expect(roundHalfAway(x, d)).toBe(text));
+});
+
+describe('roundWholeHalfAway', () => {
+  it.each([
+    [45.5, 46],
+    [-45.5, -46],
+    [2.49, 2],
+    [-0.4, -0],
+    [0, 0],
+  ])('%s rounds to %s', (x, whole) => expect(roundWholeHalfAway(x)).toBe(whole));
 });

@@ -86,6 +86,11 @@ export function roundHalfAway(x: number, decimals: number): string {
   return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
 }
 
+/** `x` rounded to a whole number, exact halves away from zero (-2.5 gives -3). */
+export function roundWholeHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
 export function greeting(time: Date): 'Buenos días' | 'Buenas tardes' | 'Buenas noches' {
   const h = time.getHours();
   if (h < 12) return 'Buenos días';

@@ -1,3 +1,4 @@
+import { roundWholeHalfAway } from '@/core/formatting/formatting';
 import type { JsonMap } from '@/core/json/lenient';
 import type { LatLng, MapCamera, MapLayer } from '@/core/maps/map_types';
 import { QloMap } from '@/core/maps/qlo_map';
@@ -72,7 +73,7 @@ export function zoneValid(d: ZoneDraft): boolean {
 }
 
 /** Halves away from zero, for the positive values the editor rounds. */
-const roundHalfUp = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
+const roundHalfUp = roundWholeHalfAway;
 
 export function radiusLabel(km: number): string {
   return km < 10 ? `${km.toFixed(1)} km` : `${roundHalfUp(km)} km`;
