@@ -23,7 +23,6 @@ module.exports = defineConfig([
       'src/core/widgets/qlo_switch.tsx',
       'src/core/widgets/segments.tsx',
       'src/core/widgets/date_picker_texts.ts',
-      'src/core/widgets/pick_date.tsx',
       'src/core/widgets/pick_date_range.tsx',
       'src/core/widgets/pick_time.tsx',
       'src/core/widgets/qlo_date_field.tsx',

@@ -2,8 +2,9 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Ellipse, Path, Rect as SvgRect } from 'react-native-svg';
 import type { Rect, Size } from './photo_compression';
+import { QloFixed } from '@/core/theme/qlo_color';
 
-const WHITE = '#FFFFFF';
+const WHITE = QloFixed.white;
 
 function rectPath(left: number, top: number, right: number, bottom: number): string {
   return `M${left},${top}H${right}V${bottom}H${left}Z`;

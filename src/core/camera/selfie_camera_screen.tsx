@@ -23,6 +23,7 @@ import { cardFrameRect, compressForUpload, coverCropRect, cropJpeg, type Size } 
 import { typeName } from '@/core/errors/type_name';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { discardTemporaryPhoto } from './temporary_photo';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 /** The overlay over the live picture, and how the photo is processed. */
 export enum CaptureGuide {
@@ -38,7 +39,7 @@ const PROCESSING: Record<CaptureGuide, { minSide: number; quality: number }> = {
 };
 
 const TORCH_REFUSED = 'Este teléfono no permite encender la luz de la cámara.';
-const WHITE = '#FFFFFF';
+const WHITE = QloFixed.white;
 const WHITE_70 = 'rgba(255, 255, 255, 0.7)';
 
 export interface SelfieCameraScreenProps {
@@ -428,8 +429,8 @@ function selectionClick(): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  black: { backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: QloFixed.black },
+  black: { backgroundColor: QloFixed.black },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 4 },
   title: { flex: 1, color: WHITE, fontSize: 18, fontWeight: '600' },
   body: { flex: 1 },
@@ -444,7 +445,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
     textAlign: 'center',
-    textShadowColor: '#000000',
+    textShadowColor: QloFixed.black,
     textShadowRadius: 8,
     textShadowOffset: { width: 0, height: 0 },
   },

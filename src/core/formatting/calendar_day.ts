@@ -4,7 +4,7 @@ import { dateTimeOf } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { DEFAULT_ZONE, wallClockIn } from '@/core/time_zones/time_zones';
-import { dayText } from './day_text';
+import { dayOf, dayText } from './day_text';
 
 /**
  * Calendar days of the employee's record. A day is held as a `Date` at local midnight of
@@ -66,7 +66,7 @@ export function todayIn(zone: string = companyZone(), at: Date = now()): Date {
   } catch {
     // Unknown zone: the device's day below.
   }
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  return dayOf(at);
 }
 
 /** `days` calendar days from `day` (negative goes back). */

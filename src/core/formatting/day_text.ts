@@ -7,3 +7,8 @@ import { format } from 'date-fns/format';
 export function dayText(day: Date): string {
   return format(day, 'yyyy-MM-dd');
 }
+
+/** Local midnight of a date's calendar day. */
+export function dayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}

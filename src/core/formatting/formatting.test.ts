@@ -1,5 +1,6 @@
 import {
   capitalize,
+  clockText,
   durationLabel,
   eventLabel,
   greeting,
@@ -8,8 +9,10 @@ import {
   minutesLabel,
   moneyLabel,
   roundHalfAway,
+  roundWholeHalfAway,
   savedOnDeviceLabel,
   shortDate,
+  shortDateTime,
   zoneLabel,
 } from './formatting';
 
@@ -21,6 +24,17 @@ describe('dates and times', () => {
     [at(2025, 3, 3, 19, 30), '19:30'],
     [at(2025, 3, 3, 0, 0), '00:00'],
   ])('hhmm(%s) is %s', (d, text) => expect(hhmm(d)).toBe(text));
+
+  it.each([
+    [7, 5, '07:05'],
+    [19, 30, '19:30'],
+    [0, 0, '00:00'],
+  ])('clockText(%s, %s) is %s', (h, m, text) => expect(clockText(h, m)).toBe(text));
+
+  it.each([
+    [at(2025, 3, 3, 7, 5), 'Lun 3 mar 07:05'],
+    [at(2025, 9, 10, 23, 59), 'Mié 10 sep 23:59'],
+  ])('shortDateTime(%s) is %s', (d, text) => expect(shortDateTime(d)).toBe(text));
 
   it.each([
     [at(2025, 3, 3), 'Lun 3 mar', 'Lunes 3 de marzo'],
@@ -136,4 +150,14 @@ describe('roundHalfAway', () => {
     [1e-7, 2, '0.00'],
     [1e21, 1, '1e+21'],
   ])('%s to %i decimals is %j', (x, d, text) => expect(roundHalfAway(x, d)).toBe(text));
+});
+
+describe('roundWholeHalfAway', () => {
+  it.each([
+    [45.5, 46],
+    [-45.5, -46],
+    [2.49, 2],
+    [-0.4, -0],
+    [0, 0],
+  ])('%s rounds to %s', (x, whole) => expect(roundWholeHalfAway(x)).toBe(whole));
 });

@@ -12,9 +12,19 @@ export function hhmm(time: Date): string {
   return format(time, 'HH:mm');
 }
 
+/** "HH:mm" of an hour and a minute given as numbers (a time of day typed or picked). */
+export function clockText(hours: number, minutes: number): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
 /** Abbreviated weekday, day and month ("Lun 3 mar"), without dots. */
 export function shortDate(time: Date): string {
   return capitalize(format(time, 'EEE d MMM', { locale: es })).replace(/\./g, '');
+}
+
+/** "Lun 3 mar 14:05": the short date and the 24-hour time of a moment. */
+export function shortDateTime(time: Date): string {
+  return `${shortDate(time)} ${hhmm(time)}`;
 }
 
 /** Full weekday, day and month ("Lunes 3 de marzo"). */
@@ -74,6 +84,11 @@ export function roundHalfAway(x: number, decimals: number): string {
   const scaled = Number(`${Math.abs(x)}e${decimals}`);
   const r = Math.round(Number.isFinite(scaled) ? scaled : Math.abs(x) * f) / f;
   return (x < 0 && r !== 0 ? -r : r).toFixed(decimals);
+}
+
+/** `x` rounded to a whole number, exact halves away from zero (-2.5 gives -3). */
+export function roundWholeHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 export function greeting(time: Date): 'Buenos días' | 'Buenas tardes' | 'Buenas noches' {

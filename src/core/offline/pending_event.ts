@@ -1,3 +1,4 @@
+import { hhmm } from '@/core/formatting/formatting';
 import { isMap, type JsonMap } from '@/core/json/lenient';
 import { isoInstant, parseIsoInstant } from './iso_instant';
 import { ownerFromJson, ownerToJson, type RecordOwner } from './record_owner';
@@ -106,7 +107,7 @@ export class PendingEvent {
       return this.capturedLocal.slice(11, 16);
     }
     const d = this.capturedAt;
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    return hhmm(d);
   }
 
   /** The index form: the eighteen members in their fixed order, then the owner. */

@@ -8,7 +8,7 @@ import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { QloDropdown } from './qlo_dropdown';
-import { QloDayPicker, clampDay } from './qlo_date_field';
+import { QloDayPicker } from './qlo_date_field';
 import { QloIcon } from './qlo_icon';
 import { pickDate } from './pick_date';
 import { QloSwitch } from './qlo_switch';
@@ -132,13 +132,11 @@ function DateRow(p: CustomFieldInputProps & { label: string }) {
       </Pressable>
       <QloDayPicker
         visible={open}
-        date={clampDay(at ?? now(), first, last)}
-        validRange={{ startDate: first, endDate: last }}
+        day={at}
+        first={first}
+        last={last}
         onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date) p.onChange(dayValue(date));
-        }}
+        onPick={(day) => p.onChange(dayValue(day))}
       />
     </View>
   );

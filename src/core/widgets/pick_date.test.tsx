@@ -1,4 +1,4 @@
-import { clampDay } from './pick_date';
+import { clampDay } from './qlo_date_field';
 
 describe('the date picker’s initial day', () => {
   const first = new Date(2024, 0, 1);

@@ -12,16 +12,6 @@ export interface PickDateOptions {
   readonly help: string;
 }
 
-const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-
-/** The initial day kept inside the range, so the picker always opens. */
-export function clampDay(day: Date, first: Date, last: Date): Date {
-  const d = dayOf(day);
-  if (d < dayOf(first)) return dayOf(first);
-  if (d > dayOf(last)) return dayOf(last);
-  return d;
-}
-
 /** Opens the full-screen date picker; resolves with the chosen day at local midnight, or null. */
 export function pickDate(options: PickDateOptions): Promise<Date | null> {
   return presentPage<Date>((close) => <DayPicker options={options} close={close} />);
@@ -37,11 +27,13 @@ function DayPicker({ options, close }: { options: PickDateOptions; close: (d: Da
     <QloDayPicker
       visible={visible}
       presentationStyle="overFullScreen"
-      date={clampDay(options.initial, options.first, options.last)}
-      validRange={{ startDate: dayOf(options.first), endDate: dayOf(options.last) }}
+      day={options.initial}
+      first={options.first}
+      last={options.last}
       label={options.help}
+      // A chosen day closes the page first; the dismissal after it finds it closed.
+      onPick={finish}
       onDismiss={() => finish(null)}
-      onConfirm={({ date }) => finish(date ? dayOf(date) : null)}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
+import { dayOf } from '@/core/formatting/day_text';
 import { presentPage } from '@/core/routing/present_page';
 import {
   DATE_PICKER_LOCALE,
@@ -28,8 +29,6 @@ export interface PickDateRangeOptions {
   readonly startLabel?: string;
   readonly endLabel?: string;
 }
-
-const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /**
  * Opens the full-screen date-range picker and resolves with the chosen range, or null when

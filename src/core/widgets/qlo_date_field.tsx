@@ -2,20 +2,20 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal, type DatePickerModalSingleProps } from 'react-native-paper-dates';
+import { dayOf } from '@/core/formatting/day_text';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { DATE_PICKER_LOCALE, TYPED_DATE_FORMAT } from './date_picker_texts';
 import { QloIcon } from './qlo_icon';
 
-export type QloDayPickerProps = Omit<DatePickerModalSingleProps, 'locale' | 'mode'>;
+type LibraryDayProps = Omit<DatePickerModalSingleProps, 'locale' | 'mode'>;
 
 /**
- * The app's one-day calendar window (full screen): weeks from Monday, its texts in Spanish,
- * the typed date shown as "DD/MM/AAAA" (the library writes the year "YYYY"). Every day picker
- * of the app is this one, through `QloDateField`, `pickDate` or directly.
+ * The library's one-day calendar window (full screen): weeks from Monday, its texts in Spanish,
+ * the typed date shown as "DD/MM/AAAA" (the library writes the year "YYYY").
  */
-export function QloDayPicker(props: QloDayPickerProps) {
+function SpanishDayModal(props: LibraryDayProps) {
   return (
     <DatePickerModal
       withDateFormatInLabel={false}
@@ -28,17 +28,55 @@ export function QloDayPicker(props: QloDayPickerProps) {
   );
 }
 
-/** Local midnight of a date's calendar day. */
-function dayOf(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
 /** The day brought inside the range (either end may be open). */
 export function clampDay(day: Date, first?: Date | null, last?: Date | null): Date {
   let d = dayOf(day);
   if (first && d < dayOf(first)) d = dayOf(first);
   if (last && d > dayOf(last)) d = dayOf(last);
   return d;
+}
+
+export interface QloDayPickerProps {
+  visible: boolean;
+  /** The day it opens on (today when there is none), brought inside the range. */
+  day?: Date | null;
+  /** The first and the last day that can be picked (either may be open). */
+  first?: Date | null;
+  last?: Date | null;
+  /** The window's heading; the library's own when there is none. */
+  label?: string;
+  presentationStyle?: LibraryDayProps['presentationStyle'];
+  /** The chosen day at its local midnight; `onDismiss` follows. */
+  onPick: (day: Date) => void;
+  /** The window closes, with a choice or without. */
+  onDismiss: () => void;
+}
+
+/**
+ * The app's one day picker: every calendar of a single day opens through it, directly, through
+ * `QloDateField` or through `pickDate`. Each opening starts on the given day, whatever was
+ * browsed before.
+ */
+export function QloDayPicker(p: QloDayPickerProps) {
+  const optional: Partial<LibraryDayProps> = {};
+  if (p.label !== undefined) optional.label = p.label;
+  if (p.presentationStyle !== undefined) optional.presentationStyle = p.presentationStyle;
+  return (
+    <SpanishDayModal
+      {...optional}
+      visible={p.visible}
+      date={p.visible ? clampDay(p.day ?? now(), p.first, p.last) : undefined}
+      validRange={{
+        startDate: p.first ? dayOf(p.first) : undefined,
+        endDate: p.last ? dayOf(p.last) : undefined,
+      }}
+      onDismiss={p.onDismiss}
+      onConfirm={({ date }) => {
+        if (date) p.onPick(dayOf(date));
+        p.onDismiss();
+      }}
+    />
+  );
 }
 
 export interface QloDateFieldProps {
@@ -63,7 +101,6 @@ export interface QloDateFieldProps {
 export function QloDateField(p: QloDateFieldProps) {
   const colors = useQloColors();
   const [open, setOpen] = useState(false);
-  const start = clampDay(p.value ?? p.initial ?? now(), p.first, p.last);
   return (
     <View>
       <Pressable
@@ -87,13 +124,11 @@ export function QloDateField(p: QloDateFieldProps) {
       </Pressable>
       <QloDayPicker
         visible={open}
-        date={start}
-        validRange={{ startDate: p.first ?? undefined, endDate: p.last ?? undefined }}
+        day={p.value ?? p.initial}
+        first={p.first}
+        last={p.last}
         onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
-          setOpen(false);
-          if (date) p.onChange(dayOf(date));
-        }}
+        onPick={p.onChange}
       />
     </View>
   );

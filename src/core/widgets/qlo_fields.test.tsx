@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithTheme } from '@test/render';
-import { clampDay } from './qlo_date_field';
+import { QloDayPicker, clampDay } from './qlo_date_field';
 import { QloDropdown } from './qlo_dropdown';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
@@ -25,6 +25,49 @@ describe('clampDay', () => {
     ],
     ['with open ends', day(2030, 1, 1), null, null, day(2030, 1, 1)],
   ])('%s', (_what, d, first, last, expected) => expect(clampDay(d, first, last)).toEqual(expected));
+});
+
+describe('QloDayPicker', () => {
+  const libraryModal = () => screen.UNSAFE_getByProps({ mode: 'single', startWeekOnMonday: true });
+
+  it.each([
+    ['inside the range', day(2026, 3, 10, 15), day(2026, 3, 10)],
+    ['before the first day', day(2026, 1, 5), day(2026, 3, 1)],
+    ['after the last day', day(2026, 6, 5), day(2026, 3, 31)],
+  ])('opens %s on a whole day of the range, its ends whole days', (_what, opening, shown) => {
+    renderWithTheme(
+      <QloDayPicker
+        visible
+        day={opening}
+        first={day(2026, 3, 1, 9)}
+        last={day(2026, 3, 31, 18)}
+        onDismiss={jest.fn()}
+        onPick={jest.fn()}
+      />,
+    );
+    expect(libraryModal().props.date).toEqual(shown);
+    expect(libraryModal().props.validRange).toEqual({
+      startDate: day(2026, 3, 1),
+      endDate: day(2026, 3, 31),
+    });
+  });
+
+  it.each([
+    ['a day', day(2026, 3, 12, 13), [['pick', day(2026, 3, 12)], ['dismiss']]],
+    ['nothing', undefined, [['dismiss']]],
+  ])('hands over %s chosen at local midnight, then closes', (_what, chosen, calls) => {
+    const seen: unknown[][] = [];
+    renderWithTheme(
+      <QloDayPicker
+        visible
+        day={day(2026, 3, 10)}
+        onDismiss={() => seen.push(['dismiss'])}
+        onPick={(d) => seen.push(['pick', d])}
+      />,
+    );
+    act(() => libraryModal().props.onConfirm({ date: chosen }));
+    expect(seen).toEqual(calls);
+  });
 });
 
 describe('QloDropdown', () => {

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 export interface QloSliderProps {
   /** 0 to 1. */
@@ -117,5 +118,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
   },
-  indicatorText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  indicatorText: { color: QloFixed.white, fontSize: 13, fontWeight: '700' },
 });

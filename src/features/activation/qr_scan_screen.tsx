@@ -14,9 +14,10 @@ import type { ScannedCode } from '@/core/platform/qr/qr';
 import { presentPage } from '@/core/routing/present_page';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { QloFixed } from '@/core/theme/qlo_color';
 
-const WHITE = '#FFFFFF';
-const BLACK = '#000000';
+const WHITE = QloFixed.white;
+const BLACK = QloFixed.black;
 
 export const CAMERA_DENIED_TEXT =
   'Permite el acceso a la cámara para escanear tu código, o usa "Ingresar código".';

@@ -5,7 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -46,7 +46,7 @@ export function filterRecipients(a: Announcement, filter: RecipientFilter): Anno
 
 /** "Aceptó …" (also without "ACEPTADO" asked), else "Leyó …", else "Sin abrir". */
 export function recipientLine(r: AnnouncementRecipient): string {
-  const at = (t: Date) => `${shortDate(t)} ${hhmm(t)}`;
+  const at = shortDateTime;
   if (r.acknowledgedAt !== null) return `Aceptó ${at(r.acknowledgedAt)}`;
   if (r.readAt !== null) return `Leyó ${at(r.readAt)}`;
   return 'Sin abrir';

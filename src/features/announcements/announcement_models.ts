@@ -1,4 +1,4 @@
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import {
   countsOf,
   dateTimeOf,
@@ -265,7 +265,7 @@ export function readPendingConsents(j: JsonMap): PendingConsents {
 
 /** "Lun 3 mar 09:15"; the empty text without a date-time. */
 export function whenLabel(at: Date | null): string {
-  return at === null ? '' : `${shortDate(at)} ${hhmm(at)}`;
+  return at === null ? '' : shortDateTime(at);
 }
 
 /** "👍 2  👏 1": each reaction above 0 in table order, joined by two blanks. */

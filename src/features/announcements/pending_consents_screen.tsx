@@ -6,7 +6,7 @@ import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -49,7 +49,7 @@ function PersonCard({ p }: { p: PendingPerson }) {
           ))}
           {p.lastRemindedAt !== null ? (
             <StatusPill
-              label={`Recordado ${shortDate(p.lastRemindedAt)} ${hhmm(p.lastRemindedAt)}`}
+              label={`Recordado ${shortDateTime(p.lastRemindedAt)}`}
               tone="info"
               icon="notifications"
               testID={`pending-${p.uuid}-reminded`}

@@ -5,7 +5,8 @@ import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { dayOf } from '@/core/formatting/day_text';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { typedAmount, typedWhole } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
@@ -101,7 +102,7 @@ export function maintenanceMap(mode: MaintenanceMode, input: MaintenanceInput): 
 
 /** The next-service picker: from today, opening 180 days ahead, up to 1 January five years on. */
 export function nextServiceRange(today: Date): { start: Date; initial: Date; end: Date } {
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const start = dayOf(today);
   return {
     start,
     initial: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 180),
@@ -283,13 +284,11 @@ function MaintenanceSheet({
       <QloDayPicker
         visible={picking}
         // Every opening starts 180 days ahead, whatever was chosen before.
-        date={picking ? range.initial : undefined}
-        validRange={{ startDate: range.start, endDate: range.end }}
+        day={range.initial}
+        first={range.start}
+        last={range.end}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) setNextDueOn(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        }}
+        onPick={setNextDueOn}
       />
     </ScrollView>
   );
@@ -518,7 +517,7 @@ export function eventWhoLine(e: AssetEventInfo): string {
   const people: string[] = [];
   if (e.employee) people.push(e.employee.name);
   if (e.actor && (!e.employee || e.actor.uuid !== e.employee.uuid)) people.push(`por ${e.actor.name}`);
-  return [e.occurred_at ? `${shortDate(e.occurred_at)} ${hhmm(e.occurred_at)}` : '', people.join(' ')]
+  return [e.occurred_at ? shortDateTime(e.occurred_at) : '', people.join(' ')]
     .filter((p) => p !== '')
     .join(' · ');
 }

@@ -496,14 +496,11 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
       </ScrollView>
       <QloDayPicker
         visible={picker !== null}
-        date={picker ? formPickerInitial(picker.current, today) : undefined}
-        validRange={{ startDate: range.start, endDate: range.end }}
+        day={picker ? formPickerInitial(picker.current, today) : undefined}
+        first={range.start}
+        last={range.end}
         onDismiss={() => setPicker(null)}
-        onConfirm={({ date }) => {
-          const done = picker?.done;
-          setPicker(null);
-          if (date && done) done(dayText(date));
-        }}
+        onPick={(day) => picker?.done(dayText(day))}
       />
     </>
   );

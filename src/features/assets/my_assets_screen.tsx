@@ -7,7 +7,7 @@ import { atom } from 'jotai/vanilla';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDate, shortDateTime } from '@/core/formatting/formatting';
 import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -350,9 +350,7 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
         </View>
         {a.assigned_by ? (
           <Text style={[styles.gap, { color: colors.ink }]}>
-            {`Te lo entrega ${a.assigned_by}${
-              a.assigned_at ? ` · ${shortDate(a.assigned_at)} ${hhmm(a.assigned_at)}` : ''
-            }`}
+            {`Te lo entrega ${a.assigned_by}${a.assigned_at ? ` · ${shortDateTime(a.assigned_at)}` : ''}`}
           </Text>
         ) : null}
         {(a.notes ?? '') !== '' ? (

@@ -10,6 +10,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { encodePng, INK, rasterizeStrokes, STROKE_WIDTH, type Point } from './signature_png';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 /** The PNG is drawn at twice the pad's logical size, whatever the device's pixel ratio. */
 const EXPORT_SCALE = 2;
@@ -159,7 +160,7 @@ export function SignaturePad({ controller }: { controller: SignatureController }
 const styles = StyleSheet.create({
   pad: {
     height: SIGNATURE_PAD_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: QloFixed.white,
     borderWidth: 1.5,
     borderRadius: 12,
     overflow: 'hidden',

@@ -2,20 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { atom } from 'jotai/vanilla';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
-import { compressForUpload } from '@/core/camera/photo_compression';
+import { PhotoSourceSheet, photoFromSource, type PhotoSource } from '@/core/camera/photo_source';
 import { AppError } from '@/core/errors/app_error';
 import { files } from '@/core/platform/files/files';
-import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { imageDataUri } from '@/core/widgets/bytes_uri';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { PickedFile, SlotPhotos as PhotosBySlot } from './assets_repository';
-
-export type PhotoSource = 'camera' | 'gallery';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 /** What the photo picker needs of the screen: the sheet that asks for the source. */
 export interface PhotoSheetHost {
@@ -41,16 +38,12 @@ export function slotFileName(slot: string): string {
 export const assetPhotoPickerProvider = atom<PickAssetPhoto>(() => async (host, slot) => {
   const source = await host.chooseSource(slot);
   if (source === null) return null;
-  const picker = imagePicker();
-  const picked = source === 'camera' ? await picker.takePhoto() : await picker.pickFromGallery();
-  if (picked === null) return null;
-  let compressed: string | null = null;
+  const compressed = await photoFromSource(source, { side: PHOTO_SIDE, quality: PHOTO_QUALITY });
+  if (compressed === null) return null;
   try {
-    compressed = await compressForUpload(picked, PHOTO_SIDE, PHOTO_QUALITY);
     const bytes = await files().readBytes(compressed);
     return { bytes, mime: 'image/jpeg', name: slotFileName(slot) };
   } finally {
-    await discardTemporaryPhoto(picked);
     await discardTemporaryPhoto(compressed);
   }
 });
@@ -115,26 +108,6 @@ function Tile({
   );
 }
 
-function SourceRow({
-  testID,
-  icon,
-  label,
-  onPress,
-}: {
-  testID: string;
-  icon: QloIconName;
-  label: string;
-  onPress: () => void;
-}) {
-  const colors = useQloColors();
-  return (
-    <Pressable testID={testID} onPress={onPress} style={styles.sourceRow}>
-      <QloIcon name={icon} size={24} color={colors.primary} />
-      <Text style={[styles.sourceLabel, { color: colors.ink }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /**
  * One tile per photo slot of the asset's category. A tap asks for that slot's photo; a
  * new one replaces the old (a photo cannot be removed), in a fresh copy of the map.
@@ -148,7 +121,6 @@ export function SlotPhotos({
   photos: PhotosBySlot;
   onChanged: (photos: PhotosBySlot) => void;
 }) {
-  const colors = useQloColors();
   const mounted = useMounted();
   const [asking, setAsking] = useState<string | null>(null);
   const answer = useRef<((s: PhotoSource | null) => void) | null>(null);
@@ -189,21 +161,13 @@ export function SlotPhotos({
       {slots.map((slot) => (
         <Tile key={slot} slot={slot} photo={photos.get(slot)} onPress={() => void pick(slot)} />
       ))}
-      <ModalSheet visible={asking !== null} onClose={() => close(null)} testID="photo-source-sheet">
-        <Text style={[styles.sheetTitle, { color: colors.ink }]}>{`Foto: ${asking ?? ''}`}</Text>
-        <SourceRow
-          testID="photo-camera"
-          icon="photo-camera"
-          label="Tomar foto"
-          onPress={() => close('camera')}
-        />
-        <SourceRow
-          testID="photo-gallery"
-          icon="photo-library"
-          label="Elegir de la galería"
-          onPress={() => close('gallery')}
-        />
-      </ModalSheet>
+      <PhotoSourceSheet
+        visible={asking !== null}
+        testID="photo-source-sheet"
+        rowPrefix="photo"
+        title={`Foto: ${asking ?? ''}`}
+        onClose={close}
+      />
     </View>
   );
 }
@@ -222,8 +186,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
-  captionText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600', textAlign: 'center' },
-  sheetTitle: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
-  sourceLabel: { fontSize: 16 },
+  captionText: { color: QloFixed.white, fontSize: 11, fontWeight: '600', textAlign: 'center' },
 });

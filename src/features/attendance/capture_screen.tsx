@@ -25,6 +25,7 @@ import {
   type ProgressStage,
 } from './capture_rules';
 import { EventVisuals } from '@/core/widgets/event_visuals';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 const BLOCKED_STEPS: readonly CaptureStep[] = ['liveness', 'camera', 'sending'];
 
@@ -241,7 +242,7 @@ function EventBadge({ type, size, done }: { type: string; size: number; done: bo
             borderRadius: small / 2,
             backgroundColor: accent,
             borderWidth: 2,
-            borderColor: '#FFFFFF',
+            borderColor: QloFixed.white,
             alignItems: 'center',
             justifyContent: 'center',
           }}

@@ -8,6 +8,7 @@ import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EventVisuals } from '@/core/widgets/event_visuals';
 import { CYCLE_DONE_TEXT, primaryActionModel } from './home_rules';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 const RADIUS = 18;
 
@@ -31,7 +32,7 @@ const contrast = (a: string, b: string) => {
  * night: white on them would not read).
  */
 export function labelColorOn(background: string, dark: string): string {
-  return contrast(background, dark) > contrast(background, '#FFFFFF') ? dark : '#FFFFFF';
+  return contrast(background, dark) > contrast(background, QloFixed.white) ? dark : QloFixed.white;
 }
 
 export interface PrimaryActionProps {

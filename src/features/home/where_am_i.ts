@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
+import { roundWholeHalfAway } from '@/core/formatting/formatting';
 import { CapturedLocation, locationServiceProvider } from '@/core/location/location_service';
 import { locationDriver, withTimeLimit, type GeocodedPlace } from '@/core/platform/location/location';
 import { logDebug } from '@/core/platform/logger/logger';
@@ -38,11 +39,6 @@ export function whereAmIPill(status: string | undefined): { text: string; tone: 
   return { text: 'Sin validar', tone: 'neutral' };
 }
 
-/** Halves away from zero, as people round. */
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** The card's title: the service's label, else the place, else the coordinates. */
 export function whereAmITitle(r: WhereAmI): string {
   if (r.label !== undefined) return r.label;
@@ -52,7 +48,7 @@ export function whereAmITitle(r: WhereAmI): string {
 }
 
 export function whereAmISubtitle(r: WhereAmI): string {
-  const accuracy = r.location ? roundHalfAway(r.location.accuracy) : 0;
+  const accuracy = r.location ? roundWholeHalfAway(r.location.accuracy) : 0;
   const place = r.label !== undefined && r.placeName !== undefined ? `${r.placeName} · ` : '';
   return `${place}±${accuracy} m · toca para actualizar`;
 }

@@ -7,7 +7,7 @@ import { router } from 'expo-router';
 import { compressForUpload } from '@/core/camera/photo_compression';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
-import { shortDate } from '@/core/formatting/formatting';
+import { clockText, shortDate } from '@/core/formatting/formatting';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
@@ -48,8 +48,6 @@ export interface NewIncidentScreenProps {
   /** "check_in" or "check_out": the registration the employee forgot. */
   eventType?: string;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function TypeField({ value, onChange }: { value: IncidentType; onChange: (t: IncidentType) => void }) {
   return (
@@ -160,7 +158,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
             labelStyle={styles.pairLabel}
           />
           <QloOutlinedButton
-            label={time ? `${pad(time.hours)}:${pad(time.minutes)}` : 'Hora (opcional)'}
+            label={time ? clockText(time.hours, time.minutes) : 'Hora (opcional)'}
             icon="schedule"
             testID="incident-time"
             onPress={() => setTimePicker(true)}
@@ -232,14 +230,12 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
       </ScrollView>
       <QloDayPicker
         visible={datePicker}
-        date={day}
-        validRange={pickerRange(todayIn())}
+        day={day}
+        first={pickerRange(todayIn()).startDate}
+        last={pickerRange(todayIn()).endDate}
         label="Fecha"
         onDismiss={() => setDatePicker(false)}
-        onConfirm={({ date: picked }) => {
-          setDatePicker(false);
-          if (picked) setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
-        }}
+        onPick={setDay}
       />
       <QloTimePicker
         visible={timePicker}

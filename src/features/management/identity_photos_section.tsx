@@ -3,18 +3,15 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { openSelfieCamera } from '@/core/camera/open_selfie_camera';
-import { compressForUpload } from '@/core/camera/photo_compression';
+import { askPhotoSource, photoFromSource } from '@/core/camera/photo_source';
 import { CaptureGuide } from '@/core/camera/selfie_camera_screen';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
 import { imageDriver } from '@/core/platform/image/image';
-import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
-import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -46,41 +43,14 @@ const CAMERA = {
   },
 } as const;
 
-type Source = 'camera' | 'gallery';
-
-function SourceSheet({ close }: { close: (source: Source | null) => void }) {
-  const colors = useQloColors();
-  const row = (source: Source, icon: QloIconName, label: string) => (
-    <Pressable
-      testID={`identity-photo-${source}`}
-      accessibilityRole="button"
-      onPress={() => close(source)}
-      style={styles.sourceRow}
-    >
-      <QloIcon name={icon} size={24} color={colors.primary} />
-      <Text style={[styles.sourceLabel, { color: colors.ink }]}>{label}</Text>
-    </Pressable>
-  );
-  return (
-    <ModalSheet visible onClose={() => close(null)} testID="identity-photo-source">
-      {row('camera', 'photo-camera', 'Tomar foto')}
-      {row('gallery', 'photo-library', 'Elegir de la galería')}
-    </ModalSheet>
-  );
-}
-
 async function pickIdentityPhoto(shown: StillShown, credential: boolean): Promise<string | null> {
-  const source = await presentPage<Source>((close) => <SourceSheet close={close} />, { sheet: true });
+  const source = await askPhotoSource({ testID: 'identity-photo-source', rowPrefix: 'identity-photo' });
   if (source === null || !shown()) return null;
-  if (source === 'camera') return openSelfieCamera(credential ? CAMERA.card : CAMERA.face);
-  const picked = await imagePicker().pickFromGallery();
-  if (!picked) return null;
-  try {
-    return await compressForUpload(picked, GALLERY_SIDE, GALLERY_QUALITY);
-  } finally {
-    // The picker's own copy in the cache: only the compressed one is kept, and only while needed.
-    void discardTemporaryPhoto(picked);
-  }
+  return photoFromSource(source, {
+    side: GALLERY_SIDE,
+    quality: GALLERY_QUALITY,
+    camera: () => openSelfieCamera(credential ? CAMERA.card : CAMERA.face),
+  });
 }
 
 /** How the identity card obtains one photo; tests replace it. */
@@ -255,6 +225,4 @@ const styles = StyleSheet.create({
   thumb: { width: 44, height: 44, borderRadius: 8 },
   tileTexts: { flex: 1 },
   tileTitle: { fontWeight: '600' },
-  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
-  sourceLabel: { fontSize: 16 },
 });

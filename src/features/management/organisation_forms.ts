@@ -1,3 +1,4 @@
+import { clockText } from '@/core/formatting/formatting';
 import { intOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { typedDecimal, typedWhole } from '@/core/json/typed_number';
 import type { RotationInfo, ScheduleInfo, SiteInfo } from './organisation_models';
@@ -129,9 +130,8 @@ export function timeParts(text: string, fallback: [number, number]): { hours: nu
   return { hours, minutes };
 }
 
-export function hhmm(hours: number, minutes: number): string {
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
-}
+/** "HH:mm" of an hour and a minute, as a schedule stores a time. */
+export { clockText as hhmm };
 
 export const MIN_WEEKS = 2;
 export const MAX_WEEKS = 12;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
-import { pickImportFileProvider, shareFileProvider } from '@/core/formatting/file_share';
+import { pickImportFileProvider } from '@/core/formatting/file_share';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { presentPage } from '@/core/routing/present_page';
@@ -15,6 +15,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 import { managementRepository } from './management_repository';
 import { importAppliedNotice, workbookFileName, type WorkbookKind } from './people_labels';
 import type { ImportBatchInfo, ImportGuide } from './people_models';
@@ -94,22 +95,22 @@ export function PeopleFilesScreen() {
   const [busy, setBusy] = useState<Busy>('none');
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const { run: exportRun } = useSpreadsheetExport();
 
   const download = async (kind: WorkbookKind) => {
     setBusy(kind);
     setError(null);
     setNotice(null);
-    try {
-      const bytes = await managementRepository().peopleWorkbook(kind);
-      const name = workbookFileName(kind, now());
-      await appStore().get(shareFileProvider)(bytes, name);
-      if (mounted.current)
-        setNotice(kind === 'export' ? `Exportación lista: ${name}` : `Plantilla lista: ${name}`);
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setBusy('none');
-    }
+    await exportRun(
+      () => managementRepository().peopleWorkbook(kind),
+      () => workbookFileName(kind, now()),
+      {
+        failed: (e) => setError(e.message),
+        shared: (name) =>
+          setNotice(kind === 'export' ? `Exportación lista: ${name}` : `Plantilla lista: ${name}`),
+      },
+    );
+    if (mounted.current) setBusy('none');
   };
 
   const importFile = async () => {

@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Portal, Text as PaperText } from 'react-native-paper';
@@ -26,15 +27,13 @@ export function memberKey(uuid: string, date: string | null): string {
   return date === null ? uuid : `${uuid}|${date}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Who reviewed a suggestion, when (the phone's local time) and their comment. */
 export function reviewLine(review: PatternReview): string {
   let out = 'Revisado';
   if (review.by !== null) out += ` por ${review.by}`;
   const at = review.reviewedAt;
   if (at !== null) {
-    out += ` · ${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`;
+    out += ` · ${format(at, 'dd/MM/yyyy HH:mm')}`;
   }
   if (review.comment !== null) out += `\n«${review.comment}»`;
   return out;

@@ -1,8 +1,10 @@
+import { roundWholeHalfAway } from '@/core/formatting/formatting';
 import type { JsonMap } from '@/core/json/lenient';
 import type { LatLng, MapCamera, MapLayer } from '@/core/maps/map_types';
 import { QloMap } from '@/core/maps/qlo_map';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
 import type { MxState, ZoneInfo } from './organisation_models';
+import { QloFixed } from '@/core/theme/qlo_color';
 
 /*
  * The zone editor's state and the rules over it, apart from the screen: what it starts from,
@@ -71,7 +73,7 @@ export function zoneValid(d: ZoneDraft): boolean {
 }
 
 /** Halves away from zero, for the positive values the editor rounds. */
-const roundHalfUp = (n: number) => Math.sign(n) * Math.round(Math.abs(n));
+const roundHalfUp = roundWholeHalfAway;
 
 export function radiusLabel(km: number): string {
   return km < 10 ? `${km.toFixed(1)} km` : `${roundHalfUp(km)} km`;
@@ -177,7 +179,7 @@ export function zoneLayers(d: ZoneDraft, outlines: readonly MxState[], c: ZoneCo
         radiusPx: 6,
         fillColor: c.accent,
         fillOpacity: 1,
-        strokeColor: '#FFFFFF',
+        strokeColor: QloFixed.white,
         strokeWidth: 2,
       }),
     );

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { sessionController } from '@/core/auth/session_controller';
 import { typeName } from '@/core/errors/type_name';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
@@ -33,7 +33,7 @@ import { ListGap } from '@/core/widgets/list_gap';
 export function noticeSubtitle(n: JsonMap): string {
   const body = textOf(n.body) ?? '';
   const at = dateTimeOf(n.created_at);
-  return at === null ? body : `${body}\n${shortDate(at)} ${hhmm(at)}`;
+  return at === null ? body : `${body}\n${shortDateTime(at)}`;
 }
 
 function NoticeCard({ notice, onPress }: { notice: JsonMap; onPress: (() => void) | null }) {

@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns/addDays';
-import { dayText as _ymd } from '@/core/formatting/day_text';
+import { dayOf, dayText as _ymd } from '@/core/formatting/day_text';
 import { moneyLabel, roundHalfAway } from '@/core/formatting/formatting';
 import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
 
@@ -23,7 +23,7 @@ export { _ymd };
 
 /** The period of a chip in the phone's calendar, on the given day. */
 export function perfPeriod(id: string, now: Date): PerfPeriod {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = dayOf(now);
   if (id === 'previous') {
     return {
       from: _ymd(new Date(today.getFullYear(), today.getMonth() - 1, 1)),

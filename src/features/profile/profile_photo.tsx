@@ -1,31 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appendFilePart, filePart } from '@/core/api/multipart';
 import type { EmployeeInfo } from '@/core/auth/bootstrap';
 import { sessionControllerProvider } from '@/core/auth/session_controller';
 import { openSelfieCamera } from '@/core/camera/open_selfie_camera';
-import { compressForUpload } from '@/core/camera/photo_compression';
+import { PhotoSourceSheet, photoFromSource, type PhotoSource } from '@/core/camera/photo_source';
 import { CaptureGuide } from '@/core/camera/selfie_camera_screen';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
 import { textOf } from '@/core/json/lenient';
-import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import { QloFixed, colorWithOpacity } from '@/core/theme/qlo_color';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { imageDataUri } from '@/core/widgets/bytes_uri';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { useOwnReferencePhoto } from '@/core/widgets/photo_providers';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
-
-export type PhotoSource = 'camera' | 'gallery';
 
 /** What the picker needs of the screen that calls it. */
 export interface PhotoPickContext {
@@ -44,23 +39,18 @@ const GALLERY_QUALITY = 85;
 async function pickProfilePhoto(context: PhotoPickContext): Promise<string | null> {
   const source = await context.chooseSource();
   if (source === null || !context.isShown()) return null;
-  if (source === 'camera') {
-    return openSelfieCamera({
-      title: 'Tu foto',
-      hint: 'Centra tu rostro en el óvalo, con buena luz',
-      front: true,
-      review: true,
-      guide: CaptureGuide.face,
-    });
-  }
-  const picked = await imagePicker().pickFromGallery();
-  if (picked === null) return null;
-  try {
-    return await compressForUpload(picked, GALLERY_SIDE, GALLERY_QUALITY);
-  } finally {
-    // The picker's own copy in the cache: only its compressed form is sent.
-    void discardTemporaryPhoto(picked);
-  }
+  return photoFromSource(source, {
+    side: GALLERY_SIDE,
+    quality: GALLERY_QUALITY,
+    camera: () =>
+      openSelfieCamera({
+        title: 'Tu foto',
+        hint: 'Centra tu rostro en el óvalo, con buena luz',
+        front: true,
+        review: true,
+        guide: CaptureGuide.face,
+      }),
+  });
 }
 
 /**
@@ -88,28 +78,6 @@ export const profilePhotoPickerProvider = lazyProvider<ProfilePhotoPicker>(() =>
 export const profilePhotoUploaderProvider = lazyProvider<ProfilePhotoUploader>(() => uploadProfilePhoto);
 
 const SIZE = 96;
-
-function SourceRow({
-  icon,
-  title,
-  testID,
-  onPress,
-}: {
-  icon: QloIconName;
-  title: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  const colors = useQloColors();
-  return (
-    <TouchableRipple testID={testID} accessibilityRole="button" onPress={onPress}>
-      <View style={styles.sourceRow}>
-        <QloIcon name={icon} size={24} color={colors.primary} />
-        <Text style={[styles.sourceTitle, { color: colors.ink }]}>{title}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
 
 /**
  * The round avatar of the profile: the reference photo, or the initials without one (and
@@ -211,25 +179,18 @@ export function ProfilePhoto({ employee, initials }: { employee: EmployeeInfo; i
         </View>
       </Pressable>
       {sheetOpen ? (
-        <ModalSheet visible onClose={() => closeSheet(null)} testID="profile-photo-sheet">
-          <Text style={[styles.heading, { color: colors.ink }]}>Tu foto</Text>
-          <SourceRow
-            icon="photo-camera"
-            title="Tomar foto"
-            testID="profile-photo-camera"
-            onPress={() => closeSheet('camera')}
-          />
-          <SourceRow
-            icon="photo-library"
-            title="Elegir de la galería"
-            testID="profile-photo-gallery"
-            onPress={() => closeSheet('gallery')}
-          />
+        <PhotoSourceSheet
+          visible
+          testID="profile-photo-sheet"
+          rowPrefix="profile-photo"
+          title="Tu foto"
+          onClose={closeSheet}
+        >
           <Text style={[styles.note, { color: colors.muted }]}>
             Es tu foto de referencia: se compara con tu credencial y, si no coincide, la revisa Recursos
             Humanos.
           </Text>
-        </ModalSheet>
+        </PhotoSourceSheet>
       ) : null}
     </View>
   );
@@ -268,14 +229,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { fontSize: 18, fontWeight: '700', paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
-  sourceRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-  },
-  sourceTitle: { fontSize: 16 },
-  note: { fontSize: 13, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
+  note: { fontSize: 13, paddingTop: 8, paddingBottom: 16 },
 });

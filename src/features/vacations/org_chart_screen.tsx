@@ -6,7 +6,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line } from 'react-native-svg';
-import { canOpen, openRecord } from '@/core/routing/open_record';
+import { canOpen } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { BadgeRow } from '@/core/widgets/badges/badges';
@@ -15,6 +15,7 @@ import { QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { openMember } from '@/features/management/management_nav';
 import { PersonPhoto } from '@/features/management/person_photo';
 import { filterAll, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
 import type { OrgChart, OrgNode } from './vacation_models';
@@ -247,7 +248,7 @@ function PersonSheet({ node, onClose }: { node: OrgNode; onClose: (then?: () => 
           icon="today"
           label="Ver su día"
           disabled={!canOpen(node.uuid)}
-          onPress={() => onClose(() => openRecord('/team/[id]', node.uuid))}
+          onPress={() => onClose(() => openMember(node.uuid))}
           style={styles.sheetButton}
         />
       </SafeAreaView>

@@ -5,7 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
 import { dayText as ymd } from '@/core/formatting/day_text';
-import { pickImportFileProvider, shareFileProvider } from '@/core/formatting/file_share';
+import { pickImportFileProvider } from '@/core/formatting/file_share';
 import { now } from '@/core/platform/clock/clock';
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { appStore } from '@/core/providers/app_store';
@@ -22,6 +22,7 @@ import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 import { BalanceImportScreen } from './balance_import_screen';
 import { BalanceSheet } from './balance_sheet';
 import { balanceSubtitle, settingsBody } from './vacation_admin_labels';
@@ -194,7 +195,7 @@ function BalanceRow({ row, onPress }: { row: PersonBalance; onPress: () => void 
   );
 }
 
-type FileAction = 'template' | 'import';
+type FileAction = 'import';
 
 /** The company's vacation rules and every person's balance, with the spreadsheet round trip. */
 export function VacationAdminScreen() {
@@ -208,6 +209,7 @@ export function VacationAdminScreen() {
   const [search, setSearch] = useState('');
   const [typed, setTyped] = useState('');
   const [fileAction, setFileAction] = useState<FileAction | null>(null);
+  const { exporting, run: exportRun } = useSpreadsheetExport();
   const fileRef = useRef(false);
   const [editing, setEditing] = useState<PersonBalance | null>(null);
   const balances = useQuery(vacationBalancesProvider(search));
@@ -230,10 +232,10 @@ export function VacationAdminScreen() {
   };
 
   const template = () =>
-    runFile('template', async () => {
-      const bytes = await repository().balancesTemplate();
-      await appStore().get(shareFileProvider)(bytes, 'saldos-vacaciones.xlsx');
-    });
+    exportRun(
+      () => repository().balancesTemplate(),
+      () => 'saldos-vacaciones.xlsx',
+    );
 
   const importFile = async () => {
     if (fileRef.current) return;
@@ -299,7 +301,7 @@ export function VacationAdminScreen() {
     );
   }
 
-  const busy = fileAction !== null;
+  const busy = fileAction !== null || exporting;
   return (
     <View testID="vacation-admin-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
       <QloAppBar title="Vacaciones: reglas y saldos" back={{ testID: 'vacation-admin-back' }} />

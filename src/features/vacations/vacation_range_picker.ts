@@ -1,3 +1,4 @@
+import { dayOf } from '@/core/formatting/day_text';
 import { now } from '@/core/platform/clock/clock';
 import { lazyProvider } from '@/core/platform/lazy_provider';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
@@ -12,7 +13,7 @@ export type VacationRangePicker = () => Promise<DateRange | null>;
 export const vacationRangePickerProvider = lazyProvider<VacationRangePicker>(() => () => {
   const today = now();
   return pickDateRange({
-    first: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    first: dayOf(today),
     last: new Date(today.getFullYear() + 2, 11, 31),
     help: 'Elige tus días de vacaciones',
     confirm: 'Listo',

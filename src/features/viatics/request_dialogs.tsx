@@ -242,13 +242,11 @@ export function DisburseDialog({
       </Dialog>
       <QloDayPicker
         visible={picker}
-        date={day}
-        validRange={{ startDate: firstDay, endDate: today }}
+        day={day}
+        first={firstDay}
+        last={today}
         onDismiss={() => setPicker(false)}
-        onConfirm={({ date: picked }) => {
-          setPicker(false);
-          if (picked) setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12));
-        }}
+        onPick={(picked) => setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12))}
       />
     </Portal>
   );

@@ -64,10 +64,6 @@ function items(list: JsonMap[], label: (m: JsonMap) => string, optional: boolean
   return optional ? [{ value: BLANK, label: '—' }, ...out] : out;
 }
 
-/** The stored identifier as the selection only when the list offers it. */
-const shownAs = (id: string | null, options: DropdownOption[]) =>
-  id !== null && options.some((o) => o.value === id) ? id : null;
-
 function LineRow(p: {
   n: number;
   line: LineDraft;
@@ -82,7 +78,7 @@ function LineRow(p: {
         <QloDropdown
           testID={`viatics-line-${p.n}-category`}
           label="Rubro"
-          value={shownAs(p.line.category, p.categories)}
+          value={p.line.category}
           options={p.categories}
           onChange={(v) => p.onChange({ ...p.line, category: v })}
         />
@@ -247,7 +243,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
             testID="viatics-center"
             label="Centro interno"
             leadingIcon="business"
-            value={shownAs(d.costCenter, centers)}
+            value={d.costCenter}
             options={centers}
             onChange={(v) => set({ costCenter: v })}
           />
@@ -257,7 +253,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
               testID="viatics-account"
               label="Cliente"
               leadingIcon="store"
-              value={shownAs(d.account, accounts)}
+              value={d.account}
               options={accounts}
               onChange={(v) => set({ account: v, project: null, planItem: null, order: null })}
             />
@@ -266,7 +262,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                 testID="viatics-project"
                 label="Proyecto (opcional)"
                 leadingIcon="work"
-                value={d.project === null ? BLANK : shownAs(d.project, projects)}
+                value={d.project ?? BLANK}
                 options={projects}
                 onChange={(v) => set({ project: v === BLANK ? null : v })}
               />
@@ -276,7 +272,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                 testID="viatics-plan-item"
                 label="Actividad del plan (opcional)"
                 leadingIcon="event-note"
-                value={d.planItem === null ? BLANK : shownAs(d.planItem, planItems)}
+                value={d.planItem ?? BLANK}
                 options={planItems}
                 onChange={(v) => set({ planItem: v === BLANK ? null : v })}
               />
@@ -286,7 +282,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                 testID="viatics-order"
                 label="Pedido (opcional)"
                 leadingIcon="receipt"
-                value={d.order === null ? BLANK : shownAs(d.order, orders)}
+                value={d.order ?? BLANK}
                 options={orders}
                 onChange={(v) => set({ order: v === BLANK ? null : v })}
               />

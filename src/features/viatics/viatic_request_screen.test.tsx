@@ -356,9 +356,10 @@ describe('the delivery of money', () => {
     fireEvent.press(screen.getByTestId('viatics-disburse-open'));
     await screen.findByTestId('viatics-disburse-amount');
     const picker = screen.UNSAFE_getByProps({ mode: 'single', startWeekOnMonday: true });
+    // Whole days: today itself (10:30 on the pinned clock) is the last one offered.
     expect(picker.props.validRange).toEqual({
       startDate: new Date(2026, 9, 22),
-      endDate: new Date(2026, 11, 21, 10, 30),
+      endDate: new Date(2026, 11, 21),
     });
     fireEvent.changeText(screen.getByTestId('viatics-disburse-amount'), '');
     fireEvent.changeText(screen.getByTestId('viatics-disburse-reference'), '   ');

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
-import { hhmm, moneyLabel, shortDate } from '@/core/formatting/formatting';
+import { moneyLabel, shortDate, shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
@@ -112,7 +112,7 @@ const TRAIL_ICONS: Record<string, QloIconName> = {
 
 function trailSubtitle(step: JsonMap): string {
   const at = dateTimeOf(step.at);
-  return joined([at ? `${shortDate(at)} ${hhmm(at)}` : null, _s(step.comment)]);
+  return joined([at ? shortDateTime(at) : null, _s(step.comment)]);
 }
 
 function customValue(v: unknown): string | null {

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, isMap, type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
@@ -18,7 +18,7 @@ export function _t(v: unknown): Date | null {
 }
 
 export function _when(at: Date | null): string {
-  return at ? `${shortDate(at)} ${hhmm(at)}` : '';
+  return at ? shortDateTime(at) : '';
 }
 
 /** A value's text form; the empty text for null or absent. */

@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai/react';
 import { AppError } from '@/core/errors/app_error';
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import type { JsonMap } from '@/core/json/lenient';
 import { files, joinPath } from '@/core/platform/files/files';
 import { appStore } from '@/core/providers/app_store';
@@ -308,9 +308,7 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
                       {ai ? 'Propuesta automática' : `Confirmada por ${by === '' ? '—' : by}`}
                     </Text>
                     {at ? (
-                      <Text style={[styles.small, { color: colors.muted }]}>
-                        {`${shortDate(at)} ${hhmm(at)}`}
-                      </Text>
+                      <Text style={[styles.small, { color: colors.muted }]}>{shortDateTime(at)}</Text>
                     ) : null}
                   </View>
                 </View>

@@ -177,6 +177,11 @@ export function invalidateCrmOrder(uuid: string): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [ORDER, uuid], exact: true });
 }
 
+/** The company's order rules, taxes and fields (the form's options). */
+export function invalidateCrmOrderOptions(): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey });
+}
+
 export function invalidateCrmOrderReport(): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [REPORT], exact: true });
 }

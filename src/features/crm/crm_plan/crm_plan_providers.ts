@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type Query } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { parseDayText, stepDays } from '@/core/formatting/calendar_day';
-import { dayText as _ymd } from '@/core/formatting/day_text';
+import { dayOf, dayText as _ymd } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import {
   givenTextOf as _s,
@@ -42,8 +42,7 @@ export { _ymd };
 
 /** Today's local midnight. */
 export function today(): Date {
-  const at = now();
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  return dayOf(now());
 }
 
 function api() {

@@ -13,7 +13,7 @@ import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
@@ -252,13 +252,11 @@ export function CrmPlanScreen() {
       {/* A day outside the calendar's range opens the calendar on its nearest end. */}
       <QloDayPicker
         visible={picking}
-        date={clampDay(day, first, last)}
-        validRange={{ startDate: first, endDate: last }}
+        day={day}
+        first={first}
+        last={last}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) setDay(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-        }}
+        onPick={setDay}
       />
       {cancelling ? <CancelDialog onClose={closeCancel} /> : null}
     </View>

@@ -9,7 +9,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -178,13 +178,11 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
       {/* A day outside the calendar's range opens the calendar on its nearest end. */}
       <QloDayPicker
         visible={picking}
-        date={clampDay(date_, first, last)}
-        validRange={{ startDate: first, endDate: last }}
+        day={date_}
+        first={first}
+        last={last}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ date: d }) => {
-          setPicking(false);
-          if (d) setDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
-        }}
+        onPick={setDate}
       />
     </ModalSheet>
   );

@@ -1,5 +1,5 @@
 import { parseIsoDay } from '@/core/formatting/calendar_day';
-import { hhmm, moneyLabel, shortDate } from '@/core/formatting/formatting';
+import { moneyLabel, roundWholeHalfAway, shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, textOf, type JsonMap } from '@/core/json/lenient';
 import type { PillTone } from '@/core/widgets/status_pill';
 import { _date, _l, _m, _s, _ymd } from './crm_projects_providers';
@@ -12,12 +12,16 @@ import { _date, _l, _m, _s, _ymd } from './crm_projects_providers';
 
 // ── Figures ───────────────────────────────────────────────────────────────────────────
 
+/** "46%" for 45.5, "-5%" for -5: a whole percent, halves away from zero ("0%", never "-0%"). */
+export function wholePercent(pct: number): string {
+  const rounded = roundWholeHalfAway(pct);
+  return `${rounded === 0 ? 0 : rounded}%`;
+}
+
 /** "46%" for 45.5 (halves away from zero); "N/D" without a number. */
 export function _pct(value: unknown): string {
   const pct = decimalOf(value);
-  if (pct === null) return 'N/D';
-  const rounded = Math.sign(pct) * Math.round(Math.abs(pct));
-  return `${rounded === 0 ? 0 : rounded}%`;
+  return pct === null ? 'N/D' : wholePercent(pct);
 }
 
 /** A money map's amount in its currency, pesos without one; "N/D" for an empty map. */
@@ -417,7 +421,7 @@ export function historyTitle(row: JsonMap): string {
 export function historySubtitle(row: JsonMap): string {
   const parts: string[] = [];
   const at = dateTimeOf(textOf(row.at) ?? '');
-  if (at !== null) parts.push(`${shortDate(at)} ${hhmm(at)}`);
+  if (at !== null) parts.push(shortDateTime(at));
   const by = _s(row.by);
   if (by) parts.push(by);
   const reason = _s(row.reason);

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloDayPicker, clampDay } from '@/core/widgets/qlo_date_field';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import type { QueryView } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -99,37 +98,4 @@ export function tabListBody<T>(
     );
   }
   return opts.rows(view.data);
-}
-
-/**
- * A calendar that picks one whole day between first and last; a day outside the range opens
- * it on its nearest end.
- */
-export function DayPickerModal({
-  visible,
-  day,
-  first,
-  last,
-  onDismiss,
-  onPick,
-}: {
-  visible: boolean;
-  day: Date;
-  first: Date;
-  last: Date;
-  onDismiss: () => void;
-  onPick: (day: Date) => void;
-}) {
-  return (
-    <QloDayPicker
-      visible={visible}
-      date={clampDay(day, first, last)}
-      validRange={{ startDate: first, endDate: last }}
-      onDismiss={onDismiss}
-      onConfirm={({ date }) => {
-        onDismiss();
-        if (date) onPick(new Date(date.getFullYear(), date.getMonth(), date.getDate()));
-      }}
-    />
-  );
 }

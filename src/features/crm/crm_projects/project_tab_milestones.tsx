@@ -28,7 +28,8 @@ import {
   milestoneSubtitle,
   type MilestoneInput,
 } from './project_screen_model';
-import { DayPickerModal, TabFab, TabRowText, tabStyles } from './project_tab_list';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
+import { TabFab, TabRowText, tabStyles } from './project_tab_list';
 
 /** The phases and deliverables; those who may edit create and change them. */
 export function MilestonesTab({ project }: { project: JsonMap }) {
@@ -176,7 +177,7 @@ function MilestoneDialog({
         />
       ) : null}
       {/* A stored date outside the range opens the calendar on its nearest end. */}
-      <DayPickerModal
+      <QloDayPicker
         visible={picking}
         day={input.due ?? today}
         first={range.first}

@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { stepDays } from '@/core/formatting/calendar_day';
+import { dayOf } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
@@ -30,7 +31,8 @@ import {
   planTone,
   type PlanInput,
 } from './project_screen_model';
-import { DayPickerModal, TabFab, TabRowText, buttonIcon, tabListBody, tabStyles } from './project_tab_list';
+import { QloDayPicker } from '@/core/widgets/qlo_date_field';
+import { TabFab, TabRowText, buttonIcon, tabListBody, tabStyles } from './project_tab_list';
 
 /** The visits and tasks tied to the project, of anyone and any day; contributors add one. */
 export function PlanTab({ project }: { project: JsonMap }) {
@@ -111,7 +113,7 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
   const [picking, setPicking] = useState(false);
   const milestones = planMilestones(project);
   // Whole days: the calendar's first and last days are selectable themselves.
-  const dayOpened = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate());
+  const dayOpened = dayOf(opened);
   const first = stepDays(dayOpened, -30);
   const last = stepDays(dayOpened, 365);
   const set = (patch: Partial<PlanInput>) => setInput((i) => ({ ...i, ...patch }));
@@ -170,7 +172,7 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
           onChange={(milestone) => set({ milestone })}
         />
       ) : null}
-      <DayPickerModal
+      <QloDayPicker
         visible={picking}
         day={input.day}
         first={first}

@@ -5,7 +5,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { _m, _s } from './crm_projects_providers';
-import { projectStatusTone } from './project_screen_model';
+import { projectStatusTone, wholePercent } from './project_screen_model';
 
 const TYPE_ICONS: Readonly<Record<string, QloIconName>> = {
   sale: 'trending-up',
@@ -48,9 +48,7 @@ export function progressFraction(pct: number | null): number {
 
 /** "46%" for 45.5, "-5%" for -5 (halves away from zero); "Avance N/D" without a figure. */
 export function progressLabel(pct: number | null): string {
-  if (pct === null) return 'Avance N/D';
-  const rounded = Math.sign(pct) * Math.round(Math.abs(pct));
-  return `${rounded === 0 ? 0 : rounded}%`;
+  return pct === null ? 'Avance N/D' : wholePercent(pct);
 }
 
 /** The row's second line: code, the account or the internal centre, the owner. */

@@ -1,4 +1,4 @@
-import { hhmm, shortDate } from '@/core/formatting/formatting';
+import { shortDateTime } from '@/core/formatting/formatting';
 import { textOf } from '@/core/json/lenient';
 import { canOpen } from '@/core/routing/record_id';
 import type { QloIconName } from '@/core/widgets/qlo_icon';
@@ -99,7 +99,7 @@ export function historyTitle(h: CrmStageChange): string {
 }
 
 export function historySubtitle(h: CrmStageChange): string {
-  const at = h.at ? `${shortDate(h.at)} ${hhmm(h.at)}` : undefined;
+  const at = h.at ? shortDateTime(h.at) : undefined;
   return present([at, h.by, h.note]).join(' · ');
 }
 

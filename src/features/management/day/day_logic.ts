@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns/addDays';
-import { dayText as dayKey } from '@/core/formatting/day_text';
+import { dayOf, dayText as dayKey } from '@/core/formatting/day_text';
 import { minutesLabel as hm } from '@/core/formatting/formatting';
 import type { PillTone } from '@/core/widgets/status_pill';
 import type { TeamRow, TeamRowFacts } from '../supervision_models';
@@ -10,9 +10,7 @@ import type { TeamRow, TeamRowFacts } from '../supervision_models';
  */
 
 /** Local midnight of a date. */
-export function dayOf(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
+export { dayOf };
 
 /**
  * The day a route's "date" names: a date alone is a local calendar date, a date-time gives

@@ -1,6 +1,6 @@
 import { QloMap } from '@/core/maps/qlo_map';
 import type { LatLng, MapDescription, MapLayer } from '@/core/maps/map_types';
-import { QloPalette, qloColorsAt } from '@/core/theme/qlo_color';
+import { QloFixed, QloPalette, qloColorsAt } from '@/core/theme/qlo_color';
 import type { RouteData, RouteMarkInfo } from '../supervision_models';
 
 /*
@@ -125,7 +125,7 @@ export function routeMapDescription(data: RouteData, night: boolean, background:
   const layers: MapLayer[] = [];
   if (path.length > 1) {
     layers.push({ kind: 'polyline', key: 'route-blue', points: path, color: blue, width: 4 });
-    layers.push({ kind: 'polyline', key: 'route-white', points: path, color: '#FFFFFF', width: 1.5 });
+    layers.push({ kind: 'polyline', key: 'route-white', points: path, color: QloFixed.white, width: 1.5 });
   }
   data.stops.forEach((s, i) =>
     layers.push({

@@ -1,3 +1,4 @@
+import { roundWholeHalfAway } from '@/core/formatting/formatting';
 import { QloPalette } from '@/core/theme/qlo_color';
 
 /** The report's own names for the app's colour tokens. */
@@ -178,7 +179,7 @@ export function arcPath(cx: number, cy: number, r: number, a: Arc): string {
 /** The share of verified registrations, rounded half away from zero. */
 export function verifiedPercent(verified: number, total: number): number {
   const p = (verified * 100) / Math.max(1, total);
-  return Math.sign(p) * Math.round(Math.abs(p));
+  return roundWholeHalfAway(p);
 }
 
 export const TREND_MARGIN = 26;
