@@ -219,6 +219,130 @@ async function openedAtTop(app, testId) {
   }, handle);
 }
 
+const OWNER = {
+  token: 'tok-e2e-owner',
+  employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
+  access: {
+    role: 'owner',
+    capabilities: ['people.manage', 'org.manage', 'company.manage', 'team.view'],
+    tenant_wide: true,
+    has_team: true,
+  },
+};
+
+/** A 422 of the service naming one field (none when `field` is null). */
+function refusal(write, message, field = null) {
+  const fields = field ? { fields: { [field]: [message] } } : {};
+  return {
+    ...write,
+    answer: { status: 422, body: { error: { code: 'validation_failed', message, ...fields } } },
+  };
+}
+
+// Each form whose save is refused: who opens it where, what is typed first, the refused write
+// (none when the form itself refuses) and the key and text of the message that must be seen.
+const REFUSED_SAVES = [
+  {
+    name: 'assistant, a limit above the legal one',
+    who: OWNER,
+    path: '/manage/assistant',
+    fill: [['assistant-weekly', '49']],
+    save: 'assistant-save',
+    message: 'assistant-weekly-error',
+    text: 'No puede ser mayor al límite legal (48 h).',
+  },
+  {
+    name: 'assistant, refused by the service',
+    who: OWNER,
+    path: '/manage/assistant',
+    save: 'assistant-save',
+    write: { method: 'PUT', path: '/manage/assistant-settings' },
+    text: 'Escribe entre 1 y 52.',
+    field: 'pattern_weeks',
+    message: 'assistant-error',
+  },
+  {
+    name: 'company settings',
+    who: OWNER,
+    path: '/manage/company',
+    save: 'company-save',
+    write: { method: 'PUT', path: '/manage/company' },
+    text: 'Ese nombre ya lo usa otra empresa.',
+    field: 'name',
+    message: 'company-name-error',
+  },
+  {
+    name: 'new person',
+    who: HR,
+    path: '/manage/people/new',
+    fill: [
+      ['person-number', 'D-0002'],
+      ['person-first-name', 'Rosa'],
+      ['person-last-name', 'Gil'],
+    ],
+    save: 'person-save',
+    write: { method: 'POST', path: '/manage/employees' },
+    text: 'Ya existe una persona con el número de empleado D-0002.',
+    field: 'employee_number',
+    message: 'person-number-error',
+  },
+  {
+    name: 'CRM account, a field inside "Más datos (avanzado)"',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm/accounts/new',
+    fill: [['crm-form-name', 'Juan Pérez']],
+    save: 'crm-form-save',
+    write: { method: 'POST', path: '/crm/accounts' },
+    text: 'El RFC no tiene un formato válido.',
+    field: 'tax_id',
+    message: 'crm-form-tax-id-error',
+  },
+  {
+    name: 'new project',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm/projects/new',
+    fill: [['crm-project-name', 'Segunda línea de corte']],
+    save: 'crm-project-save',
+    write: { method: 'POST', path: '/crm/projects' },
+    text: 'La cuenta ya no está activa.',
+    message: 'crm-project-error',
+  },
+  {
+    name: 'Viáticos settings',
+    credential: 'tok-demo-finz',
+    path: '/viatics/config',
+    save: 'viatics-config-save',
+    write: { method: 'PUT', path: '/viatics/config' },
+    text: 'Ya hay movimientos: la moneda no cambia.',
+    message: 'viatics-config-error',
+  },
+  {
+    name: 'new asset',
+    who: ASSETS,
+    path: '/manage/assets/new',
+    tap: ['asset-category-VEH'],
+    fill: [
+      ['asset-name', 'Nissan NP300 blanca'],
+      ['asset-field-placas', 'NLA-4821'],
+    ],
+    save: 'asset-save',
+    write: { method: 'POST', path: '/manage/assets' },
+    text: 'Esa etiqueta ya está en uso.',
+    field: 'tag',
+    message: 'asset-tag-error',
+  },
+];
+
+/** Whether the element lies wholly inside the window and nothing covers its centre. */
+async function inViewOnTop(app, locator) {
+  const handle = await locator.elementHandle();
+  const inView = await app.page.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+  }, handle);
+  return inView && (await onTop(app, locator));
+}
+
 export const tests = [
   {
     name: `forms open at their top with no field focused: ${FORMS.map((f) => f.name).join(', ')}`,
@@ -288,6 +412,60 @@ export const tests = [
       expect(sent.length === 1, `${d.name}: sent ${sent.length} times`);
     },
   })),
+  ...REFUSED_SAVES.map((f) => ({
+    name: `${f.name}: a refused save brings its message into view`,
+    async run(app) {
+      const once = f.write ? [refusal(f.write, f.text, f.field ?? null)] : [];
+      if (f.credential) await startAs(app, f.credential, f.path, once);
+      else await start(app, f.who, f.path, once);
+      for (const id of f.tap ?? []) await tap(app, id, 20_000);
+      for (const [id, text] of f.fill ?? []) {
+        await app.waitForTestId(id, 20_000);
+        await fill(app, id, text);
+      }
+      await app.waitForTestId(f.save, 20_000);
+      await until(
+        `"${f.save}" enabled`,
+        async () => !(await app.page.getByTestId(f.save).first().isDisabled()),
+      );
+      // The button sits at the bottom of the form: the tap scrolls the window there first.
+      await tap(app, f.save);
+      const message = app.page.getByTestId(f.message).first();
+      await message.waitFor({ state: 'attached', timeout: 15_000 });
+      await until(`${f.name}: the message in view`, async () => inViewOnTop(app, message), 10_000);
+      expect(
+        (await message.innerText()).includes(f.text),
+        `${f.name}: the message says ${await message.innerText()}`,
+      );
+      if (f.write) {
+        const sent = (await app.fakeRequests()).filter(
+          (r) => r.method === f.write.method && r.path === f.write.path,
+        );
+        expect(sent.length === 1, `${f.name}: sent ${sent.length} times`);
+      }
+    },
+  })),
+  {
+    name: '"Nuevo horario" sheet: its message never covers "Guardar"',
+    async run(app) {
+      await start(app, HR, '/manage/schedules');
+      await tap(app, 'schedule-new', 20_000);
+      await app.waitForTestId('schedule-save');
+      await tap(app, 'schedule-save');
+      const message = app.page.getByTestId('schedule-sheet-snack').first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes('Indica nombre y al menos un día laboral.') &&
+          (await onTop(app, message)),
+        "the sheet's message was drawn under the sheet",
+      );
+      expect(!(await covers(app, message, 'schedule-save')), 'the message covers "Guardar"');
+      expect(
+        await onTop(app, app.page.getByTestId('schedule-save').first()),
+        '"Guardar" is covered while the message shows',
+      );
+    },
+  },
   {
     name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
     async run(app) {
