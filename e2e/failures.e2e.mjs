@@ -467,6 +467,23 @@ export const tests = [
     },
   },
   {
+    name: 'CRM account page: its projects and its company fields each say their read failed, and "Reintentar" brings them back',
+    async run(app) {
+      const aceros = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
+      await startAs(app, CRM_MANAGER_TOKEN, `/crm/accounts/${aceros}`, [
+        { method: 'GET', path: '/crm/projects', answer: SERVER_ERROR },
+        { method: 'GET', path: '/crm/options', answer: SERVER_ERROR },
+      ]);
+      for (const part of ['crm-account-projects-error', 'crm-account-fields-error']) {
+        await app.waitForTestId(`${part}-retry`, 20_000);
+        await tap(app, `${part}-retry`);
+        await until(`${part} gone`, async () => (await app.page.getByTestId(part).count()) === 0);
+      }
+      await app.waitForTestId('crm-project-prj-0001-delta', 20_000);
+      await app.page.getByText('Manufactura', { exact: true }).first().waitFor({ state: 'visible' });
+    },
+  },
+  {
     name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
     async run(app) {
       const uuid = 'as-moto';
