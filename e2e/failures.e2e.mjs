@@ -32,6 +32,17 @@ const HR = {
   },
 };
 
+const OWNER = {
+  token: 'tok-e2e-owner',
+  employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
+  access: {
+    role: 'owner',
+    capabilities: ['people.manage', 'org.manage', 'company.manage', 'team.view'],
+    tenant_wide: true,
+    has_team: true,
+  },
+};
+
 const ASSETS = {
   token: MANAGER_TOKEN,
   employee: { employee_number: 'E-0031', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
@@ -197,11 +208,56 @@ const DIALOGS = [
   },
 ];
 
-// Each form: where it opens and the key of its first field.
+// Each form: who opens it, where, the key of its first field and of its save button (drawn
+// last: once it is there, every drop-down above it has measured itself).
 const FORMS = [
-  { name: 'new person', path: '/manage/people/new', first: 'person-number' },
-  { name: 'edit person', path: '/manage/people/emp-delta-0002/edit', first: 'person-number' },
+  { name: 'new person', who: HR, path: '/manage/people/new', first: 'person-number', save: 'person-save' },
+  {
+    name: 'edit person',
+    who: HR,
+    path: '/manage/people/emp-delta-0002/edit',
+    first: 'person-number',
+    save: 'person-save',
+  },
+  {
+    name: 'company settings',
+    who: OWNER,
+    path: '/manage/company',
+    first: 'company-name',
+    save: 'company-save',
+  },
+  {
+    name: 'new project',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm/projects/new',
+    first: 'crm-project-name',
+    save: 'crm-project-save',
+  },
+  {
+    name: 'Viáticos settings',
+    credential: 'tok-demo-finz',
+    path: '/viatics/config',
+    first: 'viatics-config-currency',
+    save: 'viatics-config-save',
+  },
+  {
+    name: 'edit asset',
+    who: ASSETS,
+    path: '/manage/assets/as-moto/edit',
+    first: 'asset-name',
+    save: 'asset-save',
+  },
 ];
+
+/** The rows in runs that share one sign-in, so each run opens one page. */
+function groupBySignIn(rows) {
+  const groups = new Map();
+  for (const r of rows) {
+    const key = r.credential ?? r.who.token;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
+  }
+  return [...groups.values()];
+}
 
 /** Whether the element's box lies inside the window, and which element has the focus. */
 async function openedAtTop(app, testId) {
@@ -218,17 +274,6 @@ async function openedAtTop(app, testId) {
     };
   }, handle);
 }
-
-const OWNER = {
-  token: 'tok-e2e-owner',
-  employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
-  access: {
-    role: 'owner',
-    capabilities: ['people.manage', 'org.manage', 'company.manage', 'team.view'],
-    tenant_wide: true,
-    has_team: true,
-  },
-};
 
 /** A 422 of the service naming one field (none when `field` is null). */
 function refusal(write, message, field = null) {
@@ -344,15 +389,16 @@ async function inViewOnTop(app, locator) {
 }
 
 export const tests = [
-  {
-    name: `forms open at their top with no field focused: ${FORMS.map((f) => f.name).join(', ')}`,
+  ...groupBySignIn(FORMS).map((group) => ({
+    name: `forms open at their top with no field focused: ${group.map((f) => f.name).join(', ')}`,
     async run(app) {
-      await start(app, HR, FORMS[0].path);
-      for (const f of FORMS) {
-        if (f !== FORMS[0]) await navigateInPage(app, f.path);
+      const [lead] = group;
+      if (lead.credential) await startAs(app, lead.credential, lead.path);
+      else await start(app, lead.who, lead.path);
+      for (const f of group) {
+        if (f !== lead) await navigateInPage(app, f.path);
         await app.waitForTestId(f.first, 20_000);
-        // Its drop-downs have drawn and measured themselves: whatever moves it has moved.
-        await app.waitForTestId('person-save', 20_000);
+        await app.waitForTestId(f.save, 20_000);
         // A menu's closing animation (when the focus would move) is over after these frames.
         await app.page.evaluate(
           () =>
@@ -367,7 +413,7 @@ export const tests = [
         expect(focused === null, `${f.name}: opened with the focus on ${focused}`);
       }
     },
-  },
+  })),
   ...FIRST_LOADS.map((s) => ({
     name: `${s.name}: a failed first load keeps its error while "Reintentar" runs, then shows the answer`,
     async run(app) {
