@@ -249,6 +249,31 @@ const FORMS = [
   },
 ];
 
+// Each home with several reads: who opens it, where, and for each read the key of its error
+// (whose "Reintentar" is tapped) and of what it draws once answered.
+const HOMES = [
+  {
+    name: 'CRM home',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm',
+    parts: [
+      { read: '/crm/accounts', error: 'crm-accounts-error', shown: 'crm-accounts-list' },
+      { read: '/crm/options', error: 'crm-options-error', shown: 'crm-open-performance' },
+      { read: '/crm/goals/me', error: 'sales-goal-error-state', shown: 'sales-goal-card' },
+      { read: '/crm/assistant', error: 'crm-assistant-error-state', shown: 'crm-assistant' },
+    ],
+  },
+  {
+    name: 'Viáticos home',
+    credential: 'tok-demo-autz',
+    path: '/viatics',
+    parts: [
+      { read: '/viatics/wallet', error: 'viatics-home-error', shown: 'viatics-home-body' },
+      { read: '/viatics/options', error: 'viatics-home-options-error', shown: 'viatics-approve' },
+    ],
+  },
+];
+
 /** The rows in runs that share one sign-in, so each run opens one page. */
 function groupBySignIn(rows) {
   const groups = new Map();
@@ -529,6 +554,20 @@ export const tests = [
       await app.page.getByText('Manufactura', { exact: true }).first().waitFor({ state: 'visible' });
     },
   },
+  ...HOMES.flatMap((h) =>
+    h.parts.map((part) => ({
+      name: `${h.name}: its ${part.read} read failed once says so, and "Reintentar" brings every part back`,
+      async run(app) {
+        await startAs(app, h.credential, h.path, [{ method: 'GET', path: part.read, answer: SERVER_ERROR }]);
+        await tap(app, `${part.error}-retry`, 20_000);
+        for (const p of h.parts) await app.waitForTestId(p.shown, 20_000);
+        expect(
+          (await app.page.getByTestId(part.error).count()) === 0,
+          `${h.name}: the error of ${part.read} stayed after its answer`,
+        );
+      },
+    })),
+  ),
   {
     name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
     async run(app) {
