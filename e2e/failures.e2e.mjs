@@ -569,6 +569,46 @@ export const tests = [
     })),
   ),
   {
+    name: 'project screen: a reload that fails on return from its form shows the error in place of the project',
+    async run(app) {
+      const project = 'prj-0001-delta';
+      await startAs(app, CRM_MANAGER_TOKEN, `/crm/projects/${project}`);
+      await app.waitForTestId('crm-project-title', 20_000);
+      await tap(app, 'crm-project-edit');
+      await app.waitForTestId('crm-project-name', 20_000);
+      await app.page.evaluate(({ path, answer }) => window.__qloFake.once('GET', path, answer), {
+        path: `/crm/projects/${project}`,
+        answer: SERVER_ERROR,
+      });
+      await tap(app, 'crm-project-form-back');
+      await app.waitForTestId('crm-project-error-retry', 20_000);
+      expect(
+        (await app.page.getByTestId('crm-project-title').count()) === 0,
+        'the stale project stayed beside its failed reload',
+      );
+      await tap(app, 'crm-project-error-retry');
+      await app.waitForTestId('crm-project-title', 20_000);
+    },
+  },
+  {
+    name: '"Mis activos": a visit whose reload fails shows the error, not the last list',
+    async run(app) {
+      await startAs(app, 'tok-demo-viaj', '/my-assets');
+      await app.waitForTestId('my-assets-list', 20_000);
+      await navigateInPage(app, '/home');
+      await app.waitForTestId('home-screen', 20_000);
+      await app.page.evaluate((answer) => window.__qloFake.once('GET', '/me/assets', answer), SERVER_ERROR);
+      await navigateInPage(app, '/my-assets');
+      await app.waitForTestId('error-state-retry', 20_000);
+      expect(
+        (await app.page.getByTestId('my-assets-list').count()) === 0,
+        'the last list stayed beside its failed reload',
+      );
+      await tap(app, 'error-state-retry');
+      await app.waitForTestId('my-assets-list', 20_000);
+    },
+  },
+  {
     name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
     async run(app) {
       const uuid = 'as-moto';
