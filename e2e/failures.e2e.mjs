@@ -195,6 +195,18 @@ const DIALOGS = [
     confirm: 'viatics-review-confirm',
   },
   {
+    name: 'request return ("Devolver")',
+    credential: 'tok-demo-autz',
+    path: '/viatics/requests/vr-0032',
+    open: 'viatics-return',
+    field: 'viatics-return-dialog-text',
+    typed: 'Falta la cotización del hotel',
+    write: { method: 'POST', path: '/viatics/requests/vr-0032/return' },
+    refusal: 'La solicitud ya fue respondida.',
+    message: 'viatics-return-dialog-message',
+    confirm: 'viatics-return-dialog-confirm',
+  },
+  {
     name: 'incident decision',
     who: HR,
     path: '/manage/incidents',
