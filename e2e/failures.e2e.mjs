@@ -621,6 +621,27 @@ export const tests = [
     },
   },
   {
+    name: 'loss report sheet: a failed report shows above the sheet with the kind and the notes kept',
+    async run(app) {
+      const uuid = 'as-moto';
+      const failure = { method: 'POST', path: `/manage/assets/${uuid}/lost`, answer: SERVER_ERROR };
+      await start(app, ASSETS, `/manage/assets/${uuid}`, [failure]);
+      await tap(app, 'asset-lost', 20_000);
+      await tap(app, 'lost-kind-lost');
+      await fill(app, 'lost-notes', 'Se quedó en la bodega de Apodaca.');
+      await tap(app, 'lost-save');
+      const message = app.page.getByTestId('asset-sheet-snack').first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes('Servicio no disponible.') && (await onTop(app, message)),
+        'the failure was drawn under the sheet',
+      );
+      expect(!(await covers(app, message, 'lost-save')), 'the failure covers "Registrar"');
+      const kept = await app.page.getByTestId('lost-notes').first().inputValue();
+      expect(kept === 'Se quedó en la bodega de Apodaca.', `the sheet lost the notes (${kept})`);
+    },
+  },
+  {
     name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
     async run(app) {
       const uuid = 'as-moto';
