@@ -57,6 +57,9 @@ export const tests = [
         );
         return reads.length === 2;
       });
+      // The banner and the list it opened share one load.
+      const loads = (await requests(app, 'GET', '/me/announcements')).length;
+      expect(loads === 1, `the announcements were loaded ${loads} times`);
       await picture(app, 'announcements-list');
 
       await page.getByTestId('ack-an-reglamento-2027').first().click();

@@ -32,6 +32,17 @@ const HR = {
   },
 };
 
+const OWNER = {
+  token: 'tok-e2e-owner',
+  employee: { employee_number: 'D-0001', display_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
+  access: {
+    role: 'owner',
+    capabilities: ['people.manage', 'org.manage', 'company.manage', 'team.view'],
+    tenant_wide: true,
+    has_team: true,
+  },
+};
+
 const ASSETS = {
   token: MANAGER_TOKEN,
   employee: { employee_number: 'E-0032', display_name: 'Jorge', full_name: 'Jorge Castillo Méndez' },
@@ -184,6 +195,18 @@ const DIALOGS = [
     confirm: 'viatics-review-confirm',
   },
   {
+    name: 'request return ("Devolver")',
+    credential: 'tok-demo-autz',
+    path: '/viatics/requests/vr-0032',
+    open: 'viatics-return',
+    field: 'viatics-return-dialog-text',
+    typed: 'Falta la cotización del hotel',
+    write: { method: 'POST', path: '/viatics/requests/vr-0032/return' },
+    refusal: 'La solicitud ya fue respondida.',
+    message: 'viatics-return-dialog-message',
+    confirm: 'viatics-return-dialog-confirm',
+  },
+  {
     name: 'incident decision',
     who: HR,
     path: '/manage/incidents',
@@ -197,11 +220,81 @@ const DIALOGS = [
   },
 ];
 
-// Each form: where it opens and the key of its first field.
+// Each form: who opens it, where, the key of its first field and of its save button (drawn
+// last: once it is there, every drop-down above it has measured itself).
 const FORMS = [
-  { name: 'new person', path: '/manage/people/new', first: 'person-number' },
-  { name: 'edit person', path: '/manage/people/emp-delta-0002/edit', first: 'person-number' },
+  { name: 'new person', who: HR, path: '/manage/people/new', first: 'person-number', save: 'person-save' },
+  {
+    name: 'edit person',
+    who: HR,
+    path: '/manage/people/emp-delta-0002/edit',
+    first: 'person-number',
+    save: 'person-save',
+  },
+  {
+    name: 'company settings',
+    who: OWNER,
+    path: '/manage/company',
+    first: 'company-name',
+    save: 'company-save',
+  },
+  {
+    name: 'new project',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm/projects/new',
+    first: 'crm-project-name',
+    save: 'crm-project-save',
+  },
+  {
+    name: 'Viáticos settings',
+    credential: 'tok-demo-finz',
+    path: '/viatics/config',
+    first: 'viatics-config-currency',
+    save: 'viatics-config-save',
+  },
+  {
+    name: 'edit asset',
+    who: ASSETS,
+    path: '/manage/assets/as-moto/edit',
+    first: 'asset-name',
+    save: 'asset-save',
+  },
 ];
+
+// Each home with several reads: who opens it, where, and for each read the key of its error
+// (whose "Reintentar" is tapped) and of what it draws once answered.
+const HOMES = [
+  {
+    name: 'CRM home',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm',
+    parts: [
+      { read: '/crm/accounts', error: 'crm-accounts-error', shown: 'crm-accounts-list' },
+      { read: '/crm/options', error: 'crm-options-error', shown: 'crm-open-performance' },
+      { read: '/crm/goals/me', error: 'sales-goal-error-state', shown: 'sales-goal-card' },
+      { read: '/crm/assistant', error: 'crm-assistant-error-state', shown: 'crm-assistant' },
+    ],
+  },
+  {
+    name: 'Viáticos home',
+    credential: 'tok-demo-autz',
+    path: '/viatics',
+    parts: [
+      { read: '/viatics/wallet', error: 'viatics-home-error', shown: 'viatics-home-body' },
+      { read: '/viatics/options', error: 'viatics-home-options-error', shown: 'viatics-approve' },
+    ],
+  },
+];
+
+/** The rows in runs that share one sign-in, so each run opens one page. */
+function groupBySignIn(rows) {
+  const groups = new Map();
+  for (const r of rows) {
+    const key = r.credential ?? r.who.token;
+    groups.set(key, [...(groups.get(key) ?? []), r]);
+  }
+  return [...groups.values()];
+}
 
 /** Whether the element's box lies inside the window, and which element has the focus. */
 async function openedAtTop(app, testId) {
@@ -219,16 +312,130 @@ async function openedAtTop(app, testId) {
   }, handle);
 }
 
-export const tests = [
+/** A 422 of the service naming one field (none when `field` is null). */
+function refusal(write, message, field = null) {
+  const fields = field ? { fields: { [field]: [message] } } : {};
+  return {
+    ...write,
+    answer: { status: 422, body: { error: { code: 'validation_failed', message, ...fields } } },
+  };
+}
+
+// Each form whose save is refused: who opens it where, what is typed first, the refused write
+// (none when the form itself refuses) and the key and text of the message that must be seen.
+const REFUSED_SAVES = [
   {
-    name: `forms open at their top with no field focused: ${FORMS.map((f) => f.name).join(', ')}`,
+    name: 'assistant, a limit above the legal one',
+    who: OWNER,
+    path: '/manage/assistant',
+    fill: [['assistant-weekly', '49']],
+    save: 'assistant-save',
+    message: 'assistant-weekly-error',
+    text: 'No puede ser mayor al límite legal (48 h).',
+  },
+  {
+    name: 'assistant, refused by the service',
+    who: OWNER,
+    path: '/manage/assistant',
+    save: 'assistant-save',
+    write: { method: 'PUT', path: '/manage/assistant-settings' },
+    text: 'Escribe entre 1 y 52.',
+    field: 'pattern_weeks',
+    message: 'assistant-error',
+  },
+  {
+    name: 'company settings',
+    who: OWNER,
+    path: '/manage/company',
+    save: 'company-save',
+    write: { method: 'PUT', path: '/manage/company' },
+    text: 'Ese nombre ya lo usa otra empresa.',
+    field: 'name',
+    message: 'company-name-error',
+  },
+  {
+    name: 'new person',
+    who: HR,
+    path: '/manage/people/new',
+    fill: [
+      ['person-number', 'D-0002'],
+      ['person-first-name', 'Rosa'],
+      ['person-last-name', 'Gil'],
+    ],
+    save: 'person-save',
+    write: { method: 'POST', path: '/manage/employees' },
+    text: 'Ya existe una persona con el número de empleado D-0002.',
+    field: 'employee_number',
+    message: 'person-number-error',
+  },
+  {
+    name: 'CRM account, a field inside "Más datos (avanzado)"',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm/accounts/new',
+    fill: [['crm-form-name', 'Juan Pérez']],
+    save: 'crm-form-save',
+    write: { method: 'POST', path: '/crm/accounts' },
+    text: 'El RFC no tiene un formato válido.',
+    field: 'tax_id',
+    message: 'crm-form-tax-id-error',
+  },
+  {
+    name: 'new project',
+    credential: CRM_MANAGER_TOKEN,
+    path: '/crm/projects/new',
+    fill: [['crm-project-name', 'Segunda línea de corte']],
+    save: 'crm-project-save',
+    write: { method: 'POST', path: '/crm/projects' },
+    text: 'La cuenta ya no está activa.',
+    message: 'crm-project-error',
+  },
+  {
+    name: 'Viáticos settings',
+    credential: 'tok-demo-finz',
+    path: '/viatics/config',
+    save: 'viatics-config-save',
+    write: { method: 'PUT', path: '/viatics/config' },
+    text: 'Ya hay movimientos: la moneda no cambia.',
+    message: 'viatics-config-error',
+  },
+  {
+    name: 'new asset',
+    who: ASSETS,
+    path: '/manage/assets/new',
+    tap: ['asset-category-VEH'],
+    fill: [
+      ['asset-name', 'Nissan NP300 blanca'],
+      ['asset-field-placas', 'NLA-4821'],
+    ],
+    save: 'asset-save',
+    write: { method: 'POST', path: '/manage/assets' },
+    text: 'Esa etiqueta ya está en uso.',
+    field: 'tag',
+    message: 'asset-tag-error',
+  },
+];
+
+/** Whether the element lies wholly inside the window and nothing covers its centre. */
+async function inViewOnTop(app, locator) {
+  const handle = await locator.elementHandle();
+  const inView = await app.page.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.top >= 0 && r.bottom <= window.innerHeight;
+  }, handle);
+  return inView && (await onTop(app, locator));
+}
+
+export const tests = [
+  ...groupBySignIn(FORMS).map((group) => ({
+    name: `forms open at their top with no field focused: ${group.map((f) => f.name).join(', ')}`,
     async run(app) {
-      await start(app, HR, FORMS[0].path);
-      for (const f of FORMS) {
-        if (f !== FORMS[0]) await navigateInPage(app, f.path);
+      const [lead] = group;
+      if (lead.credential) await startAs(app, lead.credential, lead.path);
+      else await start(app, lead.who, lead.path);
+      for (const f of group) {
+        if (f !== lead) await navigateInPage(app, f.path);
         await app.waitForTestId(f.first, 20_000);
-        // Its drop-downs have drawn and measured themselves: whatever moves it has moved.
-        await app.waitForTestId('person-save', 20_000);
+        await app.waitForTestId(f.save, 20_000);
         // A menu's closing animation (when the focus would move) is over after these frames.
         await app.page.evaluate(
           () =>
@@ -243,7 +450,7 @@ export const tests = [
         expect(focused === null, `${f.name}: opened with the focus on ${focused}`);
       }
     },
-  },
+  })),
   ...FIRST_LOADS.map((s) => ({
     name: `${s.name}: a failed first load keeps its error while "Reintentar" runs, then shows the answer`,
     async run(app) {
@@ -288,6 +495,152 @@ export const tests = [
       expect(sent.length === 1, `${d.name}: sent ${sent.length} times`);
     },
   })),
+  ...REFUSED_SAVES.map((f) => ({
+    name: `${f.name}: a refused save brings its message into view`,
+    async run(app) {
+      const once = f.write ? [refusal(f.write, f.text, f.field ?? null)] : [];
+      if (f.credential) await startAs(app, f.credential, f.path, once);
+      else await start(app, f.who, f.path, once);
+      for (const id of f.tap ?? []) await tap(app, id, 20_000);
+      for (const [id, text] of f.fill ?? []) {
+        await app.waitForTestId(id, 20_000);
+        await fill(app, id, text);
+      }
+      await app.waitForTestId(f.save, 20_000);
+      await until(
+        `"${f.save}" enabled`,
+        async () => !(await app.page.getByTestId(f.save).first().isDisabled()),
+      );
+      // The button sits at the bottom of the form: the tap scrolls the window there first.
+      await tap(app, f.save);
+      const message = app.page.getByTestId(f.message).first();
+      await message.waitFor({ state: 'attached', timeout: 15_000 });
+      await until(`${f.name}: the message in view`, async () => inViewOnTop(app, message), 10_000);
+      expect(
+        (await message.innerText()).includes(f.text),
+        `${f.name}: the message says ${await message.innerText()}`,
+      );
+      if (f.write) {
+        const sent = (await app.fakeRequests()).filter(
+          (r) => r.method === f.write.method && r.path === f.write.path,
+        );
+        expect(sent.length === 1, `${f.name}: sent ${sent.length} times`);
+      }
+    },
+  })),
+  {
+    name: '"Nuevo horario" sheet: its message never covers "Guardar"',
+    async run(app) {
+      await start(app, HR, '/manage/schedules');
+      await tap(app, 'schedule-new', 20_000);
+      await app.waitForTestId('schedule-save');
+      await tap(app, 'schedule-save');
+      const message = app.page.getByTestId('schedule-sheet-snack').first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes('Indica nombre y al menos un día laboral.') &&
+          (await onTop(app, message)),
+        "the sheet's message was drawn under the sheet",
+      );
+      expect(!(await covers(app, message, 'schedule-save')), 'the message covers "Guardar"');
+      expect(
+        await onTop(app, app.page.getByTestId('schedule-save').first()),
+        '"Guardar" is covered while the message shows',
+      );
+    },
+  },
+  {
+    name: 'CRM account page: its projects and its company fields each say their read failed, and "Reintentar" brings them back',
+    async run(app) {
+      const aceros = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
+      await startAs(app, CRM_MANAGER_TOKEN, `/crm/accounts/${aceros}`, [
+        { method: 'GET', path: '/crm/projects', answer: SERVER_ERROR },
+        { method: 'GET', path: '/crm/options', answer: SERVER_ERROR },
+      ]);
+      for (const part of ['crm-account-projects-error', 'crm-account-fields-error']) {
+        await app.waitForTestId(`${part}-retry`, 20_000);
+        await tap(app, `${part}-retry`);
+        await until(`${part} gone`, async () => (await app.page.getByTestId(part).count()) === 0);
+      }
+      await app.waitForTestId('crm-project-prj-0001-delta', 20_000);
+      await app.page.getByText('Manufactura', { exact: true }).first().waitFor({ state: 'visible' });
+    },
+  },
+  ...HOMES.flatMap((h) =>
+    h.parts.map((part) => ({
+      name: `${h.name}: its ${part.read} read failed once says so, and "Reintentar" brings every part back`,
+      async run(app) {
+        await startAs(app, h.credential, h.path, [{ method: 'GET', path: part.read, answer: SERVER_ERROR }]);
+        await tap(app, `${part.error}-retry`, 20_000);
+        for (const p of h.parts) await app.waitForTestId(p.shown, 20_000);
+        expect(
+          (await app.page.getByTestId(part.error).count()) === 0,
+          `${h.name}: the error of ${part.read} stayed after its answer`,
+        );
+      },
+    })),
+  ),
+  {
+    name: 'project screen: a reload that fails on return from its form shows the error in place of the project',
+    async run(app) {
+      const project = 'prj-0001-delta';
+      await startAs(app, CRM_MANAGER_TOKEN, `/crm/projects/${project}`);
+      await app.waitForTestId('crm-project-title', 20_000);
+      await tap(app, 'crm-project-edit');
+      await app.waitForTestId('crm-project-name', 20_000);
+      await app.page.evaluate(({ path, answer }) => window.__qloFake.once('GET', path, answer), {
+        path: `/crm/projects/${project}`,
+        answer: SERVER_ERROR,
+      });
+      await tap(app, 'crm-project-form-back');
+      await app.waitForTestId('crm-project-error-retry', 20_000);
+      expect(
+        (await app.page.getByTestId('crm-project-title').count()) === 0,
+        'the stale project stayed beside its failed reload',
+      );
+      await tap(app, 'crm-project-error-retry');
+      await app.waitForTestId('crm-project-title', 20_000);
+    },
+  },
+  {
+    name: '"Mis activos": a visit whose reload fails shows the error, not the last list',
+    async run(app) {
+      await startAs(app, 'tok-demo-viaj', '/my-assets');
+      await app.waitForTestId('my-assets-list', 20_000);
+      await navigateInPage(app, '/home');
+      await app.waitForTestId('home-screen', 20_000);
+      await app.page.evaluate((answer) => window.__qloFake.once('GET', '/me/assets', answer), SERVER_ERROR);
+      await navigateInPage(app, '/my-assets');
+      await app.waitForTestId('error-state-retry', 20_000);
+      expect(
+        (await app.page.getByTestId('my-assets-list').count()) === 0,
+        'the last list stayed beside its failed reload',
+      );
+      await tap(app, 'error-state-retry');
+      await app.waitForTestId('my-assets-list', 20_000);
+    },
+  },
+  {
+    name: 'loss report sheet: a failed report shows above the sheet with the kind and the notes kept',
+    async run(app) {
+      const uuid = 'as-moto';
+      const failure = { method: 'POST', path: `/manage/assets/${uuid}/lost`, answer: SERVER_ERROR };
+      await start(app, ASSETS, `/manage/assets/${uuid}`, [failure]);
+      await tap(app, 'asset-lost', 20_000);
+      await tap(app, 'lost-kind-lost');
+      await fill(app, 'lost-notes', 'Se quedó en la bodega de Apodaca.');
+      await tap(app, 'lost-save');
+      const message = app.page.getByTestId('asset-sheet-snack').first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes('Servicio no disponible.') && (await onTop(app, message)),
+        'the failure was drawn under the sheet',
+      );
+      expect(!(await covers(app, message, 'lost-save')), 'the failure covers "Registrar"');
+      const kept = await app.page.getByTestId('lost-notes').first().inputValue();
+      expect(kept === 'Se quedó en la bodega de Apodaca.', `the sheet lost the notes (${kept})`);
+    },
+  },
   {
     name: 'retirement sheet: a refusal shows above the sheet with "Vendido" kept, then "Vendido" is sent',
     async run(app) {

@@ -55,7 +55,7 @@ export const tests = [
       await tap(app, 'viatics-return-dialog-confirm');
       await seeText(app, 'Escribe el motivo.');
       expect((await posted(app, '/viatics/requests/vr-0032/return')).length === 0, 'a short reason was sent');
-      await tap(app, 'viatics-return');
+      // The dialog stays open with its message: the reason is written again in it.
       await fill(app, 'viatics-return-dialog-text', 'Falta la cotización del hotel');
       await tap(app, 'viatics-return-dialog-confirm');
       await seeText(app, 'Devuelta con observaciones.');

@@ -7,6 +7,7 @@ import type { QloIconName } from '@/core/widgets/qlo_icon';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useQueryView } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { RevealMark } from '@/core/widgets/reveal_message';
 
 /** A form's page: its bar with the way back, and the body below. */
 export function FormScreen(p: { testID: string; title: string; backTestID: string; children: ReactNode }) {
@@ -35,13 +36,15 @@ export function FormLoadState(p: {
   );
 }
 
-/** The service's reason for refusing a form, above its buttons. */
+/** The service's reason for refusing a form, above its buttons (brought into view by a refused save). */
 export function FormError({ testID, error }: { testID: string; error: string | null }) {
   const colors = useQloColors();
   return error ? (
-    <Text testID={testID} style={[styles.error, { color: colors.danger }]}>
-      {error}
-    </Text>
+    <RevealMark>
+      <Text testID={testID} style={[styles.error, { color: colors.danger }]}>
+        {error}
+      </Text>
+    </RevealMark>
   ) : null;
 }
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Chip, HelperText, TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { AppError } from '@/core/errors/app_error';
+import { refusedFields } from '@/core/errors/refused_fields';
 import { dayText } from '@/core/formatting/day_text';
 import { typedAmount } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
@@ -16,6 +17,7 @@ import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
@@ -259,6 +261,9 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
   const [fieldTexts, setFieldTexts] = useState<Record<string, string>>({});
   const [fieldChoices, setFieldChoices] = useState<Record<string, string>>({});
   const [saving, setSaving] = useState(false);
+  // The service's messages by the names it gives the fields ("tag", "specs.<key>"…).
+  const [refused, setRefused] = useState<Record<string, string>>({});
+  const reveal = useMessageReveal();
   const [picker, setPicker] = useState<{ current: string | null; done: (ymd: string) => void } | null>(null);
 
   const input: AssetFormInput = {
@@ -288,6 +293,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
       return;
     }
     const body = assetFormBody(input);
+    setRefused({});
     setSaving(true);
     try {
       const saved = await assetsRepository().save(asset?.uuid ?? null, body);
@@ -300,7 +306,10 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
         router.back();
       }
     } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      if (!mounted.current) return;
+      setRefused(refusedFields(e));
+      showQloSnack(AppError.from(e).message, true);
+      reveal.reveal();
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -309,7 +318,14 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
   const today = now();
   const range = formDateRange(today);
 
-  const fieldControl = (f: AssetField) => {
+  const fieldControl = (f: AssetField) => (
+    <View key={f.key}>
+      {fieldInput(f)}
+      <FieldMessage testID={`asset-field-${f.key}-error`} text={refused[`specs.${f.key}`]} />
+    </View>
+  );
+
+  const fieldInput = (f: AssetField) => {
     const label = f.required ? `${f.label} *` : f.label;
     const key = `asset-field-${f.key}`;
     if (f.type === 'select') {
@@ -360,7 +376,12 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
 
   return (
     <>
-      <ScrollView testID="asset-form" contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+      <RevealScrollView
+        reveal={reveal}
+        testID="asset-form"
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      >
         {isNew ? (
           <>
             <SectionLabel text="Categoría" />
@@ -400,6 +421,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
               value={name}
               onChangeText={setName}
             />
+            <FieldMessage testID="asset-name-error" text={refused.name} />
             <SectionLabel text="Icono (opcional)" />
             <AssetIconPicker selected={icon} onChanged={setIcon} />
             <View>
@@ -409,6 +431,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
                 value={tag}
                 onChangeText={setTag}
               />
+              <FieldMessage testID="asset-tag-error" text={refused.tag} />
               {isNew ? (
                 <HelperText type="info" testID="asset-tag-help">
                   {`Si la dejas vacía la asignamos: ${category?.prefix ?? ''}-000001…`}
@@ -493,7 +516,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
             />
           </View>
         )}
-      </ScrollView>
+      </RevealScrollView>
       <QloDayPicker
         visible={picker !== null}
         day={picker ? formPickerInitial(picker.current, today) : undefined}

@@ -191,6 +191,27 @@ describe('MyAssignmentScreen', () => {
     expect(fakes().share.sheets[0].path).toMatch(/acta-ACT-2026-0052\.pdf$/);
   });
 
+  it('a reload that fails after "Acepto y firmo" shows the error with "Reintentar", never the acceptance block', async () => {
+    await openHp();
+    fireEvent.press(screen.getByTestId('accept-terms'));
+    sign([
+      [20, 40],
+      [80, 90],
+      [140, 60],
+    ]);
+    fakeService.once('GET', '/me/assets/assignments/asg-hp', {
+      status: 503,
+      body: { error: { code: 'unavailable', message: 'Servicio no disponible.' } },
+    });
+    fireEvent.press(screen.getByTestId('accept-asset'));
+    await until(() => screen.queryByTestId('error-state-retry') !== null);
+    expect(posted('/me/assets/assignments/asg-hp/accept')).toHaveLength(1);
+    expect(screen.queryByTestId('accept-asset')).toBeNull();
+    fireEvent.press(screen.getByTestId('error-state-retry'));
+    await until(() => screen.queryByTestId('my-accepted') !== null);
+    expect(screen.queryByTestId('accept-asset')).toBeNull();
+  });
+
   it('"No lo recibo": a reason of two characters is refused; a real one is sent and closes', async () => {
     const r = await openHp();
     const refuse = async (reason: string) => {

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Portal, Text as PaperText } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
 import { AppError } from '@/core/errors/app_error';
+import { refusedFields } from '@/core/errors/refused_fields';
 import { dayText, todayIn } from '@/core/formatting/calendar_day';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -15,6 +16,7 @@ import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { QueryFrame } from '@/core/widgets/query_view';
+import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { IdentityPhotosSection } from './identity_photos_section';
@@ -52,6 +54,16 @@ interface Photos {
 }
 
 const NO_PHOTOS: Photos = { selfie: null, credential: null };
+
+/** The service's refusal of the texts it names, as the form's own messages. */
+function refusedTexts(e: unknown): PersonFormErrors {
+  const named = refusedFields(e);
+  const out: PersonFormErrors = {};
+  if (named.employee_number) out.employeeNumber = named.employee_number;
+  if (named.first_name) out.firstName = named.first_name;
+  if (named.last_name) out.lastName = named.last_name;
+  return out;
+}
 
 function jan1(year: number): Date {
   return new Date(year, 0, 1);
@@ -112,6 +124,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const { options } = data;
   const [v, setV] = useState<PersonFormValues>(data.values);
   const [errors, setErrors] = useState<PersonFormErrors>({});
+  const reveal = useMessageReveal();
   const [saving, setSaving] = useState(false);
   const [created, setCreated] = useState<PersonInfo | null>(null);
   const { photos, heldRef: held, hold, uploadStarted, uploadEnded } = usePhotoHold();
@@ -145,7 +158,10 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const _save = async () => {
     const found = validatePerson(v);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      reveal.reveal();
+      return;
+    }
     const { selfie, credential } = held.current;
     if (credential !== null && selfie === null) {
       showQloSnack('Agrega también la foto del rostro para poder compararla con la credencial.', true);
@@ -164,7 +180,10 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
       if (uuid === null) setCreated(saved);
       else if (router.canGoBack()) router.back();
     } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      if (!mounted.current) return;
+      setErrors(refusedTexts(e));
+      showQloSnack(AppError.from(e).message, true);
+      reveal.reveal();
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -181,7 +200,11 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <RevealScrollView
+        reveal={reveal}
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+      >
         <Field error={errors.employeeNumber} testID="person-number">
           <QloTextField
             testID="person-number"
@@ -362,9 +385,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
               error={!!errors.stationaryMinutes}
             />
             {errors.stationaryMinutes ? (
-              <HelperText type="error" visible testID="person-stationary-minutes-error">
-                {errors.stationaryMinutes}
-              </HelperText>
+              <FieldMessage testID="person-stationary-minutes-error" text={errors.stationaryMinutes} />
             ) : (
               <Text style={[styles.note, { color: colors.muted }]}>Por ejemplo 120 = 2 horas</Text>
             )}
@@ -398,7 +419,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
           disabled={saving}
           onPress={() => void _save()}
         />
-      </ScrollView>
+      </RevealScrollView>
       <Portal>
         <Dialog visible={created !== null} onDismiss={closeForm} testID="person-created-dialog">
           <Dialog.Title>Persona creada</Dialog.Title>
@@ -435,11 +456,7 @@ function Field({
   return (
     <View>
       {children}
-      {error ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
+      <FieldMessage testID={`${testID}-error`} text={error} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { DialogError } from '@/core/widgets/dialog_send';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { REASON_MAX, type ApprovalInput, type DeliveryInput, type ReasonAsk } from './request_actions';
 import { QloMenu } from '@/core/widgets/qlo_menu';
@@ -12,15 +13,21 @@ import { QloMenu } from '@/core/widgets/qlo_menu';
 /** A typed reason, confirmed or not. */
 export function ReasonDialog({
   ask,
+  sending,
+  message,
   onClose,
 }: {
   ask: ReasonAsk;
+  /** The reason is being sent: the dialog stays, its buttons busy. */
+  sending: boolean;
+  /** Why the reason was not taken (too short, or refused), drawn inside the dialog. */
+  message: string | null;
   onClose: (confirmed: boolean, text: string) => void;
 }) {
   const [text, setText] = useState('');
   return (
     <Portal>
-      <Dialog visible testID={ask.key} onDismiss={() => onClose(false, text)}>
+      <Dialog visible testID={ask.key} onDismiss={() => (sending ? undefined : onClose(false, text))}>
         <Dialog.Title>{ask.title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -35,12 +42,18 @@ export function ReasonDialog({
             keyboardType="default"
           />
           <HelperText type="info" style={styles.counter}>{`${text.length}/${REASON_MAX}`}</HelperText>
+          <DialogError testID={`${ask.key}-message`} message={message} />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button testID={`${ask.key}-cancel`} onPress={() => onClose(false, text)}>
+          <Button testID={`${ask.key}-cancel`} disabled={sending} onPress={() => onClose(false, text)}>
             Cancelar
           </Button>
-          <Button testID={`${ask.key}-confirm`} onPress={() => onClose(true, text)}>
+          <Button
+            testID={`${ask.key}-confirm`}
+            disabled={sending}
+            loading={sending}
+            onPress={() => onClose(true, text)}
+          >
             {ask.confirm}
           </Button>
         </Dialog.Actions>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Checkbox, HelperText, IconButton } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
@@ -16,6 +16,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { LoadingState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { RevealScrollView } from '@/core/widgets/reveal_message';
 import {
   categoryDraft,
   configBody,
@@ -37,7 +38,7 @@ const ROLES: DropdownOption[] = [
 /** The company's travel-expense rules, categories and roles, loaded once and saved whole. */
 export function ViaticConfigScreen() {
   const colors = useQloColors();
-  const { mounted, saving, error, setError, run } = useFormSave();
+  const { mounted, saving, error, setError, run, reveal } = useFormSave();
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [draft, setDraft] = useState<ConfigDraft | null>(null);
 
@@ -104,7 +105,11 @@ export function ViaticConfigScreen() {
     const people = _l(record.people);
     const roleOf = new Map(draft.roles);
     body = (
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <RevealScrollView
+        reveal={reveal}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <SectionLabel text="Política" />
         <View>
           <QloDropdown
@@ -213,7 +218,7 @@ export function ViaticConfigScreen() {
           disabled={saving}
           onPress={() => void save()}
         />
-      </ScrollView>
+      </RevealScrollView>
     );
   }
 

@@ -209,17 +209,18 @@ describe('ViaticRequestScreen actions', () => {
     ['return', 'viatics-return', 'viatics-return-dialog', 'comment', 'Devuelta con observaciones.'],
     ['reject', 'viatics-reject', 'viatics-reject-dialog', 'comment', 'Rechazada.'],
   ])(
-    '%s refuses a reason under 3 characters and sends a proper one as "%s"',
+    '%s refuses a reason under 3 characters inside its dialog and sends a proper one as "%s"',
     async (action, button, dialog, member, message) => {
       as('autz');
       await open('vr-0031');
       fireEvent.press(screen.getByTestId(button));
       await typeReason(dialog, '  ok  ');
-      await screen.findByText('Escribe el motivo.');
+      expect(await screen.findByTestId(`${dialog}-message`)).toHaveTextContent('Escribe el motivo.');
+      expect(screen.getByTestId(`${dialog}-text`).props.value).toBe('  ok  ');
       expect(posts('vr-0031', action)).toHaveLength(0);
-      fireEvent.press(screen.getByTestId(button));
       await typeReason(dialog, '  Falta la cotización del hotel  ');
       await screen.findByText(message, {}, SLOW);
+      await waitFor(() => expect(screen.queryByTestId(`${dialog}-text`)).toBeNull());
       expect(posts('vr-0031', action).map((p) => p.body)).toEqual([
         { [member]: 'Falta la cotización del hotel', expected_version: 3 },
       ]);
@@ -291,7 +292,7 @@ describe('ViaticRequestScreen actions', () => {
     expect(posts('vr-0032', 'approve')[0].body).toEqual({ expected_version: 1 });
   });
 
-  it('a refusal shows the service message, reloads nothing and frees the buttons', async () => {
+  it('a refusal shows the service message inside the dialog with the reason kept, reloads nothing and frees the buttons', async () => {
     as('autz');
     await open('vr-0031');
     const loads = () => fakeService.requestsTo('/viatics/requests/vr-0031', 'GET').length;
@@ -299,8 +300,17 @@ describe('ViaticRequestScreen actions', () => {
     viaticsMemory(fakeService).requests.find((r) => r.uuid === 'vr-0031')!.version = 9;
     fireEvent.press(screen.getByTestId('viatics-reject'));
     await typeReason('viatics-reject-dialog', 'Sin presupuesto');
-    await screen.findByText(/La solicitud cambió mientras la veías/, {}, SLOW);
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('viatics-reject-dialog-message')).toHaveTextContent(
+          /La solicitud cambió mientras la veías/,
+        ),
+      SLOW,
+    );
+    expect(screen.getByTestId('viatics-reject-dialog-text').props.value).toBe('Sin presupuesto');
     expect(loads()).toBe(before);
+    fireEvent.press(screen.getByTestId('viatics-reject-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('viatics-reject-dialog-text')).toBeNull());
     expect(screen.getByTestId('viatics-reject')).not.toBeDisabled();
   });
 });

@@ -9,6 +9,7 @@ import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useDialogSend } from '@/core/widgets/dialog_send';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -272,7 +273,7 @@ function Detail({ r, buttons }: { r: JsonMap; buttons: ReactNode }) {
 }
 
 type Open =
-  | { kind: 'reason'; ask: ReasonAsk; done: (text: string | null) => void }
+  | { kind: 'reason'; ask: ReasonAsk; record: JsonMap }
   | { kind: 'approve'; finalLevel: boolean; amount: string; currency: string }
   | {
       kind: 'disburse';
@@ -293,6 +294,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [open, setOpen] = useState<Open | null>(null);
+  const reasonSend = useDialogSend();
   // The delivery's idempotency key lives as long as this screen and only this screen.
   const disbursementKey = useRef<string | null>(null);
   const record = requestShown;
@@ -316,24 +318,35 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     }
   };
 
-  const _ask = (ask: ReasonAsk) =>
-    new Promise<string | null>((resolve) => setOpen({ kind: 'reason', ask, done: resolve }));
-
-  const withReason = async (r: JsonMap, action: ReasonAsk['action']) => {
-    const ask = REASON_ASKS[action];
-    const reason = await _ask(ask);
-    if (reason === null || !mounted.current) return;
-    await _post(action, reasonBody(action, reason, r.version), ask.message);
+  const withReason = (r: JsonMap, action: ReasonAsk['action']) => {
+    reasonSend.reset();
+    setOpen({ kind: 'reason', ask: REASON_ASKS[action], record: r });
   };
 
-  const closeReason = (confirmed: boolean, text: string) => {
-    if (open?.kind !== 'reason') return;
-    const done = open.done;
-    setOpen(null);
-    if (!confirmed) return done(null);
+  // The dialog stays open while the reason is sent; a short reason or a refusal shows inside
+  // it, with the reason kept.
+  const closeReason = async (confirmed: boolean, text: string) => {
+    if (open?.kind !== 'reason' || reasonSend.sending) return;
+    if (!confirmed) {
+      setOpen(null);
+      return;
+    }
     const reason = acceptedReason(text);
-    if (reason === null && mounted.current) showQloSnack('Escribe el motivo.', true);
-    done(reason);
+    if (reason === null) {
+      reasonSend.setMessage('Escribe el motivo.');
+      return;
+    }
+    const { ask, record: r } = open;
+    setBusy(true);
+    const done = await reasonSend.send(() =>
+      postRequestAction(uuid, ask.action, reasonBody(ask.action, reason, r.version)),
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!done) return;
+    setOpen(null);
+    void _refreshAll(uuid);
+    showQloSnack(ask.message);
   };
 
   const _approve = (r: JsonMap) => {
@@ -430,7 +443,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
                 testID="viatics-return"
                 disabled={busy}
                 style={styles.button}
-                onPress={() => void withReason(record, 'return')}
+                onPress={() => withReason(record, 'return')}
               />
             ) : null}
             {can('reject') ? (
@@ -441,7 +454,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
                 disabled={busy}
                 style={[styles.button, { borderColor: colors.danger }]}
                 labelStyle={{ color: colors.danger }}
-                onPress={() => void withReason(record, 'reject')}
+                onPress={() => withReason(record, 'reject')}
               />
             ) : null}
             {can('disburse') ? (
@@ -461,7 +474,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
                 testID="viatics-cancel"
                 disabled={busy}
                 style={styles.button}
-                onPress={() => void withReason(record, 'cancel')}
+                onPress={() => withReason(record, 'cancel')}
               />
             ) : null}
           </View>
@@ -475,7 +488,14 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     <View testID="viatics-request-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title={folio ?? 'Solicitud'} back={{ testID: 'viatics-request-back' }} />
       <View style={styles.screen}>{body}</View>
-      {open?.kind === 'reason' ? <ReasonDialog ask={open.ask} onClose={closeReason} /> : null}
+      {open?.kind === 'reason' ? (
+        <ReasonDialog
+          ask={open.ask}
+          sending={reasonSend.sending}
+          message={reasonSend.message}
+          onClose={(confirmed, text) => void closeReason(confirmed, text)}
+        />
+      ) : null}
       {open?.kind === 'approve' ? (
         <ApproveDialog
           finalLevel={open.finalLevel}

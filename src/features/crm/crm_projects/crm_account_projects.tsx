@@ -5,6 +5,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState } from '@/core/widgets/states';
 import {
   NO_PROJECT_FILTER,
   _l,
@@ -33,14 +34,14 @@ export function newProjectPathFor(accountUuid: string, accountName: string): str
 
 /**
  * The account screen's "Proyectos" section: the account's projects and, when the options
- * allow it, "Nuevo proyecto" for this account. A failed list leaves no trace of the block.
+ * allow it, "Nuevo proyecto" for this account. A failed list says so in the block, with
+ * "Reintentar".
  */
 export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProjectsProps) {
   const colors = useQloColors();
   const filter = accountProjectsFilter(accountUuid);
   const list = useQueryView(useQuery(crmProjectsProvider(filter)));
   const options = useQuery(crmProjectOptionsProvider());
-  if (list.state === 'error') return null;
   const shown = viewData(list);
   const rows = shown ? _l(shown.data) : [];
 
@@ -49,6 +50,14 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
   return (
     <View testID="crm-account-projects" style={styles.column}>
       <SectionLabel text="Proyectos" />
+      {list.state === 'error' ? (
+        <ErrorState
+          compact
+          testID="crm-account-projects-error"
+          error={list.error}
+          onRetry={() => void invalidateCrmProjects(filter)}
+        />
+      ) : null}
       {rows.length === 0 && shown ? (
         <Text testID="crm-account-projects-empty" style={{ color: colors.muted }}>
           Sin proyectos con esta cuenta.

@@ -110,12 +110,16 @@ describe('CrmAccountProjects', () => {
     expect(screen.queryByTestId('crm-account-new-project')).toBeNull();
   });
 
-  it('leaves no trace when its list fails', async () => {
+  it('says so under "Proyectos" when its list fails, and "Reintentar" brings the list back', async () => {
     signInCrm('manager');
     fakeService.once('GET', '/crm/projects', { status: 500, body: { error: { code: 'server_error' } } });
     renderWithTheme(<CrmAccountProjects accountUuid={account} accountName="Aceros del Norte" />);
-    await until(() => screen.queryByTestId('crm-account-projects') === null);
-    expect(screen.queryByText('PROYECTOS')).toBeNull();
+    await until(() => screen.queryByTestId('crm-account-projects-error-retry') !== null);
+    expect(screen.getByText('PROYECTOS')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('crm-account-projects-error-retry'));
+    await until(() => screen.queryByTestId('crm-project-prj-0001-delta') !== null);
+    expect(screen.queryByTestId('crm-account-projects-error')).toBeNull();
+    expect(fakeService.requestsTo('/crm/projects', 'GET')).toHaveLength(2);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
@@ -15,6 +15,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { pickDate } from '@/core/widgets/pick_date';
 import { ErrorState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { RevealScrollView } from '@/core/widgets/reveal_message';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
@@ -88,7 +89,7 @@ function DateHalf(p: {
  */
 export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   const uuid = props.uuid || null;
-  const { mounted, saving, error, run } = useFormSave();
+  const { mounted, saving, error, run, reveal } = useFormSave();
   const [draft, setDraft] = useState<ProjectDraft | null>(() =>
     uuid === null ? newProjectDraft(props) : null,
   );
@@ -207,7 +208,11 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   };
 
   return frame(
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <RevealScrollView
+      reveal={reveal}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <QloTextField
         testID="crm-project-name"
         label="Nombre del proyecto"
@@ -344,7 +349,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
         blocked={optionsQueryShown === undefined}
         onPress={() => void save()}
       />
-    </ScrollView>,
+    </RevealScrollView>,
   );
 }
 

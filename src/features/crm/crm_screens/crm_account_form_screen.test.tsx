@@ -155,19 +155,22 @@ describe('CrmAccountFormScreen', () => {
     await until(() => screen.queryByTestId('crm-account-form-screen') === null);
   });
 
-  it('a refused save keeps everything typed; a refused position shows the message', async () => {
+  it('a refused save keeps everything typed, unfolds the refused RFC with its message; a refused position shows the message', async () => {
     await openForm(`/crm/accounts/${crmAccountUuid(3)}/edit`);
     refuseCrmAccountSaves(fakeService);
     fireEvent.changeText(screen.getByTestId('crm-form-name'), 'Plásticos Garza Norte');
     fireEvent.press(screen.getByTestId('crm-form-save'));
-    await until(() => screen.queryByText('El RFC no tiene un formato válido.') !== null);
+    await until(() => screen.queryByTestId('crm-form-tax-id-error') !== null);
     await untilServiceQuiet();
+    expect(screen.getByTestId('crm-form-tax-id-error')).toHaveTextContent(
+      'El RFC no tiene un formato válido.',
+    );
+    expect(screen.getByTestId('crm-form-advanced')).toHaveProp('accessibilityState', { expanded: true });
     expect(value('crm-form-name')).toBe('Plásticos Garza Norte');
     expect(screen.getByTestId('crm-account-form-screen')).toBeTruthy();
 
     fakes().location.permission = 'denied';
     fakes().location.dialogAnswer = 'denied';
-    fireEvent.press(screen.getByTestId('crm-form-advanced'));
     expect(screen.getByText('Ubicación guardada · actualizar')).toBeTruthy();
     fireEvent.press(screen.getByTestId('crm-form-location'));
     await until(

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, IconButton, TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
@@ -8,6 +8,7 @@ import { openRecord, openSavedRecord } from '@/core/routing/open_record';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { AppError } from '@/core/errors/app_error';
+import { refusedFields } from '@/core/errors/refused_fields';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { now } from '@/core/platform/clock/clock';
@@ -29,6 +30,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
 import {
   FORM_KINDS,
@@ -67,6 +69,32 @@ function Field(p: QloTextFieldProps) {
   return <QloTextField {...p} style={[styles.field, p.style]} />;
 }
 
+/** The account's texts by the names the service gives them in a refusal. */
+const SERVICE_TEXTS: Readonly<Record<string, FormText>> = {
+  name: 'name',
+  legal_name: 'legalName',
+  tax_id: 'taxId',
+  phone: 'phone',
+  email: 'email',
+  address: 'address',
+  city: 'city',
+  state: 'state',
+  notes: 'notes',
+};
+
+/** The texts folded under "Más datos (avanzado)". */
+const FOLDED: readonly FormText[] = ['legalName', 'taxId', 'address', 'city', 'state', 'notes'];
+
+/** The service's messages for the texts it names, by the form's own names. */
+function textMessages(e: unknown): Partial<Record<FormText, string>> {
+  const texts: Partial<Record<FormText, string>> = {};
+  for (const [key, message] of Object.entries(refusedFields(e))) {
+    const text = SERVICE_TEXTS[key];
+    if (text) texts[text] = message;
+  }
+  return texts;
+}
+
 /**
  * Creates an account or edits one: the short form (kind, organisation, name, phone, mail)
  * and, folded under "Más datos (avanzado)", the rest, the company's own fields, contacts and
@@ -88,6 +116,8 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const [filled, setFilled] = useState(!editing);
   const [advanced, setAdvanced] = useState(false);
   const [nameError, setNameError] = useState(false);
+  const [refused, setRefused] = useState<Partial<Record<FormText, string>>>({});
+  const reveal = useMessageReveal();
   const [locating, setLocating] = useState(false);
   const [saving, setSaving] = useState(false);
 
@@ -131,9 +161,11 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const save = async () => {
     if (form.texts.name.trim() === '') {
       setNameError(true);
+      reveal.reveal();
       return;
     }
     setNameError(false);
+    setRefused({});
     setSaving(true);
     try {
       const api = appStore().get(apiClientProvider);
@@ -149,11 +181,20 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
         openSavedRecord('/crm/accounts/[id]', saved.uuid);
       }
     } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      if (!mounted.current) return;
+      // A text the service names gets its message under it, its section unfolded.
+      const texts = textMessages(e);
+      setRefused(texts);
+      if (FOLDED.some((k) => texts[k] !== undefined)) setAdvanced(true);
+      showQloSnack(AppError.from(e).message, true);
+      reveal.reveal();
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
+  const message = (key: FormText, testID: string) => (
+    <FieldMessage testID={`${testID}-error`} text={refused[key]} />
+  );
 
   let body;
   if (optionsView.state === 'error') {
@@ -178,7 +219,12 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     const o = optionsShown;
     const person = form.kind === 'person';
     body = (
-      <ScrollView testID="crm-form" contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <RevealScrollView
+        reveal={reveal}
+        testID="crm-form"
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <View testID="crm-form-kind">
           <QloSegments
             value={form.kind}
@@ -223,11 +269,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
           onChangeText={(t) => setText('name', t)}
           left={fieldIcon(crmKindIcon(form.kind))}
         />
-        {nameError ? (
-          <HelperText testID="crm-form-name-error" type="error">
-            Escribe el nombre
-          </HelperText>
-        ) : null}
+        <FieldMessage testID="crm-form-name-error" text={nameError ? 'Escribe el nombre' : refused.name} />
         <Field
           testID="crm-form-phone"
           label="Teléfono"
@@ -236,6 +278,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
           onChangeText={(t) => setText('phone', t)}
           left={fieldIcon('phone')}
         />
+        {message('phone', 'crm-form-phone')}
         <Field
           testID="crm-form-email"
           label="Correo electrónico"
@@ -245,6 +288,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
           onChangeText={(t) => setText('email', t)}
           left={fieldIcon('mail-outline')}
         />
+        {message('email', 'crm-form-email')}
 
         <Pressable
           testID="crm-form-advanced"
@@ -279,12 +323,15 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
               </View>
             ) : null}
             {!person ? (
-              <Field
-                testID="crm-form-legal-name"
-                label="Razón social (opcional)"
-                value={form.texts.legalName}
-                onChangeText={(t) => setText('legalName', t)}
-              />
+              <>
+                <Field
+                  testID="crm-form-legal-name"
+                  label="Razón social (opcional)"
+                  value={form.texts.legalName}
+                  onChangeText={(t) => setText('legalName', t)}
+                />
+                {message('legalName', 'crm-form-legal-name')}
+              </>
             ) : null}
             <Field
               testID="crm-form-tax-id"
@@ -293,24 +340,28 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
               value={form.texts.taxId}
               onChangeText={(t) => setText('taxId', t.toUpperCase())}
             />
+            {message('taxId', 'crm-form-tax-id')}
             <Field
               testID="crm-form-address"
               label="Dirección (opcional)"
               value={form.texts.address}
               onChangeText={(t) => setText('address', t)}
             />
+            {message('address', 'crm-form-address')}
             <Field
               testID="crm-form-city"
               label="Ciudad (opcional)"
               value={form.texts.city}
               onChangeText={(t) => setText('city', t)}
             />
+            {message('city', 'crm-form-city')}
             <Field
               testID="crm-form-state"
               label="Estado (opcional)"
               value={form.texts.state}
               onChangeText={(t) => setText('state', t)}
             />
+            {message('state', 'crm-form-state')}
             <Field
               testID="crm-form-notes"
               label="Notas (opcional)"
@@ -320,6 +371,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
               value={form.texts.notes}
               onChangeText={(t) => setText('notes', t)}
             />
+            {message('notes', 'crm-form-notes')}
             <QloOutlinedButton
               testID="crm-form-location"
               icon={form.latitude !== null && form.longitude !== null ? 'place' : 'my-location'}
@@ -479,7 +531,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
           style={styles.save}
           onPress={() => void save()}
         />
-      </ScrollView>
+      </RevealScrollView>
     );
   }
 

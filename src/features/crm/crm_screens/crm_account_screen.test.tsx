@@ -60,6 +60,17 @@ describe('CrmAccountScreen', () => {
     expect(fakes().externalLink.opened[2]).toMatch(/^tel:%2B52%2081%20/);
   });
 
+  it('a failed read of the company fields says so in the card, and "Reintentar" brings the values back', async () => {
+    fakeService.once('GET', '/crm/options', { status: 500, body: { error: { code: 'server_error' } } });
+    await openAccount(1);
+    await until(() => screen.queryByTestId('crm-account-fields-error-retry') !== null);
+    expect(screen.queryByText('Manufactura')).toBeNull();
+    expect(screen.getByText('Aceros del Norte, S.A. de C.V.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('crm-account-fields-error-retry'));
+    await until(() => screen.queryByText('Manufactura') !== null);
+    expect(screen.queryByTestId('crm-account-fields-error')).toBeNull();
+  });
+
   it('an account without visits, contacts or coordinates says so and taps nothing', async () => {
     await openAccount(8);
     expect(screen.getByText('Sin contactos')).toBeTruthy();

@@ -18,7 +18,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -30,7 +30,8 @@ import {
   type CrmFieldDef,
 } from '@/features/crm/crm_models/crm_models';
 import { CrmOrderList } from '@/features/crm/crm_orders/crm_order_list';
-import { CrmAccountProjects } from '@/features/crm/crm_projects/crm_account_projects';
+import { CrmAccountProjects, accountProjectsFilter } from '@/features/crm/crm_projects/crm_account_projects';
+import { crmProjectsProvider } from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   accountRows,
   contactSubtitle,
@@ -43,7 +44,12 @@ import {
   telLink,
   type AccountRow,
 } from './crm_account_rows';
-import { crmAccountProvider, crmOptionsProvider, invalidateCrmAccount } from './crm_providers';
+import {
+  crmAccountProvider,
+  crmOptionsProvider,
+  invalidateCrmAccount,
+  invalidateCrmOptions,
+} from './crm_providers';
 
 const NOTE_MAX = 500;
 const NO_FIELDS: readonly CrmFieldDef[] = [];
@@ -133,6 +139,8 @@ function StageDialog({
 function AccountPage({
   account,
   fields,
+  fieldsError,
+  onRetryFields,
   busy,
   onStage,
   onPush,
@@ -140,6 +148,9 @@ function AccountPage({
 }: {
   account: CrmAccount;
   fields: readonly CrmFieldDef[];
+  /** Why the company's own fields could not be read (their rows are missing), or null. */
+  fieldsError: unknown;
+  onRetryFields: () => void;
   busy: boolean;
   onStage: (stage: string) => void;
   onPush: (path: string) => void;
@@ -186,6 +197,9 @@ function AccountPage({
         {accountRows(account, fields).map((r, i) => (
           <Row key={`${r.label}-${i}`} row={r} onOpen={onOpen} />
         ))}
+        {fieldsError !== null ? (
+          <ErrorState compact testID="crm-account-fields-error" error={fieldsError} onRetry={onRetryFields} />
+        ) : null}
       </QloCard>
 
       {account.members.length > 0 ? (
@@ -308,10 +322,16 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
   const shown = viewData(view);
   const stageSend = useDialogSend();
   const options = useQuery({ ...crmOptionsProvider(), enabled: shown !== undefined });
-  const fields = options.isError ? NO_FIELDS : (options.data?.fields ?? NO_FIELDS);
+  const optionsView = useQueryView(options);
+  const fields = viewData(optionsView)?.fields ?? NO_FIELDS;
   const reload = () => invalidateCrmAccount(uuid);
+  // The pull also asks again for the parts whose own read failed.
   const pull = usePullRefresh(async () => {
     void reload();
+    void invalidateFailed([
+      crmOptionsProvider().queryKey,
+      crmProjectsProvider(accountProjectsFilter(uuid)).queryKey,
+    ]);
   });
 
   // Whatever the pushed screen did, the page is read again once it closes.
@@ -341,6 +361,8 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
         <AccountPage
           account={shown}
           fields={fields}
+          fieldsError={optionsView.state === 'error' ? optionsView.error : null}
+          onRetryFields={() => void invalidateCrmOptions()}
           busy={busy}
           onStage={(stage) => {
             if (busy) return;

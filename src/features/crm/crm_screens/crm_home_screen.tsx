@@ -138,7 +138,8 @@ export function CrmHomeScreen() {
   }, [query]);
   const debounce = useDebounce(350);
 
-  const loadedOptions = viewData(useQueryView(useQuery(crmOptionsProvider())));
+  const optionsView = useQueryView(useQuery(crmOptionsProvider()));
+  const loadedOptions = viewData(optionsView);
   const accounts = useQueryView(useQuery(crmAccountsProvider(query)));
   const draftList = viewData(useQueryView(useQuery(crmDraftsProvider()))) ?? [];
 
@@ -253,6 +254,17 @@ export function CrmHomeScreen() {
           <SalesGoalCard showAlways />
         </View>
         <CrmAssistantCard />
+        {/* Without the options the counts and "Rendimiento" are missing: the user is told. */}
+        {optionsView.state === 'error' && accounts.state !== 'error' ? (
+          <View style={styles.side}>
+            <ErrorState
+              compact
+              testID="crm-options-error"
+              error={optionsView.error}
+              onRetry={() => void invalidateCrmOptions()}
+            />
+          </View>
+        ) : null}
       </View>
       <View style={styles.search}>
         <View style={styles.grow}>

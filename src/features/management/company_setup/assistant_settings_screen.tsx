@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -12,6 +12,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView } from '@/core/widgets/query_view';
+import { FieldMessage, RevealMark, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { managementRepository } from '../management_repository';
 import {
   MINUTE_FIELDS,
@@ -58,9 +59,7 @@ function NumberField({
         right={<TextInput.Affix text={field.unit} />}
       />
       {error !== undefined ? (
-        <HelperText type="error" visible testID={`assistant-${field.key}-error`}>
-          {error}
-        </HelperText>
+        <FieldMessage testID={`assistant-${field.key}-error`} text={error} />
       ) : (
         <Text numberOfLines={2} style={[styles.help, { color: colors.muted }]}>
           {field.help}
@@ -110,6 +109,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  const reveal = useMessageReveal();
 
   const setText = (key: string, t: string) =>
     setForm((old) => ({ ...old, texts: { ...old.texts, [key]: t } }));
@@ -117,7 +117,10 @@ function Form({ loaded }: { loaded: JsonMap }) {
   const _save = async () => {
     const found = validateAssistant(form, current);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    if (Object.keys(found).length > 0) {
+      reveal.reveal();
+      return;
+    }
     setSaving(true);
     setError(null);
     setSuccess(null);
@@ -127,7 +130,10 @@ function Form({ loaded }: { loaded: JsonMap }) {
       setCurrent(answer);
       setSuccess('Guardado. El asistente usa estos valores desde ahora.');
     } catch (e) {
-      if (mounted.current) setError(saveErrorText(e));
+      if (mounted.current) {
+        setError(saveErrorText(e));
+        reveal.reveal();
+      }
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -144,7 +150,8 @@ function Form({ loaded }: { loaded: JsonMap }) {
   );
 
   return (
-    <ScrollView
+    <RevealScrollView
+      reveal={reveal}
       testID="assistant-settings"
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"
@@ -153,7 +160,11 @@ function Form({ loaded }: { loaded: JsonMap }) {
         El asistente avisa primero al colaborador para que pueda corregir una omisión, y solo después informa
         a su responsable. Nunca modifica registros ni decide faltas, sanciones u horas extra.
       </Text>
-      {error !== null ? <InlineBanner testID="assistant-error" text={error} {...tones.error} /> : null}
+      {error !== null ? (
+        <RevealMark>
+          <InlineBanner testID="assistant-error" text={error} {...tones.error} />
+        </RevealMark>
+      ) : null}
       {success !== null ? (
         <InlineBanner testID="assistant-success" text={success} {...tones.success} />
       ) : null}
@@ -173,9 +184,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
           right={<TextInput.Affix text="h" />}
         />
         {errors[WEEKLY_KEY] !== undefined ? (
-          <HelperText type="error" visible testID="assistant-weekly-error">
-            {errors[WEEKLY_KEY]}
-          </HelperText>
+          <FieldMessage testID="assistant-weekly-error" text={errors[WEEKLY_KEY]} />
         ) : (
           <Text numberOfLines={3} style={[styles.help, { color: colors.muted }]}>
             {weeklyHint(current)}
@@ -238,7 +247,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
           onPress={() => void _save()}
         />
       </View>
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

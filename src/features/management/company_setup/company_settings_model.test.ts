@@ -1,3 +1,4 @@
+import { AppError } from '@/core/errors/app_error';
 import { CompanySettings, type CompanyRule } from '../settings_models';
 import {
   checkRuleNumber,
@@ -6,6 +7,7 @@ import {
   fieldsOf,
   intHelpText,
   isModified,
+  markedFields,
   ruleStateOf,
   selectShown,
   validateCompany,
@@ -199,4 +201,25 @@ describe('the checklist steps', () => {
     ['', '/manage/people'],
     ['constructor', '/manage/people'],
   ])('%j opens %s', (key, path) => expect(stepRoute(key)).toBe(path));
+});
+
+describe("the service's refusal beside its fields", () => {
+  const refusal = (fields: Record<string, string[]>) =>
+    new AppError({ code: 'validation_failed', message: 'Revisa los datos marcados.', error: { fields } });
+
+  it.each([
+    [
+      'the name',
+      { name: ['Escribe el nombre de la empresa.'] },
+      { 'company-name': 'Escribe el nombre de la empresa.' },
+    ],
+    [
+      'a rule',
+      { 'settings.late_tolerance_minutes': ['Entre 0 y 60.'] },
+      { 'rule-late_tolerance_minutes': 'Entre 0 y 60.' },
+    ],
+    ['a field the form does not show', { timezone: ['Elige una zona horaria válida.'] }, {}],
+  ])('%s', (_what, fields, expected) => {
+    expect(markedFields(refusal(fields))).toEqual(expected);
+  });
 });

@@ -1,3 +1,4 @@
+import { refusedFields } from '@/core/errors/refused_fields';
 import { flagOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { typedWhole } from '@/core/json/typed_number';
 import type { CompanyRule, CompanySettings } from '../settings_models';
@@ -130,6 +131,19 @@ export function validateCompany(
     if (rule.type !== 'int') continue;
     const refusal = checkRuleNumber(rule, state.texts[rule.key] ?? '');
     if (refusal) out[`rule-${rule.key}`] = refusal;
+  }
+  return out;
+}
+
+/**
+ * The service's refusal of a save by the form's field keys, so each message shows beside
+ * its field: "name" is the company's name, "settings.<key>" a rule's value.
+ */
+export function markedFields(error: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, message] of Object.entries(refusedFields(error))) {
+    if (key === 'name') out['company-name'] = message;
+    else if (key.startsWith('settings.')) out[`rule-${key.slice('settings.'.length)}`] = message;
   }
   return out;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, Portal, Text as PaperText, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Portal, Text as PaperText, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
@@ -14,6 +14,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -25,6 +26,7 @@ import {
   helpText,
   intHelpText,
   isModified,
+  markedFields,
   ruleStateOf,
   selectShown,
   switchShown,
@@ -133,9 +135,7 @@ function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
           }
         />
         {error !== undefined ? (
-          <HelperText type="error" visible testID={`${testID}-error`}>
-            {error}
-          </HelperText>
+          <FieldMessage testID={`${testID}-error`} text={error} />
         ) : (
           help(intHelpText(rule), 4)
         )}
@@ -162,6 +162,7 @@ export function CompanySettingsScreen() {
   const [fields, setFields] = useState<CompanyFields>(NO_FIELDS);
   const [rules, setRules] = useState<RuleState>(NO_RULES);
   const [errors, setErrors] = useState<Record<string, string>>({});
+  const reveal = useMessageReveal();
   const [saving, setSaving] = useState(false);
   const [logoBusy, setLogoBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
@@ -196,7 +197,10 @@ export function CompanySettingsScreen() {
     if (!reset) {
       const found = validateCompany(settings, fields, rules);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      if (Object.keys(found).length > 0) {
+        reveal.reveal();
+        return;
+      }
     }
     setSaving(true);
     try {
@@ -209,7 +213,10 @@ export function CompanySettingsScreen() {
       showQloSnack(reset ? 'Se restablecieron los valores de fábrica.' : 'Configuración guardada.');
       _refreshSession();
     } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
+      if (!mounted.current) return;
+      setErrors(markedFields(e));
+      showQloSnack(AppError.from(e).message, true);
+      reveal.reveal();
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -261,7 +268,8 @@ export function CompanySettingsScreen() {
     const hasLogo = settings.logoUrl !== null;
     body = (
       <>
-        <ScrollView
+        <RevealScrollView
+          reveal={reveal}
           testID="company-settings"
           contentContainerStyle={styles.form}
           keyboardShouldPersistTaps="handled"
@@ -306,11 +314,7 @@ export function CompanySettingsScreen() {
               onChangeText={(t) => set('name', t)}
               error={errors['company-name'] !== undefined}
             />
-            {errors['company-name'] ? (
-              <HelperText type="error" visible testID="company-name-error">
-                {errors['company-name']}
-              </HelperText>
-            ) : null}
+            <FieldMessage testID="company-name-error" text={errors['company-name']} />
           </View>
           <QloTextField
             testID="company-legal-name"
@@ -381,7 +385,7 @@ export function CompanySettingsScreen() {
             onPress={() => setConfirming(true)}
             style={styles.reset}
           />
-        </ScrollView>
+        </RevealScrollView>
         <View style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.line }]}>
           <QloFilledButton
             testID="company-save"

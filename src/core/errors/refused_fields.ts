@@ -1,0 +1,14 @@
+import { isMap, textOf } from '@/core/json/lenient';
+import { AppError } from './app_error';
+
+/** The first message for each field a refused save names (`error.fields` of the answer). */
+export function refusedFields(error: unknown): Record<string, string> {
+  const fields = AppError.from(error).error.fields;
+  const out: Record<string, string> = {};
+  if (!isMap(fields)) return out;
+  for (const [key, list] of Object.entries(fields)) {
+    const first = Array.isArray(list) ? textOf(list[0]) : textOf(list);
+    if (first) out[key] = first;
+  }
+  return out;
+}
