@@ -5,7 +5,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { now } from '@/core/platform/clock/clock';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -43,13 +42,7 @@ export function RotationsScreen() {
   const view = useQueryView(rotations);
   const reload = () => void client.invalidateQueries({ queryKey: rotationsProvider.queryKey });
   const refresh = usePullRefresh(async () => reload());
-  const open = async (path: string) => {
-    try {
-      await pushAndWait(path);
-    } finally {
-      reload();
-    }
-  };
+  const open = (path: string) => openRecord(path, null, reload);
   let body;
   if (view.state === 'loading') body = <LoadingState testID="rotations-loading" />;
   else if (view.state === 'error')
@@ -95,7 +88,7 @@ export function RotationsScreen() {
         icon={({ size, color }) => <QloIcon name="autorenew" size={size} color={color} />}
         label="Nueva rotación"
         style={styles.fab}
-        onPress={() => void open('/manage/rotations/new')}
+        onPress={() => open('/manage/rotations/new')}
       />
     </View>
   );
