@@ -253,7 +253,7 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
     const text = written.trim();
     try {
       await managementRepository().markPatternReviewed(uuid, p.kind, text.length > 0 ? text : null);
-      void client.invalidateQueries({ queryKey: ['memberProvider', key] });
+      reload();
       if (mounted.current) showQloSnack('Sugerencia marcada como revisada.');
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);

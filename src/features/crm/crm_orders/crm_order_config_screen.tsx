@@ -4,7 +4,6 @@ import { IconButton, List } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
-import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
 import { MoneyField, PercentField } from '@/core/widgets/form_fields';
 import { FormLoadState, FormSaveButton, FormScreen } from '@/core/widgets/form_parts';
@@ -20,12 +19,11 @@ import {
   type OrderConfigDraft,
   type TaxRow,
 } from './crm_order_config';
-import { crmOrderOptionsProvider } from './crm_orders_providers';
+import {
+  crmOrderOptionsProvider,
+  invalidateCrmOrderOptions as invalidateOptions,
+} from './crm_orders_providers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
-
-function invalidateOptions(): Promise<void> {
-  return queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey });
-}
 
 /** The company's order rules and taxes, and the ways to the order and line fields. */
 export function CrmOrderConfigScreen() {

@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { queryClient } from '@/core/providers/query_client';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { LongTextField, MoneyField, MoreSection, PercentField } from '@/core/widgets/form_fields';
 import { FormLoadState, FormSaveButton, FormScreen } from '@/core/widgets/form_parts';
@@ -36,6 +35,7 @@ import {
   _l,
   _s,
   crmOrderOptionsProvider,
+  invalidateCrmOrderOptions,
   crmOrderProvider,
   invalidateCrmOrder,
 } from './crm_orders_providers';
@@ -210,7 +210,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
       <ErrorState
         testID="crm-order-form-options-error"
         error={optionsQueryView.error}
-        onRetry={() => void queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey })}
+        onRetry={() => void invalidateCrmOrderOptions()}
       />,
     );
   }

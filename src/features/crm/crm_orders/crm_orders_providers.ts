@@ -173,6 +173,10 @@ export function invalidateCrmOrderLists(): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [LIST] });
 }
 
+export function invalidateCrmOrderOptions(): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: [OPTIONS], exact: true });
+}
+
 export function invalidateCrmOrder(uuid: string): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [ORDER, uuid], exact: true });
 }

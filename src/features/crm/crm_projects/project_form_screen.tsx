@@ -5,7 +5,6 @@ import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { queryClient } from '@/core/providers/query_client';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import { LongTextField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
@@ -25,6 +24,7 @@ import {
   _l,
   crmProjectOptionsProvider,
   crmProjectProvider,
+  invalidateCrmProjectOptions,
 } from './crm_projects_providers';
 import {
   anyRequired,
@@ -124,9 +124,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
       <ErrorState
         testID="crm-project-form-options-error"
         error={optionsQueryView.error}
-        onRetry={() =>
-          void queryClient().invalidateQueries({ queryKey: crmProjectOptionsProvider().queryKey })
-        }
+        onRetry={() => void invalidateCrmProjectOptions()}
       />,
     );
   }
