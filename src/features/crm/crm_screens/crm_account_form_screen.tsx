@@ -7,7 +7,6 @@ import { useQuery } from '@tanstack/react-query';
 import { openRecord, openSavedRecord } from '@/core/routing/open_record';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { now } from '@/core/platform/clock/clock';
@@ -25,9 +24,8 @@ import { segmentIcon } from '@/core/widgets/form_fields';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
 import {
@@ -74,7 +72,6 @@ function Field(p: QloTextFieldProps) {
  */
 export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const editing = uuid !== undefined;
   const options = useQuery(crmOptionsProvider());
   const optionsView = useQueryView(options, { keepDataOnError: true });
@@ -88,8 +85,9 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const [filled, setFilled] = useState(!editing);
   const [advanced, setAdvanced] = useState(false);
   const [nameError, setNameError] = useState(false);
-  const [locating, setLocating] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const location = useInFlight();
+  const { mounted, busy: saving, run } = useInFlight();
+  const locating = location.busy;
 
   // Filled once, from the account's first value; later reloads never overwrite what is typed.
   useEffect(() => {
@@ -114,17 +112,11 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
       update((f) => ({ ...f, parentUuid: ref.uuid, parentLabel: parentLabelOf(ref) }));
   };
 
-  const takeMyLocation = async () => {
-    setLocating(true);
-    try {
+  const takeMyLocation = () =>
+    location.run(async () => {
       const fix = await new LocationService().captureOnce();
       if (mounted.current) update((f) => ({ ...f, latitude: fix.latitude, longitude: fix.longitude }));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  };
+    });
 
   const configure = () => openRecord('/crm/fields', null, () => void invalidateCrmOptions());
 
@@ -134,8 +126,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
       return;
     }
     setNameError(false);
-    setSaving(true);
-    try {
+    await run(async () => {
       const api = appStore().get(apiClientProvider);
       const body = accountBody(form, fields, editing);
       const data = editing
@@ -148,11 +139,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
       } else {
         openSavedRecord('/crm/accounts/[id]', saved.uuid);
       }
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   let body;
