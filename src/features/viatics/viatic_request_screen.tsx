@@ -1,14 +1,13 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { hhmm, moneyLabel, shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -290,8 +289,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const request = useQuery(viaticRequestProvider(uuid));
   const requestView = useQueryView(request);
   const requestShown = viewData(requestView);
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { mounted, busy, run } = useInFlight();
   const [open, setOpen] = useState<Open | null>(null);
   // The delivery's idempotency key lives as long as this screen and only this screen.
   const disbursementKey = useRef<string | null>(null);
@@ -303,17 +301,12 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     message: string,
     headers?: Record<string, string>,
   ) => {
-    setBusy(true);
-    try {
+    await run(async () => {
       await postRequestAction(uuid, action, body, headers);
       void _refreshAll(uuid);
       if (action === 'disburse') disbursementKey.current = null;
       if (mounted.current) showQloSnack(message);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const _ask = (ask: ReasonAsk) =>
