@@ -7,6 +7,7 @@ import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useAsked } from '@/core/widgets/use_asked';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -271,7 +272,6 @@ function Detail({ r, buttons }: { r: JsonMap; buttons: ReactNode }) {
 }
 
 type Open =
-  | { kind: 'reason'; ask: ReasonAsk; done: (text: string | null) => void }
   | { kind: 'approve'; finalLevel: boolean; amount: string; currency: string }
   | {
       kind: 'disburse';
@@ -291,6 +291,8 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const requestShown = viewData(requestView);
   const { mounted, busy, run } = useInFlight();
   const [open, setOpen] = useState<Open | null>(null);
+  // The reason of a rejection or a cancellation: null when the dialog is closed without one.
+  const reasonAsk = useAsked<ReasonAsk, string | null>(null);
   // The delivery's idempotency key lives as long as this screen and only this screen.
   const disbursementKey = useRef<string | null>(null);
   const record = requestShown;
@@ -309,24 +311,19 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     });
   };
 
-  const _ask = (ask: ReasonAsk) =>
-    new Promise<string | null>((resolve) => setOpen({ kind: 'reason', ask, done: resolve }));
-
   const withReason = async (r: JsonMap, action: ReasonAsk['action']) => {
     const ask = REASON_ASKS[action];
-    const reason = await _ask(ask);
+    const reason = await reasonAsk.ask(ask);
     if (reason === null || !mounted.current) return;
     await _post(action, reasonBody(action, reason, r.version), ask.message);
   };
 
   const closeReason = (confirmed: boolean, text: string) => {
-    if (open?.kind !== 'reason') return;
-    const done = open.done;
-    setOpen(null);
-    if (!confirmed) return done(null);
+    if (reasonAsk.asked === null) return;
+    if (!confirmed) return reasonAsk.answer(null);
     const reason = acceptedReason(text);
     if (reason === null && mounted.current) showQloSnack('Escribe el motivo.', true);
-    done(reason);
+    reasonAsk.answer(reason);
   };
 
   const _approve = (r: JsonMap) => {
@@ -468,7 +465,7 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     <View testID="viatics-request-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title={folio ?? 'Solicitud'} back={{ testID: 'viatics-request-back' }} />
       <View style={styles.screen}>{body}</View>
-      {open?.kind === 'reason' ? <ReasonDialog ask={open.ask} onClose={closeReason} /> : null}
+      {reasonAsk.asked ? <ReasonDialog ask={reasonAsk.asked} onClose={closeReason} /> : null}
       {open?.kind === 'approve' ? (
         <ApproveDialog
           finalLevel={open.finalLevel}
