@@ -1,42 +1,34 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
-import { AppError } from '@/core/errors/app_error';
-import { useMounted } from './use_mounted';
+import { useInFlight } from './use_in_flight';
 
 /**
  * The write of a sheet or a dialog: the sheet stays open while it runs (its buttons busy),
  * closes when it succeeded and, on a failure or a refusal, shows the message inside itself
  * with everything typed kept. A message bar would be drawn under the open window.
+ * `busyRef` answers at once, for a screen whose other actions wait for this write.
  */
 export function useDialogSend() {
-  const mounted = useMounted();
-  const [sending, setSending] = useState(false);
+  const flight = useInFlight();
   const [message, setMessage] = useState<string | null>(null);
-  const busy = useRef(false);
 
   /** Runs the write once at a time; true when it succeeded. */
   const send = async (action: () => Promise<unknown>): Promise<boolean> => {
-    if (busy.current) return false;
-    busy.current = true;
-    setSending(true);
+    if (flight.busyRef.current) return false;
     setMessage(null);
-    try {
-      await action();
-      return true;
-    } catch (e) {
-      if (mounted.current) setMessage(AppError.from(e).message);
-      return false;
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSending(false);
-    }
+    return flight.run(
+      async () => {
+        await action();
+      },
+      (error) => setMessage(error.message),
+    );
   };
 
   /** Forgets the last message (the sheet was closed or opened anew). */
   const reset = () => setMessage(null);
 
-  return { sending, message, send, reset, setMessage };
+  return { sending: flight.busy, busyRef: flight.busyRef, message, send, reset, setMessage };
 }
 
 export type DialogSend = ReturnType<typeof useDialogSend>;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
@@ -16,6 +16,7 @@ import { appStore } from '@/core/providers/app_store';
 import { secureStore } from '@/core/storage/secure_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { AppVersionFooter, PRODUCT_TAGLINE } from '@/core/update/app_version';
+import { useBusyRun } from '@/core/widgets/use_busy_run';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { BrandHeader } from '@/core/widgets/brand';
 import { CompanyLogo } from '@/core/widgets/company_logo';
@@ -120,30 +121,23 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
   const session = useAtomValue(sessionProvider, { store: appStore() });
   const mounted = useMounted();
   const [mode, setMode] = useState<Mode>(t !== null ? 'choose' : 'landing');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // One request at a time; a failure becomes the screen's message.
+  const { busy, run } = useBusyRun(setError);
   const [preview, setPreview] = useState<InvitationPreview | null>(null);
   const [account, setAccount] = useState<RememberedAccount | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const validated = useRef<InvitationCredential>({});
 
-  const validate = async (credential: InvitationCredential) => {
-    Keyboard.dismiss();
-    setBusy(true);
-    setError(null);
-    try {
-      const p = await activationRepository().validate(credential);
-      if (!mounted.current) return;
-      validated.current = credential;
-      setPreview(p);
-      setMode('confirm');
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+  const check = async (credential: InvitationCredential) => {
+    const p = await activationRepository().validate(credential);
+    if (!mounted.current) return;
+    validated.current = credential;
+    setPreview(p);
+    setMode('confirm');
   };
+  const validate = (credential: InvitationCredential) => run(() => check(credential));
 
   const loadLastAccount = async () => {
     try {
@@ -221,47 +215,39 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
       return;
     }
     if (path === null || !mounted.current) return;
-    setBusy(true);
-    const scanner = qrDriver().createImageScanner();
-    let token: string | null = null;
-    try {
-      const codes = await scanner.analyzeImage(path);
-      const first = codes.find((c) => c.value !== null);
-      token = first?.value != null ? ActivationRepository.tokenFromQr(first.value) : null;
-    } catch (e) {
-      logDebug(`activation: image not analysed (${typeName(e)})`);
-      if (mounted.current) {
-        setBusy(false);
-        setError(TEXTS.unreadableImage);
+    const picked = path;
+    // Busy from the image's reading to the invitation's answer.
+    await run(async () => {
+      const scanner = qrDriver().createImageScanner();
+      let token: string | null = null;
+      try {
+        const codes = await scanner.analyzeImage(picked);
+        const first = codes.find((c) => c.value !== null);
+        token = first?.value != null ? ActivationRepository.tokenFromQr(first.value) : null;
+      } catch (e) {
+        logDebug(`activation: image not analysed (${typeName(e)})`);
+        if (mounted.current) setError(TEXTS.unreadableImage);
+        return;
+      } finally {
+        scanner.release();
+        // The picker's copy in the cache may show an invitation: it is read once, then deleted.
+        void discardTemporaryPhoto(picked);
       }
-      return;
-    } finally {
-      scanner.release();
-      // The picker's copy in the cache may show an invitation: it is read once, then deleted.
-      void discardTemporaryPhoto(path);
-    }
-    if (!mounted.current) return;
-    if (token === null) {
-      setBusy(false);
-      setError(TEXTS.noQrInImage);
-      return;
-    }
-    await validate({ token });
+      if (!mounted.current) return;
+      if (token === null) {
+        setError(TEXTS.noQrInImage);
+        return;
+      }
+      await check({ token });
+    });
   };
 
-  const activate = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const activate = () =>
+    run(async () => {
       const result = await activationRepository().activate(validated.current);
       lightTap();
       await sessionController().activated(result.token, result.bootstrap);
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const toChoose = () => {
     setMode('choose');

@@ -1,9 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { typeName } from '@/core/errors/type_name';
-import { logDebug } from '@/core/platform/logger/logger';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -74,15 +71,7 @@ export function AnnouncementsAdminScreen() {
   const reload = () => client.invalidateQueries({ queryKey: SENT_ANNOUNCEMENTS_KEY });
   const refresh = usePullRefresh(reload);
 
-  const compose = async () => {
-    try {
-      await pushAndWait('/manage/announcements/new');
-    } catch (e) {
-      logDebug(`announcements: composer not opened (${typeName(e)})`);
-      return;
-    }
-    void reload();
-  };
+  const compose = () => openRecord('/manage/announcements/new', null, () => void reload());
 
   let body;
   if (listView.state === 'error') {
@@ -127,7 +116,7 @@ export function AnnouncementsAdminScreen() {
         testID="announcement-new"
         label="Nuevo"
         icon={({ size, color }) => <QloIcon name="campaign" size={size} color={color} />}
-        onPress={() => void compose()}
+        onPress={compose}
         style={styles.fab}
       />
     </View>

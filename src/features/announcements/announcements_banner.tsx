@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { logDebug } from '@/core/platform/logger/logger';
-import { typeName } from '@/core/errors/type_name';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { colorWithOpacity, QloFixed } from '@/core/theme/qlo_color';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { colorOf, type Announcement, type MyAnnouncements } from './announcement_models';
@@ -33,21 +31,18 @@ export function AnnouncementsBanner() {
   const a = bannerAnnouncement(mine);
   if (a === null) return null;
 
-  const open = async () => {
-    try {
-      await pushAndWait('/announcements');
-    } catch (e) {
-      logDebug(`announcements: list not opened (${typeName(e)})`);
-      return;
-    }
-    void client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY });
-  };
+  const open = () =>
+    openRecord(
+      '/announcements',
+      null,
+      () => void client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY }),
+    );
 
   return (
     <Pressable
       testID="home-announcement"
       accessibilityRole="button"
-      onPress={() => void open()}
+      onPress={open}
       style={[styles.banner, { backgroundColor: colorOf(a.color) }]}
     >
       <QloIcon name="campaign" size={24} color={QloFixed.white} />

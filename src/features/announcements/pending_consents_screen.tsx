@@ -1,11 +1,10 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { Portal, Tooltip } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { shortDateTime } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -15,7 +14,8 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useAsked } from '@/core/widgets/use_asked';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
 import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
@@ -144,38 +144,26 @@ function Content({
 export function PendingConsentsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const consents = useQuery(pendingConsentsProvider);
   const consentsView = useQueryView(consents);
   const consentsShown = viewData(consentsView);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
-  const [asking, setAsking] = useState<{ count: number; answer: (yes: boolean) => void } | null>(null);
+  const { mounted, busy: sending, busyRef, run } = useInFlight();
+  const confirming = useAsked<number, boolean>(false);
   const reload = () => client.invalidateQueries({ queryKey: PENDING_CONSENTS_KEY });
   const refresh = usePullRefresh(reload);
 
+  // A second tap while the question is open asks again in its place, so one answer sends.
   const remind = async (count: number) => {
-    if (sendingNow.current) return;
-    sendingNow.current = true;
-    const yes = await new Promise<boolean>((resolve) => setAsking({ count, answer: resolve }));
-    setAsking(null);
-    if (!yes || !mounted.current) {
-      sendingNow.current = false;
-      return;
-    }
-    setSending(true);
-    try {
+    if (busyRef.current) return;
+    const yes = await confirming.ask(count);
+    if (!yes || !mounted.current) return;
+    await run(async () => {
       const data = await apiClient().postData('/manage/consents/remind');
       const sent = reminderCount(data, 'sent');
       const already = reminderCount(data, 'already_today');
       if (mounted.current) showQloSnack(consentsSentText(sent, already));
       void reload();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      sendingNow.current = false;
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   let body;
@@ -194,16 +182,24 @@ export function PendingConsentsScreen() {
       <QloAppBar title="Consentimientos" back={{ testID: 'pending-consents-back' }} />
       <View style={styles.screen}>{body}</View>
       <Portal>
-        <Dialog visible={asking !== null} onDismiss={() => asking?.answer(false)} testID="consents-dialog">
+        <Dialog
+          visible={confirming.asked !== null}
+          onDismiss={() => confirming.answer(false)}
+          testID="consents-dialog"
+        >
           <Dialog.Title>Enviar recordatorio</Dialog.Title>
           <Dialog.Content>
             <Text testID="consents-dialog-text" style={{ color: colors.ink }}>
-              {asking ? confirmText(asking.count) : ''}
+              {confirming.asked !== null ? confirmText(confirming.asked) : ''}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <QloTextButton testID="consents-cancel" label="Cancelar" onPress={() => asking?.answer(false)} />
-            <QloTextButton testID="consents-confirm" label="Enviar" onPress={() => asking?.answer(true)} />
+            <QloTextButton
+              testID="consents-cancel"
+              label="Cancelar"
+              onPress={() => confirming.answer(false)}
+            />
+            <QloTextButton testID="consents-confirm" label="Enviar" onPress={() => confirming.answer(true)} />
           </Dialog.Actions>
         </Dialog>
       </Portal>

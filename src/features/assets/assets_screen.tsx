@@ -1,20 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { openQrScanner } from '@/features/activation/qr_scan_screen';
 import { textOf } from '@/core/json/lenient';
@@ -106,7 +103,6 @@ function AssetTile({ row, onPress }: { row: AssetRow; onPress?: () => void }) {
 export function AssetsScreen({ status: initialStatus }: { status?: string | null }) {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState<string | null>(initialStatus ?? null);
@@ -114,7 +110,9 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
   const list = useQuery(assetListProvider(key));
   const listView = useQueryView(list);
   const listShown = viewData(listView);
-  const scanning = useRef(false);
+  // One scan at a time: a second tap while the camera or its answer is awaited does nothing.
+  const scanning = useInFlight();
+  const { mounted } = scanning;
 
   const reloadFor = useCallback(
     (k: AssetListKey) => client.invalidateQueries({ queryKey: assetListKey(k), exact: true }),
@@ -126,31 +124,20 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
     void reload();
   });
 
-  const open = async (path: string, k: AssetListKey) => {
-    await pushAndWait(path);
-    void reloadFor(k);
-  };
-
   const openAsset = (uuid: unknown) => {
     const k = key;
     openRecord('/manage/assets/[id]', uuid, () => void reloadFor(k));
   };
 
-  const scan = async () => {
-    if (scanning.current) return;
-    scanning.current = true;
+  const scan = () => {
     const k = key;
-    try {
+    void scanning.run(async () => {
       const token = await appStore().get(assetScannerProvider)();
       if (token === null || !mounted.current) return;
       const asset = await assetsRepository().scan(token);
       if (!mounted.current) return;
       openRecord('/manage/assets/[id]', asset.uuid, () => void reloadFor(k));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      scanning.current = false;
-    }
+    });
   };
 
   const chips = statusChipLabels(listShown?.counts);
@@ -205,7 +192,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
             testID="assets-scan"
             accessibilityLabel="Escanear etiqueta"
             icon={({ size, color }) => <QloIcon name="qr-code-scanner" size={size} color={color} />}
-            onPress={() => void scan()}
+            onPress={scan}
           />
         }
       />
@@ -252,9 +239,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
         icon={({ size, color }) => <QloIcon name="add" size={size} color={color} />}
         onPress={() => {
           const k = key;
-          open('/manage/assets/new', k).catch((e: unknown) => {
-            if (mounted.current) showQloSnack(AppError.from(e).message, true);
-          });
+          openRecord('/manage/assets/new', null, () => void reloadFor(k));
         }}
         style={styles.fab}
       />

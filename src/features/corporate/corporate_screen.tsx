@@ -15,6 +15,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
+import { useAsked } from '@/core/widgets/use_asked';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView } from '@/core/widgets/query_view';
 import {
@@ -35,6 +36,7 @@ const ACCESS_NOTE =
   'Quien pertenece al corporativo entra con su correo y tiene acceso de Dirección en cada empresa del grupo la primera vez que entra a ella.';
 
 type Ask = <T>(render: (done: (answer: T) => void) => ReactNode) => Promise<T>;
+type Render = (done: (answer: unknown) => void) => ReactNode;
 
 function Kpi({ label, value, color }: { label: string; value: number; color?: string }) {
   const colors = useQloColors();
@@ -270,17 +272,10 @@ export function CorporateScreen() {
   });
   const mounted = useMounted();
   const [entering, setEntering] = useState<string | null>(null);
-  const [dialog, setDialog] = useState<ReactNode>(null);
-
-  const ask: Ask = (render) =>
-    new Promise((resolve) => {
-      setDialog(
-        render((answer) => {
-          setDialog(null);
-          resolve(answer);
-        }),
-      );
-    });
+  // Every answer here reads "nothing" as "no", so a dismissed question answers null.
+  const dialog = useAsked<Render, unknown>(null);
+  const ask: Ask = <T,>(render: (done: (answer: T) => void) => ReactNode) =>
+    dialog.ask((done) => render(done)) as Promise<T>;
 
   const run = async (action: () => Promise<unknown>, message: string) => {
     try {
@@ -407,7 +402,7 @@ export function CorporateScreen() {
     <View testID="corporate-screen" style={[styles.page, { backgroundColor: colors.background }]}>
       <QloAppBar title="Corporativo" back={{ testID: 'corporate-back', onPress: leave }} />
       {body}
-      {dialog}
+      {dialog.asked ? dialog.asked(dialog.answer) : null}
     </View>
   );
 }

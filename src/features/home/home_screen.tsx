@@ -12,7 +12,7 @@ import {
 } from '@/core/offline/pending_queue';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { FadedPhoto } from '@/core/widgets/day_photos';
 import { useOwnMarkPhoto } from '@/core/widgets/photo_providers';
@@ -52,14 +52,8 @@ async function refreshSession(): Promise<void> {
 }
 
 /** Opens a screen and, once it is closed, refreshes the session it may have changed. */
-async function openThenRefresh(path: string): Promise<void> {
-  try {
-    await pushAndWait(path);
-  } catch (e) {
-    logDebug(`home: ${path} not opened (${typeName(e)})`);
-    return;
-  }
-  await refreshSession();
+function openThenRefresh(path: string): void {
+  openRecord(path, null, () => void refreshSession());
 }
 
 /**
@@ -140,11 +134,11 @@ export function HomeScreen() {
         {b.vacations.toApprove > 0 ? (
           <VacationsCard
             toApprove={b.vacations.toApprove}
-            onPress={() => void openThenRefresh('/manage/vacations')}
+            onPress={() => openThenRefresh('/manage/vacations')}
           />
         ) : null}
         {b.pendingAssets > 0 ? (
-          <AssetsCard pending={b.pendingAssets} onPress={() => void openThenRefresh('/my-assets')} />
+          <AssetsCard pending={b.pendingAssets} onPress={() => openThenRefresh('/my-assets')} />
         ) : null}
         <Greeting bootstrap={b} />
         <DayRing

@@ -1,8 +1,7 @@
 import { useAtomValue } from 'jotai/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TrackingPolicy } from '@/core/auth/bootstrap';
-import { AppError } from '@/core/errors/app_error';
 import { positionSourceProvider } from '@/core/location/position_source';
 import { setRouteConsent } from '@/core/location/route_consent';
 import { routeTrackingStatusProvider } from '@/core/location/route_tracker';
@@ -19,7 +18,7 @@ import {
   routeConsentOfferText,
   routeStatusText,
 } from './route_consent';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 
 function Box({
   icon,
@@ -46,18 +45,11 @@ function Box({
 
 function Offer({ policy }: { policy: TrackingPolicy }) {
   const colors = useQloColors();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
   // A second tap can land before the disabled button is drawn; it must not start again.
-  const running = useRef(false);
+  const { mounted, saving: busy, error, setError, run } = useFormSave();
 
-  const accept = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const accept = () =>
+    run(async () => {
       const store = appStore();
       const allowed = await store.get(positionSourceProvider).requestPermission();
       if (!allowed) {
@@ -66,13 +58,7 @@ function Offer({ policy }: { policy: TrackingPolicy }) {
         return;
       }
       await setRouteConsent(store, true);
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <Box icon="route" title="Ruta durante tu jornada" testID="route-consent-card">

@@ -6,7 +6,6 @@ import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai/react';
 import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { openMemberRoute } from './management_nav';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -128,13 +127,7 @@ export function PeopleScreen() {
   };
   // The indicator does not wait for the answer: the list already shown stays until it comes.
   const refresh = usePullRefresh(async () => reload());
-  const openAndReload = async (path: string) => {
-    try {
-      await pushAndWait(path);
-    } finally {
-      reload();
-    }
-  };
+  const openAndReload = (path: string) => openRecord(path, null, reload);
 
   let body;
   if (view.state === 'error') {
@@ -183,7 +176,7 @@ export function PeopleScreen() {
             testID="people-files"
             icon={({ size, color }) => <QloIcon name="import-export" size={size} color={color} />}
             accessibilityLabel="Importar y exportar"
-            onPress={() => void openAndReload('/manage/people/files')}
+            onPress={() => openAndReload('/manage/people/files')}
           />
         }
       />
@@ -205,7 +198,7 @@ export function PeopleScreen() {
         icon={({ size, color }) => <QloIcon name="person-add" size={size} color={color} />}
         label="Nueva persona"
         style={styles.fab}
-        onPress={() => void openAndReload('/manage/people/new')}
+        onPress={() => openAndReload('/manage/people/new')}
       />
     </View>
   );

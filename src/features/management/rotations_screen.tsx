@@ -3,9 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton, List } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { AppError } from '@/core/errors/app_error';
 import { now } from '@/core/platform/clock/clock';
-import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -18,7 +16,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { toneColors } from '@/core/widgets/status_pill';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { managementRepository } from './management_repository';
 import { rotationsProvider, schedulesProvider } from './management_providers';
@@ -43,13 +41,7 @@ export function RotationsScreen() {
   const view = useQueryView(rotations);
   const reload = () => void client.invalidateQueries({ queryKey: rotationsProvider.queryKey });
   const refresh = usePullRefresh(async () => reload());
-  const open = async (path: string) => {
-    try {
-      await pushAndWait(path);
-    } finally {
-      reload();
-    }
-  };
+  const open = (path: string) => openRecord(path, null, reload);
   let body;
   if (view.state === 'loading') body = <LoadingState testID="rotations-loading" />;
   else if (view.state === 'error')
@@ -95,7 +87,7 @@ export function RotationsScreen() {
         icon={({ size, color }) => <QloIcon name="autorenew" size={size} color={color} />}
         label="Nueva rotación"
         style={styles.fab}
-        onPress={() => void open('/manage/rotations/new')}
+        onPress={() => open('/manage/rotations/new')}
       />
     </View>
   );
@@ -166,11 +158,10 @@ interface RotationFormProps {
 
 function RotationForm({ uuid, rotation, schedules: list }: RotationFormProps) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, busy: saving, run } = useInFlight();
   const [name, setName] = useState(rotation?.name ?? '');
   // '' stands for a week without a schedule.
   const [weeks, setWeeks] = useState<string[]>(() => (rotation ? rotationWeeks(rotation) : ['', '']));
-  const [saving, setSaving] = useState(false);
   const [invalid, setInvalid] = useState<Invalid | null>(null);
   const people = rotation?.people ?? null;
 
@@ -189,19 +180,14 @@ function RotationForm({ uuid, rotation, schedules: list }: RotationFormProps) {
     };
     setInvalid(check);
     if (check.name !== null || check.weeks.some((m) => m !== null)) return;
-    setSaving(true);
-    try {
+    await run(async () => {
       await managementRepository().saveRotation(name.trim(), uuid, weeks);
       if (!mounted.current) return;
       showQloSnack(
         uuid === null ? 'Rotación creada. Asígnala al editar a cada persona.' : 'Rotación actualizada.',
       );
       if (router.canGoBack()) router.back();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const warn = toneColors('warn', colors);

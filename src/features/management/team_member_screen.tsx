@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useAsked } from '@/core/widgets/use_asked';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { BadgesCard } from '@/core/widgets/badges/badges';
@@ -235,21 +236,15 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
   const memberView = useQueryView(member);
   const reload = () => void client.invalidateQueries({ queryKey: ['memberProvider', key] });
 
-  const [asking, setAsking] = useState<PatternItem | null>(null);
   const [comment, setComment] = useState('');
-  // Resolves with the written comment on yes, and with null on no or a dismissal.
-  const answer = useRef<((comment: string | null) => void) | null>(null);
-  const ask = (p: PatternItem) =>
-    new Promise<string | null>((resolve) => {
-      setComment('');
-      answer.current = resolve;
-      setAsking(p);
-    });
-  const close = (yes: boolean) => {
-    setAsking(null);
-    answer.current?.(yes ? comment : null);
-    answer.current = null;
+  // Answers the written comment on yes, and null on no or a dismissal.
+  const reviewAsk = useAsked<PatternItem, string | null>(null);
+  const asking = reviewAsk.asked;
+  const ask = (p: PatternItem) => {
+    setComment('');
+    return reviewAsk.ask(p);
   };
+  const close = (yes: boolean) => reviewAsk.answer(yes ? comment : null);
 
   const review = async (p: PatternItem) => {
     const written = await ask(p);
@@ -257,7 +252,7 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
     const text = written.trim();
     try {
       await managementRepository().markPatternReviewed(uuid, p.kind, text.length > 0 ? text : null);
-      void client.invalidateQueries({ queryKey: ['memberProvider', key] });
+      reload();
       if (mounted.current) showQloSnack('Sugerencia marcada como revisada.');
     } catch (e) {
       if (mounted.current) showQloSnack(AppError.from(e).message, true);

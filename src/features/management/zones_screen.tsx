@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, Chip, FAB, IconButton, Surface } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { QloMap } from '@/core/maps/qlo_map';
 import type { MapDescription } from '@/core/maps/map_types';
 import { presentPage } from '@/core/routing/present_page';
@@ -13,9 +12,8 @@ import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloSlider } from '@/core/widgets/qlo_slider';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { managementRepository, type ManagementRepository } from './management_repository';
 import { OrgListFrame, OrgListItem } from './org_list_frame';
 import type { MxState, ZoneInfo } from './organisation_models';
@@ -141,13 +139,12 @@ export function ZoneEditorScreen({
   onClose: (saved: boolean | null) => void;
 }) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, busy: saving, run } = useInFlight();
   const statesQuery = useQuery(zoneStatesProvider());
   // While the outlines load, and after they failed, the editor works as if there were none.
   const outlines = statesQuery.data ?? NO_OUTLINES;
   const [d, setD] = useState<ZoneDraft>(() => zoneDraft(zone));
   const [camera] = useState(() => zoneCamera(d));
-  const [saving, setSaving] = useState(false);
   const [listOpen, setListOpen] = useState(false);
   const set = (patch: Partial<ZoneDraft>) => setD((x) => ({ ...x, ...patch }));
   const valid = zoneValid(d);
@@ -166,17 +163,11 @@ export function ZoneEditorScreen({
     [camera, tiles, d, outlines, colors.primary, colors.muted, colors.neutralSoft],
   );
 
-  const save = async () => {
-    setSaving(true);
-    try {
+  const save = () =>
+    run(async () => {
       await managementRepository().saveZone(zone?.uuid || null, zoneBody(d));
       if (mounted.current) onClose(true);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   const toggleState = (code: string) =>
     setD((x) => ({

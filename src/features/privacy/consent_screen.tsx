@@ -13,14 +13,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { ConsentDoc } from '@/core/auth/bootstrap';
 import { sessionController } from '@/core/auth/session_controller';
-import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { IconHero, IconHints } from '@/core/widgets/icon_tiles';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import {
   PRIVACY_DOCUMENTS_KEY,
@@ -98,11 +96,10 @@ function DocumentBody({ doc }: { doc: ConsentDoc }) {
 export function ConsentScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const documents = useQuery(privacyDocumentsProvider);
   const documentsView = useQueryView(documents);
   const documentsShown = viewData(documentsView);
-  const [busy, setBusy] = useState(false);
+  const { mounted, busy, run } = useInFlight();
   // The document whose end was reached; any other document starts with the gate closed.
   const [readTo, setReadTo] = useState<string | null>(null);
   const [refusing, setRefusing] = useState(false);
@@ -143,19 +140,13 @@ export function ConsentScreen() {
     if (after < END_SLACK) setReadTo(shown.uuid);
   };
 
-  const _accept = async (doc: ConsentDoc) => {
-    setBusy(true);
-    try {
+  const _accept = (doc: ConsentDoc) =>
+    run(async () => {
       await acceptPrivacyDocument(doc);
       setReadTo(null);
       // Busy until the next list is in, so the document just accepted cannot be sent again.
       await client.invalidateQueries({ queryKey: PRIVACY_DOCUMENTS_KEY });
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   let body;
   if (documentsView.state === 'error') {

@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { dayText as ymd } from '@/core/formatting/day_text';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useAsked } from '@/core/widgets/use_asked';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -46,7 +45,6 @@ interface OpenSheet {
   start: string;
   end: string;
   approvers: readonly VacationPerson[];
-  done: (made: VacationRequestInfo | null) => void;
 }
 
 function RequestCard({ r, onCancel }: { r: VacationRequestInfo; onCancel: () => void }) {
@@ -138,61 +136,39 @@ function Page({
 export function MyVacationsScreen() {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const page = useQuery(myVacationsProvider);
   const pageView = useQueryView(page);
   const pageShown = viewData(pageView);
   const reload = () => client.invalidateQueries({ queryKey: MY_VACATIONS_KEY });
   const refresh = usePullRefresh(reload);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const [confirming, setConfirming] = useState<{
-    r: VacationRequestInfo;
-    answer: (yes: boolean) => void;
-  } | null>(null);
-  const busy = useRef(false);
+  const sheet = useAsked<OpenSheet, VacationRequestInfo | null>(null);
+  const confirming = useAsked<VacationRequestInfo, boolean>(false);
+  // One request or cancellation at a time, from its first question to the service's answer.
+  const { mounted, run } = useInFlight();
 
-  const ask = async () => {
-    if (busy.current || !pageShown) return;
-    busy.current = true;
-    try {
-      const approvers = pageShown.approvers;
+  const ask = () => {
+    if (!pageShown) return;
+    const approvers = pageShown.approvers;
+    void run(async () => {
       const range = await appStore().get(vacationRangePickerProvider)();
       if (!range || !mounted.current) return;
-      const made = await new Promise<VacationRequestInfo | null>((done) =>
-        setSheet({ start: ymd(range.start), end: ymd(range.end), approvers, done }),
-      );
+      const made = await sheet.ask({ start: ymd(range.start), end: ymd(range.end), approvers });
       if (!made) return;
       void reload();
       if (mounted.current)
         showQloSnack(made.message && made.message.length > 0 ? made.message : 'Solicitud enviada.');
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
-  const cancel = async (r: VacationRequestInfo) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const yes = await new Promise<boolean>((answer) => setConfirming({ r, answer }));
-      if (!yes) return;
-      try {
-        await appStore().get(vacationRepositoryProvider).cancel(r.uuid);
-      } catch (e) {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-        return;
-      }
+  const cancel = (r: VacationRequestInfo) =>
+    void run(async () => {
+      if (!(await confirming.ask(r))) return;
+      await appStore().get(vacationRepositoryProvider).cancel(r.uuid);
       void reload();
       if (mounted.current) showQloSnack('Solicitud cancelada.');
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
-  const answer = (yes: boolean) => {
-    confirming?.answer(yes);
-    setConfirming(null);
-  };
+  const answer = confirming.answer;
 
   let body;
   if (pageView.state === 'error') {
@@ -207,7 +183,7 @@ export function MyVacationsScreen() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <Page page={pageShown} onAsk={() => void ask()} onCancel={(r) => void cancel(r)} />
+        <Page page={pageShown} onAsk={ask} onCancel={cancel} />
       </ScrollView>
     );
   }
@@ -216,24 +192,25 @@ export function MyVacationsScreen() {
     <View testID="my-vacations-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Mis vacaciones" back={{ testID: 'my-vacations-back' }} />
       <View style={styles.screen}>{body}</View>
-      {sheet ? (
+      {sheet.asked ? (
         <RequestSheet
-          start={sheet.start}
-          end={sheet.end}
-          approvers={sheet.approvers}
-          onClose={(made) => {
-            setSheet(null);
-            sheet.done(made);
-          }}
+          start={sheet.asked.start}
+          end={sheet.asked.end}
+          approvers={sheet.asked.approvers}
+          onClose={sheet.answer}
         />
       ) : null}
       <Portal>
-        <Dialog visible={confirming !== null} onDismiss={() => answer(false)} testID="vacation-cancel-dialog">
+        <Dialog
+          visible={confirming.asked !== null}
+          onDismiss={() => answer(false)}
+          testID="vacation-cancel-dialog"
+        >
           <Dialog.Title>¿Cancelar la solicitud?</Dialog.Title>
           <Dialog.Content>
             <PaperText variant="bodyMedium">
-              {confirming
-                ? `${rangeLabel(confirming.r.startDate, confirming.r.endDate)} · ${daysWord(confirming.r.days)}. Los días vuelven a tu saldo.`
+              {confirming.asked
+                ? `${rangeLabel(confirming.asked.startDate, confirming.asked.endDate)} · ${daysWord(confirming.asked.days)}. Los días vuelven a tu saldo.`
                 : ''}
             </PaperText>
           </Dialog.Content>

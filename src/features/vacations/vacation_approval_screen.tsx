@@ -1,14 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -134,15 +133,14 @@ function Detail({ r }: { r: VacationRequestInfo }) {
 export function VacationApprovalScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const request = useQuery(vacationApprovalProvider(uuid));
   const requestView = useQueryView(request);
   const requestShown = viewData(requestView);
-  const [busy, setBusy] = useState(false);
-  // Set before the first wait, so a second tap in the same frame decides nothing.
-  const busyNow = useRef(false);
+  const approval = useInFlight();
+  const { mounted } = approval;
   const [rejecting, setRejecting] = useState(false);
   const rejectSend = useDialogSend();
+  const busy = approval.busy || rejectSend.sending;
   const reload = () => client.invalidateQueries({ queryKey: [VACATION_APPROVAL_KEY, uuid] });
 
   const decided = (answer: VacationRequestInfo, approve: boolean) => {
@@ -154,22 +152,16 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
     else router.replace('/manage/vacations');
   };
 
-  const approve = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      decided(await appStore().get(vacationRepositoryProvider).decide(uuid, true, null), true);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  // Neither decision starts while the other is being sent.
+  const approve = () => {
+    if (rejectSend.busyRef.current) return;
+    void approval.run(async () =>
+      decided(await appStore().get(vacationRepositoryProvider).decide(uuid, true, null), true),
+    );
   };
 
   const openReject = () => {
-    if (busyNow.current) return;
+    if (approval.busyRef.current) return;
     rejectSend.reset();
     setRejecting(true);
   };
@@ -185,16 +177,11 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
       rejectSend.setMessage('Escribe el motivo del rechazo.');
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
     const result: { answer?: VacationRequestInfo } = {};
     const done = await rejectSend.send(async () => {
       result.answer = await appStore().get(vacationRepositoryProvider).decide(uuid, false, note);
     });
-    busyNow.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done || !result.answer) return;
+    if (!done || !result.answer || !mounted.current) return;
     setRejecting(false);
     decided(result.answer, false);
   };
@@ -215,7 +202,7 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
               icon="check"
               label="Aprobar"
               disabled={busy}
-              onPress={() => void approve()}
+              onPress={approve}
             />
             <QloOutlinedButton
               testID="vacation-reject"

@@ -1,18 +1,15 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { createClaim, isEligibleAdvance } from './claim_actions';
 import { invalidate, viaticRequestsProvider } from './viatics_providers';
@@ -46,26 +43,19 @@ function AdvanceCard({ request, onPress }: { request: JsonMap; onPress: () => vo
 /** Starts an expense claim: against one of the user's delivered advances, or without one. */
 export function ViaticClaimNewScreen() {
   const colors = useQloColors();
-  const mounted = useMounted();
   const requests = useQuery(viaticRequestsProvider('mine'));
   const requestsView = useQueryView(requests);
   const requestsShown = viewData(requestsView);
-  const [busy, setBusy] = useState(false);
+  const { mounted, busy, run } = useInFlight();
 
-  const _create = async (requestUuid: string | null) => {
-    setBusy(true);
-    try {
+  const _create = (requestUuid: string | null) =>
+    run(async () => {
       const claim = await createClaim(requestUuid);
       // The boxes that list the claim read again; it is theirs whether or not it opens here.
       void invalidate('viaticClaimsProvider');
       // The chooser leaves the stack: back from the claim goes where the user came from.
       if (mounted.current) openSavedRecord('/viatics/claims/[id]', textOf(claim.uuid));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   let body;
   if (requestsView.state === 'error') {

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { MoneyField } from '@/core/widgets/form_fields';
 import { FormError, FormScreen } from '@/core/widgets/form_parts';
@@ -209,7 +209,7 @@ export function ViaticConfigScreen() {
           testID="viatics-config-fields"
           label="Campos de las solicitudes"
           icon="tune"
-          onPress={() => void pushAndWait('/viatics/fields')}
+          onPress={() => openRecord('/viatics/fields', null)}
         />
         <FormError testID="viatics-config-error" error={error} />
         <QloFilledButton

@@ -1,15 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { moneyLabel, shortDate, shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { useDialogSend } from '@/core/widgets/dialog_send';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -291,10 +290,11 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const request = useQuery(viaticRequestProvider(uuid));
   const requestView = useQueryView(request);
   const requestShown = viewData(requestView);
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { mounted, busy: posting, run } = useInFlight();
   const [open, setOpen] = useState<Open | null>(null);
   const reasonSend = useDialogSend();
+  // The screen's buttons wait for a reason being sent as for any other action.
+  const busy = posting || reasonSend.sending;
   // The delivery's idempotency key lives as long as this screen and only this screen.
   const disbursementKey = useRef<string | null>(null);
   const record = requestShown;
@@ -305,17 +305,12 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     message: string,
     headers?: Record<string, string>,
   ) => {
-    setBusy(true);
-    try {
+    await run(async () => {
       await postRequestAction(uuid, action, body, headers);
       void _refreshAll(uuid);
       if (action === 'disburse') disbursementKey.current = null;
       if (mounted.current) showQloSnack(message);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const withReason = (r: JsonMap, action: ReasonAsk['action']) => {
@@ -337,13 +332,10 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
       return;
     }
     const { ask, record: r } = open;
-    setBusy(true);
     const done = await reasonSend.send(() =>
       postRequestAction(uuid, ask.action, reasonBody(ask.action, reason, r.version)),
     );
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) return;
+    if (!done || !mounted.current) return;
     setOpen(null);
     void _refreshAll(uuid);
     showQloSnack(ask.message);

@@ -5,7 +5,6 @@ import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -14,7 +13,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { crmOptionsProvider, invalidateCrmOptions } from '@/features/crm/crm_screens/crm_providers';
 import {
@@ -105,12 +104,11 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
 export function CrmFieldsScreen() {
   const colors = useQloColors();
   const theme = useQloTheme();
-  const mounted = useMounted();
   const options = useQuery(crmOptionsProvider());
   const optionsView = useQueryView(options);
   const optionsShown = viewData(optionsView);
   const [rows, setRows] = useState<Row[] | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { mounted, busy: saving, run } = useInFlight();
   // The row being edited (-1: a new one); null while no dialog is open.
   const [editing, setEditing] = useState<number | null>(null);
   const nextId = useRef(0);
@@ -142,8 +140,7 @@ export function CrmFieldsScreen() {
 
   const save = async () => {
     if (!rows) return;
-    setSaving(true);
-    try {
+    await run(async () => {
       await appStore()
         .get(apiClientProvider)
         .putData('/crm/fields', fieldsBody(rows.map((r) => r.draft)));
@@ -152,11 +149,7 @@ export function CrmFieldsScreen() {
         showQloSnack('Campos guardados.');
         if (router.canGoBack()) router.back();
       }
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   let body;

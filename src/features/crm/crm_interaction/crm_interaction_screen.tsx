@@ -18,7 +18,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { AudioFilePlayer, crmPlayerEnabledProvider } from '@/features/crm/crm_audio/audio_file_player';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import {
@@ -57,13 +57,12 @@ async function discardDownloaded(path: string): Promise<void> {
  */
 export function CrmInteractionScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const playerEnabled = useAtomValue(crmPlayerEnabledProvider, { store: appStore() });
   const query = useQuery(crmInteractionProvider(uuid));
   const view = useQueryView(query);
   const failed = view.state === 'error';
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [busy, setBusy] = useState(false);
+  const { mounted, busy, run } = useInFlight();
   const [audioPath, setAudioPath] = useState<string | null>(null);
   const [audioLoading, setAudioLoading] = useState(false);
   const [workspace] = useState(() => new FichaWorkspace());
@@ -90,20 +89,14 @@ export function CrmInteractionScreen({ uuid }: { uuid: string }) {
 
   const copy = data && status !== 'processing' && status !== 'failed' ? workspace.take(uuid, data) : null;
 
-  const _post = async (action: string, body: JsonMap | undefined, success: string) => {
-    setBusy(true);
-    try {
+  const _post = (action: string, body: JsonMap | undefined, success: string) =>
+    run(async () => {
       await postInteractionAction(uuid, action, body);
       // The service's version replaces the edits it now holds.
       workspace.forget();
       await invalidateCrmInteraction(uuid);
       if (mounted.current) showQloSnack(success);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const assignPicked = async () => {
     const chosen = await pickCrmAccount();

@@ -19,7 +19,8 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useAsked } from '@/core/widgets/use_asked';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { rowColumns } from '@/core/widgets/row_columns';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickProjectFileProvider, pickedFilePart } from '@/features/crm/crm_projects/crm_projects_providers';
@@ -104,27 +105,21 @@ export function eventSubtitle(event: JsonMap): string {
   return parts.join(' · ');
 }
 
+/** The dialog open over the order; each closes with its own answer (null: nothing chosen). */
 type Dialog =
-  | { kind: 'reason'; title: string; prefix: string; done: (text: string | null) => void }
-  | { kind: 'confirm'; order: JsonMap; done: Parameters<typeof ConfirmationDialog>[0]['onClose'] }
-  | { kind: 'movement'; types: JsonMap[]; done: Parameters<typeof MovementDialog>[0]['onClose'] }
-  | {
-      kind: 'split';
-      order: JsonMap;
-      sellers: JsonMap[];
-      done: Parameters<typeof SplitDialog>[0]['onClose'];
-    }
-  | { kind: 'attach'; done: (kind: string | null) => void };
-
-type DistributiveOmit<T, K extends keyof never> = T extends unknown ? Omit<T, K> : never;
+  | { kind: 'reason'; title: string; prefix: string }
+  | { kind: 'confirm'; order: JsonMap }
+  | { kind: 'movement'; types: JsonMap[] }
+  | { kind: 'split'; order: JsonMap; sellers: JsonMap[] }
+  | { kind: 'attach' };
 
 /** One sales order and its workflow; every control comes from the order's "actions". */
 export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
+  const { mounted, busy, run } = useInFlight();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const asked = useAsked<Dialog, unknown>(null);
+  const dialog = asked.asked;
   // The keys live as long as this screen, never on disk.
   const [keys] = useState(() => new OrderKeyCache());
   const path = `/crm/orders/${seg(uuid)}`;
@@ -147,33 +142,19 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const pull = usePullRefresh(async () => _refresh());
 
   /** Opens a dialog and waits for what it closes with. */
-  function ask<R>(d: DistributiveOmit<Dialog, 'done'>): Promise<R | null> {
-    return new Promise((resolve) => {
-      setDialog({
-        ...d,
-        done: (result: unknown) => {
-          setDialog(null);
-          resolve((result ?? null) as R | null);
-        },
-      } as Dialog);
-    });
+  function ask<R>(d: Dialog): Promise<R | null> {
+    return asked.ask(d).then((result) => (result ?? null) as R | null);
   }
 
   const api = () => appStore().get(apiClientProvider);
 
-  const _run = async (action: () => Promise<unknown>, message: string, keyName?: string) => {
-    setBusy(true);
-    try {
+  const _run = (action: () => Promise<unknown>, message: string, keyName?: string) =>
+    run(async () => {
       await action();
       if (keyName !== undefined) keys.drop(keyName);
       _refresh();
       if (mounted.current) showQloSnack(message);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const _ask = async (title: string, prefix: string): Promise<string | null> => {
     const text = await ask<string>({ kind: 'reason', title, prefix });
@@ -374,25 +355,25 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
       />
       <View style={styles.screen}>{body}</View>
       {dialog?.kind === 'reason' ? (
-        <ReasonDialog title={dialog.title} prefix={dialog.prefix} onClose={dialog.done} />
+        <ReasonDialog title={dialog.title} prefix={dialog.prefix} onClose={asked.answer} />
       ) : null}
       {dialog?.kind === 'confirm' ? (
         <ConfirmationDialog
           initial={confirmationPrefill(dialog.order)}
           attachments={_l(dialog.order.attachments)}
-          onClose={dialog.done}
+          onClose={asked.answer}
         />
       ) : null}
-      {dialog?.kind === 'movement' ? <MovementDialog types={dialog.types} onClose={dialog.done} /> : null}
+      {dialog?.kind === 'movement' ? <MovementDialog types={dialog.types} onClose={asked.answer} /> : null}
       {dialog?.kind === 'split' ? (
         <SplitDialog
           initial={shareRowsOf(dialog.order)}
           sellers={dialog.sellers}
           frozen={dialog.order.attribution_frozen === true}
-          onClose={dialog.done}
+          onClose={asked.answer}
         />
       ) : null}
-      {dialog?.kind === 'attach' ? <AttachmentKindSheet onClose={dialog.done} /> : null}
+      {dialog?.kind === 'attach' ? <AttachmentKindSheet onClose={asked.answer} /> : null}
     </View>
   );
 }

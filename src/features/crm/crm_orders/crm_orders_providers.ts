@@ -173,13 +173,13 @@ export function invalidateCrmOrderLists(): Promise<void> {
   return queryClient().invalidateQueries({ queryKey: [LIST] });
 }
 
-export function invalidateCrmOrder(uuid: string): Promise<void> {
-  return queryClient().invalidateQueries({ queryKey: [ORDER, uuid], exact: true });
-}
-
 /** The company's order rules, taxes and fields (the form's options). */
 export function invalidateCrmOrderOptions(): Promise<void> {
-  return queryClient().invalidateQueries({ queryKey: crmOrderOptionsProvider().queryKey });
+  return queryClient().invalidateQueries({ queryKey: [OPTIONS], exact: true });
+}
+
+export function invalidateCrmOrder(uuid: string): Promise<void> {
+  return queryClient().invalidateQueries({ queryKey: [ORDER, uuid], exact: true });
 }
 
 export function invalidateCrmOrderReport(): Promise<void> {

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { stepDays } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -12,7 +11,7 @@ import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
 import { PlanProjectPicker } from '@/features/crm/crm_projects/plan_project_picker';
@@ -36,15 +35,13 @@ export interface PlanFormProps {
  */
 export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormProps) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, saving, error, run } = useFormSave();
   const [kind, setKind] = useState<'visit' | 'task'>('visit');
   const [date_, setDate] = useState(date);
   const [employee, setEmployee] = useState(startEmployee);
   const [accounts, setAccounts] = useState<readonly CrmAccount[]>([]);
   const [title, setTitle] = useState('');
   const [projectUuid, setProjectUuid] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const options = useQuery(crmOptionsProvider());
   const others = (options.data?.owners ?? []).filter((o) => !o.isMe);
@@ -58,10 +55,8 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
     setAccounts((list) => (list.some((a) => a.uuid === picked.uuid) ? list : [...list, picked]));
   };
 
-  const save = async () => {
-    setSaving(true);
-    setError(null);
-    try {
+  const save = () =>
+    run(async () => {
       await addToPlan({
         kind,
         date: date_,
@@ -71,12 +66,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
         projectUuid,
       });
       if (mounted.current) onClose(true);
-    } catch (e) {
-      if (mounted.current) setError(AppError.from(e).message);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   return (
     <ModalSheet

@@ -24,8 +24,8 @@ import {
   _invalidateProject,
   _l,
   crmProjectOptionsProvider,
-  invalidateCrmProjectOptions,
   crmProjectProvider,
+  invalidateCrmProjectOptions,
 } from './crm_projects_providers';
 import {
   anyRequired,

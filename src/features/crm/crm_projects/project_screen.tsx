@@ -72,11 +72,11 @@ interface StatusAsk {
 export function CrmProjectScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [tab, setTab] = useState(0);
   const [asking, setAsking] = useState<StatusAsk | null>(null);
   const statusSend = useDialogSend();
+  const busy = statusSend.sending;
   // A team change is built from the list the service last returned: the next one waits.
   const [teamBusy, setTeamBusy] = useState(false);
   const query = useQuery(crmProjectProvider(uuid));
@@ -107,11 +107,8 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
       return;
     }
     const body = statusBody(ask.transition, answer.reason, answer.exception);
-    setBusy(true);
     const done = await statusSend.send(() => api().postData(`${path}/status`, body));
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) return;
+    if (!done || !mounted.current) return;
     setAsking(null);
     void _invalidateProject(uuid);
     void invalidateCrmProjectLists();

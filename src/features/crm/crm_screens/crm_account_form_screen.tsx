@@ -7,7 +7,6 @@ import { useQuery } from '@tanstack/react-query';
 import { openRecord, openSavedRecord } from '@/core/routing/open_record';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { refusedFields } from '@/core/errors/refused_fields';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
@@ -28,7 +27,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
@@ -102,7 +101,6 @@ function textMessages(e: unknown): Partial<Record<FormText, string>> {
  */
 export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const editing = uuid !== undefined;
   const options = useQuery(crmOptionsProvider());
   const optionsView = useQueryView(options, { keepDataOnError: true });
@@ -118,8 +116,9 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const [nameError, setNameError] = useState(false);
   const [refused, setRefused] = useState<Partial<Record<FormText, string>>>({});
   const reveal = useMessageReveal();
-  const [locating, setLocating] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const location = useInFlight();
+  const { mounted, busy: saving, run } = useInFlight();
+  const locating = location.busy;
 
   // Filled once, from the account's first value; later reloads never overwrite what is typed.
   useEffect(() => {
@@ -144,17 +143,11 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
       update((f) => ({ ...f, parentUuid: ref.uuid, parentLabel: parentLabelOf(ref) }));
   };
 
-  const takeMyLocation = async () => {
-    setLocating(true);
-    try {
+  const takeMyLocation = () =>
+    location.run(async () => {
       const fix = await new LocationService().captureOnce();
       if (mounted.current) update((f) => ({ ...f, latitude: fix.latitude, longitude: fix.longitude }));
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  };
+    });
 
   const configure = () => openRecord('/crm/fields', null, () => void invalidateCrmOptions());
 
@@ -166,31 +159,30 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     }
     setNameError(false);
     setRefused({});
-    setSaving(true);
-    try {
-      const api = appStore().get(apiClientProvider);
-      const body = accountBody(form, fields, editing);
-      const data = editing
-        ? await api.putData(`/crm/accounts/${seg(uuid)}`, body)
-        : await api.postData('/crm/accounts', body);
-      const saved = new CrmAccount(data);
-      if (!mounted.current) return;
-      if (editing) {
-        if (router.canGoBack()) router.back();
-      } else {
-        openSavedRecord('/crm/accounts/[id]', saved.uuid);
-      }
-    } catch (e) {
-      if (!mounted.current) return;
-      // A text the service names gets its message under it, its section unfolded.
-      const texts = textMessages(e);
-      setRefused(texts);
-      if (FOLDED.some((k) => texts[k] !== undefined)) setAdvanced(true);
-      showQloSnack(AppError.from(e).message, true);
-      reveal.reveal();
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await run(
+      async () => {
+        const api = appStore().get(apiClientProvider);
+        const body = accountBody(form, fields, editing);
+        const data = editing
+          ? await api.putData(`/crm/accounts/${seg(uuid)}`, body)
+          : await api.postData('/crm/accounts', body);
+        const saved = new CrmAccount(data);
+        if (!mounted.current) return;
+        if (editing) {
+          if (router.canGoBack()) router.back();
+        } else {
+          openSavedRecord('/crm/accounts/[id]', saved.uuid);
+        }
+      },
+      (error) => {
+        // A text the service names gets its message under it, its section unfolded.
+        const texts = textMessages(error);
+        setRefused(texts);
+        if (FOLDED.some((k) => texts[k] !== undefined)) setAdvanced(true);
+        showQloSnack(error.message, true);
+        reveal.reveal();
+      },
+    );
   };
   const message = (key: FormText, testID: string) => (
     <FieldMessage testID={`${testID}-error`} text={refused[key]} />

@@ -314,13 +314,13 @@ function AccountPage({
 export function CrmAccountScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState<string | null>(null);
   const account = useQuery(crmAccountProvider(uuid));
   // The page stays while it reloads; a reload that fails shows the error instead.
   const view = useQueryView(account);
   const shown = viewData(view);
   const stageSend = useDialogSend();
+  const busy = stageSend.sending;
   const options = useQuery({ ...crmOptionsProvider(), enabled: shown !== undefined });
   const optionsView = useQueryView(options);
   const fields = viewData(optionsView)?.fields ?? NO_FIELDS;
@@ -340,15 +340,12 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
 
   // The dialog stays open while the change is sent and keeps the note when it fails.
   const changeStage = async (stage: string, note: string) => {
-    setBusy(true);
     const done = await stageSend.send(() =>
       appStore()
         .get(apiClientProvider)
         .postData(`/crm/accounts/${seg(uuid)}/stage`, stageBody(stage, note)),
     );
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) return;
+    if (!done || !mounted.current) return;
     setAsking(null);
     void reload();
     showQloSnack(stageDoneMessage(stage));

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
-import { pushAndWait } from '@/core/routing/push_and_wait';
+import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
@@ -66,11 +66,8 @@ export function OnboardingScreen() {
   const steps = useQuery(onboardingProvider);
   const view = useQueryView(steps);
   const reload = () => void client.invalidateQueries({ queryKey: onboardingProvider.queryKey });
-  const open = async (step: OnboardingStep) => {
-    // Read again also when nothing was changed there: the service decides what is done.
-    await pushAndWait(stepRoute(step.key)).catch(() => undefined);
-    reload();
-  };
+  // Read again also when nothing was changed there: the service decides what is done.
+  const open = (step: OnboardingStep) => openRecord(stepRoute(step.key), null, reload);
   let body;
   if (view.state === 'data') {
     body = (
@@ -79,7 +76,7 @@ export function OnboardingScreen() {
           Configura tu empresa paso a paso desde el teléfono.
         </Text>
         {view.data.map((step, i) => (
-          <StepCard key={`${step.key}-${i}`} step={step} position={i + 1} onPress={() => void open(step)} />
+          <StepCard key={`${step.key}-${i}`} step={step} position={i + 1} onPress={() => open(step)} />
         ))}
         <View style={styles.enter}>
           <QloFilledButton
