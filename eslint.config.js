@@ -13,7 +13,7 @@ module.exports = defineConfig([
   },
   {
     // The library's built-ins speak English (back, the backdrops of dialogs and menus, the
-    // pickers' buttons) or take touches over less than 48 × 48 dp (the switch, the segments): screens reach
+    // pickers' buttons) or take touches over less than 48 × 48 dp (the switch, the segments, the chip): screens reach
     // them only through the app's wrappers.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -22,6 +22,7 @@ module.exports = defineConfig([
       'src/core/widgets/qlo_menu.tsx',
       'src/core/widgets/qlo_switch.tsx',
       'src/core/widgets/segments.tsx',
+      'src/core/widgets/qlo_chip.tsx',
       'src/core/widgets/date_picker_texts.ts',
       'src/core/widgets/pick_date.tsx',
       'src/core/widgets/pick_date_range.tsx',
@@ -49,6 +50,12 @@ module.exports = defineConfig([
               importNames: ['SegmentedButtons'],
               message:
                 'Use QloSegments (src/core/widgets/segments.tsx): its segments are 48 dp high as drawn.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Chip'],
+              message:
+                'Use QloChip (src/core/widgets/qlo_chip.tsx): it takes touches over 48 dp high as drawn.',
             },
             {
               name: 'react-native',

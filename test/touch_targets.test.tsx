@@ -2,11 +2,13 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet, type Insets } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { qloColorsAt } from '@/core/theme/qlo_color';
 import { qloThemeFor } from '@/core/theme/qlo_theme';
+import { QloChip, type QloChipProps } from '@/core/widgets/qlo_chip';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloSegments } from '@/core/widgets/segments';
-import { segmentLook } from '@/core/widgets/selected_looks';
+import { chipSelectedLook, segmentLook } from '@/core/widgets/selected_looks';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { ReactionBar } from '@/features/announcements/announcement_card';
 import { WhereAmICard } from '@/features/home/where_am_i_card';
@@ -84,6 +86,25 @@ describe('touch targets of at least 48 × 48 dp', () => {
       <QloSwitch testID="s" accessibilityLabel="Alerta" value={false} onValueChange={() => undefined} />,
     );
     expectTarget(screen.getByTestId('s-target'));
+  });
+
+  const star = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name="star" size={size} color={color} />
+  );
+  it.each<[string, Omit<QloChipProps, 'children' | 'onPress'>, string]>([
+    ['a chosen filter chip', { mode: 'outlined', ...chipSelectedLook(true, qloColorsAt(false)) }, 'Todas'],
+    ['an unchosen one by night', { mode: 'outlined', ...chipSelectedLook(false, qloColorsAt(true)) }, 'Mías'],
+    ['a compact chip', { compact: true, selected: true }, '5 km'],
+    ['a one-letter day', { mode: 'outlined', showSelectedCheck: false }, 'L'],
+    ['a chip with an icon', { icon: star }, 'Cliente'],
+    ['a chip with an avatar', { avatar: <QloIcon name="star" size={18} color="#000" /> }, 'Laptop'],
+  ])('%s takes touches over its area', (_, props, label) => {
+    renderWithTheme(
+      <QloChip testID="chip-case" {...props} onPress={() => undefined}>
+        {label}
+      </QloChip>,
+    );
+    expectTarget(screen.getByTestId('chip-case-target'));
   });
 
   it('each manager chip has a "Quitar" target around its cross', () => {

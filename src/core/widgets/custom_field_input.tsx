@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { dayText as dayValue } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
@@ -12,6 +12,7 @@ import { QloDayPicker, clampDay } from './qlo_date_field';
 import { QloIcon } from './qlo_icon';
 import { pickDate } from './pick_date';
 import { QloSwitch } from './qlo_switch';
+import { QloChip } from './qlo_chip';
 
 /*
  * The one input for a company-defined field (a custom field). The definition comes from the
@@ -259,7 +260,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
             <Text style={[styles.muted, { color: colors.muted }]}>{label}</Text>
             <View style={styles.chips}>
               {options.map((o) => (
-                <Chip
+                <QloChip
                   key={o}
                   testID={`${p.keyPrefix}${uuid}-${o}`}
                   mode="outlined"
@@ -268,7 +269,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
                   onPress={() => p.onChange(tappedChoice(p.value, o))}
                 >
                   {o}
-                </Chip>
+                </QloChip>
               ))}
             </View>
           </View>
@@ -297,7 +298,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
             {customFieldOptions(p.field).map((o) => {
               const on = chosen.includes(o);
               return (
-                <Chip
+                <QloChip
                   key={o}
                   mode="outlined"
                   selected={on}
@@ -305,7 +306,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
                   onPress={() => p.onChange(toggledChoices(p.value, o, !on))}
                 >
                   {o}
-                </Chip>
+                </QloChip>
               );
             })}
           </View>

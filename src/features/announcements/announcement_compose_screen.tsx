@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, TextInput, Tooltip } from 'react-native-paper';
+import { TextInput, Tooltip } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -27,6 +27,7 @@ import {
 } from './announcement_models';
 import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announcements_admin';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
@@ -157,7 +158,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
   ) => (
     <View style={styles.chips}>
       {list.map((o) => (
-        <Chip
+        <QloChip
           key={o.uuid}
           testID={`${prefix}-${o.uuid}`}
           selected={selected.includes(o.uuid)}
@@ -165,7 +166,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
           onPress={() => set(toggled(selected, o.uuid))}
         >
           {o.name}
-        </Chip>
+        </QloChip>
       ))}
     </View>
   );

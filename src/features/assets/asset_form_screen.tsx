@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -29,6 +29,7 @@ import {
 } from './assets_models';
 import { assetDetailProvider, assetOptionsProvider, assetsRepository } from './assets_repository';
 import { AssetIconPicker, assetIcon } from './assets_widgets';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 // The drop-down's value for "Sin centro" (a site uuid is never empty).
 const NO_SITE = '';
@@ -366,7 +367,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
             <SectionLabel text="Categoría" />
             <View style={styles.chips}>
               {options.categories.map((c, i) => (
-                <Chip
+                <QloChip
                   key={c.uuid || i}
                   testID={`asset-category-${c.prefix}`}
                   selected={category?.uuid === c.uuid}
@@ -381,7 +382,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
                   onPress={() => setCategory(c)}
                 >
                   {c.name}
-                </Chip>
+                </QloChip>
               ))}
             </View>
           </>

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
+import { Appbar, FAB, TextInput } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
@@ -24,6 +24,7 @@ import { assetTokenFrom, assetsRepository } from './assets_repository';
 import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 /** The key of one list: the submitted search and the status filter. */
 export interface AssetListKey {
@@ -266,7 +267,7 @@ function FilterChip(props: { testID: string; selected: boolean; onPress: () => v
   const colors = useQloColors();
   const { selected } = props;
   return (
-    <Chip
+    <QloChip
       testID={props.testID}
       mode="outlined"
       selected={selected}
@@ -276,7 +277,7 @@ function FilterChip(props: { testID: string; selected: boolean; onPress: () => v
       onPress={props.onPress}
     >
       {props.children}
-    </Chip>
+    </QloChip>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { IconButton, TextInput, Tooltip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
@@ -50,6 +50,7 @@ import {
   timeline,
   type DailyFilterName,
 } from './day/day_logic';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 const FIRST_PICKABLE = new Date(2024, 0, 1);
 const NOTE =
@@ -383,7 +384,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
         <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="daily-filters">
           <View style={styles.chips}>
             {DAILY_FILTERS.map((f) => (
-              <Chip
+              <QloChip
                 key={f.name}
                 testID={`daily-filter-${f.name}`}
                 selected={f.name === filterName}
@@ -391,7 +392,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
                 onPress={() => setFilterName(f.name)}
               >
                 {f.name === 'all' ? f.label : `${f.label} · ${counts[f.name]}`}
-              </Chip>
+              </QloChip>
             ))}
           </View>
         </ScrollView>

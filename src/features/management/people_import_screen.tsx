@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Appbar, Chip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { AppError } from '@/core/errors/app_error';
 import { useRefuseBack } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -28,6 +28,7 @@ import {
 } from './people_labels';
 import type { ImportBatchInfo, ImportRowInfo } from './people_models';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 const FILTERS: readonly ImportFilter[] = ['all', 'blocking', 'fixable', 'valid'];
 
@@ -215,7 +216,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
             <SectionLabel text="Detalle de todas las filas" />
             <View style={styles.chips}>
               {FILTERS.map((f) => (
-                <Chip
+                <QloChip
                   key={f}
                   testID={`people-import-filter-${f}`}
                   selected={filter === f}
@@ -223,7 +224,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
                   onPress={() => setFilter(f)}
                 >
                   {chipLabel(f, batch)}
-                </Chip>
+                </QloChip>
               ))}
             </View>
           </View>

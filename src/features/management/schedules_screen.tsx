@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
@@ -24,6 +24,7 @@ import {
   timeParts,
   type ScheduleDraft,
 } from './organisation_forms';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 /** The company's work schedules, the common Mexican ones in one tap, and the way to rotations. */
 export function SchedulesScreen() {
@@ -158,7 +159,7 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
       />
       <View style={styles.chips}>
         {WEEKDAY_CHIPS.map((label, i) => (
-          <Chip
+          <QloChip
             key={label}
             testID={`schedule-day-${i + 1}`}
             mode="outlined"
@@ -168,7 +169,7 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
             style={styles.chip}
           >
             {label}
-          </Chip>
+          </QloChip>
         ))}
       </View>
       <View style={styles.row}>

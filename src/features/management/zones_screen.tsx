@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Chip, FAB, IconButton, Surface } from 'react-native-paper';
+import { Button, Checkbox, FAB, IconButton, Surface } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
@@ -37,6 +37,7 @@ import {
   type ZoneDraft,
 } from './zone_editor_model';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export const zonesProvider = queryOptions({
   queryKey: ['zonesProvider'] as const,
@@ -310,7 +311,7 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
         />
         <View style={styles.chips}>
           {RADIUS_CHIPS_KM.map((n) => (
-            <Chip
+            <QloChip
               key={n}
               testID={`zone-km-${n}`}
               compact
@@ -318,7 +319,7 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
               onPress={() => set({ radiusKm: n })}
             >
               {`${n} km`}
-            </Chip>
+            </QloChip>
           ))}
         </View>
       </View>

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { now } from '@/core/platform/clock/clock';
@@ -28,6 +28,7 @@ import {
 } from './performance_format';
 import { exportPerformance, performanceProvider } from './performance_providers';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 const count0 = (v: unknown) => (v == null ? '0' : String(v));
 
@@ -381,7 +382,7 @@ export function PerformanceScreen() {
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {PERF_PERIODS.map((p) => (
-            <Chip
+            <QloChip
               key={p.id}
               testID={`perf-period-${p.id}`}
               selected={selected === p.id}
@@ -390,7 +391,7 @@ export function PerformanceScreen() {
               onPress={() => setSelected(p.id)}
             >
               {p.label}
-            </Chip>
+            </QloChip>
           ))}
         </ScrollView>
       </View>

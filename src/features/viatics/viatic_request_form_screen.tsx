@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
@@ -37,6 +37,7 @@ import {
   viaticTargetsProvider,
 } from './viatics_providers';
 import { _date, _l, _m, _s, categoryIcon, requestTypeIcon } from './viatics_readers';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export interface ViaticRequestFormProps {
   /** Present only in edit mode. */
@@ -194,7 +195,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           {_l(options.types).map((t) => {
             const value = textOf(t.value) ?? '';
             return (
-              <Chip
+              <QloChip
                 key={value}
                 testID={`viatics-type-${value}`}
                 mode="outlined"
@@ -206,7 +207,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                 onPress={() => set({ type: value })}
               >
                 {textOf(t.label) ?? ''}
-              </Chip>
+              </QloChip>
             );
           })}
         </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, IconButton, Portal } from 'react-native-paper';
+import { Button, IconButton, Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
@@ -28,6 +28,7 @@ import {
   movedUp,
   type FieldDraft,
 } from './crm_fields_rules';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 interface Row {
   id: number;
@@ -60,7 +61,7 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
             />
             <View style={styles.chips}>
               {FIELD_TYPES.map((t) => (
-                <Chip
+                <QloChip
                   key={t.type}
                   testID={`crm-field-type-${t.type}`}
                   mode="outlined"
@@ -69,7 +70,7 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
                   onPress={() => setType(t.type)}
                 >
                   {t.label}
-                </Chip>
+                </QloChip>
               ))}
             </View>
             {type === 'choice' ? (

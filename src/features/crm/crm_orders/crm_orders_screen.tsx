@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
+import { Appbar, FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import type { JsonMap } from '@/core/json/lenient';
@@ -23,6 +23,7 @@ import {
 import { OrderTile } from './order_tile';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 interface BoxLook {
   box: string;
@@ -159,7 +160,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           {BOXES.filter((b) => b.shown(can)).map((b) => {
             const selected = b.box === box;
             return (
-              <Chip
+              <QloChip
                 key={b.box}
                 testID={`crm-orders-box-${b.box}`}
                 mode="outlined"
@@ -173,7 +174,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
                 onPress={() => setBox(b.box)}
               >
                 {b.label}
-              </Chip>
+              </QloChip>
             );
           })}
         </ScrollView>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
@@ -33,6 +33,7 @@ import {
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export interface ListChip {
   id: string;
@@ -162,7 +163,7 @@ export function CrmListScreen({ type }: { type: string }) {
           contentContainerStyle={filterListStyles.chips}
         >
           {listChips(type, filter).map((c) => (
-            <Chip
+            <QloChip
               key={c.id}
               testID={`crm-list-chip-${c.id}`}
               mode="outlined"
@@ -171,7 +172,7 @@ export function CrmListScreen({ type }: { type: string }) {
               onPress={() => setFilter(c.apply)}
             >
               {c.label}
-            </Chip>
+            </QloChip>
           ))}
         </ScrollView>
       </View>

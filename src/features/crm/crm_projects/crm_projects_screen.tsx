@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
+import { Appbar, FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -33,6 +33,7 @@ import { QloMenu } from '@/core/widgets/qlo_menu';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -274,7 +275,7 @@ export function CrmProjectsScreen() {
             {CHIPS.map((c) => {
               const selected = chipSelected(filter, c.chip);
               return (
-                <Chip
+                <QloChip
                   key={c.chip}
                   testID={`crm-projects-filter-${c.chip}`}
                   mode="outlined"
@@ -294,7 +295,7 @@ export function CrmProjectsScreen() {
                   onPress={() => setFilter((f) => applyChip(f, c.chip))}
                 >
                   {chipLabel(c.chip, summary)}
-                </Chip>
+                </QloChip>
               );
             })}
           </ScrollView>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB, IconButton, TextInput } from 'react-native-paper';
+import { Appbar, FAB, IconButton, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -37,6 +37,7 @@ import {
 } from './crm_providers';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 interface Entry {
   label: string;
@@ -284,7 +285,7 @@ export function CrmHomeScreen() {
             contentContainerStyle={styles.chips}
             keyboardShouldPersistTaps="handled"
           >
-            <Chip
+            <QloChip
               testID="crm-filter-all"
               mode="outlined"
               {...chipSelectedLook((query.stage ?? null) === null, colors)}
@@ -292,9 +293,9 @@ export function CrmHomeScreen() {
               onPress={() => setQuery((k) => ({ ...k, stage: null }))}
             >
               Todas
-            </Chip>
+            </QloChip>
             {CRM_STAGES.map((code) => (
-              <Chip
+              <QloChip
                 key={code}
                 testID={`crm-filter-${code}`}
                 mode="outlined"
@@ -304,16 +305,16 @@ export function CrmHomeScreen() {
                 onPress={() => setQuery((k) => ({ ...k, stage: tappedStage(k.stage, code) }))}
               >
                 {stageChipLabel(code, loadedOptions)}
-              </Chip>
+              </QloChip>
             ))}
-            <Chip
+            <QloChip
               testID="crm-filter-mine"
               mode="outlined"
               {...chipSelectedLook(query.mine, colors)}
               onPress={() => setQuery((k) => ({ ...k, mine: !k.mine }))}
             >
               Mis cuentas
-            </Chip>
+            </QloChip>
           </ScrollView>
         </View>
         <View style={styles.screen}>{body}</View>
