@@ -1,8 +1,8 @@
 // Every screen each demo account reaches, as a person and a screen reader meet it: no English
 // word among the visible texts, the screen-reader labels, the tooltips and the hints; no text
 // cut off while its box has room to grow; every text readable against what is drawn under it
-// (4.5:1, or 3:1 for large or bold text), by day and by night; and the selected chips, segments
-// and check boxes say so to the page. The table of screens per account is the test's data: a
+// (4.5:1, or 3:1 for large or bold text), by day and by night; every control takes clicks over
+// 48 × 48 as drawn; and the selected chips, segments and check boxes say so to the page. The table of screens per account is the test's data: a
 // new screen joins it.
 import { expect } from './harness.mjs';
 import {
@@ -218,6 +218,26 @@ function audit(english) {
     for (const attr of ['aria-label', 'title', 'placeholder']) {
       const v = el.getAttribute(attr);
       if (v) english_(attr, v);
+    }
+  }
+  // Every control takes clicks over 48 × 48 as drawn (the browser ignores hit slop): its own
+  // box, or the silent touch area drawn around it (a test id ending in "-target" that holds no
+  // other control). A disabled control, or a chip nobody can press, is left out.
+  const controls =
+    '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
+  for (const el of document.querySelectorAll(controls)) {
+    if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
+    let box = el.getBoundingClientRect();
+    const area = el.parentElement?.closest('[data-testid$="-target"]');
+    if (area && [...area.querySelectorAll(controls)].every((c) => c === el || el.contains(c)))
+      box = area.getBoundingClientRect();
+    if (box.width + 0.5 < 48 || box.height + 0.5 < 48) {
+      const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || '')
+        .trim()
+        .slice(0, 30);
+      problems.push(
+        `${el.getAttribute('role')} "${name}" takes clicks over ${Math.round(box.width)} × ${Math.round(box.height)} only`,
+      );
     }
   }
   const texts = new Set();

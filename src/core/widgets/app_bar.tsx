@@ -4,6 +4,10 @@ import { Appbar, Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { iconTarget } from '@/core/widgets/touch_target';
+
+/** The bar's icon buttons are drawn 48 × 48 in the room the library gives them. */
+const ICON_TARGET = iconTarget();
 
 /** The back arrow's label and tooltip. */
 export const BACK_LABEL = 'Volver';
@@ -41,6 +45,7 @@ export function QloBackAction({
         disabled={disabled}
         color={color}
         onPress={onPress}
+        style={ICON_TARGET}
       />
     </Tooltip>
   );
@@ -55,6 +60,7 @@ export function QloBarAction(p: { testID: string; label: string; icon: QloIconNa
         accessibilityLabel={p.label}
         icon={({ size, color }) => <QloIcon name={p.icon} size={size} color={color} />}
         onPress={p.onPress}
+        style={ICON_TARGET}
       />
     </Tooltip>
   );
