@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Text, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
@@ -62,6 +62,20 @@ export function QloBarAction(p: { testID: string; label: string; icon: QloIconNa
         onPress={p.onPress}
         style={ICON_TARGET}
       />
+    </Tooltip>
+  );
+}
+
+export type QloAppbarActionProps = ComponentProps<typeof Appbar.Action> & {
+  /** What a screen reader says, and the tooltip a long press (or a hover) shows. */
+  accessibilityLabel: string;
+};
+
+/** Any other button of an app bar (a custom icon, a spinner, disabled): named and 48 × 48. */
+export function QloAppbarAction(props: QloAppbarActionProps) {
+  return (
+    <Tooltip title={props.accessibilityLabel}>
+      <Appbar.Action {...props} style={[ICON_TARGET, props.style]} />
     </Tooltip>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { HelperText, IconButton, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { dayText as dayValue } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
@@ -13,6 +13,8 @@ import { QloIcon } from './qlo_icon';
 import { pickDate } from './pick_date';
 import { QloSwitch } from './qlo_switch';
 import { QloChip } from './qlo_chip';
+import { QloIconButton } from './qlo_icon_button';
+import { fieldIcon } from './field_icon';
 
 /*
  * The one input for a company-defined field (a custom field). The definition comes from the
@@ -184,13 +186,11 @@ function DateField(p: CustomFieldInputProps & { label: string; range: { first: D
             label={p.label}
             value={text}
             editable={false}
-            left={
-              <TextInput.Icon icon={() => <QloIcon name="calendar-today" size={20} color={colors.muted} />} />
-            }
+            left={fieldIcon('calendar-today', colors.muted, 20)}
           />
         </View>
       </Pressable>
-      <IconButton
+      <QloIconButton
         testID={`${key}-clear`}
         accessibilityLabel="Quitar"
         icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}

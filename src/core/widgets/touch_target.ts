@@ -33,3 +33,6 @@ export function iconTarget(size = 24): ViewStyle {
     margin: Math.max(0, ICON_MARGIN - grow / 2),
   };
 }
+
+/** A text button's content style for a drawing at least 48 dp high (the library draws it 40). */
+export const TEXT_BUTTON_TARGET: ViewStyle = { minHeight: MIN_TARGET };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -28,6 +28,7 @@ import {
 import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announcements_admin';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
@@ -192,7 +193,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         value={title}
         onChangeText={(t) => setTitle(t.slice(0, TITLE_MAX))}
         maxLength={TITLE_MAX}
-        left={<TextInput.Icon icon={() => <QloIcon name="title" size={22} color={colors.muted} />} />}
+        left={fieldIcon('title', colors.muted)}
       />
       <Counter length={title.length} max={TITLE_MAX} />
       <QloTextField
@@ -204,7 +205,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         multiline
         numberOfLines={3}
         style={styles.bodyField}
-        left={<TextInput.Icon icon={() => <QloIcon name="notes" size={22} color={colors.muted} />} />}
+        left={fieldIcon('notes', colors.muted)}
       />
       <Counter length={body.length} max={BODY_MAX} />
       <Pressable

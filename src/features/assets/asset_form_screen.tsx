@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -30,6 +30,7 @@ import {
 import { assetDetailProvider, assetOptionsProvider, assetsRepository } from './assets_repository';
 import { AssetIconPicker, assetIcon } from './assets_widgets';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 // The drop-down's value for "Sin centro" (a site uuid is never empty).
 const NO_SITE = '';
@@ -222,11 +223,7 @@ function PickBox({
             value={value ?? placeholder}
             editable={false}
             textColor={value === null ? colors.muted : undefined}
-            right={
-              icon ? (
-                <TextInput.Icon icon={() => <QloIcon name="event" size={22} color={colors.muted} />} />
-              ) : undefined
-            }
+            right={icon ? fieldIcon('event', colors.muted) : undefined}
           />
         </View>
       </Pressable>

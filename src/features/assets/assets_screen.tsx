@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, TextInput } from 'react-native-paper';
+import { FAB, TextInput } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
@@ -10,7 +10,7 @@ import { pushAndWait } from '@/core/routing/push_and_wait';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -25,6 +25,7 @@ import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The key of one list: the submitted search and the status filter. */
 export interface AssetListKey {
@@ -202,7 +203,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
         title="Activos"
         back={{ testID: 'assets-back' }}
         actions={
-          <Appbar.Action
+          <QloAppbarAction
             testID="assets-scan"
             accessibilityLabel="Escanear etiqueta"
             icon={({ size, color }) => <QloIcon name="qr-code-scanner" size={size} color={color} />}
@@ -221,7 +222,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
           returnKeyType="search"
           autoCorrect={false}
           onSubmitEditing={() => setSearch(typed.trim())}
-          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+          left={fieldIcon('search', colors.muted)}
         />
       </View>
       <View>

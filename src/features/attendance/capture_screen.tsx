@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AttendanceEventInfo } from '@/core/auth/bootstrap';
 import type { AppError } from '@/core/errors/app_error';
@@ -25,6 +25,7 @@ import {
   type ProgressStage,
 } from './capture_rules';
 import { EventVisuals } from '@/core/widgets/event_visuals';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const BLOCKED_STEPS: readonly CaptureStep[] = ['liveness', 'camera', 'sending'];
 
@@ -187,7 +188,7 @@ export function CaptureScreen({ eventType, deps, navigation }: CaptureScreenProp
         {blocked ? (
           <View style={styles.backSpace} />
         ) : (
-          <IconButton
+          <QloIconButton
             testID="capture-back"
             icon={({ size }) => <QloIcon name="arrow-back" size={size} color={colors.ink} />}
             accessibilityLabel="Atrás"

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
@@ -9,6 +8,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import type { NamedRef } from './people_models';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The selected managers that a candidate stands for, in the selection's order. */
 export function shownManagers(candidates: readonly NamedRef[], selected: readonly string[]): NamedRef[] {
@@ -77,7 +77,7 @@ function ManagerSheet({
         value={filter}
         onChangeText={setFilter}
         placeholder="Buscar responsable directo"
-        left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        left={fieldIcon('search', colors.muted)}
       />
       <Pressable
         testID="manager-none"
@@ -150,9 +150,7 @@ export function ManagersPicker({
             value={managersFieldText(shown)}
             editable={false}
             numberOfLines={1}
-            right={
-              <TextInput.Icon icon={() => <QloIcon name="person-add" size={22} color={colors.muted} />} />
-            }
+            right={fieldIcon('person-add', colors.muted)}
           />
         </View>
       </Pressable>

@@ -8,7 +8,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { bannerTones, InlineBanner } from '@/core/widgets/inline_banner';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
-import { QloAppBarTitle, QloBackAction } from '@/core/widgets/app_bar';
+import { QloAppBarTitle, QloBackAction, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -130,7 +130,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
     <View testID="people-import-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
         {committed ? (
-          <Appbar.Action
+          <QloAppbarAction
             testID="people-import-close"
             icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
             accessibilityLabel="Cerrar"

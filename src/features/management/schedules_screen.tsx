@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -59,13 +59,13 @@ export function SchedulesScreen() {
         back={{ testID: 'schedules-back' }}
         actions={
           <>
-            <Appbar.Action
+            <QloAppbarAction
               testID="schedules-rotations"
               icon={({ size, color }) => <QloIcon name="autorenew" size={size} color={color} />}
               accessibilityLabel="Rotaciones (horario que cambia cada semana)"
               onPress={() => router.push('/manage/rotations' as Href)}
             />
-            <Appbar.Action
+            <QloAppbarAction
               testID="schedules-common"
               icon={({ size, color }) => <QloIcon name="playlist-add" size={size} color={color} />}
               accessibilityLabel="Agregar horarios comunes de México"

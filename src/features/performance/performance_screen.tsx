@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { now } from '@/core/platform/clock/clock';
@@ -29,6 +29,7 @@ import {
 import { exportPerformance, performanceProvider } from './performance_providers';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const count0 = (v: unknown) => (v == null ? '0' : String(v));
 
@@ -368,15 +369,13 @@ export function PerformanceScreen() {
         title="Rendimiento"
         back={{ testID: 'perf-back' }}
         actions={
-          <Tooltip title="Exportar a Excel">
-            <IconButton
-              testID="perf-export"
-              accessibilityLabel="Exportar a Excel"
-              icon={(p) => <QloIcon name="download" size={p.size} color={p.color} />}
-              disabled={exporting}
-              onPress={() => void runExport()}
-            />
-          </Tooltip>
+          <QloIconButton
+            testID="perf-export"
+            accessibilityLabel="Exportar a Excel"
+            icon={(p) => <QloIcon name="download" size={p.size} color={p.color} />}
+            disabled={exporting}
+            onPress={() => void runExport()}
+          />
         }
       />
       <View>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
@@ -38,6 +37,8 @@ import {
 } from './viatics_providers';
 import { _date, _l, _m, _s, categoryIcon, requestTypeIcon } from './viatics_readers';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 export interface ViaticRequestFormProps {
   /** Present only in edit mode. */
@@ -97,7 +98,7 @@ function LineRow(p: {
         />
       </View>
       {p.removable ? (
-        <IconButton
+        <QloIconButton
           testID={`viatics-line-${p.n}-remove`}
           accessibilityLabel="Quitar"
           icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
@@ -215,9 +216,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           testID="viatics-purpose"
           label="Motivo"
           value={d.purpose}
-          left={
-            <TextInput.Icon icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />} />
-          }
+          left={fieldIcon('edit')}
           onChangeText={(t) => set({ purpose: t })}
         />
         {crm ? (
@@ -323,9 +322,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           testID="viatics-destination"
           label="Destino (opcional)"
           value={d.destination}
-          left={
-            <TextInput.Icon icon={({ size, color }) => <QloIcon name="place" size={size} color={color} />} />
-          }
+          left={fieldIcon('place')}
           onChangeText={(t) => set({ destination: t })}
         />
         <SectionLabel text="Rubros" />

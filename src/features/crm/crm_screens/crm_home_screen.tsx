@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, IconButton, TextInput } from 'react-native-paper';
+import { FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
@@ -38,6 +38,8 @@ import {
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 interface Entry {
   label: string;
@@ -219,7 +221,7 @@ export function CrmHomeScreen() {
         actions={
           <>
             {crmHomeEntries(loadedOptions).map((e) => (
-              <Appbar.Action
+              <QloAppbarAction
                 key={e.testID}
                 testID={e.testID}
                 accessibilityLabel={e.label}
@@ -266,10 +268,10 @@ export function CrmHomeScreen() {
             placeholder="Buscar cuenta, contacto o ciudad"
             returnKeyType="search"
             autoCorrect={false}
-            left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+            left={fieldIcon('search', colors.muted)}
           />
         </View>
-        <IconButton
+        <QloIconButton
           testID="crm-new-account"
           mode="contained-tonal"
           accessibilityLabel="Nueva cuenta"

@@ -7,6 +7,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import type { TeamInsights } from '../supervision_models';
 import { QloChip } from '@/core/widgets/qlo_chip';
+import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 
 export function severityLook(severity: string, colors: QloColors): { icon: QloIconName; color: string } {
   switch (severity) {
@@ -95,6 +96,7 @@ export function InsightsCard({ insights, onPerson, onWeeklySummary }: InsightsCa
       <View style={styles.footer}>
         <Button
           testID="insights-weekly-summary"
+          contentStyle={TEXT_BUTTON_TARGET}
           mode="text"
           icon={({ size, color }) => <QloIcon name="date-range" size={size} color={color} />}
           onPress={onWeeklySummary}
