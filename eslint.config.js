@@ -13,7 +13,7 @@ module.exports = defineConfig([
   },
   {
     // The library's built-ins speak English (back, the backdrops of dialogs and menus, the
-    // pickers' buttons) or take touches over less than 48 × 48 dp (the switch, the segments): screens reach
+    // pickers' buttons) or take touches over less than 48 × 48 dp (the switch, the segments, the chip, the icon buttons): screens reach
     // them only through the app's wrappers.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
@@ -22,6 +22,8 @@ module.exports = defineConfig([
       'src/core/widgets/qlo_menu.tsx',
       'src/core/widgets/qlo_switch.tsx',
       'src/core/widgets/segments.tsx',
+      'src/core/widgets/qlo_chip.tsx',
+      'src/core/widgets/qlo_icon_button.tsx',
       'src/core/widgets/date_picker_texts.ts',
       'src/core/widgets/pick_date_range.tsx',
       'src/core/widgets/pick_time.tsx',
@@ -50,6 +52,18 @@ module.exports = defineConfig([
                 'Use QloSegments (src/core/widgets/segments.tsx): its segments are 48 dp high as drawn.',
             },
             {
+              name: 'react-native-paper',
+              importNames: ['IconButton'],
+              message:
+                'Use QloIconButton (src/core/widgets/qlo_icon_button.tsx): it is named, explained and 48 × 48 as drawn.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Chip'],
+              message:
+                'Use QloChip (src/core/widgets/qlo_chip.tsx): it takes touches over 48 dp high as drawn.',
+            },
+            {
               name: 'react-native',
               importNames: ['Switch'],
               message: 'Use QloSwitch (src/core/widgets/qlo_switch.tsx): it takes touches over 48 × 48 dp.',
@@ -67,6 +81,11 @@ module.exports = defineConfig([
         {
           selector: "JSXMemberExpression[object.name='Appbar'][property.name='BackAction']",
           message: 'Use QloAppBar or QloBackAction (src/core/widgets/app_bar.tsx): "Volver", not "Back".',
+        },
+        {
+          selector: "JSXMemberExpression[object.name='Appbar'][property.name='Action']",
+          message:
+            'Use QloBarAction or QloAppbarAction (src/core/widgets/app_bar.tsx): named, explained and 48 × 48 as drawn.',
         },
         {
           selector: "JSXOpeningElement[name.name='Menu']",

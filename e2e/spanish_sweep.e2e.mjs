@@ -1,8 +1,8 @@
 // Every screen each demo account reaches, as a person and a screen reader meet it: no English
 // word among the visible texts, the screen-reader labels, the tooltips and the hints; no text
 // cut off while its box has room to grow; every text readable against what is drawn under it
-// (4.5:1, or 3:1 for large or bold text), by day and by night; and the selected chips, segments
-// and check boxes say so to the page. The table of screens per account is the test's data: a
+// (4.5:1, or 3:1 for large or bold text), by day and by night; every control takes clicks over
+// 48 × 48 as drawn; and the selected chips, segments and check boxes say so to the page. The table of screens per account is the test's data: a
 // new screen joins it.
 import { expect } from './harness.mjs';
 import {
@@ -152,11 +152,19 @@ const ENGLISH = [
   '[object Object]',
 ];
 
+/** Controls whose own size the app's design gives, under 48 dp: they take that size. */
+const GIVEN_SIZES = [
+  // The month calendar's cells are all 46 high.
+  { selector: '[data-testid^="calendar-day-"]', width: 48, height: 46 },
+  // The CRM account's "Convertir en cliente" is at least 44 high.
+  { selector: '[data-testid="crm-convert"]', width: 48, height: 44 },
+];
+
 /**
  * Runs in the page: every problem of the screen on top, as short texts. Hidden screens under
  * it (kept by the navigator) are skipped, as is anything outside the window.
  */
-function audit(english) {
+function audit({ english, given }) {
   const problems = [];
   const words = english.map(
     (w) => new RegExp(`(^|[^\\p{L}\\p{N}])${w.replace(/[[\]]/g, '\\$&')}($|[^\\p{L}\\p{N}])`, 'u'),
@@ -255,6 +263,27 @@ function audit(english) {
     for (const attr of ['aria-label', 'title', 'placeholder']) {
       const v = el.getAttribute(attr);
       if (v) english_(attr, v);
+    }
+  }
+  // Every control takes clicks over 48 × 48 as drawn (the browser ignores hit slop): its own
+  // box, or the silent touch area drawn around it (a test id ending in "-target" that holds no
+  // other control). A disabled control, or a chip nobody can press, is left out.
+  const controls =
+    '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
+  for (const el of document.querySelectorAll(controls)) {
+    if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
+    let box = el.getBoundingClientRect();
+    const area = el.parentElement?.closest('[data-testid$="-target"]');
+    if (area && [...area.querySelectorAll(controls)].every((c) => c === el || el.contains(c)))
+      box = area.getBoundingClientRect();
+    const least = given.find((g) => el.matches(g.selector)) ?? { width: 48, height: 48 };
+    if (box.width + 0.5 < least.width || box.height + 0.5 < least.height) {
+      const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('data-testid') || '')
+        .trim()
+        .slice(0, 30);
+      problems.push(
+        `${el.getAttribute('role')} "${name}" takes clicks over ${Math.round(box.width)} × ${Math.round(box.height)} only`,
+      );
     }
   }
   const texts = new Set();
@@ -417,7 +446,7 @@ async function sweep(app, account) {
     await setPhoneTime(app, await todayAt(app, night ? 21 : 12), 0);
     await navigateInPage(app, path);
     await app.settle();
-    for (const p of await app.page.evaluate(audit, ENGLISH))
+    for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
       problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
       problems.push(`${path}: state of ${c} not announced`);
@@ -433,9 +462,12 @@ export const tests = ACCOUNTS.map((account) => ({
   },
 }));
 
-/** The CRM home's stage chips tell the page which one is chosen (the tab bar's own aside). */
+/**
+ * The CRM home's stage chips tell the page which one is chosen (the tab bar's own aside), and a
+ * chip takes clicks over its touch area.
+ */
 tests.push({
-  name: 'the chosen stage chip of the CRM home is selected for the page, and only it',
+  name: 'the chosen stage chip of the CRM home is selected for the page, and only it; a click beside a chip presses it',
   async run(app) {
     await signIn(app, { code: 'DEMO-VNTS-2026' });
     await navigateInPage(app, '/crm');
@@ -458,6 +490,23 @@ tests.push({
       after.length === 1 && !after[0].startsWith('Todas'),
       `after a tap "Cliente" only: ${JSON.stringify(after)}`,
     );
+
+    // "Mis cuentas" turns on and off: a click on the chip, or just above its drawing (within
+    // its 48 dp touch area), turns it over once.
+    const mine = app.page.locator('[data-testid="crm-filter-mine"][role="button"]').first();
+    const on = async () => (await mine.getAttribute('aria-selected')) === 'true';
+    const before = await on();
+    await mine.click();
+    await until('"Mis cuentas" turned over', async () => (await on()) !== before);
+    await app.settle();
+    expect((await on()) !== before, 'one click on the chip turns it over once');
+    await app.page
+      .getByTestId('crm-filter-mine-target')
+      .first()
+      .click({ position: { x: 4, y: 2 } });
+    await until('"Mis cuentas" turned back', async () => (await on()) === before);
+    await app.settle();
+    expect((await on()) === before, 'one click beside the chip turns it over once');
   },
 });
 

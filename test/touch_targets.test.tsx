@@ -1,18 +1,30 @@
-import { screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet, type Insets } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { qloColorsAt } from '@/core/theme/qlo_color';
 import { qloThemeFor } from '@/core/theme/qlo_theme';
+import { sessionController } from '@/core/auth/session_controller';
+import { QloAppbarAction, QloBackAction, QloBarAction } from '@/core/widgets/app_bar';
+import { fieldIcon } from '@/core/widgets/field_icon';
+import { QloChip, type QloChipProps } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { ProfileAction } from '@/core/widgets/profile_action';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloSegments } from '@/core/widgets/segments';
-import { segmentLook } from '@/core/widgets/selected_looks';
+import { chipSelectedLook, segmentLook } from '@/core/widgets/selected_looks';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { ReactionBar } from '@/features/announcements/announcement_card';
+import { Bars } from '@/features/management/recognition/recognition_charts';
 import { WhereAmICard } from '@/features/home/where_am_i_card';
 import { ManagersPicker } from '@/features/management/managers_picker';
 import { NamedRef } from '@/features/management/people_models';
+import { fakeService } from '@test/fake_service/state';
 import { fakes } from '@test/fakes/install';
+import { bootstrapFixture } from '@test/fixtures/bootstrap';
 import { renderWithTheme } from '@test/render';
 import { until } from '@test/until';
 
@@ -84,6 +96,87 @@ describe('touch targets of at least 48 × 48 dp', () => {
       <QloSwitch testID="s" accessibilityLabel="Alerta" value={false} onValueChange={() => undefined} />,
     );
     expectTarget(screen.getByTestId('s-target'));
+  });
+
+  const star = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name="star" size={size} color={color} />
+  );
+  it.each<[string, Omit<QloChipProps, 'children' | 'onPress'>, string]>([
+    ['a chosen filter chip', { mode: 'outlined', ...chipSelectedLook(true, qloColorsAt(false)) }, 'Todas'],
+    ['an unchosen one by night', { mode: 'outlined', ...chipSelectedLook(false, qloColorsAt(true)) }, 'Mías'],
+    ['a compact chip', { compact: true, selected: true }, '5 km'],
+    ['a one-letter day', { mode: 'outlined', showSelectedCheck: false }, 'L'],
+    ['a chip with an icon', { icon: star }, 'Cliente'],
+    ['a chip with an avatar', { avatar: <QloIcon name="star" size={18} color="#000" /> }, 'Laptop'],
+  ])('%s takes touches over its area', (_, props, label) => {
+    renderWithTheme(
+      <QloChip testID="chip-case" {...props} onPress={() => undefined}>
+        {label}
+      </QloChip>,
+    );
+    expectTarget(screen.getByTestId('chip-case-target'));
+  });
+
+  const icon = ({ size, color }: { size: number; color: string }) => (
+    <QloIcon name="edit" size={size} color={color} />
+  );
+  // The library draws an icon button 40 × 40: these are drawn 48 × 48 (the browser's measure).
+  it.each<[string, ReactElement]>([
+    [
+      'an icon button',
+      <QloIconButton key="b" testID="b" accessibilityLabel="Editar" icon={icon} onPress={() => undefined} />,
+    ],
+    ['the back arrow', <QloBackAction key="b" testID="b" onPress={() => undefined} />],
+    [
+      'a bar button',
+      <QloBarAction key="b" testID="b" label="Editar" icon="edit" onPress={() => undefined} />,
+    ],
+    [
+      'any other bar button',
+      <QloAppbarAction
+        key="b"
+        testID="b"
+        accessibilityLabel="Editar"
+        icon={icon}
+        onPress={() => undefined}
+      />,
+    ],
+  ])('%s is drawn 48 × 48', (_, element) => {
+    renderWithTheme(element);
+    // The library's surface draws the button's box on the host view around its container.
+    let drawn: ReactTestInstance | null = screen.getByTestId('b-container');
+    while (drawn && !(typeof drawn.type === 'string' && typeof styleOf(drawn).width === 'number'))
+      drawn = drawn.parent;
+    expectTarget(drawn!);
+  });
+
+  it('the profile avatar of the app bars is drawn 48 × 48 around its 34 dp circle', async () => {
+    fakeService.bootstrap = bootstrapFixture({ employee: { full_name: 'Ana López', photo_version: null } });
+    await sessionController().activated('tok-demo', fakeService.bootstrap);
+    renderWithTheme(<ProfileAction />);
+    expectTarget(await screen.findByTestId('open-profile'));
+  });
+
+  it('a tappable row of a ranking takes 48 dp of height; a row that opens nothing stays a line', () => {
+    const rows = [
+      { lead: '1', name: 'Ana López Ruiz', value: '100 %', fraction: 1 },
+      { lead: '2', name: 'Jorge Treviño Garza', value: '99 %', fraction: 0.99 },
+    ];
+    renderWithTheme(
+      <Bars testID="bars" rows={rows} color="green" onTap={() => undefined} canTap={(i) => i === 0} />,
+    );
+    expect(screen.getByTestId('bars-0').props.accessibilityRole).toBe('button');
+    expectTarget(screen.getByTestId('bars-0'), 'height');
+    expect(screen.getByTestId('bars-1').props.accessibilityRole).toBeUndefined();
+  });
+
+  it("a field's illustrating icon is no control: out of the tab order and hidden from screen readers", () => {
+    renderWithTheme(<QloTextField testID="f" label="Buscar" left={fieldIcon('search')} />);
+    const hidden = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && n.props['aria-hidden'] === true && n.props.tabIndex === -1,
+    );
+    expect(hidden.length).toBeGreaterThan(0);
+    expect(within(screen.getByTestId('f')).queryAllByRole('button')).toHaveLength(0);
   });
 
   it('each manager chip has a "Quitar" target around its cross', () => {

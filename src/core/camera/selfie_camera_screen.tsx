@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
 import { appLifecycle, type LifecycleState } from '@/core/platform/app_state/app_state';
@@ -24,6 +24,7 @@ import { typeName } from '@/core/errors/type_name';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { discardTemporaryPhoto } from './temporary_photo';
 import { QloFixed } from '@/core/theme/qlo_color';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** The overlay over the live picture, and how the photo is processed. */
 export enum CaptureGuide {
@@ -260,7 +261,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
     <View style={styles.page} testID="selfie-camera">
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.appBar}>
-          <IconButton
+          <QloIconButton
             testID="camera-close"
             icon={({ size }) => <MaterialIcons name="close" size={size} color={WHITE} />}
             accessibilityLabel="Cancelar"
@@ -270,7 +271,7 @@ export function SelfieCameraScreen({ title, hint, front, review, guide, onClose 
             {title}
           </Text>
           {showTorch ? (
-            <IconButton
+            <QloIconButton
               testID="camera-torch"
               icon={({ size }) => (
                 <MaterialIcons

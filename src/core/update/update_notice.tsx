@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloFixed } from '@/core/theme/qlo_color';
@@ -7,6 +6,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
 import { appUpdate } from './app_update_controller';
 import { useUpdateAction } from './use_update_action';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** The banner pinned to the top while an update is available or downloaded. */
 export function UpdateNotice({ downloaded }: { downloaded: boolean }) {
@@ -27,7 +27,7 @@ export function UpdateNotice({ downloaded }: { downloaded: boolean }) {
           labelStyle={styles.white}
         />
         {downloaded ? null : (
-          <IconButton
+          <QloIconButton
             icon={({ size }) => <QloIcon name="close" size={size} color={QloFixed.white} />}
             accessibilityLabel="Más tarde"
             testID="update-notice-later"

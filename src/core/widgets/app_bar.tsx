@@ -1,9 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { iconTarget } from '@/core/widgets/touch_target';
+
+/** The bar's icon buttons are drawn 48 × 48 in the room the library gives them. */
+const ICON_TARGET = iconTarget();
 
 /** The back arrow's label and tooltip. */
 export const BACK_LABEL = 'Volver';
@@ -41,6 +45,7 @@ export function QloBackAction({
         disabled={disabled}
         color={color}
         onPress={onPress}
+        style={ICON_TARGET}
       />
     </Tooltip>
   );
@@ -55,7 +60,22 @@ export function QloBarAction(p: { testID: string; label: string; icon: QloIconNa
         accessibilityLabel={p.label}
         icon={({ size, color }) => <QloIcon name={p.icon} size={size} color={color} />}
         onPress={p.onPress}
+        style={ICON_TARGET}
       />
+    </Tooltip>
+  );
+}
+
+export type QloAppbarActionProps = ComponentProps<typeof Appbar.Action> & {
+  /** What a screen reader says, and the tooltip a long press (or a hover) shows. */
+  accessibilityLabel: string;
+};
+
+/** Any other button of an app bar (a custom icon, a spinner, disabled): named and 48 × 48. */
+export function QloAppbarAction(props: QloAppbarActionProps) {
+  return (
+    <Tooltip title={props.accessibilityLabel}>
+      <Appbar.Action {...props} style={[ICON_TARGET, props.style]} />
     </Tooltip>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { dayText as dayValue } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
@@ -12,6 +12,9 @@ import { QloDayPicker } from './qlo_date_field';
 import { QloIcon } from './qlo_icon';
 import { pickDate } from './pick_date';
 import { QloSwitch } from './qlo_switch';
+import { QloChip } from './qlo_chip';
+import { QloIconButton } from './qlo_icon_button';
+import { fieldIcon } from './field_icon';
 
 /*
  * The one input for a company-defined field (a custom field). The definition comes from the
@@ -181,13 +184,11 @@ function DateField(p: CustomFieldInputProps & { label: string; range: { first: D
             label={p.label}
             value={text}
             editable={false}
-            left={
-              <TextInput.Icon icon={() => <QloIcon name="calendar-today" size={20} color={colors.muted} />} />
-            }
+            left={fieldIcon('calendar-today', colors.muted, 20)}
           />
         </View>
       </Pressable>
-      <IconButton
+      <QloIconButton
         testID={`${key}-clear`}
         accessibilityLabel="Quitar"
         icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
@@ -257,7 +258,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
             <Text style={[styles.muted, { color: colors.muted }]}>{label}</Text>
             <View style={styles.chips}>
               {options.map((o) => (
-                <Chip
+                <QloChip
                   key={o}
                   testID={`${p.keyPrefix}${uuid}-${o}`}
                   mode="outlined"
@@ -266,7 +267,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
                   onPress={() => p.onChange(tappedChoice(p.value, o))}
                 >
                   {o}
-                </Chip>
+                </QloChip>
               ))}
             </View>
           </View>
@@ -295,7 +296,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
             {customFieldOptions(p.field).map((o) => {
               const on = chosen.includes(o);
               return (
-                <Chip
+                <QloChip
                   key={o}
                   mode="outlined"
                   selected={on}
@@ -303,7 +304,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
                   onPress={() => p.onChange(toggledChoices(p.value, o, !on))}
                 >
                   {o}
-                </Chip>
+                </QloChip>
               );
             })}
           </View>

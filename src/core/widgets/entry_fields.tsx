@@ -1,12 +1,12 @@
 import { View, type StyleProp, type TextStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { hapticsDriverProvider } from '@/core/platform/haptics/haptics';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { IconHints } from '@/core/widgets/icon_tiles';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { EMAIL_MAX_LENGTH } from '@/core/widgets/input_limits';
-import { QloIcon } from '@/core/widgets/qlo_icon';
+import { fieldIcon } from './field_icon';
 
 /** The short tap that marks a finished entry (activation, sign-in, sign-up). */
 export function lightTap(): void {
@@ -48,9 +48,7 @@ export function EmailField({ testID, value, onChangeText, error, onSubmit }: Ent
         value={value}
         onChangeText={onChangeText}
         error={error != null}
-        left={
-          <TextInput.Icon icon={() => <QloIcon name="alternate-email" size={22} color={colors.muted} />} />
-        }
+        left={fieldIcon('alternate-email', colors.muted)}
         keyboardType="email-address"
         maxLength={EMAIL_MAX_LENGTH}
         autoCapitalize="none"
@@ -95,7 +93,7 @@ export function CodeField({
         value={value}
         onChangeText={onChangeText}
         error={error != null}
-        left={<TextInput.Icon icon={() => <QloIcon name="lock" size={22} color={colors.muted} />} />}
+        left={fieldIcon('lock', colors.muted)}
         keyboardType="number-pad"
         maxLength={6}
         autoComplete="one-time-code"

@@ -6,6 +6,7 @@ import { QloIcon } from './qlo_icon';
 import { EMAIL_MAX_LENGTH } from './input_limits';
 import { QloOutlinedButton, QloTextButton, QloTextField } from './qlo_buttons';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { iconTarget } from './touch_target';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -89,6 +90,7 @@ export function OtpDestination({ email, cooldown, busy, onSend }: OtpDestination
                 testID="otp-destination-cancel"
                 accessibilityLabel="Cancelar"
                 onPress={cancel}
+                style={iconTarget()}
               />
             }
           />

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 import { DATE_PICKER_LOCALE } from './date_picker_texts';
 import { QloIcon } from './qlo_icon';
+import { QloIconButton } from './qlo_icon_button';
 
 export interface TimeOfDayPicked {
   readonly hours: number;
@@ -94,24 +95,22 @@ function TimePickerWindow({ hours, minutes, label, onDismiss, onConfirm, testID 
               />
             </View>
             <View style={styles.bottom}>
-              <Tooltip title={toggle}>
-                <IconButton
-                  testID={testID ? `${testID}-input-type` : undefined}
-                  accessibilityLabel={toggle}
-                  icon={({ size, color }) => (
-                    <QloIcon
-                      name={inputType === 'picker' ? 'keyboard' : 'schedule'}
-                      size={size}
-                      color={color}
-                    />
-                  )}
-                  iconColor={theme.colors.onSurface}
-                  onPress={() => {
-                    Keyboard.dismiss();
-                    setInputType(inputType === 'picker' ? 'keyboard' : 'picker');
-                  }}
-                />
-              </Tooltip>
+              <QloIconButton
+                testID={testID ? `${testID}-input-type` : undefined}
+                accessibilityLabel={toggle}
+                icon={({ size, color }) => (
+                  <QloIcon
+                    name={inputType === 'picker' ? 'keyboard' : 'schedule'}
+                    size={size}
+                    color={color}
+                  />
+                )}
+                iconColor={theme.colors.onSurface}
+                onPress={() => {
+                  Keyboard.dismiss();
+                  setInputType(inputType === 'picker' ? 'keyboard' : 'picker');
+                }}
+              />
               <View style={styles.fill} />
               <Button testID={testID ? `${testID}-cancel` : undefined} onPress={onDismiss}>
                 Cancelar

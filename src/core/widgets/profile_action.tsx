@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { targetSlop } from './touch_target';
+import { MIN_TARGET } from './touch_target';
 import { useAtomValue } from 'jotai/react';
 import { router } from 'expo-router';
 import { bootstrapProvider } from '@/core/auth/session_controller';
@@ -29,9 +29,8 @@ export function ProfileAction() {
         accessibilityRole="button"
         accessibilityLabel="Perfil"
         borderless
-        hitSlop={AVATAR_SLOP}
         onPress={() => router.push('/perfil')}
-        style={styles.round}
+        style={styles.target}
       >
         <View style={[styles.round, { backgroundColor: colors.primarySoft }]}>
           {uri ? (
@@ -45,11 +44,18 @@ export function ProfileAction() {
   );
 }
 
-/** The avatar is drawn 34 dp wide; it takes touches over 48. */
-const AVATAR_SLOP = targetSlop(RADIUS * 2, RADIUS * 2);
+/** The avatar is drawn 34 dp wide in a round touch area of 48, which takes the avatar's room. */
+const GROW = (MIN_TARGET - RADIUS * 2) / 2;
 
 const styles = StyleSheet.create({
-  space: { marginLeft: 4, marginRight: 8 },
+  space: { marginLeft: 4 - GROW, marginRight: 8 - GROW },
+  target: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   round: {
     width: RADIUS * 2,
     height: RADIUS * 2,

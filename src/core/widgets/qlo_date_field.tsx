@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { DatePickerModal, type DatePickerModalSingleProps } from 'react-native-paper-dates';
 import { dayOf } from '@/core/formatting/day_text';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { DATE_PICKER_LOCALE, TYPED_DATE_FORMAT } from './date_picker_texts';
-import { QloIcon } from './qlo_icon';
+import { fieldIcon } from './field_icon';
 
 type LibraryDayProps = Omit<DatePickerModalSingleProps, 'locale' | 'mode'>;
 
@@ -116,9 +115,7 @@ export function QloDateField(p: QloDateFieldProps) {
             value={p.text}
             editable={false}
             error={p.error}
-            right={
-              <TextInput.Icon icon={() => <QloIcon name="calendar-today" size={22} color={colors.muted} />} />
-            }
+            right={fieldIcon('calendar-today', colors.muted)}
           />
         </View>
       </Pressable>

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { HelperText, Menu, TextInput } from 'react-native-paper';
+import { HelperText, Menu } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
-import { QloIcon, type QloIconName } from './qlo_icon';
+import { type QloIconName } from './qlo_icon';
 import { QloMenu } from './qlo_menu';
+import { fieldIcon } from './field_icon';
 
 // The side padding of a menu item (Material 3).
 const ITEM_PADDING = 12;
@@ -75,18 +76,8 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
                 editable={false}
                 error={p.error != null}
                 numberOfLines={1}
-                left={
-                  leadingIcon ? (
-                    <TextInput.Icon
-                      icon={() => <QloIcon name={leadingIcon} size={22} color={colors.muted} />}
-                    />
-                  ) : undefined
-                }
-                right={
-                  <TextInput.Icon
-                    icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />}
-                  />
-                }
+                left={leadingIcon ? fieldIcon(leadingIcon, colors.muted) : undefined}
+                right={fieldIcon('arrow-drop-down', colors.muted, 24)}
               />
             </View>
           </Pressable>

@@ -1,4 +1,5 @@
 import { IconButton, Tooltip, type IconButtonProps } from 'react-native-paper';
+import { iconTarget } from './touch_target';
 
 export type QloIconButtonProps = IconButtonProps & {
   /** What a screen reader says, and the tooltip a long press (or a hover) shows. */
@@ -7,12 +8,13 @@ export type QloIconButtonProps = IconButtonProps & {
 
 /**
  * An icon-only button that names itself: its label is spoken by screen readers and shown as
- * its tooltip, so the two never differ.
+ * its tooltip, so the two never differ. It is drawn at least 48 × 48 dp in the room the library
+ * gives it.
  */
 export function QloIconButton(props: QloIconButtonProps) {
   return (
     <Tooltip title={props.accessibilityLabel}>
-      <IconButton {...props} />
+      <IconButton {...props} style={[iconTarget(props.size), props.style]} />
     </Tooltip>
   );
 }

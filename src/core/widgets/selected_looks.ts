@@ -1,22 +1,18 @@
 import type { ViewStyle } from 'react-native';
 import type { QloColors } from '@/core/theme/qlo_color';
 import type { QloTheme } from '@/core/theme/qlo_theme';
-import { targetSlop } from './touch_target';
-
-const CHIP_SLOP = targetSlop(48, 32);
 
 /**
  * A filter chip's props for its chosen state: the project list's look (pale blue with a blue
  * border and blue text), since the theme draws an outlined chip alike either way. The chip
- * tells screen readers its state itself (in the browser build too, see aria_state.ts).
+ * tells screen readers its state itself (in the browser build too, see aria_state.ts); QloChip
+ * gives it its touch area.
  */
 export function chipSelectedLook(selected: boolean, colors: QloColors) {
   return {
     selected,
     selectedColor: selected ? colors.primary : colors.ink,
     style: selected ? { backgroundColor: colors.primarySoft, borderColor: colors.primary } : undefined,
-    // The chip is drawn 32 dp high; it takes touches over 48.
-    hitSlop: CHIP_SLOP,
   } as const;
 }
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { zoneLabel } from '@/core/formatting/formatting';
 import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -8,6 +7,7 @@ import { allZones, isValidZone } from '@/core/time_zones/time_zones';
 import { ModalSheet } from './modal_sheet';
 import { QloTextField } from './qlo_buttons';
 import { QloIcon, type QloIconName } from './qlo_icon';
+import { fieldIcon } from './field_icon';
 
 /** The zones of Mexico, offered first and before any search. */
 export const MEXICAN_ZONES: readonly string[] = [
@@ -116,7 +116,7 @@ function TimezoneSheet({
         placeholder="Buscar zona horaria (ej. America/Mexico_City)"
         autoCapitalize="none"
         autoCorrect={false}
-        left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        left={fieldIcon('search', colors.muted)}
       />
       {allowInherit ? (
         <Row
@@ -209,9 +209,7 @@ export function TimezonePickerField(p: TimezonePickerFieldProps) {
           value={timezoneFieldText(p.value, p.inheritLabel)}
           editable={false}
           numberOfLines={1}
-          right={
-            <TextInput.Icon icon={() => <QloIcon name="arrow-drop-down" size={24} color={colors.muted} />} />
-          }
+          right={fieldIcon('arrow-drop-down', colors.muted, 24)}
         />
       </View>
     </Pressable>

@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react-native';
-import { Chip } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { qloColorsAt } from '@/core/theme/qlo_color';
 import { renderWithTheme } from '@test/render';
+import { QloChip } from './qlo_chip';
 import { chipSelectedLook } from './selected_looks';
 import { MIN_TARGET, targetSlop } from './touch_target';
 
@@ -19,20 +19,26 @@ describe('touch targets', () => {
     expect(h + s.top! + s.bottom!).toBeGreaterThanOrEqual(MIN_TARGET);
   });
 
-  it('a filter chip (drawn 32 high) reaches 48 with its slop', () => {
+  it('a filter chip (drawn 32 high) takes touches over 48 around it and keeps its state', () => {
+    const onPress = jest.fn();
     renderWithTheme(
-      <Chip
-        testID="c"
-        mode="outlined"
-        {...chipSelectedLook(true, qloColorsAt(false))}
-        onPress={() => undefined}
-      >
+      <QloChip testID="c" mode="outlined" {...chipSelectedLook(true, qloColorsAt(false))} onPress={onPress}>
         Todas
-      </Chip>,
+      </QloChip>,
     );
-    const chip = screen.getByTestId('c');
-    const slop = chip.props.hitSlop as { top: number; bottom: number };
-    const drawn = Number(StyleSheet.flatten(screen.getByTestId('c-container').props.style).height ?? 32);
-    expect(drawn + slop.top + slop.bottom).toBeGreaterThanOrEqual(MIN_TARGET);
+    const area = StyleSheet.flatten(screen.getByTestId('c-target').props.style);
+    expect(Math.min(area.minHeight, area.minWidth)).toBeGreaterThanOrEqual(MIN_TARGET);
+    // The chip is the control a screen reader meets; its area beside it is silent.
+    expect(screen.getByTestId('c').props.accessibilityState).toEqual({ selected: true, disabled: false });
+    expect(screen.getByTestId('c-target').props.accessible).toBe(false);
+    fireEvent.press(screen.getByTestId('c-target'));
+    fireEvent.press(screen.getByTestId('c'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chip nobody can press is a label: drawn as it is, with no touch area', () => {
+    renderWithTheme(<QloChip testID="l">Con meta 3 de 5</QloChip>);
+    expect(screen.getByTestId('l')).toBeTruthy();
+    expect(screen.queryByTestId('l-target')).toBeNull();
   });
 });

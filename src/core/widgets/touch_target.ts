@@ -1,4 +1,4 @@
-import type { Insets } from 'react-native';
+import type { Insets, ViewStyle } from 'react-native';
 
 /** The smallest touch target of the app, in dp, on each side (Material's accessibility rule). */
 export const MIN_TARGET = 48;
@@ -12,3 +12,27 @@ export function targetSlop(width: number, height: number): Insets {
   const y = Math.max(0, Math.ceil((MIN_TARGET - height) / 2));
   return { top: y, bottom: y, left: x, right: x };
 }
+
+/** The ring the library draws around an icon button's icon, and its margin, in dp. */
+const ICON_PADDING = 8;
+const ICON_MARGIN = 6;
+
+/**
+ * An icon button's style for a drawing of at least 48 × 48 dp (the library draws a 24 dp icon
+ * 40 × 40 with 6 around, and the browser takes clicks only on the drawing): it grows into its
+ * margin, so the row around it keeps its place.
+ */
+export function iconTarget(size = 24): ViewStyle {
+  const drawn = size + 2 * ICON_PADDING;
+  if (drawn >= MIN_TARGET) return {};
+  const grow = MIN_TARGET - drawn;
+  return {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    margin: Math.max(0, ICON_MARGIN - grow / 2),
+  };
+}
+
+/** A text button's content style for a drawing at least 48 dp high (the library draws it 40). */
+export const TEXT_BUTTON_TARGET: ViewStyle = { minHeight: MIN_TARGET };

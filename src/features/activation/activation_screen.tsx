@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, TextInput } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai/react';
 import { router } from 'expo-router';
@@ -38,6 +38,7 @@ import { BusyButton, InlineBanner, OptionTile, bannerTones } from '@/core/widget
 import { lightTap } from '@/core/widgets/entry_fields';
 import { openQrScanner } from './qr_scan_screen';
 import { typeName } from '@/core/errors/type_name';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 type Mode = 'landing' | 'choose' | 'code' | 'confirm';
 
@@ -381,7 +382,7 @@ export function ActivationScreen({ t = null }: ActivationScreenProps) {
         placeholder="XXXX-XXXX-XXXX"
         value={code}
         onChangeText={(text) => setCode(formatCodeInput(text))}
-        left={<TextInput.Icon icon={() => <QloIcon name="vpn-key" size={22} color={colors.muted} />} />}
+        left={fieldIcon('vpn-key', colors.muted)}
         autoCapitalize="characters"
         autoCorrect={false}
         spellCheck={false}

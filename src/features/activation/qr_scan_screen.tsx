@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   CameraFailure,
@@ -15,6 +14,7 @@ import { presentPage } from '@/core/routing/present_page';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloFixed } from '@/core/theme/qlo_color';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const WHITE = QloFixed.white;
 const BLACK = QloFixed.black;
@@ -112,7 +112,7 @@ export function QrScanScreen({ title, hint, onClose }: QrScanScreenProps) {
     <View testID="qr-scan-screen" style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <View style={styles.appBar}>
-          <IconButton
+          <QloIconButton
             testID="qr-scan-back"
             icon={({ size }) => <MaterialIcons name="arrow-back" size={size} color={WHITE} />}
             accessibilityLabel="Volver"
@@ -121,7 +121,7 @@ export function QrScanScreen({ title, hint, onClose }: QrScanScreenProps) {
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
-          <IconButton
+          <QloIconButton
             testID="qr-scan-torch"
             icon={({ size }) => (
               <MaterialIcons name={torchOn ? 'flashlight-off' : 'flashlight-on'} size={size} color={WHITE} />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, TextInput, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -27,6 +27,8 @@ import {
 } from './announcement_models';
 import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announcements_admin';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
@@ -157,7 +159,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
   ) => (
     <View style={styles.chips}>
       {list.map((o) => (
-        <Chip
+        <QloChip
           key={o.uuid}
           testID={`${prefix}-${o.uuid}`}
           selected={selected.includes(o.uuid)}
@@ -165,7 +167,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
           onPress={() => set(toggled(selected, o.uuid))}
         >
           {o.name}
-        </Chip>
+        </QloChip>
       ))}
     </View>
   );
@@ -191,7 +193,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         value={title}
         onChangeText={(t) => setTitle(t.slice(0, TITLE_MAX))}
         maxLength={TITLE_MAX}
-        left={<TextInput.Icon icon={() => <QloIcon name="title" size={22} color={colors.muted} />} />}
+        left={fieldIcon('title', colors.muted)}
       />
       <Counter length={title.length} max={TITLE_MAX} />
       <QloTextField
@@ -203,7 +205,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         multiline
         numberOfLines={3}
         style={styles.bodyField}
-        left={<TextInput.Icon icon={() => <QloIcon name="notes" size={22} color={colors.muted} />} />}
+        left={fieldIcon('notes', colors.muted)}
       />
       <Counter length={body.length} max={BODY_MAX} />
       <Pressable

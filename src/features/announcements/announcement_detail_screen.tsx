@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { apiClient } from '@/core/api/api_client';
@@ -28,6 +27,7 @@ import {
   type AnnouncementRecipient,
 } from './announcement_models';
 import { ANNOUNCEMENT_DETAIL_KEY, announcementDetailProvider } from './announcements_admin';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export type RecipientFilter = 'all' | 'pending' | 'done' | 'reacted';
 
@@ -150,7 +150,7 @@ function DetailHeader({
       ) : null}
       <View style={[styles.chips, styles.space12Top]}>
         {chips.map((c) => (
-          <Chip
+          <QloChip
             key={c.key}
             testID={`recipients-${c.key}`}
             selected={filter === c.key}
@@ -158,7 +158,7 @@ function DetailHeader({
             onPress={() => setFilter(c.key)}
           >
             {c.label}
-          </Chip>
+          </QloChip>
         ))}
       </View>
       <View style={styles.space8} />

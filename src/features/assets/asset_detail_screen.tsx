@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -13,7 +13,7 @@ import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
@@ -794,14 +794,14 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
           d ? (
             <>
               {d.status !== 'retired' ? (
-                <Appbar.Action
+                <QloAppbarAction
                   testID="asset-edit"
                   accessibilityLabel="Editar"
                   icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
                   onPress={() => openAndReload('edit')}
                 />
               ) : null}
-              <Appbar.Action
+              <QloAppbarAction
                 testID="asset-label"
                 accessibilityLabel="Etiqueta QR"
                 icon={({ size, color }) => <QloIcon name="qr-code-2" size={size} color={color} />}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -31,6 +31,8 @@ import {
 } from './assets_models';
 import { assetDetailProvider, assetOptionsProvider, assetsRepository } from './assets_repository';
 import { AssetIconPicker, assetIcon } from './assets_widgets';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 // The drop-down's value for "Sin centro" (a site uuid is never empty).
 const NO_SITE = '';
@@ -223,11 +225,7 @@ function PickBox({
             value={value ?? placeholder}
             editable={false}
             textColor={value === null ? colors.muted : undefined}
-            right={
-              icon ? (
-                <TextInput.Icon icon={() => <QloIcon name="event" size={22} color={colors.muted} />} />
-              ) : undefined
-            }
+            right={icon ? fieldIcon('event', colors.muted) : undefined}
           />
         </View>
       </Pressable>
@@ -387,7 +385,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
             <SectionLabel text="Categoría" />
             <View style={styles.chips}>
               {options.categories.map((c, i) => (
-                <Chip
+                <QloChip
                   key={c.uuid || i}
                   testID={`asset-category-${c.prefix}`}
                   selected={category?.uuid === c.uuid}
@@ -402,7 +400,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
                   onPress={() => setCategory(c)}
                 >
                   {c.name}
-                </Chip>
+                </QloChip>
               ))}
             </View>
           </>

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -26,6 +25,7 @@ import {
 } from './assets_repository';
 import { PhotosHint, SlotPhotos } from './slot_photos';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The mileage typed, when it is a whole number; "12,500" and "12.5" are left out. */
 export const mileageFrom = typedDigits;
@@ -60,7 +60,7 @@ export function PersonPicker({
         placeholder="Nombre o número"
         value={query}
         onChangeText={setQuery}
-        left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        left={fieldIcon('search', colors.muted)}
       />
       <View style={styles.flex}>
         {shown.length === 0 ? (

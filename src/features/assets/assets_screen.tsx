@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
+import { FAB, TextInput } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
@@ -8,7 +8,7 @@ import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useInFlight } from '@/core/widgets/use_in_flight';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -21,6 +21,8 @@ import { assetTokenFrom, assetsRepository } from './assets_repository';
 import { ASSET_BOX_ICON, AssetStatusPill, assetIconOf } from './assets_widgets';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The key of one list: the submitted search and the status filter. */
 export interface AssetListKey {
@@ -188,7 +190,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
         title="Activos"
         back={{ testID: 'assets-back' }}
         actions={
-          <Appbar.Action
+          <QloAppbarAction
             testID="assets-scan"
             accessibilityLabel="Escanear etiqueta"
             icon={({ size, color }) => <QloIcon name="qr-code-scanner" size={size} color={color} />}
@@ -207,7 +209,7 @@ export function AssetsScreen({ status: initialStatus }: { status?: string | null
           returnKeyType="search"
           autoCorrect={false}
           onSubmitEditing={() => setSearch(typed.trim())}
-          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+          left={fieldIcon('search', colors.muted)}
         />
       </View>
       <View>
@@ -251,7 +253,7 @@ function FilterChip(props: { testID: string; selected: boolean; onPress: () => v
   const colors = useQloColors();
   const { selected } = props;
   return (
-    <Chip
+    <QloChip
       testID={props.testID}
       mode="outlined"
       selected={selected}
@@ -261,7 +263,7 @@ function FilterChip(props: { testID: string; selected: boolean; onPress: () => v
       onPress={props.onPress}
     >
       {props.children}
-    </Chip>
+    </QloChip>
   );
 }
 

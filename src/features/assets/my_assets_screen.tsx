@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Appbar, Checkbox, Portal } from 'react-native-paper';
+import { Checkbox, Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { atom } from 'jotai/vanilla';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -11,7 +11,7 @@ import { shortDate, shortDateTime } from '@/core/formatting/formatting';
 import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -191,7 +191,7 @@ export function MyAssetsScreen() {
         title="Mis activos"
         back={{ testID: 'my-assets-back' }}
         actions={
-          <Appbar.Action
+          <QloAppbarAction
             testID="my-assets-scan"
             accessibilityLabel="Escanear etiqueta"
             icon={({ size, color }) => <QloIcon name="qr-code-scanner" size={size} color={color} />}

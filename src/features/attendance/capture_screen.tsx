@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text as RNText, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { AttendanceEventInfo } from '@/core/auth/bootstrap';
 import type { AppError } from '@/core/errors/app_error';
@@ -26,6 +26,7 @@ import {
 } from './capture_rules';
 import { EventVisuals } from '@/core/widgets/event_visuals';
 import { QloFixed } from '@/core/theme/qlo_color';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const BLOCKED_STEPS: readonly CaptureStep[] = ['liveness', 'camera', 'sending'];
 
@@ -188,7 +189,7 @@ export function CaptureScreen({ eventType, deps, navigation }: CaptureScreenProp
         {blocked ? (
           <View style={styles.backSpace} />
         ) : (
-          <IconButton
+          <QloIconButton
             testID="capture-back"
             icon={({ size }) => <QloIcon name="arrow-back" size={size} color={colors.ink} />}
             accessibilityLabel="Atrás"

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -27,6 +26,7 @@ import {
 } from './corporate_dialogs';
 import type { CorporateGroup, CorporateState, GroupCompany } from './corporate_models';
 import { corporateRepository, invalidateCorporateState, useCorporateState } from './corporate_repository';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const INTRO_TEXT =
   'Verás en una sola pantalla cuántas personas hay en cada empresa, quién llegó y quién falta, y podrás entrar a cualquiera de ellas sin pedir otro código. Puedes invitar a más personas de dirección al grupo.';
@@ -173,14 +173,12 @@ function GroupView({
         <Text testID="corporate-name" style={[styles.groupName, styles.flex, { color: colors.ink }]}>
           {group.name}
         </Text>
-        <Tooltip title="Cambiar nombre">
-          <IconButton
-            icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
-            accessibilityLabel="Cambiar nombre"
-            testID="corporate-rename-open"
-            onPress={a.rename}
-          />
-        </Tooltip>
+        <QloIconButton
+          icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
+          accessibilityLabel="Cambiar nombre"
+          testID="corporate-rename-open"
+          onPress={a.rename}
+        />
       </View>
       <Text testID="corporate-counts" style={[styles.small, { color: colors.muted }]}>
         {`${group.companies.length} empresas · ${group.members.length} personas con acceso`}
@@ -232,14 +230,12 @@ function GroupView({
             {m.isMe ? (
               <StatusPill label="Tú" tone="info" />
             ) : (
-              <Tooltip title="Quitar">
-                <IconButton
-                  icon={({ size, color }) => <QloIcon name="person-remove" size={size} color={color} />}
-                  accessibilityLabel="Quitar"
-                  testID={`corporate-member-remove-${m.uuid}`}
-                  onPress={() => a.removeMember(m.uuid, m.name)}
-                />
-              </Tooltip>
+              <QloIconButton
+                icon={({ size, color }) => <QloIcon name="person-remove" size={size} color={color} />}
+                accessibilityLabel="Quitar"
+                testID={`corporate-member-remove-${m.uuid}`}
+                onPress={() => a.removeMember(m.uuid, m.name)}
+              />
             )}
           </View>
         ))}

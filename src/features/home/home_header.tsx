@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Badge, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Badge, TouchableRipple } from 'react-native-paper';
 import { router, type Href } from 'expo-router';
 import type { Bootstrap } from '@/core/auth/bootstrap';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -8,6 +8,7 @@ import { CompanyLogo } from '@/core/widgets/company_logo';
 import { personInitials } from '@/core/widgets/initials';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { corporateTooltip, nameForInitials, notificationsTooltip } from './home_rules';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 function HeaderButton({
   icon,
@@ -24,25 +25,23 @@ function HeaderButton({
 }) {
   const colors = useQloColors();
   return (
-    <Tooltip title={tooltip}>
-      <View>
-        <IconButton
-          testID={testID}
-          accessibilityLabel={tooltip}
-          icon={({ size }) => <QloIcon name={icon} size={size} color={colors.ink} />}
-          onPress={() => router.push(path as Href)}
-        />
-        {badge >= 1 ? (
-          <Badge
-            testID={`${testID}-badge`}
-            size={18}
-            style={[styles.badge, { backgroundColor: colors.danger }]}
-          >
-            {badge}
-          </Badge>
-        ) : null}
-      </View>
-    </Tooltip>
+    <View>
+      <QloIconButton
+        testID={testID}
+        accessibilityLabel={tooltip}
+        icon={({ size }) => <QloIcon name={icon} size={size} color={colors.ink} />}
+        onPress={() => router.push(path as Href)}
+      />
+      {badge >= 1 ? (
+        <Badge
+          testID={`${testID}-badge`}
+          size={18}
+          style={[styles.badge, { backgroundColor: colors.danger }]}
+        >
+          {badge}
+        </Badge>
+      ) : null}
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Chip, IconButton, TextInput, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
@@ -50,6 +50,8 @@ import {
   timeline,
   type DailyFilterName,
 } from './day/day_logic';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 const FIRST_PICKABLE = new Date(2024, 0, 1);
 const NOTE =
@@ -179,16 +181,14 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
           <StatusPill label={state.label} tone={state.tone} testID={`daily-state-${row.employeeUuid}`} />
           {row.feeBased ? <StatusPill label="Honorarios" tone="info" /> : null}
           {onRoute && entered ? (
-            <Tooltip title="Ver ruta de este día">
-              <IconButton
-                testID={`daily-route-${row.employeeUuid}`}
-                accessibilityLabel="Ver ruta de este día"
-                size={20}
-                style={styles.compact}
-                icon={(p) => <QloIcon name="route" size={p.size} color={c.blue} />}
-                onPress={onRoute}
-              />
-            </Tooltip>
+            <QloIconButton
+              testID={`daily-route-${row.employeeUuid}`}
+              accessibilityLabel="Ver ruta de este día"
+              size={20}
+              style={styles.compact}
+              icon={(p) => <QloIcon name="route" size={p.size} color={c.blue} />}
+              onPress={onRoute}
+            />
           ) : null}
           {row.pendingIncidents >= 1 || row.identityPending || row.offlineSync ? (
             <View style={styles.inline}>
@@ -347,13 +347,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
         placeholder="Buscar por nombre o número"
         value={search}
         onChangeText={setSearch}
-        left={
-          <TextInput.Icon
-            icon={(p: { size: number; color: string }) => (
-              <QloIcon name="search" size={p.size} color={p.color} />
-            )}
-          />
-        }
+        left={fieldIcon('search')}
       />
     </View>
   );
@@ -383,7 +377,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
         <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="daily-filters">
           <View style={styles.chips}>
             {DAILY_FILTERS.map((f) => (
-              <Chip
+              <QloChip
                 key={f.name}
                 testID={`daily-filter-${f.name}`}
                 selected={f.name === filterName}
@@ -391,7 +385,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
                 onPress={() => setFilterName(f.name)}
               >
                 {f.name === 'all' ? f.label : `${f.label} · ${counts[f.name]}`}
-              </Chip>
+              </QloChip>
             ))}
           </View>
         </ScrollView>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { openSelfieCamera } from '@/core/camera/open_selfie_camera';
 import { askPhotoSource, photoFromSource } from '@/core/camera/photo_source';
@@ -16,6 +15,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const GALLERY_SIDE = 1280;
 const GALLERY_QUALITY = 85;
@@ -128,7 +128,7 @@ function PhotoTile({
         </Text>
       </View>
       {file ? (
-        <IconButton
+        <QloIconButton
           testID={`${testID}-remove`}
           icon={() => <QloIcon name="close" size={22} color={colors.muted} />}
           accessibilityLabel="Quitar"

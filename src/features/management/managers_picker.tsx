@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Chip, TextInput } from 'react-native-paper';
 import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
@@ -8,6 +7,8 @@ import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import type { NamedRef } from './people_models';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The selected managers that a candidate stands for, in the selection's order. */
 export function shownManagers(candidates: readonly NamedRef[], selected: readonly string[]): NamedRef[] {
@@ -76,7 +77,7 @@ function ManagerSheet({
         value={filter}
         onChangeText={setFilter}
         placeholder="Buscar responsable directo"
-        left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+        left={fieldIcon('search', colors.muted)}
       />
       <Pressable
         testID="manager-none"
@@ -149,9 +150,7 @@ export function ManagersPicker({
             value={managersFieldText(shown)}
             editable={false}
             numberOfLines={1}
-            right={
-              <TextInput.Icon icon={() => <QloIcon name="person-add" size={22} color={colors.muted} />} />
-            }
+            right={fieldIcon('person-add', colors.muted)}
           />
         </View>
       </Pressable>
@@ -162,7 +161,7 @@ export function ManagersPicker({
         <View style={styles.chips}>
           {shown.map((m, i) => (
             <View key={m.uuid} style={styles.chipTarget}>
-              <Chip
+              <QloChip
                 testID={`manager-chip-${m.uuid}`}
                 accessibilityHint={i === 0 ? 'Principal' : 'Hacer principal'}
                 icon={() => (
@@ -176,7 +175,7 @@ export function ManagersPicker({
                 style={styles.chipWithRemove}
               >
                 {m.name}
-              </Chip>
+              </QloChip>
               {/* The chip's own remove cross is drawn 26 × 18: this one takes touches over
                   48 × 48 around the same place. */}
               <Pressable
@@ -199,9 +198,9 @@ export function ManagersPicker({
 const styles = StyleSheet.create({
   note: { fontSize: 12, marginTop: 4, marginLeft: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-  // The remove target reaches 8 above and below the 32-high chip and 7 past its end; the
-  // negative margins keep the chips where they were drawn.
-  chipTarget: { paddingVertical: 8, marginVertical: -8, paddingRight: 7, marginRight: -7 },
+  // The row is 48 high (the chip's own touch area, or the principal's plain chip centred in it),
+  // and the remove target reaches 7 past the chip's end; the negative margin keeps the gap.
+  chipTarget: { minHeight: MIN_TARGET, justifyContent: 'center', paddingRight: 7, marginRight: -7 },
   chipWithRemove: { paddingRight: 18 },
   remove: {
     position: 'absolute',

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Appbar, Chip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { AppError } from '@/core/errors/app_error';
 import { useRefuseBack } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { bannerTones, InlineBanner } from '@/core/widgets/inline_banner';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
-import { QloAppBarTitle, QloBackAction } from '@/core/widgets/app_bar';
+import { QloAppBarTitle, QloBackAction, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -28,6 +28,7 @@ import {
 } from './people_labels';
 import type { ImportBatchInfo, ImportRowInfo } from './people_models';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 const FILTERS: readonly ImportFilter[] = ['all', 'blocking', 'fixable', 'valid'];
 
@@ -129,7 +130,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
     <View testID="people-import-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <Appbar.Header mode="small" elevated={false} style={{ backgroundColor: colors.background }}>
         {committed ? (
-          <Appbar.Action
+          <QloAppbarAction
             testID="people-import-close"
             icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
             accessibilityLabel="Cerrar"
@@ -215,7 +216,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
             <SectionLabel text="Detalle de todas las filas" />
             <View style={styles.chips}>
               {FILTERS.map((f) => (
-                <Chip
+                <QloChip
                   key={f}
                   testID={`people-import-filter-${f}`}
                   selected={filter === f}
@@ -223,7 +224,7 @@ export function PeopleImportScreen({ batch: initial, close }: PeopleImportScreen
                   onPress={() => setFilter(f)}
                 >
                   {chipLabel(f, batch)}
-                </Chip>
+                </QloChip>
               ))}
             </View>
           </View>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, FAB, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
+import { FAB, TouchableRipple } from 'react-native-paper';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { useAtomValue } from 'jotai/react';
@@ -9,7 +9,7 @@ import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { openMemberRoute } from './management_nav';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
@@ -21,6 +21,8 @@ import { managementRepository } from './management_repository';
 import { managersLine, tileFacts, tileMarks } from './people_labels';
 import type { PersonInfo } from './people_models';
 import { PersonPhoto } from './person_photo';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 export const PEOPLE_QUERY_KEY = 'peopleQueryProvider';
 
@@ -98,7 +100,7 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
             ) : null}
           </View>
           {canRoute && openable ? (
-            <IconButton
+            <QloIconButton
               testID={`person-route-${p.uuid}`}
               icon={({ size, color }) => <QloIcon name="route" size={size} color={color} />}
               accessibilityLabel="Ver ruta"
@@ -172,7 +174,7 @@ export function PeopleScreen() {
         title="Personas"
         back={{ testID: 'people-back' }}
         actions={
-          <Appbar.Action
+          <QloAppbarAction
             testID="people-files"
             icon={({ size, color }) => <QloIcon name="import-export" size={size} color={color} />}
             accessibilityLabel="Importar y exportar"
@@ -187,9 +189,7 @@ export function PeopleScreen() {
         onChangeText={setTyped}
         returnKeyType="search"
         onSubmitEditing={() => setQ(typed.trim())}
-        left={
-          <TextInput.Icon icon={({ size, color }) => <QloIcon name="search" size={size} color={color} />} />
-        }
+        left={fieldIcon('search')}
         style={styles.search}
       />
       <View style={styles.screen}>{body}</View>

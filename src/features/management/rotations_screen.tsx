@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton, List } from 'react-native-paper';
+import { FAB, List } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { now } from '@/core/platform/clock/clock';
@@ -29,6 +29,7 @@ import {
   rotationPreview,
   rotationWeeks,
 } from './organisation_forms';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const EXPLANATION =
   'Cada semana usa uno de tus horarios y cambia en lunes. Al terminar la última semana vuelve a la primera. Asígnala al editar a cada persona (puedes escalonar: una persona inicia en la semana 1, otra en la 2…).';
@@ -225,21 +226,21 @@ function RotationForm({ uuid, rotation, schedules: list }: RotationFormProps) {
             onChange={(v) => change(weeks.map((x, j) => (j === i ? v : x)))}
           />
           <View style={styles.weekActions}>
-            <IconButton
+            <QloIconButton
               testID={`rotation-up-${i}`}
               accessibilityLabel="Subir"
               icon={({ size, color }) => <QloIcon name="arrow-upward" size={size} color={color} />}
               disabled={i === 0}
               onPress={() => change(moveWeek(weeks, i, -1))}
             />
-            <IconButton
+            <QloIconButton
               testID={`rotation-down-${i}`}
               accessibilityLabel="Bajar"
               icon={({ size, color }) => <QloIcon name="arrow-downward" size={size} color={color} />}
               disabled={i === weeks.length - 1}
               onPress={() => change(moveWeek(weeks, i, 1))}
             />
-            <IconButton
+            <QloIconButton
               testID={`rotation-remove-${i}`}
               accessibilityLabel="Quitar semana"
               icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -24,6 +24,7 @@ import {
   timeParts,
   type ScheduleDraft,
 } from './organisation_forms';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 /** The company's work schedules, the common Mexican ones in one tap, and the way to rotations. */
 export function SchedulesScreen() {
@@ -58,13 +59,13 @@ export function SchedulesScreen() {
         back={{ testID: 'schedules-back' }}
         actions={
           <>
-            <Appbar.Action
+            <QloAppbarAction
               testID="schedules-rotations"
               icon={({ size, color }) => <QloIcon name="autorenew" size={size} color={color} />}
               accessibilityLabel="Rotaciones (horario que cambia cada semana)"
               onPress={() => router.push('/manage/rotations' as Href)}
             />
-            <Appbar.Action
+            <QloAppbarAction
               testID="schedules-common"
               icon={({ size, color }) => <QloIcon name="playlist-add" size={size} color={color} />}
               accessibilityLabel="Agregar horarios comunes de México"
@@ -158,7 +159,7 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
       />
       <View style={styles.chips}>
         {WEEKDAY_CHIPS.map((label, i) => (
-          <Chip
+          <QloChip
             key={label}
             testID={`schedule-day-${i + 1}`}
             mode="outlined"
@@ -168,7 +169,7 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
             style={styles.chip}
           >
             {label}
-          </Chip>
+          </QloChip>
         ))}
       </View>
       <View style={styles.row}>

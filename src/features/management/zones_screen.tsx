@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Chip, FAB, IconButton, Surface } from 'react-native-paper';
+import { Button, Checkbox, FAB, Surface } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { QloMap } from '@/core/maps/qlo_map';
@@ -35,6 +35,8 @@ import {
   type ZoneDraft,
 } from './zone_editor_model';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 export const zonesProvider = queryOptions({
   queryKey: ['zonesProvider'] as const,
@@ -301,7 +303,7 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
         />
         <View style={styles.chips}>
           {RADIUS_CHIPS_KM.map((n) => (
-            <Chip
+            <QloChip
               key={n}
               testID={`zone-km-${n}`}
               compact
@@ -309,7 +311,7 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
               onPress={() => set({ radiusKm: n })}
             >
               {`${n} km`}
-            </Chip>
+            </QloChip>
           ))}
         </View>
       </View>
@@ -321,14 +323,14 @@ function Panel({ d, outlines, set, onList, existing }: PanelProps) {
         <Text testID="zone-points-label" style={[styles.panelText, { color: colors.ink }]}>
           {pointsLabel(d.points.length)}
         </Text>
-        <IconButton
+        <QloIconButton
           testID="zone-undo"
           accessibilityLabel="Deshacer último punto"
           disabled={d.points.length === 0}
           icon={iconRender('undo')}
           onPress={() => set({ points: d.points.slice(0, -1) })}
         />
-        <IconButton
+        <QloIconButton
           testID="zone-clear"
           accessibilityLabel="Borrar todo"
           disabled={d.points.length === 0}

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
@@ -10,7 +10,7 @@ import { shortDateTime } from '@/core/formatting/formatting';
 import { dateTimeOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -161,14 +161,14 @@ export function NotificationsScreen() {
         back={{ testID: 'notifications-back' }}
         actions={
           <>
-            <Appbar.Action
+            <QloAppbarAction
               testID="notifications-read-all"
               icon={({ size, color }) => <QloIcon name="done-all" size={size} color={color} />}
               accessibilityLabel="Marcar todo como leído"
               color={bar.foregroundColor}
               onPress={() => void mark('/notifications/read-all')}
             />
-            <Appbar.Action
+            <QloAppbarAction
               testID="notifications-preferences"
               icon={({ size, color }) => <QloIcon name="tune" size={size} color={color} />}
               accessibilityLabel="Preferencias de avisos"

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Chip, IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { now } from '@/core/platform/clock/clock';
@@ -28,6 +28,8 @@ import {
 } from './performance_format';
 import { exportPerformance, performanceProvider } from './performance_providers';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const count0 = (v: unknown) => (v == null ? '0' : String(v));
 
@@ -367,21 +369,19 @@ export function PerformanceScreen() {
         title="Rendimiento"
         back={{ testID: 'perf-back' }}
         actions={
-          <Tooltip title="Exportar a Excel">
-            <IconButton
-              testID="perf-export"
-              accessibilityLabel="Exportar a Excel"
-              icon={(p) => <QloIcon name="download" size={p.size} color={p.color} />}
-              disabled={exporting}
-              onPress={() => void runExport()}
-            />
-          </Tooltip>
+          <QloIconButton
+            testID="perf-export"
+            accessibilityLabel="Exportar a Excel"
+            icon={(p) => <QloIcon name="download" size={p.size} color={p.color} />}
+            disabled={exporting}
+            onPress={() => void runExport()}
+          />
         }
       />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {PERF_PERIODS.map((p) => (
-            <Chip
+            <QloChip
               key={p.id}
               testID={`perf-period-${p.id}`}
               selected={selected === p.id}
@@ -390,7 +390,7 @@ export function PerformanceScreen() {
               onPress={() => setSelected(p.id)}
             >
               {p.label}
-            </Chip>
+            </QloChip>
           ))}
         </ScrollView>
       </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, HelperText } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
@@ -33,7 +33,7 @@ import {
 import { SignupValidators, codeDigits } from '@/core/widgets/signup_validators';
 import { useCooldown } from '@/core/widgets/use_cooldown';
 import { typeName } from '@/core/errors/type_name';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 
 type Step = 'email' | 'verify' | 'company' | 'ready';
 
@@ -528,7 +528,7 @@ export function RegistrationScreen() {
         title="Registrar mi empresa"
         leading={
           !ready ? (
-            <Appbar.Action
+            <QloAppbarAction
               testID="signup-home"
               icon={({ size, color }) => <QloIcon name="home" size={size} color={color} />}
               accessibilityLabel="Ir al inicio"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Text as PaperText, Tooltip } from 'react-native-paper';
+import { Text as PaperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import type { DaySummaryInfo } from '@/core/auth/bootstrap';
@@ -27,6 +27,7 @@ import {
   sameMonth,
   type MonthHistory,
 } from './month_history';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const EMPTY: MonthHistory = new Map();
 
@@ -169,26 +170,22 @@ export function MonthCalendar() {
   return (
     <QloCard testID="jornada-calendar">
       <View style={styles.header}>
-        <Tooltip title="Mes anterior">
-          <IconButton
-            icon={({ size, color }) => <QloIcon name="chevron-left" size={size} color={color} />}
-            accessibilityLabel="Mes anterior"
-            testID="calendar-prev"
-            onPress={() => _move(-1)}
-          />
-        </Tooltip>
+        <QloIconButton
+          icon={({ size, color }) => <QloIcon name="chevron-left" size={size} color={color} />}
+          accessibilityLabel="Mes anterior"
+          testID="calendar-prev"
+          onPress={() => _move(-1)}
+        />
         <Text testID="calendar-title" style={[styles.title, { color: colors.ink }]}>
           {monthTitle(month)}
         </Text>
-        <Tooltip title="Mes siguiente">
-          <IconButton
-            icon={({ size, color }) => <QloIcon name="chevron-right" size={size} color={color} />}
-            accessibilityLabel="Mes siguiente"
-            testID="calendar-next"
-            disabled={current}
-            onPress={() => _move(1)}
-          />
-        </Tooltip>
+        <QloIconButton
+          icon={({ size, color }) => <QloIcon name="chevron-right" size={size} color={color} />}
+          accessibilityLabel="Mes siguiente"
+          testID="calendar-next"
+          disabled={current}
+          onPress={() => _move(1)}
+        />
       </View>
       <View style={styles.row}>
         {WEEKDAY_INITIALS.map((w, i) => (

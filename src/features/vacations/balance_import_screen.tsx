@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -50,7 +49,7 @@ export function BalanceImportScreen({
       <QloAppBar
         title={applied ? 'Saldos importados' : 'Revisar saldos'}
         leading={
-          <Appbar.Action
+          <QloAppbarAction
             testID="balance-import-close"
             icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
             accessibilityLabel="Cerrar"

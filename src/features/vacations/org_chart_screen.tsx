@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -20,6 +19,7 @@ import { PersonPhoto } from '@/features/management/person_photo';
 import { filterAll, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
 import type { OrgChart, OrgNode } from './vacation_models';
 import { ORG_CHART_KEY, orgChartProvider } from './vacation_repository';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 const LINE = '#E5EAF0';
 const MIN_SCALE = 0.25;
@@ -367,9 +367,7 @@ export function OrgChartScreen() {
           placeholder="Buscar persona o puesto"
           value={typed}
           onChangeText={setTyped}
-          left={
-            <TextInput.Icon icon={({ size, color }) => <QloIcon name="search" size={size} color={color} />} />
-          }
+          left={fieldIcon('search')}
         />
       </View>
       <View style={styles.fill}>{body}</View>

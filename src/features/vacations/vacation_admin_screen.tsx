@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppError } from '@/core/errors/app_error';
@@ -14,7 +13,6 @@ import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -35,6 +33,8 @@ import {
   vacationSettingsProvider,
 } from './vacation_repository';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The period in which requests are taken: from last year to three years ahead, nothing chosen. */
 export const vacationWindowPickerProvider = lazyProvider<() => Promise<DateRange | null>>(() => () => {
@@ -340,11 +340,7 @@ export function VacationAdminScreen() {
             onChangeText={setTyped}
             returnKeyType="search"
             onSubmitEditing={() => setSearch(typed.trim())}
-            left={
-              <TextInput.Icon
-                icon={({ size, color }) => <QloIcon name="search" size={size} color={color} />}
-              />
-            }
+            left={fieldIcon('search')}
             style={styles.gap}
           />
           <View style={styles.gap}>{list}</View>
@@ -376,7 +372,7 @@ const styles = StyleSheet.create({
   box80: { height: 80 },
   box120: { height: 120 },
   rowCard: { marginBottom: 8 },
-  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: MIN_TARGET },
   name: { fontSize: 15, fontWeight: '600' },
   available: { fontSize: 22, fontWeight: '800' },
 });

@@ -9,6 +9,7 @@ import { DialogError } from '@/core/widgets/dialog_send';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { REASON_MAX, type ApprovalInput, type DeliveryInput, type ReasonAsk } from './request_actions';
 import { QloMenu } from '@/core/widgets/qlo_menu';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** A typed reason, confirmed or not. */
 export function ReasonDialog({
@@ -201,11 +202,7 @@ export function DisburseDialog({
                       label="Cómo"
                       value={chosen?.label ?? ''}
                       editable={false}
-                      right={
-                        <TextInput.Icon
-                          icon={({ color }) => <QloIcon name="arrow-drop-down" size={24} color={color} />}
-                        />
-                      }
+                      right={fieldIcon('arrow-drop-down', undefined, 24)}
                     />
                   </View>
                 </Pressable>

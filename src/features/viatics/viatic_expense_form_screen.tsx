@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
@@ -28,6 +28,8 @@ import {
 } from './viatics_providers';
 import { _l, _m, _s, categoryIcon } from './viatics_readers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 const joined = (...parts: (string | null)[]) => parts.map((p) => p ?? '').join(' · ');
 
@@ -55,7 +57,7 @@ function AllocRow(p: {
   return (
     <View testID={`viatics-alloc-${p.n}`} style={styles.allocRow}>
       {p.crm ? (
-        <IconButton
+        <QloIconButton
           testID={`viatics-alloc-${p.n}-kind`}
           accessibilityLabel={p.row.internal ? 'Centro interno' : 'Cliente'}
           icon={({ size, color }) => (
@@ -83,7 +85,7 @@ function AllocRow(p: {
         />
       </View>
       {p.removable ? (
-        <IconButton
+        <QloIconButton
           testID={`viatics-alloc-${p.n}-remove`}
           accessibilityLabel="Quitar"
           icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
@@ -224,11 +226,7 @@ export function ViaticExpenseFormScreen({
           testID="viatics-expense-vendor"
           label="Proveedor"
           value={d.vendor}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <QloIcon name="storefront" size={size} color={color} />}
-            />
-          }
+          left={fieldIcon('storefront')}
           onChangeText={(t) => set({ vendor: t })}
         />
         <MoreSection

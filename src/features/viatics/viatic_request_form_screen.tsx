@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip, IconButton, TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
@@ -37,6 +36,9 @@ import {
   viaticTargetsProvider,
 } from './viatics_providers';
 import { _date, _l, _m, _s, categoryIcon, requestTypeIcon } from './viatics_readers';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 export interface ViaticRequestFormProps {
   /** Present only in edit mode. */
@@ -92,7 +94,7 @@ function LineRow(p: {
         />
       </View>
       {p.removable ? (
-        <IconButton
+        <QloIconButton
           testID={`viatics-line-${p.n}-remove`}
           accessibilityLabel="Quitar"
           icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}
@@ -190,7 +192,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           {_l(options.types).map((t) => {
             const value = textOf(t.value) ?? '';
             return (
-              <Chip
+              <QloChip
                 key={value}
                 testID={`viatics-type-${value}`}
                 mode="outlined"
@@ -202,7 +204,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
                 onPress={() => set({ type: value })}
               >
                 {textOf(t.label) ?? ''}
-              </Chip>
+              </QloChip>
             );
           })}
         </View>
@@ -210,9 +212,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           testID="viatics-purpose"
           label="Motivo"
           value={d.purpose}
-          left={
-            <TextInput.Icon icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />} />
-          }
+          left={fieldIcon('edit')}
           onChangeText={(t) => set({ purpose: t })}
         />
         {crm ? (
@@ -318,9 +318,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
           testID="viatics-destination"
           label="Destino (opcional)"
           value={d.destination}
-          left={
-            <TextInput.Icon icon={({ size, color }) => <QloIcon name="place" size={size} color={color} />} />
-          }
+          left={fieldIcon('place')}
           onChangeText={(t) => set({ destination: t })}
         />
         <SectionLabel text="Rubros" />

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { atom } from 'jotai/vanilla';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -20,6 +20,8 @@ import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 
 // The assistant's answer stays the service's envelope, read by these rules.
 
@@ -200,6 +202,7 @@ export function CrmAssistantCard() {
           <Text style={[styles.title, { color: colors.ink }]}>Asistente comercial</Text>
           <Button
             testID="crm-assist-locate"
+            contentStyle={TEXT_BUTTON_TARGET}
             mode="text"
             compact
             disabled={locating}
@@ -237,6 +240,7 @@ export function CrmAssistantCard() {
               <View style={styles.left}>
                 <Button
                   testID="crm-assist-all"
+                  contentStyle={TEXT_BUTTON_TARGET}
                   mode="text"
                   compact
                   onPress={() => openRecord('/crm/pending', null)}
@@ -295,7 +299,7 @@ export function CrmPendingScreen() {
                     <QloIcon name="storefront" size={22} color={colors.muted} style={styles.rowIcon} />
                   )}
                   right={() => (
-                    <IconButton
+                    <QloIconButton
                       testID={`crm-pending-record-${uuid}`}
                       accessibilityLabel="Registrar audio"
                       icon={({ size, color }) => <QloIcon name="mic" size={size} color={color} />}

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { audioDriver } from '@/core/platform/audio/audio';
 import type { AudioPlayer } from '@/core/platform/audio/types';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloSlider } from '@/core/widgets/qlo_slider';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** Whether the recorder and the interaction build a player at all (tests may turn it off). */
 export const crmPlayerEnabledProvider = atom(true);
@@ -75,7 +75,7 @@ export function AudioFilePlayer({ path }: AudioFilePlayerProps) {
   return (
     <QloCard padding={INSET} testID="crm-player">
       <View style={styles.row}>
-        <IconButton
+        <QloIconButton
           testID="crm-play"
           icon={playing ? 'pause' : 'play'}
           size={36}

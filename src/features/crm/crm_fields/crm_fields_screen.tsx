@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, IconButton, Portal } from 'react-native-paper';
+import { Button, Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
@@ -27,6 +27,8 @@ import {
   movedUp,
   type FieldDraft,
 } from './crm_fields_rules';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 interface Row {
   id: number;
@@ -59,7 +61,7 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
             />
             <View style={styles.chips}>
               {FIELD_TYPES.map((t) => (
-                <Chip
+                <QloChip
                   key={t.type}
                   testID={`crm-field-type-${t.type}`}
                   mode="outlined"
@@ -68,7 +70,7 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
                   onPress={() => setType(t.type)}
                 >
                   {t.label}
-                </Chip>
+                </QloChip>
               ))}
             </View>
             {type === 'choice' ? (
@@ -188,14 +190,14 @@ export function CrmFieldsScreen() {
                 <Text style={[styles.title, { color: colors.ink }]}>{row.draft.label}</Text>
                 <Text style={{ color: colors.muted }}>{fieldSubtitle(row.draft)}</Text>
               </View>
-              <IconButton
+              <QloIconButton
                 testID={`crm-field-up-${i}`}
                 accessibilityLabel="Subir"
                 disabled={i === 0}
                 icon={({ size, color }) => <QloIcon name="arrow-upward" size={size} color={color} />}
                 onPress={() => setRows((rs) => rs && movedUp(rs, i))}
               />
-              <IconButton
+              <QloIconButton
                 testID={`crm-field-remove-${i}`}
                 accessibilityLabel="Quitar"
                 icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}

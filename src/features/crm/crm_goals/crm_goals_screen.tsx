@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Chip, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
@@ -39,6 +39,7 @@ import {
   myGoalProvider,
 } from './crm_goals';
 import { ListGap } from '@/core/widgets/list_gap';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 const TEAM_GOALS = 'teamGoalsProvider';
 
@@ -207,24 +208,24 @@ function TeamSummary({ month, team }: { month: string; team: QueryView<JsonMap> 
   const count = (k: string) => textOf(summary[k]) ?? '0';
   return (
     <View style={styles.chips}>
-      <Chip
+      <QloChip
         testID="team-goals-with-goal"
         icon={({ size, color }) => <QloIcon name="flag" size={size} color={color} />}
       >
         {`Con meta ${count('with_goal')} de ${count('people')}`}
-      </Chip>
-      <Chip
+      </QloChip>
+      <QloChip
         testID="team-goals-behind"
         icon={({ size }) => <QloIcon name="trending-down" size={size} color={colors.danger} />}
       >
         {`Atrasadas ${count('behind')}`}
-      </Chip>
-      <Chip
+      </QloChip>
+      <QloChip
         testID="team-goals-done"
         icon={({ size }) => <QloIcon name="emoji-events" size={size} color={colors.success} />}
       >
         {`Cumplidas ${count('done')}`}
-      </Chip>
+      </QloChip>
     </View>
   );
 }

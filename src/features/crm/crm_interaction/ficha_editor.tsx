@@ -1,5 +1,4 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { isMap, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -8,6 +7,7 @@ import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ROW_KEY, _text, fieldLabel } from './crm_interaction_model';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 export interface FichaEditorProps {
   /** The working copy: edits change it in place. */
@@ -161,7 +161,7 @@ function RowCard({ section, row, onRemove }: { section: Section; row: JsonMap; o
             }}
           />
         </View>
-        <IconButton
+        <QloIconButton
           testID={`${id}-remove`}
           accessibilityLabel="Quitar"
           icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}

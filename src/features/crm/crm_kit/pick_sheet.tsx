@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-na
 import { TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The search box at the top of a CRM picking sheet, focused as the sheet opens. */
 export function PickSheetSearch(p: {
@@ -22,7 +23,7 @@ export function PickSheetSearch(p: {
       returnKeyType={p.returnKeyType}
       value={p.value}
       onChangeText={p.onChangeText}
-      left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+      left={fieldIcon('search', colors.muted)}
     />
   );
 }

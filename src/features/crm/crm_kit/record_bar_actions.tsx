@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Appbar, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloMenu } from '@/core/widgets/qlo_menu';
+import { QloAppbarAction } from '@/core/widgets/app_bar';
 
 /*
  * The bar actions of a CRM record's page (an order, a project): the pencil that opens its form
@@ -10,7 +11,7 @@ import { QloMenu } from '@/core/widgets/qlo_menu';
 
 export function RecordEditAction({ testID, onPress }: { testID: string; onPress: () => void }) {
   return (
-    <Appbar.Action
+    <QloAppbarAction
       testID={testID}
       accessibilityLabel="Editar"
       icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
@@ -41,7 +42,7 @@ export function RecordMoreMenu({
       onDismiss={onDismiss}
       anchorPosition="bottom"
       anchor={
-        <Appbar.Action
+        <QloAppbarAction
           testID={testID}
           accessibilityLabel="Más opciones"
           disabled={busy}

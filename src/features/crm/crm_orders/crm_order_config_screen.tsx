@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
@@ -21,6 +21,7 @@ import {
 } from './crm_order_config';
 import { crmOrderOptionsProvider, invalidateCrmOrderOptions } from './crm_orders_providers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** The company's order rules and taxes, and the ways to the order and line fields. */
 export function CrmOrderConfigScreen() {
@@ -115,7 +116,7 @@ export function CrmOrderConfigScreen() {
               onChangeText={(v) => setTax(t.id, { rate: v })}
             />
           </View>
-          <IconButton
+          <QloIconButton
             testID={`crm-orders-config-tax-${i}-remove`}
             accessibilityLabel="Quitar"
             icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}

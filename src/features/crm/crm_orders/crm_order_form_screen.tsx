@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -40,6 +39,7 @@ import {
   invalidateCrmOrder,
 } from './crm_orders_providers';
 import { CustomFieldInput } from './custom_field_input';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 export interface CrmOrderFormProps {
   /** Present only when editing. */
@@ -81,7 +81,7 @@ function LineCard(p: {
         <View style={styles.cardHead}>
           <Text style={[styles.cardTitle, { color: colors.ink }]}>{`Renglón ${p.i + 1}`}</Text>
           {p.removable ? (
-            <IconButton
+            <QloIconButton
               testID={`${key}-remove`}
               accessibilityLabel="Quitar"
               icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, TextInput } from 'react-native-paper';
+import { FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import type { JsonMap } from '@/core/json/lenient';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -23,6 +23,8 @@ import {
 import { OrderTile } from './order_tile';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 interface BoxLook {
   box: string;
@@ -131,7 +133,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
         actions={
           <>
             {showReport ? (
-              <Appbar.Action
+              <QloAppbarAction
                 testID="crm-orders-report"
                 accessibilityLabel="Cuadro comercial"
                 icon={({ size, color }) => <QloIcon name="insights" size={size} color={color} />}
@@ -139,7 +141,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
               />
             ) : null}
             {can.configure === true ? (
-              <Appbar.Action
+              <QloAppbarAction
                 testID="crm-orders-config"
                 accessibilityLabel="Configurar pedidos"
                 icon={({ size, color }) => <QloIcon name="tune" size={size} color={color} />}
@@ -159,7 +161,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           {BOXES.filter((b) => b.shown(can)).map((b) => {
             const selected = b.box === box;
             return (
-              <Chip
+              <QloChip
                 key={b.box}
                 testID={`crm-orders-box-${b.box}`}
                 mode="outlined"
@@ -173,7 +175,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
                 onPress={() => setBox(b.box)}
               >
                 {b.label}
-              </Chip>
+              </QloChip>
             );
           })}
         </ScrollView>
@@ -189,7 +191,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           placeholder="Folio, cliente u OC"
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+          left={fieldIcon('search', colors.muted)}
         />
       </View>
       <View style={styles.screen}>{body}</View>

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { isMap, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -33,6 +32,7 @@ import {
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export interface ListChip {
   id: string;
@@ -140,7 +140,7 @@ export function CrmListScreen({ type }: { type: string }) {
         title={title}
         back={{ testID: 'crm-list-back' }}
         actions={
-          <Appbar.Action
+          <QloAppbarAction
             testID="crm-list-export"
             accessibilityLabel="Exportar a Excel"
             disabled={exporting || !list.isSuccess}
@@ -162,7 +162,7 @@ export function CrmListScreen({ type }: { type: string }) {
           contentContainerStyle={filterListStyles.chips}
         >
           {listChips(type, filter).map((c) => (
-            <Chip
+            <QloChip
               key={c.id}
               testID={`crm-list-chip-${c.id}`}
               mode="outlined"
@@ -171,7 +171,7 @@ export function CrmListScreen({ type }: { type: string }) {
               onPress={() => setFilter(c.apply)}
             >
               {c.label}
-            </Chip>
+            </QloChip>
           ))}
         </ScrollView>
       </View>

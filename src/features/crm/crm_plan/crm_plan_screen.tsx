@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, FAB, Portal, TextInput } from 'react-native-paper';
+import { Button, FAB, Portal, TextInput } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -11,7 +11,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import type { JsonMap } from '@/core/json/lenient';
 import { presentPage } from '@/core/routing/present_page';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
@@ -44,6 +44,7 @@ import {
   type CrmPlanKey,
 } from './crm_plan_providers';
 import { PlanForm } from './plan_form';
+import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 
 /** The "Yo" entry of the person drop-downs: the caller's own plan. */
 export const ME = '';
@@ -200,7 +201,7 @@ export function CrmPlanScreen() {
         title="Mi plan de trabajo"
         back={{ testID: 'crm-plan-back' }}
         actions={
-          <Appbar.Action
+          <QloAppbarAction
             testID="crm-plan-lists"
             accessibilityLabel="Listados"
             icon={({ size, color }) => <QloIcon name="table-chart" size={size} color={color} />}
@@ -227,6 +228,7 @@ export function CrmPlanScreen() {
           />
           <Button
             testID="crm-plan-date"
+            contentStyle={TEXT_BUTTON_TARGET}
             mode="text"
             onPress={() => setPicking(true)}
             labelStyle={[styles.dayText, { color: colors.ink }]}
@@ -323,6 +325,7 @@ function PlanTile({
             <Button
               key={b}
               testID={`crm-plan-${b}-${uuid}`}
+              contentStyle={TEXT_BUTTON_TARGET}
               mode="text"
               compact
               disabled={busy}

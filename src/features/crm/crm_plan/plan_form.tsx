@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { stepDays } from '@/core/formatting/calendar_day';
@@ -17,6 +16,7 @@ import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
 import { PlanProjectPicker } from '@/features/crm/crm_projects/plan_project_picker';
 import { crmOptionsProvider } from '@/features/crm/crm_screens/crm_providers';
 import { addToPlan, planAccountLabel, planSaveLabel, today } from './crm_plan_providers';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const ME = '';
 
@@ -113,7 +113,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
             <Text style={[styles.accountName, { color: colors.ink }]} numberOfLines={1}>
               {a.name}
             </Text>
-            <IconButton
+            <QloIconButton
               testID={`crm-plan-form-remove-${a.uuid}`}
               accessibilityLabel="Quitar"
               icon={({ size, color }) => <QloIcon name="close" size={size} color={color} />}

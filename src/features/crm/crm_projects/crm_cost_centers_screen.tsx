@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -14,6 +14,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { LoadingState } from '@/core/widgets/states';
 import { _l, _s } from './crm_projects_providers';
 import { putProjectOptionList, useDraftRows } from './draft_rows';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** One editable cost centre; a row added on the phone has no uuid. */
 export interface CenterDraft {
@@ -115,7 +116,7 @@ export function CrmCostCentersScreen() {
                   onChangeText={(name) => update(row.id, { name })}
                 />
               </View>
-              <IconButton
+              <QloIconButton
                 testID={`${key}-archive`}
                 accessibilityLabel="Archivar"
                 icon={({ size, color }) => <QloIcon name="archive" size={size} color={color} />}

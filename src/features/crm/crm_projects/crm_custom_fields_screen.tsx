@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, IconButton } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { apiClientProvider } from '@/core/api/api_client';
 import { AppError, MalformedAnswerError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -16,6 +16,7 @@ import { LoadingState } from '@/core/widgets/states';
 import { _l, _s } from './crm_projects_providers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { putProjectOptionList, useDraftRows } from './draft_rows';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** The eight field types, in the order of the type menu. */
 export const CUSTOM_FIELD_TYPES: readonly DropdownOption[] = [
@@ -185,7 +186,7 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
                     onChangeText={(label) => update(row.id, { label })}
                   />
                 </View>
-                <IconButton
+                <QloIconButton
                   testID={`${key}-remove`}
                   accessibilityLabel="Quitar"
                   icon={({ size, color }) => <QloIcon name="delete-outline" size={size} color={color} />}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, Menu, TextInput } from 'react-native-paper';
+import { FAB, Menu, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -9,7 +9,7 @@ import { apiClientProvider } from '@/core/api/api_client';
 import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { useQueryView } from '@/core/widgets/query_view';
@@ -33,6 +33,8 @@ import { QloMenu } from '@/core/widgets/qlo_menu';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
 import { useSpreadsheetExport } from '@/core/widgets/use_spreadsheet_export';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The filter row's chips, in order. */
 export type ProjectChip = 'all' | 'active' | 'late' | 'planned' | 'completed' | 'mine';
@@ -211,7 +213,7 @@ export function CrmProjectsScreen() {
         back={{ testID: 'crm-projects-back' }}
         actions={
           <>
-            <Appbar.Action
+            <QloAppbarAction
               testID="crm-projects-export"
               accessibilityLabel="Exportar a Excel"
               disabled={exporting}
@@ -224,7 +226,7 @@ export function CrmProjectsScreen() {
                 onDismiss={() => setMenuOpen(false)}
                 anchorPosition="bottom"
                 anchor={
-                  <Appbar.Action
+                  <QloAppbarAction
                     testID="crm-projects-menu"
                     accessibilityLabel="Configuración"
                     icon={({ size, color }) => <QloIcon name="more-vert" size={size} color={color} />}
@@ -259,7 +261,7 @@ export function CrmProjectsScreen() {
           placeholder="Buscar proyecto, código o cliente"
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+          left={fieldIcon('search', colors.muted)}
         />
       </View>
       {/* A tap anywhere below the search field takes the focus away from it. */}
@@ -274,7 +276,7 @@ export function CrmProjectsScreen() {
             {CHIPS.map((c) => {
               const selected = chipSelected(filter, c.chip);
               return (
-                <Chip
+                <QloChip
                   key={c.chip}
                   testID={`crm-projects-filter-${c.chip}`}
                   mode="outlined"
@@ -294,7 +296,7 @@ export function CrmProjectsScreen() {
                   onPress={() => setFilter((f) => applyChip(f, c.chip))}
                 >
                   {chipLabel(c.chip, summary)}
-                </Chip>
+                </QloChip>
               );
             })}
           </ScrollView>

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -46,6 +45,7 @@ import {
 } from './project_screen_model';
 import { projectStatusIcon, projectTypeIcon } from './project_tile';
 import { buttonIcon } from './project_tab_list';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 const NOTE_ICONS: Readonly<Record<string, QloIconName>> = { risk: 'warning-amber', agreement: 'handshake' };
 
@@ -253,7 +253,7 @@ export function SummaryTab({ project }: { project: JsonMap }) {
               <Text style={[styles.small, { color: colors.muted }]}>{noteSubtitle(note)}</Text>
             </View>
             {controls.toggleNote ? (
-              <IconButton
+              <QloIconButton
                 testID={`crm-project-note-${noteUuid}-toggle`}
                 accessibilityLabel={open ? 'Cerrar' : 'Reabrir'}
                 icon={({ size, color }) => (

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
@@ -25,6 +24,7 @@ import {
   type Choice,
 } from './project_screen_model';
 import { TabFab, TabRowText, tabStyles } from './project_tab_list';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 export interface TeamTabProps {
   project: JsonMap;
@@ -88,7 +88,7 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
               />
               <TabRowText name={textOf(m.name) ?? ''} subtitle={textOf(m.role_label) ?? ''} />
               {canRemoveMember(project, m) ? (
-                <IconButton
+                <QloIconButton
                   testID={`crm-team-${key}-remove`}
                   accessibilityLabel="Quitar"
                   disabled={pending}

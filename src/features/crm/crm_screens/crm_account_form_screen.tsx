@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, IconButton, TextInput } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { router } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
@@ -23,7 +23,7 @@ import {
 } from '@/core/widgets/qlo_buttons';
 import { segmentIcon } from '@/core/widgets/form_fields';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
@@ -54,14 +54,12 @@ import {
   invalidateCrmAccount,
   invalidateCrmOptions,
 } from './crm_providers';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 /** The custom dates run from 1950 to the 1st of January twenty years ahead. */
 function customDateRange(): { first: Date; last: Date } {
   return { first: new Date(1950, 0, 1), last: new Date(now().getFullYear() + 20, 0, 1) };
-}
-
-function fieldIcon(name: QloIconName) {
-  return <TextInput.Icon icon={segmentIcon(name)} />;
 }
 
 function Field(p: QloTextFieldProps) {
@@ -444,7 +442,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
                       onChangeText={(name) => setContact(c.id, { name })}
                     />
                   </View>
-                  <IconButton
+                  <QloIconButton
                     testID={`crm-contact-remove-${i}`}
                     accessibilityLabel="Quitar"
                     icon={segmentIcon('delete-outline')}

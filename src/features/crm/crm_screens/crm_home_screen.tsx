@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Chip, FAB, IconButton, TextInput } from 'react-native-paper';
+import { FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloAppBar } from '@/core/widgets/app_bar';
+import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
@@ -37,6 +37,9 @@ import {
 } from './crm_providers';
 import { ListGap } from '@/core/widgets/list_gap';
 import { filterListStyles } from '@/core/widgets/filter_list_styles';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { fieldIcon } from '@/core/widgets/field_icon';
 
 interface Entry {
   label: string;
@@ -219,7 +222,7 @@ export function CrmHomeScreen() {
         actions={
           <>
             {crmHomeEntries(loadedOptions).map((e) => (
-              <Appbar.Action
+              <QloAppbarAction
                 key={e.testID}
                 testID={e.testID}
                 accessibilityLabel={e.label}
@@ -277,10 +280,10 @@ export function CrmHomeScreen() {
             placeholder="Buscar cuenta, contacto o ciudad"
             returnKeyType="search"
             autoCorrect={false}
-            left={<TextInput.Icon icon={() => <QloIcon name="search" size={22} color={colors.muted} />} />}
+            left={fieldIcon('search', colors.muted)}
           />
         </View>
-        <IconButton
+        <QloIconButton
           testID="crm-new-account"
           mode="contained-tonal"
           accessibilityLabel="Nueva cuenta"
@@ -296,7 +299,7 @@ export function CrmHomeScreen() {
             contentContainerStyle={styles.chips}
             keyboardShouldPersistTaps="handled"
           >
-            <Chip
+            <QloChip
               testID="crm-filter-all"
               mode="outlined"
               {...chipSelectedLook((query.stage ?? null) === null, colors)}
@@ -304,9 +307,9 @@ export function CrmHomeScreen() {
               onPress={() => setQuery((k) => ({ ...k, stage: null }))}
             >
               Todas
-            </Chip>
+            </QloChip>
             {CRM_STAGES.map((code) => (
-              <Chip
+              <QloChip
                 key={code}
                 testID={`crm-filter-${code}`}
                 mode="outlined"
@@ -316,16 +319,16 @@ export function CrmHomeScreen() {
                 onPress={() => setQuery((k) => ({ ...k, stage: tappedStage(k.stage, code) }))}
               >
                 {stageChipLabel(code, loadedOptions)}
-              </Chip>
+              </QloChip>
             ))}
-            <Chip
+            <QloChip
               testID="crm-filter-mine"
               mode="outlined"
               {...chipSelectedLook(query.mine, colors)}
               onPress={() => setQuery((k) => ({ ...k, mine: !k.mine }))}
             >
               Mis cuentas
-            </Chip>
+            </QloChip>
           </ScrollView>
         </View>
         <View style={styles.screen}>{body}</View>

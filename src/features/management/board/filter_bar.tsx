@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Chip, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import type { BoardQuery } from '../management_repository';
 import type { NamedRef } from '../people_models';
 import type { BoardFilters } from '../supervision_models';
 import { QloMenu } from '@/core/widgets/qlo_menu';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export interface FilterOption {
   readonly value: string | null;
@@ -49,7 +50,7 @@ export function FilterMenu({ label, options, value, onChange, testID }: FilterMe
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <Chip
+        <QloChip
           testID={testID}
           accessibilityHint={label}
           selected={false}
@@ -67,7 +68,7 @@ export function FilterMenu({ label, options, value, onChange, testID }: FilterMe
           style={active ? { backgroundColor: colors.primarySoft } : null}
         >
           {filterChipText(label, options, value)}
-        </Chip>
+        </QloChip>
       }
     >
       <Menu.Item testID={`${testID}-all`} title={`Todos · ${label}`} onPress={() => choose(null)} />

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { canOpen } from '@/core/routing/record_id';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import type { QloColors } from '@/core/theme/qlo_color';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import type { TeamInsights } from '../supervision_models';
+import { QloChip } from '@/core/widgets/qlo_chip';
+import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 
 export function severityLook(severity: string, colors: QloColors): { icon: QloIconName; color: string } {
   switch (severity) {
@@ -77,14 +79,14 @@ export function InsightsCard({ insights, onPerson, onWeeklySummary }: InsightsCa
             {item.people.length > 0 ? (
               <View style={styles.people}>
                 {item.people.map((p, j) => (
-                  <Chip
+                  <QloChip
                     key={`${p.uuid}-${j}`}
                     compact
                     testID={`insight-${i}-person-${p.uuid}`}
                     onPress={canOpen(p.uuid) ? () => onPerson(p.uuid) : undefined}
                   >
                     {p.name}
-                  </Chip>
+                  </QloChip>
                 ))}
               </View>
             ) : null}
@@ -94,6 +96,7 @@ export function InsightsCard({ insights, onPerson, onWeeklySummary }: InsightsCa
       <View style={styles.footer}>
         <Button
           testID="insights-weekly-summary"
+          contentStyle={TEXT_BUTTON_TARGET}
           mode="text"
           icon={({ size, color }) => <QloIcon name="date-range" size={size} color={color} />}
           onPress={onWeeklySummary}

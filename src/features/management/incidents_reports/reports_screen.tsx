@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -19,6 +18,7 @@ import {
   summaryLine,
   type ReportOutcome,
 } from './reports_state';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 const COLUMN = 136;
 
@@ -166,7 +166,7 @@ export function ReportsScreen() {
             contentContainerStyle={styles.chips}
           >
             {s.types.map((t) => (
-              <Chip
+              <QloChip
                 key={t.type}
                 testID={`report-chip-${t.type}`}
                 selected={t.type === selected}
@@ -175,7 +175,7 @@ export function ReportsScreen() {
                 onPress={() => void select(t.type)}
               >
                 {t.label}
-              </Chip>
+              </QloChip>
             ))}
           </ScrollView>
         </View>

@@ -27,6 +27,7 @@ import {
   weekdayName,
   type RecColorName,
 } from './recognition_geometry';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 
 /** The report's colours in the current mode; re-read when the mode changes. */
 export function useRecColors(): Record<RecColorName, string> {
@@ -439,7 +440,8 @@ const styles = StyleSheet.create({
   kpi: { flex: 1 },
   kpiValue: { fontSize: 22, fontWeight: '800' },
   barRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  ripple: { borderRadius: 8 },
+  // A row that opens a page takes taps over 48 dp of height.
+  ripple: { borderRadius: 8, minHeight: MIN_TARGET, justifyContent: 'center' },
   lead: { width: 26, fontWeight: '700' },
   barName: { flex: 5, fontWeight: '600', marginRight: 8 },
   bar: { flex: 6, height: 20, justifyContent: 'center' },

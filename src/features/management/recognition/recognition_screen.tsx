@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { subDays } from 'date-fns/subDays';
 import { dayText as ymd } from '@/core/formatting/day_text';
@@ -30,6 +29,7 @@ import {
   type BarRow,
 } from './recognition_charts';
 import { showsLimit, weekdayName } from './recognition_geometry';
+import { QloChip } from '@/core/widgets/qlo_chip';
 
 export type RecPeriod = 'week' | 'month' | 'quarter' | 'custom';
 
@@ -384,7 +384,7 @@ export function RecognitionScreen() {
       <ScrollView testID="rec-list" contentContainerStyle={styles.list} refreshControl={refresh}>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {CHIPS.map((c) => (
-            <Chip
+            <QloChip
               key={c.id}
               testID={`recognition-period-${c.id}`}
               selected={state.period === c.id}
@@ -393,9 +393,9 @@ export function RecognitionScreen() {
               onPress={() => setState((s) => ({ ...s, period: c.id }))}
             >
               {c.label}
-            </Chip>
+            </QloChip>
           ))}
-          <Chip
+          <QloChip
             testID="recognition-period-custom"
             selected={state.period === 'custom'}
             showSelectedCheck={false}
@@ -404,7 +404,7 @@ export function RecognitionScreen() {
             onPress={() => void pickCustom()}
           >
             {customLabel}
-          </Chip>
+          </QloChip>
         </ScrollView>
         {body}
       </ScrollView>
