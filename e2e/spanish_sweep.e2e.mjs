@@ -583,7 +583,9 @@ tests.push({
       ),
     );
     // What fits and what speaks; the colours of this screen are not yet swept.
-    const problems = (await app.page.evaluate(audit, ENGLISH)).filter((p) => !p.startsWith('contrast'));
+    const problems = (await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).filter(
+      (p) => !p.startsWith('contrast'),
+    );
     expect(
       problems.length === 0,
       `${problems.length} problems (${pills.join(' | ')}):\n${problems.join('\n')}`,

@@ -40,7 +40,7 @@ function InfoRow({
   );
   if (!onPress) return <View testID={testID}>{row}</View>;
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.infoPress}>
       {row}
     </Pressable>
   );
@@ -203,6 +203,8 @@ export function Counter({ length, max }: { length: number; max: number }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   info: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
+  // A row that opens something is a control: a whole finger's height.
+  infoPress: { minHeight: 48, justifyContent: 'center' },
   infoLabel: { width: 120, fontSize: 13 },
   infoValue: { flex: 1, fontSize: 14, fontWeight: '600' },
   // A cell of a two-column grid: half the row, less the gap.
