@@ -749,6 +749,39 @@ export const tests = [
     },
   },
   {
+    name: 'delivery dialog: "Efectivo" chosen in "Cómo" opens above the dialog and is what is sent',
+    async run(app) {
+      const path = '/viatics/requests/vr-0029/disburse';
+      // The methods are the ones the Viáticos home loaded with its options.
+      await startAs(app, FINANCE_TOKEN, '/viatics');
+      await app.waitForTestId('viatics-home-body', 20_000);
+      await until('the options', async () =>
+        (await app.fakeRequests()).some((r) => r.method === 'GET' && r.path === '/viatics/options'),
+      );
+      // Reached through the home's "Por entregar", which stays open beneath with its options.
+      await tap(app, 'viatics-disburse');
+      await tap(app, 'viatics-request-vr-0029', 20_000);
+      await tap(app, 'viatics-disburse-open', 20_000);
+      await tap(app, 'viatics-disburse-method');
+      const cash = app.page.getByTestId('viatics-disburse-method-cash').first();
+      await cash.waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await onTop(app, cash), 'the "Cómo" menu opened under the dialog');
+      await cash.click();
+      const method = app.page.getByTestId('viatics-disburse-method').first().locator('input').first();
+      await until('"Efectivo" chosen', async () => (await method.inputValue()) === 'Efectivo');
+      await fill(app, 'viatics-disburse-reference', 'Recibo 118');
+      await tap(app, 'viatics-disburse-confirm');
+      await until('the delivery sent', async () =>
+        (await app.fakeRequests()).some((r) => r.method === 'POST' && r.path === path),
+      );
+      const sent = (await app.fakeRequests()).filter((r) => r.method === 'POST' && r.path === path);
+      expect(
+        sent.length === 1 && sent[0].body?.method === 'cash' && sent[0].body?.reference === 'Recibo 118',
+        `the delivery sent ${JSON.stringify(sent.map((r) => r.body))}`,
+      );
+    },
+  },
+  {
     name: 'loss report sheet: a failed report shows above the sheet with the kind and the notes kept',
     async run(app) {
       const uuid = 'as-moto';
