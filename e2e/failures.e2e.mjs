@@ -2,13 +2,28 @@
 // load fails keeps its error (and "Reintentar") on screen while the retry runs; a sheet whose
 // write is refused stays open with its message above it and what was chosen kept; a
 // drop-down inside a sheet or a dialog opens above it and its choice is what is sent.
-import { expect } from './harness.mjs';
-import { QUIET_GOALS, employeeBootstrap, fill, navigateInPage, pathname, tap, until } from './fixtures.mjs';
+import { DEMO_TOKEN, expect } from './harness.mjs';
+import {
+  QUIET_GOALS,
+  employeeBootstrap,
+  fill,
+  navigateInPage,
+  pathname,
+  restartAt,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 const MANAGER_TOKEN = 'tok-demo-activos';
 const HR_TOKEN = 'tok-e2e-hr';
 const CRM_MANAGER_TOKEN = 'tok-crm-gerencia';
 const CRM_JORGE = 'emp-9e2b7f10-ventas';
+const FINANCE_TOKEN = 'tok-demo-finz';
+// A prospect of the demo's CRM (Plásticos Garza) and its laser line's project.
+const PROSPECT = 'c7a1e0b2-4d3f-4a51-9b0e-000000000003';
+const LASER = 'prj-0001-delta';
+// Noon of Monday 21 December 2026 in Mexico City: the demo's vacation days are known.
+const NOON = new Date('2026-12-21T12:00:00-06:00');
 
 function seedFor(token, access, employee, once = []) {
   return {
@@ -218,6 +233,69 @@ const DIALOGS = [
     message: 'incident-message',
     confirm: 'incident-reject',
   },
+  {
+    name: 'stage note',
+    credential: CRM_MANAGER_TOKEN,
+    path: `/crm/accounts/${PROSPECT}`,
+    open: 'crm-convert',
+    field: 'crm-stage-note',
+    typed: 'Firmó la primera orden',
+    write: { method: 'POST', path: `/crm/accounts/${PROSPECT}/stage` },
+    refusal: 'La cuenta ya es cliente.',
+    message: 'crm-stage-message',
+    confirm: 'crm-stage-confirm',
+  },
+  {
+    name: 'project completion exception',
+    credential: CRM_MANAGER_TOKEN,
+    path: `/crm/projects/${LASER}`,
+    open: ['crm-project-menu', 'crm-project-menu-completed'],
+    field: 'crm-project-status-exception',
+    typed: 'El cliente aceptó la capacitación pendiente',
+    write: { method: 'POST', path: `/crm/projects/${LASER}/status` },
+    refusal: 'Hay hitos sin aceptar: escribe la excepción para cerrar el proyecto con pendientes.',
+    message: 'crm-project-status-dialog-message',
+    confirm: 'crm-project-status-confirm',
+  },
+  {
+    name: '"Pagar reembolso"',
+    credential: FINANCE_TOKEN,
+    path: '/viatics/wallets/emp-viaj',
+    open: 'viatics-reimburse-MXN',
+    field: 'viatics-reimburse-reference',
+    typed: 'SPEI 7781002',
+    write: { method: 'POST', path: '/viatics/settlements' },
+    refusal: 'Ese reembolso ya fue pagado.',
+    message: 'viatics-reimburse-message',
+    confirm: 'viatics-reimburse-confirm',
+  },
+  {
+    name: 'movement correction ("Corregir")',
+    credential: FINANCE_TOKEN,
+    path: '/viatics/movements?employee=emp-viaj',
+    open: 'viatics-entry-we-viaj-26-d',
+    field: 'viatics-reverse-reason',
+    typed: 'Importe capturado dos veces',
+    write: { method: 'POST', path: '/viatics/entries/we-viaj-26-d/reverse' },
+    refusal: 'Ese movimiento ya fue corregido.',
+    message: 'viatics-reverse-message',
+    confirm: 'viatics-reverse-confirm',
+  },
+];
+
+// The vacation request sheet, its send refused and failed: where the employee's range falls
+// (Monday 28 to Wednesday 30 December 2026, "yyyy-M-d" with the month from 0), the answer,
+// and the text it must show above the sheet.
+const VACATION_SENDS = [
+  {
+    name: 'refused',
+    answer: {
+      status: 409,
+      body: { error: { code: 'conflict', message: 'Ya tienes vacaciones en esas fechas.' } },
+    },
+    text: 'Ya tienes vacaciones en esas fechas.',
+  },
+  { name: 'failed', answer: SERVER_ERROR, text: 'Servicio no disponible.' },
 ];
 
 // Each form: who opens it, where, the key of its first field and of its save button (drawn
@@ -476,8 +554,10 @@ export const tests = [
       const once = [refused, ...(d.once ?? [])];
       if (d.credential) await startAs(app, d.credential, d.path, once);
       else await start(app, d.who, d.path, once);
-      await app.waitForTestId(d.open, 20_000);
-      await tap(app, d.open);
+      for (const step of [d.open].flat()) {
+        await app.waitForTestId(step, 20_000);
+        await tap(app, step);
+      }
       await app.waitForTestId(d.field);
       await fill(app, d.field, d.typed);
       await tap(app, d.confirm);
@@ -493,6 +573,54 @@ export const tests = [
         (r) => r.method === d.write.method && r.path === d.write.path,
       );
       expect(sent.length === 1, `${d.name}: sent ${sent.length} times`);
+    },
+  })),
+  ...VACATION_SENDS.map((v) => ({
+    name: `vacation request sheet: a ${v.name} send shows above the sheet with the range and the comment kept`,
+    async run(app) {
+      const write = { method: 'POST', path: '/me/vacations' };
+      await app.open({
+        credential: DEMO_TOKEN,
+        path: '/',
+        seed: { bootstrap: employeeBootstrap(), once: [QUIET_GOALS, { ...write, answer: v.answer }] },
+      });
+      await restartAt(app, NOON);
+      await navigateInPage(app, '/my-vacations');
+      await tap(app, 'vacation-ask', 20_000);
+      const page = app.page;
+      await page
+        .getByText('Elige tus días de vacaciones')
+        .first()
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByTestId('react-native-paper-dates-day-2026-11-28').first().click();
+      await page.getByTestId('react-native-paper-dates-day-2026-11-30').first().click();
+      await page.getByTestId('react-native-paper-dates-save').first().click();
+      await app.waitForTestId('vacation-preview-days', 15_000);
+      await fill(app, 'vacation-comment', 'Fin de año con mi familia');
+      await tap(app, 'vacation-send');
+      const message = page.getByTestId('vacation-sheet-snack').first();
+      await message.waitFor({ state: 'visible', timeout: 15_000 });
+      expect(
+        (await message.innerText()).includes(v.text) && (await onTop(app, message)),
+        `${v.name}: the message was drawn under the sheet`,
+      );
+      expect(
+        !(await covers(app, message, 'vacation-send')),
+        `${v.name}: the message covers "Enviar solicitud"`,
+      );
+      const kept = await page.getByTestId('vacation-comment').first().inputValue();
+      expect(kept === 'Fin de año con mi familia', `${v.name}: the sheet lost the comment (${kept})`);
+      const range = await page.getByTestId('vacation-sheet').first().innerText();
+      expect(range.includes('28') && range.includes('30'), `${v.name}: the sheet lost the range`);
+      const sent = (await app.fakeRequests()).filter(
+        (r) => r.method === write.method && r.path === write.path,
+      );
+      expect(
+        sent.length === 1 &&
+          sent[0].body?.start_date === '2026-12-28' &&
+          sent[0].body?.end_date === '2026-12-30',
+        `${v.name}: sent ${JSON.stringify(sent.map((r) => r.body))}`,
+      );
     },
   })),
   ...REFUSED_SAVES.map((f) => ({
@@ -618,6 +746,39 @@ export const tests = [
       );
       await tap(app, 'error-state-retry');
       await app.waitForTestId('my-assets-list', 20_000);
+    },
+  },
+  {
+    name: 'delivery dialog: "Efectivo" chosen in "Cómo" opens above the dialog and is what is sent',
+    async run(app) {
+      const path = '/viatics/requests/vr-0029/disburse';
+      // The methods are the ones the Viáticos home loaded with its options.
+      await startAs(app, FINANCE_TOKEN, '/viatics');
+      await app.waitForTestId('viatics-home-body', 20_000);
+      await until('the options', async () =>
+        (await app.fakeRequests()).some((r) => r.method === 'GET' && r.path === '/viatics/options'),
+      );
+      // Reached through the home's "Por entregar", which stays open beneath with its options.
+      await tap(app, 'viatics-disburse');
+      await tap(app, 'viatics-request-vr-0029', 20_000);
+      await tap(app, 'viatics-disburse-open', 20_000);
+      await tap(app, 'viatics-disburse-method');
+      const cash = app.page.getByTestId('viatics-disburse-method-cash').first();
+      await cash.waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await onTop(app, cash), 'the "Cómo" menu opened under the dialog');
+      await cash.click();
+      const method = app.page.getByTestId('viatics-disburse-method').first().locator('input').first();
+      await until('"Efectivo" chosen', async () => (await method.inputValue()) === 'Efectivo');
+      await fill(app, 'viatics-disburse-reference', 'Recibo 118');
+      await tap(app, 'viatics-disburse-confirm');
+      await until('the delivery sent', async () =>
+        (await app.fakeRequests()).some((r) => r.method === 'POST' && r.path === path),
+      );
+      const sent = (await app.fakeRequests()).filter((r) => r.method === 'POST' && r.path === path);
+      expect(
+        sent.length === 1 && sent[0].body?.method === 'cash' && sent[0].body?.reference === 'Recibo 118',
+        `the delivery sent ${JSON.stringify(sent.map((r) => r.body))}`,
+      );
     },
   },
   {

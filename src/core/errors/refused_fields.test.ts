@@ -1,5 +1,5 @@
 import { AppError } from './app_error';
-import { refusedFields } from './refused_fields';
+import { refusalText, refusedFields } from './refused_fields';
 
 const refusal = (fields: unknown) =>
   new AppError({ code: 'validation_failed', message: 'Revisa los datos.', status: 422, error: { fields } });
@@ -23,5 +23,23 @@ describe('the fields a refused save names', () => {
   it('names nothing for a failure that is no refusal', () => {
     expect(refusedFields(new Error('boom'))).toEqual({});
     expect(refusedFields(AppError.fromCode('network_unavailable'))).toEqual({});
+  });
+});
+
+describe('what a refused save says in one line', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'the first message of the first field',
+      { weekly_hours_limit: ['Máximo 48 h.', 'Otro'], x: ['No'] },
+      'Máximo 48 h.',
+    ],
+    ['the error when that list is empty', { weekly_hours_limit: [], x: ['No'] }, 'Revisa los datos.'],
+    ['a message given bare', { weekly_hours_limit: 'Máximo 48 h.' }, 'Máximo 48 h.'],
+    ['the error without fields', undefined, 'Revisa los datos.'],
+    ['the error for fields of another shape', ['Máximo'], 'Revisa los datos.'],
+  ])('%s', (_what, fields, out) => expect(refusalText(refusal(fields))).toBe(out));
+
+  it('the generic message for anything thrown that is not a service error', () => {
+    expect(refusalText(new TypeError('x'))).toBe('Algo salió mal. Inténtalo de nuevo.');
   });
 });

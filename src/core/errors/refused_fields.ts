@@ -12,3 +12,14 @@ export function refusedFields(error: unknown): Record<string, string> {
   }
   return out;
 }
+
+/**
+ * What a refused save says in one line: the message of the first field it names, else the
+ * error's own (a first field with no message is not passed over for a later one).
+ */
+export function refusalText(error: unknown): string {
+  const e = AppError.from(error);
+  const fields = e.error.fields;
+  const first = isMap(fields) ? Object.keys(fields)[0] : undefined;
+  return (first === undefined ? undefined : refusedFields(e)[first]) ?? e.message;
+}

@@ -6,7 +6,8 @@ import { router } from 'expo-router';
 import type { JsonMap } from '@/core/api/api_client';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
-import { isMap, textOf } from '@/core/json/lenient';
+import { refusalText } from '@/core/errors/refused_fields';
+import { isMap } from '@/core/json/lenient';
 import { logDebug } from '@/core/platform/logger/logger';
 import { ownerWelcome } from '@/core/providers/owner_welcome';
 import { useRedirectHold } from '@/core/routing/redirect_hold';
@@ -71,15 +72,6 @@ export const SIGNUP_TEXTS = {
   expired: 'Tu registro expiró. Empieza de nuevo.',
   chooseSchedule: 'Elige tu horario.',
 } as const;
-
-/** The first message of the first field the service refused, when it names one. */
-export function fieldMessage(error: AppError): string | null {
-  const fields = error.error.fields;
-  if (!isMap(fields)) return null;
-  const first = Object.values(fields)[0];
-  if (!Array.isArray(first) || first.length === 0) return null;
-  return textOf(first[0]);
-}
 
 function tenantUuid(bootstrap: JsonMap): string | null {
   const tenant = bootstrap.tenant;
@@ -158,7 +150,7 @@ export function RegistrationScreen() {
   const releaseRedirect = useRedirectHold(SIGNUP_PATH, step === 'ready');
   const [resuming, setResuming] = useState(true);
   const [message, setMessage] = useState<string | null>(null);
-  const { busy, run } = useBusyRun(setMessage, (error) => fieldMessage(error) ?? error.message);
+  const { busy, run } = useBusyRun(setMessage, refusalText);
   const [timezone, setTimezone] = useState('America/Mexico_City');
   const [tracksSchedule, setTracksSchedule] = useState(false);
   const [scheduleCode, setScheduleCode] = useState<string | null>(null);

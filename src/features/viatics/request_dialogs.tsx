@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, Menu, Portal, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, TextInput } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { shortDate } from '@/core/formatting/formatting';
@@ -8,8 +8,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { DialogError } from '@/core/widgets/dialog_send';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { REASON_MAX, type ApprovalInput, type DeliveryInput, type ReasonAsk } from './request_actions';
-import { QloMenu } from '@/core/widgets/qlo_menu';
-import { fieldIcon } from '@/core/widgets/field_icon';
+import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 
 /** A typed reason, confirmed or not. */
 export function ReasonDialog({
@@ -169,9 +168,7 @@ export function DisburseDialog({
   const [reference, setReference] = useState('');
   const [method, setMethod] = useState('transfer');
   const [day, setDay] = useState(today);
-  const [menu, setMenu] = useState(false);
   const [picker, setPicker] = useState(false);
-  const chosen = methods.find((m) => m.value === method);
   return (
     <Portal>
       <Dialog visible={!picker} testID="viatics-disburse-dialog" onDismiss={() => onClose(null)}>
@@ -191,35 +188,13 @@ export function DisburseDialog({
               left={<TextInput.Affix text="$ " />}
               right={<TextInput.Affix text={currency} />}
             />
-            <QloMenu
-              visible={menu}
-              onDismiss={() => setMenu(false)}
-              anchor={
-                <Pressable testID="viatics-disburse-method" onPress={() => setMenu(true)}>
-                  <View pointerEvents="none">
-                    <TextInput
-                      mode="outlined"
-                      label="Cómo"
-                      value={chosen?.label ?? ''}
-                      editable={false}
-                      right={fieldIcon('arrow-drop-down', undefined, 24)}
-                    />
-                  </View>
-                </Pressable>
-              }
-            >
-              {methods.map((m) => (
-                <Menu.Item
-                  key={m.value}
-                  testID={`viatics-disburse-method-${m.value}`}
-                  title={m.label}
-                  onPress={() => {
-                    setMethod(m.value);
-                    setMenu(false);
-                  }}
-                />
-              ))}
-            </QloMenu>
+            <QloDropdown
+              testID="viatics-disburse-method"
+              label="Cómo"
+              value={method}
+              options={methods}
+              onChange={setMethod}
+            />
             <TextInput
               testID="viatics-disburse-reference"
               mode="outlined"

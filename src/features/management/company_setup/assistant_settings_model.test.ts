@@ -7,7 +7,6 @@ import {
   checkWeekly,
   formOf,
   num,
-  saveErrorText,
   trackingText,
   validateAssistant,
   weeklyHint,
@@ -155,25 +154,6 @@ describe('the body of a save', () => {
       expect(AppError.from(thrown).message).toBe('Algo salió mal. Inténtalo de nuevo.');
     },
   );
-});
-
-describe('a failed save says', () => {
-  const refusal = (fields: unknown) =>
-    new AppError({ code: 'validation_failed', message: 'Revisa los datos.', error: { fields } });
-  it.each<[string, unknown, string]>([
-    [
-      'the first message of the first field',
-      { weekly_hours_limit: ['Máximo 48 h.', 'Otro'], x: ['No'] },
-      'Máximo 48 h.',
-    ],
-    ['the error when that list is empty', { weekly_hours_limit: [], x: ['No'] }, 'Revisa los datos.'],
-    ['the error without fields', undefined, 'Revisa los datos.'],
-    ['the error for fields of another shape', ['Máximo'], 'Revisa los datos.'],
-  ])('%s', (_what, fields, out) => expect(saveErrorText(refusal(fields))).toBe(out));
-
-  it('the generic message for anything thrown that is not a service error', () => {
-    expect(saveErrorText(new TypeError('x'))).toBe('Algo salió mal. Inténtalo de nuevo.');
-  });
 });
 
 it('keeps routes for the days the service says, 90 without them', () => {

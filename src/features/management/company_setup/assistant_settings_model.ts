@@ -1,5 +1,5 @@
 import { AppError } from '@/core/errors/app_error';
-import { decimalOf, isMap, textOf, type JsonMap } from '@/core/json/lenient';
+import { decimalOf, textOf, type JsonMap } from '@/core/json/lenient';
 import { typedDigits, typedPlainDecimal } from '@/core/json/typed_number';
 
 /*
@@ -194,17 +194,6 @@ export function assistantBody(form: AssistantForm, loaded: JsonMap): JsonMap {
   const weekly = (form.texts[WEEKLY_KEY] ?? '').trim();
   body[WEEKLY_KEY] = weekly.length === 0 ? null : Number(weekly);
   return body;
-}
-
-/** What a failed save says: the first message of the first field the service refused, else the error's. */
-export function saveErrorText(error: unknown): string {
-  const e = AppError.from(error);
-  const fields = e.error.fields;
-  if (isMap(fields)) {
-    const first = Object.values(fields)[0];
-    if (Array.isArray(first) && first.length > 0) return textOf(first[0]) ?? e.message;
-  }
-  return e.message;
 }
 
 export function weeklyHint(current: JsonMap): string {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { refusalText } from '@/core/errors/refused_fields';
 import type { JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -23,7 +24,6 @@ import {
   effectiveLine,
   formOf,
   mealText,
-  saveErrorText,
   trackingText,
   validateAssistant,
   weeklyHint,
@@ -131,7 +131,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
       setSuccess('Guardado. El asistente usa estos valores desde ahora.');
     } catch (e) {
       if (mounted.current) {
-        setError(saveErrorText(e));
+        setError(refusalText(e));
         reveal.reveal();
       }
     } finally {
