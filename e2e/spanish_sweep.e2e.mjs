@@ -421,9 +421,17 @@ async function sweep(app, account) {
       problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
       problems.push(`${path}: state of ${c} not announced`);
+    // The other mode's colours on the same screen: only the contrast differs there.
+    await setPhoneTime(app, await todayAt(app, night ? 12 : 21), 0);
+    await app.settle();
+    for (const p of await contrastOnly(app)) problems.push(`${path}${night ? '' : ' (noche)'}: ${p}`);
   }
   return problems;
 }
+
+/** The contrast problems of the screen on top, as `audit` finds them. */
+const contrastOnly = async (app) =>
+  (await app.page.evaluate(audit, ENGLISH)).filter((p) => p.startsWith('contrast'));
 
 export const tests = ACCOUNTS.map((account) => ({
   name: `${account.who}: every screen speaks Spanish, fits and reads by day and by night`,
@@ -511,7 +519,7 @@ tests.push({
   },
 });
 
-/** The success after an entry: its pills (place, face, lateness) show whole, in Spanish. */
+/** The success after an entry: its pills (place, face, lateness) show whole, in Spanish, and read by day and by night. */
 tests.push({
   name: "the employee's entry success shows its pills whole",
   async run(app) {
@@ -533,8 +541,10 @@ tests.push({
         e.getAttribute('aria-label'),
       ),
     );
-    // What fits and what speaks; the colours of this screen are not yet swept.
-    const problems = (await app.page.evaluate(audit, ENGLISH)).filter((p) => !p.startsWith('contrast'));
+    const problems = await app.page.evaluate(audit, ENGLISH);
+    await setPhoneTime(app, await todayAt(app, 21), 0);
+    await app.settle();
+    for (const p of await contrastOnly(app)) problems.push(`(noche) ${p}`);
     expect(
       problems.length === 0,
       `${problems.length} problems (${pills.join(' | ')}):\n${problems.join('\n')}`,
