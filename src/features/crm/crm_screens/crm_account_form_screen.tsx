@@ -11,7 +11,7 @@ import { AppError } from '@/core/errors/app_error';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import {
@@ -74,6 +74,7 @@ function Field(p: QloTextFieldProps) {
  */
 export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const mounted = useMounted();
   const editing = uuid !== undefined;
   const options = useQuery(crmOptionsProvider());
@@ -255,7 +256,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
         >
           <View style={styles.grow}>
             <Text style={[styles.advancedTitle, { color: colors.ink }]}>Más datos (avanzado)</Text>
-            <Text style={{ color: colors.muted }}>Razón social, dirección, ubicación, contactos y más</Text>
+            <Text style={{ color: secondary }}>Razón social, dirección, ubicación, contactos y más</Text>
           </View>
           <QloIcon name={advanced ? 'expand-less' : 'expand-more'} size={24} color={colors.muted} />
         </Pressable>
@@ -434,7 +435,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
             ))}
 
             <SectionLabel text="Responsables" />
-            <Text style={{ color: colors.muted }}>
+            <Text style={{ color: secondary }}>
               {form.owners.length > 0
                 ? 'El primero que elijas es el principal.'
                 : 'Si no eliges, quedas tú como responsable.'}

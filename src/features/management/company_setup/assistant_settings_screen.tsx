@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { JsonMap } from '@/core/json/lenient';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { bannerTones, InlineBanner } from '@/core/widgets/inline_banner';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -45,7 +45,7 @@ function NumberField({
   error: string | undefined;
   onText: (t: string) => void;
 }) {
-  const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.field}>
       <QloTextField
@@ -62,7 +62,7 @@ function NumberField({
           {error}
         </HelperText>
       ) : (
-        <Text numberOfLines={2} style={[styles.help, { color: colors.muted }]}>
+        <Text numberOfLines={2} style={[styles.help, { color: secondary }]}>
           {field.help}
         </Text>
       )}
@@ -86,12 +86,13 @@ function SwitchRow({
   onChange: (on: boolean) => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.switchRow}>
       {icon ? <QloIcon name={icon} size={24} color={colors.muted} /> : null}
       <View style={styles.switchTexts}>
         <Text style={[styles.switchTitle, { color: colors.ink }]}>{title}</Text>
-        <Text testID={`${testID}-text`} style={[styles.help, { color: colors.muted }]}>
+        <Text testID={`${testID}-text`} style={[styles.help, { color: secondary }]}>
           {text}
         </Text>
       </View>
@@ -102,6 +103,7 @@ function SwitchRow({
 
 function Form({ loaded }: { loaded: JsonMap }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const tones = bannerTones(colors);
   const mounted = useMounted();
   const [form, setForm] = useState<AssistantForm>(() => formOf(loaded));
@@ -149,7 +151,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[styles.intro, { color: colors.muted }]}>
+      <Text style={[styles.intro, { color: secondary }]}>
         El asistente avisa primero al colaborador para que pueda corregir una omisión, y solo después informa
         a su responsable. Nunca modifica registros ni decide faltas, sanciones u horas extra.
       </Text>
@@ -177,11 +179,11 @@ function Form({ loaded }: { loaded: JsonMap }) {
             {errors[WEEKLY_KEY]}
           </HelperText>
         ) : (
-          <Text numberOfLines={3} style={[styles.help, { color: colors.muted }]}>
+          <Text numberOfLines={3} style={[styles.help, { color: secondary }]}>
             {weeklyHint(current)}
           </Text>
         )}
-        <Text testID="assistant-effective" style={[styles.help, { color: colors.muted }]}>
+        <Text testID="assistant-effective" style={[styles.help, { color: secondary }]}>
           {effectiveLine(current)}
         </Text>
       </View>
@@ -198,7 +200,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
       ) : null}
 
       <SectionLabel text="Patrones (sugerencias para verificar)" />
-      <Text style={[styles.help, styles.gap, { color: colors.muted }]}>
+      <Text style={[styles.help, styles.gap, { color: secondary }]}>
         Se muestran en el Análisis preventivo y en el detalle de cada persona como sugerencia para platicar
         con ella; nunca como falta.
       </Text>
