@@ -192,27 +192,51 @@ function audit({ english, given }) {
       if (words[i].test(text)) problems.push(`English "${english[i]}" in ${where}: "${text.slice(0, 60)}"`);
   };
   // Colours: the first opaque background under an element, blended with translucent layers.
+  // A picture laid under a box's content (an SVG gradient placed over the box's whole area)
+  // is its background too: each of its stops is a colour the text may stand on.
   const rgba = (c) => {
     const m = c.match(/rgba?\(([^)]+)\)/);
     if (!m) return null;
     const [r, g, b, a = '1'] = m[1].split(/[ ,/]+/).filter(Boolean);
     return [Number(r), Number(g), Number(b), Number(a)];
   };
-  const background = (el) => {
+  const pictureUnder = (box, el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    for (const k of box.children) {
+      if (k.contains(el) || getComputedStyle(k).position !== 'absolute') continue;
+      const svg = k.matches('svg') ? k : k.querySelector('svg');
+      const at = svg?.getBoundingClientRect();
+      if (!at || x < at.left || x > at.right || y < at.top || y > at.bottom) continue;
+      const stops = [...svg.querySelectorAll('stop')].map((t) => rgba(getComputedStyle(t).stopColor));
+      if (stops.length > 0 && stops.every((c) => c && c[3] >= 1)) return stops;
+    }
+    return null;
+  };
+  const backgrounds = (el) => {
     const layers = [];
+    let under = [[255, 255, 255]];
     for (let p = el; p; p = p.parentElement) {
       const s = getComputedStyle(p);
       if (s.backgroundImage && s.backgroundImage !== 'none') return null;
+      // The picture is drawn over the box's own colour.
+      const picture = pictureUnder(p, el);
+      if (picture) {
+        under = picture;
+        break;
+      }
       const c = rgba(s.backgroundColor);
       if (c && c[3] > 0) {
         layers.push(c);
         if (c[3] >= 1) break;
       }
     }
-    let out = [255, 255, 255];
-    for (const [r, g, b, a] of layers.reverse())
-      out = [r * a + out[0] * (1 - a), g * a + out[1] * (1 - a), b * a + out[2] * (1 - a)];
-    return out;
+    return under.map((base) => {
+      let out = base.slice(0, 3);
+      for (const [r, g, b, a] of [...layers].reverse())
+        out = [r * a + out[0] * (1 - a), g * a + out[1] * (1 - a), b * a + out[2] * (1 - a)];
+      return out;
+    });
   };
   const lum = ([r, g, b]) => {
     const f = (v) => {
@@ -336,16 +360,19 @@ function audit({ english, given }) {
       }
     }
     const fg = rgba(s.color);
-    const bg = background(el);
+    const under = backgrounds(el);
     // Icon glyphs (private-use characters) and emoji (drawn in their own colours) are not
     // text of a colour; a disabled control may be faint.
     const glyph = glyphOnly(own);
     const disabled = !!el.closest('[aria-disabled="true"], [disabled]');
-    if (fg && bg && fg[3] > 0.5 && !glyph && !disabled) {
+    if (fg && under && fg[3] > 0.5 && !glyph && !disabled) {
       const size = parseFloat(s.fontSize);
       const bold = Number(s.fontWeight) >= 700;
       const need = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
-      const r = ratio(fg.slice(0, 3), bg);
+      // The least readable of the colours under the text.
+      const [r, bg] = under
+        .map((b) => [ratio(fg.slice(0, 3), b), b])
+        .reduce((worst, next) => (next[0] < worst[0] ? next : worst));
       if (r + 0.02 < need)
         problems.push(
           `contrast ${r.toFixed(2)}:1 < ${need}:1 for "${own.slice(0, 40)}" (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
@@ -450,9 +477,17 @@ async function sweep(app, account) {
       problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
       problems.push(`${path}: state of ${c} not announced`);
+    // The other mode's colours on the same screen: only the contrast differs there.
+    await setPhoneTime(app, await todayAt(app, night ? 12 : 21), 0);
+    await app.settle();
+    for (const p of await contrastOnly(app)) problems.push(`${path}${night ? '' : ' (noche)'}: ${p}`);
   }
   return problems;
 }
+
+/** The contrast problems of the screen on top, as `audit` finds them. */
+const contrastOnly = async (app) =>
+  (await app.page.evaluate(audit, ENGLISH)).filter((p) => p.startsWith('contrast'));
 
 export const tests = ACCOUNTS.map((account) => ({
   name: `${account.who}: every screen speaks Spanish, fits and reads by day and by night`,
@@ -560,7 +595,7 @@ tests.push({
   },
 });
 
-/** The success after an entry: its pills (place, face, lateness) show whole, in Spanish. */
+/** The success after an entry: its pills (place, face, lateness) show whole, in Spanish, and read by day and by night. */
 tests.push({
   name: "the employee's entry success shows its pills whole",
   async run(app) {
@@ -582,10 +617,10 @@ tests.push({
         e.getAttribute('aria-label'),
       ),
     );
-    // What fits and what speaks; the colours of this screen are not yet swept.
-    const problems = (await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).filter(
-      (p) => !p.startsWith('contrast'),
-    );
+    const problems = await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES });
+    await setPhoneTime(app, await todayAt(app, 21), 0);
+    await app.settle();
+    for (const p of await contrastOnly(app)) problems.push(`(noche) ${p}`);
     expect(
       problems.length === 0,
       `${problems.length} problems (${pills.join(' | ')}):\n${problems.join('\n')}`,

@@ -1,4 +1,16 @@
+import { qloColorsAt } from '@/core/theme/qlo_color';
 import { EventVisuals } from './event_visuals';
+
+/** WCAG contrast ratio of two "#RRGGBB" colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+    const lin = (x: number) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b2);
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
 
 describe('EventVisuals', () => {
   it.each([
@@ -50,5 +62,17 @@ describe('EventVisuals', () => {
     ['', null, 'Sin verificación de identidad', 'neutral', null],
   ])('identity %j with liveness %j shows %j', (identityStatus, livenessStatus, label, tone, icon) => {
     expect(EventVisuals.identityPill({ identityStatus, livenessStatus })).toEqual({ label, tone, icon });
+  });
+
+  it.each([
+    ['check_in', false],
+    ['check_in', true],
+    ['check_out', false],
+    ['check_out', true],
+  ])('the words of %s read at 4.5:1 on the page and on a card (night %s)', (type, night) => {
+    const colors = qloColorsAt(night);
+    const ink = colors[EventVisuals.inkColorToken(type)];
+    for (const under of [colors.background, colors.surface])
+      expect(contrast(ink, under)).toBeGreaterThanOrEqual(4.5);
   });
 });

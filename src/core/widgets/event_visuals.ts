@@ -73,6 +73,10 @@ export const EventVisuals = Object.freeze({
   color(type: string): QloColor {
     return QloPalette[EventVisuals.colorToken(type)];
   },
+  /** The event's colour for its words: the light green of an entry does not read as text. */
+  inkColorToken(type: string): QloToken {
+    return EventVisuals.isEntry(type) ? 'okInk' : 'navy';
+  },
   softColorToken(type: string): QloToken {
     return EventVisuals.isEntry(type) ? 'okSoft' : 'progressTrack';
   },

@@ -36,6 +36,38 @@ export function darker(color: string, share: number): string {
   return `#${[16, 8, 0].map((k) => ch(k).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+/** The share of light a "#RRGGBB" colour gives back, as contrast ratios count it. */
+function lightness(color: string): number {
+  const n = parseInt(color.slice(1), 16);
+  const [r, g, b] = [16, 8, 0]
+    .map((k) => ((n >> k) & 0xff) / 255)
+    .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The veil of an unchosen reaction chip over the card. */
+const CHIP_VEIL = 0.16;
+
+/**
+ * The card's colour, darkened as far as its white words need: 4.5:1 on the card and on a
+ * reaction chip's veil. Light colours of the table (green, orange, teal) fall short as given.
+ */
+export function cardColorFor(color: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
+  // White reads at 4.5:1 on a colour of this lightness or less.
+  const most = 1.05 / 4.5 - 0.05;
+  const veiled = (c: string) => {
+    const n = parseInt(c.slice(1), 16);
+    const ch = (k: number) => Math.round(((n >> k) & 0xff) * (1 - CHIP_VEIL) + 255 * CHIP_VEIL);
+    return `#${[16, 8, 0].map((k) => ch(k).toString(16).padStart(2, '0')).join('')}`;
+  };
+  for (let share = 0; share < 0.6; share += 0.02) {
+    const c = darker(color, share);
+    if (lightness(c) <= most && lightness(veiled(c)) <= most) return c;
+  }
+  return darker(color, 0.6);
+}
+
 /** The author and the sending time, whichever are known, joined by " · ". */
 export function metaLine(a: Announcement): string {
   return [a.author, a.sentAt !== null ? whenLabel(a.sentAt) : null]
@@ -76,7 +108,7 @@ export function AnnouncementCard({ announcement: a, footer, animate, testID }: A
 
   useEffect(() => () => progress.stopAnimation(), [progress]);
 
-  const color = colorOf(a.color);
+  const color = cardColorFor(colorOf(a.color));
   const sizes = letterSizes(a.textSize);
   const meta = metaLine(a);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-1.1 * width, 0] });
@@ -150,7 +182,7 @@ function ReactionChip({
   }, [own, shade]);
   const backgroundColor = shade.interpolate({
     inputRange: [0, 1],
-    outputRange: [colorWithOpacity(WHITE, 0.16), WHITE],
+    outputRange: [colorWithOpacity(WHITE, CHIP_VEIL), WHITE],
   });
   return (
     <Pressable

@@ -409,9 +409,11 @@ function ErrorView({
 
 function SuccessView({ event, onDone }: { event: AttendanceEventInfo; onDone: () => void }) {
   const colors = useQloColors();
+  // `muted` is a shade too light on the page's background by day.
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const type = event.eventType;
   const doneAt = EventVisuals.doneAt(type, event.localTime);
-  const accent = colors[EventVisuals.colorToken(type)];
+  const accent = colors[EventVisuals.inkColorToken(type)];
   return (
     <ScrollView contentContainerStyle={styles.outcome} testID="capture-success">
       <View style={styles.flex} />
@@ -429,14 +431,14 @@ function SuccessView({ event, onDone }: { event: AttendanceEventInfo; onDone: ()
           {doneAt}
         </RNText>
         <RNText style={[styles.localTime, { color: colors.ink }]}>{event.localTime}</RNText>
-        {event.site ? <RNText style={[styles.site, { color: colors.muted }]}>{event.site}</RNText> : null}
+        {event.site ? <RNText style={[styles.site, { color: secondary }]}>{event.site}</RNText> : null}
       </View>
       <View style={styles.pills}>
         {successPills(event).map((p, i) => (
           <StatusPill key={i} label={p.label} tone={p.tone} icon={p.icon ?? undefined} />
         ))}
       </View>
-      <RNText style={[styles.reference, { color: colors.muted }]}>{`Referencia: ${event.reference}`}</RNText>
+      <RNText style={[styles.reference, { color: secondary }]}>{`Referencia: ${event.reference}`}</RNText>
       <View style={styles.flex} />
       <View style={styles.buttons}>
         <QloFilledButton label="Listo" onPress={onDone} />

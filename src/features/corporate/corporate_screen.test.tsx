@@ -121,7 +121,7 @@ describe('CorporateScreen', () => {
     expect(screen.getByTestId('corporate-member-remove-m2')).toBeTruthy();
     const kpi = (label: string) => within(screen.getByTestId(`corporate-kpi-${label}`)).getByText(/\d+/);
     expect(kpi('Presentes')).toHaveTextContent('2');
-    expect(kpi('Presentes')).toHaveStyle({ color: '#16B77A' });
+    expect(kpi('Presentes')).toHaveStyle({ color: '#0E7A51' });
     expect(kpi('Retardos')).toHaveStyle({ color: '#9A5A06' });
     expect(kpi('Sin entrada')).toHaveStyle({ color: '#DC2626' });
   });
@@ -140,7 +140,7 @@ describe('CorporateScreen', () => {
     const kpi = (label: string) => within(screen.getByTestId(`corporate-kpi-${label}`)).getByText(/\d+/);
     expect(kpi('Retardos')).toHaveStyle({ color: '#0B1F33' });
     expect(kpi('Sin entrada')).toHaveStyle({ color: '#0B1F33' });
-    expect(kpi('Presentes')).toHaveStyle({ color: '#16B77A' });
+    expect(kpi('Presentes')).toHaveStyle({ color: '#0E7A51' });
   });
 
   it.each([

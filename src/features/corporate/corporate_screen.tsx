@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -40,10 +40,11 @@ type Render = (done: (answer: unknown) => void) => ReactNode;
 
 function Kpi({ label, value, color }: { label: string; value: number; color?: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.kpi} testID={`corporate-kpi-${label}`}>
       <Text style={[styles.kpiValue, { color: color ?? colors.navy }]}>{String(value)}</Text>
-      <Text style={[styles.kpiLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.kpiLabel, { color: secondary }]}>{label}</Text>
     </View>
   );
 }
@@ -56,6 +57,7 @@ function CompanyCard(p: {
   onRemove?: () => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const c = p.company;
   const t = c.today;
   return (
@@ -65,7 +67,7 @@ function CompanyCard(p: {
         <View style={styles.flex}>
           <Text style={[styles.bold, { color: colors.ink }]}>{c.name}</Text>
           {t ? (
-            <Text style={[styles.small, { color: colors.muted }]}>
+            <Text style={[styles.small, { color: secondary }]}>
               {`${t.people} personas · ${t.scheduled} con jornada hoy`}
             </Text>
           ) : null}
@@ -112,13 +114,14 @@ function CompanyCard(p: {
 
 function Intro({ state, onCreate }: { state: CorporateState; onCreate: () => void }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <>
       <View style={styles.center}>
         <QloIcon name="apartment" size={64} color={colors.primary} />
       </View>
       <Text style={[styles.introTitle, { color: colors.ink }]}>Un corporativo agrupa tus empresas</Text>
-      <Text style={[styles.introText, { color: colors.muted }]}>{INTRO_TEXT}</Text>
+      <Text style={[styles.introText, { color: secondary }]}>{INTRO_TEXT}</Text>
       {state.canCreate ? (
         <>
           <SectionLabel text="Tus empresas" />
@@ -139,7 +142,7 @@ function Intro({ state, onCreate }: { state: CorporateState; onCreate: () => voi
         </>
       ) : (
         <QloCard testID="corporate-cannot-create">
-          <Text style={{ color: colors.muted }}>{CANNOT_CREATE}</Text>
+          <Text style={{ color: secondary }}>{CANNOT_CREATE}</Text>
         </QloCard>
       )}
     </>
@@ -165,6 +168,7 @@ function GroupView({
   a: GroupActions;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const removable = group.companies.length > 2;
   return (
     <>
@@ -180,13 +184,13 @@ function GroupView({
           onPress={a.rename}
         />
       </View>
-      <Text testID="corporate-counts" style={[styles.small, { color: colors.muted }]}>
+      <Text testID="corporate-counts" style={[styles.small, { color: secondary }]}>
         {`${group.companies.length} empresas · ${group.members.length} personas con acceso`}
       </Text>
       <QloCard background={colors.primarySoft} testID="corporate-totals">
         <View style={styles.kpis}>
           <Kpi label="Personas" value={group.people} />
-          <Kpi label="Presentes" value={group.present} color={colors.success} />
+          <Kpi label="Presentes" value={group.present} color={colors.okInk} />
           <Kpi label="Retardos" value={group.late} color={group.late >= 1 ? colors.warnInk : undefined} />
           <Kpi
             label="Sin entrada"
@@ -225,7 +229,7 @@ function GroupView({
             <QloIcon name="person" size={22} color={colors.muted} />
             <View style={styles.flex}>
               <Text style={[styles.semibold, { color: colors.ink }]}>{m.name}</Text>
-              <Text style={[styles.small, { color: colors.muted }]}>{m.email}</Text>
+              <Text style={[styles.small, { color: secondary }]}>{m.email}</Text>
             </View>
             {m.isMe ? (
               <StatusPill label="Tú" tone="info" />
@@ -246,7 +250,7 @@ function GroupView({
         onPress={a.addMember}
         testID="corporate-add-member"
       />
-      <Text style={[styles.small, { color: colors.muted }]}>{ACCESS_NOTE}</Text>
+      <Text style={[styles.small, { color: secondary }]}>{ACCESS_NOTE}</Text>
     </>
   );
 }

@@ -12,7 +12,7 @@ import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { now } from '@/core/platform/clock/clock';
 import { logDebug } from '@/core/platform/logger/logger';
 import { uuidv4 } from '@/core/platform/random/random';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloTimePicker } from '@/core/widgets/pick_time';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -67,6 +67,7 @@ function TypeField({ value, onChange }: { value: IncidentType; onChange: (t: Inc
  */
 export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenProps) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const client = useQueryClient();
   const [kind, setKind] = useState<IncidentType>(() => initialType(type));
   const [day, setDay] = useState<Date>(() => initialDate(date));
@@ -202,9 +203,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
             >
               {error ?? ''}
             </HelperText>
-            <Text
-              style={[styles.counter, { color: colors.muted }]}
-            >{`${comment.length}/${COMMENT_MAX}`}</Text>
+            <Text style={[styles.counter, { color: secondary }]}>{`${comment.length}/${COMMENT_MAX}`}</Text>
           </View>
         </View>
         <View style={styles.attach}>

@@ -138,6 +138,7 @@ async function copyCoords(lat: number, lng: number) {
 
 function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; onRoute?: () => void }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const c = palette(useQloTheme().night);
   const entered = row.checkInLocal !== null;
   const where = place(row);
@@ -160,11 +161,11 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
         />
         <View style={styles.flex}>
           <Text style={[styles.name, { color: colors.ink }]}>{row.employeeName}</Text>
-          {line !== '' ? <Text style={[styles.small, { color: colors.muted }]}>{line}</Text> : null}
+          {line !== '' ? <Text style={[styles.small, { color: secondary }]}>{line}</Text> : null}
           {entered && where !== '' ? (
             <View style={styles.inline}>
               <QloIcon name="place" size={14} color={c.grey} />
-              <Text style={[styles.small, styles.flex, { color: colors.muted }]}>{where}</Text>
+              <Text style={[styles.small, styles.flex, { color: secondary }]}>{where}</Text>
             </View>
           ) : null}
           {lat !== null && lng !== null ? (
@@ -273,6 +274,7 @@ type Item =
 /** One day of the scope's attendance: who came, when and where, with the day's photo. */
 export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProps) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const client = useQueryClient();
   const { width } = useWindowDimensions();
   const bootstrap = useAtomValue(bootstrapProvider, { store: appStore() });
@@ -325,7 +327,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
         />
         <Pressable testID="daily-date" onPress={() => void pick()} style={styles.dayText}>
           <Text style={[styles.dayLabel, { color: colors.ink }]}>{longDay(day)}</Text>
-          <Text style={[styles.small, { color: colors.muted }]}>
+          <Text style={[styles.small, { color: secondary }]}>
             {isToday ? 'Hoy · toca para elegir otra fecha' : 'Toca para elegir otra fecha'}
           </Text>
         </Pressable>
@@ -390,7 +392,7 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
           </View>
         </ScrollView>
         {!isToday && missingCount(entries) >= 1 ? (
-          <Text testID="daily-note" style={[styles.small, { color: colors.muted }]}>
+          <Text testID="daily-note" style={[styles.small, { color: secondary }]}>
             {NOTE}
           </Text>
         ) : null}

@@ -8,7 +8,7 @@ import { bootstrapProvider } from '@/core/auth/session_controller';
 import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { openMemberRoute } from './management_nav';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -53,6 +53,7 @@ interface PersonTileProps {
 
 export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTileProps) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const facts = tileFacts(p);
   const managers = managersLine(p);
   const marks = tileMarks(p);
@@ -72,7 +73,7 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
             <Text numberOfLines={2} style={[styles.name, { color: colors.ink }]}>
               {p.fullName}
             </Text>
-            <Text numberOfLines={1} style={[styles.line, { color: colors.muted }]}>
+            <Text numberOfLines={1} style={[styles.line, { color: secondary }]}>
               {facts.map((f, i) => (
                 <Text key={f.icon}>
                   {i > 0 ? '   ' : ''}
@@ -81,7 +82,7 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
               ))}
             </Text>
             {managers !== null ? (
-              <Text numberOfLines={1} style={[styles.line, { color: colors.muted }]}>
+              <Text numberOfLines={1} style={[styles.line, { color: secondary }]}>
                 <QloIcon name="supervisor-account" size={14} color={colors.muted} /> {managers}
               </Text>
             ) : null}
@@ -92,7 +93,7 @@ export function PersonTile({ person: p, index, canRoute, onChanged }: PersonTile
                 ) : null}
                 {marks.fees ? <StatusPill label="Honorarios" tone="info" /> : null}
                 {marks.role ? (
-                  <Text style={[styles.role, { color: colors.muted }]}>
+                  <Text style={[styles.role, { color: secondary }]}>
                     <QloIcon name={marks.role.icon} size={14} color={colors.muted} /> {marks.role.label}
                   </Text>
                 ) : null}

@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -157,6 +157,7 @@ function Row({
   chevron?: boolean;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const body = (
     <View style={styles.row}>
       {lead != null ? (
@@ -168,7 +169,7 @@ function Row({
       ) : null}
       <View style={styles.flex}>
         <Text style={[styles.rowTitle, { color: colors.ink }]}>{title}</Text>
-        {subtitle ? <Text style={[styles.small, { color: colors.muted }]}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={[styles.small, { color: secondary }]}>{subtitle}</Text> : null}
       </View>
       {value != null ? <Text style={[styles.value, { color: colors.ink }]}>{value}</Text> : null}
       {chevron ? <QloIcon name="chevron-right" size={22} color={colors.muted} /> : null}
@@ -194,11 +195,12 @@ function openPerson(period: PerfPeriod, uuid: unknown) {
 
 function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const tables = _m(data.tables);
   const projection = projectionLine(data);
   return (
     <>
-      <Text testID="perf-period-line" style={[styles.small, { color: colors.muted }]}>
+      <Text testID="perf-period-line" style={[styles.small, { color: secondary }]}>
         {periodLine(data)}
       </Text>
       <View style={styles.cards}>
@@ -206,13 +208,13 @@ function Overview({ data, period }: { data: PerfMap; period: PerfPeriod }) {
           <QloCard key={c.key} testID={c.key} padding={12} style={styles.card}>
             <QloIcon name={c.icon} size={22} color={colors.primary} />
             <Text style={[styles.cardValue, { color: colors.ink }]}>{c.value}</Text>
-            <Text style={[styles.small, { color: colors.muted }]}>{c.label}</Text>
-            {c.hint ? <Text style={[styles.hint, { color: colors.muted }]}>{c.hint}</Text> : null}
+            <Text style={[styles.small, { color: secondary }]}>{c.label}</Text>
+            {c.hint ? <Text style={[styles.hint, { color: secondary }]}>{c.hint}</Text> : null}
           </QloCard>
         ))}
       </View>
       {projection != null ? (
-        <Text testID="perf-projection" style={[styles.small, { color: colors.muted }]}>
+        <Text testID="perf-projection" style={[styles.small, { color: secondary }]}>
           {projection}
         </Text>
       ) : null}
@@ -294,6 +296,7 @@ function PersonRow({ r, onOpen }: { r: PerfMap; onOpen: (uuid: unknown) => void 
 
 function Notes({ data }: { data: PerfMap }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const notes = Array.isArray(data.notes) ? data.notes : [];
   return (
     <>
@@ -301,7 +304,7 @@ function Notes({ data }: { data: PerfMap }) {
       {notes.map((n, i) => (
         <View key={i} style={styles.note}>
           <QloIcon name="info-outline" size={14} color={colors.muted} />
-          <Text style={[styles.small, styles.flex, { color: colors.muted }]}>{textAt(n)}</Text>
+          <Text style={[styles.small, styles.flex, { color: secondary }]}>{textAt(n)}</Text>
         </View>
       ))}
     </>

@@ -17,7 +17,7 @@ import { setRouteConsent } from '@/core/location/route_consent';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
 import { colorWithOpacity } from '@/core/theme/qlo_color';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import {
   AppVersionFooter,
   PRODUCT_NAME,
@@ -66,6 +66,7 @@ function IconSquare({ icon }: { icon: QloIconName }) {
 /** One entry of a section. */
 function ProfileItem({ entry, onPress }: { entry: ProfileEntry; onPress: () => void }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <TouchableRipple testID={entry.testID} accessibilityRole="button" onPress={onPress}>
       <View style={styles.item}>
@@ -73,7 +74,7 @@ function ProfileItem({ entry, onPress }: { entry: ProfileEntry; onPress: () => v
         <View style={styles.texts}>
           <Text style={[styles.title, { color: colors.ink }]}>{entry.title}</Text>
           {entry.subtitle !== null ? (
-            <Text style={[styles.subtitle, { color: colors.muted }]}>{entry.subtitle}</Text>
+            <Text style={[styles.subtitle, { color: secondary }]}>{entry.subtitle}</Text>
           ) : null}
         </View>
         {entry.chevron ? <QloIcon name="chevron-right" size={22} color={colors.faint} /> : null}
@@ -119,6 +120,7 @@ function PrefSwitch({ pref }: { pref: ProfilePref }) {
 /** The route-tracking consent; disabled while a change runs. */
 function RouteConsentSwitch({ consented, retentionDays }: { consented: boolean; retentionDays: number }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const mounted = useMounted();
   const [_value, setValue] = useState(consented);
   const [busy, setBusy] = useState(false);
@@ -146,7 +148,7 @@ function RouteConsentSwitch({ consented, retentionDays }: { consented: boolean; 
       <IconSquare icon="route" />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
-        <Text style={[styles.subtitle, { color: colors.muted }]}>
+        <Text style={[styles.subtitle, { color: secondary }]}>
           {`Solo entre tu entrada y tu salida, en modo ahorro. La ven Dirección y RH; se borra a los ${retentionDays} días.`}
         </Text>
       </View>
@@ -165,9 +167,10 @@ function RouteConsentSwitch({ consented, retentionDays }: { consented: boolean; 
 /** One line of the details sheet. */
 function DetailRow({ label, value }: { label: string; value: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.row}>
-      <Text style={[styles.rowLabel, { color: colors.muted }]}>{label}</Text>
+      <Text style={[styles.rowLabel, { color: secondary }]}>{label}</Text>
       <Text style={[styles.rowValue, { color: colors.ink }]}>{value}</Text>
     </View>
   );
@@ -202,6 +205,7 @@ export function ProfileScreen() {
 
 function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const mounted = useMounted();
   const version = useAtomValue(appVersionLoadable, { store: appStore() });
   const appVersion = version.state === 'hasData' ? version.data : '';
@@ -283,10 +287,10 @@ function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
             <Text testID="profile-name" style={[styles.name, { color: colors.ink }]}>
               {b.employee.fullName}
             </Text>
-            <Text testID="profile-line" style={[styles.grey, { color: colors.muted }]}>
+            <Text testID="profile-line" style={[styles.grey, { color: secondary }]}>
               {headerLine(b)}
             </Text>
-            <Text testID="profile-tenant" style={[styles.grey, { color: colors.muted }]}>
+            <Text testID="profile-tenant" style={[styles.grey, { color: secondary }]}>
               {b.tenantName}
             </Text>
           </View>
@@ -303,9 +307,7 @@ function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
           >
             Cerrar sesión en este teléfono
           </Button>
-          <Text
-            style={[styles.tagline, { color: colors.muted }]}
-          >{`${PRODUCT_NAME} · ${PRODUCT_TAGLINE}`}</Text>
+          <Text style={[styles.tagline, { color: secondary }]}>{`${PRODUCT_NAME} · ${PRODUCT_TAGLINE}`}</Text>
           <AppVersionFooter />
         </ScrollView>
       </SafeAreaView>

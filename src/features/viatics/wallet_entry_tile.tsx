@@ -33,7 +33,7 @@ export interface EntryTileProps {
 export function EntryTile({ entry, onPress }: EntryTileProps) {
   const colors = useQloColors();
   const positive = entryIsPositive(entry);
-  const tone = positive ? colors.okInk : colors.danger;
+  const tone = positive ? colors.okInk : colors.badInk;
   const testID = `viatics-entry-${textOf(entry.uuid) ?? ''}`;
   const content = (
     <>

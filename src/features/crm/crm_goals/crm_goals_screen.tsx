@@ -13,7 +13,7 @@ import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
 import { DialogPortal } from '@/core/widgets/dialog_portal';
@@ -108,7 +108,7 @@ function GoalDialog({
   message: string | null;
   onClose: (a: GoalAnswer | null) => void;
 }) {
-  const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const employee = _m(request.row.employee);
   const goal = _m(request.row.goal);
   const hadGoal = Object.keys(goal).length > 0;
@@ -125,7 +125,7 @@ function GoalDialog({
       <Dialog visible onDismiss={() => close(null)} testID="goal-dialog">
         <Dialog.Title>{`Meta de ${textOf(employee.name) ?? ''}`}</Dialog.Title>
         <Dialog.Content style={styles.dialog}>
-          <Text style={{ color: colors.muted }}>
+          <Text style={{ color: secondary }}>
             {`${textOf(request.row.month_label) ?? ''} · se mide con lo facturado en esa moneda.`}
           </Text>
           <QloDropdown
@@ -147,7 +147,7 @@ function GoalDialog({
             right={<TextInput.Affix text={currency} />}
           />
           {currency !== 'MXN' ? (
-            <Text testID="goal-currency-note" style={{ color: colors.muted }}>
+            <Text testID="goal-currency-note" style={{ color: secondary }}>
               Solo cuentan los pedidos en esta moneda; no se convierte.
             </Text>
           ) : null}
@@ -241,6 +241,7 @@ function TeamGoalRow({
   onEdit: (row: JsonMap) => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const employee = _m(row.employee);
   const tone = goalTone(textOf(row.status) ?? '');
   const { foreground } = goalToneColors(tone, colors);
@@ -268,12 +269,12 @@ function TeamGoalRow({
             expectedPercent={goalInt(row.expected_percent)}
             color={foreground}
           />
-          <Text style={[styles.small, { color: colors.muted }]}>
+          <Text style={[styles.small, { color: secondary }]}>
             {`${goalMoney(row.invoiced)} de ${goalMoney(row.goal)} · ${textOf(row.percent) ?? '0'} %`}
           </Text>
         </>
       ) : (
-        <Text style={{ color: colors.muted }}>Toca para poner su meta.</Text>
+        <Text style={{ color: secondary }}>Toca para poner su meta.</Text>
       )}
     </Pressable>
   );
@@ -287,6 +288,7 @@ function useTeamGoals(month: string, enabled: boolean) {
 /** The own monthly goal in full and, for who may assign them, the team's goals. */
 export function CrmGoalsScreen() {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const mounted = useMounted();
   const [nextMonth, setNextMonth] = useState(false);
   const [editing, setEditing] = useState<EditRequest | null>(null);
@@ -365,7 +367,7 @@ export function CrmGoalsScreen() {
         ListHeaderComponent={
           <View style={styles.header}>
             {ownBlock}
-            <Text testID="goal-basis" style={[styles.basis, { color: colors.muted }]}>
+            <Text testID="goal-basis" style={[styles.basis, { color: secondary }]}>
               {`${basis} La raya negra es lo que deberías llevar hoy según los días hábiles.`}
             </Text>
             {canAssign ? (

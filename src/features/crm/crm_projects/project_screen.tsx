@@ -8,7 +8,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { openRecord, openSavedRecord } from '@/core/routing/open_record';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
@@ -71,6 +71,7 @@ interface StatusAsk {
  */
 export function CrmProjectScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const mounted = useMounted();
   const [menuOpen, setMenuOpen] = useState(false);
   const [tab, setTab] = useState(0);
@@ -201,7 +202,7 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
         >
           {TABS.map((t, i) => {
             const selected = i === tab;
-            const color = selected ? colors.primary : colors.muted;
+            const color = selected ? colors.primary : secondary;
             return (
               <Pressable
                 key={t.key}

@@ -11,7 +11,7 @@ import { refusedFields } from '@/core/errors/refused_fields';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import {
@@ -99,6 +99,7 @@ function textMessages(e: unknown): Partial<Record<FormText, string>> {
  */
 export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const editing = uuid !== undefined;
   const options = useQuery(crmOptionsProvider());
   const optionsView = useQueryView(options, { keepDataOnError: true });
@@ -289,7 +290,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
         >
           <View style={styles.grow}>
             <Text style={[styles.advancedTitle, { color: colors.ink }]}>Más datos (avanzado)</Text>
-            <Text style={{ color: colors.muted }}>Razón social, dirección, ubicación, contactos y más</Text>
+            <Text style={{ color: secondary }}>Razón social, dirección, ubicación, contactos y más</Text>
           </View>
           <QloIcon name={advanced ? 'expand-less' : 'expand-more'} size={24} color={colors.muted} />
         </Pressable>
@@ -476,7 +477,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
             ))}
 
             <SectionLabel text="Responsables" />
-            <Text style={{ color: colors.muted }}>
+            <Text style={{ color: secondary }}>
               {form.owners.length > 0
                 ? 'El primero que elijas es el principal.'
                 : 'Si no eliges, quedas tú como responsable.'}

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { refusalText } from '@/core/errors/refused_fields';
 import type { JsonMap } from '@/core/json/lenient';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { bannerTones, InlineBanner } from '@/core/widgets/inline_banner';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -46,7 +46,7 @@ function NumberField({
   error: string | undefined;
   onText: (t: string) => void;
 }) {
-  const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.field}>
       <QloTextField
@@ -61,7 +61,7 @@ function NumberField({
       {error !== undefined ? (
         <FieldMessage testID={`assistant-${field.key}-error`} text={error} />
       ) : (
-        <Text numberOfLines={2} style={[styles.help, { color: colors.muted }]}>
+        <Text numberOfLines={2} style={[styles.help, { color: secondary }]}>
           {field.help}
         </Text>
       )}
@@ -85,12 +85,13 @@ function SwitchRow({
   onChange: (on: boolean) => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.switchRow}>
       {icon ? <QloIcon name={icon} size={24} color={colors.muted} /> : null}
       <View style={styles.switchTexts}>
         <Text style={[styles.switchTitle, { color: colors.ink }]}>{title}</Text>
-        <Text testID={`${testID}-text`} style={[styles.help, { color: colors.muted }]}>
+        <Text testID={`${testID}-text`} style={[styles.help, { color: secondary }]}>
           {text}
         </Text>
       </View>
@@ -101,6 +102,7 @@ function SwitchRow({
 
 function Form({ loaded }: { loaded: JsonMap }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const tones = bannerTones(colors);
   const mounted = useMounted();
   const [form, setForm] = useState<AssistantForm>(() => formOf(loaded));
@@ -156,7 +158,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
       contentContainerStyle={styles.form}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[styles.intro, { color: colors.muted }]}>
+      <Text style={[styles.intro, { color: secondary }]}>
         El asistente avisa primero al colaborador para que pueda corregir una omisión, y solo después informa
         a su responsable. Nunca modifica registros ni decide faltas, sanciones u horas extra.
       </Text>
@@ -186,11 +188,11 @@ function Form({ loaded }: { loaded: JsonMap }) {
         {errors[WEEKLY_KEY] !== undefined ? (
           <FieldMessage testID="assistant-weekly-error" text={errors[WEEKLY_KEY]} />
         ) : (
-          <Text numberOfLines={3} style={[styles.help, { color: colors.muted }]}>
+          <Text numberOfLines={3} style={[styles.help, { color: secondary }]}>
             {weeklyHint(current)}
           </Text>
         )}
-        <Text testID="assistant-effective" style={[styles.help, { color: colors.muted }]}>
+        <Text testID="assistant-effective" style={[styles.help, { color: secondary }]}>
           {effectiveLine(current)}
         </Text>
       </View>
@@ -207,7 +209,7 @@ function Form({ loaded }: { loaded: JsonMap }) {
       ) : null}
 
       <SectionLabel text="Patrones (sugerencias para verificar)" />
-      <Text style={[styles.help, styles.gap, { color: colors.muted }]}>
+      <Text style={[styles.help, styles.gap, { color: secondary }]}>
         Se muestran en el Análisis preventivo y en el detalle de cada persona como sugerencia para platicar
         con ella; nunca como falta.
       </Text>

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -31,13 +31,14 @@ export function columnCount(r: ReportData): number {
 
 function Cells({ cells, count, header }: { cells: readonly string[]; count: number; header?: boolean }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const out = [];
   for (let i = 0; i < count; i++) {
     out.push(
       <Text
         key={i}
         numberOfLines={2}
-        style={[styles.cell, header ? styles.head : null, { color: header ? colors.muted : colors.ink }]}
+        style={[styles.cell, header ? styles.head : null, { color: header ? secondary : colors.ink }]}
       >
         {cells[i] ?? ''}
       </Text>,
@@ -48,12 +49,13 @@ function Cells({ cells, count, header }: { cells: readonly string[]; count: numb
 
 function ReportTable({ report, onRefresh }: { report: ReportData; onRefresh: () => Promise<unknown> }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const refresh = usePullRefresh(onRefresh);
   const count = columnCount(report);
   const headers = report.headers.map(headerText);
   return (
     <View style={styles.area}>
-      <Text testID="report-summary" style={[styles.summary, { color: colors.muted }]}>
+      <Text testID="report-summary" style={[styles.summary, { color: secondary }]}>
         {summaryLine(report)}
       </Text>
       <ScrollView horizontal testID="report-table" contentContainerStyle={styles.grow}>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { argbWithOpacity } from '@/core/theme/qlo_color';
-import { useNight } from '@/core/theme/qlo_theme_provider';
+import { useNight, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { StatusPill } from '@/core/widgets/status_pill';
 import type { RankedPerson, RecognitionData, TrendPoint, WeekdayStat } from '../supervision_models';
@@ -31,11 +31,21 @@ import { MIN_TARGET } from '@/core/widgets/touch_target';
 
 /** The report's colours in the current mode; re-read when the mode changes. */
 export function useRecColors(): Record<RecColorName, string> {
-  const night = useNight();
+  const theme = useQloTheme();
   const out = {} as Record<RecColorName, string>;
-  for (const k of Object.keys(RecColor) as RecColorName[]) out[k] = RecColor[k].at(night);
+  for (const k of Object.keys(RecColor) as RecColorName[]) out[k] = RecColor[k].at(theme.night);
+  // The report's secondary words: `muted` falls short of 4.5:1 by day on the screen's
+  // background and on the podium's tints.
+  out.muted = theme.colors.onSurfaceVariant;
   return out;
 }
+
+/** A figure's colour as words: the light green and amber of the bars do not read as text. */
+const FIGURE_INK: Partial<Record<RecColorName, RecColorName>> = {
+  green: 'greenInk',
+  amber: 'amberInk',
+  red: 'redInk',
+};
 
 function useWidth(): [number, (e: LayoutChangeEvent) => void] {
   const [w, setW] = useState(0);
@@ -87,7 +97,11 @@ export function Kpi({
   return (
     <QloCard testID={testID} padding={12} style={styles.kpi}>
       <Text style={[styles.small, { color: c.muted }]}>{label}</Text>
-      <Text adjustsFontSizeToFit numberOfLines={1} style={[styles.kpiValue, { color: c[color] }]}>
+      <Text
+        adjustsFontSizeToFit
+        numberOfLines={1}
+        style={[styles.kpiValue, { color: c[FIGURE_INK[color] ?? color] }]}
+      >
         {value}
       </Text>
       {second !== '' ? (

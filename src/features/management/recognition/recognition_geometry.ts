@@ -14,6 +14,9 @@ export const RecColor = Object.freeze({
   muted: QloPalette.muted,
   podiumFirst: QloPalette.okSoft,
   podiumValue: QloPalette.okInk,
+  greenInk: QloPalette.okInk,
+  amberInk: QloPalette.warnInk,
+  redInk: QloPalette.badInk,
 });
 
 export type RecColorName = keyof typeof RecColor;

@@ -6,7 +6,7 @@ import { dayText as ymd } from '@/core/formatting/day_text';
 import { minutesLabel as _hm, roundHalfAway as fixed } from '@/core/formatting/formatting';
 import { now } from '@/core/platform/clock/clock';
 import { canOpen } from '@/core/routing/record_id';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { pickDateRange, type DateRange } from '@/core/widgets/pick_date_range';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -142,6 +142,7 @@ const NOTE =
 
 function Content({ d }: { d: RecognitionData }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   // A ranked person without a usable identifier is listed but opens nothing.
   const open = (l: RankedPerson[]) => ({
     onTap: (i: number) => openMember(l[i].uuid),
@@ -153,10 +154,10 @@ function Content({ d }: { d: RecognitionData }) {
   };
   return (
     <>
-      <Text testID="rec-heading" style={[styles.muted, { color: colors.muted }]}>
+      <Text testID="rec-heading" style={[styles.muted, { color: secondary }]}>
         {`${d.periodLabel} · ${d.periodFrom} → ${d.periodTo} · ${d.periodPeople} personas con jornada`}
       </Text>
-      <Text style={[styles.muted, styles.note, { color: colors.muted }]}>{NOTE}</Text>
+      <Text style={[styles.muted, styles.note, { color: secondary }]}>{NOTE}</Text>
       <View style={styles.kpis}>
         <Kpi
           testID="rec-kpi-ontime"
