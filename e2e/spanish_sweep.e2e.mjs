@@ -487,7 +487,9 @@ async function sweep(app, account) {
 
 /** The contrast problems of the screen on top, as `audit` finds them. */
 const contrastOnly = async (app) =>
-  (await app.page.evaluate(audit, ENGLISH)).filter((p) => p.startsWith('contrast'));
+  (await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).filter((p) =>
+    p.startsWith('contrast'),
+  );
 
 export const tests = ACCOUNTS.map((account) => ({
   name: `${account.who}: every screen speaks Spanish, fits and reads by day and by night`,
