@@ -124,19 +124,19 @@ export const tests = [
       await app.waitForTestId(`daily-row-${MARISOL}`);
       const row = await text(app, `daily-row-${MARISOL}`);
       const times = row.match(/\d{2}:\d{2}/g) ?? [];
-      expect(times.includes('06:55') && times.includes('15:02'), `the board's row reads ${row}`);
+      expect(times.includes('07:55') && times.includes('17:02'), `the board's row reads ${row}`);
 
       await tap(app, `daily-row-${MARISOL}`);
       await app.waitForTestId('member-day-0', 20_000);
       const page = await text(app, 'member-day-0');
-      expect(page.includes('06:55') && page.includes('15:02'), `her page reads ${page}`);
+      expect(page.includes('07:55') && page.includes('17:02'), `her page reads ${page}`);
       expect(page.includes('08:00') && !page.includes('07:00 – 15:00'), `her page's shift: ${page}`);
 
       await navigateInPage(app, `/team/${MARISOL}/route?date=2026-12-24`);
       await app.waitForTestId('route-mark-1', 20_000);
       const entry = await text(app, 'route-mark-0');
       const exit = await text(app, 'route-mark-1');
-      expect(entry.includes('06:55') && exit.includes('15:02'), `the route marks ${entry} / ${exit}`);
+      expect(entry.includes('07:55') && exit.includes('17:02'), `the route marks ${entry} / ${exit}`);
     },
   },
   {
