@@ -399,4 +399,20 @@ describe('one people list behind every demo account', () => {
     const decided = await callFake(approver.token, 'POST', `/manage/vacations/${uuid}/approve`, {});
     expect([decided.status, (decided.json.data as Json).status]).toEqual([200, 'approved']);
   });
+
+  it.each([
+    ['the default employee', 'DEMO-2026-QLRA'],
+    ['the new employee', 'DEMO-2026-NUEV'],
+  ])('%s activated after an HR session is only who was invited', async (_who, code) => {
+    const seeded = (await activate(code)).bootstrap;
+    await signIn('rh@delta.example');
+    const after = (await activate(code)).bootstrap;
+    const caps = (after.access as Json).capabilities as string[];
+    expect(caps).not.toContain('people.manage');
+    expect([after.employee, after.access, after.tenant]).toEqual([
+      seeded.employee,
+      seeded.access,
+      seeded.tenant,
+    ]);
+  });
 });
