@@ -324,4 +324,35 @@ export const tests = [
       }
     },
   },
+  {
+    name: 'HR signs out: the default invitation then opens the invited employee’s own session',
+    async run(app) {
+      await app.open({ seed: { once: [QUIET_GOALS] } });
+      await tap(app, 'activation-email');
+      await until('the sign-in', async () => pathname(app) === '/login', 20_000);
+      await fill(app, 'login-email', 'rh@delta.example');
+      await tap(app, 'login-send');
+      await app.waitForTestId('login-code', 20_000);
+      await fill(app, 'login-code', '123456');
+      await tap(app, 'login-verify');
+      await until('HR’s home', async () => pathname(app) === '/home', 20_000);
+      await tap(app, 'open-profile');
+      await seeText(app, 'Rosa Hernández Gil');
+      await tap(app, 'profile-sign-out');
+      await tap(app, 'sign-out-confirm');
+      await until('the start screens', async () => pathname(app) === '/activate', 20_000);
+
+      await activateWithCode(app, 'DEMO-2026-QLRA');
+      await until('the employee’s home', async () => pathname(app) === '/home', 20_000);
+      const session = await app.page.evaluate(() => {
+        const all = Object.keys(localStorage).filter((k) => k.endsWith('qlo.bootstrap_cache'));
+        return all.map((k) => localStorage.getItem(k) ?? '').join('');
+      });
+      expect(session.length === 0 || !session.includes('people.manage'), 'the session keeps HR’s access');
+      await tap(app, 'open-profile');
+      await seeText(app, 'Ana López Ruiz');
+      const equipo = await app.page.getByTestId('tab-equipo').count();
+      expect(equipo === 0, `the employee is offered "Equipo" (${equipo})`);
+    },
+  },
 ];
