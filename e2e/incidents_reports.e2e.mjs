@@ -150,7 +150,7 @@ export const tests = [
       await app.waitForTestId('report-row-0', 20_000);
       const summary = (await byId(app, 'report-summary').innerText()).trim();
       expect(
-        summary === 'Asistencia del periodo · 2026-12-01 a 2026-12-24 (53 filas)',
+        summary === 'Asistencia del periodo · 2026-12-01 a 2026-12-24 (60 filas)',
         `the summary reads ${summary}`,
       );
       const headers = await byId(app, 'report-headers').innerText();

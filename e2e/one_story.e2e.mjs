@@ -124,19 +124,19 @@ export const tests = [
       await app.waitForTestId(`daily-row-${MARISOL}`);
       const row = await text(app, `daily-row-${MARISOL}`);
       const times = row.match(/\d{2}:\d{2}/g) ?? [];
-      expect(times.includes('06:55') && times.includes('15:02'), `the board's row reads ${row}`);
+      expect(times.includes('07:55') && times.includes('17:02'), `the board's row reads ${row}`);
 
       await tap(app, `daily-row-${MARISOL}`);
       await app.waitForTestId('member-day-0', 20_000);
       const page = await text(app, 'member-day-0');
-      expect(page.includes('06:55') && page.includes('15:02'), `her page reads ${page}`);
+      expect(page.includes('07:55') && page.includes('17:02'), `her page reads ${page}`);
       expect(page.includes('08:00') && !page.includes('07:00 – 15:00'), `her page's shift: ${page}`);
 
       await navigateInPage(app, `/team/${MARISOL}/route?date=2026-12-24`);
       await app.waitForTestId('route-mark-1', 20_000);
       const entry = await text(app, 'route-mark-0');
       const exit = await text(app, 'route-mark-1');
-      expect(entry.includes('06:55') && exit.includes('15:02'), `the route marks ${entry} / ${exit}`);
+      expect(entry.includes('07:55') && exit.includes('17:02'), `the route marks ${entry} / ${exit}`);
     },
   },
   {
@@ -322,6 +322,37 @@ export const tests = [
         const approvers = await text(app, 'vacation-approvers');
         expect(approvers === `Aprueba: ${a.approver}.`, `${a.code}: ${approvers}`);
       }
+    },
+  },
+  {
+    name: 'HR signs out: the default invitation then opens the invited employee’s own session',
+    async run(app) {
+      await app.open({ seed: { once: [QUIET_GOALS] } });
+      await tap(app, 'activation-email');
+      await until('the sign-in', async () => pathname(app) === '/login', 20_000);
+      await fill(app, 'login-email', 'rh@delta.example');
+      await tap(app, 'login-send');
+      await app.waitForTestId('login-code', 20_000);
+      await fill(app, 'login-code', '123456');
+      await tap(app, 'login-verify');
+      await until('HR’s home', async () => pathname(app) === '/home', 20_000);
+      await tap(app, 'open-profile');
+      await seeText(app, 'Rosa Hernández Gil');
+      await tap(app, 'profile-sign-out');
+      await tap(app, 'sign-out-confirm');
+      await until('the start screens', async () => pathname(app) === '/activate', 20_000);
+
+      await activateWithCode(app, 'DEMO-2026-QLRA');
+      await until('the employee’s home', async () => pathname(app) === '/home', 20_000);
+      const session = await app.page.evaluate(() => {
+        const all = Object.keys(localStorage).filter((k) => k.endsWith('qlo.bootstrap_cache'));
+        return all.map((k) => localStorage.getItem(k) ?? '').join('');
+      });
+      expect(session.length === 0 || !session.includes('people.manage'), 'the session keeps HR’s access');
+      await tap(app, 'open-profile');
+      await seeText(app, 'Ana López Ruiz');
+      const equipo = await app.page.getByTestId('tab-equipo').count();
+      expect(equipo === 0, `the employee is offered "Equipo" (${equipo})`);
     },
   },
 ];

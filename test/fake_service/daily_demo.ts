@@ -53,37 +53,41 @@ function at(base: string, minutes: number): string {
   return `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
 }
 
-/** Today's lines: every filter and every state of the board appears at least once. */
+/**
+ * Today's lines: every filter and every state of the board appears at least once. Entries
+ * and exits are minutes from the person's own schedule (`_in`, `_out`), so a line is late
+ * only against that person's start.
+ */
 const TODAY_LINES: Json[] = [
-  { status: 'present', status_label: 'Trabajando', check_in_local: '06:58' },
-  { status: 'present', status_label: 'Trabajando', check_in_local: '07:21', late: true, late_minutes: 21 },
-  { status: 'complete', status_label: 'Jornada completa', check_in_local: '06:55', check_out_local: '15:02' },
+  { status: 'present', status_label: 'Trabajando', _in: -2 },
+  { status: 'present', status_label: 'Trabajando', _in: 21 },
+  { status: 'complete', status_label: 'Jornada completa', _in: -5, _out: 2 },
   { status: 'pending_entry', status_label: 'Sin entrada' },
   { status: 'scheduled', status_label: 'Programado', _start: true },
-  { status: 'incomplete', status_label: 'Sin salida', check_in_local: '06:40' },
+  { status: 'incomplete', status_label: 'Sin salida', _in: -20 },
   {
     status: 'pending_exit',
     status_label: 'Salida pendiente',
-    check_in_local: '07:00',
+    _in: 0,
     identity_pending: true,
   },
   {
     status: 'present',
     status_label: 'Trabajando',
-    check_in_local: '06:49',
+    _in: -11,
     offline_sync: true,
     _noPhoto: true,
   },
   { status: 'scheduled', status_label: 'Programado', _start: false },
-  {
-    status: 'complete',
-    status_label: 'Jornada completa',
-    check_in_local: '07:35',
-    check_out_local: '15:40',
-    late: true,
-  },
+  { status: 'complete', status_label: 'Jornada completa', _in: 35, _out: 40 },
   { status: 'rest', status_label: 'Descanso' },
 ];
+
+/** Minutes from one "hh:mm" to a later one. */
+function span(from: string, to: string): number {
+  const m = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
+  return m(to) - m(from);
+}
 
 /** The rows of one day for the people the board shows, as the board's own rows give them. */
 export function dailyRows(base: Json[], day: string, today: string): Json[] {
@@ -116,7 +120,8 @@ export function dailyRows(base: Json[], day: string, today: string): Json[] {
       check_in_distance_meters: 5 + (h % 180),
       check_in_latitude: Number((where.lat + ((h % 97) - 48) * 0.00001).toFixed(7)),
       check_in_longitude: Number((where.lng + ((h % 89) - 44) * 0.00001).toFixed(7)),
-      worked_minutes: line.check_out_local ? 480 + (h % 40) : 240,
+      // A closed day worked from its entry to its exit; an open one, its morning so far.
+      worked_minutes: typeof line.check_out_local === 'string' ? span(checkIn, line.check_out_local) : 240,
       day_photo_visible: true,
       day_photo_event: line._noPhoto ? null : i === 1 ? FAILING_PHOTO_EVENT : `evt-${day}-${uuid}`,
     });
@@ -134,7 +139,17 @@ export function dailyRows(base: Json[], day: string, today: string): Json[] {
       const clean = { ...line };
       delete clean._start;
       delete clean._noPhoto;
-      if (typeof line.check_in_local === 'string') return strip(entered(line.check_in_local, line));
+      if (typeof line._in === 'number') {
+        const late = line._in > 0;
+        return strip(
+          entered(at(start, line._in), {
+            ...line,
+            late,
+            ...(late ? { late_minutes: line._in } : {}),
+            ...(typeof line._out === 'number' ? { check_out_local: at(end, line._out) } : {}),
+          }),
+        );
+      }
       return {
         ...common,
         ...clean,
@@ -163,6 +178,8 @@ function strip(r: Json): Json {
   const out = { ...r };
   delete out._start;
   delete out._noPhoto;
+  delete out._in;
+  delete out._out;
   return out;
 }
 

@@ -101,7 +101,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       ...deltaPerson('E-0031'),
       department: 'Ventas',
       role: 'supervisor',
-      capabilities: ['viatics.view'],
+      // She approves the trips and the vacations of the people who report to her.
+      capabilities: ['viatics.view', 'vacations.approve'],
       hasTeam: true,
     }),
   },

@@ -3,6 +3,10 @@ import { callFake } from './node';
 import { setSlowReportDelay } from './incidents_reports_handlers';
 import { fakeService } from './state';
 import { vacationMemory } from './vacation_handlers';
+import { CRM_DEMO_PEOPLE } from './crm_demo';
+import { CRM_OWNERS } from './crm_accounts_data';
+import { CRM_GOALS_TEAM } from './crm_home_handlers';
+import { PEOPLE as VIATICS_PEOPLE } from './viatics_data';
 
 type Json = Record<string, unknown>;
 
@@ -199,10 +203,10 @@ describe('one people list behind every demo account', () => {
       ['ntf-equipo-1'],
     ],
     [
-      'the salesperson, outside "Personas"',
+      'the salesperson, one of "Personas" outside the inventory team',
       () => activate('DEMO-VNTS-2026'),
-      ['ntf-crm-1'],
-      ['ntf-aviso-1', 'ntf-aviso-4'],
+      ['ntf-crm-1', 'ntf-aviso-4'],
+      ['ntf-aviso-1'],
     ],
     [
       'the new employee, outside that team',
@@ -301,4 +305,114 @@ describe('one people list behind every demo account', () => {
       await agree(again.vacations as Json);
     },
   );
+
+  it.each<[string, string[]]>([
+    ['the travel expenses’ people (wallets, requests, decisions)', VIATICS_PEOPLE.map((p) => p.name)],
+    ['the sales sessions', CRM_DEMO_PEOPLE.map((p) => p.name)],
+    ['the accounts’ owners', Object.values(CRM_OWNERS).map((o) => o.name)],
+    ['the sales team’s goals', CRM_GOALS_TEAM.map((m) => m.name)],
+  ])('%s are people of "Personas"', async (_where, names) => {
+    const listed = (await deltaPeople((await signIn('rh@delta.example')).token)).map((p) => p.full_name);
+    expect(names.filter((n) => !listed.includes(n))).toEqual([]);
+  });
+
+  it('the sales sessions carry the number and position "Personas" gives them', async () => {
+    const people = await deltaPeople((await signIn('rh@delta.example')).token);
+    for (const crm of CRM_DEMO_PEOPLE) {
+      const me = (await activate(crm.code)).bootstrap.employee as Json;
+      const listed = people.find((p) => p.employee_number === me.employee_number);
+      expect([listed?.full_name, listed?.position]).toEqual([me.full_name, me.position]);
+    }
+  });
+
+  it.each([
+    ['the traveller', 'E-0107', 'Inspector de calidad'],
+    ['a woman of the same post', 'E-0102', 'Inspectora de calidad'],
+    ['a man on the line', 'E-0105', 'Operador de producción'],
+    ['a woman on the line', 'E-0100', 'Operadora de producción'],
+  ])('%s holds the position in the form for who they are', async (_who, number, position) => {
+    const people = await deltaPeople((await signIn('rh@delta.example')).token);
+    expect(people.find((p) => p.employee_number === number)?.position).toBe(position);
+  });
+
+  it.each([
+    ['today', TODAY],
+    ['a past working day', '2026-12-22'],
+  ])('the board reads late against each person’s own schedule: %s', async (_when, day) => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const board = (await data(hr, `/team?date=${day}`)) as Json;
+    const timed = (board.members as Json[]).filter(
+      (r) => typeof r.check_in_local === 'string' && typeof r.scheduled_start === 'string',
+    );
+    expect(timed.length).toBeGreaterThan(10);
+    for (const r of timed) {
+      const number = (r.employee as Json).number;
+      expect([number, r.late]).toEqual([number, String(r.check_in_local) > String(r.scheduled_start)]);
+    }
+    // The plant manager keeps office hours: his entry is read against 09:00.
+    const jorge = (board.members as Json[]).find((r) => (r.employee as Json).number === 'E-0002')!;
+    expect(jorge.scheduled_start).toBe('09:00');
+    const page = (await data(hr, `/team/emp-delta-0002?date=${day}`)) as Json;
+    expect((page.days as Json[])[0]).toMatchObject({ late: jorge.late, shift: { start_local: '09:00' } });
+  });
+
+  it('a person’s week is the sum of the days the board shows', async () => {
+    const hr = (await signIn('rh@delta.example')).token;
+    const week = (await data(hr, '/team/weekly-summary?week=2026-W51')) as Json;
+    const days: Json[][] = [];
+    for (
+      let d = Date.parse(`${String(week.from)}T12:00:00Z`);
+      d <= Date.parse(`${String(week.to)}T12:00:00Z`);
+      d += 86_400_000
+    )
+      days.push(
+        ((await data(hr, `/team?date=${new Date(d).toISOString().slice(0, 10)}`)) as Json).members as Json[],
+      );
+    const people = week.people as Json[];
+    expect(people.length).toBeGreaterThan(10);
+    for (const p of people) {
+      const uuid = (p.employee as Json).uuid;
+      const mine = days.map((rows) => rows.find((r) => (r.employee as Json).uuid === uuid)!);
+      const worked = mine.filter((r) => typeof r.check_in_local === 'string');
+      const minutes = worked.reduce((sum, r) => sum + Number(r.worked_minutes ?? 0), 0);
+      expect([uuid, p.registered_label, p.days_worked, p.late_days]).toEqual([
+        uuid,
+        `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`,
+        worked.length,
+        worked.filter((r) => r.late === true).length,
+      ]);
+    }
+  });
+
+  it('the approver the traveller is shown decides his vacations', async () => {
+    const traveller = await activate('DEMO-VIAJ-2026');
+    const asked = await callFake(traveller.token, 'POST', '/me/vacations', {
+      start_date: '2027-03-01',
+      end_date: '2027-03-02',
+    });
+    expect(asked.status).toBe(201);
+    const uuid = String((asked.json.data as Json).uuid);
+    const approver = await activate('DEMO-AUTZ-2026');
+    expect((approver.bootstrap.access as Json).capabilities).toContain('vacations.approve');
+    const pending = (await data(approver.token, '/manage/vacations')) as Json[];
+    expect(pending.map((r) => r.uuid)).toContain(uuid);
+    const decided = await callFake(approver.token, 'POST', `/manage/vacations/${uuid}/approve`, {});
+    expect([decided.status, (decided.json.data as Json).status]).toEqual([200, 'approved']);
+  });
+
+  it.each([
+    ['the default employee', 'DEMO-2026-QLRA'],
+    ['the new employee', 'DEMO-2026-NUEV'],
+  ])('%s activated after an HR session is only who was invited', async (_who, code) => {
+    const seeded = (await activate(code)).bootstrap;
+    await signIn('rh@delta.example');
+    const after = (await activate(code)).bootstrap;
+    const caps = (after.access as Json).capabilities as string[];
+    expect(caps).not.toContain('people.manage');
+    expect([after.employee, after.access, after.tenant]).toEqual([
+      seeded.employee,
+      seeded.access,
+      seeded.tenant,
+    ]);
+  });
 });

@@ -219,6 +219,8 @@ interface EntryMemory {
   sessions: Record<string, Json>;
   /** Who signed in with each e-mail session: token → address (a company's data never say it). */
   who: Record<string, string>;
+  /** The page's bootstrap before any session replaced it: an invitation's person is built on it. */
+  seeded?: Json;
   counter: number;
   codesSent: number;
 }
@@ -299,8 +301,10 @@ function issue(state: FakeServiceState, token: string, given: Json): Json {
   const own = ownVacationCounters(state, bootstrap);
   if (own) bootstrap.vacations = { ...((bootstrap.vacations ?? {}) as Json), ...own };
   state.validTokens.add(token);
+  const memory = entryMemory(state);
+  memory.seeded ??= state.bootstrap;
   state.bootstrap = bootstrap;
-  const sessions = entryMemory(state).sessions;
+  const sessions = memory.sessions;
   // The newest session last: a reload of the demo brings its bootstrap back.
   delete sessions[token];
   sessions[token] = bootstrap;
@@ -482,14 +486,14 @@ export const entryHandlers: HttpHandler[] = [
     if (b.confirm !== true || missingDevice(b)) return fail(422, 'validation_failed');
     inv.issued?.();
     if (inv.demo) return ok(issue(state, inv.demo.token, inv.demo.bootstrap()));
-    // The employee of the invitation is the demo's employee: the seeded bootstrap.
+    // The employee of the invitation is the demo's employee: the seeded bootstrap, never the
+    // session the page held before (an HR sign-in must not lend its role to the invited).
+    const seeded = entryMemory(state).seeded ?? state.bootstrap;
     if (!inv.pending) {
       // The profile's vacation row counts the same balance "Mis vacaciones" shows.
-      return ok(
-        issue(state, 'tok-demo', demoEmployeeProfile(state.bootstrap, employeeVacationCounters(state))),
-      );
+      return ok(issue(state, 'tok-demo', demoEmployeeProfile(seeded, employeeVacationCounters(state))));
     }
-    return ok(issue(state, 'tok-demo-new', pendingEmployeeBootstrap(state.bootstrap)));
+    return ok(issue(state, 'tok-demo-new', pendingEmployeeBootstrap(seeded)));
   }),
 
   // ---- the e-mail code sign-in ----

@@ -351,16 +351,31 @@ const LAST = [
   'Quiroga',
   'Zambrano',
 ];
-const POSITIONS = [
-  'Operador de producción',
-  'Técnico de mantenimiento',
-  'Inspectora de calidad',
-  'Montacarguista',
-  'Almacenista',
-  'Auxiliar administrativo',
-  'Ejecutiva de ventas',
-  'Operadora de línea',
+// Each position as a man and as a woman hold it.
+const POSITIONS: [string, string][] = [
+  ['Operador de producción', 'Operadora de producción'],
+  ['Técnico de mantenimiento', 'Técnica de mantenimiento'],
+  ['Inspector de calidad', 'Inspectora de calidad'],
+  ['Montacarguista', 'Montacarguista'],
+  ['Almacenista', 'Almacenista'],
+  ['Auxiliar administrativo', 'Auxiliar administrativa'],
+  ['Ejecutivo de ventas', 'Ejecutiva de ventas'],
+  ['Operador de línea', 'Operadora de línea'],
 ];
+const WOMEN = new Set([
+  'Ana',
+  'Marisol',
+  'Fernanda',
+  'Guadalupe',
+  'Sofía',
+  'Valeria',
+  'Daniela',
+  'Mariana',
+  'Paola',
+  'Karla',
+  'Brenda',
+  'Ximena',
+]);
 
 const SITE_REF = {
   pn: ref('site-planta-norte', 'Planta Norte'),
@@ -444,6 +459,14 @@ export function personJson(p: PersonSeed): Json {
   };
 }
 
+/** The sellers of the CRM's accounts: number, name and position as their sessions read them. */
+const SELLERS: [string, string, string, string, string][] = [
+  ['emp-7c1d2a90-ventas', 'V-0107', 'Carlos', 'Méndez Treviño', 'Ejecutivo de ventas'],
+  ['emp-51a9c3d7-ventas', 'V-0108', 'Sofía', 'Ramírez Cantú', 'Ejecutiva de ventas'],
+  ['emp-9e2b7f10-ventas', 'V-0109', 'Jorge', 'Salinas Rocha', 'Ejecutivo de ventas'],
+  ['emp-c4d81e22-ventas', 'V-0110', 'Diana', 'Leal Ortiz', 'Ejecutiva de ventas'],
+];
+
 function deltaPeople(): Json[] {
   const ana = ref('emp-delta-0042', 'Ana López Ruiz', { position: 'Supervisora' });
   const jorge = ref('emp-delta-0002', 'Jorge Treviño Garza', { position: 'Gerente de planta' });
@@ -454,6 +477,7 @@ function deltaPeople(): Json[] {
   // The owner, and the sales manager who approves the traveller's trips.
   const owner = ref('emp-delta-d0001', 'Daniela Ortiz Vega', { position: 'Dirección' });
   const lucia = ref(SALES_MANAGER_UUID, 'Lucía Fernández Mora', { position: 'Gerente de ventas' });
+  const laura = ref('emp-3f8b6e41-gerencia', 'Laura Garza Villarreal', { position: 'Gerente comercial' });
   const rotation = (start: number, current: number): Json => ({
     uuid: 'rot-planta-3',
     name: 'Rotación Planta 3 turnos',
@@ -534,7 +558,7 @@ function deltaPeople(): Json[] {
       number: `E-${String(n).padStart(4, '0')}`,
       first,
       last,
-      position: where === 'om' ? POSITIONS[5 + (i % 3)] : POSITIONS[i % 5],
+      position: (where === 'om' ? POSITIONS[5 + (i % 3)] : POSITIONS[i % 5])[WOMEN.has(first) ? 1 : 0],
       site,
       schedule:
         where === 'pn'
@@ -619,6 +643,46 @@ function deltaPeople(): Json[] {
       ...office,
       managers: [luis],
     },
+
+    // Whom the travel expenses and the sales accounts name: Lucía's second traveller, the
+    // director who authorises above her, and the sales team of the CRM accounts.
+    {
+      uuid: 'emp-mede',
+      number: 'E-0033',
+      first: 'Carlos',
+      last: 'Medina Ruiz',
+      position: 'Ejecutivo de ventas',
+      ...office,
+      managers: [lucia],
+    },
+    {
+      uuid: 'emp-dir',
+      number: 'E-0005',
+      first: 'Ricardo',
+      last: 'Salas Núñez',
+      position: 'Director de operaciones',
+      ...office,
+      managers: [owner],
+    },
+    {
+      uuid: laura.uuid as string,
+      number: 'V-0012',
+      first: 'Laura',
+      last: 'Garza Villarreal',
+      position: 'Gerente comercial',
+      ...office,
+      managers: [owner],
+      role: 'manager',
+    },
+    ...SELLERS.map(([uuid, number, first, last, position]) => ({
+      uuid,
+      number,
+      first,
+      last,
+      position,
+      ...office,
+      managers: [laura],
+    })),
   );
   return seeds.map(personJson);
 }

@@ -772,20 +772,34 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
   const i = asked !== null && weeks.includes(asked) ? weeks.indexOf(asked) : weeks.length - 1;
   const limit = weeklyLimitHours(state, c.tenant) * 60;
   const near = Math.round(limit * 0.9);
+  // The week's hours are the sum of its days as the boards read them, up to today.
+  const today = demoToday(state);
+  const days = [0, 1, 2, 3, 4, 5, 6]
+    .map((d) => addDays(mondays[i], d))
+    .filter((d) => d <= today)
+    .map((d) => dayRows(c, state, d));
   // Who has no app yet registered no hours, as the boards show them.
   const people = c.people
     .filter((p) => p.active !== false && p.schedule_mode !== 'free' && p.activation_label === 'App activada')
     .filter((p) => scope === 'tenant' || TEAM_MANAGER_TEAM.includes(String(p.uuid)))
-    .map((p, n) => {
-      const minutes = 2400 + ((n * 97 + i * 31) % 480) - 120;
+    .map((p) => {
+      const mine = days.map((rows) => rows.find((r) => obj(r.employee).uuid === p.uuid) ?? {});
+      const worked = mine.filter(entered);
+      const minutes = worked.reduce(
+        (sum, r) => sum + (typeof r.worked_minutes === 'number' ? r.worked_minutes : 0),
+        0,
+      );
       return {
         employee: { uuid: p.uuid, name: p.full_name, position: p.position },
         registered_label: `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`,
-        days_worked: 5 - (n % 4 === 0 ? 1 : 0),
-        late_days: n % 5 === 1 ? 2 : 0,
-        missing_exit_days: n % 7 === 3 ? 1 : 0,
-        incidents: n % 9 === 2 ? 1 : 0,
-        corrections: n % 11 === 4 ? 1 : 0,
+        days_worked: worked.length,
+        late_days: worked.filter((r) => r.late === true).length,
+        missing_exit_days: mine.filter((r) => r.status === 'incomplete').length,
+        incidents: mine.reduce(
+          (sum, r) => sum + (typeof r.pending_incidents === 'number' ? r.pending_incidents : 0),
+          0,
+        ),
+        corrections: 0,
         limit_state: minutes > limit ? 'over' : minutes >= near ? 'near' : 'ok',
       };
     });

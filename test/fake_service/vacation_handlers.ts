@@ -299,11 +299,16 @@ type Caller =
   | { kind: 'hr'; name: string }
   | { kind: 'none' };
 
+const SALES_MANAGER_TOKEN = 'tok-demo-autz';
+
 function callerOf(request: Request): Caller {
   const token = (request.headers.get('authorization') ?? '').replace(/^Bearer /, '');
   if (token === EMPLOYEE_TOKEN) return { kind: 'employee', uuid: 'emp-delta-0042' };
   if (token === MANAGER_TOKEN) return { kind: 'manager', uuid: MANAGER.uuid, name: MANAGER.name };
   if (token === HR_TOKEN) return { kind: 'hr', name: 'Rosa Hernández Gil' };
+  // The sales manager decides the vacations of the people who report to her.
+  if (token === SALES_MANAGER_TOKEN)
+    return { kind: 'manager', uuid: 'emp-delta-0031', name: 'Lucía Fernández Mora' };
   return { kind: 'none' };
 }
 

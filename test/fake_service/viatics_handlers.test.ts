@@ -34,7 +34,7 @@ describe('the demo accounts', () => {
       expect(data.bootstrap).toMatchObject({
         consents: { pending_required: 0 },
         enrollment: { required: false, complete: true },
-        access: { capabilities: ['viatics.view'] },
+        access: { capabilities: expect.arrayContaining(['viatics.view']) },
       });
       const again = await call(token, 'GET', '/bootstrap');
       expect(again.json.data).toEqual(data.bootstrap);

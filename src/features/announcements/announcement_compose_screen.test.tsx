@@ -96,7 +96,7 @@ describe('AnnouncementComposeScreen', () => {
   it('starts on "Todos" and sends to two sites in the order chosen, with the preview as typed', async () => {
     await open();
     expect(screen.getByText('Nuevo anuncio')).toBeTruthy();
-    expect(screen.getByText('53 personas activas')).toBeTruthy();
+    expect(screen.getByText('60 personas activas')).toBeTruthy();
     expect(screen.getByText('Título del anuncio')).toBeTruthy();
     fireEvent.press(screen.getByTestId('scope-sites'));
     expect(send()).toBeDisabled();
@@ -125,9 +125,9 @@ describe('AnnouncementComposeScreen', () => {
       scope: 'sites',
       sites: ['site-oficina-mty', 'site-planta-norte'],
     });
-    // Planta Norte and Oficina Monterrey hold 42 of the company's 53 active people.
+    // Planta Norte and Oficina Monterrey hold 49 of the company's 60 active people.
     // The message follows the navigation: wait for it as the user would.
-    expect(await screen.findByText('Enviado a 42 personas.', undefined, SLOW)).toBeTruthy();
+    expect(await screen.findByText('Enviado a 49 personas.', undefined, SLOW)).toBeTruthy();
   });
 
   it('keeps the sites chosen under "Centros" but sends none after switching to "Todos"', async () => {

@@ -52,10 +52,10 @@ describe('AnnouncementsAdminScreen', () => {
     expect(row.getByText('Nuevo reglamento interior 2027')).toBeTruthy();
     expect(row.getByText('Toda la empresa · Dom 20 dic 09:00')).toBeTruthy();
     expect(screen.getByTestId('sent-stats-an-reglamento-2027')).toHaveTextContent(
-      '✅ 5/53   👀 6/53   👍 2  ❤️ 1  👏 1',
+      '✅ 5/60   👀 6/60   👍 2  ❤️ 1  👏 1',
     );
     expect(screen.getByTestId('sent-stats-an-posada-2026')).toHaveTextContent(
-      '👀 6/53   ❤️ 2  👏 1  😂 1  😮 1',
+      '👀 6/60   ❤️ 2  👏 1  😂 1  😮 1',
     );
     // The team manager's own announcement is part of the company's list.
     expect(screen.getByTestId('sent-an-inventario-dic')).toBeTruthy();
@@ -95,11 +95,11 @@ describe('AnnouncementDetailScreen', () => {
     renderWithTheme(<AnnouncementDetailScreen uuid="an-reglamento-2027" />);
     await waitFor(() => expect(screen.queryByTestId('stat-ack')).not.toBeNull(), SLOW);
     expect(screen.getByText('Anuncio')).toBeTruthy();
-    expect(screen.getByTestId('stat-ack')).toHaveTextContent('✅ 5/53Aceptaron');
-    expect(screen.getByTestId('stat-read')).toHaveTextContent('👀 6/53Leyeron');
+    expect(screen.getByTestId('stat-ack')).toHaveTextContent('✅ 5/60Aceptaron');
+    expect(screen.getByTestId('stat-read')).toHaveTextContent('👀 6/60Leyeron');
     expect(screen.getByTestId('stat-reactions')).toHaveTextContent('💬 4Reacciones');
     expect(screen.getByTestId('reactions-line')).toHaveTextContent('👍 2  ❤️ 1  👏 1');
-    expect(screen.getByText('Recordar a pendientes (48)')).toBeTruthy();
+    expect(screen.getByText('Recordar a pendientes (55)')).toBeTruthy();
     // Read but not accepted: still pending.
     expect(screen.getByTestId('recipient-emp-delta-0102')).toHaveTextContent(
       /Marisol Cantú ZambranoLeyó Dom 20 dic 10:05/,
@@ -114,7 +114,7 @@ describe('AnnouncementDetailScreen', () => {
 
     fireEvent.press(screen.getByTestId('announcement-remind'));
     fireEvent.press(screen.getByTestId('announcement-remind'));
-    await shows('Recordatorio enviado a 48.');
+    await shows('Recordatorio enviado a 55.');
     expect(fakeService.requestsTo('/manage/announcements/an-reglamento-2027/remind', 'POST')).toHaveLength(1);
     await waitFor(() => expect(gets('/manage/announcements/an-reglamento-2027')).toHaveLength(2));
     // The filter outlives the reload.

@@ -33,9 +33,9 @@ describe('ReportsScreen', () => {
     expect(asked()).toEqual(['attendance']);
     expect(selected('attendance')).toBe(true);
     expect(selected('hours')).toBe(false);
-    // 20 rows are sent of the 53 people of the report.
+    // 20 rows are sent of the 60 people of the report.
     expect(screen.getByTestId('report-summary')).toHaveTextContent(
-      `Asistencia del periodo · ${PERIOD} (53 filas)`,
+      `Asistencia del periodo · ${PERIOD} (60 filas)`,
     );
     const headers = within(screen.getByTestId('report-headers'));
     expect(headers.getByText('numero empleado')).toBeTruthy();
