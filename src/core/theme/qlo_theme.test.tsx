@@ -5,17 +5,7 @@ import { renderWithTheme } from '@test/render';
 import { fakes } from '@test/fakes/install';
 import { buildQloTheme, type QloTheme } from './qlo_theme';
 import { dayNight } from './day_night';
-
-/** WCAG contrast ratio of two "#RRGGBB" colours. */
-function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, b2] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-    const lin = (x: number) => (x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b2);
-  };
-  const [x, y] = [lum(a), lum(b)];
-  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
-}
+import { contrastRatio as contrast } from '@/core/theme/contrast';
 
 /** Every text colour of the theme with the background it is drawn on. */
 function textPairs(t: QloTheme): [string, string, string][] {

@@ -23,6 +23,7 @@ import {
   whenLabel,
   type Announcement,
 } from './announcement_models';
+import { luminance } from '@/core/theme/contrast';
 
 export const ENTRANCE_MS = 650;
 const WHITE = QloFixed.white;
@@ -34,15 +35,6 @@ export function darker(color: string, share: number): string {
   const n = parseInt(m[1], 16);
   const ch = (shift: number) => Math.round(((n >> shift) & 0xff) * (1 - share));
   return `#${[16, 8, 0].map((k) => ch(k).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-}
-
-/** The share of light a "#RRGGBB" colour gives back, as contrast ratios count it. */
-function lightness(color: string): number {
-  const n = parseInt(color.slice(1), 16);
-  const [r, g, b] = [16, 8, 0]
-    .map((k) => ((n >> k) & 0xff) / 255)
-    .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 /** The veil of an unchosen reaction chip over the card. */
@@ -63,7 +55,7 @@ export function cardColorFor(color: string): string {
   };
   for (let share = 0; share < 0.6; share += 0.02) {
     const c = darker(color, share);
-    if (lightness(c) <= most && lightness(veiled(c)) <= most) return c;
+    if (luminance(c) <= most && luminance(veiled(c)) <= most) return c;
   }
   return darker(color, 0.6);
 }

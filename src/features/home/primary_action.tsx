@@ -9,22 +9,9 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EventVisuals } from '@/core/widgets/event_visuals';
 import { CYCLE_DONE_TEXT, primaryActionModel } from './home_rules';
 import { QloFixed } from '@/core/theme/qlo_color';
+import { contrastRatio as contrast } from '@/core/theme/contrast';
 
 const RADIUS = 18;
-
-function luminance(hex: string): number {
-  const v = parseInt(hex.slice(1, 7), 16);
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin((v >> 16) & 0xff) + 0.7152 * lin((v >> 8) & 0xff) + 0.0722 * lin(v & 0xff);
-}
-
-const contrast = (a: string, b: string) => {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-};
 
 /**
  * The label that reads best on the button's colour: white, or the given dark colour (the
