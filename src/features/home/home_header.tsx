@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Badge, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { router, type Href } from 'expo-router';
 import type { Bootstrap } from '@/core/auth/bootstrap';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -7,6 +7,7 @@ import { BrandMark } from '@/core/widgets/brand';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { personInitials } from '@/core/widgets/initials';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { CountBadge } from './count_badge';
 import { corporateTooltip, nameForInitials, notificationsTooltip } from './home_rules';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
@@ -32,15 +33,7 @@ function HeaderButton({
         icon={({ size }) => <QloIcon name={icon} size={size} color={colors.ink} />}
         onPress={() => router.push(path as Href)}
       />
-      {badge >= 1 ? (
-        <Badge
-          testID={`${testID}-badge`}
-          size={18}
-          style={[styles.badge, { backgroundColor: colors.danger }]}
-        >
-          {badge}
-        </Badge>
-      ) : null}
+      <CountBadge count={badge} testID={`${testID}-badge`} style={styles.badge} />
     </View>
   );
 }

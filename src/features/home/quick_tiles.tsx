@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Badge, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 import { router, type Href } from 'expo-router';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { CountBadge } from './count_badge';
 
 function Tile({
   icon,
@@ -30,15 +31,7 @@ function Tile({
         <View style={styles.inside}>
           <View style={[styles.circle, { backgroundColor: colors.primarySoft }]}>
             <QloIcon name={icon} size={24} color={colors.primary} />
-            {badge >= 1 ? (
-              <Badge
-                testID={`${testID}-badge`}
-                size={18}
-                style={[styles.badge, { backgroundColor: colors.danger }]}
-              >
-                {badge}
-              </Badge>
-            ) : null}
+            <CountBadge count={badge} testID={`${testID}-badge`} style={styles.badge} />
           </View>
           <Text numberOfLines={2} style={[styles.label, { color: colors.ink }]}>
             {label}
