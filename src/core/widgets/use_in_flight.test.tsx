@@ -16,8 +16,14 @@ function held() {
   return { send, answer: (ok: boolean) => answer(ok) };
 }
 
-function Sender({ send, failed }: { send: () => Promise<void>; failed?: (e: AppError) => void }) {
-  const { busy, run } = useInFlight();
+interface SenderProps {
+  send: () => Promise<void>;
+  failed?: (e: AppError) => void;
+  holdAfterSuccess?: boolean;
+}
+
+function Sender({ send, failed, holdAfterSuccess }: SenderProps) {
+  const { busy, run } = useInFlight({ holdAfterSuccess });
   return (
     <Pressable testID="send" onPress={() => void run(send, failed)}>
       <Text>{busy ? 'enviando' : 'listo'}</Text>
@@ -57,6 +63,19 @@ describe('useInFlight', () => {
     await act(async () => own.answer(false));
     expect(await screen.findByText('listo')).toBeTruthy();
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ code: 'network_unavailable' }));
+  });
+
+  it.each([
+    { answer: true, shown: 'enviando', sends: 1 },
+    { answer: false, shown: 'listo', sends: 2 },
+  ])('when held after a success, stays busy only after a success (ok: $answer)', async (c) => {
+    const r = held();
+    renderWithTheme(<Sender send={r.send} failed={() => undefined} holdAfterSuccess />);
+    act(() => fireEvent.press(screen.getByTestId('send')));
+    await act(async () => r.answer(c.answer));
+    expect(await screen.findByText(c.shown)).toBeTruthy();
+    act(() => fireEvent.press(screen.getByTestId('send')));
+    expect(r.send).toHaveBeenCalledTimes(c.sends);
   });
 
   it('sets nothing once the screen has gone', async () => {

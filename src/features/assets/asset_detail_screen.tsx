@@ -12,6 +12,7 @@ import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
@@ -626,9 +627,9 @@ function HolderCard({ d, onActa }: { d: AssetDetail; onActa: () => void }) {
 export function AssetDetailScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
+  const flight = useInFlight();
+  const { mounted, busy } = flight;
   const query = useQuery(assetDetailProvider(uuid));
-  const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<SimpleDialog | null>(null);
   const dialogSend = useDialogSend();
   const [sheet, setSheet] = useState<{ open: OpenSheet; n: number } | null>(null);
@@ -647,20 +648,14 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
    * sheet or a dialog closes first and the message shows on the screen; on a failure the
    * sheet or dialog stays open with what was typed and the message shows inside it.
    */
-  const _run = async (action: () => Promise<AssetDetail>, successText: string, done?: () => void) => {
-    setBusy(true);
-    try {
+  const _run = (action: () => Promise<AssetDetail>, successText: string, done?: () => void) =>
+    flight.run(async () => {
       const answer = await action();
       void reload();
       if (!mounted.current) return;
       done?.();
       showQloSnack(answer.message ?? successText);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   // The dialog stays open while its write runs and shows a failure inside itself.
   const _confirm = async (d: SimpleDialog, note: string | undefined) => {

@@ -4,14 +4,13 @@ import { HelperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
-import { AppError } from '@/core/errors/app_error';
 import { refusedFields } from '@/core/errors/refused_fields';
 import { dayText } from '@/core/formatting/day_text';
 import { typedAmount } from '@/core/json/typed_number';
 import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -239,7 +238,8 @@ const alertLine = (f: AssetField) =>
 
 function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDetail | null }) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const flight = useInFlight();
+  const { mounted, busy: saving } = flight;
   const [category, setCategory] = useState<AssetCategoryInfo | null>(() =>
     asset ? (options.categories.find((c) => c.uuid === asset.category_uuid) ?? null) : null,
   );
@@ -258,7 +258,6 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
   const [purchaseDate, setPurchaseDate] = useState<string | null>(asset?.purchase_date ?? null);
   const [fieldTexts, setFieldTexts] = useState<Record<string, string>>({});
   const [fieldChoices, setFieldChoices] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
   // The service's messages by the names it gives the fields ("tag", "specs.<key>"…).
   const [refused, setRefused] = useState<Record<string, string>>({});
   const reveal = useMessageReveal();
@@ -285,6 +284,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
   const isNew = asset === null;
 
   const _save = async () => {
+    if (flight.busyRef.current) return;
     const problem = assetFormProblem(input);
     if (problem !== null) {
       showQloSnack(problem, true);
@@ -292,25 +292,24 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
     }
     const body = assetFormBody(input);
     setRefused({});
-    setSaving(true);
-    try {
-      const saved = await assetsRepository().save(asset?.uuid ?? null, body);
-      if (!mounted.current) return;
-      if (isNew) {
-        // The detail takes the form's place: going back returns to the inventory.
-        openSavedRecord('/manage/assets/[id]', saved.uuid, { done: `Activo ${saved.tag} dado de alta.` });
-      } else {
-        showQloSnack('Cambios guardados.');
-        router.back();
-      }
-    } catch (e) {
-      if (!mounted.current) return;
-      setRefused(refusedFields(e));
-      showQloSnack(AppError.from(e).message, true);
-      reveal.reveal();
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await flight.run(
+      async () => {
+        const saved = await assetsRepository().save(asset?.uuid ?? null, body);
+        if (!mounted.current) return;
+        if (isNew) {
+          // The detail takes the form's place: going back returns to the inventory.
+          openSavedRecord('/manage/assets/[id]', saved.uuid, { done: `Activo ${saved.tag} dado de alta.` });
+        } else {
+          showQloSnack('Cambios guardados.');
+          router.back();
+        }
+      },
+      (e) => {
+        setRefused(refusedFields(e));
+        showQloSnack(e.message, true);
+        reveal.reveal();
+      },
+    );
   };
 
   const today = now();

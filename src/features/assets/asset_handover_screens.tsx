@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { AppError } from '@/core/errors/app_error';
 import { typedDigits } from '@/core/json/typed_number';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -13,7 +12,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { Segments } from '@/core/widgets/segments';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import type { AssetDetail, AssetRef } from './assets_models';
@@ -189,13 +188,12 @@ function MileageField({
 /** The asset manager hands an asset over; the person then accepts and signs in their app. */
 export function AssetAssignScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, busy: saving, run } = useInFlight();
   const options = useQuery(assetOptionsProvider());
   const [person, setPerson] = useState<AssetRef | null>(null);
   const [photos, setPhotos] = useState<PhotosBySlot>(new Map());
   const [notes, setNotes] = useState('');
   const [mileage, setMileage] = useState('');
-  const [saving, setSaving] = useState(false);
   const [picking, setPicking] = useState(false);
 
   const _save = async (d: AssetDetail) => {
@@ -203,8 +201,7 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
       showQloSnack('Elige a quién se entrega.', true);
       return;
     }
-    setSaving(true);
-    try {
+    await run(async () => {
       const answer = await assetsRepository().assign(
         d.uuid,
         person.uuid,
@@ -215,11 +212,7 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
       if (!mounted.current) return;
       showQloSnack(answer.message ?? 'Entregado: falta que la persona acepte y firme.');
       router.back();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const people = options.data?.people;
@@ -299,14 +292,13 @@ const CONDITIONS = [
 /** The asset manager takes an asset back, in the state it returns, perhaps to the workshop. */
 export function AssetReceiveScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
+  const { mounted, busy: saving, run } = useInFlight();
   const [condition, setCondition] = useState<ReturnCondition>('good');
   const [toMaintenance, setToMaintenance] = useState(false);
   const [photos, setPhotos] = useState<PhotosBySlot>(new Map());
   const [notes, setNotes] = useState('');
   const [mileage, setMileage] = useState('');
   const [repair, setRepair] = useState('');
-  const [saving, setSaving] = useState(false);
 
   const choose = (v: string) => {
     setCondition(v as ReturnCondition);
@@ -320,8 +312,7 @@ export function AssetReceiveScreen({ uuid }: { uuid: string }) {
       showQloSnack('Describe qué hay que reparar.', true);
       return;
     }
-    setSaving(true);
-    try {
+    await run(async () => {
       await assetsRepository().receive(
         d.uuid,
         condition,
@@ -335,11 +326,7 @@ export function AssetReceiveScreen({ uuid }: { uuid: string }) {
         toMaintenance ? 'Recibido y enviado a mantenimiento.' : 'Recibido: el activo está disponible.',
       );
       router.back();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   return (

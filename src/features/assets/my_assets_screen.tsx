@@ -20,6 +20,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { AssetRow, MyAssignment } from './assets_models';
 import { assetsRepository, myAssetsProvider, myAssignmentProvider } from './assets_repository';
@@ -264,10 +265,10 @@ function RejectDialog({ onClose }: { onClose: (reason: string | null) => void })
 export function MyAssignmentScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
+  const flight = useInFlight();
+  const { mounted, busy } = flight;
   const query = useQuery(myAssignmentProvider(uuid));
   const [terms, setTerms] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [rejecting, setRejecting] = useState(false);
   const [controller] = useState(() => new SignatureController());
   useEffect(() => () => controller.dispose(), [controller]);
@@ -276,6 +277,7 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
     void client.invalidateQueries({ queryKey: myAssignmentProvider(uuid).queryKey, exact: true });
 
   const _accept = async () => {
+    if (flight.busyRef.current) return;
     if (!terms) {
       showQloSnack('Marca que aceptas la política de uso.', true);
       return;
@@ -286,17 +288,12 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
       showQloSnack('Firma en el recuadro para recibir el activo.', true);
       return;
     }
-    setBusy(true);
-    try {
+    await flight.run(async () => {
       const { message } = await assetsRepository().accept(uuid, png);
       reloadThis();
       void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey });
       if (mounted.current) showQloSnack(message);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const _reject = async (reason: string | null) => {
@@ -306,18 +303,13 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
       if (mounted.current) showQloSnack('Escribe por qué no lo recibes.', true);
       return;
     }
-    setBusy(true);
-    try {
+    await flight.run(async () => {
       const message = await assetsRepository().reject(uuid, reason);
       void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey });
       if (!mounted.current) return;
       showQloSnack(message);
       router.back();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const _acta = async (a: MyAssignment) => {

@@ -6,7 +6,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { compressForUpload } from '@/core/camera/photo_compression';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
-import { AppError } from '@/core/errors/app_error';
 import { clockText, shortDate } from '@/core/formatting/formatting';
 import { imagePicker } from '@/core/platform/image_picker/image_picker';
 import { now } from '@/core/platform/clock/clock';
@@ -35,7 +34,7 @@ import {
 } from './incident_form';
 import { INCIDENTS_KEY, submitIncident } from './incidents';
 import { typeName } from '@/core/errors/type_name';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 
 /** The shorter side of an attached photo, in pixels. */
 const ATTACHMENT_SIDE = 1600;
@@ -75,13 +74,13 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
   const [time, setTime] = useState<TimeOfDay | null>(null);
   const [attachment, setAttachment] = useState<string | null>(null);
   const [attaching, setAttaching] = useState(false);
-  const [sending, setSending] = useState(false);
   const [clientUuid] = useState(() => uuidv4());
   const [comment, setComment] = useState('');
   const [validated, setValidated] = useState(false);
   const [datePicker, setDatePicker] = useState(false);
   const [timePicker, setTimePicker] = useState(false);
-  const mounted = useMounted();
+  const flight = useInFlight();
+  const { mounted, busy: sending } = flight;
   /** The attached photo, deleted once sent, replaced or left behind with the form. */
   const attached = useRef<string | null>(null);
   useEffect(
@@ -124,8 +123,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
   const _submit = async () => {
     setValidated(true);
     if (commentError(comment) !== null) return;
-    setSending(true);
-    try {
+    await flight.run(async () => {
       await submitIncident(
         { type: kind, date: day, time, eventType: event, comment, clientUuid },
         attachment,
@@ -137,11 +135,7 @@ export function NewIncidentScreen({ type, date, eventType }: NewIncidentScreenPr
       showQloSnack('Incidencia enviada a Recursos Humanos.');
       if (router.canGoBack()) router.back();
       else router.replace('/incidents');
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   return (

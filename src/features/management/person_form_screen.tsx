@@ -18,7 +18,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { QueryFrame } from '@/core/widgets/query_view';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { IdentityPhotosSection } from './identity_photos_section';
 import { managementRepository } from './management_repository';
 import { ManagersPicker } from './managers_picker';
@@ -120,12 +120,12 @@ function usePhotoHold() {
 function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const colors = useQloColors();
   const theme = useQloTheme();
-  const mounted = useMounted();
+  const flight = useInFlight();
+  const { mounted, busy: saving } = flight;
   const { options } = data;
   const [v, setV] = useState<PersonFormValues>(data.values);
   const [errors, setErrors] = useState<PersonFormErrors>({});
   const reveal = useMessageReveal();
-  const [saving, setSaving] = useState(false);
   const [created, setCreated] = useState<PersonInfo | null>(null);
   const { photos, heldRef: held, hold, uploadStarted, uploadEnded } = usePhotoHold();
   const set = <K extends keyof PersonFormValues>(k: K, value: PersonFormValues[K]) =>
@@ -156,6 +156,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   };
 
   const _save = async () => {
+    if (flight.busyRef.current) return;
     const found = validatePerson(v);
     setErrors(found);
     if (Object.keys(found).length > 0) {
@@ -171,22 +172,21 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
       showQloSnack('Agrega también la foto de la credencial.', true);
       return;
     }
-    setSaving(true);
-    try {
-      const saved = await managementRepository().savePerson(uuid, personBody(v, data.loaded, options));
-      if (!mounted.current) return;
-      await _uploadIdentityPhotos(saved.uuid);
-      if (!mounted.current) return;
-      if (uuid === null) setCreated(saved);
-      else if (router.canGoBack()) router.back();
-    } catch (e) {
-      if (!mounted.current) return;
-      setErrors(refusedTexts(e));
-      showQloSnack(AppError.from(e).message, true);
-      reveal.reveal();
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await flight.run(
+      async () => {
+        const saved = await managementRepository().savePerson(uuid, personBody(v, data.loaded, options));
+        if (!mounted.current) return;
+        await _uploadIdentityPhotos(saved.uuid);
+        if (!mounted.current) return;
+        if (uuid === null) setCreated(saved);
+        else if (router.canGoBack()) router.back();
+      },
+      (e) => {
+        setErrors(refusedTexts(e));
+        showQloSnack(e.message, true);
+        reveal.reveal();
+      },
+    );
   };
 
   const closeForm = () => {

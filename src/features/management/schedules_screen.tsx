@@ -11,6 +11,7 @@ import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloTimePicker } from '@/core/widgets/pick_time';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
 import { schedulesProvider } from './management_providers';
@@ -115,9 +116,10 @@ type TimeField = 'start' | 'end' | 'breakStart';
 
 function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; onSaved: () => void }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const [d, setD] = useState<ScheduleDraft>(() => scheduleDraft(schedule));
-  const [saving, setSaving] = useState(false);
+  // The button stays busy after the save until the editor has closed.
+  const flight = useInFlight({ holdAfterSuccess: true });
+  const saving = flight.busy;
   const [picking, setPicking] = useState<TimeField | null>(null);
   const set = (patch: Partial<ScheduleDraft>) => setD((x) => ({ ...x, ...patch }));
   const toggle = (day: number) =>
@@ -128,15 +130,10 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
       showQloSnack('Indica nombre y al menos un día laboral.', true);
       return;
     }
-    setSaving(true);
-    try {
+    const saved = await flight.run(async () => {
       await managementRepository().saveSchedule(schedule?.uuid || null, scheduleBody(d));
-      if (mounted.current) onSaved();
-    } catch (e) {
-      if (!mounted.current) return;
-      showQloSnack(AppError.from(e).message, true);
-      setSaving(false);
-    }
+    });
+    if (saved && flight.mounted.current) onSaved();
   };
 
   const pickerAt =

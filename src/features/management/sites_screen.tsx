@@ -14,6 +14,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
 import { sitesProvider } from './management_providers';
@@ -106,7 +107,9 @@ interface SiteFormProps {
 function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
   const colors = useQloColors();
   const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
+  // The button stays busy after the save until the editor has closed.
+  const flight = useInFlight({ holdAfterSuccess: true });
+  const saving = flight.busy;
   const set = (patch: Partial<SiteDraft>) => setD((x) => ({ ...x, ...patch }));
 
   const save = async () => {
@@ -114,15 +117,10 @@ function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
       showQloSnack('Indica nombre y clave del centro.', true);
       return;
     }
-    setSaving(true);
-    try {
+    const saved = await flight.run(async () => {
       await managementRepository().saveSite(site?.uuid || null, siteBody(d));
-      if (mounted.current) onSaved();
-    } catch (e) {
-      if (!mounted.current) return;
-      showQloSnack(AppError.from(e).message, true);
-      setSaving(false);
-    }
+    });
+    if (saved && mounted.current) onSaved();
   };
 
   const fillFromLocation = async () => {

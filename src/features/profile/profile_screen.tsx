@@ -31,6 +31,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { LoadingState } from '@/core/widgets/states';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { enableReminders } from '@/features/privacy/enable_reminders';
 import { ProfilePhoto } from './profile_photo';
@@ -121,26 +122,24 @@ function PrefSwitch({ pref }: { pref: ProfilePref }) {
 function RouteConsentSwitch({ consented, retentionDays }: { consented: boolean; retentionDays: number }) {
   const colors = useQloColors();
   const secondary = useQloTheme().colors.onSurfaceVariant;
-  const mounted = useMounted();
+  const { busy, busyRef, run } = useInFlight();
   const [_value, setValue] = useState(consented);
-  const [busy, setBusy] = useState(false);
   const change = async (v: boolean) => {
+    if (busyRef.current) return;
     setValue(v);
-    setBusy(true);
-    try {
-      if (v) {
-        const granted = await appStore().get(positionSourceProvider).requestPermission();
-        if (!granted) throw AppError.fromCode('location_permission_denied');
-      }
-      await setRouteConsent(appStore(), v);
-    } catch (e) {
-      if (mounted.current) {
+    await run(
+      async () => {
+        if (v) {
+          const granted = await appStore().get(positionSourceProvider).requestPermission();
+          if (!granted) throw AppError.fromCode('location_permission_denied');
+        }
+        await setRouteConsent(appStore(), v);
+      },
+      (e) => {
         setValue(!v);
-        showQloSnack(AppError.from(e).message, true);
-      }
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+        showQloSnack(e.message, true);
+      },
+    );
   };
   const title = 'Ruta durante mi jornada';
   return (

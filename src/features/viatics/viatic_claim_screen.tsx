@@ -17,7 +17,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import { useDialogSend } from '@/core/widgets/dialog_send';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { rowColumns } from '@/core/widgets/row_columns';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
@@ -169,30 +169,26 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
   // Secondary text on the page itself: the theme's colour for it (the muted token is for cards).
   const secondary = useQloTheme().colors.onSurfaceVariant;
   const colors = useQloColors();
-  const mounted = useMounted();
+  const flight = useInFlight();
+  const { mounted } = flight;
   const claim = useQuery(viaticClaimProvider(uuid));
   const claimView = useQueryView(claim);
   const claimShown = viewData(claimView);
-  const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
   const [open, setOpen] = useState<Open | null>(null);
   const dialogSend = useDialogSend();
+  // Every action waits for the one that runs, a dialog's decision as much as an upload.
+  const busy = flight.busy || dialogSend.sending;
   const record = claimShown;
 
   const _run = async (send: () => Promise<unknown>, message: string) => {
-    setBusy(true);
-    try {
+    if (flight.busyRef.current || dialogSend.busyRef.current) return;
+    await flight.run(async () => {
       await send();
       void _refreshClaims(uuid);
       if (mounted.current) showQloSnack(message);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) {
-        setBusy(false);
-        setProgress(null);
-      }
-    }
+    });
+    if (mounted.current) setProgress(null);
   };
 
   const _upload = async (expense: string, pick: PickReceipt) => {
@@ -236,11 +232,9 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
   // A dialog stays open while its decision is sent: a refusal or a failure is told inside it
   // with everything set kept; it closes only once the service took the decision.
   const _sendDialog = async (send: () => Promise<unknown>, message: string) => {
-    setBusy(true);
+    if (flight.busyRef.current) return;
     const done = await dialogSend.send(send);
-    if (!mounted.current) return;
-    setBusy(false);
-    if (!done) return;
+    if (!done || !mounted.current) return;
     setOpen(null);
     void _refreshClaims(uuid);
     showQloSnack(message);

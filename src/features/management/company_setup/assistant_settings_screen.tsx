@@ -11,9 +11,9 @@ import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useFormSave } from '@/core/widgets/use_form_save';
 import { useQueryView } from '@/core/widgets/query_view';
-import { FieldMessage, RevealMark, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
+import { FieldMessage, RevealMark, RevealScrollView } from '@/core/widgets/reveal_message';
 import { managementRepository } from '../management_repository';
 import {
   MINUTE_FIELDS,
@@ -104,14 +104,12 @@ function Form({ loaded }: { loaded: JsonMap }) {
   const colors = useQloColors();
   const secondary = useQloTheme().colors.onSurfaceVariant;
   const tones = bannerTones(colors);
-  const mounted = useMounted();
+  const save = useFormSave(refusalText);
+  const { mounted, saving, error, reveal } = save;
   const [form, setForm] = useState<AssistantForm>(() => formOf(loaded));
   const [current, setCurrent] = useState<JsonMap>(loaded);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
-  const reveal = useMessageReveal();
 
   const setText = (key: string, t: string) =>
     setForm((old) => ({ ...old, texts: { ...old.texts, [key]: t } }));
@@ -123,22 +121,13 @@ function Form({ loaded }: { loaded: JsonMap }) {
       reveal.reveal();
       return;
     }
-    setSaving(true);
-    setError(null);
     setSuccess(null);
-    try {
+    await save.run(async () => {
       const answer = await managementRepository().saveAssistantSettings(assistantBody(form, loaded));
       if (!mounted.current) return;
       setCurrent(answer);
       setSuccess('Guardado. El asistente usa estos valores desde ahora.');
-    } catch (e) {
-      if (mounted.current) {
-        setError(refusalText(e));
-        reveal.reveal();
-      }
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    });
   };
 
   const field = (f: AssistantField) => (

@@ -17,7 +17,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
-import { useMounted } from '@/core/widgets/use_mounted';
+import { useInFlight } from '@/core/widgets/use_in_flight';
 import { managementRepository } from '../management_repository';
 import type { CompanyRule, CompanySettings } from '../settings_models';
 import {
@@ -156,15 +156,16 @@ function RuleField({ rule, state, error, onValue, onText }: RuleFieldProps) {
 export function CompanySettingsScreen() {
   const colors = useQloColors();
   const theme = useQloTheme();
-  const mounted = useMounted();
+  const saveFlight = useInFlight();
+  const logoFlight = useInFlight();
+  const { mounted, busy: saving } = saveFlight;
+  const logoBusy = logoFlight.busy;
   const [settings, setSettings] = useState<CompanySettings | null>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [fields, setFields] = useState<CompanyFields>(NO_FIELDS);
   const [rules, setRules] = useState<RuleState>(NO_RULES);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const reveal = useMessageReveal();
-  const [saving, setSaving] = useState(false);
-  const [logoBusy, setLogoBusy] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
   const _apply = (record: CompanySettings) => {
@@ -193,7 +194,7 @@ export function CompanySettingsScreen() {
   const set = (k: keyof CompanyFields, v: string) => setFields((old) => ({ ...old, [k]: v }));
 
   const _save = async (reset: boolean) => {
-    if (settings === null) return;
+    if (settings === null || saveFlight.busyRef.current) return;
     if (!reset) {
       const found = validateCompany(settings, fields, rules);
       setErrors(found);
@@ -202,24 +203,23 @@ export function CompanySettingsScreen() {
         return;
       }
     }
-    setSaving(true);
-    try {
-      const answer = await managementRepository().saveCompanySettings(
-        companyBody(settings, fields, rules, reset),
-      );
-      if (!mounted.current) return;
-      _apply(answer);
-      setErrors({});
-      showQloSnack(reset ? 'Se restablecieron los valores de fábrica.' : 'Configuración guardada.');
-      _refreshSession();
-    } catch (e) {
-      if (!mounted.current) return;
-      setErrors(markedFields(e));
-      showQloSnack(AppError.from(e).message, true);
-      reveal.reveal();
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    await saveFlight.run(
+      async () => {
+        const answer = await managementRepository().saveCompanySettings(
+          companyBody(settings, fields, rules, reset),
+        );
+        if (!mounted.current) return;
+        _apply(answer);
+        setErrors({});
+        showQloSnack(reset ? 'Se restablecieron los valores de fábrica.' : 'Configuración guardada.');
+        _refreshSession();
+      },
+      (e) => {
+        setErrors(markedFields(e));
+        showQloSnack(e.message, true);
+        reveal.reveal();
+      },
+    );
   };
 
   const _pickLogo = async () => {
@@ -231,33 +231,22 @@ export function CompanySettingsScreen() {
       return;
     }
     if (path === null || !mounted.current) return;
-    setLogoBusy(true);
-    try {
+    await logoFlight.run(async () => {
       const answer = await managementRepository().uploadLogo(path);
       if (!mounted.current) return;
       // Only the record: what is typed in the form and not yet saved stays.
       setSettings(answer);
       showQloSnack('Logo actualizado. Lo verán todas las personas de la empresa.');
       _refreshSession();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setLogoBusy(false);
-    }
+    });
   };
 
-  const _removeLogo = async () => {
-    setLogoBusy(true);
-    try {
+  const _removeLogo = () =>
+    logoFlight.run(async () => {
       const answer = await managementRepository().removeLogo();
       if (mounted.current) setSettings(answer);
       _refreshSession();
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    } finally {
-      if (mounted.current) setLogoBusy(false);
-    }
-  };
+    });
 
   let body: ReactNode;
   if (loadError !== null) {
