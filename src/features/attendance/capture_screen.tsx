@@ -192,7 +192,7 @@ export function CaptureScreen({ eventType, deps, navigation }: CaptureScreenProp
           <QloIconButton
             testID="capture-back"
             icon={({ size }) => <QloIcon name="arrow-back" size={size} color={colors.ink} />}
-            accessibilityLabel="Atrás"
+            accessibilityLabel="Volver"
             onPress={() => nav.close()}
           />
         )}
