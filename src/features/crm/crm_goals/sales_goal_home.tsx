@@ -48,9 +48,11 @@ export function SalesGoalHome() {
     if (!answer || _popupChecked.current) return;
     if (answer.goal === undefined || answer.goal === null) return;
     if (_shownToday()) return;
-    _popupChecked.current = true;
+    // Marked only when the frame shows it: a newer answer before that frame cancels the frame
+    // and schedules its own, so the pop-up is never lost between the two.
     const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
+      if (!mounted.current || _popupChecked.current || _shownToday()) return;
+      _popupChecked.current = true;
       _lastPopupDay = now();
       setPopup(answer);
     });
