@@ -15,7 +15,8 @@ import {
 
 /**
  * Signs in as a demo account, as the README says: a stored session (`credential`), an
- * invitation code (`code`) or the e-mail sign-in with its company (`email`, `company`).
+ * invitation code (`code`) or the e-mail sign-in (`email`, and `company` where the account
+ * has several).
  */
 export async function signInAs(app, { credential, code, email, company }) {
   await app.open({
@@ -32,7 +33,8 @@ export async function signInAs(app, { credential, code, email, company }) {
     await tap(app, 'login-send');
     await fill(app, 'login-code', '123456');
     await tap(app, 'login-verify');
-    await tap(app, `login-company-${company}`);
+    // An account of one company goes straight to its home, with no company to choose.
+    if (company) await tap(app, `login-company-${company}`);
   }
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await app.settle();
