@@ -154,7 +154,8 @@ async function runOne(browser, url, t) {
   try {
     await withTimeout(
       Promise.resolve().then(() => t.run(app)),
-      TEST_TIMEOUT_MS,
+      // A table's test runs many rows in one context, and says how long they may take.
+      Math.max(TEST_TIMEOUT_MS, t.timeoutMs ?? 0),
       t.full,
     );
   } catch (e) {
