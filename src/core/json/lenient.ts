@@ -31,6 +31,11 @@ export function plainNumberText(n: number): string | null {
   return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
 }
 
+/** A number as a figure to show: its plain text when a reader would take it, else null. */
+export function figureText(n: number): string | null {
+  return isReadableNumber(n) ? plainNumberText(n) : null;
+}
+
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
