@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppError } from './app_error';
-import { mayHaveBeenSaved, useUnsureCreate } from './unsure_create';
+import { createOrReload, mayHaveBeenSaved, useUnsureCreate } from './unsure_create';
 
 const refusal = new AppError({ code: 'validation_failed', message: 'Revisa los datos.', status: 422 });
 
@@ -35,6 +35,22 @@ describe('a failed create', () => {
       expect(result.current.message).toBeNull();
     },
   );
+
+  it.each(FAILURES)(
+    'sent through createOrReload, after %s, reloads the lists only when unsure',
+    async (_what, error, unsure) => {
+      const reload = jest.fn(() => Promise.resolve());
+      await expect(createOrReload(Promise.reject(error), reload)).rejects.toBe(error);
+      await Promise.resolve();
+      expect(reload).toHaveBeenCalledTimes(unsure ? 1 : 0);
+    },
+  );
+
+  it('a create that succeeds gives its answer and reloads nothing itself', async () => {
+    const reload = jest.fn();
+    await expect(createOrReload(Promise.resolve({ uuid: 'x' }), reload)).resolves.toEqual({ uuid: 'x' });
+    expect(reload).not.toHaveBeenCalled();
+  });
 
   it('a list that fails to reload leaves the message standing', async () => {
     const { result } = renderHook(() => useUnsureCreate(() => Promise.reject(new Error('503'))));

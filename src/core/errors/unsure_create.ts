@@ -10,6 +10,27 @@ export function mayHaveBeenSaved(error: unknown): boolean {
   return AppError.from(error).code === 'timeout';
 }
 
+/** Runs `reload` and forgets its failure: the list's own frame tells it where it is shown. */
+function reloadQuietly(reload: () => unknown): void {
+  void Promise.resolve()
+    .then(reload)
+    .catch(() => undefined);
+}
+
+/**
+ * The answer of a create sent without an idempotency key. When it times out, the lists the
+ * record would join are read again at once (it may be there) and the failure goes on to the
+ * form, which keeps its message.
+ */
+export async function createOrReload<T>(create: Promise<T>, reloadLists: () => unknown): Promise<T> {
+  try {
+    return await create;
+  } catch (e) {
+    if (mayHaveBeenSaved(e)) reloadQuietly(reloadLists);
+    throw e;
+  }
+}
+
 export interface UnsureCreate {
   /** The time-out's message while it stands, else null. */
   message: string | null;
@@ -33,9 +54,7 @@ export function useUnsureCreate(reloadList: () => unknown): UnsureCreate {
   const told = (error: unknown): boolean => {
     if (!mayHaveBeenSaved(error)) return false;
     setMessage(AppError.from(error).message);
-    void Promise.resolve()
-      .then(reloadList)
-      .catch(() => undefined);
+    reloadQuietly(reloadList);
     return true;
   };
   const settle = useCallback(() => setMessage(null), []);

@@ -3,7 +3,7 @@ import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { textOf, type JsonMap } from '@/core/json/lenient';
-import { mayHaveBeenSaved } from '@/core/errors/unsure_create';
+import { createOrReload } from '@/core/errors/unsure_create';
 
 /**
  * Sends a CRM record from its form: a new one is created and its page replaces the form (an
@@ -23,12 +23,7 @@ export async function saveCrmRecord(p: {
   mounted: { readonly current: boolean };
 }): Promise<void> {
   if (p.uuid === null) {
-    const made = await apiClient()
-      .postData(p.base, p.body)
-      .catch((e: unknown) => {
-        if (mayHaveBeenSaved(e)) void p.reloadLists().catch(() => undefined);
-        throw e;
-      });
+    const made = await createOrReload(apiClient().postData(p.base, p.body), p.reloadLists);
     if (p.mounted.current) openSavedRecord(`${p.base}/[id]`, textOf(made.uuid));
   } else {
     await apiClient().putData(`${p.base}/${seg(p.uuid)}`, p.body);
