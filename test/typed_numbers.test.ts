@@ -34,7 +34,16 @@ const CASES: [string, N, N, N, N, N][] = [
   ['7abc', null, null, null, null, null],
   ['1 2', null, null, null, null, null],
   ['--1', null, null, null, null, null],
-  [BIG, null, 1e20, 1e20, 1e20, 1e20],
+  // Past the safe-integer range no typed figure is exact: every reader takes it as none.
+  [BIG, null, null, null, null, null],
+  [
+    '9007199254740991',
+    9007199254740991,
+    9007199254740991,
+    9007199254740991,
+    9007199254740991,
+    9007199254740991,
+  ],
 ];
 
 describe.each(CASES)('the typed text %j', (text, whole, digits, decimal, withCommas, unsigned) => {

@@ -120,9 +120,48 @@ describe('moneyLabel', () => {
     ['.5', 'MXN', '$0.50'],
     [1e21, 'MXN', '$1,000,000,000,000,000,000,000.00'],
     [1e-7, 'MXN', '$0.00'],
+    ['+12.5', 'MXN', '$12.50'],
+    [' 12.5 ', 'MXN', '$12.50'],
+    ['12.', 'MXN', '$12.00'],
   ])('moneyLabel(%j, %s) is %s', (amount, currency, label) => {
     expect(moneyLabel(amount, currency)).toBe(label);
   });
+});
+
+describe('moneyLabel of an amount that is no decimal number', () => {
+  // A made-up figure ("$NaN.00") would read as money: these show "—", as no money does.
+  it.each<[string | number]>([
+    ['NaN'],
+    ['Infinity'],
+    ['-Infinity'],
+    ['1e5'],
+    ['1.5e3'],
+    [''],
+    ['   '],
+    ['-'],
+    ['.'],
+    ['12.5.1'],
+    ['1,234.50'],
+    ['$12'],
+    ['--5'],
+    ['0x1A'],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
+    [Number.NEGATIVE_INFINITY],
+  ])('moneyLabel(%j) is "—"', (amount) => {
+    expect(moneyLabel(amount, 'MXN')).toBe('—');
+    expect(moneyLabel(amount, 'USD')).toBe('—');
+  });
+});
+
+describe('figures no reader takes', () => {
+  it.each<[number]>([[Number.NaN], [Number.POSITIVE_INFINITY], [1e308], [-1e308]])(
+    '%s minutes read as none',
+    (m) => {
+      expect(durationLabel(m)).toBe('0 min');
+      expect(minutesLabel(m)).toBe('0 min');
+    },
+  );
 });
 
 describe('minutesLabel', () => {
@@ -148,8 +187,19 @@ describe('roundHalfAway', () => {
     [-0.04, 1, '0.0'],
     [87.25, 1, '87.3'],
     [1e-7, 2, '0.00'],
-    [1e21, 1, '1e+21'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [-1e21, 0, '-1000000000000000000000'],
+    [Number.NaN, 1, '—'],
+    [Number.POSITIVE_INFINITY, 1, '—'],
   ])('%s to %i decimals is %j', (x, d, text) => expect(roundHalfAway(x, d)).toBe(text));
+});
+
+describe('large figures are written in full', () => {
+  it.each<[number]>([[1e21], [1e300], [-1e308], [Number.MAX_VALUE]])('%s', (x) => {
+    for (const text of [roundHalfAway(x, 1), roundHalfAway(x, 0), moneyLabel(x, 'MXN')]) {
+      expect(text).toMatch(/^-?\$?[\d,]+(\.\d+)?$/);
+    }
+  });
 });
 
 describe('roundWholeHalfAway', () => {

@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
+import { isReadableNumber, plainNumberText } from '@/core/json/lenient';
 
 /**
  * The Spanish (Mexico) texts of dates, times, durations, event types, zones and money.
@@ -58,7 +59,8 @@ export function zoneLabel(zone: string): string {
  * mixing a negative hour with a positive rest.
  */
 export function durationLabel(minutes: number): string {
-  const whole = Number.isFinite(minutes) ? Math.trunc(minutes) : 0;
+  // A figure no reader takes (not finite, beyond the safe-integer range) counts as none.
+  const whole = isReadableNumber(minutes) ? Math.trunc(minutes) : 0;
   if (whole < 0) return `-${durationLabel(-whole)}`;
   const hours = Math.trunc(whole / 60);
   const rest = whole % 60;
@@ -71,15 +73,23 @@ export function durationLabel(minutes: number): string {
  * hour (a negative difference included) stays in minutes as it came.
  */
 export function minutesLabel(minutes: number): string {
+  if (!isReadableNumber(minutes)) return durationLabel(0);
   if (minutes < 60) return `${minutes} min`;
   return `${Math.trunc(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`;
 }
 
 /**
  * `x` with `decimals` decimals, exact halves away from zero. The shortest text of `x` decides
- * what an exact half is (2.55 → "2.6"), not its binary neighbour.
+ * what an exact half is (2.55 → "2.6"), not its binary neighbour. A magnitude too large to
+ * carry decimals (1e21 and beyond) is written whole with zero decimals, never in exponent
+ * form; a value that is not finite gives "—".
  */
 export function roundHalfAway(x: number, decimals: number): string {
+  if (!Number.isFinite(x)) return '—';
+  if (Math.abs(x) >= 1e21) {
+    const whole = plainNumberText(x) ?? '0';
+    return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
+  }
   const f = 10 ** decimals;
   const scaled = Number(`${Math.abs(x)}e${decimals}`);
   const r = Math.round(Number.isFinite(scaled) ? scaled : Math.abs(x) * f) / f;
@@ -98,16 +108,6 @@ export function greeting(time: Date): 'Buenos días' | 'Buenas tardes' | 'Buenas
   return 'Buenas tardes';
 }
 
-/** A number's shortest decimal text, never in exponent form (1e21 gives 21 digits). */
-function plainNumberText(n: number): string {
-  if (!Number.isFinite(n)) return '0';
-  const s = String(n);
-  if (!/e/i.test(s)) return s;
-  if (Math.abs(n) >= 1) return BigInt(Math.trunc(n)).toString();
-  // Small magnitudes: enough places for any double, then trailing zeros dropped.
-  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
-}
-
 function groupThousands(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {
@@ -118,15 +118,21 @@ function groupThousands(digits: string): string {
   return out;
 }
 
+/** An amount as the service writes it: digits with an optional sign and fraction, no exponent. */
+const DECIMAL_AMOUNT = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+
 /**
  * "$1,234.50", "-$1,234,567.89 USD". Two decimals, cut and never rounded: a total shown
  * must never exceed what the service computed. "$" is written for every currency, the
- * code only when it is not exactly "MXN".
+ * code only when it is not exactly "MXN". An amount that is no decimal number ("NaN",
+ * "Infinity", "1e5", "", a number that is not finite) gives "—", as a missing money object
+ * does: a made-up figure is worse than none.
  */
 export function moneyLabel(amount: string | number | null | undefined, currency: string): string {
-  let text = amount == null ? '0' : typeof amount === 'number' ? plainNumberText(amount) : amount;
-  const negative = text.startsWith('-');
-  if (negative) text = text.slice(1);
+  const given = amount == null ? '0' : typeof amount === 'number' ? plainNumberText(amount) : amount.trim();
+  if (given === null || !DECIMAL_AMOUNT.test(given)) return '—';
+  const negative = given.startsWith('-');
+  const text = negative || given.startsWith('+') ? given.slice(1) : given;
   const pieces = text.split('.');
   // ".5" is half a peso, not a blank whole part.
   const whole = pieces[0].length === 0 ? '0' : pieces[0];

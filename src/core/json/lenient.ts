@@ -6,15 +6,49 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * The largest magnitude a number read from an answer may have: beyond it an integer is no
+ * longer exact, and a sum of a screen's figures could reach the range where JavaScript writes
+ * numbers in exponent form. A number outside it (or not finite) reads as absent.
+ */
+export const LARGEST_READ_NUMBER = Number.MAX_SAFE_INTEGER;
+
+/** A finite number within `LARGEST_READ_NUMBER` either side of zero. */
+export function isReadableNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= LARGEST_READ_NUMBER;
+}
+
+/**
+ * A number's shortest decimal text, never in exponent form: 1e21 gives its 22 digits, 1e-7
+ * gives 0.0000001. Not finite gives null.
+ */
+export function plainNumberText(n: number): string | null {
+  if (!Number.isFinite(n)) return null;
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  if (Math.abs(n) >= 1) return BigInt(Math.trunc(n)).toString();
+  // Small magnitudes: enough places for any double, then trailing zeros dropped.
+  return n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** A number as a figure to show: its plain text when a reader would take it, else null. */
+export function figureText(n: number): string | null {
+  return isReadableNumber(n) ? plainNumberText(n) : null;
+}
+
 export function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Any present value as text: a text unchanged, a number or boolean written out. */
+/**
+ * Any present value as text: a text unchanged, a number (in plain decimal form, never with an
+ * exponent) or boolean written out.
+ */
 export function textOf(v: unknown): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (typeof v === 'number') return plainNumberText(v);
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   return JSON.stringify(v);
 }
 
@@ -37,10 +71,11 @@ export function nonEmptyTextOf(v: unknown): string | null {
 
 /**
  * An integer: integers as they are, decimals cut toward zero, texts holding a whole
- * number (optionally signed) parsed; "7abc", "", booleans and the rest give null.
+ * number (optionally signed) parsed; "7abc", "", booleans, numbers beyond the safe-integer
+ * range and the rest give null.
  */
 export function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
+  if (typeof v === 'number') return isReadableNumber(v) ? Math.trunc(v) : null;
   if (typeof v === 'string') {
     const t = v.trim();
     if (!/^[+-]?\d+$/.test(t)) return null;
@@ -58,9 +93,9 @@ export function intOfNumericText(v: unknown): number | null {
   return d === null ? null : Math.trunc(d);
 }
 
-/** A decimal number: JSON numbers only. */
+/** A decimal number: JSON numbers only, within `LARGEST_READ_NUMBER`. */
 export function numberOf(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  return isReadableNumber(v) ? v : null;
 }
 
 /** A decimal from a JSON number or a numeric text ("12.50"). */
@@ -73,7 +108,7 @@ function decimalOfText(v: unknown): number | null {
   const t = v.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return isReadableNumber(n) ? n : null;
 }
 
 /** True only for JSON true, the number 1 or the text "true". */

@@ -1,4 +1,4 @@
-import { isMap, textOf, type JsonMap } from './lenient';
+import { isMap, isReadableNumber, textOf, type JsonMap } from './lenient';
 
 /**
  * Strict readers for answers whose shape the screen relies on: a missing (or null) member
@@ -30,18 +30,23 @@ export function strictText(v: unknown, what: string): string | null {
   return v;
 }
 
-/** Any JSON number cut toward zero, or null when absent; anything else fails. */
+/**
+ * Any JSON number cut toward zero, or null when absent; anything else fails. A number beyond
+ * the safe-integer range is of the right type but no real figure: it reads as absent.
+ */
 export function strictInt(v: unknown, what: string): number | null {
-  if (absent(v)) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(what, 'a number');
-  return Math.trunc(v);
+  const n = strictNumber(v, what);
+  return n === null ? null : Math.trunc(n);
 }
 
-/** Any finite JSON number as it came (fractions kept), or null when absent; anything else fails. */
+/**
+ * Any JSON number as it came (fractions kept), or null when absent or beyond the safe-integer
+ * range; anything else fails.
+ */
 export function strictNumber(v: unknown, what: string): number | null {
   if (absent(v)) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) wrongType(what, 'a number');
-  return v;
+  if (typeof v !== 'number') wrongType(what, 'a number');
+  return isReadableNumber(v) ? v : null;
 }
 
 /** A JSON boolean, or null when absent; anything else fails. */

@@ -1,4 +1,4 @@
-import { decimalOf, intOf } from './lenient';
+import { decimalOf, intOf, isReadableNumber } from './lenient';
 
 /*
  * Numbers as a person types them into a form field. Each reader says what it accepts; blanks
@@ -15,10 +15,11 @@ export function typedWhole(text: string): number | null {
   return intOf(text);
 }
 
-/** Digits only, no sign: "12,500", "12.5" and "-3" give none. */
+/** Digits only, no sign: "12,500", "12.5", "-3" and more digits than stay exact give none. */
 export function typedDigits(text: string): number | null {
   const t = text.trim();
-  return DIGITS.test(t) ? Number(t) : null;
+  const n = DIGITS.test(t) ? Number(t) : null;
+  return n !== null && Number.isSafeInteger(n) ? n : null;
 }
 
 /** A decimal with an optional sign and exponent ("12.5", ".5", "1e3"). */
@@ -34,7 +35,7 @@ export function typedPlainDecimal(text: string, unsigned = false): number | null
   const t = text.trim();
   if (!(unsigned ? UNSIGNED_DECIMAL : PLAIN_DECIMAL).test(t)) return null;
   const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  return isReadableNumber(n) ? n : null;
 }
 
 /** An amount typed with the "," of thousands: the commas dropped, then read as a plain decimal. */

@@ -1,6 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
+import type { Query } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { typeName } from '@/core/errors/type_name';
 import { logDebug } from '@/core/platform/logger/logger';
@@ -23,10 +24,18 @@ interface State {
 }
 
 /**
+ * A read that "Reintentar" asks again: one that failed, unless it is kept for the whole run
+ * (an endless cache time), whose failure stays until the next run by design.
+ */
+function askAgain(query: Query): boolean {
+  return query.state.status === 'error' && query.options.gcTime !== Infinity;
+}
+
+/**
  * A screen that throws while drawing (an answer of a shape nobody expected) shows the app's
  * error state in its place; the tab bar and the screens below keep working. "Reintentar"
- * forgets the answers no mounted screen holds any more — the failed screen's own, since its
- * tree is gone — so the screen reads them again instead of drawing the same one.
+ * keeps every answer already read (other screens' and what is kept for the run): it only
+ * forgets the failed reads, then draws the screen again, which reads as on any opening.
  */
 export class ScreenBoundary extends Component<Props, State> {
   state: State = { failed: false, attempt: 0 };
@@ -42,7 +51,11 @@ export class ScreenBoundary extends Component<Props, State> {
 
   private retry = (): void => {
     try {
-      queryClient().removeQueries({ type: 'inactive' });
+      void queryClient()
+        .resetQueries({ predicate: askAgain })
+        .catch((e: unknown) => {
+          logDebug(`${this.props.area}: reset failed (${typeName(e)})`);
+        });
     } catch (e) {
       logDebug(`${this.props.area}: reset failed (${typeName(e)})`);
     }

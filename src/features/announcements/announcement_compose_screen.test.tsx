@@ -1,11 +1,16 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
 import { fakes } from '@test/fakes/install';
 import { failOptions } from '@test/fake_service/announcements_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
 import { AnnouncementComposeScreen, composeBody, sentText } from './announcement_compose_screen';
+import { sentAnnouncementsProvider } from './announcements_admin';
+import { apiClient } from '@/core/api/api_client';
+import { AppError } from '@/core/errors/app_error';
+import { queryClient } from '@/core/providers/query_client';
 
 const SLOW = { timeout: 20_000 };
 const HR_TOKEN = 'tok-owner-ten-delta';
@@ -215,5 +220,133 @@ describe('AnnouncementComposeScreen', () => {
     expect(screen.queryByTestId('announcement-title')).toBeNull();
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(screen.queryByTestId('announcement-title')).not.toBeNull(), SLOW);
+  });
+});
+
+describe('a refusal that names a field', () => {
+  it.each([
+    ['the title', { title: ['Ya enviaste un anuncio con ese título hoy.'] }, 'announcement-title-error'],
+    ['the message', { body: ['El mensaje tiene palabras no permitidas.'] }, 'announcement-body-error'],
+    ['the sites', { sites: ['Ese centro ya no existe.'] }, 'announcement-audience-error'],
+    ['the scope, given bare', { scope: 'No puedes enviar a esa audiencia.' }, 'announcement-audience-error'],
+  ])('shows its message under %s, and the error in the message bar', async (_what, fields, under) => {
+    fakeService.once('POST', '/manage/announcements', {
+      status: 422,
+      body: { error: { code: 'validation_failed', message: 'Revisa los datos.', fields } },
+    });
+    await open();
+    write('Junta', 'Lunes 9:00');
+    fireEvent.press(send());
+    const message = Object.values(fields)[0];
+    const text = Array.isArray(message) ? message[0] : message;
+    await waitFor(() => expect(screen.getByTestId(under)).toHaveTextContent(text), SLOW);
+    expect(screen.getByText('Revisa los datos.')).toBeTruthy();
+    // Only that field says it.
+    const others = ['announcement-title-error', 'announcement-body-error', 'announcement-audience-error'];
+    for (const id of others.filter((o) => o !== under)) expect(screen.queryByTestId(id)).toBeNull();
+    expect(screen.getByTestId('announcement-title').props.value).toBe('Junta');
+
+    // Sending again starts clean: the answer that comes back is the one shown.
+    fireEvent.press(send());
+    await waitFor(() => expect(replace).toHaveBeenCalled(), SLOW);
+  });
+
+  it('never shows a map the service named a field with', async () => {
+    fakeService.once('POST', '/manage/announcements', {
+      status: 422,
+      body: {
+        error: { code: 'validation_failed', message: 'Revisa los datos.', fields: { title: { x: 1 } } },
+      },
+    });
+    await open();
+    write('Junta', 'Lunes 9:00');
+    fireEvent.press(send());
+    await waitFor(() => expect(screen.queryByText('Revisa los datos.')).not.toBeNull(), SLOW);
+    expect(screen.queryByTestId('announcement-title-error')).toBeNull();
+    expect(screen.queryByText(/\{/)).toBeNull();
+  });
+});
+
+describe('a send that times out', () => {
+  const TIMED_OUT = 'El servidor tardó demasiado en responder. Inténtalo de nuevo.';
+  const listReads = () => fakeService.requestsTo('/manage/announcements', 'GET');
+
+  /** The sent list the composer was opened from, still on the stack behind it. */
+  function SentListBehind() {
+    useQuery(sentAnnouncementsProvider);
+    return null;
+  }
+
+  beforeEach(() => {
+    // Only the clocks are faked: the network stack still needs its own ticks.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function timedOut() {
+    renderWithTheme(
+      <View>
+        <SentListBehind />
+        <AnnouncementComposeScreen />
+      </View>,
+    );
+    await waitFor(() => expect(screen.queryByTestId('announcement-title')).not.toBeNull(), SLOW);
+    await waitFor(() => expect(listReads()).toHaveLength(1), SLOW);
+    write('Junta', 'Lunes 9:00');
+    // The service takes the announcement, but its answer comes after the phone stopped waiting.
+    const api = apiClient();
+    const post = api.postData.bind(api);
+    jest.spyOn(api, 'postData').mockImplementationOnce(async (...args: Parameters<typeof post>) => {
+      await post(...args);
+      throw AppError.fromCode('timeout');
+    });
+    fireEvent.press(send());
+    await waitFor(
+      () => expect(screen.getByTestId('announcement-send-error')).toHaveTextContent(TIMED_OUT),
+      SLOW,
+    );
+  }
+
+  it('keeps its message in the form, not in a passing bar, and reloads the sent list at once', async () => {
+    await timedOut();
+    expect(screen.getAllByText(TIMED_OUT)).toHaveLength(1);
+    expect(creates()).toHaveLength(1);
+    // The list behind is read again, and shows that the announcement did arrive.
+    await waitFor(() => expect(listReads()).toHaveLength(2), SLOW);
+    await waitFor(
+      () =>
+        expect(
+          queryClient()
+            .getQueryData(sentAnnouncementsProvider.queryKey)
+            ?.map((a) => a.title),
+        ).toContain('Junta'),
+      SLOW,
+    );
+    expect(screen.getByTestId('announcement-title').props.value).toBe('Junta');
+    expect(send()).toBeEnabled();
+    // Long after a message bar would have gone, it still says so.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(screen.getByTestId('announcement-send-error')).toHaveTextContent(TIMED_OUT);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the title is edited',
+      () => fireEvent.changeText(screen.getByTestId('announcement-title'), 'Junta de hoy'),
+    ],
+    [
+      'the message is edited',
+      () => fireEvent.changeText(screen.getByTestId('announcement-body'), 'Lunes 10:00'),
+    ],
+    ['the colour changes', () => fireEvent.press(screen.getByTestId('color-green'))],
+    ['"Pedir ACEPTADO" changes', () => fireEvent.press(screen.getByTestId('announcement-ack'))],
+    ['it is sent again', () => fireEvent.press(send())],
+  ])('lets its message go once %s', async (_what, change) => {
+    await timedOut();
+    change();
+    await waitFor(() => expect(screen.queryByTestId('announcement-send-error')).toBeNull(), SLOW);
   });
 });

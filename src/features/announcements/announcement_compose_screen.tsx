@@ -1,10 +1,12 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { apiClient } from '@/core/api/api_client';
+import { refusedFields } from '@/core/errors/refused_fields';
+import { useUnsureCreate } from '@/core/errors/unsure_create';
 import { QloFixed } from '@/core/theme/qlo_color';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
@@ -16,6 +18,8 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
+import { FormError } from '@/core/widgets/form_parts';
 import { AnnouncementCard } from './announcement_card';
 import {
   announcementColors,
@@ -25,7 +29,11 @@ import {
   readAnnouncement,
   type AnnouncementOptions,
 } from './announcement_models';
-import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announcements_admin';
+import {
+  ANNOUNCEMENT_OPTIONS_KEY,
+  SENT_ANNOUNCEMENTS_KEY,
+  announcementOptionsProvider,
+} from './announcements_admin';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
@@ -109,6 +117,9 @@ export function sentText(count: number): string {
   return `Enviado a ${count} ${count === 1 ? 'persona' : 'personas'}.`;
 }
 
+/** The members of the body a refusal may name, shown under the audience. */
+const AUDIENCE_FIELDS = ['scope', 'sites', 'departments'] as const;
+
 const toggled = (list: readonly string[], uuid: string) =>
   list.includes(uuid) ? list.filter((u) => u !== uuid) : [...list, uuid];
 
@@ -129,25 +140,44 @@ function Form({ options }: { options: AnnouncementOptions }) {
   const [sites, setSites] = useState<readonly string[]>([]);
   const [departments, setDepartments] = useState<readonly string[]>([]);
   const { busy: sending, busyRef: sendingNow, run: runSend } = useInFlight();
+  const client = useQueryClient();
+  const unsure = useUnsureCreate(() => client.invalidateQueries({ queryKey: SENT_ANNOUNCEMENTS_KEY }));
+  const [refused, setRefused] = useState<Record<string, string>>({});
+  const reveal = useMessageReveal();
 
   const scope = effectiveScope(chosen, options);
   const enabled = canSend(options, scope, sites, departments, sending);
+  const audienceRefused = AUDIENCE_FIELDS.map((k) => refused[k]).find((m) => m !== undefined);
+
+  // A time-out's message stands until the user changes anything in the form.
+  const { settle } = unsure;
+  useEffect(settle, [settle, title, body, requiresAck, color, textSize, chosen, sites, departments]);
 
   const send = async () => {
     if (sendingNow.current || scope === null) return;
+    unsure.settle();
+    setRefused({});
     if (title.trim().length === 0 || body.trim().length === 0) {
       showQloSnack(BLANK_TEXT, true);
       return;
     }
-    await runSend(async () => {
-      const form = { title, body, requiresAck, color, textSize, scope, sites, departments };
-      const data = await apiClient().postData('/manage/announcements', composeBody(form));
-      if (!mounted.current) return;
-      const created = readAnnouncement(data);
-      openSavedRecord('/manage/announcements/[id]', created.uuid, {
-        done: sentText(created.recipientsCount),
-      });
-    });
+    await runSend(
+      async () => {
+        const form = { title, body, requiresAck, color, textSize, scope, sites, departments };
+        const data = await apiClient().postData('/manage/announcements', composeBody(form));
+        if (!mounted.current) return;
+        const created = readAnnouncement(data);
+        openSavedRecord('/manage/announcements/[id]', created.uuid, {
+          done: sentText(created.recipientsCount),
+        });
+      },
+      (e) => {
+        if (unsure.told(e)) return;
+        setRefused(refusedFields(e));
+        showQloSnack(e.message, true);
+        reveal.reveal();
+      },
+    );
   };
 
   const preview = previewAnnouncement(title, body, requiresAck, color, textSize);
@@ -173,7 +203,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <RevealScrollView reveal={reveal} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
       <AnnouncementCard
         testID="announcement-preview"
         announcement={preview}
@@ -195,6 +225,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         maxLength={TITLE_MAX}
         left={fieldIcon('title', colors.muted)}
       />
+      <FieldMessage testID="announcement-title-error" text={refused.title} />
       <Counter length={title.length} max={TITLE_MAX} />
       <QloTextField
         testID="announcement-body"
@@ -207,6 +238,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         style={styles.bodyField}
         left={fieldIcon('notes', colors.muted)}
       />
+      <FieldMessage testID="announcement-body-error" text={refused.body} />
       <Counter length={body.length} max={BODY_MAX} />
       <Pressable
         testID="announcement-ack"
@@ -303,7 +335,9 @@ function Form({ options }: { options: AnnouncementOptions }) {
             : null}
         </View>
       )}
+      <FieldMessage testID="announcement-audience-error" text={audienceRefused} />
       <View style={styles.space24} />
+      <FormError testID="announcement-send-error" error={unsure.message} />
       <QloFilledButton
         testID="announcement-send"
         label="Enviar"
@@ -312,7 +346,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
         disabled={!enabled}
         onPress={() => void send()}
       />
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 

@@ -1,3 +1,4 @@
+import { figureText } from '@/core/json/lenient';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -429,7 +430,8 @@ const present = (v: string | null | undefined): v is string => v != null && v !=
 function specText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v === '' ? null : v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'number') return figureText(v);
+  if (typeof v === 'boolean') return String(v);
   return null;
 }
 
@@ -510,8 +512,10 @@ const FILE_LABELS: Record<string, string> = {
 const own = (table: Record<string, string>, key: string) =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
 
-const dataText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+const dataText = (v: unknown): string => {
+  if (typeof v === 'number') return figureText(v) ?? '—';
+  return typeof v === 'string' ? v : typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+};
 
 /** The event's second line: when, and who. */
 export function eventWhoLine(e: AssetEventInfo): string {

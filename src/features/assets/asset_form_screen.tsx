@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { figureText } from '@/core/json/lenient';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -11,6 +12,8 @@ import { now } from '@/core/platform/clock/clock';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { useInFlight } from '@/core/widgets/use_in_flight';
+import { FormError } from '@/core/widgets/form_parts';
+import { useUnsureCreate } from '@/core/errors/unsure_create';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -39,7 +42,8 @@ const NO_SITE = '';
 /** A spec value as the form's text: texts as they are, numbers and flags as plain text. */
 function specInitial(v: unknown): string | null {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (typeof v === 'number') return figureText(v);
+  if (typeof v === 'boolean') return String(v);
   return null;
 }
 
@@ -282,6 +286,28 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
   };
   const fields = formFields(input);
   const isNew = asset === null;
+  const client = useQueryClient();
+  // Every search and filter of the inventory the new asset would join.
+  const unsure = useUnsureCreate(() => client.invalidateQueries({ queryKey: ['assetListProvider'] }));
+  // A timed-out create's message stands until the form changes.
+  const { settle } = unsure;
+  useEffect(settle, [
+    settle,
+    category,
+    name,
+    icon,
+    tag,
+    brand,
+    model,
+    serial,
+    site,
+    location,
+    purchaseDate,
+    cost,
+    notes,
+    fieldTexts,
+    fieldChoices,
+  ]);
 
   const _save = async () => {
     if (flight.busyRef.current) return;
@@ -292,6 +318,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
     }
     const body = assetFormBody(input);
     setRefused({});
+    unsure.settle();
     await flight.run(
       async () => {
         const saved = await assetsRepository().save(asset?.uuid ?? null, body);
@@ -305,6 +332,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
         }
       },
       (e) => {
+        if (isNew && unsure.told(e)) return;
         setRefused(refusedFields(e));
         showQloSnack(e.message, true);
         reveal.reveal();
@@ -503,6 +531,7 @@ function AssetForm({ options, asset }: { options: AssetOptions; asset: AssetDeta
               numberOfLines={3}
               style={styles.notes}
             />
+            <FormError testID="asset-save-error" error={unsure.message} />
             <QloFilledButton
               testID="asset-save"
               label={saving ? '' : isNew ? 'Dar de alta' : 'Guardar'}

@@ -1,4 +1,4 @@
-import { flagOf as bool, isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
+import { flagOf as bool, isMap, mapOf as _m, mapsOf as _l, isReadableNumber } from '@/core/json/lenient';
 
 type Json = Record<string, unknown>;
 
@@ -9,9 +9,11 @@ function text(v: unknown): string | undefined {
 
 /** A whole decimal number: "12" and 12.9 give 12; anything that is not a number gives 0. */
 function int(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  // Beyond the safe-integer range no count is exact (and a total of them could overflow).
+  if (typeof v === 'number') return isReadableNumber(v) ? Math.trunc(v) : 0;
   const t = (text(v) ?? '').trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+  const n = /^[+-]?\d+$/.test(t) ? Number(t) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** One company's counts of today. */

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Text as PaperText } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { openSavedRecord } from '@/core/routing/open_record';
 import { discardTemporaryPhoto } from '@/core/camera/temporary_photo';
@@ -19,6 +19,9 @@ import { QueryFrame } from '@/core/widgets/query_view';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
 import { useInFlight } from '@/core/widgets/use_in_flight';
+import { FormError } from '@/core/widgets/form_parts';
+import { useUnsureCreate } from '@/core/errors/unsure_create';
+import { PEOPLE_QUERY_KEY } from './people_screen';
 import { IdentityPhotosSection } from './identity_photos_section';
 import { managementRepository } from './management_repository';
 import { ManagersPicker } from './managers_picker';
@@ -128,6 +131,11 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const reveal = useMessageReveal();
   const [created, setCreated] = useState<PersonInfo | null>(null);
   const { photos, heldRef: held, hold, uploadStarted, uploadEnded } = usePhotoHold();
+  const client = useQueryClient();
+  const unsure = useUnsureCreate(() => client.invalidateQueries({ queryKey: [PEOPLE_QUERY_KEY] }));
+  // A timed-out create's message stands until the form changes.
+  const { settle } = unsure;
+  useEffect(settle, [settle, v]);
   const set = <K extends keyof PersonFormValues>(k: K, value: PersonFormValues[K]) =>
     setV((old) => ({ ...old, [k]: value }));
 
@@ -157,6 +165,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
 
   const _save = async () => {
     if (flight.busyRef.current) return;
+    unsure.settle();
     const found = validatePerson(v);
     setErrors(found);
     if (Object.keys(found).length > 0) {
@@ -182,6 +191,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
         else if (router.canGoBack()) router.back();
       },
       (e) => {
+        if (uuid === null && unsure.told(e)) return;
         setErrors(refusedTexts(e));
         showQloSnack(e.message, true);
         reveal.reveal();
@@ -413,6 +423,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
           onSelfie={(file) => hold({ ...held.current, selfie: file })}
           onCredential={(file) => hold({ ...held.current, credential: file })}
         />
+        <FormError testID="person-save-error" error={unsure.message} />
         <QloFilledButton
           testID="person-save"
           label={saving ? 'Guardando…' : 'Guardar'}

@@ -1,7 +1,7 @@
 import { addDays } from 'date-fns/addDays';
 import { dayOf, dayText as _ymd } from '@/core/formatting/day_text';
 import { moneyLabel, roundHalfAway } from '@/core/formatting/formatting';
-import { isMap, mapOf as _m, mapsOf as _l } from '@/core/json/lenient';
+import { isMap, mapOf as _m, mapsOf as _l, isReadableNumber } from '@/core/json/lenient';
 
 /** A report period: two calendar dates "yyyy-MM-dd", both included. */
 export interface PerfPeriod {
@@ -43,7 +43,8 @@ export type PerfMap = Record<string, unknown>;
 
 export { _l, _m };
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+// A figure beyond the safe-integer range is no real figure: it shows as none.
+const isNumber = isReadableNumber;
 
 /** Rounded to the given decimals, exact halves away from zero. */
 export { roundHalfAway };
@@ -67,6 +68,7 @@ export function perfRatio(v: unknown): string {
 
 /** A count as the service wrote it; "—" when it left it out. */
 export function countText(v: unknown): string {
+  if (typeof v === 'number') return isReadableNumber(v) ? String(v) : '—';
   return v == null ? '—' : String(v);
 }
 

@@ -334,6 +334,54 @@ describe('month calendar', () => {
   });
 });
 
+describe('a failed reload of the month on screen', () => {
+  const markOf = (d: number) =>
+    within(screen.getByTestId(`calendar-day-${d}`)).queryAllByTestId(/^mark-/, {
+      includeHiddenElements: true,
+    })[0]?.props.testID;
+
+  it('keeps the marks of the last good load, again after a failed retry, and says the month failed', async () => {
+    await signedIn();
+    setHistoryDays(fakeService, [
+      { work_date: '2026-12-14', status: 'complete', status_label: 'Completa' },
+      { work_date: '2026-12-16', status: 'no_record', status_label: 'Sin registro' },
+    ]);
+    await shown();
+    await waitFor(
+      () => expect(screen.getByTestId('calendar-perfect')).toHaveTextContent('1 día perfecto'),
+      SLOW,
+    );
+
+    fakeService.once('GET', '/me/history', { status: 503, body: null });
+    await act(async () => {
+      await screen.getByTestId('jornada-list').props.refreshControl.props.onRefresh();
+    });
+    const retry = await screen.findByText('No se pudo cargar el mes. Reintentar', undefined, SLOW);
+    expect(historyQueries()).toHaveLength(2);
+    // The marks stay, and the day with one still opens; the failure takes the legend's place.
+    expect(markOf(14)).toBe('mark-perfect');
+    expect(markOf(16)).toBe('mark-missed');
+    expect(screen.getByTestId('calendar-day-14')).toBeEnabled();
+    expect(screen.queryByTestId('calendar-perfect')).toBeNull();
+
+    // A second failure keeps them too; the answer that comes back replaces them.
+    fakeService.once('GET', '/me/history', { status: 503, body: null });
+    fireEvent.press(retry);
+    await waitFor(() => expect(historyQueries()).toHaveLength(3), SLOW);
+    await screen.findByText('No se pudo cargar el mes. Reintentar', undefined, SLOW);
+    expect(markOf(14)).toBe('mark-perfect');
+
+    setHistoryDays(fakeService, [{ work_date: '2026-12-15', status: 'complete', status_label: 'Completa' }]);
+    fireEvent.press(screen.getByText('No se pudo cargar el mes. Reintentar'));
+    await waitFor(
+      () => expect(screen.getByTestId('calendar-perfect')).toHaveTextContent('1 día perfecto'),
+      SLOW,
+    );
+    expect(markOf(15)).toBe('mark-perfect');
+    expect(markOf(14)).toBe('mark-none');
+  });
+});
+
 describe('actions', () => {
   it('opens the incidents and the full history', async () => {
     await signedIn();

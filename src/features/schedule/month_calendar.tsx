@@ -126,8 +126,10 @@ export function MonthCalendar() {
   const [month, setMonth] = useState(() => monthOf(today));
   const [open, setOpen] = useState<OpenDay | null>(null);
   const history = useQuery(monthHistoryProvider(month));
-  const historyView = useQueryView(history);
+  // A failed reload of a month on screen keeps the marks of its last good load.
+  const historyView = useQueryView(history, { keepDataOnError: true });
   const historyShown = viewData(historyView);
+  const failed = historyView.state === 'error' || history.isError;
   const days = historyShown ?? EMPTY;
   const current = sameMonth(month, today);
 
@@ -199,7 +201,7 @@ export function MonthCalendar() {
           {r.map((d, j) => cell(d, i * 7 + j))}
         </View>
       ))}
-      {historyView.state === 'error' ? (
+      {failed ? (
         <QloTextButton
           label="No se pudo cargar el mes. Reintentar"
           icon="refresh"

@@ -4,7 +4,7 @@ import { FAB, ProgressBar } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { shareProjectFile } from '@/core/formatting/file_share';
-import { textOf, type JsonMap } from '@/core/json/lenient';
+import { textOf, type JsonMap, isReadableNumber } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
@@ -58,7 +58,7 @@ function attachmentIcon(mime: unknown): QloIconName {
 export function allocationLabel(a: JsonMap): string {
   const target = _m(a.target);
   const name = _s(target.account) ?? _s(target.cost_center) ?? '—';
-  const percent = typeof a.percent === 'number' ? a.percent : 100;
+  const percent = isReadableNumber(a.percent) ? a.percent : 100;
   return percent < 100 ? `${name} ${percent}%` : name;
 }
 

@@ -19,8 +19,10 @@ import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { createOrReload } from '@/core/errors/unsure_create';
 import { draftFromClaim, expenseBody, newRow, type AllocDraft, type ExpenseDraft } from './expense_form';
 import {
+  _refreshClaims,
   invalidate,
   viaticClaimProvider,
   viaticOptionsProvider,
@@ -161,7 +163,13 @@ export function ViaticExpenseFormScreen({
       const current = _m(queryClient().getQueryData(viaticTargetsProvider(null, '').queryKey));
       const body = expenseBody(d, isTrue(current.crm), editing);
       if (editing) await apiClient().putData(`/viatics/expenses/${seg(expenseUuid)}`, body);
-      else await apiClient().postData(`/viatics/claims/${seg(claimUuid)}/expenses`, body);
+      else {
+        // No idempotency key: after a time-out the expense may be saved, so the claim behind
+        // the form is read again at once while the form keeps its message.
+        await createOrReload(apiClient().postData(`/viatics/claims/${seg(claimUuid)}/expenses`, body), () =>
+          _refreshClaims(claimUuid),
+        );
+      }
       if (mounted.current && router.canGoBack()) router.back();
     });
 

@@ -19,6 +19,7 @@ import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { useFormSave } from '@/core/widgets/use_form_save';
+import { createOrReload } from '@/core/errors/unsure_create';
 import {
   _total,
   draftFromRequest,
@@ -175,7 +176,11 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
       const body = requestBody(d, crm);
       const api = apiClient();
       if (uuid === null) {
-        const made = await api.postData('/viatics/requests', { ...body, submit });
+        // No idempotency key: after a time-out the request may be saved, so the lists are read
+        // again at once while the form keeps its message.
+        const made = await createOrReload(api.postData('/viatics/requests', { ...body, submit }), () =>
+          _refreshAll(),
+        );
         if (mounted.current) openSavedRecord('/viatics/requests/[id]', textOf(made.uuid));
       } else {
         await api.putData(`/viatics/requests/${seg(uuid)}`, body);

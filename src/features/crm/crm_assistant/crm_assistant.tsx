@@ -6,7 +6,7 @@ import { atom } from 'jotai/vanilla';
 import { apiClientProvider } from '@/core/api/api_client';
 import type { Query } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
-import { type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
+import { type JsonMap, mapOf as _m, mapsOf as _l, textOf, isReadableNumber } from '@/core/json/lenient';
 import { LocationService } from '@/core/location/location_service';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
@@ -27,7 +27,7 @@ import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 
 /** A whole number from a JSON number only: a number sent as text counts as absent. */
 function _whole(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+  return isReadableNumber(v) ? Math.trunc(v) : undefined;
 }
 
 export interface AssistantKey {

@@ -2,7 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { moneyLabel } from '@/core/formatting/formatting';
-import { isMap, type JsonMap, mapOf as _m, mapsOf as _l, textOf } from '@/core/json/lenient';
+import {
+  isMap,
+  type JsonMap,
+  mapOf as _m,
+  mapsOf as _l,
+  textOf,
+  isReadableNumber,
+} from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
@@ -24,7 +31,7 @@ export function _ym(d: Date): string {
 
 /** The integer part of a number; anything else is 0. */
 export function goalInt(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+  return isReadableNumber(v) ? Math.trunc(v) : 0;
 }
 
 const MY_GOAL = 'myGoalProvider';

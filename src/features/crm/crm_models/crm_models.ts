@@ -6,6 +6,7 @@ import {
   mapOf as _m,
   mapsOf as _l,
   textOf,
+  isReadableNumber,
 } from '@/core/json/lenient';
 import { MalformedAnswerError } from '@/core/errors/app_error';
 import type { PillTone } from '@/core/widgets/status_pill';
@@ -16,7 +17,7 @@ import type { QloIconName } from '@/core/widgets/qlo_icon';
 
 /** An integer: numbers cut toward zero, base-10 texts parsed, anything else 0. */
 function _i(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'number') return isReadableNumber(v) ? Math.trunc(v) : 0;
   const s = textOf(v) ?? '';
   if (!/^[+-]?\d+$/.test(s)) return 0;
   const n = Number(s);
@@ -35,7 +36,7 @@ function _flag(v: unknown): boolean {
 /** A coordinate: a JSON number or nothing; any other type makes the whole answer unreadable. */
 function _coordinate(v: unknown, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (isReadableNumber(v)) return v;
   throw new MalformedAnswerError(`account ${key} is not a number`);
 }
 

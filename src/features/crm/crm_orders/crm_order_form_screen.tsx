@@ -37,6 +37,7 @@ import {
   invalidateCrmOrderOptions,
   crmOrderProvider,
   invalidateCrmOrder,
+  invalidateCrmOrderLists,
 } from './crm_orders_providers';
 import { CustomFieldInput } from './custom_field_input';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
@@ -260,6 +261,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
         uuid,
         body: orderBody(d, options),
         refresh: invalidateCrmOrder,
+        reloadLists: invalidateCrmOrderLists,
         mounted,
       }),
     );

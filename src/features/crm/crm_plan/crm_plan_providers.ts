@@ -11,6 +11,7 @@ import {
   mapOf as _m,
   mapsOf as _l,
   textOf,
+  isReadableNumber,
 } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { appStore } from '@/core/providers/app_store';
@@ -32,9 +33,10 @@ export { _l, _m, _s };
 
 /** A count: whole numbers and texts holding one; anything else 0. */
 export function _i(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number(value.trim());
-  return 0;
+  // Beyond the safe-integer range no count is exact: it reads as none.
+  if (isReadableNumber(value)) return Math.trunc(value);
+  const n = typeof value === 'string' && /^[+-]?\d+$/.test(value.trim()) ? Number(value.trim()) : 0;
+  return Number.isSafeInteger(n) ? n : 0;
 }
 
 /** A local calendar date as the service takes it: "yyyy-MM-dd", zero-padded. */

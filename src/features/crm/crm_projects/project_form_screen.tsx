@@ -25,6 +25,7 @@ import {
   _l,
   crmProjectOptionsProvider,
   crmProjectProvider,
+  invalidateCrmProjectLists,
   invalidateCrmProjectOptions,
 } from './crm_projects_providers';
 import {
@@ -178,6 +179,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
         uuid,
         body: projectBody(d, fields),
         refresh: _invalidateProject,
+        reloadLists: invalidateCrmProjectLists,
         mounted,
       }),
     );

@@ -28,6 +28,8 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
+import { FormError } from '@/core/widgets/form_parts';
+import { useUnsureCreate } from '@/core/errors/unsure_create';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
@@ -52,6 +54,7 @@ import {
   crmAccountProvider,
   crmOptionsProvider,
   invalidateCrmAccount,
+  invalidateCrmAccounts,
   invalidateCrmOptions,
 } from './crm_providers';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
@@ -118,6 +121,10 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
   const location = useInFlight();
   const { mounted, busy: saving, run } = useInFlight();
   const locating = location.busy;
+  const unsure = useUnsureCreate(() => invalidateCrmAccounts());
+  // A timed-out create's message stands until the form changes.
+  const { settle } = unsure;
+  useEffect(settle, [settle, form]);
 
   // Filled once, from the account's first value; later reloads never overwrite what is typed.
   useEffect(() => {
@@ -158,6 +165,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     }
     setNameError(false);
     setRefused({});
+    unsure.settle();
     await run(
       async () => {
         const api = appStore().get(apiClientProvider);
@@ -174,6 +182,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
         }
       },
       (error) => {
+        if (!editing && unsure.told(error)) return;
         // A text the service names gets its message under it, its section unfolded.
         const texts = textMessages(error);
         setRefused(texts);
@@ -513,6 +522,7 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
           </View>
         ) : null}
 
+        <FormError testID="crm-form-save-error" error={unsure.message} />
         <QloFilledButton
           testID="crm-form-save"
           label="Guardar"
