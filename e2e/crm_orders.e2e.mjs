@@ -77,12 +77,15 @@ export const tests = [
         'the failed confirmation',
         async () => (await posted(app, `/crm/orders/${uuid}/customer-confirmation`)).length === 1,
       );
-      await app.waitForTestId('qlo-snack');
+      // The window stays open with the reference typed, its failure told inside it.
+      await app.waitForTestId('crm-order-confirm-dialog-message');
+      const kept = await app.page.getByTestId('crm-order-confirm-reference').first().inputValue();
+      expect(kept === 'OC-88120', `the reference became ${JSON.stringify(kept)}`);
       // The company asks for the customer's PO document: without one the service refuses.
-      await tap(app, 'crm-order-confirm');
-      await type(app, 'crm-order-confirm-reference', 'OC-88120');
       await tap(app, 'crm-order-confirm-ok');
       await shown(app, 'Adjunta la OC del cliente y elígela como evidencia para registrar la confirmación.');
+      await tap(app, 'crm-order-confirm-cancel');
+      await app.page.getByTestId('crm-order-confirm-dialog').first().waitFor({ state: 'hidden' });
 
       const chooser = app.page.waitForEvent('filechooser');
       await tap(app, 'crm-order-attach');
@@ -180,6 +183,8 @@ export const tests = [
       await tap(app, 'crm-order-cancel-ok');
       await shown(app, 'Escribe el motivo.');
       expect((await posted(app, `/crm/orders/${uuid}/cancel`)).length === 0, 'a cancel went without reason');
+      await tap(app, 'crm-order-cancel-cancel');
+      await app.page.getByTestId('crm-order-cancel-dialog').first().waitFor({ state: 'hidden' });
 
       await tap(app, 'crm-order-attachment-att-4-po');
       await shown(app, 'No se pudo descargar el archivo.');

@@ -88,7 +88,8 @@ export const tests = [
       await tap(app, 'crm-plan-cancel-confirm');
       await seeText(app, 'Escribe el motivo.');
       expect((await posts(app, `/crm/plan/${NO_ACCOUNT}/cancel`)).length === 0, 'a short reason was sent');
-      await tap(app, `crm-plan-cancel-${NO_ACCOUNT}`);
+      // Told inside the window, which stays open with the reason typed.
+      await app.waitForTestId('crm-plan-cancel-dialog-message');
       await app.page.getByTestId('crm-plan-cancel-reason').first().fill('  Se reprogramó la ruta  ');
       await tap(app, 'crm-plan-cancel-confirm');
       await seeText(app, 'Cancelada.');

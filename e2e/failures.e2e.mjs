@@ -194,7 +194,7 @@ const DIALOGS = [
     typed: '90000',
     write: { method: 'PUT', path: `/crm/goals/${CRM_JORGE}` },
     refusal: 'La meta de ese mes ya está cerrada.',
-    message: 'goal-message',
+    message: 'goal-dialog-message',
     confirm: 'goal-save',
   },
   {
@@ -242,7 +242,7 @@ const DIALOGS = [
     typed: 'Firmó la primera orden',
     write: { method: 'POST', path: `/crm/accounts/${PROSPECT}/stage` },
     refusal: 'La cuenta ya es cliente.',
-    message: 'crm-stage-message',
+    message: 'crm-stage-dialog-message',
     confirm: 'crm-stage-confirm',
   },
   {

@@ -63,6 +63,7 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
     );
 
   return (
+    // window: choice — picks an account for the step that asked for it
     <ModalSheet visible onClose={() => onPick(null)} heightRatio={0.85} testID="crm-picker">
       <View style={[styles.content, { paddingBottom: keyboard }]}>
         <PickSheetSearch

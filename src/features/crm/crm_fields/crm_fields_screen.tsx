@@ -48,6 +48,7 @@ function FieldDialog({ row, onClose }: { row: FieldDraft | null; onClose: (typed
   const [options, setOptions] = useState(row ? row.options.join('\n') : '');
   return (
     <Portal>
+      {/* window: sends nothing — edits one field of the list in memory; "Guardar" of the screen sends the list */}
       <Dialog visible testID="crm-field-dialog" onDismiss={() => onClose(null)}>
         <Dialog.Title>{row ? 'Editar campo' : 'Nuevo campo'}</Dialog.Title>
         <Dialog.ScrollArea>

@@ -154,8 +154,10 @@ describe('CrmGoalsScreen', () => {
     expect(screen.getByTestId('goal-currency-note')).toBeTruthy();
     refuseGoalSave(fakeService, JORGE);
     fireEvent.press(screen.getByTestId('goal-save'));
-    await until(() => screen.queryByTestId('goal-message') !== null);
-    expect(screen.getByTestId('goal-message')).toHaveTextContent('La meta de ese mes ya está cerrada.');
+    await until(() => screen.queryByTestId('goal-dialog-message') !== null);
+    expect(screen.getByTestId('goal-dialog-message')).toHaveTextContent(
+      'La meta de ese mes ya está cerrada.',
+    );
     expect(puts()).toEqual([{ month: '2026-12', amount: '900', currency: 'GBP' }]);
     // The dialog stays open with what was typed; nothing is reloaded after a refusal.
     expect(screen.getByTestId('goal-amount').props.value).toBe('900');

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { TextInput } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { addMonths } from 'date-fns/addMonths';
 import { startOfMonth } from 'date-fns/startOfMonth';
@@ -15,15 +14,13 @@ import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
-import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
-import { DialogPortal } from '@/core/widgets/dialog_portal';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData, type QueryView } from '@/core/widgets/query_view';
 import {
   GoalBar,
@@ -91,7 +88,7 @@ interface EditRequest {
   currencies: Currency[];
 }
 
-/** The dialog's answer: a text to send (empty removes the goal) with its currency. */
+/** What the dialog sends: a text (empty removes the goal) with its currency. */
 interface GoalAnswer {
   amount: string;
   currency: string;
@@ -99,14 +96,14 @@ interface GoalAnswer {
 
 function GoalDialog({
   request,
-  sending,
-  message,
   onClose,
+  send,
+  onSent,
 }: {
   request: EditRequest;
-  sending: boolean;
-  message: string | null;
-  onClose: (a: GoalAnswer | null) => void;
+  onClose: () => void;
+  send: (a: GoalAnswer) => Promise<unknown>;
+  onSent: (a: GoalAnswer) => void;
 }) {
   const secondary = useQloTheme().colors.onSurfaceVariant;
   const employee = _m(request.row.employee);
@@ -116,68 +113,52 @@ function GoalDialog({
   const [currency, setCurrency] = useState(textOf(goal.currency) ?? 'MXN');
   const currencies = request.currencies.length > 0 ? request.currencies : MXN_ONLY;
   const shown = currencies.some((c) => c.value === currency) ? currency : currencies[0].value;
-  // While the goal is sent the dialog stays as it is: nothing closes it halfway.
-  const close = (a: GoalAnswer | null) => {
-    if (!sending) onClose(a);
-  };
+  const write = (label: string, testID: string, a: () => GoalAnswer) => ({
+    label,
+    testID,
+    run: () => send(a()),
+    onSent: () => onSent(a()),
+  });
+  const save = write('Guardar', 'goal-save', () => ({ amount: amount.trim(), currency }));
+  const remove = write('Quitar meta', 'goal-remove', () => ({ amount: '', currency }));
   return (
-    <DialogPortal>
-      <Dialog visible onDismiss={() => close(null)} testID="goal-dialog">
-        <Dialog.Title>{`Meta de ${textOf(employee.name) ?? ''}`}</Dialog.Title>
-        <Dialog.Content style={styles.dialog}>
-          <Text style={{ color: secondary }}>
-            {`${textOf(request.row.month_label) ?? ''} · se mide con lo facturado en esa moneda.`}
-          </Text>
-          <QloDropdown
-            testID="goal-currency"
-            label="Moneda"
-            leadingIcon="currency-exchange"
-            value={shown}
-            options={currencies.map((c) => ({ value: c.value, label: `${c.value} · ${c.label}` }))}
-            onChange={setCurrency}
-          />
-          <QloTextField
-            testID="goal-amount"
-            label="Meta del mes"
-            autoFocus
-            value={amount}
-            onChangeText={(t) => setAmount(goalAmountInput(t))}
-            keyboardType="decimal-pad"
-            left={<TextInput.Affix text={currency === 'EUR' ? '€ ' : '$ '} />}
-            right={<TextInput.Affix text={currency} />}
-          />
-          {currency !== 'MXN' ? (
-            <Text testID="goal-currency-note" style={{ color: secondary }}>
-              Solo cuentan los pedidos en esta moneda; no se convierte.
-            </Text>
-          ) : null}
-          <DialogError testID="goal-message" message={message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          {hadGoal ? (
-            <QloTextButton
-              testID="goal-remove"
-              label="Quitar meta"
-              disabled={sending}
-              onPress={() => close({ amount: '', currency })}
-            />
-          ) : null}
-          <QloTextButton
-            testID="goal-cancel"
-            label="Cancelar"
-            disabled={sending}
-            onPress={() => close(null)}
-          />
-          <QloFilledButton
-            testID="goal-save"
-            label="Guardar"
-            loading={sending}
-            disabled={sending}
-            onPress={() => close({ amount: amount.trim(), currency })}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </DialogPortal>
+    <SendDialog
+      visible
+      testID="goal-dialog"
+      title={`Meta de ${textOf(employee.name) ?? ''}`}
+      onClose={onClose}
+      cancel={{ testID: 'goal-cancel' }}
+      send={hadGoal ? [remove, save] : save}
+    >
+      <Text style={{ color: secondary }}>
+        {`${textOf(request.row.month_label) ?? ''} · se mide con lo facturado en esa moneda.`}
+      </Text>
+      <QloDropdown
+        testID="goal-currency"
+        label="Moneda"
+        leadingIcon="currency-exchange"
+        value={shown}
+        options={currencies.map((c) => ({ value: c.value, label: `${c.value} · ${c.label}` }))}
+        onChange={setCurrency}
+      />
+      <WindowFieldError name="currency" />
+      <QloTextField
+        testID="goal-amount"
+        label="Meta del mes"
+        autoFocus
+        value={amount}
+        onChangeText={(t) => setAmount(goalAmountInput(t))}
+        keyboardType="decimal-pad"
+        left={<TextInput.Affix text={currency === 'EUR' ? '€ ' : '$ '} />}
+        right={<TextInput.Affix text={currency} />}
+      />
+      <WindowFieldError name="amount" />
+      {currency !== 'MXN' ? (
+        <Text testID="goal-currency-note" style={{ color: secondary }}>
+          Solo cuentan los pedidos en esta moneda; no se convierte.
+        </Text>
+      ) : null}
+    </SendDialog>
   );
 }
 
@@ -289,10 +270,8 @@ function useTeamGoals(month: string, enabled: boolean) {
 export function CrmGoalsScreen() {
   const colors = useQloColors();
   const secondary = useQloTheme().colors.onSurfaceVariant;
-  const mounted = useMounted();
   const [nextMonth, setNextMonth] = useState(false);
   const [editing, setEditing] = useState<EditRequest | null>(null);
-  const goalSend = useDialogSend();
   const ownView = useQueryView(useQuery(myGoalProvider()));
   const answer = viewData(ownView);
   const canAssign = answer?.can_assign === true;
@@ -312,32 +291,18 @@ export function CrmGoalsScreen() {
   const save = async (row: JsonMap, a: GoalAnswer) => {
     const employee = _m(row.employee);
     const m = goalMonth(now(), nextMonth);
-    const done = await goalSend.send(() =>
-      appStore()
-        .get(apiClientProvider)
-        .putData(`/crm/goals/${seg(textOf(employee.uuid) ?? '')}`, {
-          month: m,
-          amount: a.amount,
-          currency: a.currency,
-        }),
-    );
-    if (!done) return;
+    await appStore()
+      .get(apiClientProvider)
+      .putData(`/crm/goals/${seg(textOf(employee.uuid) ?? '')}`, {
+        month: m,
+        amount: a.amount,
+        currency: a.currency,
+      });
     void invalidateTeamGoals(m);
     void invalidateMyGoal();
-    if (!mounted.current) return;
-    setEditing(null);
-    showQloSnack(a.amount === '' ? 'Meta quitada.' : 'Meta guardada.');
   };
 
-  const edit = (row: JsonMap) => {
-    goalSend.reset();
-    setEditing({ row, currencies });
-  };
-
-  const onClose = (a: GoalAnswer | null) => {
-    if (!a) setEditing(null);
-    else if (editing) void save(editing.row, a);
-  };
+  const edit = (row: JsonMap) => setEditing({ row, currencies });
 
   let ownBlock;
   if (ownView.state === 'error') {
@@ -402,9 +367,9 @@ export function CrmGoalsScreen() {
       {editing ? (
         <GoalDialog
           request={editing}
-          sending={goalSend.sending}
-          message={goalSend.message}
-          onClose={onClose}
+          onClose={() => setEditing(null)}
+          send={(a) => save(editing.row, a)}
+          onSent={(a) => showQloSnack(a.amount === '' ? 'Meta quitada.' : 'Meta guardada.')}
         />
       ) : null}
     </View>

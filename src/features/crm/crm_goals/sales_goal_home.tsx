@@ -68,6 +68,7 @@ export function SalesGoalHome() {
     <>
       <SalesGoalCard showAlways={false} />
       <Portal>
+        {/* window: sends nothing — shows the day's progress towards the goal */}
         <Dialog visible={popup !== null} onDismiss={() => close(false)} testID="sales-goal-popup">
           <View style={styles.icon}>
             <QloIcon name="flag" size={28} color={colors.primary} />

@@ -1,53 +1,64 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, Portal, TextInput } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { DialogPortal } from '@/core/widgets/dialog_portal';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ATTACHMENT_KINDS, REASON_MAX, type ShareRow } from './crm_order_actions';
 
-/** The reason of a cancellation, a return or a rejection, as typed (the caller trims). */
+/** What every order window is given: how it closes, what it sends, what follows a success. */
+interface OrderWindow<I> {
+  onClose: () => void;
+  /** The write of what was typed; the window stays open until it answers. */
+  send: (input: I) => Promise<unknown>;
+  onSent: () => void;
+}
+
+/**
+ * The reason of a cancellation, a return or a rejection. An empty reason is told inside the
+ * open window and nothing is sent; `field` is the body member the reason is sent as.
+ */
 export function ReasonDialog({
   title,
   prefix,
+  field,
   onClose,
-}: {
-  title: string;
-  prefix: string;
-  onClose: (text: string | null) => void;
-}) {
+  send,
+  onSent,
+}: OrderWindow<string> & { title: string; prefix: string; field: string }) {
   const [text, setText] = useState('');
   return (
-    <Portal>
-      <Dialog visible testID={`${prefix}-dialog`} onDismiss={() => onClose(null)}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            testID={`${prefix}-text`}
-            mode="outlined"
-            label="Motivo"
-            value={text}
-            onChangeText={setText}
-            multiline
-            numberOfLines={3}
-            maxLength={REASON_MAX}
-          />
-          <HelperText type="info" style={styles.counter}>{`${text.length}/${REASON_MAX}`}</HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${prefix}-cancel`} onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button testID={`${prefix}-ok`} onPress={() => onClose(text)}>
-            Confirmar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    // window rows: crm-order-review-dialog, crm-order-cancel-dialog
+    <SendDialog
+      visible
+      testID={`${prefix}-dialog`}
+      title={title}
+      onClose={onClose}
+      cancel={{ testID: `${prefix}-cancel` }}
+      send={{
+        label: 'Confirmar',
+        testID: `${prefix}-ok`,
+        check: () => (text.trim() === '' ? 'Escribe el motivo.' : null),
+        run: () => send(text.trim()),
+        onSent,
+      }}
+    >
+      <TextInput
+        testID={`${prefix}-text`}
+        mode="outlined"
+        label="Motivo"
+        value={text}
+        onChangeText={setText}
+        multiline
+        numberOfLines={3}
+        maxLength={REASON_MAX}
+      />
+      <WindowFieldError name={field} />
+      <HelperText type="info" style={styles.counter}>{`${text.length}/${REASON_MAX}`}</HelperText>
+    </SendDialog>
   );
 }
 
@@ -73,11 +84,9 @@ export function ConfirmationDialog({
   initial,
   attachments,
   onClose,
-}: {
-  initial: ConfirmationInput;
-  attachments: JsonMap[];
-  onClose: (input: ConfirmationInput | null) => void;
-}) {
+  send,
+  onSent,
+}: OrderWindow<ConfirmationInput> & { initial: ConfirmationInput; attachments: JsonMap[] }) {
   const [reference, setReference] = useState(initial.reference);
   const [amount, setAmount] = useState(initial.amount);
   const [attachment, setAttachment] = useState<string | null>(initial.attachment);
@@ -86,49 +95,51 @@ export function ConfirmationDialog({
     ...attachments.map((a) => ({ value: textOf(a.uuid) ?? '', label: short(textOf(a.name) ?? '') })),
   ];
   return (
-    <DialogPortal>
-      <Dialog visible testID="crm-order-confirm-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Confirmación del cliente</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields}>
-            <Note text="Es la venta confirmada: todavía no es factura ni cobro." />
-            <TextInput
-              testID="crm-order-confirm-reference"
-              mode="outlined"
-              label="OC o referencia de la aceptación"
-              value={reference}
-              onChangeText={setReference}
-            />
-            <TextInput
-              testID="crm-order-confirm-amount"
-              mode="outlined"
-              label="Importe confirmado"
-              value={amount}
-              onChangeText={setAmount}
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$ " />}
-            />
-            {attachments.length > 0 ? (
-              <QloDropdown
-                testID="crm-order-confirm-evidence"
-                label="Evidencia"
-                value={attachment ?? NO_ATTACHMENT}
-                options={choices}
-                onChange={(v) => setAttachment(v === NO_ATTACHMENT ? null : v)}
-              />
-            ) : null}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="crm-order-confirm-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button testID="crm-order-confirm-ok" onPress={() => onClose({ reference, amount, attachment })}>
-            Registrar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </DialogPortal>
+    <SendDialog
+      visible
+      testID="crm-order-confirm-dialog"
+      title="Confirmación del cliente"
+      onClose={onClose}
+      cancel={{ testID: 'crm-order-confirm-cancel' }}
+      send={{
+        label: 'Registrar',
+        testID: 'crm-order-confirm-ok',
+        run: () => send({ reference, amount, attachment }),
+        onSent,
+      }}
+    >
+      <View style={styles.fields}>
+        <Note text="Es la venta confirmada: todavía no es factura ni cobro." />
+        <TextInput
+          testID="crm-order-confirm-reference"
+          mode="outlined"
+          label="OC o referencia de la aceptación"
+          value={reference}
+          onChangeText={setReference}
+        />
+        <WindowFieldError name="reference" />
+        <TextInput
+          testID="crm-order-confirm-amount"
+          mode="outlined"
+          label="Importe confirmado"
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          left={<TextInput.Affix text="$ " />}
+        />
+        <WindowFieldError name="amount" />
+        {attachments.length > 0 ? (
+          <QloDropdown
+            testID="crm-order-confirm-evidence"
+            label="Evidencia"
+            value={attachment ?? NO_ATTACHMENT}
+            options={choices}
+            onChange={(v) => setAttachment(v === NO_ATTACHMENT ? null : v)}
+          />
+        ) : null}
+        <WindowFieldError name="attachment_uuid" />
+      </View>
+    </SendDialog>
   );
 }
 
@@ -143,62 +154,64 @@ export interface MovementInput {
 export function MovementDialog({
   types,
   onClose,
-}: {
-  types: JsonMap[];
-  onClose: (input: MovementInput | null) => void;
-}) {
+  send,
+  onSent,
+}: OrderWindow<MovementInput> & { types: JsonMap[] }) {
   const [type, setType] = useState(textOf(types[0]?.value) ?? '');
   const [amount, setAmount] = useState('');
   const [reference, setReference] = useState('');
   const [note, setNote] = useState('');
   return (
-    <DialogPortal>
-      <Dialog visible testID="crm-order-event-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Registrar movimiento</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields}>
-            <QloDropdown
-              testID="crm-order-event-type"
-              label="Tipo"
-              value={type}
-              options={types.map((t) => ({ value: textOf(t.value) ?? '', label: textOf(t.label) ?? '' }))}
-              onChange={setType}
-            />
-            <TextInput
-              testID="crm-order-event-amount"
-              mode="outlined"
-              label="Importe"
-              value={amount}
-              onChangeText={setAmount}
-              keyboardType="decimal-pad"
-              left={<TextInput.Affix text="$ " />}
-            />
-            <TextInput
-              testID="crm-order-event-reference"
-              mode="outlined"
-              label={type === 'delivery' ? 'Referencia (opcional)' : 'Folio de factura, pago o nota'}
-              value={reference}
-              onChangeText={setReference}
-            />
-            <TextInput
-              testID="crm-order-event-note"
-              mode="outlined"
-              label="Nota (opcional)"
-              value={note}
-              onChangeText={setNote}
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="crm-order-event-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button testID="crm-order-event-ok" onPress={() => onClose({ type, amount, reference, note })}>
-            Registrar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </DialogPortal>
+    <SendDialog
+      visible
+      testID="crm-order-event-dialog"
+      title="Registrar movimiento"
+      onClose={onClose}
+      cancel={{ testID: 'crm-order-event-cancel' }}
+      send={{
+        label: 'Registrar',
+        testID: 'crm-order-event-ok',
+        run: () => send({ type, amount, reference, note }),
+        onSent,
+      }}
+    >
+      <View style={styles.fields}>
+        <QloDropdown
+          testID="crm-order-event-type"
+          label="Tipo"
+          value={type}
+          options={types.map((t) => ({ value: textOf(t.value) ?? '', label: textOf(t.label) ?? '' }))}
+          onChange={setType}
+        />
+        <WindowFieldError name="type" />
+        <TextInput
+          testID="crm-order-event-amount"
+          mode="outlined"
+          label="Importe"
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          left={<TextInput.Affix text="$ " />}
+        />
+        <WindowFieldError name="amount" />
+        <TextInput
+          testID="crm-order-event-reference"
+          mode="outlined"
+          label={type === 'delivery' ? 'Referencia (opcional)' : 'Folio de factura, pago o nota'}
+          value={reference}
+          onChangeText={setReference}
+        />
+        <WindowFieldError name="reference" />
+        <TextInput
+          testID="crm-order-event-note"
+          mode="outlined"
+          label="Nota (opcional)"
+          value={note}
+          onChangeText={setNote}
+        />
+        <WindowFieldError name="note" />
+      </View>
+    </SendDialog>
   );
 }
 
@@ -208,11 +221,12 @@ export function SplitDialog({
   sellers,
   frozen,
   onClose,
-}: {
+  send,
+  onSent,
+}: OrderWindow<{ rows: ShareRow[]; reason: string }> & {
   initial: ShareRow[];
   sellers: JsonMap[];
   frozen: boolean;
-  onClose: (input: { rows: ShareRow[]; reason: string } | null) => void;
 }) {
   const colors = useQloColors();
   const [rows, setRows] = useState<ShareRow[]>(initial);
@@ -220,59 +234,53 @@ export function SplitDialog({
   const nameOf = (uuid: string) => textOf(sellers.find((s) => textOf(s.uuid) === uuid)?.name) ?? '—';
   const free = sellers.filter((s) => !rows.some((r) => r.uuid === textOf(s.uuid)));
   return (
-    <DialogPortal>
-      <Dialog visible testID="crm-order-share-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Reparto de la venta</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields}>
-            <Note text="Debe sumar exactamente 100 %." />
-            {rows.map((row, i) => (
-              <View key={row.uuid || String(i)} style={styles.shareRow}>
-                <Text style={[styles.shareName, { color: colors.ink }]} numberOfLines={1}>
-                  {nameOf(row.uuid)}
-                </Text>
-                <TextInput
-                  testID={`crm-order-share-${row.uuid}`}
-                  mode="outlined"
-                  dense
-                  style={styles.percent}
-                  value={row.percent}
-                  onChangeText={(t) =>
-                    setRows((rs) => rs.map((r, j) => (j === i ? { ...r, percent: t } : r)))
-                  }
-                  keyboardType="decimal-pad"
-                  right={<TextInput.Affix text="%" />}
-                />
-              </View>
-            ))}
-            <QloDropdown
-              testID="crm-order-share-add"
-              label="Agregar vendedor"
-              value={null}
-              options={free.map((s) => ({ value: textOf(s.uuid) ?? '', label: short(textOf(s.name) ?? '') }))}
-              onChange={(uuid) => setRows((rs) => [...rs, { uuid, percent: '0' }])}
+    <SendDialog
+      visible
+      testID="crm-order-share-dialog"
+      title="Reparto de la venta"
+      onClose={onClose}
+      cancel={{ testID: 'crm-order-share-cancel' }}
+      send={{ label: 'Guardar', testID: 'crm-order-share-ok', run: () => send({ rows, reason }), onSent }}
+    >
+      <View style={styles.fields}>
+        <Note text="Debe sumar exactamente 100 %." />
+        {rows.map((row, i) => (
+          <View key={row.uuid || String(i)} style={styles.shareRow}>
+            <Text style={[styles.shareName, { color: colors.ink }]} numberOfLines={1}>
+              {nameOf(row.uuid)}
+            </Text>
+            <TextInput
+              testID={`crm-order-share-${row.uuid}`}
+              mode="outlined"
+              dense
+              style={styles.percent}
+              value={row.percent}
+              onChangeText={(t) => setRows((rs) => rs.map((r, j) => (j === i ? { ...r, percent: t } : r)))}
+              keyboardType="decimal-pad"
+              right={<TextInput.Affix text="%" />}
             />
-            {frozen ? (
-              <TextInput
-                testID="crm-order-share-reason"
-                mode="outlined"
-                label="Motivo del cambio"
-                value={reason}
-                onChangeText={setReason}
-              />
-            ) : null}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="crm-order-share-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button testID="crm-order-share-ok" onPress={() => onClose({ rows, reason })}>
-            Guardar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </DialogPortal>
+          </View>
+        ))}
+        <WindowFieldError name="attributions" />
+        <QloDropdown
+          testID="crm-order-share-add"
+          label="Agregar vendedor"
+          value={null}
+          options={free.map((s) => ({ value: textOf(s.uuid) ?? '', label: short(textOf(s.name) ?? '') }))}
+          onChange={(uuid) => setRows((rs) => [...rs, { uuid, percent: '0' }])}
+        />
+        {frozen ? (
+          <TextInput
+            testID="crm-order-share-reason"
+            mode="outlined"
+            label="Motivo del cambio"
+            value={reason}
+            onChangeText={setReason}
+          />
+        ) : null}
+        <WindowFieldError name="reason" />
+      </View>
+    </SendDialog>
   );
 }
 
@@ -280,6 +288,7 @@ export function SplitDialog({
 export function AttachmentKindSheet({ onClose }: { onClose: (kind: string | null) => void }) {
   const colors = useQloColors();
   return (
+    // window: choice — the kind of a picked file, before it is uploaded
     <ModalSheet visible testID="crm-order-attach-sheet" onClose={() => onClose(null)}>
       {ATTACHMENT_KINDS.map((k) => (
         <Pressable
@@ -299,8 +308,7 @@ export function AttachmentKindSheet({ onClose }: { onClose: (kind: string | null
 
 const styles = StyleSheet.create({
   counter: { textAlign: 'right' },
-  area: { paddingHorizontal: 0 },
-  fields: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
+  fields: { paddingVertical: 12, gap: 12 },
   note: { fontSize: 12 },
   shareRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   shareName: { flex: 1, fontSize: 14 },

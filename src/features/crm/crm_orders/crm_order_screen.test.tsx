@@ -51,7 +51,7 @@ async function settled() {
 }
 
 describe('CrmOrderScreen', () => {
-  it('a confirmation whose answer was lost is sent again with the same key and recorded once', async () => {
+  it('a confirmation whose answer was lost stays open, is sent again with the same key and recorded once', async () => {
     // A company that does not ask for the customer's PO document: the confirmation carries none.
     crmOrdersMemory(fakeService).config.require_po = false;
     await openOrder('manager', 3);
@@ -62,14 +62,18 @@ describe('CrmOrderScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-order-confirm-reference'), 'OC-7781');
     fireEvent.press(screen.getByTestId('crm-order-confirm-ok'));
     await until(
-      () => posts(3, 'customer-confirmation').length === 1 && screen.queryByTestId('qlo-snack') !== null,
+      () =>
+        posts(3, 'customer-confirmation').length === 1 &&
+        screen.queryByTestId('crm-order-confirm-dialog-message') !== null,
     );
     await settled();
+    // The window is still open with what was typed; no message bar under the page.
+    expect(screen.getByTestId('crm-order-confirm-reference')).toHaveProp('value', 'OC-7781');
+    expect(screen.queryByTestId('qlo-snack')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('crm-order-confirm'));
-    await until(() => screen.queryByTestId('crm-order-confirm-ok') !== null);
     fireEvent.press(screen.getByTestId('crm-order-confirm-ok'));
     await snack('Venta confirmada registrada.');
+    expect(screen.queryByTestId('crm-order-confirm-dialog')).toBeNull();
     const sent = posts(3, 'customer-confirmation');
     expect(sent).toHaveLength(2);
     expect(sent[0].headers['idempotency-key']).toMatch(/^ord-/);
@@ -80,19 +84,28 @@ describe('CrmOrderScreen', () => {
     expect(screen.getAllByText(/^Venta confirmada · /)).toHaveLength(1);
   });
 
-  it('movements: a refusal keeps the key, a lost answer is recorded once, a new movement gets a new key', async () => {
+  it('movements: a refusal keeps the window and the key, a lost answer is recorded once, a new movement gets a new key', async () => {
     await openOrder('manager', 4);
     const uuid = crmOrderUuid(4);
-    const record = async (amount: string, reference: string) => {
+    const open = async () => {
       fireEvent.press(screen.getByTestId('crm-order-record'));
       await until(() => screen.queryByTestId('crm-order-event-ok') !== null);
+    };
+    const send = (amount: string, reference: string) => {
       fireEvent.changeText(screen.getByTestId('crm-order-event-amount'), amount);
       fireEvent.changeText(screen.getByTestId('crm-order-event-reference'), reference);
       fireEvent.press(screen.getByTestId('crm-order-event-ok'));
     };
+    const told = async (sent: number) => {
+      await until(
+        () =>
+          posts(4, 'events').length === sent &&
+          screen.queryByTestId('crm-order-event-dialog-message') !== null,
+      );
+      await settled();
+    };
     expect(screen.getByTestId('crm-order-record')).toHaveTextContent(/Registrar entrega, factura o cobro$/);
-    fireEvent.press(screen.getByTestId('crm-order-record'));
-    await until(() => screen.queryByTestId('crm-order-event-type') !== null);
+    await open();
     fireEvent.press(screen.getByTestId('crm-order-event-type'));
     await until(() => screen.queryByTestId('crm-order-event-type-invoice') !== null);
     fireEvent.press(screen.getByTestId('crm-order-event-type-invoice'));
@@ -101,17 +114,22 @@ describe('CrmOrderScreen', () => {
     await until(() => screen.queryByTestId('crm-order-event-type') === null);
 
     refuseCrmOrderMovementOnce(fakeService, uuid);
-    await record('1000', 'rec-1');
-    await snack('El importe rebasa lo pendiente de cobrar.');
-    await settled();
+    await open();
+    send('1000', 'rec-1');
+    await told(1);
+    expect(screen.getByTestId('crm-order-event-dialog-message')).toHaveTextContent(
+      'El importe rebasa lo pendiente de cobrar.',
+    );
+    expect(screen.getByTestId('crm-order-event-reference')).toHaveProp('value', 'rec-1');
     loseNextCrmOrderAnswer(fakeService, `/crm/orders/${uuid}/events`);
-    await record(' 1000 ', 'REC-1 ');
-    await until(() => posts(4, 'events').length === 2);
-    await settled();
-    await record('1000', 'Rec-1');
+    send(' 1000 ', 'REC-1 ');
+    await told(2);
+    send('1000', 'Rec-1');
     await snack('Movimiento registrado.');
+    expect(screen.queryByTestId('crm-order-event-dialog')).toBeNull();
     await settled();
-    await record('1000', 'rec-1');
+    await open();
+    send('1000', 'rec-1');
     await until(() => posts(4, 'events').length === 4);
     await snack('Movimiento registrado.');
 
@@ -130,7 +148,8 @@ describe('CrmOrderScreen', () => {
     fireEvent.changeText(screen.getByTestId('crm-order-confirm-reference'), 'OC-7781');
     fireEvent.press(screen.getByTestId('crm-order-confirm-ok'));
     await snack(PO_REQUIRED);
-    expect(screen.getByTestId('crm-order-confirm')).toBeEnabled();
+    expect(screen.getByTestId('crm-order-confirm-dialog-message')).toHaveTextContent(PO_REQUIRED);
+    expect(screen.getByTestId('crm-order-confirm-reference')).toHaveProp('value', 'OC-7781');
     screen.unmount();
 
     // The limit is this draft's own total: "up to" includes it.
@@ -142,14 +161,19 @@ describe('CrmOrderScreen', () => {
     expect(screen.queryByText('Por autorizar')).toBeNull();
   });
 
-  it('a return without a reason sends nothing; a stale version shows the service message', async () => {
+  it('a return without a reason is told inside its window and sends nothing; a stale version shows the service message', async () => {
     await openOrder('manager', 2);
     fireEvent.press(screen.getByTestId('crm-order-return'));
     await until(() => screen.queryByTestId('crm-order-review-ok') !== null);
     fireEvent.changeText(screen.getByTestId('crm-order-review-text'), '   ');
     fireEvent.press(screen.getByTestId('crm-order-review-ok'));
-    await snack('Escribe el motivo.');
+    // Told inside the open window, which keeps what was typed.
+    await until(() => screen.queryByTestId('crm-order-review-dialog-message') !== null);
+    expect(screen.getByTestId('crm-order-review-dialog-message')).toHaveTextContent('Escribe el motivo.');
+    expect(screen.getByTestId('crm-order-review-text')).toHaveProp('value', '   ');
     expect(posts(2, 'return-for-changes')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('crm-order-review-cancel'));
+    await until(() => screen.queryByTestId('crm-order-review-dialog') === null);
 
     fakeService.once('POST', `/crm/orders/${crmOrderUuid(2)}/approve`, {
       status: 409,

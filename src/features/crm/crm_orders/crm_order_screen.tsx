@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -46,6 +46,8 @@ import {
   MovementDialog,
   ReasonDialog,
   SplitDialog,
+  type ConfirmationInput,
+  type MovementInput,
 } from './crm_order_dialogs';
 import {
   _date,
@@ -105,21 +107,31 @@ export function eventSubtitle(event: JsonMap): string {
   return parts.join(' · ');
 }
 
-/** The dialog open over the order; each closes with its own answer (null: nothing chosen). */
-type Dialog =
-  | { kind: 'reason'; title: string; prefix: string }
+/** The window open over the order; each sends its own write and stays open until it answers. */
+type OrderWindowOpen =
+  | {
+      kind: 'reason';
+      title: string;
+      prefix: string;
+      field: string;
+      send: (reason: string) => Promise<unknown>;
+      message: string;
+    }
   | { kind: 'confirm'; order: JsonMap }
   | { kind: 'movement'; types: JsonMap[] }
-  | { kind: 'split'; order: JsonMap; sellers: JsonMap[] }
-  | { kind: 'attach' };
+  | { kind: 'split'; order: JsonMap; sellers: JsonMap[] };
 
 /** One sales order and its workflow; every control comes from the order's "actions". */
 export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const { mounted, busy, run } = useInFlight();
   const [menuOpen, setMenuOpen] = useState(false);
-  const asked = useAsked<Dialog, unknown>(null);
-  const dialog = asked.asked;
+  const [opened, setOpened] = useState<OrderWindowOpen | null>(null);
+  const closeWindow = () => setOpened(null);
+  // The key name of the movement being sent, spent once the service has taken it.
+  const recorded = useRef<string | undefined>(undefined);
+  // The kind of a picked file is a choice before the upload, not a window that sends.
+  const asked = useAsked<true, string | null>(null);
   // The keys live as long as this screen, never on disk.
   const [keys] = useState(() => new OrderKeyCache());
   const path = `/crm/orders/${seg(uuid)}`;
@@ -141,110 +153,75 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   };
   const pull = usePullRefresh(async () => _refresh());
 
-  /** Opens a dialog and waits for what it closes with. */
-  function ask<R>(d: Dialog): Promise<R | null> {
-    return asked.ask(d).then((result) => (result ?? null) as R | null);
-  }
-
   const api = () => appStore().get(apiClientProvider);
 
-  const _run = (action: () => Promise<unknown>, message: string, keyName?: string) =>
+  const _run = (action: () => Promise<unknown>, message: string) =>
     run(async () => {
       await action();
-      if (keyName !== undefined) keys.drop(keyName);
-      _refresh();
-      if (mounted.current) showQloSnack(message);
+      _sent(message);
     });
 
-  const _ask = async (title: string, prefix: string): Promise<string | null> => {
-    const text = await ask<string>({ kind: 'reason', title, prefix });
-    if (text === null) return null;
-    const reason = text.trim();
-    if (reason === '') {
-      if (mounted.current) showQloSnack('Escribe el motivo.', true);
-      return null;
-    }
-    return reason;
+  /** What follows an accepted write: its key is spent, the order reloads, the message shows. */
+  const _sent = (message: string, keyName?: string) => {
+    if (keyName !== undefined) keys.drop(keyName);
+    _refresh();
+    if (mounted.current) showQloSnack(message);
   };
+
+  /** The reason window; it sends the trimmed reason, never an empty one. */
+  const _ask = (
+    title: string,
+    prefix: string,
+    field: string,
+    send: (reason: string) => Promise<unknown>,
+    message: string,
+  ) => setOpened({ kind: 'reason', title, prefix, field, send, message });
 
   const submit = (o: JsonMap) =>
     _run(() => api().postData(`${path}/submit`, versionBody(o)), 'Pedido enviado.');
 
-  const _review = async (o: JsonMap, kind: ReviewKind) => {
-    let comment = '';
-    if (kind !== 'approve') {
-      const said = await _ask(
-        kind === 'return' ? 'Devolver con observaciones' : 'Rechazar pedido',
-        'crm-order-review',
-      );
-      if (said === null) return;
-      comment = said;
+  const _review = (o: JsonMap, kind: ReviewKind) => {
+    const send = (comment: string) => api().postData(`${path}/${REVIEW_PATHS[kind]}`, reviewBody(o, comment));
+    if (kind === 'approve') {
+      void _run(() => send(''), REVIEW_MESSAGES[kind]);
+      return;
     }
-    await _run(
-      () => api().postData(`${path}/${REVIEW_PATHS[kind]}`, reviewBody(o, comment)),
+    _ask(
+      kind === 'return' ? 'Devolver con observaciones' : 'Rechazar pedido',
+      'crm-order-review',
+      'comment',
+      send,
       REVIEW_MESSAGES[kind],
     );
   };
 
-  const cancel = async (o: JsonMap) => {
-    const reason = await _ask('Cancelar pedido', 'crm-order-cancel');
-    if (reason === null) return;
-    await _run(() => api().postData(`${path}/cancel`, versionBody(o, { reason })), 'Pedido cancelado.');
-  };
-
-  const _confirm = async (o: JsonMap) => {
-    const input = await ask<{ reference: string; amount: string; attachment: string | null }>({
-      kind: 'confirm',
-      order: o,
-    });
-    if (input === null) return;
-    const key = keys.key('confirm');
-    await _run(
-      () =>
-        api().postData(
-          `${path}/customer-confirmation`,
-          confirmationBody(input.reference, input.amount, input.attachment),
-          { 'Idempotency-Key': key },
-        ),
-      'Venta confirmada registrada.',
-      'confirm',
+  const cancel = (o: JsonMap) =>
+    _ask(
+      'Cancelar pedido',
+      'crm-order-cancel',
+      'reason',
+      (reason) => api().postData(`${path}/cancel`, versionBody(o, { reason })),
+      'Pedido cancelado.',
     );
-  };
 
-  const _record = async (types: JsonMap[]) => {
-    const input = await ask<{ type: string; amount: string; reference: string; note: string }>({
-      kind: 'movement',
-      types,
-    });
-    if (input === null) return;
-    const name = movementKeyName(input.type, input.amount, input.reference);
-    const key = keys.key(name);
-    await _run(
-      () =>
-        api().postData(
-          `${path}/events`,
-          movementBody(input.type, input.amount, input.reference, input.note),
-          {
-            'Idempotency-Key': key,
-          },
-        ),
-      'Movimiento registrado.',
-      name,
+  // The same key is sent again for every retry until the service has taken the confirmation.
+  const _confirm = (input: ConfirmationInput) =>
+    api().postData(
+      `${path}/customer-confirmation`,
+      confirmationBody(input.reference, input.amount, input.attachment),
+      { 'Idempotency-Key': keys.key('confirm') },
     );
-  };
 
-  const _attributions = async (o: JsonMap, sellers: JsonMap[]) => {
-    const input = await ask<{ rows: ReturnType<typeof shareRowsOf>; reason: string }>({
-      kind: 'split',
-      order: o,
-      sellers,
+  /** The movement's key name, as what was typed names it. */
+  const _recordKey = (input: MovementInput) => movementKeyName(input.type, input.amount, input.reference);
+
+  const _record = (input: MovementInput) =>
+    api().postData(`${path}/events`, movementBody(input.type, input.amount, input.reference, input.note), {
+      'Idempotency-Key': keys.key(_recordKey(input)),
     });
-    if (input === null) return;
-    await _run(
-      () => api().putData(`${path}/attributions`, attributionsBody(input.rows, input.reason)),
-      'Reparto guardado.',
-    );
-  };
+
+  const _attributions = (input: { rows: ReturnType<typeof shareRowsOf>; reason: string }) =>
+    api().putData(`${path}/attributions`, attributionsBody(input.rows, input.reason));
 
   const _attach = async () => {
     let picked;
@@ -255,7 +232,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
       return;
     }
     if (picked === null || !mounted.current) return;
-    const kind = await ask<string>({ kind: 'attach' });
+    const kind = await asked.ask(true);
     if (kind === null) return;
     const file = picked;
     await _run(async () => {
@@ -301,10 +278,10 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
         busy={busy}
         pull={pull}
         onSubmit={() => void submit(order)}
-        onReview={(kind) => void _review(order, kind)}
-        onConfirm={() => void _confirm(order)}
-        onRecord={(types) => void _record(types)}
-        onSplit={() => void _attributions(order, _l(options.sellers))}
+        onReview={(kind) => _review(order, kind)}
+        onConfirm={() => setOpened({ kind: 'confirm', order })}
+        onRecord={(types) => setOpened({ kind: 'movement', types })}
+        onSplit={() => setOpened({ kind: 'split', order, sellers: _l(options.sellers) })}
         onAttach={() => void _attach()}
         onOpen={(a) => void _open(a)}
       />
@@ -345,7 +322,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
                     testID="crm-order-menu-cancel"
                     icon="block"
                     title="Cancelar pedido"
-                    onPress={menuEntry(() => void cancel(order!))}
+                    onPress={menuEntry(() => cancel(order!))}
                   />
                 ) : null}
               </RecordMoreMenu>
@@ -354,26 +331,47 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
         }
       />
       <View style={styles.screen}>{body}</View>
-      {dialog?.kind === 'reason' ? (
-        <ReasonDialog title={dialog.title} prefix={dialog.prefix} onClose={asked.answer} />
+      {opened?.kind === 'reason' ? (
+        <ReasonDialog
+          title={opened.title}
+          prefix={opened.prefix}
+          field={opened.field}
+          onClose={closeWindow}
+          send={opened.send}
+          onSent={() => _sent(opened.message)}
+        />
       ) : null}
-      {dialog?.kind === 'confirm' ? (
+      {opened?.kind === 'confirm' ? (
         <ConfirmationDialog
-          initial={confirmationPrefill(dialog.order)}
-          attachments={_l(dialog.order.attachments)}
-          onClose={asked.answer}
+          initial={confirmationPrefill(opened.order)}
+          attachments={_l(opened.order.attachments)}
+          onClose={closeWindow}
+          send={_confirm}
+          onSent={() => _sent('Venta confirmada registrada.', 'confirm')}
         />
       ) : null}
-      {dialog?.kind === 'movement' ? <MovementDialog types={dialog.types} onClose={asked.answer} /> : null}
-      {dialog?.kind === 'split' ? (
+      {opened?.kind === 'movement' ? (
+        <MovementDialog
+          types={opened.types}
+          onClose={closeWindow}
+          send={(input) => {
+            recorded.current = _recordKey(input);
+            return _record(input);
+          }}
+          onSent={() => _sent('Movimiento registrado.', recorded.current)}
+        />
+      ) : null}
+      {opened?.kind === 'split' ? (
         <SplitDialog
-          initial={shareRowsOf(dialog.order)}
-          sellers={dialog.sellers}
-          frozen={dialog.order.attribution_frozen === true}
-          onClose={asked.answer}
+          initial={shareRowsOf(opened.order)}
+          sellers={opened.sellers}
+          frozen={opened.order.attribution_frozen === true}
+          onClose={closeWindow}
+          send={_attributions}
+          onSent={() => _sent('Reparto guardado.')}
         />
       ) : null}
-      {dialog?.kind === 'attach' ? <AttachmentKindSheet onClose={asked.answer} /> : null}
+      {asked.asked ? <AttachmentKindSheet onClose={asked.answer} /> : null}
     </View>
   );
 }

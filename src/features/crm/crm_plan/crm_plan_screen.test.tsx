@@ -98,11 +98,14 @@ describe('CrmPlanScreen', () => {
     fireEvent.press(screen.getByTestId(`crm-plan-cancel-${TASK}`));
     fireEvent.changeText(await screen.findByTestId('crm-plan-cancel-reason'), '  ab  ');
     fireEvent.press(screen.getByTestId('crm-plan-cancel-confirm'));
-    expect(await screen.findByText('Escribe el motivo.')).toBeTruthy();
+    // Told inside the open window, with the reason still typed.
+    expect(await screen.findByTestId('crm-plan-cancel-dialog-message')).toHaveTextContent(
+      'Escribe el motivo.',
+    );
+    expect(screen.getByTestId('crm-plan-cancel-reason')).toHaveProp('value', '  ab  ');
     expect(fakeService.requestsTo(`/crm/plan/${TASK}/cancel`)).toHaveLength(0);
 
-    fireEvent.press(screen.getByTestId(`crm-plan-cancel-${TASK}`));
-    fireEvent.changeText(await screen.findByTestId('crm-plan-cancel-reason'), '  Ya no aplica  ');
+    fireEvent.changeText(screen.getByTestId('crm-plan-cancel-reason'), '  Ya no aplica  ');
     fireEvent.press(screen.getByTestId('crm-plan-cancel-confirm'));
     expect(await screen.findByText('Cancelada.')).toBeTruthy();
     expect(fakeService.requestsTo(`/crm/plan/${TASK}/cancel`)[0].body).toEqual({ reason: 'Ya no aplica' });
@@ -140,7 +143,7 @@ describe('CrmPlanScreen', () => {
 
     refuseCrmPlanAddOnce(fakeService, 'No puedes planear visitas en días cerrados.');
     fireEvent.press(screen.getByTestId('crm-plan-save'));
-    expect(await screen.findByTestId('crm-plan-form-error')).toHaveTextContent(
+    expect(await screen.findByTestId('crm-plan-form-message')).toHaveTextContent(
       'No puedes planear visitas en días cerrados.',
     );
     expect(screen.getByTestId(`crm-plan-form-account-${crmAccountUuid(3)}`)).toBeTruthy();

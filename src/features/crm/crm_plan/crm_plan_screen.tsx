@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, Portal, TextInput } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Button, FAB, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -18,6 +17,7 @@ import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -103,16 +103,13 @@ export function CrmPlanScreen() {
     }
   };
 
-  const closeCancel = (confirmed: boolean, typed: string) => {
-    const item = cancelling;
-    setCancelling(null);
-    if (!confirmed || !item) return;
-    const reason = cancelReason(typed);
-    if (reason === null) {
-      showQloSnack('Escribe el motivo.', true);
-      return;
-    }
-    void act(_s(item.uuid) ?? '', 'cancel', 'Cancelada.', { reason });
+  // The reason's check and the cancellation's failure are told inside the open window.
+  const sendCancel = (item: JsonMap, reason: string) =>
+    sendPlanAction(_s(item.uuid) ?? '', 'cancel', { reason });
+
+  const cancelled = () => {
+    void invalidateCrmPlan(current.current);
+    showQloSnack('Cancelada.');
   };
 
   const add = async () => {
@@ -260,7 +257,13 @@ export function CrmPlanScreen() {
         onDismiss={() => setPicking(false)}
         onPick={setDay}
       />
-      {cancelling ? <CancelDialog onClose={closeCancel} /> : null}
+      {cancelling ? (
+        <CancelDialog
+          onClose={() => setCancelling(null)}
+          send={(reason) => sendCancel(cancelling, reason)}
+          onSent={cancelled}
+        />
+      ) : null}
     </View>
   );
 }
@@ -341,32 +344,41 @@ function PlanTile({
   );
 }
 
-function CancelDialog({ onClose }: { onClose: (confirmed: boolean, typed: string) => void }) {
+function CancelDialog({
+  onClose,
+  send,
+  onSent,
+}: {
+  onClose: () => void;
+  send: (reason: string) => Promise<unknown>;
+  onSent: () => void;
+}) {
   const [typed, setTyped] = useState('');
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(false, '')} testID="crm-plan-cancel-dialog">
-        <Dialog.Title>Cancelar del plan</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            testID="crm-plan-cancel-reason"
-            mode="outlined"
-            label="Motivo"
-            autoFocus
-            value={typed}
-            onChangeText={setTyped}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="crm-plan-cancel-back" onPress={() => onClose(false, '')}>
-            Volver
-          </Button>
-          <Button testID="crm-plan-cancel-confirm" mode="contained" onPress={() => onClose(true, typed)}>
-            Cancelar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      testID="crm-plan-cancel-dialog"
+      title="Cancelar del plan"
+      onClose={onClose}
+      cancel={{ label: 'Volver', testID: 'crm-plan-cancel-back' }}
+      send={{
+        label: 'Cancelar',
+        testID: 'crm-plan-cancel-confirm',
+        check: () => (cancelReason(typed) === null ? 'Escribe el motivo.' : null),
+        run: () => send(cancelReason(typed) ?? ''),
+        onSent,
+      }}
+    >
+      <TextInput
+        testID="crm-plan-cancel-reason"
+        mode="outlined"
+        label="Motivo"
+        autoFocus
+        value={typed}
+        onChangeText={setTyped}
+      />
+      <WindowFieldError name="reason" />
+    </SendDialog>
   );
 }
 

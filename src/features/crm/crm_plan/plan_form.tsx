@@ -1,16 +1,16 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { stepDays } from '@/core/formatting/calendar_day';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { useFormSave } from '@/core/widgets/use_form_save';
+import { SendSheet, WindowFieldError } from '@/core/widgets/send_window';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import type { CrmAccount } from '@/features/crm/crm_models/crm_models';
 import { PlanProjectPicker } from '@/features/crm/crm_projects/plan_project_picker';
@@ -35,7 +35,9 @@ export interface PlanFormProps {
  */
 export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormProps) {
   const colors = useQloColors();
-  const { mounted, saving, error, run } = useFormSave();
+  const mounted = useMounted();
+  // Whether the service took the items, for the sheet's closing.
+  const created = useRef(false);
   const [kind, setKind] = useState<'visit' | 'task'>('visit');
   const [date_, setDate] = useState(date);
   const [employee, setEmployee] = useState(startEmployee);
@@ -55,30 +57,34 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
     setAccounts((list) => (list.some((a) => a.uuid === picked.uuid) ? list : [...list, picked]));
   };
 
-  const save = () =>
-    run(async () => {
-      await addToPlan({
-        kind,
-        date: date_,
-        employee,
-        accountUuids: accounts.map((a) => a.uuid),
-        title,
-        projectUuid,
-      });
-      if (mounted.current) onClose(true);
+  const save = async () => {
+    await addToPlan({
+      kind,
+      date: date_,
+      employee,
+      accountUuids: accounts.map((a) => a.uuid),
+      title,
+      projectUuid,
     });
+    created.current = true;
+  };
 
   return (
-    <ModalSheet
+    <SendSheet
       visible
-      onClose={() => onClose(false)}
+      onClose={() => onClose(created.current)}
       maxHeightRatio={0.92}
       testID="crm-plan-form"
-      form
-      portalHost
+      title="Agregar al plan"
+      cancel={false}
+      send={{
+        label: planSaveLabel(kind, accounts.length),
+        testID: 'crm-plan-save',
+        disabled: kind === 'visit' && accounts.length === 0,
+        run: save,
+      }}
     >
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={[styles.heading, { color: colors.ink }]}>Agregar al plan</Text>
+      <View style={styles.content}>
         <View testID="crm-plan-kind">
           <QloSegments
             value={kind}
@@ -107,6 +113,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
             onChangeText={setTitle}
           />
         ) : null}
+        <WindowFieldError name="title" />
         {accounts.map((a) => (
           <View key={a.uuid} style={styles.accountRow} testID={`crm-plan-form-account-${a.uuid}`}>
             <QloIcon name="storefront" size={22} color={colors.muted} />
@@ -127,6 +134,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
           label={planAccountLabel(kind, accounts.length)}
           onPress={() => void chooseAccount()}
         />
+        <WindowFieldError name="account_uuids" />
         <Pressable
           testID="crm-plan-form-date"
           accessibilityRole="button"
@@ -137,6 +145,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
           <Text style={[styles.dateText, { color: colors.ink }]}>{shortDate(date_)}</Text>
           <Text style={{ color: colors.primary }}>Cambiar</Text>
         </Pressable>
+        <WindowFieldError name="due_date" />
         {others.length > 0 ? (
           <QloDropdown
             testID="crm-plan-form-employee"
@@ -151,20 +160,7 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
           onChange={setProjectUuid}
           accountUuids={accounts.map((a) => a.uuid)}
         />
-        {error ? (
-          <Text testID="crm-plan-form-error" style={[styles.error, { color: colors.danger }]}>
-            {error}
-          </Text>
-        ) : null}
-        <QloFilledButton
-          testID="crm-plan-save"
-          label={planSaveLabel(kind, accounts.length)}
-          loading={saving}
-          disabled={saving || (kind === 'visit' && accounts.length === 0)}
-          onPress={() => void save()}
-          style={styles.save}
-        />
-      </ScrollView>
+      </View>
       {/* A day outside the calendar's range opens the calendar on its nearest end. */}
       <QloDayPicker
         visible={picking}
@@ -174,17 +170,14 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
         onDismiss={() => setPicking(false)}
         onPick={setDate}
       />
-    </ModalSheet>
+    </SendSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  heading: { fontSize: 20, fontWeight: '700' },
+  content: { paddingBottom: 8, gap: 12 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   accountName: { flex: 1, fontSize: 15 },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   dateText: { flex: 1, fontSize: 15 },
-  error: { marginTop: -4 },
-  save: { marginTop: 4 },
 });

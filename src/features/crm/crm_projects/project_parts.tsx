@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { DialogError } from '@/core/widgets/dialog_send';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { SendSheet, type WindowWrite } from '@/core/widgets/send_window';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { figureLabel } from './project_screen_model';
 
 /*
  * The small pieces the project's tabs share: a data row, an indicator tile, a money row,
- * and the sheet every dialog of the project opens in.
+ * and the sheet every window of the project opens in.
  */
 
 /** A row of the project's data: icon and label in grey, the value in semi-bold ("—" without). */
@@ -146,46 +144,28 @@ export function FigureRow({
 }
 
 /**
- * A dialog of the project screen: it collects the input and answers yes or no; the caller
- * sends only after yes. Drawn as a sheet so its drop-downs and pickers open inside. While
- * `sending` its buttons are busy and it cannot be dismissed; `message` is a failure of the
- * caller's write, shown inside it above the buttons.
+ * A window of the project screen, drawn as a sheet so its drop-downs and pickers open
+ * inside. The frame sends `write` and stays open, busy, until it has answered: a refusal or
+ * a failure is told inside it with everything typed still there.
  */
-export function ProjectDialog({
+export function ProjectDialog<T>({
   testID,
   title,
-  okLabel,
-  okKey,
+  write,
   onClose,
   children,
-  sending = false,
-  message = null,
 }: {
   testID: string;
   title: string;
-  okLabel: string;
-  okKey: string;
-  onClose: (yes: boolean) => void;
+  write: WindowWrite<T>;
+  onClose: () => void;
   children: ReactNode;
-  sending?: boolean;
-  message?: string | null;
 }) {
-  const colors = useQloColors();
-  const dismiss = () => {
-    if (!sending) onClose(false);
-  };
   return (
-    <ModalSheet visible onClose={dismiss} maxHeightRatio={0.92} testID={testID} portalHost>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialog}>
-        <Text style={[styles.dialogTitle, { color: colors.ink }]}>{title}</Text>
-        {children}
-        <DialogError testID={`${testID}-message`} message={message} />
-        <View style={styles.actions}>
-          <QloTextButton testID={`${testID}-cancel`} label="Cancelar" disabled={sending} onPress={dismiss} />
-          <QloFilledButton testID={okKey} label={okLabel} loading={sending} onPress={() => onClose(true)} />
-        </View>
-      </ScrollView>
-    </ModalSheet>
+    // window rows: crm-project-note-dialog, crm-milestone-dialog, crm-team-dialog, crm-budget-dialog, crm-project-plan-dialog, crm-project-status-dialog
+    <SendSheet visible testID={testID} title={title} send={write} onClose={onClose} maxHeightRatio={0.92}>
+      {children}
+    </SendSheet>
   );
 }
 
@@ -216,8 +196,5 @@ const styles = StyleSheet.create({
   figureTitle: { fontSize: 14 },
   figureValue: { fontSize: 15, fontWeight: '800' },
   small: { fontSize: 12 },
-  dialog: { paddingBottom: 8, gap: 12 },
-  dialogTitle: { fontSize: 20, fontWeight: '700' },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   counter: { alignSelf: 'flex-end', fontSize: 12, marginTop: -8 },
 });

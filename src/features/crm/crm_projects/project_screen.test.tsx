@@ -157,6 +157,8 @@ describe('CrmProjectScreen', () => {
     fireEvent.press(screen.getByTestId('crm-project-note-save'));
     await settle();
     expect(posts()).toHaveLength(0);
+    // A blank note closes the window as if it had been sent, without a message.
+    expect(screen.queryByTestId('crm-project-note-dialog')).toBeNull();
 
     fireEvent.press(screen.getByTestId('crm-project-add-note'));
     await until(() => screen.queryByTestId('crm-project-note-text') !== null);
@@ -405,5 +407,79 @@ describe('CrmProjectScreen', () => {
     await tab('budget');
     expect(screen.getByText('Gasto y ventas: N/D (sin datos).')).toBeTruthy();
     expect(screen.queryByTestId('crm-budget-versions')).toBeNull();
+  });
+  it.each([
+    {
+      window: 'crm-project-note-dialog',
+      tab: 'summary',
+      open: ['crm-project-add-note'],
+      input: 'crm-project-note-text',
+      typed: 'Entrega en dos fases',
+      save: 'crm-project-note-save',
+      write: ['POST', `/crm/projects/${P1}/notes`],
+      member: 'text',
+    },
+    {
+      window: 'crm-milestone-dialog',
+      tab: 'milestones',
+      open: ['crm-milestone-add'],
+      input: 'crm-milestone-name',
+      typed: 'Entrega de manuales',
+      save: 'crm-milestone-save',
+      write: ['POST', `/crm/projects/${P1}/milestones`],
+      member: 'name',
+    },
+    {
+      window: 'crm-budget-dialog',
+      tab: 'budget',
+      open: ['crm-budget-edit'],
+      input: 'crm-budget-reason',
+      typed: 'Una visita más',
+      save: 'crm-budget-save',
+      write: ['PUT', `/crm/projects/${P1}/budget`],
+      member: 'reason',
+    },
+    {
+      window: 'crm-project-plan-dialog',
+      tab: 'plan',
+      open: ['crm-project-plan-add', 'crm-project-plan-kind-task'],
+      input: 'crm-project-plan-title',
+      typed: 'Revisar la acometida',
+      save: 'crm-project-plan-save',
+      write: ['POST', '/crm/plan'],
+      member: 'title',
+    },
+  ])('$window: a refusal stays inside the open window, under its field, with what was typed', async (row) => {
+    await openProject('manager', P1);
+    await tab(row.tab);
+    for (const id of row.open) {
+      await until(() => screen.queryByTestId(id) !== null);
+      fireEvent.press(screen.getByTestId(id));
+    }
+    await until(() => screen.queryByTestId(row.input) !== null);
+    fireEvent.changeText(screen.getByTestId(row.input), row.typed);
+    const [method, path] = row.write;
+    fakeService.once(method, path, {
+      status: 422,
+      body: {
+        error: {
+          code: 'validation_failed',
+          message: 'Revisa los datos marcados.',
+          fields: { [row.member]: ['No se aceptó este dato.'] },
+        },
+      },
+    });
+    fireEvent.press(screen.getByTestId(row.save));
+    await until(() => screen.queryByTestId(`${row.window}-field-${row.member}`) !== null);
+    expect(screen.getByTestId(`${row.window}-field-${row.member}`)).toHaveTextContent(
+      'No se aceptó este dato.',
+    );
+    expect(screen.getByTestId(`${row.window}-message`)).toHaveTextContent('Revisa los datos marcados.');
+    expect(screen.getByTestId(row.input)).toHaveProp('value', row.typed);
+    expect(screen.queryByTestId('qlo-snack')).toBeNull();
+
+    fireEvent.press(screen.getByTestId(row.save));
+    await until(() => screen.queryByTestId(row.window) === null);
+    expect(sent(method, path)).toHaveLength(2);
   });
 });

@@ -13,7 +13,7 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { useDialogSend } from '@/core/widgets/dialog_send';
+import { WindowFieldError } from '@/core/widgets/send_window';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -76,8 +76,6 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [tab, setTab] = useState(0);
   const [asking, setAsking] = useState<StatusAsk | null>(null);
-  const statusSend = useDialogSend();
-  const busy = statusSend.sending;
   // A team change is built from the list the service last returned: the next one waits.
   const [teamBusy, setTeamBusy] = useState(false);
   const query = useQuery(crmProjectProvider(uuid));
@@ -93,24 +91,14 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
       void Promise.all([_invalidateProject(uuid), invalidateCrmProjectLists()]);
     });
 
-  const _changeStatus = (transition: ProjectTransition, p: JsonMap) => {
-    statusSend.reset();
-    setAsking({ transition, project: p });
-  };
+  const _changeStatus = (transition: ProjectTransition, p: JsonMap) => setAsking({ transition, project: p });
 
-  // The dialog stays open while the change is sent; a refusal shows inside it, with the
+  // The window stays open while the change is sent; a refusal shows inside it, with the
   // reason and the exception still typed (the service may ask for the exception).
-  const onStatusClosed = async (answer: { reason: string; exception: string } | null) => {
-    const ask = asking;
-    if (statusSend.sending) return;
-    if (answer === null || ask === null) {
-      setAsking(null);
-      return;
-    }
-    const body = statusBody(ask.transition, answer.reason, answer.exception);
-    const done = await statusSend.send(() => api().postData(`${path}/status`, body));
-    if (!done || !mounted.current) return;
-    setAsking(null);
+  const sendStatus = (transition: ProjectTransition, answer: { reason: string; exception: string }) =>
+    api().postData(`${path}/status`, statusBody(transition, answer.reason, answer.exception));
+
+  const statusChanged = () => {
     void _invalidateProject(uuid);
     void invalidateCrmProjectLists();
     showQloSnack('Estado actualizado.');
@@ -167,7 +155,7 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
               <RecordMoreMenu
                 testID="crm-project-menu"
                 visible={menuOpen}
-                busy={busy}
+                busy={false}
                 onOpen={() => setMenuOpen(true)}
                 onDismiss={() => setMenuOpen(false)}
               >
@@ -223,9 +211,9 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
       {asking ? (
         <StatusDialog
           ask={asking}
-          sending={statusSend.sending}
-          message={statusSend.message}
-          onClose={(answer) => void onStatusClosed(answer)}
+          onClose={() => setAsking(null)}
+          send={(answer) => sendStatus(asking.transition, answer)}
+          onSent={statusChanged}
         />
       ) : null}
     </View>
@@ -268,14 +256,14 @@ function TabPage({
 /** "«name» pasa a «label».", with the reason and the exception fields the change asks for. */
 function StatusDialog({
   ask,
-  sending,
-  message,
   onClose,
+  send,
+  onSent,
 }: {
   ask: StatusAsk;
-  sending: boolean;
-  message: string | null;
-  onClose: (answer: { reason: string; exception: string } | null) => void;
+  onClose: () => void;
+  send: (answer: { reason: string; exception: string }) => Promise<unknown>;
+  onSent: () => void;
 }) {
   const colors = useQloColors();
   const [reason, setReason] = useState('');
@@ -285,11 +273,13 @@ function StatusDialog({
     <ProjectDialog
       testID="crm-project-status-dialog"
       title={transition.label}
-      okLabel="Confirmar"
-      okKey="crm-project-status-confirm"
-      sending={sending}
-      message={message}
-      onClose={(yes) => onClose(yes ? { reason, exception } : null)}
+      write={{
+        label: 'Confirmar',
+        testID: 'crm-project-status-confirm',
+        run: () => send({ reason, exception }),
+        onSent,
+      }}
+      onClose={onClose}
     >
       <Text style={{ color: colors.ink }}>{statusQuestion(project, transition)}</Text>
       {transition.needsReason ? (
@@ -301,6 +291,7 @@ function StatusDialog({
             onChangeText={setReason}
             maxLength={STATUS_TEXT_MAX}
           />
+          <WindowFieldError name="reason" />
           <Counter length={reason.length} max={STATUS_TEXT_MAX} />
         </>
       ) : null}
@@ -313,6 +304,7 @@ function StatusDialog({
             onChangeText={setException}
             maxLength={STATUS_TEXT_MAX}
           />
+          <WindowFieldError name="exception" />
           <Counter length={exception.length} max={STATUS_TEXT_MAX} />
         </>
       ) : null}

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
@@ -11,9 +10,8 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { WindowFieldError } from '@/core/widgets/send_window';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { _invalidateProject, _l, _m, _s } from './crm_projects_providers';
 import { ProjectDialog, _Figure } from './project_parts';
 import {
@@ -38,7 +36,6 @@ function categoryIcon(category: unknown): QloIconName {
 /** The current version's amounts, the actual figures and the versions; "manage" edits. */
 export function BudgetTab({ project }: { project: JsonMap }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
   const budget = _m(project.budget);
   const actuals = _m(budget.actuals);
@@ -47,18 +44,10 @@ export function BudgetTab({ project }: { project: JsonMap }) {
   const controls = controlsOf(project);
   const [editing, setEditing] = useState(false);
 
-  const onClosed = async (answer: { texts: Record<BudgetCategory, string>; reason: string } | null) => {
-    setEditing(false);
-    if (answer === null) return;
-    try {
-      await appStore()
-        .get(apiClientProvider)
-        .putData(`/crm/projects/${seg(uuid)}/budget`, budgetBody(answer.texts, answer.reason));
-      void _invalidateProject(uuid);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    }
-  };
+  const save = (answer: { texts: Record<BudgetCategory, string>; reason: string }) =>
+    appStore()
+      .get(apiClientProvider)
+      .putData(`/crm/projects/${seg(uuid)}/budget`, budgetBody(answer.texts, answer.reason));
 
   return (
     <ScrollView testID="crm-project-budget" contentContainerStyle={styles.page}>
@@ -126,7 +115,14 @@ export function BudgetTab({ project }: { project: JsonMap }) {
           ))}
         </View>
       ) : null}
-      {editing ? <BudgetDialog project={project} onClose={(a) => void onClosed(a)} /> : null}
+      {editing ? (
+        <BudgetDialog
+          project={project}
+          onClose={() => setEditing(false)}
+          send={save}
+          onSent={() => void _invalidateProject(uuid)}
+        />
+      ) : null}
     </ScrollView>
   );
 }
@@ -134,9 +130,13 @@ export function BudgetTab({ project }: { project: JsonMap }) {
 function BudgetDialog({
   project,
   onClose,
+  send,
+  onSent,
 }: {
   project: JsonMap;
-  onClose: (answer: { texts: Record<BudgetCategory, string>; reason: string } | null) => void;
+  onClose: () => void;
+  send: (answer: { texts: Record<BudgetCategory, string>; reason: string }) => Promise<unknown>;
+  onSent: () => void;
 }) {
   const start = budgetStart(project);
   const [texts, setTexts] = useState<Record<BudgetCategory, string>>(() => ({
@@ -151,9 +151,13 @@ function BudgetDialog({
     <ProjectDialog
       testID="crm-budget-dialog"
       title="Presupuesto"
-      okLabel="Guardar versión"
-      okKey="crm-budget-save"
-      onClose={(yes) => onClose(yes ? { texts, reason } : null)}
+      write={{
+        label: 'Guardar versión',
+        testID: 'crm-budget-save',
+        run: () => send({ texts, reason }),
+        onSent,
+      }}
+      onClose={onClose}
     >
       {BUDGET_CATEGORIES.map((c) => (
         <QloTextField
@@ -167,6 +171,7 @@ function BudgetDialog({
           right={currency ? <TextInput.Affix text={currency} /> : undefined}
         />
       ))}
+      <WindowFieldError name="lines" />
       {exists ? (
         <QloTextField
           testID="crm-budget-reason"
@@ -175,6 +180,7 @@ function BudgetDialog({
           onChangeText={setReason}
         />
       ) : null}
+      <WindowFieldError name="reason" />
     </ProjectDialog>
   );
 }

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
-import { AppError } from '@/core/errors/app_error';
 import { shortDate } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
@@ -12,10 +11,9 @@ import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { WindowFieldError } from '@/core/widgets/send_window';
 import { EmptyState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { _invalidateProject, _l, _s } from './crm_projects_providers';
 import { ProjectDialog } from './project_parts';
 import {
@@ -34,26 +32,17 @@ import { TabFab, TabRowText, tabStyles } from './project_tab_list';
 /** The phases and deliverables; those who may edit create and change them. */
 export function MilestonesTab({ project }: { project: JsonMap }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
   const controls = controlsOf(project);
   const milestones = _l(project.milestones);
   // undefined: no dialog; null: a new milestone.
   const [editing, setEditing] = useState<JsonMap | null | undefined>(undefined);
 
-  const onClosed = async (input: MilestoneInput | null) => {
-    const m = editing;
-    setEditing(undefined);
-    if (input === null || m === undefined) return;
+  const save = (m: JsonMap | null, input: MilestoneInput) => {
     const base = `/crm/projects/${seg(uuid)}/milestones`;
     const api = appStore().get(apiClientProvider);
-    try {
-      if (m === null) await api.postData(base, milestoneBody(input, false));
-      else await api.putData(`${base}/${seg(_s(m.uuid) ?? '')}`, milestoneBody(input, true));
-      void _invalidateProject(uuid);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    }
+    if (m === null) return api.postData(base, milestoneBody(input, false));
+    return api.putData(`${base}/${seg(_s(m.uuid) ?? '')}`, milestoneBody(input, true));
   };
 
   return (
@@ -100,7 +89,9 @@ export function MilestonesTab({ project }: { project: JsonMap }) {
         <MilestoneDialog
           milestone={editing}
           manage={controls.offerAccepted}
-          onClose={(input) => void onClosed(input)}
+          onClose={() => setEditing(undefined)}
+          send={(input) => save(editing, input)}
+          onSent={() => void _invalidateProject(uuid)}
         />
       ) : null}
     </View>
@@ -111,10 +102,14 @@ function MilestoneDialog({
   milestone,
   manage,
   onClose,
+  send,
+  onSent,
 }: {
   milestone: JsonMap | null;
   manage: boolean;
-  onClose: (input: MilestoneInput | null) => void;
+  onClose: () => void;
+  send: (input: MilestoneInput) => Promise<unknown>;
+  onSent: () => void;
 }) {
   const colors = useQloColors();
   const [input, setInput] = useState<MilestoneInput>(() => milestoneStart(milestone));
@@ -128,9 +123,8 @@ function MilestoneDialog({
     <ProjectDialog
       testID="crm-milestone-dialog"
       title={existing ? 'Hito' : 'Nuevo hito'}
-      okLabel="Guardar"
-      okKey="crm-milestone-save"
-      onClose={(yes) => onClose(yes ? input : null)}
+      write={{ label: 'Guardar', testID: 'crm-milestone-save', run: () => send(input), onSent }}
+      onClose={onClose}
     >
       <QloTextField
         testID="crm-milestone-name"
@@ -138,6 +132,7 @@ function MilestoneDialog({
         value={input.name}
         onChangeText={(name) => set({ name })}
       />
+      <WindowFieldError name="name" />
       <QloTextField
         testID="crm-milestone-criteria"
         label="Criterio de aceptación"
@@ -146,6 +141,7 @@ function MilestoneDialog({
         multiline
         numberOfLines={2}
       />
+      <WindowFieldError name="acceptance_criteria" />
       <Pressable
         testID="crm-milestone-date"
         accessibilityRole="button"
@@ -157,6 +153,7 @@ function MilestoneDialog({
           {input.due === null ? 'Fecha compromiso' : shortDate(input.due)}
         </Text>
       </Pressable>
+      <WindowFieldError name="due_date" />
       {existing ? (
         <QloDropdown
           testID="crm-milestone-status"
@@ -166,6 +163,7 @@ function MilestoneDialog({
           onChange={(status) => set({ status })}
         />
       ) : null}
+      <WindowFieldError name="status" />
       {existing ? (
         <QloTextField
           testID="crm-milestone-evidence"

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { stepDays } from '@/core/formatting/calendar_day';
 import { dayOf } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
@@ -17,9 +16,8 @@ import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { WindowFieldError } from '@/core/widgets/send_window';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { _s, crmProjectPlanProvider, crmProjectReportProvider } from './crm_projects_providers';
 import { ProjectDialog } from './project_parts';
 import {
@@ -37,23 +35,18 @@ import { TabFab, TabRowText, buttonIcon, tabListBody, tabStyles } from './projec
 /** The visits and tasks tied to the project, of anyone and any day; contributors add one. */
 export function PlanTab({ project }: { project: JsonMap }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
   const planView = useQueryView(useQuery(crmProjectPlanProvider(uuid)));
   const controls = controlsOf(project);
   const [adding, setAdding] = useState(false);
   const reload = (key: readonly unknown[]) => queryClient().invalidateQueries({ queryKey: key });
 
-  const onClosed = async (input: PlanInput | null) => {
-    setAdding(false);
-    if (input === null) return;
-    try {
-      await appStore().get(apiClientProvider).postData('/crm/plan', planBody(project, input));
-      void reload(crmProjectPlanProvider(uuid).queryKey);
-      void reload(crmProjectReportProvider(uuid).queryKey);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    }
+  const add = (input: PlanInput) =>
+    appStore().get(apiClientProvider).postData('/crm/plan', planBody(project, input));
+
+  const added = () => {
+    void reload(crmProjectPlanProvider(uuid).queryKey);
+    void reload(crmProjectReportProvider(uuid).queryKey);
   };
 
   const body = tabListBody(planView, {
@@ -95,12 +88,24 @@ export function PlanTab({ project }: { project: JsonMap }) {
           onPress={() => setAdding(true)}
         />
       ) : null}
-      {adding ? <PlanDialog project={project} onClose={(i) => void onClosed(i)} /> : null}
+      {adding ? (
+        <PlanDialog project={project} onClose={() => setAdding(false)} send={add} onSent={added} />
+      ) : null}
     </View>
   );
 }
 
-function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: PlanInput | null) => void }) {
+function PlanDialog({
+  project,
+  onClose,
+  send,
+  onSent,
+}: {
+  project: JsonMap;
+  onClose: () => void;
+  send: (input: PlanInput) => Promise<unknown>;
+  onSent: () => void;
+}) {
   const colors = useQloColors();
   const withAccount = hasAccount(project);
   const [opened] = useState(() => now());
@@ -121,9 +126,8 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
     <ProjectDialog
       testID="crm-project-plan-dialog"
       title="Actividad del proyecto"
-      okLabel="Agregar"
-      okKey="crm-project-plan-save"
-      onClose={(yes) => onClose(yes ? input : null)}
+      write={{ label: 'Agregar', testID: 'crm-project-plan-save', run: () => send(input), onSent }}
+      onClose={onClose}
     >
       {withAccount ? (
         <QloSegments
@@ -153,6 +157,7 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
           onChangeText={(title) => set({ title })}
         />
       ) : null}
+      <WindowFieldError name="title" />
       <Pressable
         testID="crm-project-plan-date"
         accessibilityRole="button"
@@ -162,6 +167,7 @@ function PlanDialog({ project, onClose }: { project: JsonMap; onClose: (input: P
         <QloIcon name="calendar-today" size={22} color={colors.muted} />
         <Text style={[styles.flex, { color: colors.ink }]}>{shortDate(input.day)}</Text>
       </Pressable>
+      <WindowFieldError name="due_date" />
       {milestones.length > 0 ? (
         <QloDropdown
           testID="crm-project-plan-milestone"

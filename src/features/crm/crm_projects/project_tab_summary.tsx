@@ -16,6 +16,7 @@ import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { WindowFieldError } from '@/core/widgets/send_window';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
@@ -79,12 +80,12 @@ export function SummaryTab({ project }: { project: JsonMap }) {
     }
   };
 
-  const onNoteClosed = (answer: { kind: NoteKind; level: NoteLevel; text: string } | null) => {
-    setAdding(false);
-    if (answer === null) return;
+  // A blank note is not sent: the window closes as if it had been.
+  const addNote = async (answer: { kind: NoteKind; level: NoteLevel; text: string }) => {
     const body = noteBody(answer.kind, answer.level, answer.text);
-    if (body === null) return;
-    void send(() => api().postData(path, body));
+    if (body === null) return false;
+    await api().postData(path, body);
+    return true;
   };
 
   const toggle = (note: JsonMap) =>
@@ -265,15 +266,27 @@ export function SummaryTab({ project }: { project: JsonMap }) {
           </QloCard>
         );
       })}
-      {adding ? <NoteDialog onClose={onNoteClosed} /> : null}
+      {adding ? (
+        <NoteDialog
+          onClose={() => setAdding(false)}
+          send={addNote}
+          onSent={(sent) => {
+            if (sent) void reloadNotes();
+          }}
+        />
+      ) : null}
     </ScrollView>
   );
 }
 
 function NoteDialog({
   onClose,
+  send,
+  onSent,
 }: {
-  onClose: (answer: { kind: NoteKind; level: NoteLevel; text: string } | null) => void;
+  onClose: () => void;
+  send: (answer: { kind: NoteKind; level: NoteLevel; text: string }) => Promise<boolean>;
+  onSent: (sent: boolean) => void;
 }) {
   const [kind, setKind] = useState<NoteKind>('risk');
   const [level, setLevel] = useState<NoteLevel>('yellow');
@@ -282,9 +295,13 @@ function NoteDialog({
     <ProjectDialog
       testID="crm-project-note-dialog"
       title="Riesgo, acuerdo o nota"
-      okLabel="Guardar"
-      okKey="crm-project-note-save"
-      onClose={(yes) => onClose(yes ? { kind, level, text } : null)}
+      write={{
+        label: 'Guardar',
+        testID: 'crm-project-note-save',
+        run: () => send({ kind, level, text }),
+        onSent,
+      }}
+      onClose={onClose}
     >
       <QloSegments
         value={kind}
@@ -323,6 +340,7 @@ function NoteDialog({
         numberOfLines={3}
         maxLength={NOTE_TEXT_MAX}
       />
+      <WindowFieldError name="text" />
       <Counter length={text.length} max={NOTE_TEXT_MAX} />
     </ProjectDialog>
   );

@@ -12,6 +12,7 @@ import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { WindowFieldError } from '@/core/widgets/send_window';
 import { _invalidateProject, _l, _s, crmProjectOptionsProvider } from './crm_projects_providers';
 import { ProjectDialog } from './project_parts';
 import {
@@ -48,17 +49,23 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
   const options = useQuery(crmProjectOptionsProvider());
   const [choices, setChoices] = useState<{ people: Choice[]; roles: Choice[] } | null>(null);
 
-  const _save = async (body: JsonMap) => {
+  const put = async (body: JsonMap) => {
     setPending(true);
     try {
       await appStore()
         .get(apiClientProvider)
         .putData(`/crm/projects/${seg(uuid)}/members`, body);
       await _invalidateProject(uuid);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
     } finally {
       setPending(false);
+    }
+  };
+
+  const _save = async (body: JsonMap) => {
+    try {
+      await put(body);
+    } catch (e) {
+      if (mounted.current) showQloSnack(AppError.from(e).message, true);
     }
   };
 
@@ -67,10 +74,9 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
     setChoices(teamChoices(options.data, members));
   };
 
-  const onAdded = (answer: { person: string | null; role: string } | null) => {
-    setChoices(null);
-    if (answer === null || answer.person === null || !mounted.current) return;
-    void _save(teamWith(members, answer.person, answer.role));
+  // Without a person chosen (none offered) the window closes and nothing is sent.
+  const add = async (answer: { person: string | null; role: string }) => {
+    if (answer.person !== null) await put(teamWith(members, answer.person, answer.role));
   };
 
   return (
@@ -115,7 +121,14 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
           onPress={_add}
         />
       ) : null}
-      {choices ? <TeamDialog people={choices.people} roles={choices.roles} onClose={onAdded} /> : null}
+      {choices ? (
+        <TeamDialog
+          people={choices.people}
+          roles={choices.roles}
+          onClose={() => setChoices(null)}
+          send={add}
+        />
+      ) : null}
     </View>
   );
 }
@@ -124,10 +137,12 @@ function TeamDialog({
   people,
   roles,
   onClose,
+  send,
 }: {
   people: Choice[];
   roles: Choice[];
-  onClose: (answer: { person: string | null; role: string } | null) => void;
+  onClose: () => void;
+  send: (answer: { person: string | null; role: string }) => Promise<unknown>;
 }) {
   const [person, setPerson] = useState<string | null>(null);
   const [role, setRole] = useState(DEFAULT_ROLE);
@@ -135,9 +150,8 @@ function TeamDialog({
     <ProjectDialog
       testID="crm-team-dialog"
       title="Agregar al equipo"
-      okLabel="Agregar"
-      okKey="crm-team-save"
-      onClose={(yes) => onClose(yes ? { person, role } : null)}
+      write={{ label: 'Agregar', testID: 'crm-team-save', run: () => send({ person, role }) }}
+      onClose={onClose}
     >
       <QloDropdown
         testID="crm-team-person"
@@ -147,6 +161,7 @@ function TeamDialog({
         onChange={setPerson}
       />
       <QloDropdown testID="crm-team-role" label="Rol" value={role} options={roles} onChange={setRole} />
+      <WindowFieldError name="members" />
     </ProjectDialog>
   );
 }

@@ -98,7 +98,7 @@ describe('CrmAccountScreen', () => {
     await until(() => screen.queryByTestId('crm-convert') === null);
   });
 
-  it('"Es prospecto" cancelled sends nothing; a failed change stays in the dialog with its note and frees the buttons', async () => {
+  it('"Es prospecto" cancelled sends nothing; a failed change stays in the dialog, busy while sent, with its note', async () => {
     await openAccount(8);
     fireEvent.press(screen.getByTestId('crm-mark-prospect'));
     await until(() => screen.queryByText('Marcar como prospecto') !== null);
@@ -112,10 +112,10 @@ describe('CrmAccountScreen', () => {
     await until(() => screen.queryByTestId('crm-stage-confirm') !== null);
     fireEvent.changeText(screen.getByTestId('crm-stage-note'), 'Llamar el lunes');
     fireEvent.press(screen.getByTestId('crm-stage-confirm'));
-    await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled === true);
-    expect(screen.getByTestId('crm-mark-prospect').props.accessibilityState?.disabled).toBe(true);
-    await until(() => screen.getByTestId('crm-convert').props.accessibilityState?.disabled !== true);
-    expect(screen.getByTestId('crm-stage-message')).toBeTruthy();
+    await until(() => screen.getByTestId('crm-stage-confirm').props.accessibilityState?.disabled === true);
+    expect(screen.getByTestId('crm-stage-cancel').props.accessibilityState?.disabled).toBe(true);
+    await until(() => screen.getByTestId('crm-stage-confirm').props.accessibilityState?.disabled !== true);
+    expect(screen.getByTestId('crm-stage-dialog-message')).toBeTruthy();
     expect(screen.getByTestId('crm-stage-note').props.value).toBe('Llamar el lunes');
     expect(screen.queryByText('Etapa actualizada.')).toBeNull();
     expect(screen.getByText('Por clasificar')).toBeTruthy();

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, Portal, TextInput } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { HelperText, TextInput } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
@@ -17,11 +16,10 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { InteractionTile } from '@/features/crm/crm_interaction/interaction_tile';
 import {
   crmStageIcon,
@@ -87,52 +85,38 @@ function Row({ row, onOpen }: { row: AccountRow; onOpen: (route: string, id: unk
 function StageDialog({
   stage,
   name,
-  sending,
-  message,
   onClose,
+  send,
+  onSent,
 }: {
   stage: string;
   name: string;
-  sending: boolean;
-  message: string | null;
-  onClose: (note: string | null) => void;
+  onClose: () => void;
+  send: (note: string) => Promise<unknown>;
+  onSent: () => void;
 }) {
   const [note, setNote] = useState('');
   return (
-    <Portal>
-      <Dialog visible testID="crm-stage-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>{stageDialogTitle(stage)}</Dialog.Title>
-        <Dialog.Content>
-          <Text
-            style={styles.dialogText}
-          >{`«${name}» conserva sus contactos, responsables e historial.`}</Text>
-          <TextInput
-            testID="crm-stage-note"
-            mode="outlined"
-            label="Nota (opcional)"
-            value={note}
-            onChangeText={setNote}
-            maxLength={NOTE_MAX}
-          />
-          <HelperText type="info" style={styles.counter}>{`${note.length}/${NOTE_MAX}`}</HelperText>
-          <DialogError testID="crm-stage-message" message={message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="crm-stage-cancel" disabled={sending} onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button
-            testID="crm-stage-confirm"
-            mode="contained"
-            loading={sending}
-            disabled={sending}
-            onPress={() => onClose(note)}
-          >
-            Confirmar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      testID="crm-stage-dialog"
+      title={stageDialogTitle(stage)}
+      onClose={onClose}
+      cancel={{ testID: 'crm-stage-cancel' }}
+      send={{ label: 'Confirmar', testID: 'crm-stage-confirm', run: () => send(note), onSent }}
+    >
+      <Text style={styles.dialogText}>{`«${name}» conserva sus contactos, responsables e historial.`}</Text>
+      <TextInput
+        testID="crm-stage-note"
+        mode="outlined"
+        label="Nota (opcional)"
+        value={note}
+        onChangeText={setNote}
+        maxLength={NOTE_MAX}
+      />
+      <WindowFieldError name="note" />
+      <HelperText type="info" style={styles.counter}>{`${note.length}/${NOTE_MAX}`}</HelperText>
+    </SendDialog>
   );
 }
 
@@ -141,7 +125,6 @@ function AccountPage({
   fields,
   fieldsError,
   onRetryFields,
-  busy,
   onStage,
   onPush,
   onOpen,
@@ -151,7 +134,6 @@ function AccountPage({
   /** Why the company's own fields could not be read (their rows are missing), or null. */
   fieldsError: unknown;
   onRetryFields: () => void;
-  busy: boolean;
   onStage: (stage: string) => void;
   onPush: (path: string) => void;
   onOpen: (route: string, id: unknown) => void;
@@ -175,7 +157,6 @@ function AccountPage({
             testID="crm-convert"
             label="Convertir en cliente"
             icon="verified"
-            disabled={busy}
             style={styles.convert}
             onPress={() => onStage('customer')}
           />
@@ -187,7 +168,6 @@ function AccountPage({
             testID="crm-mark-prospect"
             label="Es prospecto"
             icon="trending-up"
-            disabled={busy}
             onPress={() => onStage('prospect')}
           />
         </View>
@@ -313,14 +293,11 @@ function AccountPage({
  */
 export function CrmAccountScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const [asking, setAsking] = useState<string | null>(null);
   const account = useQuery(crmAccountProvider(uuid));
   // The page stays while it reloads; a reload that fails shows the error instead.
   const view = useQueryView(account);
   const shown = viewData(view);
-  const stageSend = useDialogSend();
-  const busy = stageSend.sending;
   const options = useQuery({ ...crmOptionsProvider(), enabled: shown !== undefined });
   const optionsView = useQueryView(options);
   const fields = viewData(optionsView)?.fields ?? NO_FIELDS;
@@ -338,15 +315,13 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
   const push = (path: string) => openRecord(path, null, () => void reload());
   const openAndReload = (route: string, id: unknown) => openRecord(route, id, () => void reload());
 
-  // The dialog stays open while the change is sent and keeps the note when it fails.
-  const changeStage = async (stage: string, note: string) => {
-    const done = await stageSend.send(() =>
-      appStore()
-        .get(apiClientProvider)
-        .postData(`/crm/accounts/${seg(uuid)}/stage`, stageBody(stage, note)),
-    );
-    if (!done || !mounted.current) return;
-    setAsking(null);
+  // The window stays open while the change is sent and keeps the note when it fails.
+  const changeStage = (stage: string, note: string) =>
+    appStore()
+      .get(apiClientProvider)
+      .postData(`/crm/accounts/${seg(uuid)}/stage`, stageBody(stage, note));
+
+  const stageChanged = (stage: string) => {
     void reload();
     showQloSnack(stageDoneMessage(stage));
   };
@@ -360,12 +335,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
           fields={fields}
           fieldsError={optionsView.state === 'error' ? optionsView.error : null}
           onRetryFields={() => void invalidateCrmOptions()}
-          busy={busy}
-          onStage={(stage) => {
-            if (busy) return;
-            stageSend.reset();
-            setAsking(stage);
-          }}
+          onStage={setAsking}
           onPush={push}
           onOpen={openAndReload}
         />
@@ -397,13 +367,9 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
         <StageDialog
           stage={asking}
           name={shown.name}
-          sending={stageSend.sending}
-          message={stageSend.message}
-          onClose={(note) => {
-            if (stageSend.sending) return;
-            if (note === null) setAsking(null);
-            else void changeStage(asking, note);
-          }}
+          onClose={() => setAsking(null)}
+          send={(note) => changeStage(asking, note)}
+          onSent={() => stageChanged(asking)}
         />
       ) : null}
     </View>

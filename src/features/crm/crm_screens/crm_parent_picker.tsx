@@ -133,6 +133,7 @@ function ParentPicker({ onPick }: { onPick: (parent: PickedParent | null) => voi
     );
 
   return (
+    // window: choice — picks the parent company for the account form
     <ModalSheet visible onClose={() => onPick(null)} heightRatio={0.7} testID="crm-parent-sheet">
       <View style={[styles.content, { paddingBottom: keyboard }]}>
         <PickSheetSearch
