@@ -43,12 +43,7 @@ export function AnnouncementsBanner() {
   const a = bannerAnnouncement(mine);
   if (a === null) return null;
 
-  const open = () =>
-    openRecord(
-      '/announcements',
-      null,
-      reload,
-    );
+  const open = () => openRecord('/announcements', null, reload);
 
   return (
     <Pressable

@@ -119,24 +119,12 @@ export function RotationFormScreen({ uuid }: { uuid: string | null }) {
 
   let body;
   if (uuid !== null && rotationView.state === 'error')
-    body = (
-      <ErrorState
-        testID="rotation-error"
-        error={rotationView.error}
-        onRetry={retry}
-      />
-    );
+    body = <ErrorState testID="rotation-error" error={rotationView.error} onRetry={retry} />;
   else if (uuid !== null && rotationView.state === 'loading')
     body = <LoadingState testID="rotation-loading" />;
   else if (schedulesView.state === 'loading') body = <LoadingState testID="rotation-schedules-loading" />;
   else if (schedulesView.state === 'error')
-    body = (
-      <ErrorState
-        testID="rotation-schedules-error"
-        error={schedulesView.error}
-        onRetry={retry}
-      />
-    );
+    body = <ErrorState testID="rotation-schedules-error" error={schedulesView.error} onRetry={retry} />;
   else
     body = (
       <RotationForm uuid={uuid} rotation={viewData(rotationView) ?? null} schedules={schedulesView.data} />

@@ -185,9 +185,12 @@ describe('MyVacationsScreen', () => {
       body: { error: { code: 'validation_failed', message: 'Elige un rango de fechas válido.' } },
     });
     await openSheet();
-    expect(screen.getByTestId('vacation-preview-error')).toHaveTextContent('Elige un rango de fechas válido.', {
-      exact: false,
-    });
+    expect(screen.getByTestId('vacation-preview-error')).toHaveTextContent(
+      'Elige un rango de fechas válido.',
+      {
+        exact: false,
+      },
+    );
     expect(screen.queryByTestId('vacation-send')).toBeNull();
   });
 
