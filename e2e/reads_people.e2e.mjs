@@ -493,7 +493,19 @@ export const ROWS = [
     error: 'balances-error',
     shown: 'balance-emp-delta-0002',
   },
-
+  {
+    name: 'zone editor: the states',
+    as: OWNER,
+    route: '/manage/zones',
+    path: '/manage/zones',
+    open: ['zone-new'],
+    read: { method: 'GET', path: '/manage/zones/states' },
+    error: 'zone-states-error',
+    shown: 'zone-states-list',
+    // The outlines are read once per run: the editor opened again keeps them.
+    reload: ['zone-back', 'zone-new'],
+    kept: 'zone-states-list',
+  },
   // A manager's team.
   {
     name: 'equipo: the team',
