@@ -41,7 +41,7 @@ const back = async (app) => {
 
 const PERSON = 'emp-delta-0002';
 
-export const ROWS = [
+const ROWS = [
   // The employee's own screens.
   {
     name: 'home: the announcement banner',
