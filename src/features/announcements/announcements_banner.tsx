@@ -33,7 +33,7 @@ export function AnnouncementsBanner() {
   const reload = () => void client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY });
   if (view.state === 'error') {
     return (
-      <QloCard style={styles.error}>
+      <QloCard padding={0} style={styles.error}>
         <ErrorState compact testID="home-announcement-error" error={view.error} onRetry={reload} />
       </QloCard>
     );

@@ -55,7 +55,7 @@ export function GoalsStrip() {
   if (view.state === 'error') {
     return (
       <>
-        <QloCard>
+        <QloCard padding={0}>
           <ErrorState
             compact
             testID="home-goals-error"
