@@ -252,7 +252,7 @@ export const tests = [
     },
   },
   {
-    name: 'zones: with the outlines failing an existing states zone is saved with its codes',
+    name: 'zones: with the outlines failing the editor says so in their place and still saves a states zone with its codes',
     async run(app) {
       await start(app, '/manage/zones', [
         {
@@ -264,7 +264,8 @@ export const tests = [
       await app.waitForTestId('zones-screen', 20_000);
       await tap(app, 'zone-zone-nl');
       await app.waitForTestId('zone-editor');
-      expect(await byId(app, 'zone-states-list').isDisabled(), '"Lista" is enabled without outlines');
+      await app.waitForTestId('zone-states-error', 20_000);
+      expect(!(await byId(app, 'zone-states-list').isVisible()), '"Lista" is offered without outlines');
       await picture(app, 'zone-no-outlines');
       await tap(app, 'zone-save');
       await app.waitForTestId('zones-screen');

@@ -165,7 +165,7 @@ export const tests = [
     },
   },
   {
-    name: 'failures: a preview that fails shows its message and offers nothing to press',
+    name: 'failures: a preview that fails shows its message in place of "Enviar solicitud", and "Reintentar" counts the days',
     async run(app) {
       await start(app, {
         once: [{ method: 'POST', path: '/me/vacations/preview', answer: { status: 503 } }],
@@ -180,6 +180,12 @@ export const tests = [
         'a failed preview offers no "Enviar solicitud"',
       );
       await picture(app, 'vacation-preview-failed');
+      await page.getByTestId('vacation-preview-error-retry').first().click();
+      await app.waitForTestId('vacation-preview-days', 15_000);
+      expect(
+        (await page.getByTestId('vacation-preview-error').count()) === 0,
+        'the failure stayed after "Reintentar"',
+      );
     },
   },
   {

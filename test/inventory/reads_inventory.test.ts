@@ -13,7 +13,16 @@ import { ROOT, filesUnder, read, tableKeys } from './source_files';
  */
 
 /** Routes whose screen reads, with why no row of the tables fails them. */
-const NOT_IN_TABLES: Record<string, string> = {};
+const NOT_IN_TABLES: Record<string, string> = {
+  '/activate':
+    'signed out only: the tables sign in first and a session is sent home from it; on opening it checks only the link that opened it (activation_screen.test.tsx)',
+  '/login':
+    'signed out only, and it reads nothing on opening: its requests are the steps the user sends (the code, its check, the company); its effect is the resend countdown',
+  '/register':
+    'signed out only: the tables sign in first and a session is sent home from it; only a sign-up left pending on the phone has its state asked on opening (registration_screen.test.tsx)',
+  '/consent':
+    'the gate opens only for a session with a required document pending, which no demo account the tables sign in with has; its documents read fails and comes back in consent_screen.test.tsx',
+};
 
 const QUERY = /\b(useQuery|useQueries|useInfiniteQuery)\s*[<(]/;
 /** A screen that loads by itself when it is drawn, without a query. */

@@ -2,7 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openRecord } from '@/core/routing/open_record';
 import { colorWithOpacity, QloFixed } from '@/core/theme/qlo_color';
+import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { useQueryView } from '@/core/widgets/query_view';
+import { ErrorState } from '@/core/widgets/states';
 import { colorOf, type Announcement, type MyAnnouncements } from './announcement_models';
 import { MY_ANNOUNCEMENTS_KEY, myAnnouncementsProvider } from './announcements';
 
@@ -21,22 +24,26 @@ export function bannerSubtitle(a: Announcement, pendingAck: number): string {
 }
 
 /**
- * The home's notice of an announcement that needs the user; nothing while loading, after a
- * failed load or when every announcement is read and accepted.
+ * The home's notice of an announcement that needs the user; nothing while loading or when
+ * every announcement is read and accepted. A failed load says so in its place, with "Reintentar".
  */
 export function AnnouncementsBanner() {
   const client = useQueryClient();
-  const mine = useQuery(myAnnouncementsProvider).data;
-  if (!mine) return null;
+  const view = useQueryView(useQuery(myAnnouncementsProvider));
+  const reload = () => void client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY });
+  if (view.state === 'error') {
+    return (
+      <QloCard padding={0} style={styles.error}>
+        <ErrorState compact testID="home-announcement-error" error={view.error} onRetry={reload} />
+      </QloCard>
+    );
+  }
+  if (view.state !== 'data') return null;
+  const mine = view.data;
   const a = bannerAnnouncement(mine);
   if (a === null) return null;
 
-  const open = () =>
-    openRecord(
-      '/announcements',
-      null,
-      () => void client.invalidateQueries({ queryKey: MY_ANNOUNCEMENTS_KEY }),
-    );
+  const open = () => openRecord('/announcements', null, reload);
 
   return (
     <Pressable
@@ -68,6 +75,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  error: { marginTop: 12 },
   texts: { flex: 1, marginLeft: 8 },
   title: { color: QloFixed.white, fontSize: 15, fontWeight: '800' },
   subtitle: { color: colorWithOpacity(QloFixed.white, 0.9), fontSize: 12.5 },

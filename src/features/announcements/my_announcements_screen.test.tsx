@@ -213,14 +213,24 @@ describe('AnnouncementsBanner', () => {
     await waitFor(() => expect(fakeService.requestsTo('/me/announcements', 'GET').length).toBe(before + 1));
   });
 
-  it.each([
-    ['a failed load', { status: 503 }],
-    ['nothing to show', { status: 200, body: { data: { items: [], pending_ack: 0 } } }],
-  ])('shows nothing after %s', async (_, answer) => {
-    fakeService.once('GET', '/me/announcements', answer);
+  it('shows nothing when there is nothing to show', async () => {
+    fakeService.once('GET', '/me/announcements', {
+      status: 200,
+      body: { data: { items: [], pending_ack: 0 } },
+    });
     renderWithTheme(<AnnouncementsBanner />);
     await waitFor(() => expect(fakeService.requestsTo('/me/announcements', 'GET')).toHaveLength(1));
     await act(async () => undefined);
     expect(screen.queryByTestId('home-announcement')).toBeNull();
+    expect(screen.queryByTestId('home-announcement-error')).toBeNull();
+  });
+
+  it('says in its place that its load failed, and "Reintentar" brings the banner', async () => {
+    fakeService.once('GET', '/me/announcements', { status: 503 });
+    renderWithTheme(<AnnouncementsBanner />);
+    fireEvent.press(await screen.findByTestId('home-announcement-error-retry', {}, SLOW));
+    await waitFor(() => expect(screen.queryByTestId('home-announcement')).not.toBeNull(), SLOW);
+    expect(screen.queryByTestId('home-announcement-error')).toBeNull();
+    expect(fakeService.requestsTo('/me/announcements', 'GET')).toHaveLength(2);
   });
 });

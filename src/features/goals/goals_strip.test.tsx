@@ -93,6 +93,16 @@ describe('GoalsStrip', () => {
     }
   });
 
+  it('says in its place that a first load failed, and "Reintentar" brings the goals', async () => {
+    fakeService.once('GET', '/me/goals', { status: 503 });
+    await shown({ goals: [applying('punctual', 'Puntualidad', 2, 5, 0.4)] });
+    expect(screen.queryByTestId('home-goals-line')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-goals-error-retry'));
+    await untilServiceQuiet();
+    expect(screen.getByTestId('home-goals-line')).toHaveTextContent('Puntualidad: 2 de 5');
+    expect(screen.queryByTestId('home-goals-error')).toBeNull();
+  });
+
   it('keeps the goals it had when a reload fails', async () => {
     await shown({ goals: [applying('punctual', 'Puntualidad', 2, 5, 0.4)] });
     fakeService.once('GET', '/me/goals', { status: 503 });

@@ -6,7 +6,10 @@ import { appUpdateProvider } from '@/core/update/app_update_controller';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import type { BadgeInfo } from '@/core/widgets/badges/badge_info';
+import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { useQueryView } from '@/core/widgets/query_view';
+import { ErrorState } from '@/core/widgets/states';
 import { BadgeCelebration } from './badge_celebration';
 import { stripLine } from './goals_data';
 import { invalidateGoals, sendBadgesSeen, useGoals } from './goals_provider';
@@ -23,7 +26,9 @@ import { useMounted } from '@/core/widgets/use_mounted';
  */
 export function GoalsStrip() {
   const colors = useQloColors();
-  const { data } = useGoals();
+  // A failed reload keeps the goals it had; a failed first load says so in the strip's place.
+  const view = useQueryView(useGoals(), { keepDataOnError: true });
+  const data = view.state === 'data' ? view.data : undefined;
   // The blocking update page must stay on top: no celebration opens over it.
   const updateRequired = useAtomValue(appUpdateProvider, { store: appStore() }).status === 'required';
   const celebrationStarted = useRef(false);
@@ -47,6 +52,21 @@ export function GoalsStrip() {
     celebrating && !updateRequired ? (
       <BadgeCelebration badges={celebrating} onClose={closeCelebration} />
     ) : null;
+  if (view.state === 'error') {
+    return (
+      <>
+        <QloCard padding={0}>
+          <ErrorState
+            compact
+            testID="home-goals-error"
+            error={view.error}
+            onRetry={() => void invalidateGoals()}
+          />
+        </QloCard>
+        {dialog}
+      </>
+    );
+  }
   const applying = data ? data.applying : [];
   if (!data || applying.length === 0) return dialog;
 

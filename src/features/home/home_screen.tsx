@@ -35,6 +35,9 @@ import { WhereAmICard } from './where_am_i_card';
 import { WorkInfoCard } from './work_info_card';
 import { typeName } from '@/core/errors/type_name';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
+import { invalidateFailed } from '@/core/widgets/query_view';
+import { MY_ANNOUNCEMENTS_KEY } from '@/features/announcements/announcements';
+import { GOALS_KEY } from '@/features/goals/goals_provider';
 
 export const STALE_TEXT =
   'Sin conexión — tu registro se guardará en este dispositivo y se sincronizará al recuperar Internet.';
@@ -84,7 +87,7 @@ export function HomeScreen() {
     } catch (e) {
       logDebug(`home: queue run failed (${typeName(e)})`);
     }
-    await refreshSession();
+    await Promise.all([refreshSession(), invalidateFailed([MY_ANNOUNCEMENTS_KEY, GOALS_KEY])]);
   });
 
   const go = (type: string) => {

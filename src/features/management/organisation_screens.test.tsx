@@ -180,7 +180,7 @@ describe('RotationFormScreen', () => {
 });
 
 describe('ZoneEditorScreen', () => {
-  it('saves an existing states zone with its codes while the outlines fail', async () => {
+  it('says in place of the states that their outlines failed, saves the zone with its codes, and "Reintentar" brings them', async () => {
     await signInOwner();
     fakeService.once('GET', '/manage/zones/states', {
       status: 500,
@@ -195,8 +195,11 @@ describe('ZoneEditorScreen', () => {
     });
     renderWithTheme(<ZoneEditorScreen zone={zone} onClose={onClose} />);
     await waitFor(() => expect(calls('/manage/zones/states', 'GET')).toHaveLength(1), SLOW);
-    expect(screen.getByTestId('zone-states-list')).toBeDisabled();
-    expect(screen.getByTestId('zone-states-label')).toHaveTextContent('');
+    expect(await screen.findByTestId('zone-states-error')).toBeTruthy();
+    expect(screen.queryByTestId('zone-states-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('zone-states-error-retry'));
+    expect(await screen.findByTestId('zone-states-list', {}, SLOW)).not.toBeDisabled();
+    expect(screen.queryByTestId('zone-states-error')).toBeNull();
     fireEvent.press(screen.getByTestId('zone-save'));
     await waitFor(() => expect(onClose).toHaveBeenCalledWith(true), SLOW);
     expect(calls('/manage/zones/zone-nl', 'PUT')[0].body).toEqual({

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { apiClient } from '@/core/api/api_client';
 import { sessionController } from '@/core/auth/session_controller';
 import { pushAndWait } from '@/core/routing/push_and_wait';
 import { fakes } from '@test/fakes/install';
@@ -145,6 +146,26 @@ describe('PersonDetailScreen', () => {
     fireEvent.press(screen.getByTestId('person-edit'));
     await waitFor(() => expect(fakeService.requestsTo(`/manage/employees/${ANA}`)).toHaveLength(2), SLOW);
     expect(pushAndWait).toHaveBeenCalledWith(`/manage/people/${ANA}/edit`);
+  });
+
+  it.each([
+    ['without an identifier', {}],
+    ['naming another person', { uuid: 'emp-delta-0002' }],
+  ])("asks for the photo of the route's person when the answer comes %s", async (_, id) => {
+    await signInHr();
+    const { uuid: _own, ...ana } = (await apiClient().getData(`/manage/employees/${ANA}`)) as Record<
+      string,
+      unknown
+    >;
+    fakeService.once('GET', `/manage/employees/${ANA}`, {
+      status: 200,
+      body: { data: { ...ana, ...id, photo_version: 3 } },
+    });
+    renderWithTheme(<PersonDetailScreen uuid={ANA} />);
+    await screen.findByTestId('person-facts', {}, SLOW);
+    await untilServiceQuiet();
+    const photos = fakeService.requests.filter((r) => r.path.endsWith('/photo')).map((r) => r.path);
+    expect(photos).toEqual([`/manage/employees/${ANA}/photo`]);
   });
 
   it('encodes the identifier in the path and shows the error with its retry', async () => {

@@ -69,7 +69,7 @@ function PersonBody({ uuid, p, onReload }: { uuid: string; p: PersonInfo; onRelo
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <PersonPhoto uuid={p.uuid} name={p.fullName} photoVersion={p.photoVersion} size={72} />
+        <PersonPhoto uuid={uuid} name={p.fullName} photoVersion={p.photoVersion} size={72} />
         <View style={styles.headerTexts}>
           <Text style={[styles.headline, { color: colors.ink }]}>{p.fullName}</Text>
           <Text style={{ color: colors.muted }}>{detailSubtitle(p)}</Text>

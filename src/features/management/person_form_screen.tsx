@@ -185,7 +185,8 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
       async () => {
         const saved = await managementRepository().savePerson(uuid, personBody(v, data.loaded, options));
         if (!mounted.current) return;
-        await _uploadIdentityPhotos(saved.uuid);
+        // An edited person is the route's; only a new one takes the identifier from the answer.
+        await _uploadIdentityPhotos(uuid ?? saved.uuid);
         if (!mounted.current) return;
         if (uuid === null) setCreated(saved);
         else if (router.canGoBack()) router.back();

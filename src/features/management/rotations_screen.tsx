@@ -17,7 +17,7 @@ import { toneColors } from '@/core/widgets/status_pill';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useInFlight } from '@/core/widgets/use_in_flight';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { managementRepository } from './management_repository';
 import { rotationsProvider, schedulesProvider } from './management_providers';
 import type { RotationInfo, ScheduleInfo } from './organisation_models';
@@ -102,7 +102,6 @@ interface Invalid {
 /** A new rotation (no identifier) or an existing one: its name and its weeks in order. */
 export function RotationFormScreen({ uuid }: { uuid: string | null }) {
   const colors = useQloColors();
-  const client = useQueryClient();
   const schedules = useQuery(schedulesProvider);
   const rotation = useQuery({
     queryKey: ['rotationProvider', uuid] as const,
@@ -112,30 +111,20 @@ export function RotationFormScreen({ uuid }: { uuid: string | null }) {
     gcTime: 0,
   });
 
+  // "Reintentar" asks again for both reads that failed, whichever of the two errors shows.
+  const retry = () => void invalidateFailed([['rotationProvider', uuid], schedulesProvider.queryKey]);
   // A form: a failed reload keeps what is being edited.
   const rotationView = useQueryView(rotation, { keepDataOnError: true });
   const schedulesView = useQueryView(schedules, { keepDataOnError: true });
 
   let body;
   if (uuid !== null && rotationView.state === 'error')
-    body = (
-      <ErrorState
-        testID="rotation-error"
-        error={rotationView.error}
-        onRetry={() => void rotation.refetch()}
-      />
-    );
+    body = <ErrorState testID="rotation-error" error={rotationView.error} onRetry={retry} />;
   else if (uuid !== null && rotationView.state === 'loading')
     body = <LoadingState testID="rotation-loading" />;
   else if (schedulesView.state === 'loading') body = <LoadingState testID="rotation-schedules-loading" />;
   else if (schedulesView.state === 'error')
-    body = (
-      <ErrorState
-        testID="rotation-schedules-error"
-        error={schedulesView.error}
-        onRetry={() => void client.invalidateQueries({ queryKey: schedulesProvider.queryKey })}
-      />
-    );
+    body = <ErrorState testID="rotation-schedules-error" error={schedulesView.error} onRetry={retry} />;
   else
     body = (
       <RotationForm uuid={uuid} rotation={viewData(rotationView) ?? null} schedules={schedulesView.data} />

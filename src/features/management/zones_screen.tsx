@@ -14,6 +14,8 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { QloSlider } from '@/core/widgets/qlo_slider';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useInFlight } from '@/core/widgets/use_in_flight';
+import { useQueryView } from '@/core/widgets/query_view';
+import { ErrorState } from '@/core/widgets/states';
 import { managementRepository, type ManagementRepository } from './management_repository';
 import { OrgListFrame, OrgListItem } from './org_list_frame';
 import type { MxState, ZoneInfo } from './organisation_models';
@@ -49,7 +51,8 @@ let nextRepositoryId = 0;
 
 /**
  * The states' outlines, fetched once per repository and kept for the run: a failure is not
- * retried when the editor opens again (the editor works without outlines).
+ * retried when the editor opens again; the editor says so where the states are chosen and
+ * its "Reintentar" asks again (the other kinds of zone work without outlines).
  */
 export function zoneStatesProvider(repo: ManagementRepository = managementRepository()) {
   let id = repositoryIds.get(repo);
@@ -143,7 +146,8 @@ export function ZoneEditorScreen({
   const colors = useQloColors();
   const { mounted, busy: saving, run } = useInFlight();
   const statesQuery = useQuery(zoneStatesProvider());
-  // While the outlines load, and after they failed, the editor works as if there were none.
+  const statesView = useQueryView(statesQuery);
+  // While the outlines load, and after they failed, the map works as if there were none.
   const outlines = statesQuery.data ?? NO_OUTLINES;
   const [d, setD] = useState<ZoneDraft>(() => zoneDraft(zone));
   const [camera] = useState(() => zoneCamera(d));
@@ -221,6 +225,8 @@ export function ZoneEditorScreen({
             set={set}
             onList={() => setListOpen(true)}
             existing={zone !== null}
+            statesError={statesView.state === 'error' ? statesView.error : null}
+            onRetryStates={() => void statesQuery.refetch()}
           />
         </Surface>
       </View>
@@ -259,13 +265,18 @@ interface PanelProps {
   set: (patch: Partial<ZoneDraft>) => void;
   onList: () => void;
   existing: boolean;
+  /** Why the states' outlines are missing, when their read failed. */
+  statesError: unknown;
+  onRetryStates: () => void;
 }
 
-function Panel({ d, outlines, set, onList, existing }: PanelProps) {
+function Panel({ d, outlines, set, onList, existing, statesError, onRetryStates }: PanelProps) {
   const colors = useQloColors();
   const touch = <QloIcon name="touch-app" size={20} color={colors.primary} />;
   let content;
-  if (d.kind === 'states') {
+  if (d.kind === 'states' && statesError !== null) {
+    content = <ErrorState compact testID="zone-states-error" error={statesError} onRetry={onRetryStates} />;
+  } else if (d.kind === 'states') {
     content = (
       <View style={styles.panelRow}>
         {touch}

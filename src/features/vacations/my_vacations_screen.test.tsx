@@ -178,7 +178,7 @@ describe('MyVacationsScreen', () => {
     });
   });
 
-  it('shows only the message of a failed preview', async () => {
+  it('shows the message of a failed preview in place of the send button', async () => {
     await shown();
     fakeService.once('POST', '/me/vacations/preview', {
       status: 422,
@@ -187,8 +187,22 @@ describe('MyVacationsScreen', () => {
     await openSheet();
     expect(screen.getByTestId('vacation-preview-error')).toHaveTextContent(
       'Elige un rango de fechas válido.',
+      {
+        exact: false,
+      },
     );
     expect(screen.queryByTestId('vacation-send')).toBeNull();
+  });
+
+  it('keeps a failed preview with "Reintentar" until the range is counted again', async () => {
+    await shown();
+    fakeService.once('POST', '/me/vacations/preview', { status: 503 });
+    servePreview({ days: 3, available: 6 });
+    await openSheet();
+    fireEvent.press(await screen.findByTestId('vacation-preview-error-retry'));
+    expect(await screen.findByTestId('vacation-preview-days')).toBeTruthy();
+    expect(screen.queryByTestId('vacation-preview-error')).toBeNull();
+    expect(fakeService.requestsTo('/me/vacations/preview')).toHaveLength(2);
   });
 
   it.each([

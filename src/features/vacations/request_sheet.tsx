@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppError } from '@/core/errors/app_error';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
-import { LoadingState } from '@/core/widgets/states';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -27,7 +26,7 @@ export interface RequestSheetProps {
 }
 
 type PreviewState =
-  { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready'; preview: VacationPreview };
+  { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; preview: VacationPreview };
 
 /** "Enviar solicitud" may be pressed: not sending, some days, within the balance, not closed. */
 export function canSend(preview: VacationPreview, sending: boolean): boolean {
@@ -44,6 +43,8 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
   const colors = useQloColors();
   const mounted = useMounted();
   const [state, setState] = useState<PreviewState>({ kind: 'loading' });
+  // "Reintentar" counts the range again; the failure stays on screen until the new answer.
+  const [attempt, setAttempt] = useState(0);
   const [comment, setComment] = useState('');
   const { busy: sending, busyRef: sendingNow, run: runSend } = useInFlight();
 
@@ -54,12 +55,12 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
       .preview(start, end)
       .then(
         (preview) => live && setState({ kind: 'ready', preview }),
-        (e: unknown) => live && setState({ kind: 'failed', message: AppError.from(e).message }),
+        (e: unknown) => live && setState({ kind: 'failed', error: e ?? new Error('preview failed') }),
       );
     return () => {
       live = false;
     };
-  }, [start, end]);
+  }, [start, end, attempt]);
 
   const send = () =>
     runSend(async () => {
@@ -76,9 +77,12 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
     );
   } else if (state.kind === 'failed') {
     content = (
-      <Text testID="vacation-preview-error" style={[styles.line, { color: colors.danger }]}>
-        {state.message}
-      </Text>
+      <ErrorState
+        compact
+        testID="vacation-preview-error"
+        error={state.error}
+        onRetry={() => setAttempt((n) => n + 1)}
+      />
     );
   } else {
     const { days, available } = state.preview;

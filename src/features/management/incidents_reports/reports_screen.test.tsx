@@ -89,12 +89,18 @@ describe('ReportsScreen', () => {
     expect(await screen.findByTestId('report-row-0', {}, SLOW)).toBeTruthy();
   });
 
-  it('shows a failed type list without a retry, and asks for no report', async () => {
-    fakeService.once('GET', '/manage/reports/types', { status: 503 });
+  it('keeps a failed type list on screen while "Reintentar" asks again, then opens on the first type', async () => {
+    fakeService.once('GET', '/manage/reports/types', { status: 503 }, 2);
     renderWithTheme(<ReportsScreen />);
-    await screen.findByTestId('reports-types-error', {}, SLOW);
-    expect(screen.queryByTestId('reports-types-error-retry')).toBeNull();
+    fireEvent.press(await screen.findByTestId('reports-types-error-retry', {}, SLOW));
+    await untilServiceQuiet();
+    expect(fakeService.requestsTo('/manage/reports/types', 'GET')).toHaveLength(2);
+    expect(screen.getByTestId('reports-types-error')).toBeTruthy();
     expect(asked()).toEqual([]);
+    fireEvent.press(screen.getByTestId('reports-types-error-retry'));
+    expect(await screen.findByTestId('report-row-0', {}, SLOW)).toBeTruthy();
+    expect(screen.queryByTestId('reports-types-error')).toBeNull();
+    expect(asked()).toEqual(['attendance']);
   });
 
   it('with no types at all, says "Sin datos" alone and asks for no report', async () => {

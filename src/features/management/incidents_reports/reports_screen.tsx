@@ -103,7 +103,8 @@ export function ReportsScreen() {
     if (mounted.current) dispatch({ kind: 'answer', request, outcome });
   };
 
-  useEffect(() => {
+  // The error of the type list stays on screen while "Reintentar" asks again, until an answer.
+  const loadTypes = () => {
     managementRepository()
       .reportTypes()
       .then(
@@ -116,13 +117,17 @@ export function ReportsScreen() {
           if (mounted.current) dispatch({ kind: 'typesFailed', error });
         },
       );
-    // The types are asked once per visit.
+  };
+
+  useEffect(() => {
+    loadTypes();
+    // The types are asked once per visit, and again only by "Reintentar".
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   let body;
   if (s.typesError !== null) {
-    body = <ErrorState testID="reports-types-error" error={s.typesError} />;
+    body = <ErrorState testID="reports-types-error" error={s.typesError} onRetry={loadTypes} />;
   } else if (s.types === null) {
     body = <LoadingState testID="reports-loading" />;
   } else {

@@ -35,7 +35,7 @@ export const REPORTS_START: ReportsState = {
 export function reportsReducer(s: ReportsState, e: ReportsEvent): ReportsState {
   switch (e.kind) {
     case 'types':
-      return { ...s, types: e.types };
+      return { ...s, types: e.types, typesError: null };
     case 'typesFailed':
       return { ...s, typesError: e.error ?? new Error('report types failed') };
     case 'select':
