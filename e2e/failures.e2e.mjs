@@ -230,7 +230,7 @@ const DIALOGS = [
     typed: 'Sin evidencia',
     write: { method: 'POST', path: '/manage/incidents/inc-delta-1/resolve' },
     refusal: 'La incidencia ya fue resuelta.',
-    message: 'incident-message',
+    message: 'incident-dialog-message',
     confirm: 'incident-reject',
   },
   {
