@@ -173,7 +173,7 @@ const DIALOGS = [
     typed: 'Cierre de mes',
     write: { method: 'POST', path: '/manage/vacations/vac-luis-pending/reject' },
     refusal: 'La solicitud ya fue respondida.',
-    message: 'vacation-reject-message',
+    message: 'vacation-reject-dialog-message',
     confirm: 'vacation-reject-confirm',
   },
   {
