@@ -598,7 +598,7 @@ export const tests = [
       await app.waitForTestId('vacation-preview-days', 15_000);
       await fill(app, 'vacation-comment', 'Fin de año con mi familia');
       await tap(app, 'vacation-send');
-      const message = page.getByTestId('vacation-sheet-snack').first();
+      const message = page.getByTestId('vacation-sheet-message').first();
       await message.waitFor({ state: 'visible', timeout: 15_000 });
       expect(
         (await message.innerText()).includes(v.text) && (await onTop(app, message)),
