@@ -663,7 +663,7 @@ export const tests = [
       await tap(app, 'schedule-new', 20_000);
       await app.waitForTestId('schedule-save');
       await tap(app, 'schedule-save');
-      const message = app.page.getByTestId('schedule-sheet-snack').first();
+      const message = app.page.getByTestId('schedule-sheet-message').first();
       await message.waitFor({ state: 'visible', timeout: 15_000 });
       expect(
         (await message.innerText()).includes('Indica nombre y al menos un día laboral.') &&
