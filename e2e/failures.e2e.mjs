@@ -173,7 +173,7 @@ const DIALOGS = [
     typed: 'Cierre de mes',
     write: { method: 'POST', path: '/manage/vacations/vac-luis-pending/reject' },
     refusal: 'La solicitud ya fue respondida.',
-    message: 'vacation-reject-message',
+    message: 'vacation-reject-dialog-message',
     confirm: 'vacation-reject-confirm',
   },
   {
@@ -230,7 +230,7 @@ const DIALOGS = [
     typed: 'Sin evidencia',
     write: { method: 'POST', path: '/manage/incidents/inc-delta-1/resolve' },
     refusal: 'La incidencia ya fue resuelta.',
-    message: 'incident-message',
+    message: 'incident-dialog-message',
     confirm: 'incident-reject',
   },
   {
@@ -598,7 +598,7 @@ export const tests = [
       await app.waitForTestId('vacation-preview-days', 15_000);
       await fill(app, 'vacation-comment', 'Fin de año con mi familia');
       await tap(app, 'vacation-send');
-      const message = page.getByTestId('vacation-sheet-snack').first();
+      const message = page.getByTestId('vacation-sheet-message').first();
       await message.waitFor({ state: 'visible', timeout: 15_000 });
       expect(
         (await message.innerText()).includes(v.text) && (await onTop(app, message)),
@@ -663,7 +663,7 @@ export const tests = [
       await tap(app, 'schedule-new', 20_000);
       await app.waitForTestId('schedule-save');
       await tap(app, 'schedule-save');
-      const message = app.page.getByTestId('schedule-sheet-snack').first();
+      const message = app.page.getByTestId('schedule-sheet-message').first();
       await message.waitFor({ state: 'visible', timeout: 15_000 });
       expect(
         (await message.innerText()).includes('Indica nombre y al menos un día laboral.') &&

@@ -115,13 +115,13 @@ export const tests = [
       await tap(app, 'incident-inc-delta-1');
       await tap(app, 'incident-approve');
       // Told inside the dialog, which stays open for another try.
-      await app.waitForTestId('incident-message');
+      await app.waitForTestId('incident-dialog-message');
       await picture(app, 'incident decision failed');
       await app.waitForTestId('incident-inc-delta-1');
 
       await tap(app, 'incident-reject');
       await app.page
-        .getByTestId('incident-message')
+        .getByTestId('incident-dialog-message')
         .getByText('Escribe una nota para rechazar la incidencia.')
         .first()
         .waitFor({ state: 'visible', timeout: 15_000 });

@@ -12,6 +12,7 @@ import { appSources, lineAt, read, tableKeys } from './source_files';
 /** The pieces that make windows: they draw the library's own. */
 const FRAME_FILES = new Set([
   'src/core/widgets/send_window.tsx',
+  'src/core/widgets/dialog_send.tsx',
   'src/core/widgets/qlo_dialog.tsx',
   'src/core/widgets/modal_sheet.tsx',
   'src/core/widgets/dialog_portal.tsx',

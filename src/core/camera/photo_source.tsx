@@ -34,6 +34,7 @@ const ROWS: readonly { source: PhotoSource; icon: QloIconName; label: string }[]
 export function PhotoSourceSheet(p: PhotoSourceSheetProps) {
   const colors = useQloColors();
   return (
+    // window: choice — the camera or the gallery, then the picker of that source
     <ModalSheet visible={p.visible} onClose={() => p.onClose(null)} testID={p.testID}>
       {p.title !== undefined ? <Text style={[styles.title, { color: colors.ink }]}>{p.title}</Text> : null}
       {ROWS.map((row) => (

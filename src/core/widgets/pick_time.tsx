@@ -39,6 +39,7 @@ const TOGGLE_LABEL: Record<InputType, string> = {
  */
 export function QloTimePicker(props: QloTimePickerProps) {
   return (
+    // window: choice — a time picker: the field it fills is sent by its own screen
     <Modal
       transparent
       visible={props.visible}

@@ -108,6 +108,7 @@ function TimezoneSheet({
   const [search, setSearch] = useState('');
   const { typed, zones } = timezoneSheetList(search);
   return (
+    // window: choice — a zone picker: the chosen zone fills the field, sent with its form
     <ModalSheet visible onClose={() => close(null)} heightRatio={0.7} testID="timezone-sheet">
       <QloTextField
         testID="timezone-search"

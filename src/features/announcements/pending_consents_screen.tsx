@@ -1,21 +1,19 @@
-import { type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Portal, Tooltip } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Tooltip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { shortDateTime } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
-import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloFilledButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useAsked } from '@/core/widgets/use_asked';
-import { useInFlight } from '@/core/widgets/use_in_flight';
+import { SendDialog } from '@/core/widgets/send_window';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
 import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
@@ -147,23 +145,15 @@ export function PendingConsentsScreen() {
   const consents = useQuery(pendingConsentsProvider);
   const consentsView = useQueryView(consents);
   const consentsShown = viewData(consentsView);
-  const { mounted, busy: sending, busyRef, run } = useInFlight();
-  const confirming = useAsked<number, boolean>(false);
+  // The count the reminder's window was opened for; it stays open until the reminder answered.
+  const [asking, setAsking] = useState<number | null>(null);
+  const sending = asking !== null;
   const reload = () => client.invalidateQueries({ queryKey: PENDING_CONSENTS_KEY });
   const refresh = usePullRefresh(reload);
 
-  // A second tap while the question is open asks again in its place, so one answer sends.
-  const remind = async (count: number) => {
-    if (busyRef.current) return;
-    const yes = await confirming.ask(count);
-    if (!yes || !mounted.current) return;
-    await run(async () => {
-      const data = await apiClient().postData('/manage/consents/remind');
-      const sent = reminderCount(data, 'sent');
-      const already = reminderCount(data, 'already_today');
-      if (mounted.current) showQloSnack(consentsSentText(sent, already));
-      void reload();
-    });
+  const remind = async () => {
+    const data = await apiClient().postData('/manage/consents/remind');
+    return { sent: reminderCount(data, 'sent'), already: reminderCount(data, 'already_today') };
   };
 
   let body;
@@ -172,37 +162,33 @@ export function PendingConsentsScreen() {
   } else if (!consentsShown) {
     body = <LoadingState testID="consents-loading" />;
   } else {
-    body = (
-      <Content data={consentsShown} sending={sending} onRemind={(n) => void remind(n)} refresh={refresh} />
-    );
+    body = <Content data={consentsShown} sending={sending} onRemind={setAsking} refresh={refresh} />;
   }
 
   return (
     <View testID="pending-consents-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Consentimientos" back={{ testID: 'pending-consents-back' }} />
       <View style={styles.screen}>{body}</View>
-      <Portal>
-        <Dialog
-          visible={confirming.asked !== null}
-          onDismiss={() => confirming.answer(false)}
-          testID="consents-dialog"
-        >
-          <Dialog.Title>Enviar recordatorio</Dialog.Title>
-          <Dialog.Content>
-            <Text testID="consents-dialog-text" style={{ color: colors.ink }}>
-              {confirming.asked !== null ? confirmText(confirming.asked) : ''}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <QloTextButton
-              testID="consents-cancel"
-              label="Cancelar"
-              onPress={() => confirming.answer(false)}
-            />
-            <QloTextButton testID="consents-confirm" label="Enviar" onPress={() => confirming.answer(true)} />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SendDialog
+        visible={asking !== null}
+        onClose={() => setAsking(null)}
+        testID="consents-dialog"
+        title="Enviar recordatorio"
+        cancel={{ testID: 'consents-cancel' }}
+        send={{
+          label: 'Enviar',
+          testID: 'consents-confirm',
+          run: remind,
+          onSent: ({ sent, already }) => {
+            showQloSnack(consentsSentText(sent, already));
+            void reload();
+          },
+        }}
+      >
+        <Text testID="consents-dialog-text" style={{ color: colors.ink }}>
+          {asking !== null ? confirmText(asking) : ''}
+        </Text>
+      </SendDialog>
     </View>
   );
 }

@@ -184,7 +184,7 @@ describe('CorporateScreen', () => {
     expect(screen.getByText('Nombre actualizado.')).toBeTruthy();
   });
 
-  it('a refused removal shows the service message and keeps the view', async () => {
+  it('a refused removal shows the service message inside the open confirmation and keeps the view', async () => {
     await open();
     fireEvent.press(screen.getByTestId('corporate-add-company'));
     fireEvent.press(screen.getByTestId('corporate-addable-ten-bajio'));
@@ -196,7 +196,10 @@ describe('CorporateScreen', () => {
     fireEvent.press(screen.getByTestId('corporate-remove-ten-norte'));
     expect(screen.getByText('Quitar Logística del Norte del corporativo')).toBeTruthy();
     fireEvent.press(screen.getByTestId('corporate-confirm-yes'));
-    await until(() => screen.queryByText('No se pudo quitar.') !== null);
+    await until(() => screen.queryByTestId('corporate-confirm-message') !== null);
+    expect(screen.getByTestId('corporate-confirm-message')).toHaveTextContent('No se pudo quitar.');
+    expect(screen.getByTestId('corporate-confirm-yes')).toBeEnabled();
+    expect(screen.getByTestId('qlo-snack')).not.toHaveTextContent('No se pudo quitar.');
     expect(screen.getAllByText('Quitar del corporativo')).toHaveLength(3);
   });
 

@@ -14,7 +14,6 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
-import { useAsked } from '@/core/widgets/use_asked';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView } from '@/core/widgets/query_view';
 import {
@@ -34,9 +33,6 @@ const CANNOT_CREATE =
   'Para crear un corporativo necesitas ser administrador (Dirección) de al menos dos empresas con la misma cuenta de correo. Si alguien ya creó uno, pídele que te invite.';
 const ACCESS_NOTE =
   'Quien pertenece al corporativo entra con su correo y tiene acceso de Dirección en cada empresa del grupo la primera vez que entra a ella.';
-
-type Ask = <T>(render: (done: (answer: T) => void) => ReactNode) => Promise<T>;
-type Render = (done: (answer: unknown) => void) => ReactNode;
 
 function Kpi({ label, value, color }: { label: string; value: number; color?: string }) {
   const colors = useQloColors();
@@ -272,23 +268,19 @@ export function CorporateScreen() {
   });
   const mounted = useMounted();
   const [entering, setEntering] = useState<string | null>(null);
-  // Every answer here reads "nothing" as "no", so a dismissed question answers null.
-  const dialog = useAsked<Render, unknown>(null);
-  const ask: Ask = <T,>(render: (done: (answer: T) => void) => ReactNode) =>
-    dialog.ask((done) => render(done)) as Promise<T>;
-
-  const run = async (action: () => Promise<unknown>, message: string) => {
-    try {
-      await action();
-      void invalidateCorporateState();
-      if (mounted.current) showQloSnack(message);
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    }
+  // The open window: each owns its write and stays open until the service answered it.
+  const [open, setOpen] = useState<ReactNode>(null);
+  const close = () => setOpen(null);
+  // What every write does once it succeeded: the screen reads "/corporate" again.
+  const done = (message: string) => {
+    void invalidateCorporateState();
+    showQloSnack(message);
   };
 
-  const confirm = (title: string, text: string) =>
-    ask<boolean>((done) => <ConfirmDialog title={title} text={text} onAnswer={done} />);
+  const confirm = (title: string, text: string, run: () => Promise<unknown>, message: string) =>
+    setOpen(
+      <ConfirmDialog title={title} text={text} run={run} onClose={close} onSent={() => done(message)} />,
+    );
 
   const enter = async (group: CorporateGroup, company: GroupCompany) => {
     setEntering(company.uuid);
@@ -306,71 +298,58 @@ export function CorporateScreen() {
     }
   };
 
-  const create = async (state: CorporateState) => {
-    const answer = await ask<{ name: string; companies: string[] } | null>((done) => (
-      <CreateDialog companies={state.eligibleCompanies} onAnswer={done} />
-    ));
-    if (!answer) return;
-    await run(() => corporateRepository().create(answer.name, answer.companies), 'Corporativo creado.');
-  };
+  const create = (state: CorporateState) =>
+    setOpen(
+      <CreateDialog
+        companies={state.eligibleCompanies}
+        run={(name, companies) => corporateRepository().create(name, companies)}
+        onClose={close}
+        onSent={() => done('Corporativo creado.')}
+      />,
+    );
 
   const groupActions = (group: CorporateGroup): GroupActions => ({
     rename: () =>
-      void (async () => {
-        const answer = await ask<string | null>((done) => (
-          <RenameDialog initial={group.name} onAnswer={done} />
-        ));
-        const name = answer?.trim() ?? '';
-        if (name === '') return;
-        await run(() => corporateRepository().rename(group.uuid, name), 'Nombre actualizado.');
-      })(),
+      setOpen(
+        <RenameDialog
+          initial={group.name}
+          run={(name) => corporateRepository().rename(group.uuid, name)}
+          onClose={close}
+          onSent={() => done('Nombre actualizado.')}
+        />,
+      ),
     enter: (c) => void enter(group, c),
     removeCompany: (c) =>
-      void (async () => {
-        const yes = await confirm(
-          `Quitar ${c.name} del corporativo`,
-          'La empresa sigue existiendo con su gente y sus registros; solo deja de verse desde el corporativo.',
-        );
-        if (!yes) return;
-        await run(
-          () => corporateRepository().removeCompany(group.uuid, c.uuid),
-          `${c.name} ya no está en el corporativo.`,
-        );
-      })(),
+      confirm(
+        `Quitar ${c.name} del corporativo`,
+        'La empresa sigue existiendo con su gente y sus registros; solo deja de verse desde el corporativo.',
+        () => corporateRepository().removeCompany(group.uuid, c.uuid),
+        `${c.name} ya no está en el corporativo.`,
+      ),
     addCompany: () =>
-      void (async () => {
-        const c = await ask<GroupCompany | null>((done) => (
-          <AddCompanySheet companies={group.addableCompanies} onAnswer={done} />
-        ));
-        if (!c) return;
-        await run(
-          () => corporateRepository().addCompany(group.uuid, c.uuid),
-          `${c.name} agregada al corporativo.`,
-        );
-      })(),
+      setOpen(
+        <AddCompanySheet
+          companies={group.addableCompanies}
+          run={(c) => corporateRepository().addCompany(group.uuid, c.uuid)}
+          onClose={close}
+          onSent={(c) => done(`${c.name} agregada al corporativo.`)}
+        />,
+      ),
     removeMember: (uuid, name) =>
-      void (async () => {
-        const yes = await confirm(
-          `Quitar a ${name}`,
-          'Deja de ver el corporativo. Los accesos que ya tenga en cada empresa se administran desde Personas de esa empresa.',
-        );
-        if (!yes) return;
-        await run(
-          () => corporateRepository().removeMember(group.uuid, uuid),
-          `${name} ya no está en el corporativo.`,
-        );
-      })(),
+      confirm(
+        `Quitar a ${name}`,
+        'Deja de ver el corporativo. Los accesos que ya tenga en cada empresa se administran desde Personas de esa empresa.',
+        () => corporateRepository().removeMember(group.uuid, uuid),
+        `${name} ya no está en el corporativo.`,
+      ),
     addMember: () =>
-      void (async () => {
-        const answer = await ask<{ email: string; name: string } | null>((done) => (
-          <MemberDialog onAnswer={done} />
-        ));
-        if (!answer) return;
-        await run(
-          () => corporateRepository().addMember(group.uuid, answer.email, answer.name || null),
-          `Listo: ${answer.email} ya puede entrar con su correo.`,
-        );
-      })(),
+      setOpen(
+        <MemberDialog
+          run={(email, name) => corporateRepository().addMember(group.uuid, email, name || null)}
+          onClose={close}
+          onSent={(email) => done(`Listo: ${email} ya puede entrar con su correo.`)}
+        />,
+      ),
   });
 
   let body: ReactNode;
@@ -392,7 +371,7 @@ export function CorporateScreen() {
         {state.group ? (
           <GroupView group={state.group} entering={entering} a={groupActions(state.group)} />
         ) : (
-          <Intro state={state} onCreate={() => void create(state)} />
+          <Intro state={state} onCreate={() => create(state)} />
         )}
       </ScrollView>
     );
@@ -402,7 +381,7 @@ export function CorporateScreen() {
     <View testID="corporate-screen" style={[styles.page, { backgroundColor: colors.background }]}>
       <QloAppBar title="Corporativo" back={{ testID: 'corporate-back', onPress: leave }} />
       {body}
-      {dialog.asked ? dialog.asked(dialog.answer) : null}
+      {open}
     </View>
   );
 }

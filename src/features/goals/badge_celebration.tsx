@@ -40,6 +40,7 @@ export function BadgeCelebration({ badges, onClose }: { badges: readonly BadgeIn
   const sizes = medalSizes(badges.length);
   return (
     <Portal>
+      {/* window: sends nothing — a celebration of the badges just earned */}
       <Dialog
         visible
         onDismiss={onClose}

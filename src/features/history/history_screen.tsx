@@ -194,6 +194,7 @@ export function HistoryScreen() {
       </View>
       <View style={styles.flex}>{body}</View>
       {open ? (
+        // window: choice — shows the day; its report leads to the incident screen
         <ModalSheet visible onClose={() => setOpen(null)} maxHeightRatio={0.8} testID="history-sheet">
           <View style={{ maxHeight: Math.round(height * 0.8) - 48 }}>
             <DayDetail day={open} onReport={() => report(open)} />

@@ -71,6 +71,7 @@ function ManagerSheet({
   const f = filter.toLowerCase();
   const listed = candidates.filter((c) => c.name.toLowerCase().includes(f));
   return (
+    // window: choice — picks a manager for the form, which sends the list itself
     <ModalSheet visible onClose={() => close(null)} heightRatio={0.7} testID="manager-sheet">
       <QloTextField
         testID="manager-search"

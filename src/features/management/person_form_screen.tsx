@@ -433,6 +433,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
         />
       </RevealScrollView>
       <Portal>
+        {/* window: choice — the person is already saved: leads to the invitation screen or back */}
         <Dialog visible={created !== null} onDismiss={closeForm} testID="person-created-dialog">
           <Dialog.Title>Persona creada</Dialog.Title>
           <Dialog.Content>

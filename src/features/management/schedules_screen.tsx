@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, type Href } from 'expo-router';
 import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { QloTimePicker } from '@/core/widgets/pick_time';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
-import { useInFlight } from '@/core/widgets/use_in_flight';
+import { SendSheet, WindowFieldError } from '@/core/widgets/send_window';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
 import { schedulesProvider } from './management_providers';
@@ -35,10 +34,6 @@ export function SchedulesScreen() {
   const schedules = useQuery(schedulesProvider);
   const [editing, setEditing] = useState<ScheduleInfo | null | undefined>(undefined);
   const reload = () => void client.invalidateQueries({ queryKey: schedulesProvider.queryKey });
-  const close = (saved: boolean) => {
-    setEditing(undefined);
-    if (saved) reload();
-  };
   const addCommon = async () => {
     try {
       const created = await managementRepository().addCommonSchedules();
@@ -99,42 +94,31 @@ export function SchedulesScreen() {
         style={styles.fab}
         onPress={() => setEditing(null)}
       />
-      <ModalSheet
-        testID="schedule-sheet"
-        visible={editing !== undefined}
-        onClose={() => close(false)}
-        maxHeightRatio={1}
-        form
-      >
-        {editing !== undefined ? <ScheduleForm schedule={editing} onSaved={() => close(true)} /> : null}
-      </ModalSheet>
+      {editing !== undefined ? (
+        <ScheduleSheet schedule={editing} onClose={() => setEditing(undefined)} onSaved={reload} />
+      ) : null}
     </View>
   );
 }
 
 type TimeField = 'start' | 'end' | 'breakStart';
 
-function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; onSaved: () => void }) {
+/** Mounted while open: each opening starts from the schedule as listed, and keeps what is typed. */
+function ScheduleSheet({
+  schedule,
+  onClose,
+  onSaved,
+}: {
+  schedule: ScheduleInfo | null;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const colors = useQloColors();
   const [d, setD] = useState<ScheduleDraft>(() => scheduleDraft(schedule));
-  // The button stays busy after the save until the editor has closed.
-  const flight = useInFlight({ holdAfterSuccess: true });
-  const saving = flight.busy;
   const [picking, setPicking] = useState<TimeField | null>(null);
   const set = (patch: Partial<ScheduleDraft>) => setD((x) => ({ ...x, ...patch }));
   const toggle = (day: number) =>
     setD((x) => ({ ...x, days: x.days.includes(day) ? x.days.filter((n) => n !== day) : [...x.days, day] }));
-
-  const save = async () => {
-    if (d.name.trim() === '' || d.days.length === 0) {
-      showQloSnack('Indica nombre y al menos un día laboral.', true);
-      return;
-    }
-    const saved = await flight.run(async () => {
-      await managementRepository().saveSchedule(schedule?.uuid || null, scheduleBody(d));
-    });
-    if (saved && flight.mounted.current) onSaved();
-  };
 
   const pickerAt =
     picking === 'breakStart'
@@ -144,16 +128,29 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
         : timeParts(d.start, [8, 0]);
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-      <Text style={[styles.heading, { color: colors.ink }]}>
-        {schedule ? 'Editar horario' : 'Nuevo horario'}
-      </Text>
+    <SendSheet
+      visible
+      onClose={onClose}
+      testID="schedule-sheet"
+      maxHeightRatio={1}
+      title={schedule ? 'Editar horario' : 'Nuevo horario'}
+      cancel={false}
+      send={{
+        label: 'Guardar',
+        testID: 'schedule-save',
+        check: () =>
+          d.name.trim() === '' || d.days.length === 0 ? 'Indica nombre y al menos un día laboral.' : null,
+        run: () => managementRepository().saveSchedule(schedule?.uuid || null, scheduleBody(d)),
+        onSent: onSaved,
+      }}
+    >
       <QloTextField
         testID="schedule-name"
         label="Nombre (ej. Matutino)"
         value={d.name}
         onChangeText={(name) => set({ name })}
       />
+      <WindowFieldError name="name" />
       <View style={styles.chips}>
         {WEEKDAY_CHIPS.map((label, i) => (
           <QloChip
@@ -209,12 +206,6 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
         value={d.late}
         onChangeText={(late) => set({ late })}
       />
-      <QloFilledButton
-        testID="schedule-save"
-        label={saving ? 'Guardando…' : 'Guardar'}
-        disabled={saving}
-        onPress={() => void save()}
-      />
       <QloTimePicker
         visible={picking !== null}
         hours={pickerAt.hours}
@@ -227,7 +218,7 @@ function ScheduleForm({ schedule, onSaved }: { schedule: ScheduleInfo | null; on
           if (field) set({ [field]: hhmm(hours, minutes) });
         }}
       />
-    </ScrollView>
+    </SendSheet>
   );
 }
 
@@ -256,8 +247,6 @@ function MealStartButton({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  form: { gap: 12, paddingBottom: 8 },
-  heading: { fontSize: 20, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderRadius: 20 },
   row: { flexDirection: 'row', gap: 8, alignItems: 'center' },

@@ -1,5 +1,5 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
@@ -8,13 +8,12 @@ import { openMapPicker } from '@/core/maps/map_picker';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
+import { SendSheet, WindowFieldError } from '@/core/widgets/send_window';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { TimezonePickerField } from '@/core/widgets/timezone_picker_field';
-import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { managementRepository } from './management_repository';
 import { sitesProvider } from './management_providers';
@@ -47,10 +46,6 @@ export function SitesScreen() {
     setDraft(siteDraft(site));
     setEditing(site);
   };
-  const close = (saved: boolean) => {
-    setEditing(undefined);
-    if (saved) reload();
-  };
   return (
     <View testID="sites-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Centros de trabajo" back={{ testID: 'sites-back' }} />
@@ -82,46 +77,40 @@ export function SitesScreen() {
       {/* Unmounted, not only hidden, while the picker is open: a closing modal window can
           linger above the page on the web. */}
       {editing !== undefined && !picking ? (
-        <ModalSheet testID="site-sheet" visible onClose={() => close(false)} maxHeightRatio={1} form>
-          <SiteForm
-            site={editing}
-            d={draft}
-            setD={setDraft}
-            setPicking={setPicking}
-            onSaved={() => close(true)}
-          />
-        </ModalSheet>
+        <SendSheet
+          visible
+          onClose={() => setEditing(undefined)}
+          testID="site-sheet"
+          maxHeightRatio={1}
+          title={editing ? 'Editar centro' : 'Nuevo centro'}
+          cancel={false}
+          send={{
+            label: 'Guardar',
+            testID: 'site-save',
+            check: () =>
+              draft.name.trim() === '' || draft.code.trim() === ''
+                ? 'Indica nombre y clave del centro.'
+                : null,
+            run: () => managementRepository().saveSite(editing?.uuid || null, siteBody(draft)),
+            onSent: reload,
+          }}
+        >
+          <SiteForm d={draft} setD={setDraft} setPicking={setPicking} />
+        </SendSheet>
       ) : null}
     </View>
   );
 }
 
 interface SiteFormProps {
-  site: SiteInfo | null;
   d: SiteDraft;
   setD: Dispatch<SetStateAction<SiteDraft>>;
   setPicking: (picking: boolean) => void;
-  onSaved: () => void;
 }
 
-function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
-  const colors = useQloColors();
+function SiteForm({ d, setD, setPicking }: SiteFormProps) {
   const mounted = useMounted();
-  // The button stays busy after the save until the editor has closed.
-  const flight = useInFlight({ holdAfterSuccess: true });
-  const saving = flight.busy;
   const set = (patch: Partial<SiteDraft>) => setD((x) => ({ ...x, ...patch }));
-
-  const save = async () => {
-    if (d.name.trim() === '' || d.code.trim() === '') {
-      showQloSnack('Indica nombre y clave del centro.', true);
-      return;
-    }
-    const saved = await flight.run(async () => {
-      await managementRepository().saveSite(site?.uuid || null, siteBody(d));
-    });
-    if (saved && mounted.current) onSaved();
-  };
 
   const fillFromLocation = async () => {
     try {
@@ -150,15 +139,16 @@ function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
   };
 
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
-      <Text style={[styles.heading, { color: colors.ink }]}>{site ? 'Editar centro' : 'Nuevo centro'}</Text>
+    <>
       <QloTextField testID="site-name" label="Nombre" value={d.name} onChangeText={(name) => set({ name })} />
+      <WindowFieldError name="name" />
       <QloTextField
         testID="site-code"
         label="Clave (ej. PLANTA-1)"
         value={d.code}
         onChangeText={(code) => set({ code })}
       />
+      <WindowFieldError name="code" />
       <View style={styles.row}>
         <QloTextField
           testID="site-lat"
@@ -206,21 +196,13 @@ function SiteForm({ site, d, setD, setPicking, onSaved }: SiteFormProps) {
         allowInherit
         onChanged={(timezone) => set({ timezone })}
       />
-      <QloFilledButton
-        testID="site-save"
-        label={saving ? 'Guardando…' : 'Guardar'}
-        disabled={saving}
-        onPress={() => void save()}
-      />
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  form: { gap: 12, paddingBottom: 8 },
-  heading: { fontSize: 20, fontWeight: '700' },
   row: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   half: { flex: 1 },
 });

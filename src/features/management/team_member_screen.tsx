@@ -1,17 +1,14 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Divider, Portal, Text as PaperText } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Divider, Text as PaperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useAsked } from '@/core/widgets/use_asked';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { BadgesCard } from '@/core/widgets/badges/badges';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
@@ -230,33 +227,21 @@ export interface TeamMemberScreenProps {
 export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
   const colors = useQloColors();
   const client = useQueryClient();
-  const mounted = useMounted();
   const key = memberKey(uuid, date);
   const member = useQuery(memberProvider(key));
   const memberView = useQueryView(member);
   const reload = () => void client.invalidateQueries({ queryKey: ['memberProvider', key] });
 
   const [comment, setComment] = useState('');
-  // Answers the written comment on yes, and null on no or a dismissal.
-  const reviewAsk = useAsked<PatternItem, string | null>(null);
-  const asking = reviewAsk.asked;
-  const ask = (p: PatternItem) => {
+  // The suggestion being reviewed: its dialog stays open, with the comment, until the review is stored.
+  const [reviewing, setReviewing] = useState<PatternItem | null>(null);
+  const openReview = (p: PatternItem) => {
     setComment('');
-    return reviewAsk.ask(p);
+    setReviewing(p);
   };
-  const close = (yes: boolean) => reviewAsk.answer(yes ? comment : null);
-
-  const review = async (p: PatternItem) => {
-    const written = await ask(p);
-    if (written === null) return;
-    const text = written.trim();
-    try {
-      await managementRepository().markPatternReviewed(uuid, p.kind, text.length > 0 ? text : null);
-      reload();
-      if (mounted.current) showQloSnack('Sugerencia marcada como revisada.');
-    } catch (e) {
-      if (mounted.current) showQloSnack(AppError.from(e).message, true);
-    }
+  const review = (p: PatternItem) => {
+    const text = comment.trim();
+    return managementRepository().markPatternReviewed(uuid, p.kind, text.length > 0 ? text : null);
   };
 
   let body;
@@ -267,7 +252,7 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list} testID="member-list">
-        <Detail data={memberView.data} date={date} uuid={uuid} onReview={(p) => void review(p)} />
+        <Detail data={memberView.data} date={date} uuid={uuid} onReview={openReview} />
       </ScrollView>
     );
   }
@@ -276,32 +261,37 @@ export function TeamMemberScreen({ uuid, date = null }: TeamMemberScreenProps) {
     <View testID="team-member-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Detalle" back={{ testID: 'member-back' }} />
       <View style={styles.screen}>{body}</View>
-      <Portal>
-        <Dialog visible={asking !== null} onDismiss={() => close(false)} testID="pattern-review-dialog">
-          <Dialog.Title>Marcar como revisado</Dialog.Title>
-          <Dialog.Content style={styles.dialog}>
-            <PaperText variant="bodyMedium">{asking?.text ?? ''}</PaperText>
-            <QloTextField
-              testID="pattern-review-comment"
-              label="Comentario (opcional)"
-              value={comment}
-              onChangeText={setComment}
-              maxLength={300}
-            />
-            <Text style={[styles.small, { color: colors.muted }]}>
-              Queda registrado quién lo revisó y cuándo. No modifica ningún registro de asistencia.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <QloTextButton testID="pattern-review-cancel" label="Cancelar" onPress={() => close(false)} />
-            <QloFilledButton
-              testID="pattern-review-confirm"
-              label="Marcar revisado"
-              onPress={() => close(true)}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SendDialog
+        visible={reviewing !== null}
+        onClose={() => setReviewing(null)}
+        testID="pattern-review-dialog"
+        title="Marcar como revisado"
+        cancel={{ testID: 'pattern-review-cancel' }}
+        send={{
+          label: 'Marcar revisado',
+          testID: 'pattern-review-confirm',
+          run: async () => {
+            if (reviewing) await review(reviewing);
+          },
+          onSent: () => {
+            reload();
+            showQloSnack('Sugerencia marcada como revisada.');
+          },
+        }}
+      >
+        <PaperText variant="bodyMedium">{reviewing?.text ?? ''}</PaperText>
+        <QloTextField
+          testID="pattern-review-comment"
+          label="Comentario (opcional)"
+          value={comment}
+          onChangeText={setComment}
+          maxLength={300}
+        />
+        <WindowFieldError name="comment" />
+        <Text style={[styles.small, { color: colors.muted }]}>
+          Queda registrado quién lo revisó y cuándo. No modifica ningún registro de asistencia.
+        </Text>
+      </SendDialog>
     </View>
   );
 }
@@ -321,5 +311,4 @@ const styles = StyleSheet.create({
   pattern: { marginTop: 10 },
   reviewed: { marginLeft: 26 },
   end: { alignItems: 'flex-end' },
-  dialog: { gap: 12 },
 });

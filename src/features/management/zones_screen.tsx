@@ -230,6 +230,7 @@ export function ZoneEditorScreen({
           />
         </Surface>
       </View>
+      {/* window: choice — ticks the states of the zone being edited, saved by the editor */}
       <ModalSheet
         testID="zone-states-sheet"
         visible={listOpen}

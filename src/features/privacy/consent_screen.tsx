@@ -207,6 +207,7 @@ export function ConsentScreen() {
         {body}
       </SafeAreaView>
       <Portal>
+        {/* window: sends nothing — explains why the document must be accepted */}
         <Dialog visible={refusing} onDismiss={() => setRefusing(false)} testID="consent-refusal">
           <Dialog.Title>Aceptación requerida</Dialog.Title>
           <Dialog.Content>

@@ -420,6 +420,7 @@ export function EnrollmentScreen() {
         )}
       </SafeAreaView>
       {sourceFor ? (
+        // window: choice — the camera or the gallery, then the picker of that source
         <ModalSheet visible onClose={() => setSourceFor(null)} testID="enrollment-source">
           <View style={styles.sources}>
             <View style={styles.flex}>
@@ -448,6 +449,7 @@ export function EnrollmentScreen() {
         </ModalSheet>
       ) : null}
       {whyOpen ? (
+        // window: sends nothing — explains why the photos are asked for
         <ModalSheet visible onClose={() => setWhyOpen(false)} testID="enrollment-why-sheet">
           <Text style={[styles.why, { color: colors.ink }]}>{WHY_TEXT}</Text>
         </ModalSheet>

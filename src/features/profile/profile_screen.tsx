@@ -311,6 +311,7 @@ function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
         </ScrollView>
       </SafeAreaView>
       {detailsOpen ? (
+        // window: sends nothing — shows the person's own data
         <ModalSheet visible maxHeightRatio={1} onClose={() => setDetailsOpen(false)}>
           <ScrollView testID="my-profile-sheet" contentContainerStyle={styles.sheet}>
             <Text style={[styles.sheetTitle, { color: colors.ink }]}>Mi perfil</Text>
@@ -325,6 +326,7 @@ function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
         </ModalSheet>
       ) : null}
       <Portal>
+        {/* window: choice — signing out ends the session whatever the service answers: it cannot fail */}
         <Dialog visible={askingSignOut} onDismiss={() => setAskingSignOut(false)} testID="sign-out-dialog">
           <Dialog.Title>¿Cerrar sesión?</Dialog.Title>
           <Dialog.Content>

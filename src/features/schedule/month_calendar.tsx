@@ -80,6 +80,7 @@ function DaySheet({ open, onClose }: { open: OpenDay | null; onClose: (toHistory
   const mark = dayMark(summary);
   const title = `${date.getDate()} de ${MONTH_NAMES[date.getMonth()]} · ${summary.statusLabel}`;
   return (
+    // window: choice — shows the day; its button leads to another screen
     <ModalSheet visible onClose={() => onClose(false)} testID="calendar-sheet">
       <View style={styles.sheetTitleRow}>
         <Mark mark={mark} size={28} />

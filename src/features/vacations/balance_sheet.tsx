@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { SendSheet, WindowFieldError } from '@/core/widgets/send_window';
 import { useKeyboardHeight } from '@/core/widgets/use_keyboard_height';
-import { useInFlight } from '@/core/widgets/use_in_flight';
-import { useMounted } from '@/core/widgets/use_mounted';
 import { checkBalance } from './vacation_admin_labels';
 import { daysLabel, daysWord, type LedgerEntry, type PersonBalance } from './vacation_models';
 import { vacationRepositoryProvider } from './vacation_repository';
@@ -19,13 +17,11 @@ type Mode = 'set' | 'adjust';
 /** One person's balance: set or adjusted with a reason that stays in the ledger below. */
 export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (saved: boolean) => void }) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const keyboard = useKeyboardHeight();
   const [mode, setMode] = useState<Mode>('set');
   const [days, setDays] = useState(daysLabel(row.balance.available));
   const [reason, setReason] = useState('');
   const [ledger, setLedger] = useState<readonly LedgerEntry[] | null>(null);
-  const { busy: saving, busyRef: savingRef, run: runSave } = useInFlight();
 
   useEffect(() => {
     let live = true;
@@ -46,29 +42,39 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
     setDays(next === 'set' ? daysLabel(row.balance.available) : '');
   };
 
+  // The days and the reason as the service takes them, or the message of what is missing.
   const save = async () => {
-    if (savingRef.current) return;
     const check = checkBalance(days, reason);
-    if (!check.ok) {
-      showQloSnack(check.message, true);
-      return;
-    }
-    await runSave(async () => {
+    if (check.ok) {
       await appStore()
         .get(vacationRepositoryProvider)
         .setBalance(row.person.uuid, mode, check.reason, check.days);
-      if (!mounted.current) return;
-      showQloSnack('Saldo actualizado.');
-      onClose(true);
-    });
+    }
+  };
+  const refusal = () => {
+    const check = checkBalance(days, reason);
+    return check.ok ? null : check.message;
   };
 
   return (
-    <ModalSheet visible onClose={() => onClose(false)} maxHeightRatio={1} form testID="balance-sheet">
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: keyboard + 16 }]}
-        keyboardShouldPersistTaps="handled"
-      >
+    <SendSheet
+      visible
+      onClose={() => onClose(false)}
+      maxHeightRatio={1}
+      testID="balance-sheet"
+      cancel={false}
+      send={{
+        label: 'Guardar',
+        testID: 'balance-save',
+        check: refusal,
+        run: save,
+        onSent: () => {
+          showQloSnack('Saldo actualizado.');
+          onClose(true);
+        },
+      }}
+    >
+      <View style={[styles.content, { paddingBottom: keyboard + 16 }]}>
         <Text style={[styles.heading, { color: colors.ink }]}>{row.person.name}</Text>
         <Text
           style={[styles.line, { color: colors.muted }]}
@@ -90,6 +96,7 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
           keyboardType="numbers-and-punctuation"
           style={styles.gap}
         />
+        <WindowFieldError name="days" />
         <QloTextField
           testID="balance-reason"
           label="Motivo (queda en el historial)"
@@ -98,13 +105,7 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
           onChangeText={setReason}
           style={styles.gap}
         />
-        <QloFilledButton
-          testID="balance-save"
-          label="Guardar"
-          disabled={saving}
-          onPress={() => void save()}
-          style={styles.gap}
-        />
+        <WindowFieldError name="reason" />
         <SectionLabel text="Movimientos" />
         {ledger === null ? (
           <View style={styles.blank} />
@@ -125,8 +126,8 @@ export function BalanceSheet({ row, onClose }: { row: PersonBalance; onClose: (s
             </View>
           ))
         )}
-      </ScrollView>
-    </ModalSheet>
+      </View>
+    </SendSheet>
   );
 }
 

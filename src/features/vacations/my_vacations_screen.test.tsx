@@ -228,24 +228,35 @@ describe('MyVacationsScreen', () => {
     await waitFor(() => expect(fakeService.requestsTo('/me/vacations', 'GET').length).toBe(loads + 1), SLOW);
   });
 
-  it('keeps the sheet and its comment when the service refuses, and shows its message', async () => {
+  it.each([
+    ['a refusal of the request', undefined, null],
+    [
+      'a refusal naming the comment',
+      { comment: ['El comentario es muy largo.'] },
+      'El comentario es muy largo.',
+    ],
+  ])('keeps the sheet and its comment on %s, its message at the top', async (_name, fields, under) => {
     await shown();
     servePreview({ days: 3, available: 6 });
     await openSheet();
     fireEvent.changeText(screen.getByTestId('vacation-comment'), 'Boda');
     fakeService.once('POST', '/me/vacations', {
       status: 422,
-      body: { error: { code: 'vacation_insufficient_balance', message: 'No tienes días suficientes.' } },
+      body: {
+        error: { code: 'vacation_insufficient_balance', message: 'No tienes días suficientes.', fields },
+      },
     });
     fireEvent.press(screen.getByTestId('vacation-send'));
-    // The message shows in the sheet's own window, above the sheet.
     await waitFor(
       () =>
-        expect(screen.getByTestId('vacation-sheet-snack')).toHaveTextContent('No tienes días suficientes.'),
+        expect(screen.getByTestId('vacation-sheet-message')).toHaveTextContent('No tienes días suficientes.'),
       SLOW,
     );
     expect(screen.getByTestId('vacation-comment').props.value).toBe('Boda');
     expect(screen.getByTestId('vacation-send')).toBeEnabled();
+    const field = screen.queryByTestId('vacation-sheet-field-comment');
+    if (under === null) expect(field).toBeNull();
+    else expect(field).toHaveTextContent(under);
   });
 
   it('shows the service message of a new request, and asks nothing when the picker is closed', async () => {

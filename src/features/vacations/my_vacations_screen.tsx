@@ -1,11 +1,10 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Portal, Text as PaperText } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Text as PaperText } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { dayText as ymd } from '@/core/formatting/day_text';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
-import { useAsked } from '@/core/widgets/use_asked';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -13,6 +12,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { SendDialog } from '@/core/widgets/send_window';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
@@ -141,9 +141,10 @@ export function MyVacationsScreen() {
   const pageShown = viewData(pageView);
   const reload = () => client.invalidateQueries({ queryKey: MY_VACATIONS_KEY });
   const refresh = usePullRefresh(reload);
-  const sheet = useAsked<OpenSheet, VacationRequestInfo | null>(null);
-  const confirming = useAsked<VacationRequestInfo, boolean>(false);
-  // One request or cancellation at a time, from its first question to the service's answer.
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  // The request being cancelled: its window stays open until the cancellation answered.
+  const [cancelling, setCancelling] = useState<VacationRequestInfo | null>(null);
+  // Guards the range picker alone: the sheet and the cancellation are windows that own their write.
   const { mounted, run } = useInFlight();
 
   const ask = () => {
@@ -152,23 +153,14 @@ export function MyVacationsScreen() {
     void run(async () => {
       const range = await appStore().get(vacationRangePickerProvider)();
       if (!range || !mounted.current) return;
-      const made = await sheet.ask({ start: ymd(range.start), end: ymd(range.end), approvers });
-      if (!made) return;
-      void reload();
-      if (mounted.current)
-        showQloSnack(made.message && made.message.length > 0 ? made.message : 'Solicitud enviada.');
+      setSheet({ start: ymd(range.start), end: ymd(range.end), approvers });
     });
   };
 
-  const cancel = (r: VacationRequestInfo) =>
-    void run(async () => {
-      if (!(await confirming.ask(r))) return;
-      await appStore().get(vacationRepositoryProvider).cancel(r.uuid);
-      void reload();
-      if (mounted.current) showQloSnack('Solicitud cancelada.');
-    });
-
-  const answer = confirming.answer;
+  const requested = (made: VacationRequestInfo) => {
+    void reload();
+    showQloSnack(made.message && made.message.length > 0 ? made.message : 'Solicitud enviada.');
+  };
 
   let body;
   if (pageView.state === 'error') {
@@ -183,7 +175,7 @@ export function MyVacationsScreen() {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content} refreshControl={refresh}>
-        <Page page={pageShown} onAsk={ask} onCancel={cancel} />
+        <Page page={pageShown} onAsk={ask} onCancel={setCancelling} />
       </ScrollView>
     );
   }
@@ -192,39 +184,40 @@ export function MyVacationsScreen() {
     <View testID="my-vacations-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Mis vacaciones" back={{ testID: 'my-vacations-back' }} />
       <View style={styles.screen}>{body}</View>
-      {sheet.asked ? (
+      {sheet ? (
         <RequestSheet
-          start={sheet.asked.start}
-          end={sheet.asked.end}
-          approvers={sheet.asked.approvers}
-          onClose={sheet.answer}
+          start={sheet.start}
+          end={sheet.end}
+          approvers={sheet.approvers}
+          onClose={() => setSheet(null)}
+          onSent={requested}
         />
       ) : null}
-      <Portal>
-        <Dialog
-          visible={confirming.asked !== null}
-          onDismiss={() => answer(false)}
-          testID="vacation-cancel-dialog"
-        >
-          <Dialog.Title>¿Cancelar la solicitud?</Dialog.Title>
-          <Dialog.Content>
-            <PaperText variant="bodyMedium">
-              {confirming.asked
-                ? `${rangeLabel(confirming.asked.startDate, confirming.asked.endDate)} · ${daysWord(confirming.asked.days)}. Los días vuelven a tu saldo.`
-                : ''}
-            </PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <QloTextButton testID="vacation-cancel-no" label="No" onPress={() => answer(false)} />
-            <QloFilledButton
-              testID="vacation-cancel-confirm"
-              label="Sí, cancelar"
-              onPress={() => answer(true)}
-              style={styles.dialogButton}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SendDialog
+        visible={cancelling !== null}
+        onClose={() => setCancelling(null)}
+        testID="vacation-cancel-dialog"
+        title="¿Cancelar la solicitud?"
+        cancel={{ label: 'No', testID: 'vacation-cancel-no' }}
+        send={{
+          label: 'Sí, cancelar',
+          testID: 'vacation-cancel-confirm',
+          danger: true,
+          run: async () => {
+            if (cancelling) await appStore().get(vacationRepositoryProvider).cancel(cancelling.uuid);
+          },
+          onSent: () => {
+            void reload();
+            showQloSnack('Solicitud cancelada.');
+          },
+        }}
+      >
+        <PaperText variant="bodyMedium">
+          {cancelling
+            ? `${rangeLabel(cancelling.startDate, cancelling.endDate)} · ${daysWord(cancelling.days)}. Los días vuelven a tu saldo.`
+            : ''}
+        </PaperText>
+      </SendDialog>
     </View>
   );
 }
@@ -245,5 +238,4 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, marginTop: 4 },
   italic: { fontStyle: 'italic' },
   pillRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  dialogButton: { width: undefined, flexGrow: 0 },
 });

@@ -224,6 +224,7 @@ function Canvas({ children }: { children: React.ReactNode }) {
 function PersonSheet({ node, onClose }: { node: OrgNode; onClose: (then?: () => void) => void }) {
   const colors = useQloColors();
   return (
+    // window: choice — shows the person; "Ver su día" leads to the member's page
     <ModalSheet visible onClose={() => onClose()} testID="org-sheet">
       <SafeAreaView edges={['bottom']} style={styles.sheet}>
         <View style={styles.sheetHead}>

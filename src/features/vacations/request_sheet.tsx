@@ -2,11 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
-import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
+import { SendSheet, WindowFieldError } from '@/core/widgets/send_window';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
-import { useInFlight } from '@/core/widgets/use_in_flight';
-import { useMounted } from '@/core/widgets/use_mounted';
 import {
   daysLabel,
   daysWord,
@@ -21,8 +19,10 @@ export interface RequestSheetProps {
   start: string;
   end: string;
   approvers: readonly VacationPerson[];
-  /** Closes the sheet: with the new request once sent, with none otherwise. */
-  onClose: (made: VacationRequestInfo | null) => void;
+  /** Closes the sheet: after "Cancelar", a tap outside, and once the request was sent. */
+  onClose: () => void;
+  /** The new request, once sent and the sheet closed. */
+  onSent: (made: VacationRequestInfo) => void;
 }
 
 type PreviewState =
@@ -37,16 +37,15 @@ export function canSend(preview: VacationPreview, sending: boolean): boolean {
 
 /**
  * The request of one range: the service counts its working days once per opening, the
- * employee adds an optional comment and sends it. A failed send keeps the sheet and its text.
+ * employee adds an optional comment and sends it. A failed send keeps the sheet and its text,
+ * the message at the top of the sheet and a refused comment's own under it.
  */
-export function RequestSheet({ start, end, approvers, onClose }: RequestSheetProps) {
+export function RequestSheet({ start, end, approvers, onClose, onSent }: RequestSheetProps) {
   const colors = useQloColors();
-  const mounted = useMounted();
   const [state, setState] = useState<PreviewState>({ kind: 'loading' });
   // "Reintentar" counts the range again; the failure stays on screen until the new answer.
   const [attempt, setAttempt] = useState(0);
   const [comment, setComment] = useState('');
-  const { busy: sending, busyRef: sendingNow, run: runSend } = useInFlight();
 
   useEffect(() => {
     let live = true;
@@ -61,12 +60,6 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
       live = false;
     };
   }, [start, end, attempt]);
-
-  const send = () =>
-    runSend(async () => {
-      const made = await appStore().get(vacationRepositoryProvider).request(start, end, comment.trim());
-      if (mounted.current) onClose(made);
-    });
 
   let content;
   if (state.kind === 'loading') {
@@ -110,36 +103,37 @@ export function RequestSheet({ start, end, approvers, onClose }: RequestSheetPro
           numberOfLines={2}
           style={styles.comment}
         />
+        <WindowFieldError name="comment" />
         {approvers.length > 0 ? (
           <Text style={[styles.small, { color: colors.muted }]}>
             {`Se avisará a ${approvers.map((a) => a.name).join(', ')}.`}
           </Text>
         ) : null}
-        <View style={styles.send}>
-          <QloFilledButton
-            testID="vacation-send"
-            label="Enviar solicitud"
-            loading={sending}
-            disabled={!canSend(state.preview, sending)}
-            onPress={() => void send()}
-          />
-        </View>
       </>
     );
   }
 
   return (
-    // While sending the sheet stays: its answer must reach the screen.
-    <ModalSheet
+    <SendSheet
       visible
-      onClose={() => {
-        if (!sendingNow.current) onClose(null);
-      }}
+      onClose={onClose}
       testID="vacation-sheet"
-      maxHeightRatio={0.9}
+      cancel={false}
+      // Nothing to send until the service has counted the range.
+      send={
+        state.kind === 'ready'
+          ? {
+              label: 'Enviar solicitud',
+              testID: 'vacation-send',
+              disabled: !canSend(state.preview, false),
+              run: () => appStore().get(vacationRepositoryProvider).request(start, end, comment.trim()),
+              onSent,
+            }
+          : []
+      }
     >
       {content}
-    </ModalSheet>
+    </SendSheet>
   );
 }
 
@@ -149,5 +143,4 @@ const styles = StyleSheet.create({
   line: { fontSize: 14, marginTop: 6 },
   small: { fontSize: 12, marginTop: 8 },
   comment: { marginTop: 12 },
-  send: { marginTop: 16 },
 });

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
-import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
@@ -24,54 +22,43 @@ import {
   vacationRepositoryProvider,
 } from './vacation_repository';
 
+/** Drawn only while open, so each opening starts with an empty reason. */
 function RejectDialog({
-  sending,
-  message,
-  onAnswer,
+  reject,
+  onClose,
+  onRejected,
 }: {
-  sending: boolean;
-  message: string | null;
-  onAnswer: (note: string | null) => void;
+  reject: (note: string) => Promise<VacationRequestInfo>;
+  onClose: () => void;
+  onRejected: (answer: VacationRequestInfo) => void;
 }) {
-  // Drawn only while open, so each opening starts with an empty reason.
   const [note, setNote] = useState('');
-  const close = (answer: string | null) => {
-    if (sending) return;
-    onAnswer(answer);
-  };
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close(null)} testID="vacation-reject-dialog">
-        <Dialog.Title>Rechazar vacaciones</Dialog.Title>
-        <Dialog.Content>
-          <QloTextField
-            testID="vacation-reject-note"
-            label="Motivo (lo verá la persona)"
-            value={note}
-            onChangeText={setNote}
-            multiline
-            numberOfLines={3}
-          />
-          <DialogError testID="vacation-reject-message" message={message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <QloTextButton
-            testID="vacation-reject-cancel"
-            label="Cancelar"
-            disabled={sending}
-            onPress={() => close(null)}
-          />
-          <QloFilledButton
-            testID="vacation-reject-confirm"
-            label="Rechazar"
-            loading={sending}
-            disabled={sending}
-            onPress={() => close(note.trim())}
-            style={styles.dialogButton}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      onClose={onClose}
+      testID="vacation-reject-dialog"
+      title="Rechazar vacaciones"
+      cancel={{ testID: 'vacation-reject-cancel' }}
+      send={{
+        label: 'Rechazar',
+        testID: 'vacation-reject-confirm',
+        danger: true,
+        check: () => (note.trim().length === 0 ? 'Escribe el motivo del rechazo.' : null),
+        run: () => reject(note.trim()),
+        onSent: onRejected,
+      }}
+    >
+      <QloTextField
+        testID="vacation-reject-note"
+        label="Motivo (lo verá la persona)"
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={3}
+      />
+      <WindowFieldError name="note" />
+    </SendDialog>
   );
 }
 
@@ -139,8 +126,7 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
   const approval = useInFlight();
   const { mounted } = approval;
   const [rejecting, setRejecting] = useState(false);
-  const rejectSend = useDialogSend();
-  const busy = approval.busy || rejectSend.sending;
+  const busy = approval.busy || rejecting;
   const reload = () => client.invalidateQueries({ queryKey: [VACATION_APPROVAL_KEY, uuid] });
 
   const decided = (answer: VacationRequestInfo, approve: boolean) => {
@@ -154,7 +140,7 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
 
   // Neither decision starts while the other is being sent.
   const approve = () => {
-    if (rejectSend.busyRef.current) return;
+    if (rejecting) return;
     void approval.run(async () =>
       decided(await appStore().get(vacationRepositoryProvider).decide(uuid, true, null), true),
     );
@@ -162,28 +148,7 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
 
   const openReject = () => {
     if (approval.busyRef.current) return;
-    rejectSend.reset();
     setRejecting(true);
-  };
-
-  // The dialog stays open while the rejection is sent: a refusal or a failure is told inside
-  // it, with the reason still typed.
-  const reject = async (note: string | null) => {
-    if (note === null) {
-      setRejecting(false);
-      return;
-    }
-    if (note.length === 0) {
-      rejectSend.setMessage('Escribe el motivo del rechazo.');
-      return;
-    }
-    const result: { answer?: VacationRequestInfo } = {};
-    const done = await rejectSend.send(async () => {
-      result.answer = await appStore().get(vacationRepositoryProvider).decide(uuid, false, note);
-    });
-    if (!done || !result.answer || !mounted.current) return;
-    setRejecting(false);
-    decided(result.answer, false);
   };
 
   let body;
@@ -224,9 +189,9 @@ export function VacationApprovalScreen({ uuid }: { uuid: string }) {
       <View style={styles.screen}>{body}</View>
       {rejecting ? (
         <RejectDialog
-          sending={rejectSend.sending}
-          message={rejectSend.message}
-          onAnswer={(note) => void reject(note)}
+          reject={(note) => appStore().get(vacationRepositoryProvider).decide(uuid, false, note)}
+          onClose={() => setRejecting(false)}
+          onRejected={(answer) => decided(answer, false)}
         />
       ) : null}
     </View>
@@ -249,5 +214,4 @@ const styles = StyleSheet.create({
   decided: { fontSize: 14, marginTop: 16 },
   actions: { marginTop: 24, gap: 12 },
   reject: { marginTop: 0 },
-  dialogButton: { width: undefined, flexGrow: 0 },
 });

@@ -193,7 +193,7 @@ describe('VacationApprovalScreen', () => {
     fireEvent.press(screen.getByTestId('vacation-reject-confirm'));
     await waitFor(
       () =>
-        expect(screen.getByTestId('vacation-reject-message')).toHaveTextContent(
+        expect(screen.getByTestId('vacation-reject-dialog-message')).toHaveTextContent(
           'Escribe el motivo del rechazo.',
         ),
       SLOW,
@@ -218,7 +218,7 @@ describe('VacationApprovalScreen', () => {
     fireEvent.press(screen.getByTestId('vacation-reject-confirm'));
     await waitFor(
       () =>
-        expect(screen.getByTestId('vacation-reject-message')).toHaveTextContent(
+        expect(screen.getByTestId('vacation-reject-dialog-message')).toHaveTextContent(
           'La solicitud ya fue respondida.',
         ),
       SLOW,

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Portal, Text as PaperText, TextInput } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Text as PaperText, TextInput } from 'react-native-paper';
 import { sessionController } from '@/core/auth/session_controller';
 import { AppError } from '@/core/errors/app_error';
 import { zoneLabel } from '@/core/formatting/formatting';
@@ -13,6 +12,7 @@ import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from 
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { SendDialog } from '@/core/widgets/send_window';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
@@ -193,26 +193,29 @@ export function CompanySettingsScreen() {
 
   const set = (k: keyof CompanyFields, v: string) => setFields((old) => ({ ...old, [k]: v }));
 
-  const _save = async (reset: boolean) => {
+  /** Sends the form as it stands, with the rules at their factory values when reset. */
+  const _send = (record: CompanySettings, reset: boolean) =>
+    managementRepository().saveCompanySettings(companyBody(record, fields, rules, reset));
+
+  const _saved = (answer: CompanySettings, reset: boolean) => {
+    _apply(answer);
+    setErrors({});
+    showQloSnack(reset ? 'Se restablecieron los valores de fábrica.' : 'Configuración guardada.');
+    _refreshSession();
+  };
+
+  const _save = async () => {
     if (settings === null || saveFlight.busyRef.current) return;
-    if (!reset) {
-      const found = validateCompany(settings, fields, rules);
-      setErrors(found);
-      if (Object.keys(found).length > 0) {
-        reveal.reveal();
-        return;
-      }
+    const found = validateCompany(settings, fields, rules);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      reveal.reveal();
+      return;
     }
     await saveFlight.run(
       async () => {
-        const answer = await managementRepository().saveCompanySettings(
-          companyBody(settings, fields, rules, reset),
-        );
-        if (!mounted.current) return;
-        _apply(answer);
-        setErrors({});
-        showQloSnack(reset ? 'Se restablecieron los valores de fábrica.' : 'Configuración guardada.');
-        _refreshSession();
+        const answer = await _send(settings, false);
+        if (mounted.current) _saved(answer, false);
       },
       (e) => {
         setErrors(markedFields(e));
@@ -380,46 +383,36 @@ export function CompanySettingsScreen() {
             testID="company-save"
             label={saving ? 'Guardando…' : 'Guardar'}
             disabled={saving}
-            onPress={() => void _save(false)}
+            onPress={() => void _save()}
           />
         </View>
       </>
     );
   }
 
-  const closeDialog = (reset: boolean) => {
-    setConfirming(false);
-    if (reset) void _save(true);
-  };
-
   return (
     <View testID="company-settings-screen" style={[styles.screen, { backgroundColor: colors.background }]}>
       <QloAppBar title="Configuración de la empresa" back={{ testID: 'company-back' }} />
       {body}
-      <Portal>
-        <Dialog visible={confirming} onDismiss={() => closeDialog(false)} testID="company-reset-dialog">
-          <Dialog.Title>Restablecer valores de fábrica</Dialog.Title>
-          <Dialog.Content>
-            <PaperText variant="bodyMedium">
-              Las reglas de asistencia, ubicación, identidad y avisos vuelven a su valor de fábrica. Los datos
-              de la empresa y el logo no cambian.
-            </PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <QloTextButton
-              testID="company-reset-cancel"
-              label="Cancelar"
-              onPress={() => closeDialog(false)}
-            />
-            <QloFilledButton
-              testID="company-reset-confirm"
-              label="Restablecer"
-              onPress={() => closeDialog(true)}
-              style={styles.dialogButton}
-            />
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <SendDialog
+        visible={confirming}
+        onClose={() => setConfirming(false)}
+        testID="company-reset-dialog"
+        title="Restablecer valores de fábrica"
+        cancel={{ testID: 'company-reset-cancel' }}
+        send={{
+          label: 'Restablecer',
+          testID: 'company-reset-confirm',
+          disabled: settings === null,
+          run: () => (settings ? _send(settings, true) : Promise.reject(new Error('no settings'))),
+          onSent: (answer: CompanySettings) => _saved(answer, true),
+        }}
+      >
+        <PaperText variant="bodyMedium">
+          Las reglas de asistencia, ubicación, identidad y avisos vuelven a su valor de fábrica. Los datos de
+          la empresa y el logo no cambian.
+        </PaperText>
+      </SendDialog>
     </View>
   );
 }
@@ -440,5 +433,4 @@ const styles = StyleSheet.create({
   switchTitle: { fontSize: 15, fontWeight: '600' },
   reset: { marginTop: 16 },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth },
-  dialogButton: { width: 'auto', paddingHorizontal: 8 },
 });

@@ -62,7 +62,7 @@ describe('IncidentsManageScreen', () => {
   ])('%s: only the decision and a trimmed, non-empty note', async (_name, button, note, body) => {
     await signIn(OWNER_CAPABILITIES);
     await openFirst();
-    expect(screen.getByTestId('incident-dialog-title')).toHaveTextContent('Olvidé marcar');
+    expect(screen.getByText('Olvidé marcar')).toBeTruthy();
     if (note) fireEvent.changeText(screen.getByTestId('incident-note'), note);
     fireEvent.press(screen.getByTestId(button));
     await waitFor(() => expect(posts()).toHaveLength(1), SLOW);
@@ -96,7 +96,7 @@ describe('IncidentsManageScreen', () => {
     await openFirst();
     fireEvent.changeText(screen.getByTestId('incident-note'), '   ');
     fireEvent.press(screen.getByTestId('incident-reject'));
-    const message = await screen.findByTestId('incident-message', {}, SLOW);
+    const message = await screen.findByTestId('incident-dialog-message', {}, SLOW);
     expect(message).toHaveTextContent('Escribe una nota para rechazar la incidencia.');
     expect(posts()[0].body).toEqual({ decision: 'rejected' });
     expect(screen.getByTestId('incident-inc-delta-1')).toBeTruthy();
@@ -118,7 +118,7 @@ describe('IncidentsManageScreen', () => {
     await openFirst();
     fireEvent.changeText(screen.getByTestId('incident-note'), 'Visto');
     fireEvent.press(screen.getByTestId('incident-approve'));
-    const message = await screen.findByTestId('incident-message', {}, SLOW);
+    const message = await screen.findByTestId('incident-dialog-message', {}, SLOW);
     expect(message).toHaveTextContent('No se pudo registrar la decisión.');
     expect(screen.queryByTestId('qlo-snack')).toBeNull();
     // Still open with the note, and this time it goes through.
