@@ -64,8 +64,8 @@ export function shiftOf(day: string, workday: boolean): Json {
   };
 }
 
-/** Today before any registration, in the form of the bootstrap's "today". */
-export function freshToday(day: string, zone = DEMO_ZONE): Json {
+/** Today before any registration, in the form of the bootstrap's "today", with its shift. */
+export function freshToday(day: string, zone = DEMO_ZONE, shift: Json = shiftOf(day, true)): Json {
   return {
     work_date: day,
     timezone: zone,
@@ -75,7 +75,7 @@ export function freshToday(day: string, zone = DEMO_ZONE): Json {
       work_date: day,
       status: 'pending',
       status_label: 'Pendiente',
-      shift: shiftOf(day, true),
+      shift,
       flags: [],
       events: [],
       adjustments: [],

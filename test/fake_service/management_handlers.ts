@@ -24,9 +24,11 @@ import {
   dailyRoute,
   dailyRows,
   demoToday,
+  demoNowMinutes,
   photoFails,
   takeDailyFailure,
 } from './daily_demo';
+import { personOfSession, readCompaniesWith, scheduleDaysOf, scheduleSummary } from './demo_person_day';
 import { addDays, weekday } from './demo_day';
 
 type Json = Record<string, unknown>;
@@ -126,6 +128,8 @@ export function managementCompany(
 
 // The vacations' balances are of the people "Personas" lists.
 readVacationPeopleFrom((state) => managementCompany(state, 'ten-delta').people);
+// Each person's day is read from the person "Personas" keeps.
+readCompaniesWith(managementCompany);
 
 /** A newly signed-up company holds its owner alone. */
 function ownerPerson(bootstrap: Json): Json {
@@ -459,6 +463,17 @@ const COMMON_SCHEDULES: Json[] = [
   { name: 'Medio tiempo', summary: 'L-V 9:00-14:00', late_after_minutes: 10 },
 ];
 
+/**
+ * A schedule as the list keeps it from the form's body: its days, and the summary line the
+ * service composes of them ("L-V 7:00-15:00").
+ */
+function scheduleRecord(b: Json, before?: Json): Json {
+  const days = scheduleDaysOf(b, Array.isArray(before?.days) ? (before.days as Json[]) : []);
+  const out: Json = { ...b, days, summary: scheduleSummary(days) };
+  for (const k of ['weekdays', 'start_time', 'end_time', 'break_minutes', 'break_start']) delete out[k];
+  return out;
+}
+
 function upsert(c: CompanyMemory, list: Json[], prefix: string, uuid: string | null, b: Json): Response {
   if ((str(b.name) ?? '').trim().length === 0) {
     return fail(422, 'validation_failed', 'Revisa los datos.', { fields: { name: ['Escribe un nombre.'] } });
@@ -481,25 +496,10 @@ function activePeople(c: CompanyMemory): Json[] {
   return c.people.filter((p) => p.active !== false);
 }
 
-/** What a board row carries of a person before the day is read. */
-function baseRow(c: CompanyMemory, p: Json): Json {
-  const schedule = obj(p.schedule);
-  const summary = str(schedule.summary) ?? '';
-  const times = /(\d{1,2}:\d{2})-(\d{1,2}:\d{2})/.exec(summary);
-  const free = p.schedule_mode === 'free';
-  return {
-    employee: { uuid: p.uuid, name: p.full_name, number: p.employee_number, pay_type: p.pay_type },
-    manager: p.manager ? { name: obj(p.manager).name } : null,
-    site: obj(p.site).name || null,
-    scheduled_start: free || !times ? null : times[1].padStart(5, '0'),
-    scheduled_end: free || !times ? null : times[2].padStart(5, '0'),
-    pending_incidents: c.incidents.filter((i) => obj(i.employee).uuid === p.uuid).length,
-  };
-}
-
 /**
- * Today's line of the person the phone belongs to: it follows the registrations the phone
- * made, so an entry shows on every board at once. Null for anyone else or another day.
+ * The line of the person the phone belongs to: today follows the registrations the phone
+ * made, so an entry shows on every board at once; a day the page lived as today stays as it
+ * was lived. Null for anyone else or a day the phone did not live.
  */
 function phoneLine(
   state: FakeServiceState,
@@ -508,11 +508,11 @@ function phoneLine(
 ): { uuid: unknown; line: Json } | null {
   const b = state.bootstrap;
   const today = obj(b.today);
-  if (today.work_date !== day || (str(obj(b.tenant).uuid) ?? 'ten-delta') !== c.tenant) return null;
-  const number = str(obj(b.employee).employee_number);
-  const p = c.people.find((x) => x.employee_number === number && x.active !== false);
-  if (!p) return null;
-  const s = obj(today.summary);
+  const s = today.work_date === day ? obj(today.summary) : obj(state.pastDays.get(day));
+  if (!s.shift || (str(obj(b.tenant).uuid) ?? 'ten-delta') !== c.tenant) return null;
+  const found = personOfSession(state, b);
+  if (!found || found.c !== c || found.person.active === false) return null;
+  const p = found.person;
   const shift = obj(s.shift);
   const entry = str(s.check_in_local);
   const exit = str(s.check_out_local);
@@ -532,7 +532,7 @@ function phoneLine(
       check_out_local: exit,
       late: s.late === true,
       worked_minutes: typeof s.worked_minutes === 'number' ? s.worked_minutes : null,
-      check_in_place: str(shift.site && obj(shift.site).name) ?? obj(p.site).name ?? null,
+      check_in_place: str(obj(shift.site).name) ?? obj(p.site).name ?? null,
       check_in_location_label: 'En el centro',
       identity_pending: false,
       offline_sync: false,
@@ -549,8 +549,7 @@ function phoneLine(
  */
 function dayRows(c: CompanyMemory, state: FakeServiceState, day: string): Json[] {
   const people = activePeople(c);
-  const base = people.map((p) => baseRow(c, p));
-  const rows = dailyRows(base, day, demoToday(state));
+  const rows = dailyRows(c, people, day, demoToday(state), demoNowMinutes(state));
   const phone = phoneLine(state, c, day);
   return rows.map((r, i) => {
     const p = people[i];
@@ -688,7 +687,10 @@ function board(
                 ? [
                     {
                       severity: 'alert',
-                      text: `${noEntry.length} personas no han registrado entrada.`,
+                      text:
+                        noEntry.length === 1
+                          ? '1 persona no ha registrado entrada.'
+                          : `${noEntry.length} personas no han registrado entrada.`,
                       people: noEntry.slice(0, 6).map(person),
                     },
                   ]
@@ -697,7 +699,7 @@ function board(
                 ? [
                     {
                       severity: 'warn',
-                      text: `${late.length} retardos hoy; revisa si se repiten los martes.`,
+                      text: `${late.length} ${late.length === 1 ? 'retardo' : 'retardos'} hoy; revisa si se repiten los martes.`,
                       people: late.slice(0, 6).map(person),
                     },
                   ]
@@ -765,6 +767,12 @@ export function weeklyLimitHours(state: FakeServiceState, tenant: string): numbe
   return tenant === 'ten-delta' ? 45 : 48;
 }
 
+/** The summary's sentence, each count in its own number. */
+function weekText(registered: number, over: number): string {
+  const who = registered === 1 ? '1 persona registró horas' : `${registered} personas registraron horas`;
+  return `${who}; ${over} ${over === 1 ? 'pasó' : 'pasaron'} del límite semanal.`;
+}
+
 function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scope: 'tenant' | 'team'): Json {
   const mondays = summaryWeeks(demoToday(state));
   const weeks = mondays.map(isoWeek);
@@ -806,7 +814,7 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
   return {
     from: mondays[i],
     to: addDays(mondays[i], 6),
-    text: `${people.length} personas registraron horas; ${people.filter((p) => p.limit_state === 'over').length} pasaron del límite semanal.`,
+    text: weekText(people.length, people.filter((p) => p.limit_state === 'over').length),
     limit_minutes: limit,
     near_limit_percent: 90,
     in_progress: i === weeks.length - 1,
@@ -1256,10 +1264,10 @@ export const managementHandlers: HttpHandler[] = [
     return ok({ created });
   }),
   manage('post', '/manage/schedules', 'org.manage', ({ c, body }) =>
-    upsert(c, c.schedules, 'sch', null, body),
+    upsert(c, c.schedules, 'sch', null, scheduleRecord(body)),
   ),
   manage('put', '/manage/schedules/:uuid', 'org.manage', ({ c, params, body }) =>
-    upsert(c, c.schedules, 'sch', params.uuid, body),
+    upsert(c, c.schedules, 'sch', params.uuid, scheduleRecord(body, byUuid(c.schedules, params.uuid))),
   ),
   manage('get', '/manage/rotations', null, ({ c, state }) => listAnswer(state, rotationsWithPeople(c))),
   manage('get', '/manage/rotations/:uuid', null, ({ c, params }) => {

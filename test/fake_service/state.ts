@@ -1,6 +1,7 @@
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_ZONE, dayIn, freshToday } from './demo_day';
+import { sessionPlan, shiftJson } from './demo_person_day';
 
 /** The tokens valid from the start: the seeded employee's and every demo account's. */
 const startTokens = () => new Set<string>(['tok-demo', ...DEMO_ACCOUNTS.map((a) => a.token)]);
@@ -65,7 +66,7 @@ export class FakeServiceState {
     if (typeof today.work_date === 'string' && today.summary) {
       this.pastDays.set(today.work_date, { ...(today.summary as Json), work_date: today.work_date });
     }
-    this.bootstrap = { ...this.bootstrap, today: freshToday(day, zone) };
+    this.bootstrap = { ...this.bootstrap, today: this.freshTodayOf(this.bootstrap, day, zone) };
   }
 
   /**
@@ -76,7 +77,16 @@ export class FakeServiceState {
     this.dayClock = clock;
     const today = (this.bootstrap.today ?? {}) as Json;
     const zone = typeof today.timezone === 'string' ? today.timezone : DEMO_ZONE;
-    this.bootstrap = { ...this.bootstrap, today: freshToday(dayIn(clock(), zone), zone) };
+    this.bootstrap = {
+      ...this.bootstrap,
+      today: this.freshTodayOf(this.bootstrap, dayIn(clock(), zone), zone),
+    };
+  }
+
+  /** A day before any registration for the person of `bootstrap`, with that person's shift. */
+  freshTodayOf(bootstrap: Json, day: string, zone = DEMO_ZONE): Json {
+    const plan = sessionPlan(this, bootstrap, day, day);
+    return freshToday(day, zone, plan ? shiftJson(plan, day) : undefined);
   }
 
   /** The fake's today ("yyyy-MM-dd"), after following its clock. */
