@@ -28,7 +28,13 @@ import {
   photoFails,
   takeDailyFailure,
 } from './daily_demo';
-import { personOfSession, readCompaniesWith, scheduleDaysOf, scheduleSummary } from './demo_person_day';
+import {
+  minutesOf,
+  personOfSession,
+  readCompaniesWith,
+  scheduleDaysOf,
+  scheduleSummary,
+} from './demo_person_day';
 import { addDays, weekday } from './demo_day';
 
 type Json = Record<string, unknown>;
@@ -508,7 +514,7 @@ function phoneLine(
 ): { uuid: unknown; line: Json } | null {
   const b = state.bootstrap;
   const today = obj(b.today);
-  const s = today.work_date === day ? obj(today.summary) : obj(state.pastDays.get(day));
+  const s = today.work_date === day ? obj(today.summary) : obj(state.livedDay(day));
   if (!s.shift || (str(obj(b.tenant).uuid) ?? 'ten-delta') !== c.tenant) return null;
   const found = personOfSession(state, b);
   if (!found || found.c !== c || found.person.active === false) return null;
@@ -520,8 +526,17 @@ function phoneLine(
     scheduled_start: str(shift.start_local),
     scheduled_end: str(shift.end_local),
   };
-  if (!entry)
-    return { uuid: p.uuid, line: { ...times, status: 'pending_entry', status_label: 'Sin entrada' } };
+  if (!entry) {
+    // Before the shift's start nobody is missing yet.
+    const early =
+      today.work_date === day &&
+      times.scheduled_start !== null &&
+      demoNowMinutes(state) < minutesOf(times.scheduled_start);
+    const status = early
+      ? { status: 'scheduled', status_label: 'Programado' }
+      : { status: 'pending_entry', status_label: 'Sin entrada' };
+    return { uuid: p.uuid, line: { ...times, ...status, check_in_local: null } };
+  }
   return {
     uuid: p.uuid,
     line: {

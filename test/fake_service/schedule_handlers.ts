@@ -140,7 +140,7 @@ function historyDays(state: FakeServiceState, from: string, to: string): unknown
       days.push({ flags: [], adjustments: [], ...todaySummary, work_date: d });
       continue;
     }
-    days.push(state.pastDays.get(d) ?? personDay(state, d, today) ?? demoDay(d, today));
+    days.push(state.livedDay(d) ?? personDay(state, d, today) ?? demoDay(d, today));
   }
   return days;
 }

@@ -51,6 +51,15 @@ export class FakeServiceState {
   dayClock: (() => Date) | null = null;
   /** Days the fake modelled as today and that have ended, by date. */
   readonly pastDays = new Map<string, Json>();
+  /** Whose phone lived each of those days (the employee number of its session). */
+  private readonly pastDayOwners = new Map<string, unknown>();
+
+  /** The day the person on the phone now lived here as today, when it was theirs. */
+  livedDay(day: string): Json | undefined {
+    const mine = (this.bootstrap.employee as Json | undefined)?.employee_number;
+    const lived = this.pastDays.get(day);
+    return lived && this.pastDayOwners.get(day) === mine ? lived : undefined;
+  }
 
   /**
    * Moves the fake to the clock's day, as the service does at midnight: a new day starts
@@ -65,6 +74,7 @@ export class FakeServiceState {
     // The day that ended stays as it was lived, for the history and the calendar.
     if (typeof today.work_date === 'string' && today.summary) {
       this.pastDays.set(today.work_date, { ...(today.summary as Json), work_date: today.work_date });
+      this.pastDayOwners.set(today.work_date, (this.bootstrap.employee as Json | undefined)?.employee_number);
     }
     this.bootstrap = { ...this.bootstrap, today: this.freshTodayOf(this.bootstrap, day, zone) };
   }
@@ -124,6 +134,7 @@ export class FakeServiceState {
     this.minBuild = 0;
     this.dayClock = null;
     this.pastDays.clear();
+    this.pastDayOwners.clear();
   }
 }
 
