@@ -220,7 +220,8 @@ describe('a week is its days and its history', () => {
     const history = (await data(ana.token, `/me/history?from=${monday}&to=${String(summary.to)}`))
       .days as Json[];
     const worked = history.filter((d) => typeof d.check_in_local === 'string');
-    const total = worked.reduce((sum, d) => sum + Number(d.worked_minutes ?? 0), 0);
+    const closed = worked.filter((d) => typeof d.check_out_local === 'string');
+    const total = closed.reduce((sum, d) => sum + Number(d.worked_minutes ?? 0), 0);
     expect([mine.registered_label, mine.days_worked, mine.late_days]).toEqual([
       hours(total),
       worked.length,

@@ -808,10 +808,10 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
     .map((p) => {
       const mine = days.map((rows) => rows.find((r) => obj(r.employee).uuid === p.uuid) ?? {});
       const worked = mine.filter(entered);
-      const minutes = worked.reduce(
-        (sum, r) => sum + (typeof r.worked_minutes === 'number' ? r.worked_minutes : 0),
-        0,
-      );
+      // A day without its exit adds no hours, as the summary's own note says.
+      const minutes = worked
+        .filter(left)
+        .reduce((sum, r) => sum + (typeof r.worked_minutes === 'number' ? r.worked_minutes : 0), 0);
       return {
         employee: { uuid: p.uuid, name: p.full_name, position: p.position },
         registered_label: `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`,
