@@ -4,6 +4,7 @@ import { fakeService } from './state';
 import { vacationMemory } from './vacation_handlers';
 import { DEMO_SALES_MANAGER } from './crm_demo';
 import { crmOrderUuid } from './crm_orders_handlers';
+import { setSlowReportDelay } from './incidents_reports_handlers';
 
 type Json = Record<string, unknown>;
 type Session = { token: string; bootstrap: Json };
@@ -239,6 +240,33 @@ describe('a week is its days and its history', () => {
       ]);
     }
     expect(worked.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the month’s reports add up the days', () => {
+  it('the employee’s attendance and hours of the month are her history’s', async () => {
+    setSlowReportDelay(fakeService, 0);
+    const hr = (await signIn('rh@delta.example')).token;
+    const ana = await activate('DEMO-2026-QLRA');
+    const history = (await data(ana.token, `/me/history?from=2026-12-01&to=${TODAY}`)).days as Json[];
+    const worked = history.filter((d) => typeof d.check_in_local === 'string');
+    const closed = worked.filter((d) => typeof d.check_out_local === 'string');
+    // A working day gone by without an entry; today is not over.
+    const missed = history.filter(
+      (d) => d.work_date !== TODAY && d.status !== 'rest' && typeof d.check_in_local !== 'string',
+    );
+    const attendance = (await data(hr, '/manage/reports?type=attendance')).rows as unknown[][];
+    const hoursRow = ((await data(hr, '/manage/reports?type=hours')).rows as unknown[][]).find(
+      (r) => r[0] === 'E-0042',
+    )!;
+    const late = worked.filter((d) => d.late === true).length;
+    expect(attendance.find((r) => r[0] === 'E-0042')!.slice(3)).toEqual([
+      worked.length,
+      late === 0 ? null : late,
+      missed.length === 0 ? null : missed.length,
+    ]);
+    const minutes = closed.reduce((sum, d) => sum + Number(d.worked_minutes ?? 0), 0);
+    expect(hoursRow[3]).toBe(Math.round(minutes / 60));
   });
 });
 

@@ -1472,6 +1472,27 @@ export function lateArrivalsToday(state: FakeServiceState): LateArrival[] {
     }));
 }
 
+/**
+ * Each person's rows of the days from `from` to `to` (up to today), as the boards show them:
+ * the reports of a period add these days up.
+ */
+export function periodRows(
+  state: FakeServiceState,
+  c: CompanyMemory,
+  from: string,
+  to: string,
+): Map<unknown, Json[]> {
+  const today = demoToday(state);
+  const out = new Map<unknown, Json[]>();
+  for (let d = from; d <= to && d <= today; d = addDays(d, 1)) {
+    for (const r of dayRows(c, state, d)) {
+      const uuid = obj(r.employee).uuid;
+      out.set(uuid, [...(out.get(uuid) ?? []), r]);
+    }
+  }
+  return out;
+}
+
 /** One company's counts of today as its own dashboard shows them. */
 export function companyTodayCounts(state: FakeServiceState, tenant: string): Json {
   const c = managementCompany(state, tenant);
