@@ -345,11 +345,11 @@ const TODAY_PLANS: TodayPlan[] = [
   { in: 21 },
   { in: -5, out: 2 },
   {},
-  {},
+  { in: 48 },
   { in: -20 },
   { in: 0, identity_pending: true },
   { in: -11, offline_sync: true, noPhoto: true },
-  {},
+  { in: -6 },
   { in: 35, out: 40 },
   { in: -3, left: 240 },
 ];
@@ -459,6 +459,9 @@ export function dayLine(person: Json, plan: DayPlan, ctx: LineContext): Json {
     worked_minutes: closed && exit !== null ? exit - entry : Math.max(0, Math.min(now, end) - entry),
     day_photo_visible: true,
     _noPhoto: extra.noPhoto === true,
+    // A past day entered out of the zone had no signal there either: its exit reached the
+    // service later, kept on the phone.
+    _exitSynced: closed && day !== today && h % 5 === 0,
   };
 }
 
@@ -505,7 +508,16 @@ export function historyDayOf(plan: DayPlan, line: Json, day: string): Json {
         ? { attendance_status: 'late', attendance_label: `Retardo ${String(line.late_minutes)} min` }
         : {}),
     }),
-    ...(exit ? [event(day, 'check_out', exit)] : []),
+    ...(exit
+      ? [
+          event(
+            day,
+            'check_out',
+            exit,
+            line._exitSynced === true ? { offline_status: 'synced_after_offline' } : {},
+          ),
+        ]
+      : []),
   ];
   const label = !exit
     ? 'Sin salida'

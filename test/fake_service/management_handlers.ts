@@ -648,7 +648,7 @@ function scopedRows(c: CompanyMemory, state: FakeServiceState, scope: string, da
 /** A row as the service sends it, without what the fake keeps to filter it. */
 function sent(r: Json): Json {
   const out = { ...r };
-  for (const k of ['_site', '_schedule', '_managers', '_index']) delete out[k];
+  for (const k of ['_site', '_schedule', '_managers', '_index', '_exitSynced']) delete out[k];
   return out;
 }
 
@@ -1028,7 +1028,7 @@ function memberEvents(r: Json): Json[] {
     {
       event_label: 'Salida',
       local_time: r.check_out_local,
-      offline_sync: false,
+      offline_sync: r._exitSynced === true,
       location_label: 'Dentro de zona',
       identity_label: 'Identidad verificada',
       identity_status: 'verified',

@@ -51,6 +51,8 @@ export class FakeServiceState {
   dayClock: (() => Date) | null = null;
   /** Days the fake modelled as today and that have ended, by date. */
   readonly pastDays = new Map<string, Json>();
+  /** Whether today's shift is its person's own (else a default one, until the person is found). */
+  private todayIsPersons = false;
   /** Whose phone lived each of those days (the employee number of its session). */
   private readonly pastDayOwners = new Map<string, unknown>();
 
@@ -70,7 +72,16 @@ export class FakeServiceState {
     const today = (this.bootstrap.today ?? {}) as Json;
     const zone = typeof today.timezone === 'string' ? today.timezone : DEMO_ZONE;
     const day = dayIn(this.dayClock(), zone);
-    if (today.work_date === day) return;
+    if (today.work_date === day) {
+      // A day begun before the people's companies were at hand gets its person's shift once
+      // they are, as long as nothing was registered on it.
+      const events = Array.isArray(today.events) ? today.events : [];
+      if (!this.todayIsPersons && events.length === 0) {
+        const again = this.freshTodayOf(this.bootstrap, day, zone);
+        if (this.todayIsPersons) this.bootstrap = { ...this.bootstrap, today: again };
+      }
+      return;
+    }
     // The day that ended stays as it was lived, for the history and the calendar.
     if (typeof today.work_date === 'string' && today.summary) {
       this.pastDays.set(today.work_date, { ...(today.summary as Json), work_date: today.work_date });
@@ -96,6 +107,7 @@ export class FakeServiceState {
   /** A day before any registration for the person of `bootstrap`, with that person's shift. */
   freshTodayOf(bootstrap: Json, day: string, zone = DEMO_ZONE): Json {
     const plan = sessionPlan(this, bootstrap, day, day);
+    this.todayIsPersons = plan !== null;
     return freshToday(day, zone, plan ? shiftJson(plan, day) : undefined);
   }
 
@@ -135,6 +147,7 @@ export class FakeServiceState {
     this.dayClock = null;
     this.pastDays.clear();
     this.pastDayOwners.clear();
+    this.todayIsPersons = false;
   }
 }
 
