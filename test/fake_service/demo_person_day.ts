@@ -1,6 +1,5 @@
 import { DEMO_ZONE, addDays, instantAt, weekday } from './demo_day';
 import type { CompanyMemory } from './management_demo';
-import type { FakeServiceState } from './state';
 
 /*
  * Each demo person's day, derived from that person's own record ("Personas": the schedule
@@ -10,6 +9,11 @@ import type { FakeServiceState } from './state';
  */
 
 type Json = Record<string, unknown>;
+
+/** What of the fake's memory a person's day reads: the clock it follows (null: none). */
+export interface ClockedState {
+  dayClock: (() => Date) | null;
+}
 
 const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const obj = (v: unknown): Json => (isObj(v) ? v : {});
@@ -278,20 +282,23 @@ export function punctualityOf(plan: DayPlan | null, local: string): Json {
 
 // ---- whose day ----
 
-type CompanyReader = (state: FakeServiceState, tenant: string) => CompanyMemory;
+type CompanyReader = (state: ClockedState, tenant: string) => CompanyMemory;
 let companyOf: CompanyReader | null = null;
 
 /**
  * Tells where a company's people are kept: the management handlers hand their memory over,
- * so a change in "Personas" moves the person's day everywhere.
+ * so a change in "Personas" moves the person's day everywhere. (The fake's state reads the
+ * days here, so this file names only the part of it it needs.)
  */
-export function readCompaniesWith(reader: CompanyReader): void {
-  companyOf = reader;
+export function readCompaniesWith<S extends ClockedState>(
+  reader: (state: S, tenant: string) => CompanyMemory,
+): void {
+  companyOf = reader as unknown as CompanyReader;
 }
 
 /** The company of a session and its person (by employee number), when the company lists them. */
 export function personOfSession(
-  state: FakeServiceState,
+  state: ClockedState,
   bootstrap: Json,
 ): { c: CompanyMemory; person: Json } | null {
   if (!companyOf) return null;
@@ -308,7 +315,7 @@ export function personOfSession(
  * when the fake follows no clock (a test's seeded day is kept as it was seeded).
  */
 export function sessionPlan(
-  state: FakeServiceState,
+  state: ClockedState,
   bootstrap: Json,
   day: string,
   today: string,
@@ -564,7 +571,7 @@ export function planOfShift(shift: Json): DayPlan | null {
  * or when the fake follows no clock.
  */
 export function sessionDay(
-  state: FakeServiceState,
+  state: ClockedState,
   bootstrap: Json,
   ctx: Omit<LineContext, 'index'>,
 ): { plan: DayPlan; line: Json } | null {

@@ -42,9 +42,11 @@ describe('ReportsScreen', () => {
     expect(headers.getByText('centro de trabajo')).toBeTruthy();
     expect(headers.getByText('Nombre')).toBeTruthy();
     // Someone without lateness has it empty in the answer (null): an empty cell.
-    const rows = screen
-      .getAllByTestId(/^report-row-\d+$/)
-      .map((r) => within(r).getAllByText(/.*/).map((t) => t.props.children as string));
+    const rows = screen.getAllByTestId(/^report-row-\d+$/).map((r) =>
+      within(r)
+        .getAllByText(/.*/)
+        .map((t) => t.props.children as string),
+    );
     expect(rows.map((cells) => cells.length)).toEqual(rows.map(() => 6));
     expect(rows.some((cells) => cells[4] === '')).toBe(true);
   });
