@@ -118,6 +118,25 @@ describe('every account’s home schedule is its "Personas" schedule', () => {
   });
 });
 
+describe('a rotation’s week', () => {
+  it.each([
+    ['this week', '2026-12-24'],
+    ['the week after', '2026-12-31'],
+  ])('is the one "Personas" names and the board keeps: %s', async (_when, day) => {
+    clockAt('12:00', day);
+    const hr = (await signIn('rh@delta.example')).token;
+    const rotating = (await people(hr)).filter((p) => p.rotation !== null && p.active !== false);
+    expect(rotating.length).toBeGreaterThan(3);
+    const board = (await data(hr, `/team?date=${day}`)).members as Json[];
+    const starts: Record<number, string> = { 1: '07:00', 2: '15:00', 3: '23:00' };
+    for (const p of rotating) {
+      const row = board.find((r) => (r.employee as Json).uuid === p.uuid)!;
+      const week = Number((p.rotation as Json).current_week);
+      expect([p.employee_number, row.scheduled_start]).toEqual([p.employee_number, starts[week]]);
+    }
+  });
+});
+
 describe('a shift in progress is never "Sin salida"', () => {
   it.each([
     '06:30',

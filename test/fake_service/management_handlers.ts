@@ -29,6 +29,7 @@ import {
   takeDailyFailure,
 } from './daily_demo';
 import {
+  dayPlan,
   minutesOf,
   personOfSession,
   readCompaniesWith,
@@ -1115,6 +1116,14 @@ function preferencesOf(c: CompanyMemory, user: string, state: FakeServiceState):
   return c.preferences[user];
 }
 
+/** A person on a rotation, with the week of it today is (the one the boards keep). */
+function withWeekOfToday(c: CompanyMemory, state: FakeServiceState, p: Json): Json {
+  if (!isObj(p.rotation)) return p;
+  const today = demoToday(state);
+  const week = dayPlan(c, p, today, today).rotation?.week;
+  return week ? { ...p, rotation: { ...p.rotation, current_week: week } } : p;
+}
+
 export function listAnswer(state: FakeServiceState, items: Json[]): Response {
   return malformed(state, 'items') ? ok({ items: 'x' }) : ok(items);
 }
@@ -1131,7 +1140,7 @@ export const managementHandlers: HttpHandler[] = [
         (q.length === 0 || `${String(p.full_name)} ${String(p.employee_number)}`.toLowerCase().includes(q)),
     );
     const per = 50;
-    const items = found.slice((page - 1) * per, page * per);
+    const items = found.slice((page - 1) * per, page * per).map((p) => withWeekOfToday(c, state, p));
     const pagination = { page, per_page: per, total: found.length, has_more: page * per < found.length };
     if (malformed(state, 'people_data')) return HttpResponse.json({ data: { items } });
     if (malformed(state, 'people_meta')) return HttpResponse.json({ data: items, meta: [] });
@@ -1202,9 +1211,9 @@ export const managementHandlers: HttpHandler[] = [
     c.people.push(p);
     return ok(p, undefined, 201);
   }),
-  manage('get', '/manage/employees/:uuid', null, ({ c, params }) => {
+  manage('get', '/manage/employees/:uuid', null, ({ c, params, state }) => {
     const p = byUuid(c.people, params.uuid);
-    return p ? ok(p) : notFound();
+    return p ? ok(withWeekOfToday(c, state, p)) : notFound();
   }),
   manage('put', '/manage/employees/:uuid', 'people.manage', ({ c, params, body }) => {
     const p = byUuid(c.people, params.uuid);
