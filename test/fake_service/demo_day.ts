@@ -2,8 +2,9 @@ type Json = Record<string, unknown>;
 
 /*
  * The fake's working day, as the service would keep it: the date of "now" in the
- * company's zone, the demo employee's office shift (09:00 to 18:00 in Mexico City, which
- * keeps -06:00 all year), and today's state as registrations move it.
+ * company's zone (Mexico City keeps -06:00 all year), an office shift (09:00 to 18:00) for
+ * whoever no company lists (a person's own shift comes from demo_person_day.ts), and
+ * today's state as registrations move it.
  */
 
 export const DEMO_ZONE = 'America/Mexico_City';
