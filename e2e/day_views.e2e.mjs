@@ -114,6 +114,10 @@ export const tests = [
       await tap(app, 'daily-today');
       await visible(app, 'jueves 24 dic 2026');
 
+      // Ana entered at 06:58: her row carries the entry's coordinates (those still to enter
+      // come first in the list).
+      await app.page.getByTestId('daily-search').first().fill('E-0042');
+      await app.waitForTestId(`daily-row-${SALES}`);
       const coords = app.page.locator('[data-testid^="daily-coords-"]').first();
       const shown = (await coords.innerText()).trim();
       await coords.scrollIntoViewIfNeeded();

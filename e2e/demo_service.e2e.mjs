@@ -84,9 +84,12 @@ export const tests = [
       await app.page.waitForFunction(() => window.__qloDemoReady === true, null, { timeout: 20_000 });
       const today = (await call(app, '/bootstrap', DEMO_TOKEN)).json?.data?.today;
       expect(today?.work_date === '2027-03-03', `today: ${JSON.stringify(today?.work_date)}`);
+      // The employee keeps "Matutino" (07:00 to 15:00) at Planta Norte, as "Personas" says.
       const shift = today.summary?.shift ?? {};
       expect(
-        shift.starts_at === '2027-03-03T09:00:00-06:00' && shift.ends_at === '2027-03-03T18:00:00-06:00',
+        shift.starts_at === '2027-03-03T07:00:00-06:00' &&
+          shift.ends_at === '2027-03-03T15:00:00-06:00' &&
+          shift.site?.name === 'Planta Norte',
         `shift: ${JSON.stringify(shift)}`,
       );
       const history = (await call(app, '/me/history?from=2027-03-01&to=2027-03-03', DEMO_TOKEN)).json?.data;

@@ -119,9 +119,9 @@ export const tests = [
       await app.waitForTestId('history-day-2026-11-23', 20_000);
       await picture(app, 'history');
 
-      await page.getByTestId('history-range-week').click();
-      await app.waitForTestId('history-day-2026-12-17', 20_000);
-      await page.getByTestId('history-day-2026-12-17').click();
+      // Monday 14 she entered out of the zone, and her exit reached the service later.
+      await app.waitForTestId('history-day-2026-12-14', 20_000);
+      await page.getByTestId('history-day-2026-12-14').click();
       await app.waitForTestId('history-sheet');
       await shown(app, 'Registros originales', false);
       await shown(app, 'Sincronizado tras desconexión');
@@ -129,11 +129,11 @@ export const tests = [
       await page.getByTestId('history-sheet-report').click();
       await until('the form', async () => pathname(app) === '/incidents/new');
       const url = new URL(page.url());
-      expect(url.searchParams.get('date') === '2026-12-17', `the form opened with ${url.search}`);
+      expect(url.searchParams.get('date') === '2026-12-14', `the form opened with ${url.search}`);
       await app.waitForTestId('new-incident-screen');
       expect(
-        (await page.getByTestId('incident-date').innerText()).includes('Jue 17 dic'),
-        'the form is not on the 17th',
+        (await page.getByTestId('incident-date').innerText()).includes('Lun 14 dic'),
+        'the form is not on the 14th',
       );
     },
   },

@@ -23,8 +23,9 @@ import {
 import { DEMO_TOKEN, expect } from './harness.mjs';
 
 const NOON = new Date('2026-12-24T12:00:00-06:00');
-// Marisol Cantú Villarreal finished her shift today at Almacén Apodaca.
+// Marisol Cantú Villarreal finishes her shift today at Almacén Apodaca at 17:02.
 const MARISOL = 'emp-delta-0003';
+const EVENING = new Date('2026-12-24T18:00:00-06:00');
 
 const HR_TOKEN = 'tok-owner-ten-delta';
 
@@ -40,8 +41,8 @@ async function startHr(app) {
   await app.waitForTestId('home-screen', 20_000);
 }
 
-async function startOwner(app) {
-  await openAt(app, NOON, {
+async function startOwner(app, at = NOON) {
+  await openAt(app, at, {
     credential: DEMO_TOKEN,
     seed: {
       bootstrap: employeeBootstrap({
@@ -117,7 +118,7 @@ export const tests = [
   {
     name: 'owner: one person’s day reads the same on the daily board, her page and her route',
     async run(app) {
-      await startOwner(app);
+      await startOwner(app, EVENING);
       await navigateInPage(app, '/manage/daily');
       await app.waitForTestId('daily-filter-all', 20_000);
       await app.page.getByTestId('daily-search').first().fill('E-0003');
@@ -163,7 +164,7 @@ export const tests = [
   {
     name: 'sales manager: an order within "Autorizar solos hasta" skips "Por autorizar"',
     async run(app) {
-      // Laura's own draft totals $661,200.00: she raises the limit above it, then sends it.
+      // Laura's own draft totals $1,322,400.00: she raises the limit above it, then sends it.
       const draft = 'ord-0013-delta';
       await app.open({
         credential: 'tok-crm-gerencia',
@@ -172,7 +173,7 @@ export const tests = [
       await app.waitForTestId('home-screen', 20_000);
       await navigateInPage(app, '/crm/orders/config');
       await app.waitForTestId('crm-orders-config-auto', 20_000);
-      await fill(app, 'crm-orders-config-auto', '700000.00');
+      await fill(app, 'crm-orders-config-auto', '1400000.00');
       await tap(app, 'crm-orders-config-save');
       await seeText(app, 'Configuración guardada.');
 

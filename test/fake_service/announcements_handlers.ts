@@ -122,8 +122,8 @@ function todayInMexico(): string {
 
 const at = (day: string, time: string) => `${day}T${time}:00-06:00`;
 
-/** The text of the announcement of the inventory closing, which the bell's notice repeats. */
-export const INVENTORY_NOTICE_BODY =
+/** The text of the announcement of the inventory closing. */
+const INVENTORY_NOTICE_BODY =
   'El último día hábil del mes cerramos por inventario en almacén. Llega 30 minutos antes.';
 
 /**
@@ -334,13 +334,24 @@ export function rosterPersonOf(state: FakeServiceState, token: string, bootstrap
   return announcementMemory(state).people.find((p) => p.number === number)?.uuid ?? null;
 }
 
-/** Who one of Delta's announcements reached and who sent it, for the notices that repeat it. */
+/**
+ * Who one of Delta's announcements reached, who sent it, and what it says and when, for the
+ * notices that repeat it.
+ */
 export function announcementReach(
   state: FakeServiceState,
   uuid: string,
-): { recipients: string[]; sender: string } | null {
+): { recipients: string[]; sender: string; title: string; body: string; sentAt: string } | null {
   const a = announcementMemory(state).announcements.find((x) => x.uuid === uuid);
-  return a ? { recipients: a.receipts.map((r) => r.person), sender: a.sender } : null;
+  return a
+    ? {
+        recipients: a.receipts.map((r) => r.person),
+        sender: a.sender,
+        title: a.title,
+        body: a.body,
+        sentAt: a.sent_at,
+      }
+    : null;
 }
 
 /** The memory of the caller's company: Delta's demo, or nothing for any other company. */

@@ -1,6 +1,7 @@
 import { HttpResponse, type HttpHandler } from 'msw';
 import { bootstrapFixture } from '../fixtures/bootstrap';
-import { assetPhotoBytes, smallPdf } from '../fixtures/asset_files';
+import { smallPdf } from '../fixtures/asset_files';
+import { assetPicture } from '../fixtures/asset_pictures';
 import { fail, ok } from './envelope';
 import { deltaPerson, TRAVELLER } from './demo_accounts';
 import { DEMO_INVITATIONS, entryMemory } from './entry_handlers';
@@ -824,6 +825,15 @@ const changedMeanwhile = () =>
 
 const MANAGER_REF = { uuid: 'emp-jorge', name: DEMO_ASSET_MANAGER.name };
 
+/**
+ * The asset a seeded photo is of: its uuid names the asset or the handover it was taken at
+ * ("file-asg-hp-2" is the second photo of the handover "asg-hp").
+ */
+function assetOfFile(state: FakeServiceState, file: string): FakeAsset | null {
+  const of = file.replace(/^file-/, '').replace(/-\d+$/, '');
+  return assetsMemory(state).assets.find((a) => a.uuid === of || a.assignment?.uuid === of) ?? null;
+}
+
 /** Writes one event at the head of the asset's history. */
 function record(
   state: FakeServiceState,
@@ -1152,7 +1162,7 @@ export const assetsHandlers: HttpHandler[] = [
     if (kept) return bytes(kept.bytes, kept.type);
     if (!String(params.uuid).startsWith('file-')) return notFound();
     const size = Number(new URL(request.url).searchParams.get('size') ?? '320');
-    return bytes(assetPhotoBytes(size), 'image/jpeg');
+    return bytes(assetPicture(assetOfFile(state, String(params.uuid))?.icon ?? null, size), 'image/png');
   }),
 
   // ---- the employee's own assets ----

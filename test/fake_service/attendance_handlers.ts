@@ -3,6 +3,7 @@ import { fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
 import { todayAfter } from './demo_day';
+import { planOfShift, punctualityOf, sessionPlan } from './demo_person_day';
 
 type Json = Record<string, unknown>;
 
@@ -103,18 +104,25 @@ function nextToday(state: FakeServiceState, event: Json): Json {
   return next;
 }
 
-/** Entries up to ten minutes after the shift's start are on time; later ones are late. */
-function punctuality(today: Json, eventType: string, local: string): Json {
-  const shift = ((today.summary as Json | undefined)?.shift ?? {}) as Json;
-  const start = typeof shift.start_local === 'string' ? shift.start_local : null;
-  if (eventType !== 'check_in' || start === null || local === '00:00') {
+/**
+ * How the entry reads against the day's plan of the phone's person (their schedule's
+ * tolerance, and an entry after the day's end being off the schedule, not late).
+ */
+function punctuality(state: FakeServiceState, today: Json, eventType: string, local: string): Json {
+  if (eventType !== 'check_in' || local === '00:00') {
     return { attendance_status: 'on_time', attendance_label: 'A tiempo' };
   }
-  const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
-  const late = minutes(local) - minutes(start);
-  return late > 10
-    ? { attendance_status: 'late', attendance_label: `Retardo ${late} min` }
-    : { attendance_status: 'on_time', attendance_label: 'A tiempo' };
+  const day = typeof today.work_date === 'string' ? today.work_date : '';
+  const shift = ((today.summary as Json | undefined)?.shift ?? {}) as Json;
+  const plan = (day ? sessionPlan(state, state.bootstrap, day, day) : null) ?? planOfShift(shift);
+  return punctualityOf(plan, local);
+}
+
+/** Where the phone's person works today, as the registration names it. */
+function siteOf(today: Json): string {
+  const shift = ((today.summary as Json | undefined)?.shift ?? {}) as Json;
+  const name = (shift.site as Json | undefined)?.name;
+  return typeof name === 'string' && name.length > 0 ? name : 'Planta Norte';
 }
 
 function register(eventType: 'check_in' | 'check_out'): HttpHandler {
@@ -149,12 +157,12 @@ function register(eventType: 'check_in' | 'check_out'): HttpHandler {
       reference: fake.nextReference(),
       event_type: eventType,
       local_time: localTime(fields.captured_local),
-      site: 'Planta Norte',
+      site: siteOf(today),
       location_status: fields.latitude ? 'inside' : 'not_required',
       location_label: fields.latitude ? 'Dentro de la zona' : 'Sin ubicación',
       identity_status: selfie ? (offline ? 'review' : 'verified') : 'missing',
       liveness_status: fields.liveness_session ? 'created' : null,
-      ...punctuality(today, eventType, localTime(fields.captured_local)),
+      ...punctuality(state, today, eventType, localTime(fields.captured_local)),
       offline_status: offline ? 'synced' : 'online',
       review_required: offline || !selfie,
       evidence_received: Boolean(selfie),

@@ -2,6 +2,7 @@ import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
+import { sessionPlan, shiftJson } from './demo_person_day';
 
 type Json = Record<string, unknown>;
 
@@ -26,8 +27,9 @@ function addDays(workDate: string, n: number): string {
 }
 
 /**
- * The schedule a test or the demo sets under "schedule", else seven office days from the
- * bootstrap's today: 09:00 to 18:00 in Mexico City with a meal break from 14:00 to 15:00.
+ * The schedule a test or the demo sets under "schedule", else seven days from the bootstrap's
+ * today: the person's own schedule, or for someone no company lists office days from 09:00 to
+ * 18:00 in Mexico City with a meal break from 14:00 to 15:00.
  */
 function scheduleOf(state: FakeServiceState): Json {
   const set = state.data.get('schedule');
@@ -37,6 +39,12 @@ function scheduleOf(state: FakeServiceState): Json {
   const days: Json[] = [];
   for (let i = 0; i < 7; i++) {
     const date = addDays(first, i);
+    // The person's own week when a company lists them.
+    const plan = sessionPlan(state, state.bootstrap, date, first);
+    if (plan) {
+      days.push(shiftJson(plan, date));
+      continue;
+    }
     days.push({
       work_date: date,
       type: 'fixed',

@@ -204,8 +204,21 @@ function totalOf(o: Order): number {
   return subtotalOf(o) - discountOf(o) + taxOf(o);
 }
 
+/** How much more of its first line each later order of a set asks for than the first one did. */
+const MORE_OF_FIRST_LINE = [1, 5, 4];
+
+/**
+ * An order's own lines: the set of its kind of client, its first line in the quantity of
+ * that order, so no two orders of the company share lines and total.
+ */
+function linesOf(n: number): OrderLine[] {
+  const set = n % LINE_SETS.length;
+  const more = Math.floor((n - 1) / LINE_SETS.length) * MORE_OF_FIRST_LINE[set];
+  return LINE_SETS[set].map((l, i) => ({ ...l, quantity: i === 0 ? l.quantity + more : l.quantity }));
+}
+
 function seedOrder(s: Seed): Order {
-  const lines = LINE_SETS[s.n % LINE_SETS.length].map((l) => ({ ...l }));
+  const lines = linesOf(s.n);
   const o: Order = {
     uuid: crmOrderUuid(s.n),
     folio: folioOf(s.n),

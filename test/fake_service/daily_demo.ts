@@ -1,4 +1,6 @@
-import { addDays, dayIn, weekday } from './demo_day';
+import { addDays, dayIn } from './demo_day';
+import { dayLine, dayPlan, minutesInZone } from './demo_person_day';
+import type { CompanyMemory } from './management_demo';
 import type { FakeServiceState } from './state';
 
 /*
@@ -34,153 +36,35 @@ export function demoToday(state: FakeServiceState): string {
   return dayIn(state.dayClock ? state.dayClock() : new Date());
 }
 
-// A small, stable hash of a text: the demo's "random" choices per day and person.
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-const PLACES = [
-  { place: 'Planta Norte', lat: 25.7521, lng: -100.2863 },
-  { place: 'Oficinas Centro', lat: 25.6714, lng: -100.3093 },
-  { place: 'Bodega Apodaca', lat: 25.7813, lng: -100.1885 },
-];
-
-function at(base: string, minutes: number): string {
-  const [h, m] = base.split(':').map(Number);
-  const t = h * 60 + m + minutes;
-  return `${String(Math.floor(t / 60) % 24).padStart(2, '0')}:${String(t % 60).padStart(2, '0')}`;
+/** Minutes since midnight of the demo's now, in its zone. */
+export function demoNowMinutes(state: FakeServiceState): number {
+  return minutesInZone(state.dayClock ? state.dayClock() : new Date());
 }
 
 /**
- * Today's lines: every filter and every state of the board appears at least once. Entries
- * and exits are minutes from the person's own schedule (`_in`, `_out`), so a line is late
- * only against that person's start.
+ * The rows of one day for the people the board shows, in the company's order: each person's
+ * line comes from their own plan of the day (`dayLine`), so a line is late only against that
+ * person's schedule and its times follow the clock.
  */
-const TODAY_LINES: Json[] = [
-  { status: 'present', status_label: 'Trabajando', _in: -2 },
-  { status: 'present', status_label: 'Trabajando', _in: 21 },
-  { status: 'complete', status_label: 'Jornada completa', _in: -5, _out: 2 },
-  { status: 'pending_entry', status_label: 'Sin entrada' },
-  { status: 'scheduled', status_label: 'Programado', _start: true },
-  { status: 'incomplete', status_label: 'Sin salida', _in: -20 },
-  {
-    status: 'pending_exit',
-    status_label: 'Salida pendiente',
-    _in: 0,
-    identity_pending: true,
-  },
-  {
-    status: 'present',
-    status_label: 'Trabajando',
-    _in: -11,
-    offline_sync: true,
-    _noPhoto: true,
-  },
-  { status: 'scheduled', status_label: 'Programado', _start: false },
-  { status: 'complete', status_label: 'Jornada completa', _in: 35, _out: 40 },
-  { status: 'rest', status_label: 'Descanso' },
-];
-
-/** Minutes from one "hh:mm" to a later one. */
-function span(from: string, to: string): number {
-  const m = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3, 5));
-  return m(to) - m(from);
-}
-
-/** The rows of one day for the people the board shows, as the board's own rows give them. */
-export function dailyRows(base: Json[], day: string, today: string): Json[] {
-  const rest = day !== today && (weekday(day) === 0 || weekday(day) === 6);
-  return base.map((r, i) => {
-    const uuid = String((r.employee as Json).uuid);
-    const start = typeof r.scheduled_start === 'string' ? r.scheduled_start : '08:00';
-    const end = typeof r.scheduled_end === 'string' ? r.scheduled_end : '17:00';
-    const h = hash(`${day}|${uuid}`);
-    const where = PLACES[i % PLACES.length];
-    const common = {
-      employee: r.employee,
-      manager: r.manager,
-      site: r.site ?? where.place,
-      scheduled_start: start,
-      scheduled_end: end,
-      pending_incidents: day === today ? r.pending_incidents : 0,
-      late: false,
-      identity_pending: false,
-      offline_sync: false,
-      day_photo_visible: false,
-      day_photo_event: null,
-    };
-    const entered = (checkIn: string, line: Json = {}) => ({
-      ...common,
+export function dailyRows(c: CompanyMemory, people: Json[], day: string, today: string, now: number): Json[] {
+  return people.map((p, i) => {
+    const uuid = String(p.uuid);
+    const line = dayLine(p, dayPlan(c, p, day, today), { day, today, now, index: i });
+    const entered = typeof line.check_in_local === 'string';
+    const row: Json = {
+      employee: { uuid: p.uuid, name: p.full_name, number: p.employee_number, pay_type: p.pay_type },
+      manager: p.manager ? { name: (p.manager as Json).name } : null,
+      pending_incidents:
+        day === today
+          ? c.incidents.filter((x) => (x.employee as Json | undefined)?.uuid === p.uuid).length
+          : 0,
       ...line,
-      check_in_local: checkIn,
-      check_in_place: where.place,
-      check_in_location_label: h % 5 === 0 ? 'Fuera de zona' : 'En el centro',
-      check_in_distance_meters: 5 + (h % 180),
-      check_in_latitude: Number((where.lat + ((h % 97) - 48) * 0.00001).toFixed(7)),
-      check_in_longitude: Number((where.lng + ((h % 89) - 44) * 0.00001).toFixed(7)),
-      // A closed day worked from its entry to its exit; an open one, its morning so far.
-      worked_minutes: typeof line.check_out_local === 'string' ? span(checkIn, line.check_out_local) : 240,
-      day_photo_visible: true,
-      day_photo_event: line._noPhoto ? null : i === 1 ? FAILING_PHOTO_EVENT : `evt-${day}-${uuid}`,
-    });
-    if (day > today) return { ...common, status: 'scheduled', status_label: 'Programado' };
-    if (rest)
-      return {
-        ...common,
-        scheduled_start: null,
-        scheduled_end: null,
-        status: 'rest',
-        status_label: 'Descanso',
-      };
-    if (day === today) {
-      const line = TODAY_LINES[i % TODAY_LINES.length];
-      const clean = { ...line };
-      delete clean._start;
-      delete clean._noPhoto;
-      if (typeof line._in === 'number') {
-        const late = line._in > 0;
-        return strip(
-          entered(at(start, line._in), {
-            ...line,
-            late,
-            ...(late ? { late_minutes: line._in } : {}),
-            ...(typeof line._out === 'number' ? { check_out_local: at(end, line._out) } : {}),
-          }),
-        );
-      }
-      return {
-        ...common,
-        ...clean,
-        scheduled_start: line._start === false ? null : common.scheduled_start,
-        day_photo_visible: line.status === 'pending_entry',
-      };
-    }
-    // A past day is complete, with a few people who never registered.
-    if (h % 7 === 0) {
-      return { ...common, status: 'pending_entry', status_label: 'Sin entrada', day_photo_visible: true };
-    }
-    const late = h % 5 === 1;
-    const checkIn = at(start, late ? 12 + (h % 20) : -(h % 9));
-    return strip(
-      entered(checkIn, {
-        status: 'complete',
-        status_label: 'Jornada completa',
-        late,
-        check_out_local: at(end, h % 15),
-      }),
-    );
+      day_photo_event:
+        entered && !line._noPhoto ? (i === 1 ? FAILING_PHOTO_EVENT : `evt-${day}-${uuid}`) : null,
+    };
+    delete row._noPhoto;
+    return row;
   });
-}
-
-function strip(r: Json): Json {
-  const out = { ...r };
-  delete out._start;
-  delete out._noPhoto;
-  delete out._in;
-  delete out._out;
-  return out;
 }
 
 // About sixty points along Monterrey's avenues: north on Universidad, east on Ruiz Cortines.

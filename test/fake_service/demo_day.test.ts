@@ -39,12 +39,15 @@ beforeEach(() => {
 });
 
 describe("the fake's day follows the clock", () => {
-  it("starts today on the clock's date, with the shift's instants", async () => {
+  it("starts today on the clock's date, with the instants of the employee's own shift", async () => {
     const t = await today();
     expect(t).toMatchObject({ work_date: '2027-03-01', state: 'pending_entry', open_event: null });
+    // Ana keeps "Matutino" (L-V 7:00-15:00) at Planta Norte in "Personas".
     expect((t.summary as Json).shift).toMatchObject({
-      starts_at: '2027-03-01T09:00:00-06:00',
-      ends_at: '2027-03-01T18:00:00-06:00',
+      starts_at: '2027-03-01T07:00:00-06:00',
+      ends_at: '2027-03-01T15:00:00-06:00',
+      site: { name: 'Planta Norte' },
+      schedule: { name: 'Matutino' },
     });
   });
 
@@ -74,12 +77,20 @@ describe("the fake's day follows the clock", () => {
   });
 
   it('labels a past day with its detail, as the calendar marks it', async () => {
-    // 2027-02-01 falls on the late-entry day of the demo's rotation.
-    expect(await historyOf('2027-02-01')).toMatchObject({
-      status: 'complete',
-      status_label: 'Completa con retardo',
-      late: true,
-    });
+    const h = await data('/me/history?from=2027-02-01&to=2027-02-28');
+    const days = h.days as Json[];
+    const late = days.filter((d) => d.late === true);
+    expect(late.length).toBeGreaterThan(0);
+    for (const d of late) {
+      expect([d.work_date, d.status, d.status_label]).toEqual([
+        d.work_date,
+        'complete',
+        'Completa con retardo',
+      ]);
+    }
+    // Her schedule rests on weekends.
+    const sundays = days.filter((d) => new Date(`${String(d.work_date)}T12:00:00Z`).getUTCDay() === 0);
+    expect(sundays.map((d) => d.status)).toEqual(sundays.map(() => 'rest'));
   });
 
   it('keeps a seeded day where no clock is followed', async () => {

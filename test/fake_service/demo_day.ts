@@ -2,8 +2,9 @@ type Json = Record<string, unknown>;
 
 /*
  * The fake's working day, as the service would keep it: the date of "now" in the
- * company's zone, the demo employee's office shift (09:00 to 18:00 in Mexico City, which
- * keeps -06:00 all year), and today's state as registrations move it.
+ * company's zone (Mexico City keeps -06:00 all year), an office shift (09:00 to 18:00) for
+ * whoever no company lists (a person's own shift comes from demo_person_day.ts), and
+ * today's state as registrations move it.
  */
 
 export const DEMO_ZONE = 'America/Mexico_City';
@@ -64,8 +65,8 @@ export function shiftOf(day: string, workday: boolean): Json {
   };
 }
 
-/** Today before any registration, in the form of the bootstrap's "today". */
-export function freshToday(day: string, zone = DEMO_ZONE): Json {
+/** Today before any registration, in the form of the bootstrap's "today", with its shift. */
+export function freshToday(day: string, zone = DEMO_ZONE, shift: Json = shiftOf(day, true)): Json {
   return {
     work_date: day,
     timezone: zone,
@@ -75,7 +76,7 @@ export function freshToday(day: string, zone = DEMO_ZONE): Json {
       work_date: day,
       status: 'pending',
       status_label: 'Pendiente',
-      shift: shiftOf(day, true),
+      shift,
       flags: [],
       events: [],
       adjustments: [],

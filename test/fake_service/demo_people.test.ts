@@ -374,7 +374,9 @@ describe('one people list behind every demo account', () => {
       const uuid = (p.employee as Json).uuid;
       const mine = days.map((rows) => rows.find((r) => (r.employee as Json).uuid === uuid)!);
       const worked = mine.filter((r) => typeof r.check_in_local === 'string');
-      const minutes = worked.reduce((sum, r) => sum + Number(r.worked_minutes ?? 0), 0);
+      // Days without an exit add no hours.
+      const closed = worked.filter((r) => typeof r.check_out_local === 'string');
+      const minutes = closed.reduce((sum, r) => sum + Number(r.worked_minutes ?? 0), 0);
       expect([uuid, p.registered_label, p.days_worked, p.late_days]).toEqual([
         uuid,
         `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`,

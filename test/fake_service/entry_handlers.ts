@@ -26,6 +26,7 @@ import {
   type DemoAccount,
 } from './demo_accounts';
 import { browserStorage } from './browser_memory';
+import { DEMO_ZONE, dayIn } from './demo_day';
 
 type Json = Record<string, unknown>;
 
@@ -296,6 +297,12 @@ function issue(state: FakeServiceState, token: string, given: Json): Json {
     ...given,
     device: { ...((given.device ?? {}) as Json), activated_at: now.toISOString() },
   };
+  // The session's today is its person's own day, on the page's clock.
+  if (state.dayClock) {
+    const held = (given.today ?? {}) as Json;
+    const zone = typeof held.timezone === 'string' ? held.timezone : DEMO_ZONE;
+    bootstrap.today = state.freshTodayOf(bootstrap, dayIn(now, zone), zone);
+  }
   // The bell counts the notices that reach this person, the profile their own balance.
   bootstrap.unread_notifications = unreadOf(state, token, bootstrap);
   const own = ownVacationCounters(state, bootstrap);

@@ -111,7 +111,11 @@ export const foundationHandlers: HttpHandler[] = [
     // The session the activation gave, with its moment of activation, else the account's own.
     const sessions = (state.data.get('entry.memory') as { sessions?: Record<string, Json> } | undefined)
       ?.sessions;
-    return ok(sessions?.[token ?? ''] ?? account.bootstrap);
+    const own = sessions?.[token ?? ''] ?? account.bootstrap;
+    // The page's phone is this person's: its today holds the registrations made here.
+    const phone = (state.bootstrap.employee ?? {}) as Json;
+    const same = phone.employee_number === ((own.employee ?? {}) as Json).employee_number;
+    return ok(same ? { ...own, today: state.bootstrap.today } : own);
   }),
   route(
     'get',

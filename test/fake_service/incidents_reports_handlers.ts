@@ -1,6 +1,6 @@
 import { delay, type HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
-import { listAnswer, manage } from './management_handlers';
+import { listAnswer, manage, periodRows } from './management_handlers';
 import type { CompanyMemory } from './management_demo';
 import type { FakeServiceState } from './state';
 import { demoToday } from './daily_demo';
@@ -43,44 +43,63 @@ const siteOf = (p: Json): string | null => {
 /** Whoever has no app yet registered nothing: no days and no hours in the reports. */
 const hasApp = (p: Json) => p.activation_label === 'App activada';
 
-/** A report of the month so far, on the page's day. */
-function reportOf(c: CompanyMemory, type: string, today: string): Json {
+/** A person's totals over the period's days, as the boards show each day. */
+function totalsOf(
+  rows: Json[],
+  today: boolean,
+): { days: number; late: number; missed: number; minutes: number } {
+  const entered = rows.filter((r) => typeof r.check_in_local === 'string');
+  // A working day gone by without an entry; today is not over yet.
+  const past = today ? rows.slice(0, -1) : rows;
+  return {
+    days: entered.length,
+    late: entered.filter((r) => r.late === true).length,
+    missed: past.filter((r) => r.status === 'pending_entry' || r.status === 'no_record').length,
+    // Days without their exit add no hours.
+    minutes: entered
+      .filter((r) => typeof r.check_out_local === 'string')
+      .reduce((sum, r) => sum + (typeof r.worked_minutes === 'number' ? r.worked_minutes : 0), 0),
+  };
+}
+
+const none = (n: number) => (n === 0 ? null : n);
+
+/** A report of the month so far, on the page's day, added up from the days the boards show. */
+function reportOf(state: FakeServiceState, c: CompanyMemory, type: string, today: string): Json {
   const label = String(REPORT_TYPES.find((t) => t.type === type)?.label ?? '');
   const people = c.people.filter((p) => p.active !== false);
   const base = { label, from: `${today.slice(0, 8)}01`, to: today };
   if (type === 'overtime')
     return { ...base, headers: ['numero_empleado', 'Nombre', 'horas_extra'], rows: [], total_rows: 0 };
+  const days = periodRows(state, c, base.from, base.to);
+  const totals = (p: Json) => totalsOf(days.get(p.uuid) ?? [], true);
   if (type === 'hours') {
     return {
       ...base,
       headers: ['Número', 'Nombre', 'Centro', 'Horas', 'Promedio diario'],
-      rows: people.map((p, i) => [
-        p.employee_number,
-        p.full_name,
-        siteOf(p),
-        hasApp(p) ? 160 + (i % 9) : 0,
-        hasApp(p) ? `${(8 + (i % 3) * 0.25).toFixed(2)} h` : '0.00 h',
-      ]),
+      rows: people.map((p) => {
+        const t = totals(p);
+        const closed = (days.get(p.uuid) ?? []).filter((r) => typeof r.check_out_local === 'string').length;
+        return [
+          p.employee_number,
+          p.full_name,
+          siteOf(p),
+          Math.round(t.minutes / 60),
+          `${(closed === 0 ? 0 : t.minutes / 60 / closed).toFixed(2)} h`,
+        ];
+      }),
       total_rows: people.length,
     };
   }
   return {
     ...base,
     headers: ['numero_empleado', 'Nombre', 'centro_de_trabajo', 'dias_trabajados', 'Retardos', 'Faltas'],
-    rows: people
-      .slice(0, SENT_ROWS)
-      .map((p, i) =>
-        hasApp(p)
-          ? [
-              p.employee_number,
-              p.full_name,
-              siteOf(p),
-              18 - (i % 3),
-              i % 4 === 0 ? null : i % 4,
-              i % 7 === 3 ? 1 : null,
-            ]
-          : [p.employee_number, p.full_name, siteOf(p), 0, null, null],
-      ),
+    rows: people.slice(0, SENT_ROWS).map((p) => {
+      // Whoever has no app yet registered nothing, and missed nothing either.
+      if (!hasApp(p)) return [p.employee_number, p.full_name, siteOf(p), 0, null, null];
+      const t = totals(p);
+      return [p.employee_number, p.full_name, siteOf(p), t.days, none(t.late), none(t.missed)];
+    }),
     total_rows: people.length,
   };
 }
@@ -112,6 +131,6 @@ export const incidentsReportsHandlers: HttpHandler[] = [
     if (!REPORT_TYPES.some((t) => t.type === type))
       return fail(422, 'validation_failed', 'Elige un reporte.');
     if (type === 'hours') await delay(Number(state.data.get(SLOW) ?? 2500));
-    return ok(reportOf(c, type, demoToday(state)));
+    return ok(reportOf(state, c, type, demoToday(state)));
   }),
 ];

@@ -46,10 +46,23 @@ export interface CompanyMemory {
 
 const ref = (uuid: string, name: string, extra: Json = {}): Json => ({ uuid, name, ...extra });
 
-const SCHEDULE_DAYS = (start: string, end: string, weekdays: number[]): Json[] =>
+/** A schedule's week: its working weekdays (1 Monday … 7 Sunday) with their hours and meal break. */
+const SCHEDULE_DAYS = (
+  start: string,
+  end: string,
+  weekdays: number[],
+  meal: { minutes: number; start?: string } = { minutes: 30 },
+): Json[] =>
   [1, 2, 3, 4, 5, 6, 7].map((weekday) =>
     weekdays.includes(weekday)
-      ? { weekday, is_workday: true, start_local: start, end_local: end }
+      ? {
+          weekday,
+          is_workday: true,
+          start_time: start,
+          end_time: end,
+          break_minutes: meal.minutes,
+          ...(meal.start ? { break_start: meal.start } : {}),
+        }
       : { weekday, is_workday: false },
   );
 
@@ -81,7 +94,7 @@ function deltaSchedules(): Json[] {
       name: 'Oficina',
       summary: 'L-V 9:00-18:00',
       late_after_minutes: 15,
-      days: SCHEDULE_DAYS('09:00', '18:00', [1, 2, 3, 4, 5]),
+      days: SCHEDULE_DAYS('09:00', '18:00', [1, 2, 3, 4, 5], { minutes: 60, start: '14:00' }),
     },
     {
       uuid: 'sch-almacen',
@@ -90,7 +103,7 @@ function deltaSchedules(): Json[] {
       late_after_minutes: 10,
       days: [
         ...SCHEDULE_DAYS('08:00', '17:00', [1, 2, 3, 4, 5]).slice(0, 5),
-        { weekday: 6, is_workday: true, start_local: '08:00', end_local: '13:00' },
+        { weekday: 6, is_workday: true, start_time: '08:00', end_time: '13:00', break_minutes: 0 },
         { weekday: 7, is_workday: false },
       ],
     },

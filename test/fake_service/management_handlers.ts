@@ -24,9 +24,18 @@ import {
   dailyRoute,
   dailyRows,
   demoToday,
+  demoNowMinutes,
   photoFails,
   takeDailyFailure,
 } from './daily_demo';
+import {
+  dayPlan,
+  minutesOf,
+  personOfSession,
+  readCompaniesWith,
+  scheduleDaysOf,
+  scheduleSummary,
+} from './demo_person_day';
 import { addDays, weekday } from './demo_day';
 
 type Json = Record<string, unknown>;
@@ -126,6 +135,8 @@ export function managementCompany(
 
 // The vacations' balances are of the people "Personas" lists.
 readVacationPeopleFrom((state) => managementCompany(state, 'ten-delta').people);
+// Each person's day is read from the person "Personas" keeps.
+readCompaniesWith(managementCompany);
 
 /** A newly signed-up company holds its owner alone. */
 function ownerPerson(bootstrap: Json): Json {
@@ -459,6 +470,17 @@ const COMMON_SCHEDULES: Json[] = [
   { name: 'Medio tiempo', summary: 'L-V 9:00-14:00', late_after_minutes: 10 },
 ];
 
+/**
+ * A schedule as the list keeps it from the form's body: its days, and the summary line the
+ * service composes of them ("L-V 7:00-15:00").
+ */
+function scheduleRecord(b: Json, before?: Json): Json {
+  const days = scheduleDaysOf(b, Array.isArray(before?.days) ? (before.days as Json[]) : []);
+  const out: Json = { ...b, days, summary: scheduleSummary(days) };
+  for (const k of ['weekdays', 'start_time', 'end_time', 'break_minutes', 'break_start']) delete out[k];
+  return out;
+}
+
 function upsert(c: CompanyMemory, list: Json[], prefix: string, uuid: string | null, b: Json): Response {
   if ((str(b.name) ?? '').trim().length === 0) {
     return fail(422, 'validation_failed', 'Revisa los datos.', { fields: { name: ['Escribe un nombre.'] } });
@@ -481,25 +503,10 @@ function activePeople(c: CompanyMemory): Json[] {
   return c.people.filter((p) => p.active !== false);
 }
 
-/** What a board row carries of a person before the day is read. */
-function baseRow(c: CompanyMemory, p: Json): Json {
-  const schedule = obj(p.schedule);
-  const summary = str(schedule.summary) ?? '';
-  const times = /(\d{1,2}:\d{2})-(\d{1,2}:\d{2})/.exec(summary);
-  const free = p.schedule_mode === 'free';
-  return {
-    employee: { uuid: p.uuid, name: p.full_name, number: p.employee_number, pay_type: p.pay_type },
-    manager: p.manager ? { name: obj(p.manager).name } : null,
-    site: obj(p.site).name || null,
-    scheduled_start: free || !times ? null : times[1].padStart(5, '0'),
-    scheduled_end: free || !times ? null : times[2].padStart(5, '0'),
-    pending_incidents: c.incidents.filter((i) => obj(i.employee).uuid === p.uuid).length,
-  };
-}
-
 /**
- * Today's line of the person the phone belongs to: it follows the registrations the phone
- * made, so an entry shows on every board at once. Null for anyone else or another day.
+ * The line of the person the phone belongs to: today follows the registrations the phone
+ * made, so an entry shows on every board at once; a day the page lived as today stays as it
+ * was lived. Null for anyone else or a day the phone did not live.
  */
 function phoneLine(
   state: FakeServiceState,
@@ -508,11 +515,11 @@ function phoneLine(
 ): { uuid: unknown; line: Json } | null {
   const b = state.bootstrap;
   const today = obj(b.today);
-  if (today.work_date !== day || (str(obj(b.tenant).uuid) ?? 'ten-delta') !== c.tenant) return null;
-  const number = str(obj(b.employee).employee_number);
-  const p = c.people.find((x) => x.employee_number === number && x.active !== false);
-  if (!p) return null;
-  const s = obj(today.summary);
+  const s = today.work_date === day ? obj(today.summary) : obj(state.livedDay(day));
+  if (!s.shift || (str(obj(b.tenant).uuid) ?? 'ten-delta') !== c.tenant) return null;
+  const found = personOfSession(state, b);
+  if (!found || found.c !== c || found.person.active === false) return null;
+  const p = found.person;
   const shift = obj(s.shift);
   const entry = str(s.check_in_local);
   const exit = str(s.check_out_local);
@@ -520,8 +527,17 @@ function phoneLine(
     scheduled_start: str(shift.start_local),
     scheduled_end: str(shift.end_local),
   };
-  if (!entry)
-    return { uuid: p.uuid, line: { ...times, status: 'pending_entry', status_label: 'Sin entrada' } };
+  if (!entry) {
+    // Before the shift's start nobody is missing yet.
+    const early =
+      today.work_date === day &&
+      times.scheduled_start !== null &&
+      demoNowMinutes(state) < minutesOf(times.scheduled_start);
+    const status = early
+      ? { status: 'scheduled', status_label: 'Programado' }
+      : { status: 'pending_entry', status_label: 'Sin entrada' };
+    return { uuid: p.uuid, line: { ...times, ...status, check_in_local: null } };
+  }
   return {
     uuid: p.uuid,
     line: {
@@ -532,7 +548,7 @@ function phoneLine(
       check_out_local: exit,
       late: s.late === true,
       worked_minutes: typeof s.worked_minutes === 'number' ? s.worked_minutes : null,
-      check_in_place: str(shift.site && obj(shift.site).name) ?? obj(p.site).name ?? null,
+      check_in_place: str(obj(shift.site).name) ?? obj(p.site).name ?? null,
       check_in_location_label: 'En el centro',
       identity_pending: false,
       offline_sync: false,
@@ -549,8 +565,7 @@ function phoneLine(
  */
 function dayRows(c: CompanyMemory, state: FakeServiceState, day: string): Json[] {
   const people = activePeople(c);
-  const base = people.map((p) => baseRow(c, p));
-  const rows = dailyRows(base, day, demoToday(state));
+  const rows = dailyRows(c, people, day, demoToday(state), demoNowMinutes(state));
   const phone = phoneLine(state, c, day);
   return rows.map((r, i) => {
     const p = people[i];
@@ -634,7 +649,7 @@ function scopedRows(c: CompanyMemory, state: FakeServiceState, scope: string, da
 /** A row as the service sends it, without what the fake keeps to filter it. */
 function sent(r: Json): Json {
   const out = { ...r };
-  for (const k of ['_site', '_schedule', '_managers', '_index']) delete out[k];
+  for (const k of ['_site', '_schedule', '_managers', '_index', '_exitSynced']) delete out[k];
   return out;
 }
 
@@ -688,7 +703,10 @@ function board(
                 ? [
                     {
                       severity: 'alert',
-                      text: `${noEntry.length} personas no han registrado entrada.`,
+                      text:
+                        noEntry.length === 1
+                          ? '1 persona no ha registrado entrada.'
+                          : `${noEntry.length} personas no han registrado entrada.`,
                       people: noEntry.slice(0, 6).map(person),
                     },
                   ]
@@ -697,7 +715,7 @@ function board(
                 ? [
                     {
                       severity: 'warn',
-                      text: `${late.length} retardos hoy; revisa si se repiten los martes.`,
+                      text: `${late.length} ${late.length === 1 ? 'retardo' : 'retardos'} hoy; revisa si se repiten los martes.`,
                       people: late.slice(0, 6).map(person),
                     },
                   ]
@@ -765,6 +783,12 @@ export function weeklyLimitHours(state: FakeServiceState, tenant: string): numbe
   return tenant === 'ten-delta' ? 45 : 48;
 }
 
+/** The summary's sentence, each count in its own number. */
+function weekText(registered: number, over: number): string {
+  const who = registered === 1 ? '1 persona registró horas' : `${registered} personas registraron horas`;
+  return `${who}; ${over} ${over === 1 ? 'pasó' : 'pasaron'} del límite semanal.`;
+}
+
 function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scope: 'tenant' | 'team'): Json {
   const mondays = summaryWeeks(demoToday(state));
   const weeks = mondays.map(isoWeek);
@@ -785,10 +809,10 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
     .map((p) => {
       const mine = days.map((rows) => rows.find((r) => obj(r.employee).uuid === p.uuid) ?? {});
       const worked = mine.filter(entered);
-      const minutes = worked.reduce(
-        (sum, r) => sum + (typeof r.worked_minutes === 'number' ? r.worked_minutes : 0),
-        0,
-      );
+      // A day without its exit adds no hours, as the summary's own note says.
+      const minutes = worked
+        .filter(left)
+        .reduce((sum, r) => sum + (typeof r.worked_minutes === 'number' ? r.worked_minutes : 0), 0);
       return {
         employee: { uuid: p.uuid, name: p.full_name, position: p.position },
         registered_label: `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')} min`,
@@ -806,7 +830,7 @@ function weeklySummary(c: CompanyMemory, state: FakeServiceState, url: URL, scop
   return {
     from: mondays[i],
     to: addDays(mondays[i], 6),
-    text: `${people.length} personas registraron horas; ${people.filter((p) => p.limit_state === 'over').length} pasaron del límite semanal.`,
+    text: weekText(people.length, people.filter((p) => p.limit_state === 'over').length),
     limit_minutes: limit,
     near_limit_percent: 90,
     in_progress: i === weeks.length - 1,
@@ -1005,7 +1029,7 @@ function memberEvents(r: Json): Json[] {
     {
       event_label: 'Salida',
       local_time: r.check_out_local,
-      offline_sync: false,
+      offline_sync: r._exitSynced === true,
       location_label: 'Dentro de zona',
       identity_label: 'Identidad verificada',
       identity_status: 'verified',
@@ -1092,6 +1116,14 @@ function preferencesOf(c: CompanyMemory, user: string, state: FakeServiceState):
   return c.preferences[user];
 }
 
+/** A person on a rotation, with the week of it today is (the one the boards keep). */
+function withWeekOfToday(c: CompanyMemory, state: FakeServiceState, p: Json): Json {
+  if (!isObj(p.rotation)) return p;
+  const today = demoToday(state);
+  const week = dayPlan(c, p, today, today).rotation?.week;
+  return week ? { ...p, rotation: { ...p.rotation, current_week: week } } : p;
+}
+
 export function listAnswer(state: FakeServiceState, items: Json[]): Response {
   return malformed(state, 'items') ? ok({ items: 'x' }) : ok(items);
 }
@@ -1108,7 +1140,7 @@ export const managementHandlers: HttpHandler[] = [
         (q.length === 0 || `${String(p.full_name)} ${String(p.employee_number)}`.toLowerCase().includes(q)),
     );
     const per = 50;
-    const items = found.slice((page - 1) * per, page * per);
+    const items = found.slice((page - 1) * per, page * per).map((p) => withWeekOfToday(c, state, p));
     const pagination = { page, per_page: per, total: found.length, has_more: page * per < found.length };
     if (malformed(state, 'people_data')) return HttpResponse.json({ data: { items } });
     if (malformed(state, 'people_meta')) return HttpResponse.json({ data: items, meta: [] });
@@ -1179,9 +1211,9 @@ export const managementHandlers: HttpHandler[] = [
     c.people.push(p);
     return ok(p, undefined, 201);
   }),
-  manage('get', '/manage/employees/:uuid', null, ({ c, params }) => {
+  manage('get', '/manage/employees/:uuid', null, ({ c, params, state }) => {
     const p = byUuid(c.people, params.uuid);
-    return p ? ok(p) : notFound();
+    return p ? ok(withWeekOfToday(c, state, p)) : notFound();
   }),
   manage('put', '/manage/employees/:uuid', 'people.manage', ({ c, params, body }) => {
     const p = byUuid(c.people, params.uuid);
@@ -1256,10 +1288,10 @@ export const managementHandlers: HttpHandler[] = [
     return ok({ created });
   }),
   manage('post', '/manage/schedules', 'org.manage', ({ c, body }) =>
-    upsert(c, c.schedules, 'sch', null, body),
+    upsert(c, c.schedules, 'sch', null, scheduleRecord(body)),
   ),
   manage('put', '/manage/schedules/:uuid', 'org.manage', ({ c, params, body }) =>
-    upsert(c, c.schedules, 'sch', params.uuid, body),
+    upsert(c, c.schedules, 'sch', params.uuid, scheduleRecord(body, byUuid(c.schedules, params.uuid))),
   ),
   manage('get', '/manage/rotations', null, ({ c, state }) => listAnswer(state, rotationsWithPeople(c))),
   manage('get', '/manage/rotations/:uuid', null, ({ c, params }) => {
@@ -1447,6 +1479,27 @@ export function lateArrivalsToday(state: FakeServiceState): LateArrival[] {
       day,
       managers: (r._managers as unknown[]).map(String),
     }));
+}
+
+/**
+ * Each person's rows of the days from `from` to `to` (up to today), as the boards show them:
+ * the reports of a period add these days up.
+ */
+export function periodRows(
+  state: FakeServiceState,
+  c: CompanyMemory,
+  from: string,
+  to: string,
+): Map<unknown, Json[]> {
+  const today = demoToday(state);
+  const out = new Map<unknown, Json[]>();
+  for (let d = from; d <= to && d <= today; d = addDays(d, 1)) {
+    for (const r of dayRows(c, state, d)) {
+      const uuid = obj(r.employee).uuid;
+      out.set(uuid, [...(out.get(uuid) ?? []), r]);
+    }
+  }
+  return out;
 }
 
 /** One company's counts of today as its own dashboard shows them. */

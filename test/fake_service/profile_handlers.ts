@@ -1,7 +1,7 @@
 import type { HttpHandler } from 'msw';
 import { fail, ok } from './envelope';
 import { bearer, route } from './handlers';
-import { INVENTORY_NOTICE_BODY, announcementReach, rosterPersonOf } from './announcements_handlers';
+import { announcementReach, rosterPersonOf } from './announcements_handlers';
 import { demoAccountByToken } from './demo_accounts';
 import { lateArrivalsToday, type LateArrival } from './management_handlers';
 import type { FakeServiceState } from './state';
@@ -39,6 +39,8 @@ export interface NoticeReader {
   manages: (announcement: string) => boolean;
   /** Today's first late arrival of the reader's team (the whole company for HR and the owner). */
   lateInTeam: LateArrival | null;
+  /** What an announcement says and when it went out, as its notice repeats it. */
+  announcement: (uuid: string) => { title: string; body: string; sentAt: string } | null;
 }
 
 /** The moment, a minute after a late arrival, its notice went out. */
@@ -49,6 +51,36 @@ function lateNoticeAt(l: LateArrival): string {
 interface SeededNotice {
   notice: Json;
   for: (r: NoticeReader) => boolean;
+}
+
+/**
+ * The bell's notice of an announcement: its title and its text, at the moment it went out;
+ * read `readAfter` minutes later, or still unread.
+ */
+function announcementNotice(
+  r: NoticeReader,
+  uuid: string,
+  announcement: string,
+  reaches: (r: NoticeReader) => boolean,
+  readAfter: number | null,
+): SeededNotice {
+  const a = r.announcement(announcement);
+  const sent = a ? Date.parse(a.sentAt) : NaN;
+  return {
+    for: (x) => a !== null && reaches(x),
+    notice: {
+      uuid,
+      title: `Nuevo anuncio: ${a?.title ?? ''}`,
+      body: a?.body ?? '',
+      created_at: Number.isFinite(sent) ? new Date(sent).toISOString() : null,
+      read_at:
+        readAfter !== null && Number.isFinite(sent)
+          ? new Date(sent + readAfter * 60_000).toISOString()
+          : null,
+      category: 'announcement',
+      data: { announcement_uuid: announcement, manage: r.manages(announcement) },
+    },
+  };
 }
 
 /** The seeded notices, newest first, each with whom it is for. */
@@ -74,31 +106,17 @@ function seededNotices(r: NoticeReader): SeededNotice[] {
           },
         ]
       : []),
-    {
-      for: toCompany('an-reglamento-2027'),
-      notice: {
-        uuid: 'ntf-aviso-4',
-        title: 'Nuevo anuncio: Nuevo reglamento interior 2027',
-        body: 'Léelo completo y confirma con ACEPTADO que lo conoces.',
-        created_at: '2026-12-23T15:00:00Z',
-        read_at: null,
-        category: 'announcement',
-        data: { announcement_uuid: 'an-reglamento-2027', manage: r.manages('an-reglamento-2027') },
-      },
-    },
-    {
-      // A team's announcement reaches its team only.
-      for: (x) => x.delta && x.receives('an-inventario-dic'),
-      notice: {
-        uuid: 'ntf-aviso-1',
-        title: 'Nuevo anuncio: cierre por inventario',
-        body: INVENTORY_NOTICE_BODY,
-        created_at: '2026-12-21T15:40:00Z',
-        read_at: null,
-        category: 'announcement',
-        data: { announcement_uuid: 'an-inventario-dic', manage: r.manages('an-inventario-dic') },
-      },
-    },
+    announcementNotice(r, 'ntf-aviso-4', 'an-reglamento-2027', toCompany('an-reglamento-2027'), null),
+    // Read an hour after it went out.
+    announcementNotice(r, 'ntf-aviso-3', 'an-posada-2026', toCompany('an-posada-2026'), 60),
+    // A team's announcement reaches its team only.
+    announcementNotice(
+      r,
+      'ntf-aviso-1',
+      'an-inventario-dic',
+      (x) => x.delta && x.receives('an-inventario-dic'),
+      null,
+    ),
     {
       for: known,
       notice: {
@@ -159,18 +177,6 @@ function seededNotices(r: NoticeReader): SeededNotice[] {
         data: {},
       },
     },
-    {
-      for: toCompany('an-posada-2026'),
-      notice: {
-        uuid: 'ntf-aviso-3',
-        title: 'Posada de fin de año',
-        body: 'Te esperamos el viernes 19 a las 19:00 en el comedor.',
-        created_at: '2026-12-15T16:00:00Z',
-        read_at: '2026-12-15T18:00:00Z',
-        category: 'announcement',
-        data: { announcement_uuid: 'an-posada-2026', manage: r.manages('an-posada-2026') },
-      },
-    },
   ];
 }
 
@@ -206,6 +212,7 @@ function readerOf(state: FakeServiceState, token: string, bootstrap: Json): Noti
     team: access.has_team === true,
     crm: caps.includes('crm.view'),
     isNew: obj(bootstrap.enrollment).complete === false,
+    announcement: (uuid) => announcementReach(state, uuid),
     receives: (uuid) =>
       person !== null && (announcementReach(state, uuid)?.recipients.includes(person) ?? false),
     // The company's list opens for HR and the owner, not for another company-wide role.

@@ -3,6 +3,7 @@ import { fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
 import { addDays, isWorkday, shiftOf } from './demo_day';
+import { historyDayOf, sessionDay } from './demo_person_day';
 
 type Json = Record<string, unknown>;
 
@@ -115,9 +116,16 @@ function demoDay(day: string, today: string): Json {
   };
 }
 
+/** A past day of the phone's person as the boards show it; null for someone no company lists. */
+function personDay(state: FakeServiceState, day: string, today: string): Json | null {
+  const found = sessionDay(state, state.bootstrap, { day, today, now: 0 });
+  return found ? historyDayOf(found.plan, found.line, day) : null;
+}
+
 /**
  * The days of a range, newest first, up to today: today as the bootstrap holds it, the days
- * the fake lived as today as they ended, and older ones from the rotation above; so the
+ * the fake lived as today as they ended, and older ones as the boards show the person's (for
+ * someone no company lists, from the rotation above); so the
  * history, the calendar and the home tell the same days.
  */
 function historyDays(state: FakeServiceState, from: string, to: string): unknown {
@@ -132,7 +140,7 @@ function historyDays(state: FakeServiceState, from: string, to: string): unknown
       days.push({ flags: [], adjustments: [], ...todaySummary, work_date: d });
       continue;
     }
-    days.push(state.pastDays.get(d) ?? demoDay(d, today));
+    days.push(state.livedDay(d) ?? personDay(state, d, today) ?? demoDay(d, today));
   }
   return days;
 }

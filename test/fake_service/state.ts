@@ -1,6 +1,7 @@
 import { bootstrapFixture } from '../fixtures/bootstrap';
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { DEMO_ZONE, dayIn, freshToday } from './demo_day';
+import { sessionPlan, shiftJson } from './demo_person_day';
 
 /** The tokens valid from the start: the seeded employee's and every demo account's. */
 const startTokens = () => new Set<string>(['tok-demo', ...DEMO_ACCOUNTS.map((a) => a.token)]);
@@ -50,6 +51,17 @@ export class FakeServiceState {
   dayClock: (() => Date) | null = null;
   /** Days the fake modelled as today and that have ended, by date. */
   readonly pastDays = new Map<string, Json>();
+  /** Whether today's shift is its person's own (else a default one, until the person is found). */
+  private todayIsPersons = false;
+  /** Whose phone lived each of those days (the employee number of its session). */
+  private readonly pastDayOwners = new Map<string, unknown>();
+
+  /** The day the person on the phone now lived here as today, when it was theirs. */
+  livedDay(day: string): Json | undefined {
+    const mine = (this.bootstrap.employee as Json | undefined)?.employee_number;
+    const lived = this.pastDays.get(day);
+    return lived && this.pastDayOwners.get(day) === mine ? lived : undefined;
+  }
 
   /**
    * Moves the fake to the clock's day, as the service does at midnight: a new day starts
@@ -60,12 +72,22 @@ export class FakeServiceState {
     const today = (this.bootstrap.today ?? {}) as Json;
     const zone = typeof today.timezone === 'string' ? today.timezone : DEMO_ZONE;
     const day = dayIn(this.dayClock(), zone);
-    if (today.work_date === day) return;
+    if (today.work_date === day) {
+      // A day begun before the people's companies were at hand gets its person's shift once
+      // they are, as long as nothing was registered on it.
+      const events = Array.isArray(today.events) ? today.events : [];
+      if (!this.todayIsPersons && events.length === 0) {
+        const again = this.freshTodayOf(this.bootstrap, day, zone);
+        if (this.todayIsPersons) this.bootstrap = { ...this.bootstrap, today: again };
+      }
+      return;
+    }
     // The day that ended stays as it was lived, for the history and the calendar.
     if (typeof today.work_date === 'string' && today.summary) {
       this.pastDays.set(today.work_date, { ...(today.summary as Json), work_date: today.work_date });
+      this.pastDayOwners.set(today.work_date, (this.bootstrap.employee as Json | undefined)?.employee_number);
     }
-    this.bootstrap = { ...this.bootstrap, today: freshToday(day, zone) };
+    this.bootstrap = { ...this.bootstrap, today: this.freshTodayOf(this.bootstrap, day, zone) };
   }
 
   /**
@@ -76,7 +98,17 @@ export class FakeServiceState {
     this.dayClock = clock;
     const today = (this.bootstrap.today ?? {}) as Json;
     const zone = typeof today.timezone === 'string' ? today.timezone : DEMO_ZONE;
-    this.bootstrap = { ...this.bootstrap, today: freshToday(dayIn(clock(), zone), zone) };
+    this.bootstrap = {
+      ...this.bootstrap,
+      today: this.freshTodayOf(this.bootstrap, dayIn(clock(), zone), zone),
+    };
+  }
+
+  /** A day before any registration for the person of `bootstrap`, with that person's shift. */
+  freshTodayOf(bootstrap: Json, day: string, zone = DEMO_ZONE): Json {
+    const plan = sessionPlan(this, bootstrap, day, day);
+    this.todayIsPersons = plan !== null;
+    return freshToday(day, zone, plan ? shiftJson(plan, day) : undefined);
   }
 
   /** The fake's today ("yyyy-MM-dd"), after following its clock. */
@@ -114,6 +146,8 @@ export class FakeServiceState {
     this.minBuild = 0;
     this.dayClock = null;
     this.pastDays.clear();
+    this.pastDayOwners.clear();
+    this.todayIsPersons = false;
   }
 }
 

@@ -1,4 +1,5 @@
 import { AppError } from '@/core/errors/app_error';
+import { imageTypeOf } from '@/core/widgets/bytes_uri';
 import { multipartName } from '@/core/api/multipart';
 import { fakes } from '@test/fakes/install';
 import { assetManagerBootstrap } from '@test/fake_service/assets_handlers';
@@ -72,7 +73,7 @@ describe('reads', () => {
   it('file asks for the size and gives the bytes', async () => {
     const bytes = await repo().file('file-asg-1-1', 320);
     expect(sent().query).toEqual({ size: '320' });
-    expect(Array.from(bytes.slice(0, 3))).toEqual([0xff, 0xd8, 0xff]);
+    expect(imageTypeOf(bytes)).not.toBeNull();
   });
 
   it('scan of an unknown token fails with the service message', async () => {

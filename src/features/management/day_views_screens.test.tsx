@@ -14,8 +14,10 @@ const SLOW = { timeout: 20_000 };
 const NOON = new Date('2026-12-24T12:00:00-06:00');
 const CAPS = ['team.view', 'attendance.tenant', 'location.detail'];
 
+// The owner looks at the boards: the people on them registered on their own phones.
 async function signIn(caps: string[] = CAPS) {
   fakeService.bootstrap = bootstrapFixture({
+    employee: { employee_number: 'D-0001', first_name: 'Daniela', full_name: 'Daniela Ortiz Vega' },
     tenant: { uuid: 'ten-delta', name: 'Industrias Delta', logo_url: null },
     access: { role: 'owner', capabilities: caps, tenant_wide: true, has_team: true },
   });

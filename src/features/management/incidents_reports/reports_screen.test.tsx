@@ -41,12 +41,14 @@ describe('ReportsScreen', () => {
     expect(headers.getByText('numero empleado')).toBeTruthy();
     expect(headers.getByText('centro de trabajo')).toBeTruthy();
     expect(headers.getByText('Nombre')).toBeTruthy();
-    // The first person's lateness is empty in the answer (null): an empty cell.
-    const cells = within(screen.getByTestId('report-row-0'))
-      .getAllByText(/.*/)
-      .map((t) => t.props.children as string);
-    expect(cells).toHaveLength(6);
-    expect(cells[4]).toBe('');
+    // Someone without lateness has it empty in the answer (null): an empty cell.
+    const rows = screen.getAllByTestId(/^report-row-\d+$/).map((r) =>
+      within(r)
+        .getAllByText(/.*/)
+        .map((t) => t.props.children as string),
+    );
+    expect(rows.map((cells) => cells.length)).toEqual(rows.map(() => 6));
+    expect(rows.some((cells) => cells[4] === '')).toBe(true);
   });
 
   it('shows only the last type tapped: a slow answer arriving later is dropped', async () => {
