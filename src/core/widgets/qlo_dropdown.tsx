@@ -71,6 +71,10 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
           >
             <View pointerEvents="none">
               <QloTextField
+                // The field only draws the choice: the pressable around it is the one control,
+                // named by the label, that the keyboard and screen readers stop on.
+                accessibilityLabel={undefined}
+                focusable={false}
                 label={p.label}
                 value={shown}
                 editable={false}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -29,6 +29,7 @@ import { ANNOUNCEMENT_OPTIONS_KEY, announcementOptionsProvider } from './announc
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
@@ -234,7 +235,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
       <SectionLabel text="Color" />
       <View style={styles.swatches}>
         {COLOR_KEYS.map((key) => (
-          <Tooltip key={key} title={COLOR_LABELS[key]}>
+          <QloTooltip key={key} title={COLOR_LABELS[key]}>
             <Pressable
               testID={`color-${key}`}
               accessibilityRole="button"
@@ -249,7 +250,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
             >
               {key === color ? <QloIcon name="check" size={20} color={QloFixed.white} /> : null}
             </Pressable>
-          </Tooltip>
+          </QloTooltip>
         ))}
       </View>
       <View style={styles.space12} />

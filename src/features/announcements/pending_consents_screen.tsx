@@ -1,7 +1,7 @@
 import { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Portal, Tooltip } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
@@ -19,6 +19,7 @@ import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
 import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 export const WITHOUT_APP_TOOLTIP =
   'Sin la app no pueden aceptar: primero envíales su invitación desde Personas.';
@@ -88,7 +89,7 @@ function Summary({
         onPress={() => onRemind(data.withApp)}
       />
       {data.withoutApp > 0 ? (
-        <Tooltip title={WITHOUT_APP_TOOLTIP}>
+        <QloTooltip title={WITHOUT_APP_TOOLTIP}>
           <Text
             testID="consents-without-app"
             accessibilityHint={WITHOUT_APP_TOOLTIP}
@@ -96,7 +97,7 @@ function Summary({
           >
             {`${data.withoutApp} sin app`}
           </Text>
-        </Tooltip>
+        </QloTooltip>
       ) : null}
       <View style={styles.space12} />
     </>

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { DialogError } from '@/core/widgets/dialog_send';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { figureLabel } from './project_screen_model';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 /*
  * The small pieces the project's tabs share: a data row, an indicator tile, a money row,
@@ -63,7 +64,7 @@ function KpiTile({
   const colors = useQloColors();
   return (
     <View style={styles.kpiCell}>
-      <Tooltip title={hint ?? label}>
+      <QloTooltip title={hint ?? label}>
         <View
           testID={testID}
           accessibilityLabel={`${label}: ${value}`}
@@ -79,7 +80,7 @@ function KpiTile({
           </Text>
           <Text style={[styles.kpiLabel, { color: colors.muted }]}>{label}</Text>
         </View>
-      </Tooltip>
+      </QloTooltip>
     </View>
   );
 }
