@@ -188,8 +188,18 @@ export function audit({ english, given }) {
   const pictureUnder = (box, el) => {
     const r = el.getBoundingClientRect();
     const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    let before = true;
     for (const k of box.children) {
-      if (k.contains(el) || getComputedStyle(k).position !== 'absolute') continue;
+      if (k.contains(el)) {
+        before = false;
+        continue;
+      }
+      if (getComputedStyle(k).position !== 'absolute') continue;
+      // A solid disc or box laid under the text by an earlier sibling (a chosen hour of a clock).
+      const solid = rgba(getComputedStyle(k).backgroundColor);
+      const kr = k.getBoundingClientRect();
+      const covers = x >= kr.left && x <= kr.right && y >= kr.top && y <= kr.bottom;
+      if (before && covers && solid && solid[3] >= 1) return [solid.slice(0, 3)];
       const svg = k.matches('svg') ? k : k.querySelector('svg');
       const at = svg?.getBoundingClientRect();
       if (!at || x < at.left || x > at.right || y < at.top || y > at.bottom) continue;

@@ -231,12 +231,15 @@ export function qloThemeFor(night: boolean): QloTheme {
 }
 
 /**
- * The theme inside dialogs and sheets, drawn on `surface`: there the scheme's red (`danger`)
- * reads under 4.5:1 at night, so messages and error borders take the bad tone's ink instead.
+ * The theme inside dialogs, sheets and pickers, drawn on `surface`: there the scheme's red
+ * (`danger`) reads under 4.5:1 at night, so messages and error borders take the bad tone's ink
+ * instead; and the library's tinted surfaces (a picker's heading) are `surface`, on which the
+ * blue words keep 4.5:1.
  */
 export function buildQloWindowTheme(night: boolean): QloTheme {
   const theme = qloThemeFor(night);
-  return { ...theme, colors: { ...theme.colors, error: theme.palette.badInk } };
+  const elevation = { ...theme.colors.elevation, level3: theme.palette.surface };
+  return { ...theme, colors: { ...theme.colors, error: theme.palette.badInk, elevation } };
 }
 
 const DAY_WINDOW_THEME = buildQloWindowTheme(false);

@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { DatePickerModal, type DatePickerModalSingleProps } from 'react-native-paper-dates';
 import { dayOf } from '@/core/formatting/day_text';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloWindowTheme, useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { DATE_PICKER_LOCALE, TYPED_DATE_FORMAT } from './date_picker_texts';
 import { fieldIcon } from './field_icon';
@@ -16,14 +16,16 @@ type LibraryDayProps = Omit<DatePickerModalSingleProps, 'locale' | 'mode'>;
  */
 function SpanishDayModal(props: LibraryDayProps) {
   return (
-    <DatePickerModal
-      withDateFormatInLabel={false}
-      placeholder={TYPED_DATE_FORMAT}
-      startWeekOnMonday
-      {...props}
-      locale={DATE_PICKER_LOCALE}
-      mode="single"
-    />
+    <QloWindowTheme>
+      <DatePickerModal
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
+        startWeekOnMonday
+        {...props}
+        locale={DATE_PICKER_LOCALE}
+        mode="single"
+      />
+    </QloWindowTheme>
   );
 }
 
@@ -111,6 +113,9 @@ export function QloDateField(p: QloDateFieldProps) {
       >
         <View pointerEvents="none">
           <QloTextField
+            // Only the drawing: the pressable around it is the one named control.
+            accessibilityLabel={undefined}
+            focusable={false}
             label={p.label}
             value={p.text}
             editable={false}

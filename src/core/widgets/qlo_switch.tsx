@@ -42,6 +42,8 @@ export function QloSwitch({ style, ...props }: QloSwitchProps) {
       disabled={off}
       accessible={false}
       focusable={false}
+      // The browser's pressable is a tab stop unless told otherwise (`focusable` is not read there).
+      tabIndex={-1}
       testID={props.testID ? `${props.testID}-target` : undefined}
       style={[styles.target, style]}
     >

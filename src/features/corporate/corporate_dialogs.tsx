@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CompanyLogo } from '@/core/widgets/company_logo';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import type { GroupCompany } from './corporate_models';
+import { QloCheckBox } from '@/core/widgets/qlo_check_box';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -84,20 +85,14 @@ export function CreateDialog(p: {
             {p.companies.map((c) => {
               const checked = chosen.includes(c.uuid);
               return (
-                <Pressable
+                <QloCheckBox
                   key={c.uuid}
                   testID={`corporate-create-company-${c.uuid}`}
-                  accessibilityRole="checkbox"
-                  accessibilityState={{ checked }}
-                  onPress={() => toggle(c.uuid)}
+                  checked={checked}
+                  onToggle={() => toggle(c.uuid)}
+                  label={c.name}
                   style={styles.checkRow}
-                >
-                  <Checkbox.Android
-                    status={checked ? 'checked' : 'unchecked'}
-                    onPress={() => toggle(c.uuid)}
-                  />
-                  <Text style={[styles.flex, { color: colors.ink }]}>{c.name}</Text>
-                </Pressable>
+                />
               );
             })}
             <Text style={[styles.note, { color: colors.muted }]}>Elige al menos dos empresas.</Text>
