@@ -86,10 +86,8 @@ tests.push({
     await until('"Mis cuentas" turned over', async () => (await on()) !== before);
     await app.settle();
     expect((await on()) !== before, 'one click on the chip turns it over once');
-    await app.page
-      .getByTestId('crm-filter-mine-target')
-      .first()
-      .click({ position: { x: 4, y: 2 } });
+    // The chip's element is its 48 dp touch area; its drawing is 32 high in the middle.
+    await mine.click({ position: { x: 4, y: 2 } });
     await until('"Mis cuentas" turned back', async () => (await on()) === before);
     await app.settle();
     expect((await on()) === before, 'one click beside the chip turns it over once');

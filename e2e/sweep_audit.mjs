@@ -199,7 +199,9 @@ export function audit({ english, given }) {
       const solid = rgba(getComputedStyle(k).backgroundColor);
       const kr = k.getBoundingClientRect();
       const covers = x >= kr.left && x <= kr.right && y >= kr.top && y <= kr.bottom;
-      if (before && covers && solid && solid[3] >= 1) return [solid.slice(0, 3)];
+      // A turned one (a clock's hand) covers less than its box: what is under the text is unknown.
+      if (before && covers && solid && solid[3] >= 1)
+        return getComputedStyle(k).transform === 'none' ? [solid.slice(0, 3)] : 'unknown';
       const svg = k.matches('svg') ? k : k.querySelector('svg');
       const at = svg?.getBoundingClientRect();
       if (!at || x < at.left || x > at.right || y < at.top || y > at.bottom) continue;
@@ -216,6 +218,7 @@ export function audit({ english, given }) {
       if (s.backgroundImage && s.backgroundImage !== 'none') return null;
       // The picture is drawn over the box's own colour.
       const picture = pictureUnder(p, el);
+      if (picture === 'unknown') return null;
       if (picture) {
         under = picture;
         break;
@@ -317,7 +320,8 @@ export function audit({ english, given }) {
       el.getAttribute('type') !== 'hidden' &&
       visible(el, { opaque: false }),
   );
-  const glyphs = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\p{Extended_Pictographic}\uFE0F\u200D]/gu;
+  // Icon glyphs say nothing to a screen reader; emoji have names of their own and count.
+  const glyphs = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu;
   const nameOf = (el) => {
     const label = el.getAttribute('aria-label')?.trim();
     if (label) return label;
@@ -345,10 +349,12 @@ export function audit({ english, given }) {
   for (const el of focusables) {
     const name = nameOf(el);
     const inner = focusables.filter((o) => o !== el && el.contains(o));
-    if (inner.length > 0) {
-      const named = inner.find((o) => nameOf(o));
+    // A stop around a control of its own: nameless, or named only by what the control says.
+    // (A row with its own name that holds a separate action is two controls.)
+    const same = inner.find((o) => nameOf(o) && (!name || name === nameOf(o)));
+    if (same) {
       problems.push(
-        `${describe(el)} "${name.slice(0, 30)}" is a second focus stop around "${(named ? nameOf(named) : describe(inner[0])).slice(0, 30)}"`,
+        `${describe(el)} "${name.slice(0, 30)}" is a second focus stop around "${nameOf(same).slice(0, 30)}"`,
       );
     } else if (!name) {
       // Beside: a nameless stop whose row holds a named control is that control's second stop.

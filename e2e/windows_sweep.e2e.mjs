@@ -4,7 +4,7 @@
 // readable by day and by night and whole. The table of windows per account is the test's data:
 // a new window joins it with the taps that open it.
 import { expect } from './harness.mjs';
-import { navigateInPage, setPhoneTime } from './fixtures.mjs';
+import { leaveAndReturn, navigateInPage } from './fixtures.mjs';
 import {
   ACCOUNTS,
   ENGLISH,
@@ -38,10 +38,10 @@ const WINDOWS = {
     { name: 'the time picker', path: '/incidents/new', taps: ['incident-time'], shows: { text: 'Aceptar' } },
     { name: 'the sign-out dialog', path: '/perfil', taps: ['profile-sign-out'], shows: 'sign-out-dialog' },
     {
-      name: 'the vacation request sheet',
+      name: 'the vacation days picker',
       path: '/my-vacations',
       taps: ['vacation-ask'],
-      shows: 'vacation-sheet',
+      shows: { prefix: 'react-native-paper-dates-day-' },
     },
   ],
   'the owner': [
@@ -74,7 +74,7 @@ const WINDOWS = {
     {
       name: "the order's menu",
       path: '/crm/orders/ord-0001-delta',
-      taps: ['crm-order-more'],
+      taps: ['crm-order-menu'],
       shows: { prefix: 'crm-order-menu-' },
     },
   ],
@@ -126,27 +126,50 @@ async function openWindow(app, window) {
   await app.settle();
 }
 
-/** Closes what is open (a window and what it opened), as the keyboard's Escape does. */
+/**
+ * Closes what is open (a window and what it opened), as a person does: the keyboard's Escape,
+ * then a tap on the dimmed layer around a window or on a picker's close button ("Cerrar").
+ */
 async function closeAll(app) {
   await app.page.keyboard.press('Escape');
-  await app.page.keyboard.press('Escape');
+  await app.settle();
+  for (let i = 0; i < 3; i++) {
+    const close = app.page.getByLabel('Cerrar', { exact: true }).filter({ visible: true });
+    if ((await close.count()) === 0) break;
+    // A window closing by itself may take its layer away under the click: the next round sees.
+    await close
+      .last()
+      .click({ position: { x: 4, y: 4 }, force: true, timeout: 3000 })
+      .catch(() => {});
+    await app.settle();
+  }
+}
+
+/**
+ * Sets the phone's clock and comes back to the app. The clock keeps running from there: the
+ * windows slide and fade in by it (a clock held still would leave a menu unseen).
+ */
+async function setPhoneTime(app, iso) {
+  await app.page.clock.setSystemTime(new Date(iso));
+  await leaveAndReturn(app);
   await app.settle();
 }
 
 async function sweepWindows(app, account, windows) {
   const problems = [];
   await signIn(app, account);
+  await app.page.clock.install();
   for (const [i, window] of windows.entries()) {
     // Every other window is read first by night; each is read in both modes.
     const night = i % 2 === 1;
-    await setPhoneTime(app, await todayAt(app, night ? 21 : 12), 0);
+    await setPhoneTime(app, await todayAt(app, night ? 21 : 12));
     const where = `${window.path} › ${window.name}`;
     await openWindow(app, window);
     for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
       problems.push(`${where}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
       problems.push(`${where}: state of ${c} not announced`);
-    await setPhoneTime(app, await todayAt(app, night ? 12 : 21), 0);
+    await setPhoneTime(app, await todayAt(app, night ? 12 : 21));
     await app.settle();
     for (const p of await contrastOnly(app)) problems.push(`${where}${night ? '' : ' (noche)'}: ${p}`);
     await closeAll(app);

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { DatePickerModal, type DatePickerModalSingleProps } from 'react-native-paper-dates';
 import { dayOf } from '@/core/formatting/day_text';
 import { now } from '@/core/platform/clock/clock';
 import { QloWindowTheme, useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloTextField } from './qlo_buttons';
+import { TappableField } from './tappable_field';
 import { DATE_PICKER_LOCALE, TYPED_DATE_FORMAT } from './date_picker_texts';
 import { fieldIcon } from './field_icon';
 
@@ -104,26 +104,15 @@ export function QloDateField(p: QloDateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable
+      <TappableField
         testID={p.testID}
-        accessibilityRole="button"
-        accessibilityLabel={p.label}
+        label={p.label}
+        text={p.text}
         disabled={p.disabled}
+        error={p.error}
         onPress={() => setOpen(true)}
-      >
-        <View pointerEvents="none">
-          <QloTextField
-            // Only the drawing: the pressable around it is the one named control.
-            accessibilityLabel={undefined}
-            focusable={false}
-            label={p.label}
-            value={p.text}
-            editable={false}
-            error={p.error}
-            right={fieldIcon('calendar-today', colors.muted)}
-          />
-        </View>
-      </Pressable>
+        right={fieldIcon('calendar-today', colors.muted)}
+      />
       <QloDayPicker
         visible={open}
         day={p.value ?? p.initial}

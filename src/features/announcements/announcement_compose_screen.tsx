@@ -224,6 +224,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
           </Text>
         </View>
         <QloSwitch
+          inRow
           testID="announcement-ack-switch"
           accessibilityLabel="Pedir ACEPTADO"
           value={requiresAck}
@@ -242,13 +243,18 @@ function Form({ options }: { options: AnnouncementOptions }) {
               accessibilityLabel={COLOR_LABELS[key]}
               accessibilityState={{ selected: key === color }}
               onPress={() => setColor(key)}
-              style={[
-                styles.swatch,
-                { backgroundColor: announcementColors[key] },
-                key === color ? { borderWidth: 3, borderColor: colors.navy } : null,
-              ]}
+              style={styles.swatchTarget}
             >
-              {key === color ? <QloIcon name="check" size={20} color={QloFixed.white} /> : null}
+              {/* Drawn 38 × 38; the pressable around it takes touches over 48 × 48. */}
+              <View
+                style={[
+                  styles.swatch,
+                  { backgroundColor: announcementColors[key] },
+                  key === color ? { borderWidth: 3, borderColor: colors.navy } : null,
+                ]}
+              >
+                {key === color ? <QloIcon name="check" size={20} color={QloFixed.white} /> : null}
+              </View>
             </Pressable>
           </QloTooltip>
         ))}
@@ -373,7 +379,9 @@ const styles = StyleSheet.create({
   switchTexts: { flex: 1 },
   switchTitle: { fontSize: 16 },
   switchSubtitle: { fontSize: 14 },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // 38 px swatches 10 px apart, each in a 48 × 48 touch area: the areas touch, the drawings keep their gap.
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  swatchTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });
