@@ -78,6 +78,36 @@ const WINDOWS = {
       shows: { prefix: 'crm-order-menu-' },
     },
   ],
+  'the asset manager': [
+    {
+      name: 'the site drop-down',
+      path: '/manage/assets/new',
+      taps: ['asset-site'],
+      shows: { prefix: 'asset-site-' },
+    },
+  ],
+  'the sales manager': [
+    {
+      name: "a person's goal dialog",
+      path: '/crm/goals',
+      taps: [{ prefix: 'team-goal-' }],
+      shows: 'goal-dialog',
+    },
+  ],
+  'the traveller': [
+    {
+      name: 'the cost centre drop-down',
+      path: '/viatics/requests/new',
+      taps: ['viatics-center'],
+      shows: { prefix: 'viatics-center-' },
+    },
+    {
+      name: 'the first day picker',
+      path: '/viatics/requests/new',
+      taps: ['viatics-start'],
+      shows: { prefix: 'react-native-paper-dates-day-' },
+    },
+  ],
   'the approver': [
     {
       name: 'the approval dialog',

@@ -58,7 +58,7 @@ export function QloSwitch({ style, inRow = false, ...props }: QloSwitchProps) {
         importantForAccessibility={inRow ? 'no-hide-descendants' : 'auto'}
         aria-hidden={inRow}
       >
-        <Switch {...props} focusable={!inRow} />
+        <Switch {...props} />
       </View>
     </Pressable>
   );

@@ -16,7 +16,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
-import { AnnouncementCard } from './announcement_card';
+import { AnnouncementCard, ackWordColorFor } from './announcement_card';
 import {
   announcementColors,
   COLOR_KEYS,
@@ -182,7 +182,9 @@ function Form({ options }: { options: AnnouncementOptions }) {
         footer={
           requiresAck ? (
             <View testID="announcement-preview-ack" style={styles.previewAck}>
-              <Text style={[styles.previewAckText, { color: colorOf(color) }]}>ACEPTADO</Text>
+              <Text style={[styles.previewAckText, { color: ackWordColorFor(colorOf(color)) }]}>
+                ACEPTADO
+              </Text>
             </View>
           ) : undefined
         }

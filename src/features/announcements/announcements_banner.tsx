@@ -3,6 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openRecord } from '@/core/routing/open_record';
 import { colorWithOpacity, QloFixed } from '@/core/theme/qlo_color';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { bannerColorFor } from './announcement_card';
 import { colorOf, type Announcement, type MyAnnouncements } from './announcement_models';
 import { MY_ANNOUNCEMENTS_KEY, myAnnouncementsProvider } from './announcements';
 
@@ -43,7 +44,7 @@ export function AnnouncementsBanner() {
       testID="home-announcement"
       accessibilityRole="button"
       onPress={open}
-      style={[styles.banner, { backgroundColor: colorOf(a.color) }]}
+      style={[styles.banner, { backgroundColor: bannerColorFor(colorOf(a.color)) }]}
     >
       <QloIcon name="campaign" size={24} color={QloFixed.white} />
       <View style={styles.texts}>
