@@ -25,7 +25,8 @@ const WEB_PICK = /react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]pick[\\/]
 const PICKER_PAPER = path.resolve(__dirname, 'src/core/widgets/picker_paper.tsx');
 const PICKER_LIBRARY = /react-native-paper-dates[\\/]/;
 // The time picker's two fields are named, and the pressable laid over each is no second stop.
-const TIME_FIELD = /react-native-paper-dates[\\/](src|lib[\\/](module|commonjs))[\\/]Time[\\/]TimeInput\.(tsx|js)$/;
+const TIME_FIELD =
+  /react-native-paper-dates[\\/](src|lib[\\/](module|commonjs))[\\/]Time[\\/]TimeInput\.(tsx|js)$/;
 const TIME_PARTS = path.resolve(__dirname, 'src/core/widgets/picker_time_parts.tsx');
 const TIME_PAPER = path.resolve(__dirname, 'src/core/widgets/picker_time_paper.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
