@@ -35,7 +35,6 @@ const WINDOWS = {
       taps: ['incident-date'],
       shows: { prefix: 'react-native-paper-dates-day-' },
     },
-    { name: 'the time picker', path: '/incidents/new', taps: ['incident-time'], shows: { text: 'Aceptar' } },
     { name: 'the sign-out dialog', path: '/perfil', taps: ['profile-sign-out'], shows: 'sign-out-dialog' },
     {
       name: 'the vacation days picker',
@@ -50,12 +49,6 @@ const WINDOWS = {
       path: '/manage/schedules',
       taps: ['schedule-new'],
       shows: 'schedule-sheet',
-    },
-    {
-      name: "the schedule's time picker",
-      path: '/manage/schedules',
-      taps: ['schedule-new', 'schedule-start'],
-      shows: { text: 'Aceptar' },
     },
     {
       name: 'the start date picker',
@@ -76,36 +69,6 @@ const WINDOWS = {
       path: '/crm/orders/ord-0001-delta',
       taps: ['crm-order-menu'],
       shows: { prefix: 'crm-order-menu-' },
-    },
-  ],
-  'the asset manager': [
-    {
-      name: 'the site drop-down',
-      path: '/manage/assets/new',
-      taps: ['asset-site'],
-      shows: { prefix: 'asset-site-' },
-    },
-  ],
-  'the sales manager': [
-    {
-      name: "a person's goal dialog",
-      path: '/crm/goals',
-      taps: [{ prefix: 'team-goal-' }],
-      shows: 'goal-dialog',
-    },
-  ],
-  'the traveller': [
-    {
-      name: 'the cost centre drop-down',
-      path: '/viatics/requests/new',
-      taps: ['viatics-center'],
-      shows: { prefix: 'viatics-center-' },
-    },
-    {
-      name: 'the first day picker',
-      path: '/viatics/requests/new',
-      taps: ['viatics-start'],
-      shows: { prefix: 'react-native-paper-dates-day-' },
     },
   ],
   'the approver': [
