@@ -35,6 +35,7 @@ const WINDOWS = {
       taps: ['incident-date'],
       shows: { prefix: 'react-native-paper-dates-day-' },
     },
+    { name: 'the time picker', path: '/incidents/new', taps: ['incident-time'], shows: { text: 'Aceptar' } },
     { name: 'the sign-out dialog', path: '/perfil', taps: ['profile-sign-out'], shows: 'sign-out-dialog' },
     {
       name: 'the vacation days picker',
@@ -49,6 +50,12 @@ const WINDOWS = {
       path: '/manage/schedules',
       taps: ['schedule-new'],
       shows: 'schedule-sheet',
+    },
+    {
+      name: "the schedule's time picker",
+      path: '/manage/schedules',
+      taps: ['schedule-new', 'schedule-start'],
+      shows: { text: 'Aceptar' },
     },
     {
       name: 'the start date picker',

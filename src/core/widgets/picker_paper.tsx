@@ -4,7 +4,7 @@
 // 48 × 48, and a day cell is named by its whole date, not by its number alone (11 January and
 // 11 December would sound alike).
 import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import {
   Appbar as LibraryAppbar,
   Button as LibraryButton,
@@ -60,6 +60,14 @@ type RippleProps = ComponentProps<typeof LibraryRipple>;
 /** A pressable of the pickers; a day cell is named by its date and drawn 48 × 48 around its 46 circle. */
 function PickerRipple(props: RippleProps) {
   const key = DAY_KEY.exec(props.testID ?? '');
+  // The time picker lays a nameless pressable over each of its hour and minute fields: the
+  // field under it is the control, the pressable is for the finger alone.
+  if (
+    !key &&
+    !props.accessibilityRole &&
+    (StyleSheet.flatten(props.style) as ViewStyle | undefined)?.position === 'absolute'
+  )
+    return <LibraryRipple {...props} accessible={false} tabIndex={-1} />;
   // Any other button of the pickers (the month and year above the days) is 48 high.
   if (!key && props.accessibilityRole === 'button')
     return <LibraryRipple {...props} style={[props.style, styles.button]} />;
