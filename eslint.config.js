@@ -28,6 +28,9 @@ module.exports = defineConfig([
       'src/core/widgets/pick_date_range.tsx',
       'src/core/widgets/pick_time.tsx',
       'src/core/widgets/qlo_date_field.tsx',
+      'src/core/widgets/picker_paper.tsx',
+      'src/core/widgets/picker_time_parts.tsx',
+      'src/core/widgets/picker_time_paper.tsx',
       'src/core/widgets/**/*.test.{ts,tsx}',
     ],
     rules: {

@@ -19,7 +19,27 @@ config.transformer.getTransformOptions = async (...args) => {
 const path = require('path');
 const PICK_WITH_STATE = path.resolve(__dirname, 'src/core/widgets/aria_state_pick.ts');
 const WEB_PICK = /react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]pick[\\/]index\.js$/;
+// The date and time pickers' library takes no label or size for its buttons and day cells: its
+// imports of the UI library get the app's versions of those pieces (48 dp, day cells named by
+// their date), everything else unchanged.
+const PICKER_PAPER = path.resolve(__dirname, 'src/core/widgets/picker_paper.tsx');
+const PICKER_LIBRARY = /react-native-paper-dates[\\/]/;
+// The time picker's two fields are named, and the pressable laid over each is no second stop.
+const TIME_FIELD =
+  /react-native-paper-dates[\\/](src|lib[\\/](module|commonjs))[\\/]Time[\\/]TimeInput\.(tsx|js)$/;
+const TIME_PARTS = path.resolve(__dirname, 'src/core/widgets/picker_time_parts.tsx');
+const TIME_PAPER = path.resolve(__dirname, 'src/core/widgets/picker_time_paper.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (TIME_FIELD.test(origin) && moduleName === 'react-native') {
+    return { type: 'sourceFile', filePath: TIME_PARTS };
+  }
+  if (TIME_FIELD.test(origin) && moduleName === 'react-native-paper') {
+    return { type: 'sourceFile', filePath: TIME_PAPER };
+  }
+  if (moduleName === 'react-native-paper' && PICKER_LIBRARY.test(origin)) {
+    return { type: 'sourceFile', filePath: PICKER_PAPER };
+  }
   const found = context.resolveRequest(context, moduleName, platform);
   if (
     platform === 'web' &&

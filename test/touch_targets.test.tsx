@@ -108,13 +108,15 @@ describe('touch targets of at least 48 × 48 dp', () => {
     ['a one-letter day', { mode: 'outlined', showSelectedCheck: false }, 'L'],
     ['a chip with an icon', { icon: star }, 'Cliente'],
     ['a chip with an avatar', { avatar: <QloIcon name="star" size={18} color="#000" /> }, 'Laptop'],
-  ])('%s takes touches over its area', (_, props, label) => {
+  ])('%s is one control that takes touches over 48 × 48', (_, props, label) => {
     renderWithTheme(
       <QloChip testID="chip-case" {...props} onPress={() => undefined}>
         {label}
       </QloChip>,
     );
-    expectTarget(screen.getByTestId('chip-case-target'));
+    // The element with the role is the one that takes the touch.
+    expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId('chip-case'));
+    expectTarget(screen.getByTestId('chip-case'));
   });
 
   const icon = ({ size, color }: { size: number; color: string }) => (

@@ -229,3 +229,22 @@ const NIGHT_THEME = buildQloTheme(true);
 export function qloThemeFor(night: boolean): QloTheme {
   return night ? NIGHT_THEME : DAY_THEME;
 }
+
+/**
+ * The theme inside dialogs, sheets and pickers, drawn on `surface`: there the scheme's red
+ * (`danger`) reads under 4.5:1 at night, so messages and error borders take the bad tone's ink
+ * instead; and the library's tinted surfaces (a picker's heading) are `surface`, on which the
+ * blue words keep 4.5:1.
+ */
+export function buildQloWindowTheme(night: boolean): QloTheme {
+  const theme = qloThemeFor(night);
+  const elevation = { ...theme.colors.elevation, level3: theme.palette.surface };
+  return { ...theme, colors: { ...theme.colors, error: theme.palette.badInk, elevation } };
+}
+
+const DAY_WINDOW_THEME = buildQloWindowTheme(false);
+const NIGHT_WINDOW_THEME = buildQloWindowTheme(true);
+
+export function qloWindowThemeFor(night: boolean): QloTheme {
+  return night ? NIGHT_WINDOW_THEME : DAY_WINDOW_THEME;
+}

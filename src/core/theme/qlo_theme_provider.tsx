@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai/react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import { StatusBar } from 'expo-status-bar';
 import { appStore } from '@/core/providers/app_store';
 import { dayNightProvider } from './day_night';
 import { qloColorsAt, type QloColors } from './qlo_color';
-import { qloThemeFor, type QloTheme } from './qlo_theme';
+import { qloThemeFor, qloWindowThemeFor, type QloTheme } from './qlo_theme';
 
 /** True at night; the component redraws when the mode changes. */
 export function useNight(): boolean {
@@ -25,6 +25,11 @@ export function useQloColors(): QloColors {
 /** The themed application: Paper's provider with the theme of the current mode. */
 export function QloThemeProvider({ children }: { children: ReactNode }) {
   return <PaperProvider theme={useQloTheme()}>{children}</PaperProvider>;
+}
+
+/** What a dialog or a sheet draws: the app's theme with the window's readable red. */
+export function QloWindowTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={qloWindowThemeFor(useNight())}>{children}</ThemeProvider>;
 }
 
 /**

@@ -1,10 +1,11 @@
 import { useState, type ReactNode, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { iconTarget } from '@/core/widgets/touch_target';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 /** The bar's icon buttons are drawn 48 × 48 in the room the library gives them. */
 const ICON_TARGET = iconTarget();
@@ -38,7 +39,7 @@ export function QloBackAction({
   color?: string;
 }) {
   return (
-    <Tooltip title={BACK_LABEL}>
+    <QloTooltip title={BACK_LABEL}>
       <Appbar.BackAction
         testID={testID}
         accessibilityLabel={BACK_LABEL}
@@ -47,14 +48,14 @@ export function QloBackAction({
         onPress={onPress}
         style={ICON_TARGET}
       />
-    </Tooltip>
+    </QloTooltip>
   );
 }
 
 /** A button of an app bar: an icon, labelled for screen readers and explained by its tooltip. */
 export function QloBarAction(p: { testID: string; label: string; icon: QloIconName; onPress: () => void }) {
   return (
-    <Tooltip title={p.label}>
+    <QloTooltip title={p.label}>
       <Appbar.Action
         testID={p.testID}
         accessibilityLabel={p.label}
@@ -62,7 +63,7 @@ export function QloBarAction(p: { testID: string; label: string; icon: QloIconNa
         onPress={p.onPress}
         style={ICON_TARGET}
       />
-    </Tooltip>
+    </QloTooltip>
   );
 }
 
@@ -74,9 +75,9 @@ export type QloAppbarActionProps = ComponentProps<typeof Appbar.Action> & {
 /** Any other button of an app bar (a custom icon, a spinner, disabled): named and 48 × 48. */
 export function QloAppbarAction(props: QloAppbarActionProps) {
   return (
-    <Tooltip title={props.accessibilityLabel}>
+    <QloTooltip title={props.accessibilityLabel}>
       <Appbar.Action {...props} style={[ICON_TARGET, props.style]} />
-    </Tooltip>
+    </QloTooltip>
   );
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { QloWindowTheme, useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloSnackHost } from './qlo_snack';
 
 export interface ModalSheetProps {
@@ -94,10 +94,17 @@ export function ModalSheet({
             },
           ]}
         >
-          <View {...pull.panHandlers} style={styles.handleArea} accessibilityRole="adjustable">
+          {/* The handle is for the finger alone: a screen reader closes the sheet by its
+              backdrop ("Cerrar") or the back gesture, so it is no stop of its own. */}
+          <View
+            {...pull.panHandlers}
+            style={styles.handleArea}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <View style={[styles.handle, { backgroundColor: colors.faint }]} />
           </View>
-          {children}
+          <QloWindowTheme>{children}</QloWindowTheme>
         </View>
         {/* At the top of the window, over the dimmed screen: never over the sheet's buttons. */}
         {form ? <QloSnackHost testID={testID ? `${testID}-snack` : 'sheet-snack'} top={insets.top} /> : null}

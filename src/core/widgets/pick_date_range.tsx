@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { DatePickerModal } from 'react-native-paper-dates';
 import { dayOf } from '@/core/formatting/day_text';
 import { presentPage } from '@/core/routing/present_page';
+import { QloWindowTheme } from '@/core/theme/qlo_theme_provider';
 import {
   DATE_PICKER_LOCALE,
   RANGE_END_LABEL,
@@ -51,27 +52,29 @@ function RangePicker({
     close(r);
   };
   return (
-    <DatePickerModal
-      locale={DATE_PICKER_LOCALE}
-      mode="range"
-      visible={visible}
-      presentationStyle="overFullScreen"
-      startDate={options.initial?.start}
-      endDate={options.initial?.end}
-      validRange={{ startDate: dayOf(options.first), endDate: dayOf(options.last) }}
-      label={options.help}
-      saveLabel={options.confirm}
-      startLabel={options.startLabel ?? RANGE_START_LABEL}
-      endLabel={options.endLabel ?? RANGE_END_LABEL}
-      withDateFormatInLabel={false}
-      placeholder={TYPED_DATE_FORMAT}
-      startWeekOnMonday
-      onDismiss={() => finish(null)}
-      onConfirm={({ startDate, endDate }) => {
-        if (!startDate) return finish(null);
-        const start = dayOf(startDate);
-        finish({ start, end: endDate ? dayOf(endDate) : start });
-      }}
-    />
+    <QloWindowTheme>
+      <DatePickerModal
+        locale={DATE_PICKER_LOCALE}
+        mode="range"
+        visible={visible}
+        presentationStyle="overFullScreen"
+        startDate={options.initial?.start}
+        endDate={options.initial?.end}
+        validRange={{ startDate: dayOf(options.first), endDate: dayOf(options.last) }}
+        label={options.help}
+        saveLabel={options.confirm}
+        startLabel={options.startLabel ?? RANGE_START_LABEL}
+        endLabel={options.endLabel ?? RANGE_END_LABEL}
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
+        startWeekOnMonday
+        onDismiss={() => finish(null)}
+        onConfirm={({ startDate, endDate }) => {
+          if (!startDate) return finish(null);
+          const start = dayOf(startDate);
+          finish({ start, end: endDate ? dayOf(endDate) : start });
+        }}
+      />
+    </QloWindowTheme>
   );
 }

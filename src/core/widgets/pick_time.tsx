@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { TimePicker } from 'react-native-paper-dates';
 import { DATE_PICKER_LOCALE } from './date_picker_texts';
 import { QloIcon } from './qlo_icon';
 import { QloIconButton } from './qlo_icon_button';
+import { QloTextButton } from './qlo_buttons';
 
 export interface TimeOfDayPicked {
   readonly hours: number;
@@ -73,7 +74,8 @@ function TimePickerWindow({ hours, minutes, label, onDismiss, onConfirm, testID 
             testID={testID}
             style={[
               styles.content,
-              { backgroundColor: theme.colors.elevation.level3 },
+              // On `surface`: the tinted card of the library brings the blue buttons under 4.5:1.
+              { backgroundColor: theme.colors.surface },
               inputType === 'picker' ? styles.clock : styles.typed,
             ]}
           >
@@ -113,12 +115,16 @@ function TimePickerWindow({ hours, minutes, label, onDismiss, onConfirm, testID 
                 }}
               />
               <View style={styles.fill} />
-              <Button testID={testID ? `${testID}-cancel` : undefined} onPress={onDismiss}>
-                Cancelar
-              </Button>
-              <Button testID={testID ? `${testID}-confirm` : undefined} onPress={() => onConfirm(time)}>
-                Aceptar
-              </Button>
+              <QloTextButton
+                testID={testID ? `${testID}-cancel` : undefined}
+                label="Cancelar"
+                onPress={onDismiss}
+              />
+              <QloTextButton
+                testID={testID ? `${testID}-confirm` : undefined}
+                label="Aceptar"
+                onPress={() => onConfirm(time)}
+              />
             </View>
           </View>
         </KeyboardAvoidingView>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { DatePickerModal, type DatePickerModalSingleProps } from 'react-native-paper-dates';
 import { dayOf } from '@/core/formatting/day_text';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloTextField } from './qlo_buttons';
+import { QloWindowTheme, useQloColors } from '@/core/theme/qlo_theme_provider';
+import { TappableField } from './tappable_field';
 import { DATE_PICKER_LOCALE, TYPED_DATE_FORMAT } from './date_picker_texts';
 import { fieldIcon } from './field_icon';
 
@@ -16,14 +16,16 @@ type LibraryDayProps = Omit<DatePickerModalSingleProps, 'locale' | 'mode'>;
  */
 function SpanishDayModal(props: LibraryDayProps) {
   return (
-    <DatePickerModal
-      withDateFormatInLabel={false}
-      placeholder={TYPED_DATE_FORMAT}
-      startWeekOnMonday
-      {...props}
-      locale={DATE_PICKER_LOCALE}
-      mode="single"
-    />
+    <QloWindowTheme>
+      <DatePickerModal
+        withDateFormatInLabel={false}
+        placeholder={TYPED_DATE_FORMAT}
+        startWeekOnMonday
+        {...props}
+        locale={DATE_PICKER_LOCALE}
+        mode="single"
+      />
+    </QloWindowTheme>
   );
 }
 
@@ -102,23 +104,15 @@ export function QloDateField(p: QloDateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <View>
-      <Pressable
+      <TappableField
         testID={p.testID}
-        accessibilityRole="button"
-        accessibilityLabel={p.label}
+        label={p.label}
+        text={p.text}
         disabled={p.disabled}
+        error={p.error}
         onPress={() => setOpen(true)}
-      >
-        <View pointerEvents="none">
-          <QloTextField
-            label={p.label}
-            value={p.text}
-            editable={false}
-            error={p.error}
-            right={fieldIcon('calendar-today', colors.muted)}
-          />
-        </View>
-      </Pressable>
+        right={fieldIcon('calendar-today', colors.muted)}
+      />
       <QloDayPicker
         visible={open}
         day={p.value ?? p.initial}

@@ -1,7 +1,9 @@
-import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { Children, cloneElement, isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Dialog, Modal, useTheme } from 'react-native-paper';
+import { Button, Dialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { QloWindowTheme } from '@/core/theme/qlo_theme_provider';
+import { TEXT_BUTTON_TARGET } from './touch_target';
 
 /** What a screen reader says on the dimmed backdrop around a dialog (a tap there closes it). */
 export const DIALOG_BACKDROP_LABEL = 'Cerrar';
@@ -23,7 +25,9 @@ export interface QloDialogProps {
 /**
  * The app's dialog: the library's Material 3 dialog, drawn the same way, with a Spanish
  * backdrop label (the library's own dialog always says "Close modal" and has no prop for it).
- * Its parts are the library's: `QloDialog.Title`, `.Content`, `.Actions`, `.ScrollArea`.
+ * It is drawn on `surface` (the library's tinted card brings blue and red words under 4.5:1),
+ * with the window's theme inside. Its parts are the library's (`QloDialog.Title`, `.Content`,
+ * `.ScrollArea`), and `.Actions`, whose buttons take touches over 48 dp of height.
  * Like the library's, it is placed inside a `Portal`.
  */
 export function QloDialog({
@@ -50,26 +54,44 @@ export function QloDialog({
       contentContainerStyle={[
         {
           borderRadius: 7 * theme.roundness,
-          backgroundColor: theme.colors.elevation.level3,
+          backgroundColor: theme.colors.surface,
           marginHorizontal: Math.max(left, right, 26),
         },
         styles.container,
         style,
       ]}
     >
-      {parts.map((child, i) =>
-        // The first part keeps the library's space above it.
-        i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-          ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
-          : child,
-      )}
+      <QloWindowTheme>
+        {parts.map((child, i) =>
+          // The first part keeps the library's space above it.
+          i === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+            ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
+            : child,
+        )}
+      </QloWindowTheme>
     </Modal>
   );
 }
 
 QloDialog.Title = Dialog.Title;
 QloDialog.Content = Dialog.Content;
-QloDialog.Actions = Dialog.Actions;
+/**
+ * The dialog's row of buttons. The library draws its own buttons there compact, 38 high: each
+ * of them is given the 48 dp the app's text buttons have (the app's own buttons have it).
+ */
+function QloDialogActions(props: ComponentProps<typeof Dialog.Actions>) {
+  return (
+    <Dialog.Actions {...props}>
+      {Children.map(props.children, (child) =>
+        isValidElement<ComponentProps<typeof Button>>(child) && child.type === Button
+          ? cloneElement(child, { contentStyle: [TEXT_BUTTON_TARGET, child.props.contentStyle] })
+          : child,
+      )}
+    </Dialog.Actions>
+  );
+}
+
+QloDialog.Actions = QloDialogActions;
 QloDialog.ScrollArea = Dialog.ScrollArea;
 QloDialog.Icon = Dialog.Icon;
 

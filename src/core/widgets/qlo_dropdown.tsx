@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { HelperText, Menu } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { QloTextField } from './qlo_buttons';
+import { TappableField } from './tappable_field';
 import { type QloIconName } from './qlo_icon';
 import { QloMenu } from './qlo_menu';
 import { fieldIcon } from './field_icon';
@@ -61,26 +61,16 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
         anchorPosition="bottom"
         contentStyle={width === null ? undefined : { width }}
         anchor={
-          <Pressable
+          <TappableField
             testID={p.testID}
-            accessibilityRole="button"
-            accessibilityLabel={p.label}
-            accessibilityState={{ disabled: p.disabled === true }}
+            label={p.label}
+            text={shown}
             disabled={p.disabled}
+            error={p.error != null}
             onPress={() => setOpen(true)}
-          >
-            <View pointerEvents="none">
-              <QloTextField
-                label={p.label}
-                value={shown}
-                editable={false}
-                error={p.error != null}
-                numberOfLines={1}
-                left={leadingIcon ? fieldIcon(leadingIcon, colors.muted) : undefined}
-                right={fieldIcon('arrow-drop-down', colors.muted, 24)}
-              />
-            </View>
-          </Pressable>
+            left={leadingIcon ? fieldIcon(leadingIcon, colors.muted) : undefined}
+            right={fieldIcon('arrow-drop-down', colors.muted, 24)}
+          />
         }
       >
         {blankLabel !== undefined && onBlank !== null ? (

@@ -1,5 +1,6 @@
-import { IconButton, Tooltip, type IconButtonProps } from 'react-native-paper';
+import { IconButton, type IconButtonProps } from 'react-native-paper';
 import { iconTarget } from './touch_target';
+import { QloTooltip } from './qlo_tooltip';
 
 export type QloIconButtonProps = IconButtonProps & {
   /** What a screen reader says, and the tooltip a long press (or a hover) shows. */
@@ -13,8 +14,8 @@ export type QloIconButtonProps = IconButtonProps & {
  */
 export function QloIconButton(props: QloIconButtonProps) {
   return (
-    <Tooltip title={props.accessibilityLabel}>
+    <QloTooltip title={props.accessibilityLabel}>
       <IconButton {...props} style={[iconTarget(props.size), props.style]} />
-    </Tooltip>
+    </QloTooltip>
   );
 }

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai/react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useNight, useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloFixed } from '@/core/theme/qlo_color';
 
 export const SNACK_DURATION_MS = 4000;
@@ -45,6 +45,7 @@ export function QloSnackHost({
   const store = appStore();
   const snack = useAtomValue(snackAtom, { store });
   const colors = useQloColors();
+  const night = useNight();
   if (!snack) return null;
   const dismiss = () => {
     if (store.get(snackAtom)?.id === snack.id) store.set(snackAtom, null);
@@ -59,7 +60,9 @@ export function QloSnackHost({
       onDismiss={dismiss}
       style={[styles.bar, { backgroundColor: snack.error ? colors.danger : QloFixed.snackNavy }]}
       wrapperStyle={top === undefined ? undefined : { top, bottom: undefined }}
-      theme={{ colors: { inverseOnSurface: QloFixed.white } }}
+      // White on the red by day; at night the red is lighter and white reads under 4.5:1 on
+      // it, so the words take the night's background colour.
+      theme={{ colors: { inverseOnSurface: snack.error && night ? colors.background : QloFixed.white } }}
     >
       {snack.message}
     </Snackbar>

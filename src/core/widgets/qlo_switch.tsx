@@ -16,6 +16,11 @@ export type QloSwitchProps = Omit<SwitchProps, 'style' | 'accessibilityLabel'> &
   style?: StyleProp<ViewStyle>;
   /** What the switch turns on, as its row names it: a screen reader reads it with the state. */
   accessibilityLabel: string;
+  /**
+   * The switch is drawn in a row that is itself the control (with the switch role, the name
+   * and the state): the switch is then only its drawing, no second stop.
+   */
+  inRow?: boolean;
 };
 
 /**
@@ -23,7 +28,7 @@ export type QloSwitchProps = Omit<SwitchProps, 'style' | 'accessibilityLabel'> &
  * smaller (40 × 20 in the browser), and a tap beside it toggles it as well. The switch itself
  * stays the control screen readers meet, with its label and its on/off state.
  */
-export function QloSwitch({ style, ...props }: QloSwitchProps) {
+export function QloSwitch({ style, inRow = false, ...props }: QloSwitchProps) {
   const { value, disabled, onValueChange } = props;
   const drawn = useRef<View>(null);
   const off = disabled === true || !onValueChange;
@@ -42,10 +47,17 @@ export function QloSwitch({ style, ...props }: QloSwitchProps) {
       disabled={off}
       accessible={false}
       focusable={false}
+      // The browser's pressable is a tab stop unless told otherwise (`focusable` is not read there).
+      tabIndex={-1}
       testID={props.testID ? `${props.testID}-target` : undefined}
       style={[styles.target, style]}
     >
-      <View ref={drawn}>
+      <View
+        ref={drawn}
+        accessibilityElementsHidden={inRow}
+        importantForAccessibility={inRow ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={inRow}
+      >
         <Switch {...props} />
       </View>
     </Pressable>

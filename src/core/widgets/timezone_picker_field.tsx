@@ -6,6 +6,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { allZones, isValidZone } from '@/core/time_zones/time_zones';
 import { ModalSheet } from './modal_sheet';
 import { QloTextField } from './qlo_buttons';
+import { TappableField } from './tappable_field';
 import { QloIcon, type QloIconName } from './qlo_icon';
 import { fieldIcon } from './field_icon';
 
@@ -198,22 +199,13 @@ export function TimezonePickerField(p: TimezonePickerFieldProps) {
     if (choice !== null) p.onChanged(choice.value);
   };
   return (
-    <Pressable
+    <TappableField
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={p.label}
+      label={p.label}
+      text={timezoneFieldText(p.value, p.inheritLabel)}
       onPress={() => void open()}
-    >
-      <View pointerEvents="none">
-        <QloTextField
-          label={p.label}
-          value={timezoneFieldText(p.value, p.inheritLabel)}
-          editable={false}
-          numberOfLines={1}
-          right={fieldIcon('arrow-drop-down', colors.muted, 24)}
-        />
-      </View>
-    </Pressable>
+      right={fieldIcon('arrow-drop-down', colors.muted, 24)}
+    />
   );
 }
 

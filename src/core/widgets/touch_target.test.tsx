@@ -19,26 +19,25 @@ describe('touch targets', () => {
     expect(h + s.top! + s.bottom!).toBeGreaterThanOrEqual(MIN_TARGET);
   });
 
-  it('a filter chip (drawn 32 high) takes touches over 48 around it and keeps its state', () => {
+  it('a filter chip (drawn 32 high) is one control of 48 around its drawing, with its state', () => {
     const onPress = jest.fn();
     renderWithTheme(
       <QloChip testID="c" mode="outlined" {...chipSelectedLook(true, qloColorsAt(false))} onPress={onPress}>
         Todas
       </QloChip>,
     );
-    const area = StyleSheet.flatten(screen.getByTestId('c-target').props.style);
+    const area = StyleSheet.flatten(screen.getByTestId('c').props.style);
     expect(Math.min(area.minHeight, area.minWidth)).toBeGreaterThanOrEqual(MIN_TARGET);
-    // The chip is the control a screen reader meets; its area beside it is silent.
-    expect(screen.getByTestId('c').props.accessibilityState).toEqual({ selected: true, disabled: false });
-    expect(screen.getByTestId('c-target').props.accessible).toBe(false);
-    fireEvent.press(screen.getByTestId('c-target'));
+    // The touch area is the control a screen reader meets: named, with its state.
+    expect(screen.getByRole('button', { name: 'Todas', selected: true })).toBe(screen.getByTestId('c'));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('c'));
-    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('a chip nobody can press is a label: drawn as it is, with no touch area', () => {
+  it('a chip nobody can press is a label: drawn as it is, no control', () => {
     renderWithTheme(<QloChip testID="l">Con meta 3 de 5</QloChip>);
-    expect(screen.getByTestId('l')).toBeTruthy();
-    expect(screen.queryByTestId('l-target')).toBeNull();
+    expect(screen.getByLabelText('Con meta 3 de 5')).toBe(screen.getByTestId('l'));
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

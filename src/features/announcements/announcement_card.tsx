@@ -23,7 +23,7 @@ import {
   whenLabel,
   type Announcement,
 } from './announcement_models';
-import { luminance } from '@/core/theme/contrast';
+import { contrastRatio, luminance } from '@/core/theme/contrast';
 
 export const ENTRANCE_MS = 650;
 const WHITE = QloFixed.white;
@@ -40,24 +40,48 @@ export function darker(color: string, share: number): string {
 /** The veil of an unchosen reaction chip over the card. */
 const CHIP_VEIL = 0.16;
 
+/** White reads at 4.5:1 on a colour of this lightness or less (and that colour on white). */
+const MOST_LIGHT = 1.05 / 4.5 - 0.05;
+
+/** A colour of the table darkened in small steps until `fits` holds (at most by 60 %). */
+function darkenedUntil(color: string, fits: (c: string) => boolean): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
+  for (let share = 0; share < 0.6; share += 0.02) {
+    const c = darker(color, share);
+    if (fits(c)) return c;
+  }
+  return darker(color, 0.6);
+}
+
+/** A colour laid at an opacity over another: white words at 90 %, a chip's veil. */
+function over(c: string, under: string, share: number): string {
+  const [a, b] = [parseInt(c.slice(1), 16), parseInt(under.slice(1), 16)];
+  const ch = (k: number) => Math.round(((a >> k) & 0xff) * (1 - share) + ((b >> k) & 0xff) * share);
+  return `#${[16, 8, 0].map((k) => ch(k).toString(16).padStart(2, '0')).join('')}`;
+}
+
 /**
  * The card's colour, darkened as far as its white words need: 4.5:1 on the card and on a
  * reaction chip's veil. Light colours of the table (green, orange, teal) fall short as given.
  */
 export function cardColorFor(color: string): string {
-  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
-  // White reads at 4.5:1 on a colour of this lightness or less.
-  const most = 1.05 / 4.5 - 0.05;
-  const veiled = (c: string) => {
-    const n = parseInt(c.slice(1), 16);
-    const ch = (k: number) => Math.round(((n >> k) & 0xff) * (1 - CHIP_VEIL) + 255 * CHIP_VEIL);
-    return `#${[16, 8, 0].map((k) => ch(k).toString(16).padStart(2, '0')).join('')}`;
-  };
-  for (let share = 0; share < 0.6; share += 0.02) {
-    const c = darker(color, share);
-    if (luminance(c) <= most && luminance(veiled(c)) <= most) return c;
-  }
-  return darker(color, 0.6);
+  return darkenedUntil(
+    color,
+    (c) => luminance(c) <= MOST_LIGHT && luminance(over(c, '#FFFFFF', CHIP_VEIL)) <= MOST_LIGHT,
+  );
+}
+
+/**
+ * The home banner's colour, darkened as far as its words need: white, and the subtitle's white
+ * at 90 % over it, at 4.5:1.
+ */
+export function bannerColorFor(color: string): string {
+  return darkenedUntil(color, (c) => contrastRatio(over('#FFFFFF', c, 0.1), c) >= 4.5);
+}
+
+/** The colour of the word "ACEPTADO" on white, darkened as far as it needs to read at 4.5:1. */
+export function ackWordColorFor(color: string): string {
+  return darkenedUntil(color, (c) => luminance(c) <= MOST_LIGHT);
 }
 
 /** The author and the sending time, whichever are known, joined by " · ". */

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { openSavedRecord } from '@/core/routing/open_record';
@@ -20,7 +19,7 @@ import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { FormError } from '@/core/widgets/form_parts';
-import { AnnouncementCard } from './announcement_card';
+import { AnnouncementCard, ackWordColorFor } from './announcement_card';
 import {
   announcementColors,
   COLOR_KEYS,
@@ -37,6 +36,7 @@ import {
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 export const TITLE_MAX = 120;
 export const BODY_MAX = 4000;
@@ -211,7 +211,9 @@ function Form({ options }: { options: AnnouncementOptions }) {
         footer={
           requiresAck ? (
             <View testID="announcement-preview-ack" style={styles.previewAck}>
-              <Text style={[styles.previewAckText, { color: colorOf(color) }]}>ACEPTADO</Text>
+              <Text style={[styles.previewAckText, { color: ackWordColorFor(colorOf(color)) }]}>
+                ACEPTADO
+              </Text>
             </View>
           ) : undefined
         }
@@ -255,6 +257,7 @@ function Form({ options }: { options: AnnouncementOptions }) {
           </Text>
         </View>
         <QloSwitch
+          inRow
           testID="announcement-ack-switch"
           accessibilityLabel="Pedir ACEPTADO"
           value={requiresAck}
@@ -266,22 +269,27 @@ function Form({ options }: { options: AnnouncementOptions }) {
       <SectionLabel text="Color" />
       <View style={styles.swatches}>
         {COLOR_KEYS.map((key) => (
-          <Tooltip key={key} title={COLOR_LABELS[key]}>
+          <QloTooltip key={key} title={COLOR_LABELS[key]}>
             <Pressable
               testID={`color-${key}`}
               accessibilityRole="button"
               accessibilityLabel={COLOR_LABELS[key]}
               accessibilityState={{ selected: key === color }}
               onPress={() => setColor(key)}
-              style={[
-                styles.swatch,
-                { backgroundColor: announcementColors[key] },
-                key === color ? { borderWidth: 3, borderColor: colors.navy } : null,
-              ]}
+              style={styles.swatchTarget}
             >
-              {key === color ? <QloIcon name="check" size={20} color={QloFixed.white} /> : null}
+              {/* Drawn 38 × 38; the pressable around it takes touches over 48 × 48. */}
+              <View
+                style={[
+                  styles.swatch,
+                  { backgroundColor: announcementColors[key] },
+                  key === color ? { borderWidth: 3, borderColor: colors.navy } : null,
+                ]}
+              >
+                {key === color ? <QloIcon name="check" size={20} color={QloFixed.white} /> : null}
+              </View>
             </Pressable>
-          </Tooltip>
+          </QloTooltip>
         ))}
       </View>
       <View style={styles.space12} />
@@ -406,7 +414,9 @@ const styles = StyleSheet.create({
   switchTexts: { flex: 1 },
   switchTitle: { fontSize: 16 },
   switchSubtitle: { fontSize: 14 },
-  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  // 38 px swatches 10 px apart, each in a 48 × 48 touch area: the areas touch, the drawings keep their gap.
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  swatchTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

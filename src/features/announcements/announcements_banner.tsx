@@ -6,6 +6,7 @@ import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { useQueryView } from '@/core/widgets/query_view';
 import { ErrorState } from '@/core/widgets/states';
+import { bannerColorFor } from './announcement_card';
 import { colorOf, type Announcement, type MyAnnouncements } from './announcement_models';
 import { MY_ANNOUNCEMENTS_KEY, myAnnouncementsProvider } from './announcements';
 
@@ -50,7 +51,7 @@ export function AnnouncementsBanner() {
       testID="home-announcement"
       accessibilityRole="button"
       onPress={open}
-      style={[styles.banner, { backgroundColor: colorOf(a.color) }]}
+      style={[styles.banner, { backgroundColor: bannerColorFor(colorOf(a.color)) }]}
     >
       <QloIcon name="campaign" size={24} color={QloFixed.white} />
       <View style={styles.texts}>

@@ -16,7 +16,7 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
-import { AnnouncementCard, ReactionBar } from './announcement_card';
+import { AnnouncementCard, ReactionBar, ackWordColorFor } from './announcement_card';
 import { colorOf, NAVY, readMyAnnouncements, whenLabel, type Announcement } from './announcement_models';
 import { MY_ANNOUNCEMENTS_KEY, myAnnouncementsProvider } from './announcements';
 
@@ -25,7 +25,7 @@ export const ACK_DONE_TEXT = '¡Listo! Quedó registrado tu ACEPTADO.';
 function AckPart({ a, busy, onAck }: { a: Announcement; busy: boolean; onAck: () => void }) {
   if (!a.requiresAck) return null;
   if (a.acknowledgedAt === null) {
-    const color = colorOf(a.color, NAVY);
+    const color = ackWordColorFor(colorOf(a.color, NAVY));
     return (
       <QloFilledButton
         testID={`ack-${a.uuid}`}

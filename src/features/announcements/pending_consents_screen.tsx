@@ -1,7 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Tooltip } from 'react-native-paper';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { apiClient } from '@/core/api/api_client';
 import { shortDateTime } from '@/core/formatting/formatting';
@@ -17,6 +16,7 @@ import { SendDialog } from '@/core/widgets/send_window';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
 import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 export const WITHOUT_APP_TOOLTIP =
   'Sin la app no pueden aceptar: primero envíales su invitación desde Personas.';
@@ -86,7 +86,7 @@ function Summary({
         onPress={() => onRemind(data.withApp)}
       />
       {data.withoutApp > 0 ? (
-        <Tooltip title={WITHOUT_APP_TOOLTIP}>
+        <QloTooltip title={WITHOUT_APP_TOOLTIP}>
           <Text
             testID="consents-without-app"
             accessibilityHint={WITHOUT_APP_TOOLTIP}
@@ -94,7 +94,7 @@ function Summary({
           >
             {`${data.withoutApp} sin app`}
           </Text>
-        </Tooltip>
+        </QloTooltip>
       ) : null}
       <View style={styles.space12} />
     </>

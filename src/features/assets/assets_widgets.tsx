@@ -9,7 +9,7 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { ActivityIndicator, Tooltip } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { atom } from 'jotai/vanilla';
 import { useQuery } from '@tanstack/react-query';
 import { documentPickerDriverProvider } from '@/core/platform/document_picker/document_picker';
@@ -20,6 +20,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import type { AssetFileRef, AssetRow } from './assets_models';
 import { assetFileProvider, type PickedFile } from './assets_repository';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 /** The icons an asset can carry, in the order the form's picker offers them. */
 export const ASSET_ICONS: readonly { key: string; icon: QloIconName; label: string }[] = [
@@ -280,7 +281,7 @@ export function AssetIconPicker({
       {ASSET_ICONS.map((i) => {
         const on = i.key === selected;
         return (
-          <Tooltip key={i.key} title={i.label}>
+          <QloTooltip key={i.key} title={i.label}>
             <Pressable
               testID={`asset-icon-${i.key}`}
               accessibilityRole="button"
@@ -303,7 +304,7 @@ export function AssetIconPicker({
                 {i.label}
               </Text>
             </Pressable>
-          </Tooltip>
+          </QloTooltip>
         );
       })}
     </View>

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Checkbox, Portal } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { atom } from 'jotai/vanilla';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
@@ -28,6 +28,7 @@ import { assetScannerProvider } from './assets_screen';
 import { AssetThumb, assetIconOf, sharePdfProvider } from './assets_widgets';
 import { SIGNATURE_PAD_HEIGHT, SignatureController, SignaturePad } from './signature_pad';
 import { KvRow } from '@/core/widgets/kv_row';
+import { QloCheckBox } from '@/core/widgets/qlo_check_box';
 
 export type SignaturePng = (controller: SignatureController) => Promise<Uint8Array | null>;
 
@@ -376,21 +377,13 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
                 {(a.policy_text ?? '') !== '' ? a.policy_text : DEFAULT_POLICY}
               </Text>
             </QloCard>
-            <Pressable
+            <QloCheckBox
               testID="accept-terms"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: terms }}
-              onPress={() => setTerms((t) => !t)}
+              checked={terms}
+              onToggle={() => setTerms((t) => !t)}
+              label="Revisé el activo y las fotos, y acepto la política de uso."
               style={styles.checkRow}
-            >
-              <Checkbox.Android
-                status={terms ? 'checked' : 'unchecked'}
-                onPress={() => setTerms((t) => !t)}
-              />
-              <Text style={[styles.flex, { color: colors.ink }]}>
-                Revisé el activo y las fotos, y acepto la política de uso.
-              </Text>
-            </Pressable>
+            />
             <SectionLabel text="Tu firma" />
             <View style={{ height: SIGNATURE_PAD_HEIGHT }}>
               <SignaturePad controller={controller} />

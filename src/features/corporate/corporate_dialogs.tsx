@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { SendDialog, SendSheet, WindowFieldError } from '@/core/widgets/send_window';
 import type { GroupCompany } from './corporate_models';
+import { QloCheckBox } from '@/core/widgets/qlo_check_box';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
@@ -110,17 +110,14 @@ export function CreateDialog(
       {p.companies.map((c) => {
         const checked = chosen.includes(c.uuid);
         return (
-          <Pressable
+          <QloCheckBox
             key={c.uuid}
             testID={`corporate-create-company-${c.uuid}`}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
-            onPress={() => toggle(c.uuid)}
+            checked={checked}
+            onToggle={() => toggle(c.uuid)}
+            label={c.name}
             style={styles.checkRow}
-          >
-            <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={() => toggle(c.uuid)} />
-            <Text style={[styles.flex, { color: colors.ink }]}>{c.name}</Text>
-          </Pressable>
+          />
         );
       })}
       <WindowFieldError name="companies" />

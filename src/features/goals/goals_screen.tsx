@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { BadgesCard } from '@/core/widgets/badges/badges';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -12,6 +12,7 @@ import { invalidateGoals, useGoals } from './goals_provider';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { useQueryView } from '@/core/widgets/query_view';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 const BADGES_NOTE = 'Son tuyas para siempre · las ve tu responsable';
 const BADGES_TOOLTIP =
@@ -33,12 +34,12 @@ function GoalsList({ data }: { data: GoalsData }) {
       {data.badges.length > 0 ? (
         <View>
           <BadgesCard badges={data.badges} title="Mis insignias" />
-          <Tooltip title={BADGES_TOOLTIP}>
+          <QloTooltip title={BADGES_TOOLTIP}>
             <View style={[styles.iconRow, styles.note]} testID="goals-badges-note" accessible>
               <QloIcon name="visibility" size={14} color={colors.muted} />
               <Text style={[styles.small, { color: colors.muted }]}>{BADGES_NOTE}</Text>
             </View>
-          </Tooltip>
+          </QloTooltip>
         </View>
       ) : null}
       {data.goals.map((g, i) => (

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+
 import { FlashList } from '@shopify/flash-list';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
@@ -52,6 +52,7 @@ import {
 } from './day/day_logic';
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 const FIRST_PICKABLE = new Date(2024, 0, 1);
 const NOTE =
@@ -119,11 +120,11 @@ function TimeWithFace({
 
 function MiniIcon({ name, tip, color }: { name: QloIconName; tip: string; color: string }) {
   return (
-    <Tooltip title={tip}>
+    <QloTooltip title={tip}>
       <View accessibilityLabel={tip}>
         <QloIcon name={name} size={16} color={color} />
       </View>
-    </Tooltip>
+    </QloTooltip>
   );
 }
 
@@ -383,7 +384,6 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
                 key={f.name}
                 testID={`daily-filter-${f.name}`}
                 selected={f.name === filterName}
-                showSelectedOverlay
                 onPress={() => setFilterName(f.name)}
               >
                 {f.name === 'all' ? f.label : `${f.label} · ${counts[f.name]}`}

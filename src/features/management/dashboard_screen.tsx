@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Badge, Surface, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Badge, Surface, TouchableRipple } from 'react-native-paper';
 import { useAtomValue } from 'jotai/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { canOpen } from '@/core/routing/record_id';
@@ -33,6 +33,7 @@ import { dashboardProvider, normalBoardQuery } from './management_providers';
 import type { BoardQuery } from './management_repository';
 import { openMember, openPath } from './management_nav';
 import type { TeamData } from './supervision_models';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 const GAP = 8;
 
@@ -122,7 +123,7 @@ function ShortcutTile({
   const colors = useQloColors();
   return (
     <View style={{ width: width as number }}>
-      <Tooltip title={tile.description}>
+      <QloTooltip title={tile.description}>
         <TouchableRipple
           testID={`shortcut-${tile.route}`}
           accessibilityRole="button"
@@ -150,7 +151,7 @@ function ShortcutTile({
             </Text>
           </View>
         </TouchableRipple>
-      </Tooltip>
+      </QloTooltip>
     </View>
   );
 }

@@ -338,7 +338,7 @@ function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
             <Button testID="sign-out-cancel" onPress={() => setAskingSignOut(false)}>
               Cancelar
             </Button>
-            <Button testID="sign-out-confirm" textColor={colors.danger} onPress={() => void signOut()}>
+            <Button testID="sign-out-confirm" textColor={colors.badInk} onPress={() => void signOut()}>
               Cerrar sesión
             </Button>
           </Dialog.Actions>

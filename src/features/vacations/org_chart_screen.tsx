@@ -14,6 +14,7 @@ import { QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { openMember } from '@/features/management/management_nav';
 import { PersonPhoto } from '@/features/management/person_photo';
 import { filterAll, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
@@ -82,6 +83,7 @@ function NodeCard({
   return (
     <Pressable
       testID={`org-node-${node.uuid}`}
+      accessibilityRole="button"
       onPress={onPress}
       style={[styles.node, { backgroundColor: colors.surface, borderColor: LINE }]}
     >
@@ -101,7 +103,14 @@ function NodeCard({
         </Text>
       ) : null}
       {onToggle ? (
-        <Pressable testID={`org-toggle-${node.uuid}`} onPress={onToggle} style={styles.toggle} hitSlop={6}>
+        <Pressable
+          testID={`org-toggle-${node.uuid}`}
+          accessibilityRole="button"
+          accessibilityLabel={hidden === undefined ? 'Ocultar su equipo' : `Mostrar su equipo (${hidden})`}
+          accessibilityState={{ expanded: hidden === undefined }}
+          onPress={onToggle}
+          style={styles.toggle}
+        >
           <QloIcon
             name={hidden === undefined ? 'expand-less' : 'expand-more'}
             size={18}
@@ -409,7 +418,14 @@ const styles = StyleSheet.create({
   nodeName: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
   nodePosition: { fontSize: 11.5, textAlign: 'center' },
   others: { fontSize: 11, fontWeight: '600' },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingTop: 2 },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+  },
   hidden: { fontSize: 12 },
   unassigned: { marginTop: 32, fontWeight: '800' },
   unassignedRow: { flexDirection: 'row', gap: 8, marginTop: 8 },

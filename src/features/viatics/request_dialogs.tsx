@@ -34,6 +34,7 @@ export function ReasonDialog({
             testID={`${ask.key}-text`}
             mode="outlined"
             label={ask.label}
+            accessibilityLabel={ask.label}
             value={text}
             onChangeText={setText}
             multiline
@@ -99,6 +100,7 @@ export function ApproveDialog({
                 testID="viatics-approve-amount"
                 mode="outlined"
                 label="Importe autorizado"
+                accessibilityLabel="Importe autorizado"
                 value={amount}
                 onChangeText={setAmount}
                 keyboardType="decimal-pad"
@@ -110,6 +112,7 @@ export function ApproveDialog({
               testID="viatics-approve-comment"
               mode="outlined"
               label="Comentario (opcional)"
+              accessibilityLabel="Comentario (opcional)"
               value={comment}
               onChangeText={setComment}
             />
@@ -118,6 +121,7 @@ export function ApproveDialog({
                 testID="viatics-approve-override"
                 mode="outlined"
                 label="Motivo si rebasa el presupuesto"
+                accessibilityLabel="Motivo si rebasa el presupuesto"
                 value={overrideReason}
                 onChangeText={setOverride}
               />
@@ -182,6 +186,7 @@ export function DisburseDialog({
               testID="viatics-disburse-amount"
               mode="outlined"
               label="Importe entregado"
+              accessibilityLabel="Importe entregado"
               value={amount}
               onChangeText={setAmount}
               keyboardType="decimal-pad"
@@ -199,6 +204,7 @@ export function DisburseDialog({
               testID="viatics-disburse-reference"
               mode="outlined"
               label="Referencia (folio, SPEI…)"
+              accessibilityLabel="Referencia (folio, SPEI…)"
               value={reference}
               onChangeText={setReference}
             />

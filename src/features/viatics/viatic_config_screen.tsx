@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View, Pressable } from 'react-native';
-import { Checkbox, HelperText } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { AppError } from '@/core/errors/app_error';
@@ -28,7 +28,7 @@ import { invalidate } from './viatics_providers';
 import { _l, _m, categoryIcon, flag } from './viatics_readers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
-import { MIN_TARGET } from '@/core/widgets/touch_target';
+import { QloCheckBox } from '@/core/widgets/qlo_check_box';
 
 const NO_ROLE = '';
 const ROLES: DropdownOption[] = [
@@ -167,21 +167,13 @@ export function ViaticConfigScreen() {
                 onChangeText={(t) => setCategory(i, { name: t })}
               />
             </View>
-            {/* The box is drawn 36 × 36: a tap beside it, within 48 × 48, ticks it as well. */}
-            <Pressable
-              testID={`viatics-config-category-${i}-receipt-target`}
-              accessible={false}
-              focusable={false}
-              style={styles.checkTarget}
-              onPress={() => setCategory(i, { requiresReceipt: !c.requiresReceipt })}
-            >
-              <Checkbox.Android
-                testID={`viatics-config-category-${i}-receipt`}
-                accessibilityLabel="Pide comprobante"
-                status={c.requiresReceipt ? 'checked' : 'unchecked'}
-                onPress={() => setCategory(i, { requiresReceipt: !c.requiresReceipt })}
-              />
-            </Pressable>
+            <QloCheckBox
+              testID={`viatics-config-category-${i}-receipt`}
+              label="Pide comprobante"
+              text={false}
+              checked={c.requiresReceipt}
+              onToggle={() => setCategory(i, { requiresReceipt: !c.requiresReceipt })}
+            />
             <QloIconButton
               testID={`viatics-config-category-${i}-archive`}
               accessibilityLabel="Archivar"
@@ -244,12 +236,6 @@ export function ViaticConfigScreen() {
 }
 
 const styles = StyleSheet.create({
-  checkTarget: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorCentre: { textAlign: 'center', fontSize: 15 },

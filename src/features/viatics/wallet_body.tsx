@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+
 import { router } from 'expo-router';
 import { moneyLabel } from '@/core/formatting/formatting';
 import { textOf, type JsonMap } from '@/core/json/lenient';
@@ -15,6 +15,7 @@ import type { WalletSettlements } from './settlements_wallet';
 import { EntryTile } from './wallet_entry_tile';
 import { _refreshAll } from './viatics_providers';
 import { _l, _m, _s, counter, flag, minorOf, money } from './viatics_readers';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 const DEFAULT_NOTE = 'Fondos de la empresa a tu cargo. No es una cuenta bancaria.';
 
@@ -200,11 +201,11 @@ export function BalanceCard({ balance, note }: { balance: JsonMap; note: string 
       <View style={styles.headRow}>
         <QloIcon name="account-balance-wallet" size={22} color={colors.primary} />
         <Text style={[styles.headLabel, { color: colors.ink }]}>Saldo confirmado</Text>
-        <Tooltip title={note ?? DEFAULT_NOTE}>
+        <QloTooltip title={note ?? DEFAULT_NOTE}>
           <View testID="viatics-balance-note" accessible accessibilityLabel={note ?? DEFAULT_NOTE}>
             <QloIcon name="info-outline" size={18} color={colors.muted} />
           </View>
-        </Tooltip>
+        </QloTooltip>
       </View>
       <Text testID="viatics-confirmed" style={[styles.confirmed, { color: colors.ink }]}>
         {confirmedText(balance)}

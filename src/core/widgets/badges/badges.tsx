@@ -1,12 +1,13 @@
 import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { argbWithOpacity, QloFixed, type QloColors } from '@/core/theme/qlo_color';
 import { QloCard } from '../qlo_card';
 import { QloIcon, type QloIconName } from '../qlo_icon';
 import { badgeTooltip, type BadgeInfo } from './badge_info';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 /** The fixed metals of bronze, silver and gold (the same at night). */
 const METALS: Record<number, { strong: string; light: string }> = {
@@ -96,11 +97,11 @@ export function BadgeRow({ badges, size = 18 }: { badges: readonly BadgeInfo[]; 
   return (
     <View style={styles.row} testID="badge-row">
       {badges.map((b, i) => (
-        <Tooltip key={i} title={b.label}>
+        <QloTooltip key={i} title={b.label}>
           <View accessible accessibilityLabel={b.label}>
             <BadgeMedal goal={b.goal} level={b.level} size={size} />
           </View>
-        </Tooltip>
+        </QloTooltip>
       ))}
     </View>
   );
@@ -112,7 +113,7 @@ export function BadgeTile({ badge, testID }: { badge: BadgeInfo; testID?: string
   const { strong } = levelColors(badge.level, colors);
   const tip = badgeTooltip(badge);
   return (
-    <Tooltip title={tip}>
+    <QloTooltip title={tip}>
       <View testID={testID} accessible accessibilityLabel={tip} style={styles.tile}>
         <BadgeMedal goal={badge.goal} level={badge.level} size={32} />
         <View style={styles.tileText}>
@@ -120,7 +121,7 @@ export function BadgeTile({ badge, testID }: { badge: BadgeInfo; testID?: string
           <Text style={[styles.level, { color: strong }]}>{badge.levelLabel ?? ''}</Text>
         </View>
       </View>
-    </Tooltip>
+    </QloTooltip>
   );
 }
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { SendSheet, type WindowWrite } from '@/core/widgets/send_window';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { figureLabel } from './project_screen_model';
+import { QloTooltip } from '@/core/widgets/qlo_tooltip';
 
 /*
  * The small pieces the project's tabs share: a data row, an indicator tile, a money row,
@@ -61,7 +61,7 @@ function KpiTile({
   const colors = useQloColors();
   return (
     <View style={styles.kpiCell}>
-      <Tooltip title={hint ?? label}>
+      <QloTooltip title={hint ?? label}>
         <View
           testID={testID}
           accessibilityLabel={`${label}: ${value}`}
@@ -77,7 +77,7 @@ function KpiTile({
           </Text>
           <Text style={[styles.kpiLabel, { color: colors.muted }]}>{label}</Text>
         </View>
-      </Tooltip>
+      </QloTooltip>
     </View>
   );
 }
