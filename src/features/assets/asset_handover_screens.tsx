@@ -260,6 +260,7 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
           </>
         )}
       </WithAsset>
+      {/* window: choice — picks the person; the handover is sent by the screen's own button */}
       <ModalSheet
         visible={picking}
         onClose={() => setPicking(false)}
