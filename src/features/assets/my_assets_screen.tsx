@@ -124,7 +124,7 @@ export function MyAssetsScreen() {
     body = (
       <ScrollView refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState error={view.error} onRetry={reload} />
+        <ErrorState testID="my-assets-error" error={view.error} onRetry={reload} />
       </ScrollView>
     );
   } else if (!d) {
@@ -329,7 +329,7 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
   const a = viewData(view);
   let body: ReactNode;
   if (view.state === 'error') {
-    body = <ErrorState error={view.error} onRetry={reloadThis} />;
+    body = <ErrorState testID="my-assignment-error" error={view.error} onRetry={reloadThis} />;
   } else if (!a) {
     body = <LoadingState />;
   } else {

@@ -8,7 +8,8 @@ import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { FundsScreen, fundsListStyle } from './funds_parts';
+import { useQueryView } from '@/core/widgets/query_view';
+import { FundsScreen, OptionsError, fundsListStyle, retryFailedReads } from './funds_parts';
 import { EntryTile } from './wallet_entry_tile';
 import { reverseEntry, useMovements } from './wallet_movements';
 import { viaticOptionsProvider } from './viatics_providers';
@@ -65,6 +66,7 @@ function ReverseDialog({
 export function ViaticMovementsScreen({ employee }: { employee: string | null }) {
   const mounted = useMounted();
   const options = useQuery(viaticOptionsProvider());
+  const optionsView = useQueryView(options);
   const { state, load } = useMovements(employee);
   const [reversing, setReversing] = useState<JsonMap | null>(null);
   const mayCorrect = options.isSuccess && flag(_m(options.data.can).finance) && employee !== null;
@@ -78,7 +80,14 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
   if (state.entries.length === 0) {
     if (state.error)
       body = (
-        <ErrorState testID="viatics-movements-error" error={state.error} onRetry={() => void load(true)} />
+        <ErrorState
+          testID="viatics-movements-error"
+          error={state.error}
+          onRetry={() => {
+            void load(true);
+            void retryFailedReads();
+          }}
+        />
       );
     else if (state.loading) body = <LoadingState testID="viatics-movements-loading" />;
     else
@@ -122,7 +131,13 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
       testID="viatics-movements-screen"
       title="Movimientos"
       backTestID="viatics-movements-back"
-      body={body}
+      body={
+        <>
+          {/* Without the options the corrections are missing: told here, with a retry. */}
+          <OptionsError view={optionsView} testID="viatics-movements-options-error" />
+          {body}
+        </>
+      }
       overlay={
         reversing ? (
           <ReverseDialog entry={reversing} onClose={() => setReversing(null)} onSent={corrected} />
