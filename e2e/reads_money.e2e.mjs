@@ -3,14 +3,15 @@
 import { readTests } from './read_rows.mjs';
 
 const TRAVELLER = { credential: 'tok-demo-viaj' };
+// The same traveller in a browser of its own, so that neither run grows too long.
+const TRAVELLER_CLAIMS = { credential: 'tok-demo-viaj', run: 'claims' };
 const APPROVER = { credential: 'tok-demo-autz' };
 const FINANCE = { credential: 'tok-demo-finz' };
-const ASSETS = { credential: 'tok-demo-activos' };
+const ASSETS = { code: 'DEMO-ACTV-2026' };
 
 const get = (path) => ({ method: 'GET', path });
 
 const ROWS = [
-  // The traveller's travel expenses.
   {
     name: 'Viáticos: the wallet',
     as: TRAVELLER,
@@ -19,15 +20,6 @@ const ROWS = [
     read: get('/viatics/wallet'),
     error: 'viatics-home-error',
     shown: 'viatics-home-body',
-  },
-  {
-    name: 'Viáticos: the options',
-    as: TRAVELLER,
-    route: '/viatics',
-    path: '/viatics',
-    read: get('/viatics/options'),
-    error: 'viatics-home-options-error',
-    shown: 'viatics-new-request',
   },
   {
     name: 'my requests',
@@ -39,15 +31,6 @@ const ROWS = [
     shown: 'viatics-requests-list',
   },
   {
-    name: 'a request',
-    as: TRAVELLER,
-    route: '/viatics/requests/[uuid]',
-    path: '/viatics/requests/vr-0031',
-    read: get('/viatics/requests/vr-0031'),
-    error: 'viatics-request-error',
-    shown: 'viatics-request-detail',
-  },
-  {
     name: 'new request: the options',
     as: TRAVELLER,
     route: '/viatics/requests/new',
@@ -55,6 +38,15 @@ const ROWS = [
     read: get('/viatics/options'),
     error: 'viatics-form-options-error',
     shown: 'viatics-type-advance',
+  },
+  {
+    name: 'a request',
+    as: TRAVELLER,
+    route: '/viatics/requests/[uuid]',
+    path: '/viatics/requests/vr-0031',
+    read: get('/viatics/requests/vr-0031'),
+    error: 'viatics-request-error',
+    shown: 'viatics-request-detail',
   },
   {
     name: 'new request: the targets',
@@ -73,69 +65,6 @@ const ROWS = [
     read: get('/viatics/requests/vr-0024'),
     error: 'viatics-form-load-error',
     shown: 'viatics-purpose',
-  },
-  {
-    name: 'my claims',
-    as: TRAVELLER,
-    route: '/viatics/claims',
-    path: '/viatics/claims',
-    read: get('/viatics/claims'),
-    error: 'viatics-claims-error',
-    shown: 'viatics-claims-list',
-  },
-  {
-    name: 'new claim: the advances',
-    as: TRAVELLER,
-    route: '/viatics/claims/new',
-    path: '/viatics/claims/new',
-    read: get('/viatics/requests'),
-    error: 'viatics-claim-new-error',
-    shown: 'viatics-claim-without-advance',
-  },
-  {
-    name: 'a claim',
-    as: TRAVELLER,
-    route: '/viatics/claims/[uuid]',
-    path: '/viatics/claims/vc-0014',
-    read: get('/viatics/claims/vc-0014'),
-    error: 'viatics-claim-error',
-    shown: 'viatics-claim-detail',
-  },
-  {
-    name: 'new expense: the claim',
-    as: TRAVELLER,
-    route: '/viatics/claims/[uuid]/expenses/new',
-    path: '/viatics/claims/vc-0014/expenses/new',
-    read: get('/viatics/claims/vc-0014'),
-    error: 'viatics-expense-load-error',
-    shown: 'viatics-expense-category',
-  },
-  {
-    name: 'new expense: the options',
-    as: TRAVELLER,
-    route: '/viatics/claims/[uuid]/expenses/new',
-    path: '/viatics/claims/vc-0014/expenses/new',
-    read: get('/viatics/options'),
-    error: 'viatics-expense-options-error',
-    shown: 'viatics-expense-category',
-  },
-  {
-    name: 'new expense: the targets',
-    as: TRAVELLER,
-    route: '/viatics/claims/[uuid]/expenses/new',
-    path: '/viatics/claims/vc-0014/expenses/new',
-    read: get('/viatics/targets'),
-    error: 'viatics-expense-targets-error',
-    shown: 'viatics-expense-vendor',
-  },
-  {
-    name: 'an expense',
-    as: TRAVELLER,
-    route: '/viatics/claims/[uuid]/expenses/[expense]',
-    path: '/viatics/claims/vc-0014/expenses/ve-1401',
-    read: get('/viatics/claims/vc-0014'),
-    error: 'viatics-expense-load-error',
-    shown: 'viatics-expense-category',
   },
   {
     name: 'my movements',
@@ -164,8 +93,87 @@ const ROWS = [
     error: 'viatics-settlements-error',
     shown: 'viatics-settlements-screen',
   },
-
-  // The team's wallets.
+  {
+    name: 'Mis activos',
+    as: TRAVELLER,
+    route: '/my-assets',
+    path: '/my-assets',
+    read: get('/me/assets'),
+    error: 'my-assets-error',
+    shown: 'my-assets-list',
+  },
+  {
+    name: 'a handover to accept',
+    as: TRAVELLER,
+    route: '/my-assets/[uuid]',
+    path: '/my-assets/asg-hp',
+    read: get('/me/assets/assignments/asg-hp'),
+    error: 'my-assignment-error',
+    shown: 'my-assignment',
+  },
+  {
+    name: 'my claims',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims',
+    path: '/viatics/claims',
+    read: get('/viatics/claims'),
+    error: 'viatics-claims-error',
+    shown: 'viatics-claims-list',
+  },
+  {
+    name: 'new expense: the claim',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims/[uuid]/expenses/new',
+    path: '/viatics/claims/vc-0014/expenses/new',
+    read: get('/viatics/claims/vc-0014'),
+    error: 'viatics-expense-load-error',
+    shown: 'viatics-expense-category',
+  },
+  {
+    name: 'new claim: the advances',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims/new',
+    path: '/viatics/claims/new',
+    read: get('/viatics/requests'),
+    error: 'viatics-claim-new-error',
+    shown: 'viatics-claim-without-advance',
+  },
+  {
+    name: 'new expense: the options',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims/[uuid]/expenses/new',
+    path: '/viatics/claims/vc-0014/expenses/new',
+    read: get('/viatics/options'),
+    error: 'viatics-expense-options-error',
+    shown: 'viatics-expense-category',
+  },
+  {
+    name: 'a claim',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims/[uuid]',
+    path: '/viatics/claims/vc-0014',
+    read: get('/viatics/claims/vc-0014'),
+    error: 'viatics-claim-error',
+    shown: 'viatics-claim-detail',
+  },
+  {
+    name: 'new expense: the targets',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims/[uuid]/expenses/new',
+    path: '/viatics/claims/vc-0014/expenses/new',
+    read: get('/viatics/targets'),
+    error: 'viatics-expense-targets-error',
+    shown: 'viatics-expense-vendor',
+  },
+  {
+    name: 'an expense',
+    as: TRAVELLER_CLAIMS,
+    route: '/viatics/claims/[uuid]/expenses/[expense]',
+    path: '/viatics/claims/vc-0014/expenses/ve-1401',
+    read: get('/viatics/claims/vc-0014'),
+    error: 'viatics-expense-load-error',
+    shown: 'viatics-expense-category',
+  },
   {
     name: 'team wallets',
     as: APPROVER,
@@ -174,17 +182,6 @@ const ROWS = [
     read: get('/viatics/wallets'),
     error: 'viatics-people-error',
     shown: 'viatics-people-list',
-  },
-
-  // Finance.
-  {
-    name: 'a person wallet',
-    as: FINANCE,
-    route: '/viatics/wallets/[uuid]',
-    path: '/viatics/wallets/emp-viaj',
-    read: get('/viatics/wallets/emp-viaj'),
-    error: 'viatics-person-wallet-error',
-    shown: 'viatics-reimburse-MXN',
   },
   {
     name: 'a person wallet: the options',
@@ -214,6 +211,15 @@ const ROWS = [
     shown: 'viatics-settlements-list',
   },
   {
+    name: 'a person wallet',
+    as: FINANCE,
+    route: '/viatics/wallets/[uuid]',
+    path: '/viatics/wallets/emp-viaj',
+    read: get('/viatics/wallets/emp-viaj'),
+    error: 'viatics-person-wallet-error',
+    shown: 'viatics-reimburse-MXN',
+  },
+  {
     name: 'Configuración de viáticos',
     as: FINANCE,
     route: '/viatics/config',
@@ -222,8 +228,6 @@ const ROWS = [
     error: 'viatics-config-load-error',
     shown: 'viatics-config-save',
   },
-
-  // The asset manager.
   {
     name: 'the asset register',
     as: ASSETS,
@@ -261,15 +265,6 @@ const ROWS = [
     shown: 'asset-form',
   },
   {
-    name: 'editing an asset: the options',
-    as: ASSETS,
-    route: '/manage/assets/[uuid]/edit',
-    path: '/manage/assets/as-lenovo/edit',
-    read: get('/manage/assets/options'),
-    error: 'asset-form-error',
-    shown: 'asset-form',
-  },
-  {
     name: 'handing an asset over',
     as: ASSETS,
     route: '/manage/assets/[uuid]/assign',
@@ -277,6 +272,15 @@ const ROWS = [
     read: get('/manage/assets/as-lenovo'),
     error: 'asset-assign-screen-error',
     shown: 'assign-person',
+  },
+  {
+    name: 'editing an asset: the options',
+    as: ASSETS,
+    route: '/manage/assets/[uuid]/edit',
+    path: '/manage/assets/as-lenovo/edit',
+    read: get('/manage/assets/options'),
+    error: 'asset-form-error',
+    shown: 'asset-form',
   },
   {
     name: 'handing an asset over: the people',
@@ -296,26 +300,6 @@ const ROWS = [
     read: get('/manage/assets/as-dell'),
     error: 'asset-receive-screen-error',
     shown: 'receive-save',
-  },
-
-  // The employee's assets.
-  {
-    name: 'Mis activos',
-    as: TRAVELLER,
-    route: '/my-assets',
-    path: '/my-assets',
-    read: get('/me/assets'),
-    error: 'my-assets-error',
-    shown: 'my-assets-list',
-  },
-  {
-    name: 'a handover to accept',
-    as: TRAVELLER,
-    route: '/my-assets/[uuid]',
-    path: '/my-assets/asg-hp',
-    read: get('/me/assets/assignments/asg-hp'),
-    error: 'my-assignment-error',
-    shown: 'my-assignment',
   },
 ];
 

@@ -8,7 +8,7 @@ import { windowTests } from './window_rows.mjs';
 const APPROVER = { credential: 'tok-demo-autz' };
 const FINANCE = { credential: 'tok-demo-finz' };
 const TRAVELLER = { credential: 'tok-demo-viaj' };
-const ASSETS = { credential: 'tok-demo-activos' };
+const ASSETS = { code: 'DEMO-ACTV-2026' };
 
 const said = (text) => async (app) => seeText(app, text, 20_000);
 

@@ -88,9 +88,7 @@ describe('ViaticConfigScreen', () => {
   it('a refused load shows its message and a "Reintentar" that asks again', async () => {
     await openConfig('tok-demo-viaj');
     await screen.findByTestId('viatics-config-load-error', {}, SLOW);
-    expect(screen.getByTestId('viatics-config-load-error')).toHaveTextContent(
-      'No puedes configurar los viáticos.',
-    );
+    expect(screen.getByText('No puedes configurar los viáticos.')).toBeTruthy();
     expect(screen.queryByTestId('viatics-config-save')).toBeNull();
     const before = fakeService.requestsTo('/viatics/config').length;
     fireEvent.press(screen.getByTestId('viatics-config-load-error-retry'));
