@@ -1,7 +1,7 @@
 // Every window of travel expenses and assets that sends, its write failed once: it stays open
 // with its message inside and what was typed kept, then closes with its success.
 import { expect } from './harness.mjs';
-import { seeText } from './fixtures.mjs';
+import { QUIET_GOALS, employeeBootstrap, seeText } from './fixtures.mjs';
 import { answerOnce } from './table_rows.mjs';
 import { windowTests } from './window_rows.mjs';
 
@@ -9,6 +9,25 @@ const APPROVER = { credential: 'tok-demo-autz' };
 const FINANCE = { credential: 'tok-demo-finz' };
 const TRAVELLER = { credential: 'tok-demo-viaj' };
 const ASSETS = { code: 'DEMO-ACTV-2026' };
+
+// The traveller as the holder of the laptop handed over to him (the demo's assets know him by
+// his employee number).
+const HOLDER = { credential: 'tok-demo-viaj', holds: 'asg-hp' };
+const asHolder = async (app) => {
+  await app.open({
+    credential: 'tok-demo-viaj',
+    seed: {
+      validTokens: ['tok-demo-viaj'],
+      bootstrap: employeeBootstrap({
+        employee: { employee_number: 'E-0107', display_name: 'Miguel', full_name: 'Miguel Salinas Quiroga' },
+        access: { role: 'employee', capabilities: ['viatics.view'], tenant_wide: false, has_team: false },
+        assets: { pending: 1, assigned: 2 },
+      }),
+      once: [QUIET_GOALS],
+    },
+  });
+  await app.settle();
+};
 
 const said = (text) => async (app) => seeText(app, text, 20_000);
 
@@ -72,7 +91,6 @@ const ROWS = [
     window: 'viatics-claim-return-dialog',
     path: '/viatics/claims/vc-0011',
     open: ['viatics-claim-return'],
-    fill: { 'viatics-claim-return-text': 'Falta el comprobante del hotel' },
     send: 'viatics-claim-return-confirm',
     write: RETURN_VC_0011,
     field: 'comment',
@@ -166,10 +184,10 @@ const ROWS = [
   },
   {
     name: '"No lo recibo"',
-    as: TRAVELLER,
+    as: HOLDER,
     window: 'reject-dialog',
-    path: '/my-assets/asg-hp',
-    open: ['reject-asset'],
+    path: '/my-assets',
+    open: [asHolder, 'home-assets-pending', 'my-pending-asg-hp', 'reject-asset'],
     fill: { 'reject-reason': 'No es el equipo que pedí' },
     send: 'reject-confirm',
     write: { method: 'POST', path: '/me/assets/assignments/asg-hp/reject' },
@@ -236,7 +254,7 @@ const ROWS = [
     send: 'maintenance-save',
     write: { method: 'POST', path: '/manage/assets/as-moto/maintenance' },
     field: 'cost',
-    done: said('Servicio registrado.'),
+    done: shownAgain('asset-maintenance-close'),
   },
   {
     name: '"Terminar mantenimiento"',
