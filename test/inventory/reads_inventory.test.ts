@@ -13,7 +13,11 @@ import { ROOT, filesUnder, read, tableKeys } from './source_files';
  */
 
 /** Routes whose screen reads, with why no row of the tables fails them. */
-const NOT_IN_TABLES: Record<string, string> = {};
+const NOT_IN_TABLES: Record<string, string> = {
+  '/my-assets/[uuid]':
+    'the demo shows a handover only to its holder, a seeded session the tables cannot sign in as; ' +
+    'its failed read and reload are pinned in my_assets_screen.test.tsx',
+};
 
 const QUERY = /\b(useQuery|useQueries|useInfiniteQuery)\s*[<(]/;
 /** A screen that loads by itself when it is drawn, without a query. */

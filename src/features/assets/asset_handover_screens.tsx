@@ -228,7 +228,7 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
               testID="assign-person"
               icon="person-search"
               label={personLabel(person)}
-              disabled={!people}
+              disabled={!people || optionsView.state === 'error'}
               onPress={() => setPicking(true)}
               contentStyle={styles.leftAligned}
             />
