@@ -1,5 +1,6 @@
 // Every read of the travel-expense and asset screens, failed on the first load and on a
 // reload: its own error in its place, then back after its "Reintentar".
+import { navigateInPage } from './fixtures.mjs';
 import { readTests } from './read_rows.mjs';
 
 const TRAVELLER = { credential: 'tok-demo-viaj' };
@@ -10,6 +11,17 @@ const FINANCE = { credential: 'tok-demo-finz' };
 const ASSETS = { code: 'DEMO-ACTV-2026' };
 
 const get = (path) => ({ method: 'GET', path });
+
+// Through the home, so that no screen of an earlier row still holds the record this one reads.
+const viaHome = (path) => ({
+  path: '/home',
+  open: [
+    async (app) => {
+      await navigateInPage(app, path);
+      await app.settle();
+    },
+  ],
+});
 
 const ROWS = [
   {
@@ -115,7 +127,7 @@ const ROWS = [
     name: 'an expense',
     as: TRAVELLER_CLAIMS,
     route: '/viatics/claims/[uuid]/expenses/[expense]',
-    path: '/viatics/claims/vc-0014/expenses/ve-1401',
+    ...viaHome('/viatics/claims/vc-0014/expenses/ve-1401'),
     read: get('/viatics/claims/vc-0014'),
     error: 'viatics-expense-load-error',
     shown: 'viatics-expense-category',
@@ -124,7 +136,7 @@ const ROWS = [
     name: 'new expense: the claim',
     as: TRAVELLER_CLAIMS,
     route: '/viatics/claims/[uuid]/expenses/new',
-    path: '/viatics/claims/vc-0014/expenses/new',
+    ...viaHome('/viatics/claims/vc-0014/expenses/new'),
     read: get('/viatics/claims/vc-0014'),
     error: 'viatics-expense-load-error',
     shown: 'viatics-expense-category',
@@ -250,7 +262,7 @@ const ROWS = [
     name: 'editing an asset',
     as: ASSETS,
     route: '/manage/assets/[uuid]/edit',
-    path: '/manage/assets/as-lenovo/edit',
+    ...viaHome('/manage/assets/as-lenovo/edit'),
     read: get('/manage/assets/as-lenovo'),
     error: 'asset-form-error',
     shown: 'asset-form',
@@ -268,7 +280,7 @@ const ROWS = [
     name: 'editing an asset: the options',
     as: ASSETS,
     route: '/manage/assets/[uuid]/edit',
-    path: '/manage/assets/as-lenovo/edit',
+    ...viaHome('/manage/assets/as-lenovo/edit'),
     read: get('/manage/assets/options'),
     error: 'asset-form-error',
     shown: 'asset-form',
