@@ -739,12 +739,12 @@ export const tests = [
       await app.waitForTestId('home-screen', 20_000);
       await app.page.evaluate((answer) => window.__qloFake.once('GET', '/me/assets', answer), SERVER_ERROR);
       await navigateInPage(app, '/my-assets');
-      await app.waitForTestId('error-state-retry', 20_000);
+      await app.waitForTestId('my-assets-error-retry', 20_000);
       expect(
         (await app.page.getByTestId('my-assets-list').count()) === 0,
         'the last list stayed beside its failed reload',
       );
-      await tap(app, 'error-state-retry');
+      await tap(app, 'my-assets-error-retry');
       await app.waitForTestId('my-assets-list', 20_000);
     },
   },
