@@ -236,7 +236,12 @@ export const tests = [
       await type(app, 'reject-reason', ' no ');
       await tap(app, 'reject-confirm');
       await shown(app, 'Escribe por qué no lo recibes.');
-      await tap(app, 'reject-asset');
+      // The dialog stays open with its message and the short reason; nothing was sent.
+      expect((await posted(app, `/me/assets/assignments/${HP.assignment}/reject`)).length === 0, 'sent');
+      expect(
+        (await app.page.getByTestId('reject-reason').first().inputValue()) === ' no ',
+        'the short reason was dropped',
+      );
       await type(app, 'reject-reason', 'No es el equipo que pedí');
       await tap(app, 'reject-confirm');
       await shown(app, 'Rechazaste la entrega. Avisamos al responsable de activos.');

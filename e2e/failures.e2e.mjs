@@ -206,7 +206,7 @@ const DIALOGS = [
     typed: 'Tope diario de gasolina',
     write: { method: 'POST', path: '/viatics/claims/vc-0011/review' },
     refusal: 'La comprobación ya fue revisada.',
-    message: 'viatics-review-message',
+    message: 'viatics-review-dialog-message',
     confirm: 'viatics-review-confirm',
   },
   {
@@ -266,7 +266,7 @@ const DIALOGS = [
     typed: 'SPEI 7781002',
     write: { method: 'POST', path: '/viatics/settlements' },
     refusal: 'Ese reembolso ya fue pagado.',
-    message: 'viatics-reimburse-message',
+    message: 'viatics-reimburse-dialog-message',
     confirm: 'viatics-reimburse-confirm',
   },
   {
@@ -278,7 +278,7 @@ const DIALOGS = [
     typed: 'Importe capturado dos veces',
     write: { method: 'POST', path: '/viatics/entries/we-viaj-26-d/reverse' },
     refusal: 'Ese movimiento ya fue corregido.',
-    message: 'viatics-reverse-message',
+    message: 'viatics-reverse-dialog-message',
     confirm: 'viatics-reverse-confirm',
   },
 ];
@@ -739,12 +739,12 @@ export const tests = [
       await app.waitForTestId('home-screen', 20_000);
       await app.page.evaluate((answer) => window.__qloFake.once('GET', '/me/assets', answer), SERVER_ERROR);
       await navigateInPage(app, '/my-assets');
-      await app.waitForTestId('error-state-retry', 20_000);
+      await app.waitForTestId('my-assets-error-retry', 20_000);
       expect(
         (await app.page.getByTestId('my-assets-list').count()) === 0,
         'the last list stayed beside its failed reload',
       );
-      await tap(app, 'error-state-retry');
+      await tap(app, 'my-assets-error-retry');
       await app.waitForTestId('my-assets-list', 20_000);
     },
   },
@@ -791,7 +791,7 @@ export const tests = [
       await tap(app, 'lost-kind-lost');
       await fill(app, 'lost-notes', 'Se quedó en la bodega de Apodaca.');
       await tap(app, 'lost-save');
-      const message = app.page.getByTestId('asset-sheet-snack').first();
+      const message = app.page.getByTestId('lost-sheet-message').first();
       await message.waitFor({ state: 'visible', timeout: 15_000 });
       expect(
         (await message.innerText()).includes('Servicio no disponible.') && (await onTop(app, message)),
@@ -826,7 +826,7 @@ export const tests = [
       await until('"Vendido" chosen', async () => (await reasonShown(app)) === 'Vendido');
       await tap(app, 'retire-save');
       // The app's own bar sits under the sheet; the sheet's copy must be the one on top.
-      const message = app.page.getByTestId('asset-sheet-snack').first();
+      const message = app.page.getByTestId('retire-sheet-message').first();
       await message.waitFor({ state: 'visible', timeout: 15_000 });
       expect(
         (await message.innerText()).includes('Falta la factura de venta.') && (await onTop(app, message)),

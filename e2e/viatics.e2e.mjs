@@ -79,12 +79,12 @@ export const tests = [
       await fill(app, 'viatics-disburse-reference', 'SPEI 5520981');
       await tap(app, 'viatics-disburse-confirm');
       await until('the failed attempt', async () => (await posted(app, path)).length === 1);
-      await app.page
-        .locator('[data-testid="viatics-disburse-open"]:not([aria-disabled="true"])')
-        .first()
-        .waitFor();
-      await tap(app, 'viatics-disburse-open');
-      await fill(app, 'viatics-disburse-reference', 'SPEI 5520981');
+      // The dialog stays open with its message and the reference typed: the same delivery again.
+      await app.waitForTestId('viatics-disburse-dialog-message');
+      expect(
+        (await app.page.getByTestId('viatics-disburse-reference').first().inputValue()) === 'SPEI 5520981',
+        'the reference was dropped',
+      );
       await tap(app, 'viatics-disburse-confirm');
       await seeText(app, 'Entrega confirmada.');
       const attempts = await posted(app, path);

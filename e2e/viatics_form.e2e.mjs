@@ -131,7 +131,7 @@ export const tests = [
     },
   },
   {
-    name: 'a configuration that cannot load shows its message centred, without a retry',
+    name: 'a configuration that cannot load shows its message with a retry that brings the form back',
     async run(app) {
       await openAs(app, 'finance', '/viatics/config', [
         {
@@ -145,8 +145,9 @@ export const tests = [
       ]);
       await app.waitForTestId('viatics-config-load-error');
       await seeText(app, 'No puedes configurar los viáticos.');
-      expect((await app.page.getByText('Reintentar').count()) === 0, 'a retry is offered');
       await picture(app, 'configuration load failed');
+      await tap(app, 'viatics-config-load-error-retry');
+      await app.waitForTestId('viatics-config-save', 20_000);
     },
   },
 ];

@@ -174,8 +174,8 @@ export const tests = [
       await seeText(app, 'Confirma que recibiste $300.00 de Miguel Salinas Quiroga. Su saldo bajará.');
       await tap(app, 'viatics-settlement-confirm');
       await until('the failed attempt', async () => (await requests(app, 'POST', path)).length === 1);
-      await app.page.getByTestId('viatics-settlement-dialog').first().waitFor({ state: 'detached' });
-      await tap(app, 'viatics-settlement-stl-0006');
+      // The dialog stays open with the failure inside it: confirming again repeats the same key.
+      await seeId(app, 'viatics-settlement-dialog-message');
       await tap(app, 'viatics-settlement-confirm');
       await seeText(app, 'Confirmado.');
       const keys = (await requests(app, 'POST', path)).map((r) => r.headers['idempotency-key']);

@@ -22,6 +22,9 @@ const NOT_IN_TABLES: Record<string, string> = {
     'signed out only: the tables sign in first and a session is sent home from it; only a sign-up left pending on the phone has its state asked on opening (registration_screen.test.tsx)',
   '/consent':
     'the gate opens only for a session with a required document pending, which no demo account the tables sign in with has; its documents read fails and comes back in consent_screen.test.tsx',
+  '/my-assets/[uuid]':
+    'the demo shows a handover only to its holder, a seeded session the tables cannot sign in as; ' +
+    'its failed read and reload are pinned in my_assets_screen.test.tsx',
 };
 
 const QUERY = /\b(useQuery|useQueries|useInfiniteQuery)\s*[<(]/;

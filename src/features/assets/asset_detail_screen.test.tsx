@@ -276,15 +276,19 @@ describe('AssetDetailScreen', () => {
     expect(screen.getByTestId('asset-status')).toHaveTextContent('Disponible', { exact: false });
   });
 
-  it('while an action runs the buttons are disabled and the label stays live', async () => {
+  it('while a sheet sends it stays open and busy, sends once, and the label stays live', async () => {
     await show('as-moto');
     fakeService.slowMs = 400;
     fakeService.scenario = 'slow';
     fireEvent.press(screen.getByTestId('asset-maintenance-open'));
     fireEvent.changeText(screen.getByTestId('maintenance-description'), 'Afinación');
     fireEvent.press(screen.getByTestId('maintenance-save'));
-    await until(() => screen.getByTestId('asset-assign').props.accessibilityState?.disabled === true);
+    await until(() => screen.getByTestId('maintenance-save').props.accessibilityState?.disabled === true);
+    fireEvent.press(screen.getByTestId('maintenance-save'));
+    expect(screen.getByTestId('maintenance-sheet')).toBeTruthy();
     expect(screen.getByTestId('asset-label')).toBeEnabled();
+    await until(() => screen.queryByTestId('maintenance-sheet') === null);
+    expect(posted('/manage/assets/as-moto/maintenance')).toHaveLength(1);
     fakeService.scenario = 'normal';
     await until(() => screen.queryByTestId('asset-maintenance-close') !== null);
     expect(screen.getByTestId('asset-maintenance-close')).toBeEnabled();
@@ -358,7 +362,7 @@ describe('AssetDetailScreen', () => {
     await show('as-pc');
     fireEvent.press(screen.getByTestId('asset-maintenance-log'));
     expect(screen.queryByTestId('maintenance-mileage')).toBeNull();
-    act(() => fireEvent.press(screen.getByTestId('asset-sheet-backdrop')));
+    act(() => fireEvent.press(screen.getByTestId('maintenance-sheet-backdrop')));
     fireEvent.press(screen.getByTestId('asset-maintenance-close'));
     expect(screen.queryByTestId('maintenance-description')).toBeNull();
     fireEvent.press(screen.getByTestId('maintenance-save'));

@@ -1,9 +1,7 @@
 import { figureText } from '@/core/json/lenient';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppError } from '@/core/errors/app_error';
 import { dayOf } from '@/core/formatting/day_text';
@@ -16,9 +14,8 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
-import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
+import { SendDialog, SendSheet, WindowFieldError } from '@/core/widgets/send_window';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
-import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -122,12 +119,15 @@ export function lostProblem(notes: string, kind: string, document: PickedFile | 
 // ---------------------------------------------------------------------------------------
 // The sheets
 
-function SheetTitle({ children }: { children: string }) {
-  const colors = useQloColors();
-  return <Text style={[styles.sheetTitle, { color: colors.ink }]}>{children}</Text>;
+/** What every sheet of an asset gets: its write, what follows it, and how it closes. */
+interface AssetWindow {
+  onClose: () => void;
+  /** The write; the sheet stays open until it answers. */
+  run: (write: (uuid: string) => Promise<AssetDetail>) => Promise<AssetDetail>;
+  onSent: (successText: string) => (answer: AssetDetail) => void;
 }
 
-function LostSheet({ busy, onDone }: { busy: boolean; onDone: (r: LostResult) => void }) {
+function LostSheet({ onClose, run, onSent }: AssetWindow) {
   const colors = useQloColors();
   const mounted = useMounted();
   const [kind, setKind] = useState('lost');
@@ -143,64 +143,68 @@ function LostSheet({ busy, onDone }: { busy: boolean; onDone: (r: LostResult) =>
     }
   };
 
-  const save = () => {
-    const problem = lostProblem(notes, kind, document);
-    if (problem !== null) {
-      showQloSnack(problem, true);
-      return;
-    }
-    onDone({ document, kind, notes: notes.trim() });
-  };
-
   return (
-    <View style={styles.sheetBody} testID="lost-sheet">
-      <SheetTitle>Extravío o robo</SheetTitle>
-      <Segments
-        value={kind}
-        onChange={setKind}
-        items={[
-          { value: 'lost', label: 'Extraviado', testID: 'lost-kind-lost' },
-          { value: 'stolen', label: 'Robado', testID: 'lost-kind-stolen' },
-        ]}
-      />
-      <QloTextField
-        testID="lost-notes"
-        label="Qué pasó, cuándo y dónde"
-        value={notes}
-        onChangeText={setNotes}
-        multiline
-        numberOfLines={3}
-        style={styles.multiline3}
-      />
-      <QloOutlinedButton
-        testID="lost-document"
-        icon={document ? 'check-circle' : 'attach-file'}
-        label={
-          document
-            ? document.name
-            : kind === 'stolen'
-              ? 'Adjuntar acta de denuncia (obligatoria)'
-              : 'Adjuntar documento (opcional)'
-        }
-        labelStyle={document ? { color: colors.success } : undefined}
-        onPress={() => void attach()}
-      />
-      <QloFilledButton testID="lost-save" label="Registrar" loading={busy} onPress={save} />
-    </View>
+    <SendSheet
+      visible
+      testID="lost-sheet"
+      title="Extravío o robo"
+      onClose={onClose}
+      cancel={false}
+      send={{
+        label: 'Registrar',
+        testID: 'lost-save',
+        check: () => lostProblem(notes, kind, document),
+        run: () => run((uuid) => assetsRepository().lost(uuid, document, kind, notes.trim())),
+        onSent: onSent(kind === 'stolen' ? 'Robo registrado con su denuncia.' : 'Extravío registrado.'),
+      }}
+    >
+      {({ sending }) => (
+        <View style={styles.sheetBody}>
+          <Segments
+            value={kind}
+            onChange={setKind}
+            items={[
+              { value: 'lost', label: 'Extraviado', testID: 'lost-kind-lost' },
+              { value: 'stolen', label: 'Robado', testID: 'lost-kind-stolen' },
+            ]}
+          />
+          <QloTextField
+            testID="lost-notes"
+            label="Qué pasó, cuándo y dónde"
+            value={notes}
+            onChangeText={setNotes}
+            multiline
+            numberOfLines={3}
+            style={styles.multiline3}
+          />
+          <WindowFieldError name="notes" />
+          <QloOutlinedButton
+            testID="lost-document"
+            icon={document ? 'check-circle' : 'attach-file'}
+            label={
+              document
+                ? document.name
+                : kind === 'stolen'
+                  ? 'Adjuntar acta de denuncia (obligatoria)'
+                  : 'Adjuntar documento (opcional)'
+            }
+            labelStyle={document ? { color: colors.success } : undefined}
+            disabled={sending}
+            onPress={() => void attach()}
+          />
+        </View>
+      )}
+    </SendSheet>
   );
 }
 
 function MaintenanceSheet({
   mode,
   vehicle,
-  busy,
-  onDone,
-}: {
-  mode: MaintenanceMode;
-  vehicle: boolean;
-  busy: boolean;
-  onDone: (map: JsonMap) => void;
-}) {
+  onClose,
+  run,
+  onSent,
+}: { mode: MaintenanceMode; vehicle: boolean } & AssetWindow) {
   const close = mode === 'close';
   const [type, setType] = useState('preventive');
   const [description, setDescription] = useState('');
@@ -212,20 +216,32 @@ function MaintenanceSheet({
   const [picking, setPicking] = useState(false);
   const [range] = useState(() => nextServiceRange(now()));
 
-  const save = () => {
-    if (!close && description.trim() === '') {
-      showQloSnack('Describe el servicio.', true);
-      return;
-    }
-    onDone(maintenanceMap(mode, { type, description, vendor, cost, mileage, nextDueMileage, nextDueOn }));
-  };
-
+  const map = () =>
+    maintenanceMap(mode, { type, description, vendor, cost, mileage, nextDueMileage, nextDueOn });
   const title =
     mode === 'open' ? 'Enviar a mantenimiento' : close ? 'Terminar mantenimiento' : 'Registrar servicio';
+  const text =
+    mode === 'open'
+      ? 'Enviado a mantenimiento.'
+      : close
+        ? 'Mantenimiento terminado: el activo está disponible.'
+        : 'Servicio registrado.';
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" testID="maintenance-sheet">
+    <SendSheet
+      visible
+      testID="maintenance-sheet"
+      title={title}
+      onClose={onClose}
+      cancel={false}
+      send={{
+        label: 'Guardar',
+        testID: 'maintenance-save',
+        check: () => (!close && description.trim() === '' ? 'Describe el servicio.' : null),
+        run: () => run((uuid) => assetsRepository().maintenance(uuid, mode, map())),
+        onSent: onSent(text),
+      }}
+    >
       <View style={styles.sheetBody}>
-        <SheetTitle>{title}</SheetTitle>
         {!close ? (
           <>
             <Segments
@@ -242,6 +258,7 @@ function MaintenanceSheet({
               value={description}
               onChangeText={setDescription}
             />
+            <WindowFieldError name="description" />
           </>
         ) : null}
         <QloTextField
@@ -250,6 +267,7 @@ function MaintenanceSheet({
           value={vendor}
           onChangeText={setVendor}
         />
+        <WindowFieldError name="vendor" />
         <QloTextField
           testID="maintenance-cost"
           label="Costo MXN (opcional)"
@@ -257,6 +275,7 @@ function MaintenanceSheet({
           onChangeText={setCost}
           keyboardType="decimal-pad"
         />
+        <WindowFieldError name="cost" />
         {vehicle ? (
           <>
             <QloTextField
@@ -266,6 +285,7 @@ function MaintenanceSheet({
               onChangeText={setMileage}
               keyboardType="number-pad"
             />
+            <WindowFieldError name="mileage" />
             <QloTextField
               testID="maintenance-next-mileage"
               label="Próximo servicio a los … km (opcional)"
@@ -273,6 +293,7 @@ function MaintenanceSheet({
               onChangeText={setNextDueMileage}
               keyboardType="number-pad"
             />
+            <WindowFieldError name="next_due_mileage" />
           </>
         ) : null}
         <QloOutlinedButton
@@ -281,7 +302,7 @@ function MaintenanceSheet({
           label={nextDueOn ? `Próximo servicio: ${_ymd(nextDueOn)}` : 'Próximo servicio por fecha (opcional)'}
           onPress={() => setPicking(true)}
         />
-        <QloFilledButton testID="maintenance-save" label="Guardar" loading={busy} onPress={save} />
+        <WindowFieldError name="next_due_on" />
       </View>
       <QloDayPicker
         visible={picking}
@@ -292,7 +313,7 @@ function MaintenanceSheet({
         onDismiss={() => setPicking(false)}
         onPick={setNextDueOn}
       />
-    </ScrollView>
+    </SendSheet>
   );
 }
 
@@ -304,40 +325,49 @@ const RETIRE_REASONS = [
   { value: 'other', label: 'Otro' },
 ] as const;
 
-function RetireSheet({ busy, onDone }: { busy: boolean; onDone: (r: RetireResult) => void }) {
+function RetireSheet({ onClose, run, onSent }: AssetWindow) {
   const colors = useQloColors();
   const [reason, setReason] = useState<string>('obsolete');
   const [notes, setNotes] = useState('');
   return (
-    <View style={styles.sheetBody} testID="retire-sheet">
-      <SheetTitle>Dar de baja</SheetTitle>
-      <Text style={{ color: colors.muted }}>
-        Es definitivo: el activo ya no podrá asignarse. Su historial se conserva.
-      </Text>
-      <QloDropdown
-        testID="retire-reason"
-        label="Motivo"
-        options={RETIRE_REASONS}
-        value={reason}
-        onChange={(v) => setReason(v || 'obsolete')}
-      />
-      <QloTextField
-        testID="retire-notes"
-        label="Notas (opcional)"
-        value={notes}
-        onChangeText={setNotes}
-        multiline
-        numberOfLines={2}
-        style={styles.multiline2}
-      />
-      <QloFilledButton
-        testID="retire-save"
-        label="Dar de baja"
-        style={{ backgroundColor: colors.danger }}
-        loading={busy}
-        onPress={() => onDone({ notes: notes.trim(), reason })}
-      />
-    </View>
+    <SendSheet
+      visible
+      testID="retire-sheet"
+      title="Dar de baja"
+      onClose={onClose}
+      cancel={false}
+      send={{
+        label: 'Dar de baja',
+        testID: 'retire-save',
+        danger: true,
+        run: () => run((uuid) => assetsRepository().retire(uuid, notes.trim(), reason)),
+        onSent: onSent('Activo dado de baja.'),
+      }}
+    >
+      <View style={styles.sheetBody}>
+        <Text style={{ color: colors.muted }}>
+          Es definitivo: el activo ya no podrá asignarse. Su historial se conserva.
+        </Text>
+        <QloDropdown
+          testID="retire-reason"
+          label="Motivo"
+          options={RETIRE_REASONS}
+          value={reason}
+          onChange={(v) => setReason(v || 'obsolete')}
+        />
+        <WindowFieldError name="reason" />
+        <QloTextField
+          testID="retire-notes"
+          label="Notas (opcional)"
+          value={notes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={2}
+          style={styles.multiline2}
+        />
+        <WindowFieldError name="notes" />
+      </View>
+    </SendSheet>
   );
 }
 
@@ -635,7 +665,6 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
   const { mounted, busy } = flight;
   const query = useQuery(assetDetailProvider(uuid));
   const [dialog, setDialog] = useState<SimpleDialog | null>(null);
-  const dialogSend = useDialogSend();
   const [sheet, setSheet] = useState<{ open: OpenSheet; n: number } | null>(null);
 
   const reload = useCallback(
@@ -647,31 +676,15 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
     void reload();
   });
 
-  /**
-   * One write of an action; true when it succeeded. `done` runs before its message, so a
-   * sheet or a dialog closes first and the message shows on the screen; on a failure the
-   * sheet or dialog stays open with what was typed and the message shows inside it.
-   */
-  const _run = (action: () => Promise<AssetDetail>, successText: string, done?: () => void) =>
-    flight.run(async () => {
-      const answer = await action();
-      void reload();
-      if (!mounted.current) return;
-      done?.();
-      showQloSnack(answer.message ?? successText);
-    });
-
-  // The dialog stays open while its write runs and shows a failure inside itself.
-  const _confirm = async (d: SimpleDialog, note: string | undefined) => {
-    let text = d.successText;
-    const done = await dialogSend.send(async () => {
-      const answer = await d.action(note);
-      void reload();
-      text = answer.message ?? d.successText;
-    });
-    if (!done || !mounted.current) return;
-    setDialog(null);
-    showQloSnack(text);
+  // The write of a sheet or a dialog: the asset is read again once the service took it.
+  const write = async (send: (id: string) => Promise<AssetDetail>) => {
+    const answer = await send(uuid);
+    void reload();
+    return answer;
+  };
+  // After the window closed: the service's own word, else ours.
+  const said = (successText: string) => (answer: AssetDetail) => {
+    if (mounted.current) showQloSnack(answer.message ?? successText);
   };
 
   const _share = async (load: () => Promise<Uint8Array>, fileName: string) => {
@@ -699,46 +712,24 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
     assign: () => openAndReload('assign'),
     receive: () => openAndReload('receive'),
     cancel: () => {
-      dialogSend.reset();
       setDialog({
         title: 'Cancelar la entrega',
         fieldLabel: 'Motivo (opcional)',
-        action: (note) => repo().cancel(uuid, note),
+        action: (id, note) => repo().cancel(id, note),
         successText: 'Entrega cancelada.',
       });
     },
     recovered: () => {
-      dialogSend.reset();
       setDialog({
         title: 'Marcar como recuperado',
         fieldLabel: 'Dónde apareció (opcional)',
-        action: (note) => repo().recovered(uuid, note),
+        action: (id, note) => repo().recovered(id, note),
         successText: 'Activo recuperado: está disponible.',
       });
     },
     maintenance: (mode) => openSheet({ kind: 'maintenance', mode, vehicle: d?.isVehicle ?? false }),
     lost: () => openSheet({ kind: 'lost' }),
     retire: () => openSheet({ kind: 'retire' }),
-  };
-
-  const onLost = (r: LostResult) => {
-    void _run(
-      () => repo().lost(uuid, r.document, r.kind, r.notes),
-      r.kind === 'stolen' ? 'Robo registrado con su denuncia.' : 'Extravío registrado.',
-      closeSheet,
-    );
-  };
-  const onMaintenance = (mode: MaintenanceMode) => (map: JsonMap) => {
-    const text =
-      mode === 'open'
-        ? 'Enviado a mantenimiento.'
-        : mode === 'close'
-          ? 'Mantenimiento terminado: el activo está disponible.'
-          : 'Servicio registrado.';
-    void _run(() => repo().maintenance(uuid, mode, map), text, closeSheet);
-  };
-  const onRetire = (r: RetireResult) => {
-    void _run(() => repo().retire(uuid, r.notes, r.reason), 'Activo dado de baja.', closeSheet);
   };
 
   let body: ReactNode;
@@ -759,7 +750,7 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
           }}
         />
         <SectionLabel text="Acciones" />
-        <Actions detail={d} busy={busy || dialogSend.sending} on={on} />
+        <Actions detail={d} busy={busy} on={on} />
         <SectionLabel text="Datos" />
         <QloCard testID="asset-data">
           {rows.map(([label, value], i) => (
@@ -814,36 +805,27 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
       {dialog ? (
         <SimpleDialogView
           dialog={dialog}
-          sending={dialogSend.sending}
-          message={dialogSend.message}
-          onClose={(note) => {
-            if (dialogSend.sending) return;
-            if (note === false) setDialog(null);
-            else void _confirm(dialog, note);
-          }}
+          onClose={() => setDialog(null)}
+          run={(note) => write((id) => dialog.action(id, note))}
+          onSent={said(dialog.successText)}
         />
       ) : null}
-      <ModalSheet
-        visible={sheet !== null}
-        onClose={() => {
-          if (!busy) closeSheet();
-        }}
-        maxHeightRatio={0.9}
-        form
-        testID="asset-sheet"
-      >
-        {open?.kind === 'lost' ? <LostSheet key={sheet?.n} busy={busy} onDone={onLost} /> : null}
-        {open?.kind === 'maintenance' ? (
-          <MaintenanceSheet
-            key={sheet?.n}
-            mode={open.mode}
-            vehicle={open.vehicle}
-            busy={busy}
-            onDone={onMaintenance(open.mode)}
-          />
-        ) : null}
-        {open?.kind === 'retire' ? <RetireSheet key={sheet?.n} busy={busy} onDone={onRetire} /> : null}
-      </ModalSheet>
+      {open?.kind === 'lost' ? (
+        <LostSheet key={sheet?.n} onClose={closeSheet} run={write} onSent={said} />
+      ) : null}
+      {open?.kind === 'maintenance' ? (
+        <MaintenanceSheet
+          key={sheet?.n}
+          mode={open.mode}
+          vehicle={open.vehicle}
+          onClose={closeSheet}
+          run={write}
+          onSent={said}
+        />
+      ) : null}
+      {open?.kind === 'retire' ? (
+        <RetireSheet key={sheet?.n} onClose={closeSheet} run={write} onSent={said} />
+      ) : null}
     </View>
   );
 }
@@ -851,58 +833,47 @@ export function AssetDetailScreen({ uuid }: { uuid: string }) {
 interface SimpleDialog {
   title: string;
   fieldLabel: string;
-  action: (note: string | undefined) => Promise<AssetDetail>;
+  action: (uuid: string, note: string | undefined) => Promise<AssetDetail>;
   successText: string;
 }
 
-/** A confirmation with an optional note; closes with the note (undefined when blank) or false. */
+/** A confirmation with an optional note (undefined when blank). */
 function SimpleDialogView({
   dialog,
-  sending,
-  message,
   onClose,
+  run,
+  onSent,
 }: {
   dialog: SimpleDialog;
-  sending: boolean;
-  message: string | null;
-  onClose: (note: string | undefined | false) => void;
+  onClose: () => void;
+  run: (note: string | undefined) => Promise<AssetDetail>;
+  onSent: (answer: AssetDetail) => void;
 }) {
   const [note, setNote] = useState('');
-
   return (
-    <Portal>
-      {/* A tap outside or the back button leaves the dialog open: only its buttons answer. */}
-      <Dialog visible dismissable={false} dismissableBackButton={false} testID="asset-dialog">
-        <Dialog.Title>{dialog.title}</Dialog.Title>
-        <Dialog.Content>
-          <QloTextField
-            testID="asset-dialog-note"
-            label={dialog.fieldLabel}
-            value={note}
-            onChangeText={setNote}
-            multiline
-            numberOfLines={2}
-            style={styles.multiline2}
-          />
-          <DialogError testID="asset-dialog-message" message={message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <QloTextButton
-            testID="asset-dialog-cancel"
-            label="Cancelar"
-            disabled={sending}
-            onPress={() => onClose(false)}
-          />
-          <QloFilledButton
-            testID="asset-dialog-confirm"
-            label="Confirmar"
-            loading={sending}
-            style={styles.confirm}
-            onPress={() => onClose(note.trim() === '' ? undefined : note.trim())}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      testID="asset-dialog"
+      title={dialog.title}
+      onClose={onClose}
+      send={{
+        label: 'Confirmar',
+        testID: 'asset-dialog-confirm',
+        run: () => run(note.trim() === '' ? undefined : note.trim()),
+        onSent,
+      }}
+    >
+      <QloTextField
+        testID="asset-dialog-note"
+        label={dialog.fieldLabel}
+        value={note}
+        onChangeText={setNote}
+        multiline
+        numberOfLines={2}
+        style={styles.multiline2}
+      />
+      <WindowFieldError name="notes" />
+    </SendDialog>
   );
 }
 

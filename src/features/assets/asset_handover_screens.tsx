@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { typedDigits } from '@/core/json/typed_number';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -14,7 +14,7 @@ import { SectionLabel } from '@/core/widgets/section_label';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { Segments } from '@/core/widgets/segments';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import type { AssetDetail, AssetRef } from './assets_models';
 import {
   assetDetailProvider,
@@ -126,7 +126,6 @@ function WithAsset({
   children: (d: AssetDetail) => ReactNode;
 }) {
   const colors = useQloColors();
-  const client = useQueryClient();
   const query = useQuery(assetDetailProvider(uuid));
   const queryView = useQueryView(query, { keepDataOnError: true });
   const queryShown = viewData(queryView);
@@ -134,9 +133,10 @@ function WithAsset({
   if (queryView.state === 'error') {
     body = (
       <ErrorState
+        testID={`${testID}-error`}
         error={queryView.error}
         onRetry={() =>
-          void client.invalidateQueries({ queryKey: assetDetailProvider(uuid).queryKey, exact: true })
+          void invalidateFailed([assetDetailProvider(uuid).queryKey, assetOptionsProvider().queryKey])
         }
       />
     );
@@ -190,6 +190,7 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
   const { mounted, busy: saving, run } = useInFlight();
   const options = useQuery(assetOptionsProvider());
+  const optionsView = useQueryView(options);
   const [person, setPerson] = useState<AssetRef | null>(null);
   const [photos, setPhotos] = useState<PhotosBySlot>(new Map());
   const [notes, setNotes] = useState('');
@@ -227,10 +228,19 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
               testID="assign-person"
               icon="person-search"
               label={personLabel(person)}
-              disabled={!people}
+              disabled={!people || optionsView.state === 'error'}
               onPress={() => setPicking(true)}
               contentStyle={styles.leftAligned}
             />
+            {/* Without the options there is nobody to choose: told here, with a retry. */}
+            {optionsView.state === 'error' ? (
+              <ErrorState
+                compact
+                testID="assign-options-error"
+                error={optionsView.error}
+                onRetry={() => void invalidateFailed([assetOptionsProvider().queryKey])}
+              />
+            ) : null}
             <SectionLabel text="Fotos del estado (opcionales)" />
             <PhotosHint slots={d.photo_slots} photos={photos} />
             <SlotPhotos slots={d.photo_slots} photos={photos} onChanged={setPhotos} />
@@ -260,6 +270,7 @@ export function AssetAssignScreen({ uuid }: { uuid: string }) {
           </>
         )}
       </WithAsset>
+      {/* window: choice — picks the person; the handover is sent by the screen's own button */}
       <ModalSheet
         visible={picking}
         onClose={() => setPicking(false)}

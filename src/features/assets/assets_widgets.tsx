@@ -155,6 +155,7 @@ function AssetPhotoDialog({ uuid, onClose }: { uuid: string; onClose: () => void
   const photo = useQuery(assetFileProvider(FULL_SIZE, uuid));
   const uri = photo.data ? imageDataUri(photo.data) : null;
   return (
+    // window: sends nothing — shows one photo enlarged
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable testID="asset-photo-backdrop" style={styles.backdrop} onPress={onClose}>
         <Pressable testID="asset-photo-dialog" style={[styles.dialog, { backgroundColor: colors.surface }]}>

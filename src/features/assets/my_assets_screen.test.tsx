@@ -204,10 +204,10 @@ describe('MyAssignmentScreen', () => {
       body: { error: { code: 'unavailable', message: 'Servicio no disponible.' } },
     });
     fireEvent.press(screen.getByTestId('accept-asset'));
-    await until(() => screen.queryByTestId('error-state-retry') !== null);
+    await until(() => screen.queryByTestId('my-assignment-error-retry') !== null);
     expect(posted('/me/assets/assignments/asg-hp/accept')).toHaveLength(1);
     expect(screen.queryByTestId('accept-asset')).toBeNull();
-    fireEvent.press(screen.getByTestId('error-state-retry'));
+    fireEvent.press(screen.getByTestId('my-assignment-error-retry'));
     await until(() => screen.queryByTestId('my-accepted') !== null);
     expect(screen.queryByTestId('accept-asset')).toBeNull();
   });

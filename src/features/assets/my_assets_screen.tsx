@@ -1,8 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { Portal } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { atom } from 'jotai/vanilla';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
@@ -125,7 +124,7 @@ export function MyAssetsScreen() {
     body = (
       <ScrollView refreshControl={refresh}>
         <View style={styles.space} />
-        <ErrorState error={view.error} onRetry={reload} />
+        <ErrorState testID="my-assets-error" error={view.error} onRetry={reload} />
       </ScrollView>
     );
   } else if (!d) {
@@ -231,34 +230,42 @@ function showsData(a: MyAssignment): boolean {
   return a.fields.length > 0 || (a.asset.serial_number ?? '') !== '';
 }
 
-function RejectDialog({ onClose }: { onClose: (reason: string | null) => void }) {
+function RejectDialog({
+  onClose,
+  run,
+  onSent,
+}: {
+  onClose: () => void;
+  run: (reason: string) => Promise<string>;
+  onSent: (message: string) => void;
+}) {
   const [reason, setReason] = useState('');
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(null)} testID="reject-dialog">
-        <Dialog.Title>No lo recibo</Dialog.Title>
-        <Dialog.Content>
-          <QloTextField
-            testID="reject-reason"
-            label="¿Por qué? (p. ej. no es el equipo, viene dañado)"
-            value={reason}
-            onChangeText={setReason}
-            multiline
-            numberOfLines={3}
-            style={styles.multiline3}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <QloTextButton testID="reject-cancel" label="Cancelar" onPress={() => onClose(null)} />
-          <QloFilledButton
-            testID="reject-confirm"
-            label="Rechazar"
-            style={styles.auto}
-            onPress={() => onClose(reason.trim())}
-          />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      testID="reject-dialog"
+      cancel={{ testID: 'reject-cancel' }}
+      title="No lo recibo"
+      onClose={onClose}
+      send={{
+        label: 'Rechazar',
+        testID: 'reject-confirm',
+        check: () => (reason.trim().length < 3 ? 'Escribe por qué no lo recibes.' : null),
+        run: () => run(reason.trim()),
+        onSent,
+      }}
+    >
+      <QloTextField
+        testID="reject-reason"
+        label="¿Por qué? (p. ej. no es el equipo, viene dañado)"
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={3}
+        style={styles.multiline3}
+      />
+      <WindowFieldError name="reason" />
+    </SendDialog>
   );
 }
 
@@ -297,20 +304,15 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
     });
   };
 
-  const _reject = async (reason: string | null) => {
-    setRejecting(false);
-    if (reason === null) return;
-    if (reason.length < 3) {
-      if (mounted.current) showQloSnack('Escribe por qué no lo recibes.', true);
-      return;
-    }
-    await flight.run(async () => {
-      const message = await assetsRepository().reject(uuid, reason);
-      void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey });
-      if (!mounted.current) return;
-      showQloSnack(message);
-      router.back();
-    });
+  const _reject = async (reason: string) => {
+    const message = await assetsRepository().reject(uuid, reason);
+    void client.invalidateQueries({ queryKey: myAssetsProvider().queryKey });
+    return message;
+  };
+  const rejected = (message: string) => {
+    if (!mounted.current) return;
+    showQloSnack(message);
+    router.back();
   };
 
   const _acta = async (a: MyAssignment) => {
@@ -327,7 +329,7 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
   const a = viewData(view);
   let body: ReactNode;
   if (view.state === 'error') {
-    body = <ErrorState error={view.error} onRetry={reloadThis} />;
+    body = <ErrorState testID="my-assignment-error" error={view.error} onRetry={reloadThis} />;
   } else if (!a) {
     body = <LoadingState />;
   } else {
@@ -442,7 +444,9 @@ export function MyAssignmentScreen({ uuid }: { uuid: string }) {
     <View testID="my-assignment-screen" style={[styles.flex, { backgroundColor: colors.background }]}>
       <QloAppBar title="Activo" back={{ testID: 'my-assignment-back' }} />
       <View style={styles.flex}>{body}</View>
-      {rejecting ? <RejectDialog onClose={(r) => void _reject(r)} /> : null}
+      {rejecting ? (
+        <RejectDialog onClose={() => setRejecting(false)} run={_reject} onSent={rejected} />
+      ) : null}
     </View>
   );
 }
@@ -465,5 +469,4 @@ const styles = StyleSheet.create({
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   right: { alignItems: 'flex-end' },
   multiline3: { minHeight: 88 },
-  auto: { width: undefined },
 });

@@ -4,7 +4,9 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
+import { invalidateFailed, type QueryView } from '@/core/widgets/query_view';
 import { rowColumns } from '@/core/widgets/row_columns';
+import { ErrorState } from '@/core/widgets/states';
 
 /*
  * What the screens about money held (team wallets, settlements, movements, reconciliation)
@@ -72,6 +74,38 @@ export function FundsTile({
   );
 }
 
+/** Asks again for the reads of a money screen that failed, the options among them. */
+export function retryFailedReads(...keys: unknown[][]): Promise<unknown> {
+  return invalidateFailed([['viaticOptionsProvider'], ...keys]);
+}
+
+/**
+ * A read of the screen failed: what it gives (the role's buttons, the corrections, a form's
+ * choices) is missing, so the user is told in the place above it and may ask for it again.
+ */
+export function ReadError({
+  view,
+  testID,
+  onRetry = () => void retryFailedReads(),
+}: {
+  view: QueryView<unknown>;
+  testID: string;
+  onRetry?: () => void;
+}) {
+  const colors = useQloColors();
+  if (view.state !== 'error') return null;
+  return (
+    <View style={[styles.partError, { borderColor: colors.line }]}>
+      <ErrorState compact testID={testID} error={view.error} onRetry={onRetry} />
+    </View>
+  );
+}
+
+/** The options failed: told above what they open. */
+export function OptionsError({ view, testID }: { view: QueryView<unknown>; testID: string }) {
+  return <ReadError view={view} testID={testID} />;
+}
+
 export const fundsListStyle = StyleSheet.create({ list: { padding: 16, paddingBottom: 32 } }).list;
 
 const styles = StyleSheet.create({
@@ -80,4 +114,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
+  partError: { borderBottomWidth: StyleSheet.hairlineWidth },
 });

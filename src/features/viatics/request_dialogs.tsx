@@ -1,35 +1,48 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { HelperText, Portal, TextInput } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
 import { shortDate } from '@/core/formatting/formatting';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { DialogError } from '@/core/widgets/dialog_send';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { REASON_MAX, type ApprovalInput, type DeliveryInput, type ReasonAsk } from './request_actions';
+import {
+  REASON_MAX,
+  acceptedReason,
+  type ApprovalInput,
+  type DeliveryInput,
+  type ReasonAsk,
+} from './request_actions';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 
-/** A typed reason, confirmed or not. */
-export function ReasonDialog({
-  ask,
-  sending,
-  message,
-  onClose,
-}: {
-  ask: ReasonAsk;
-  /** The reason is being sent: the dialog stays, its buttons busy. */
-  sending: boolean;
-  /** Why the reason was not taken (too short, or refused), drawn inside the dialog. */
-  message: string | null;
-  onClose: (confirmed: boolean, text: string) => void;
-}) {
+/** What every window of a request gets: its write, what follows it, and how it closes. */
+interface WindowProps<I> {
+  onClose: () => void;
+  /** The write of what was set; the window stays open until it answers. */
+  run: (input: I) => Promise<unknown>;
+  onSent: () => void;
+}
+
+/** A typed reason of at least three characters; a shorter one is told inside and not sent. */
+export function ReasonDialog({ ask, onClose, run, onSent }: { ask: ReasonAsk } & WindowProps<string>) {
   const [text, setText] = useState('');
   return (
-    <Portal>
-      <Dialog visible testID={ask.key} onDismiss={() => (sending ? undefined : onClose(false, text))}>
-        <Dialog.Title>{ask.title}</Dialog.Title>
-        <Dialog.Content>
+    // window rows: viatics-return-dialog, viatics-reject-dialog, viatics-cancel-dialog
+    <SendDialog
+      visible
+      testID={ask.key}
+      title={ask.title}
+      onClose={onClose}
+      send={{
+        label: ask.confirm,
+        testID: `${ask.key}-confirm`,
+        check: () => (acceptedReason(text) === null ? 'Escribe el motivo.' : null),
+        run: () => run(acceptedReason(text) ?? ''),
+        onSent,
+      }}
+    >
+      {({ sending }) => (
+        <>
           <TextInput
             testID={`${ask.key}-text`}
             mode="outlined"
@@ -37,29 +50,17 @@ export function ReasonDialog({
             accessibilityLabel={ask.label}
             value={text}
             onChangeText={setText}
+            disabled={sending}
             multiline
             numberOfLines={3}
             maxLength={REASON_MAX}
             keyboardType="default"
           />
           <HelperText type="info" style={styles.counter}>{`${text.length}/${REASON_MAX}`}</HelperText>
-          <DialogError testID={`${ask.key}-message`} message={message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${ask.key}-cancel`} disabled={sending} onPress={() => onClose(false, text)}>
-            Cancelar
-          </Button>
-          <Button
-            testID={`${ask.key}-confirm`}
-            disabled={sending}
-            loading={sending}
-            onPress={() => onClose(true, text)}
-          >
-            {ask.confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+          <WindowFieldError name={ask.action === 'cancel' ? 'reason' : 'comment'} />
+        </>
+      )}
+    </SendDialog>
   );
 }
 
@@ -79,68 +80,70 @@ export function ApproveDialog({
   initialAmount,
   currency,
   onClose,
+  run,
+  onSent,
 }: {
   finalLevel: boolean;
   initialAmount: string;
   currency: string;
-  onClose: (input: ApprovalInput | null) => void;
-}) {
+} & WindowProps<ApprovalInput>) {
   const [amount, setAmount] = useState(finalLevel ? initialAmount : '');
   const [comment, setComment] = useState('');
   const [overrideReason, setOverride] = useState('');
   return (
-    <Portal>
-      <Dialog visible testID="viatics-approve-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Autorizar viáticos</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields}>
-            <InfoLine text="Autorizar no entrega dinero: Finanzas confirma la entrega." />
-            {finalLevel ? (
-              <TextInput
-                testID="viatics-approve-amount"
-                mode="outlined"
-                label="Importe autorizado"
-                accessibilityLabel="Importe autorizado"
-                value={amount}
-                onChangeText={setAmount}
-                keyboardType="decimal-pad"
-                left={<TextInput.Affix text="$ " />}
-                right={<TextInput.Affix text={currency} />}
-              />
-            ) : null}
-            <TextInput
-              testID="viatics-approve-comment"
-              mode="outlined"
-              label="Comentario (opcional)"
-              accessibilityLabel="Comentario (opcional)"
-              value={comment}
-              onChangeText={setComment}
-            />
-            {finalLevel ? (
-              <TextInput
-                testID="viatics-approve-override"
-                mode="outlined"
-                label="Motivo si rebasa el presupuesto"
-                accessibilityLabel="Motivo si rebasa el presupuesto"
-                value={overrideReason}
-                onChangeText={setOverride}
-              />
-            ) : null}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="viatics-approve-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button
-            testID="viatics-approve-confirm"
-            onPress={() => onClose({ finalLevel, amount, comment, overrideReason })}
-          >
-            Autorizar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      testID="viatics-approve-dialog"
+      cancel={{ testID: 'viatics-approve-cancel' }}
+      title="Autorizar viáticos"
+      onClose={onClose}
+      send={{
+        label: 'Autorizar',
+        testID: 'viatics-approve-confirm',
+        run: () => run({ finalLevel, amount, comment, overrideReason }),
+        onSent,
+      }}
+    >
+      <InfoLine text="Autorizar no entrega dinero: Finanzas confirma la entrega." />
+      {finalLevel ? (
+        <>
+          <TextInput
+            testID="viatics-approve-amount"
+            mode="outlined"
+            label="Importe autorizado"
+            accessibilityLabel="Importe autorizado"
+            value={amount}
+            onChangeText={setAmount}
+            keyboardType="decimal-pad"
+            left={<TextInput.Affix text="$ " />}
+            right={<TextInput.Affix text={currency} />}
+          />
+          <WindowFieldError name="amount" />
+        </>
+      ) : null}
+      <TextInput
+        testID="viatics-approve-comment"
+        mode="outlined"
+        label="Comentario (opcional)"
+        accessibilityLabel="Comentario (opcional)"
+        value={comment}
+        onChangeText={setComment}
+      />
+      <WindowFieldError name="comment" />
+      {finalLevel ? (
+        <>
+          <TextInput
+            testID="viatics-approve-override"
+            mode="outlined"
+            label="Motivo si rebasa el presupuesto"
+            accessibilityLabel="Motivo si rebasa el presupuesto"
+            value={overrideReason}
+            onChangeText={setOverride}
+          />
+          <WindowFieldError name="budget_override_reason" />
+        </>
+      ) : null}
+    </SendDialog>
   );
 }
 
@@ -158,6 +161,8 @@ export function DisburseDialog({
   today,
   firstDay,
   onClose,
+  run,
+  onSent,
 }: {
   requester: string;
   initialAmount: string;
@@ -165,8 +170,7 @@ export function DisburseDialog({
   methods: Method[];
   today: Date;
   firstDay: Date;
-  onClose: (input: DeliveryInput | null) => void;
-}) {
+} & WindowProps<DeliveryInput>) {
   const colors = useQloColors();
   const [amount, setAmount] = useState(initialAmount);
   const [reference, setReference] = useState('');
@@ -174,11 +178,22 @@ export function DisburseDialog({
   const [day, setDay] = useState(today);
   const [picker, setPicker] = useState(false);
   return (
-    <Portal>
-      <Dialog visible={!picker} testID="viatics-disburse-dialog" onDismiss={() => onClose(null)}>
-        <Dialog.Title>Confirmar entrega</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.fields}>
+    <>
+      <SendDialog
+        visible={!picker}
+        testID="viatics-disburse-dialog"
+        cancel={{ testID: 'viatics-disburse-cancel' }}
+        title="Confirmar entrega"
+        onClose={onClose}
+        send={{
+          label: 'Confirmar entrega',
+          testID: 'viatics-disburse-confirm',
+          run: () => run({ amount, method, day, reference }),
+          onSent,
+        }}
+      >
+        {({ sending }) => (
+          <>
             <Text
               style={{ color: colors.ink }}
             >{`Registra solo dinero que ya se entregó a ${requester}.`}</Text>
@@ -193,6 +208,7 @@ export function DisburseDialog({
               left={<TextInput.Affix text="$ " />}
               right={<TextInput.Affix text={currency} />}
             />
+            <WindowFieldError name="amount" />
             <QloDropdown
               testID="viatics-disburse-method"
               label="Cómo"
@@ -200,6 +216,7 @@ export function DisburseDialog({
               options={methods}
               onChange={setMethod}
             />
+            <WindowFieldError name="method" />
             <TextInput
               testID="viatics-disburse-reference"
               mode="outlined"
@@ -208,44 +225,36 @@ export function DisburseDialog({
               value={reference}
               onChangeText={setReference}
             />
+            <WindowFieldError name="reference" />
             <Pressable
               testID="viatics-disburse-day"
               accessibilityRole="button"
+              disabled={sending}
               onPress={() => setPicker(true)}
               style={styles.day}
             >
               <QloIcon name="calendar-today" size={20} color={colors.primary} />
               <Text style={{ color: colors.ink }}>{shortDate(day)}</Text>
             </Pressable>
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button testID="viatics-disburse-cancel" onPress={() => onClose(null)}>
-            Cancelar
-          </Button>
-          <Button
-            testID="viatics-disburse-confirm"
-            onPress={() => onClose({ amount, method, day, reference })}
-          >
-            Confirmar entrega
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-      <QloDayPicker
-        visible={picker}
-        day={day}
-        first={firstDay}
-        last={today}
-        onDismiss={() => setPicker(false)}
-        onPick={(picked) => setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12))}
-      />
-    </Portal>
+            <WindowFieldError name="paid_on" />
+          </>
+        )}
+      </SendDialog>
+      <Portal>
+        <QloDayPicker
+          visible={picker}
+          day={day}
+          first={firstDay}
+          last={today}
+          onDismiss={() => setPicker(false)}
+          onPick={(picked) => setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12))}
+        />
+      </Portal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  area: { paddingHorizontal: 0 },
-  fields: { gap: 12, paddingHorizontal: 24, paddingVertical: 8 },
   info: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   infoText: { flex: 1, fontSize: 12 },
   counter: { textAlign: 'right' },

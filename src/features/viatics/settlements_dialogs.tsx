@@ -1,10 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { Button, Portal, Text as PaperText, TextInput } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Text as PaperText, TextInput } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { DialogError } from '@/core/widgets/dialog_send';
-import { DialogPortal } from '@/core/widgets/dialog_portal';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { RETURN_METHODS, type ReturnMethod, type SettlementInput } from './settlements_actions';
 
@@ -15,21 +13,32 @@ function Note({ text }: { text: string }) {
 
 function AmountField(p: { testID: string; value: string; currency: string; onChange: (t: string) => void }) {
   return (
-    <TextInput
-      testID={p.testID}
-      mode="outlined"
-      label="Importe"
-      value={p.value}
-      onChangeText={p.onChange}
-      keyboardType="decimal-pad"
-      left={<TextInput.Affix text="$ " />}
-      right={<TextInput.Affix text={p.currency} />}
-    />
+    <>
+      <TextInput
+        testID={p.testID}
+        mode="outlined"
+        label="Importe"
+        value={p.value}
+        onChangeText={p.onChange}
+        keyboardType="decimal-pad"
+        left={<TextInput.Affix text="$ " />}
+        right={<TextInput.Affix text={p.currency} />}
+      />
+      <WindowFieldError name="amount" />
+    </>
   );
 }
 
+/** What every money window gets: its write, what follows it, and how it closes. */
+export interface MoneyWindow<I> {
+  onClose: () => void;
+  /** The write of what was typed; the window stays open until it answers. */
+  run: (input: I) => Promise<unknown>;
+  onSent: () => void;
+}
+
 /**
- * The sheet both money declarations open in: a note on what the amount does, the fields, and
+ * The window both money declarations open in: a note on what the amount does, the fields, and
  * cancel or confirm; the parts' testIDs hang off `testID`.
  */
 function MoneyDialog(p: {
@@ -37,64 +46,49 @@ function MoneyDialog(p: {
   title: string;
   note: string;
   confirm: string;
-  onCancel: () => void;
-  onConfirm: () => void;
+  onClose: () => void;
+  run: () => Promise<unknown>;
+  onSent: () => void;
   children: ReactNode;
-  sending: boolean;
-  message: string | null;
 }) {
-  const cancel = () => {
-    if (!p.sending) p.onCancel();
-  };
   return (
-    <DialogPortal>
-      <Dialog visible testID={`${p.testID}-dialog`} onDismiss={cancel}>
-        <Dialog.Title>{p.title}</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          <Note text={p.note} />
-          {p.children}
-          <DialogError testID={`${p.testID}-message`} message={p.message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${p.testID}-cancel`} disabled={p.sending} onPress={cancel}>
-            Cancelar
-          </Button>
-          <Button
-            testID={`${p.testID}-confirm`}
-            loading={p.sending}
-            disabled={p.sending}
-            onPress={p.onConfirm}
-          >
-            {p.confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </DialogPortal>
+    // window rows: viatics-return-dialog, viatics-reimburse-dialog
+    <SendDialog
+      visible
+      testID={`${p.testID}-dialog`}
+      title={p.title}
+      onClose={p.onClose}
+      cancel={{ testID: `${p.testID}-cancel` }}
+      send={{ label: p.confirm, testID: `${p.testID}-confirm`, run: p.run, onSent: p.onSent }}
+    >
+      <Note text={p.note} />
+      {p.children}
+    </SendDialog>
   );
-}
-
-/** The state of the write a money dialog waits for. */
-export interface DialogSending {
-  sending: boolean;
-  message: string | null;
 }
 
 function ReferenceField(p: { testID: string; label: string; value: string; onChange: (t: string) => void }) {
   return (
-    <TextInput testID={p.testID} mode="outlined" label={p.label} value={p.value} onChangeText={p.onChange} />
+    <>
+      <TextInput
+        testID={p.testID}
+        mode="outlined"
+        label={p.label}
+        value={p.value}
+        onChangeText={p.onChange}
+      />
+      <WindowFieldError name="reference" />
+    </>
   );
 }
 
 /** The employee's declaration of money given back; the balance drops once Finance confirms it. */
 export function ReturnDialog({
   currency,
-  send,
   onClose,
-}: {
-  currency: string;
-  send: DialogSending;
-  onClose: (input: (SettlementInput & { method: ReturnMethod }) | null) => void;
-}) {
+  run,
+  onSent,
+}: { currency: string } & MoneyWindow<SettlementInput & { method: ReturnMethod }>) {
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState<ReturnMethod>('transfer');
   const [reference, setReference] = useState('');
@@ -104,10 +98,9 @@ export function ReturnDialog({
       title="Devolver fondos"
       note="Tu saldo baja cuando Finanzas confirme que lo recibió."
       confirm="Declarar"
-      sending={send.sending}
-      message={send.message}
-      onCancel={() => onClose(null)}
-      onConfirm={() => onClose({ amount, method, reference })}
+      onClose={onClose}
+      run={() => run({ amount, method, reference })}
+      onSent={onSent}
     >
       <AmountField testID="viatics-return-amount" value={amount} currency={currency} onChange={setAmount} />
       <QloDropdown<ReturnMethod>
@@ -117,6 +110,7 @@ export function ReturnDialog({
         options={RETURN_METHODS}
         onChange={setMethod}
       />
+      <WindowFieldError name="method" />
       <ReferenceField
         testID="viatics-return-reference"
         label="Referencia (opcional)"
@@ -131,14 +125,10 @@ export function ReturnDialog({
 export function ReimburseDialog({
   initialAmount,
   currency,
-  send,
   onClose,
-}: {
-  initialAmount: string;
-  currency: string;
-  send: DialogSending;
-  onClose: (input: SettlementInput | null) => void;
-}) {
+  run,
+  onSent,
+}: { initialAmount: string; currency: string } & MoneyWindow<SettlementInput>) {
   const [amount, setAmount] = useState(initialAmount);
   const [reference, setReference] = useState('');
   return (
@@ -147,10 +137,9 @@ export function ReimburseDialog({
       title="Pagar reembolso"
       note="Paga gastos aprobados con su dinero. No cambia su Wallet."
       confirm="Pagar"
-      sending={send.sending}
-      message={send.message}
-      onCancel={() => onClose(null)}
-      onConfirm={() => onClose({ amount, reference })}
+      onClose={onClose}
+      run={() => run({ amount, reference })}
+      onSent={onSent}
     >
       <AmountField
         testID="viatics-reimburse-amount"
@@ -168,36 +157,31 @@ export function ReimburseDialog({
   );
 }
 
-/** A yes-or-no question before money moves. */
+/** A yes-or-no question before money moves; it stays open until the service answered. */
 export function ConfirmDialog(p: {
   testID: string;
   title: string;
   text: string;
   confirm: string;
   confirmTestID: string;
-  onClose: (yes: boolean) => void;
+  onClose: () => void;
+  run: () => Promise<unknown>;
+  onSent: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible testID={p.testID} onDismiss={() => p.onClose(false)}>
-        <Dialog.Title>{p.title}</Dialog.Title>
-        <Dialog.Content>
-          <PaperText variant="bodyMedium">{p.text}</PaperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${p.testID}-cancel`} onPress={() => p.onClose(false)}>
-            Cancelar
-          </Button>
-          <Button testID={p.confirmTestID} onPress={() => p.onClose(true)}>
-            {p.confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    // window rows: viatics-settlement-dialog
+    <SendDialog
+      visible
+      testID={p.testID}
+      title={p.title}
+      onClose={p.onClose}
+      send={{ label: p.confirm, testID: p.confirmTestID, run: p.run, onSent: p.onSent }}
+    >
+      <PaperText variant="bodyMedium">{p.text}</PaperText>
+    </SendDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 12 },
   note: { fontSize: 12 },
 });

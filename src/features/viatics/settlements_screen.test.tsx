@@ -107,7 +107,7 @@ describe('the settlements list', () => {
     expect(sent[1]).not.toBe(sent[0]);
   });
 
-  it('a second confirmation while the first runs sends the same key', async () => {
+  it('a second tap while the confirmation runs sends nothing more; the dialog waits for the answer', async () => {
     const answers: string[] = [];
     const count = ({ request }: { request: Request }) => answers.push(new URL(request.url).pathname);
     fakeServer.events.on('response:mocked', count);
@@ -118,12 +118,13 @@ describe('the settlements list', () => {
     fakeService.slowMs = 1500;
     fakeService.scenario = 'slow';
     await confirmRow('stl-0006');
-    await confirmRow('stl-0006');
-    await waitFor(() => expect(confirms('stl-0006')).toHaveLength(2), SLOW);
-    const [a, b] = keysSent('stl-0006');
-    expect(b).toBe(a);
-    // The held answers would land in the next test and reload its wallet: let them arrive here.
-    await waitFor(() => expect(answered('stl-0006')).toBe(2), { timeout: 20_000 });
+    fireEvent.press(screen.getByTestId('viatics-settlement-confirm'));
+    await waitFor(() => expect(confirms('stl-0006')).toHaveLength(1), SLOW);
+    expect(screen.getByTestId('viatics-settlement-dialog')).toBeTruthy();
+    await waitFor(() => expect(answered('stl-0006')).toBe(1), { timeout: 20_000 });
+    await screen.findByText('Confirmado.', {}, SLOW);
+    expect(screen.queryByTestId('viatics-settlement-dialog')).toBeNull();
+    expect(confirms('stl-0006')).toHaveLength(1);
     await act(async () => {});
     fakeServer.events.removeListener('response:mocked', count);
   });

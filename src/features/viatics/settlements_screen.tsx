@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -69,22 +68,16 @@ export function ViaticSettlementsScreen({ box }: { box: string }) {
     setAsking({ s, uuid });
   };
 
-  const closeConfirm = (yes: boolean) => {
-    const open = asking;
-    setAsking(null);
-    if (!open || !yes) return;
-    const key = keys.keyFor(open.uuid);
-    void (async () => {
-      try {
-        await confirmSettlement(open.uuid, key);
-        keys.accepted(open.uuid, key);
-        void invalidate('viaticSettlementsProvider', box);
-        void invalidate('viaticWalletProvider');
-        if (mounted.current) showQloSnack('Confirmado.');
-      } catch (e) {
-        if (mounted.current) showQloSnack(AppError.from(e).message, true);
-      }
-    })();
+  const confirmRun = async (uuid: string) => {
+    const key = keys.keyFor(uuid);
+    await confirmSettlement(uuid, key);
+    keys.accepted(uuid, key);
+  };
+
+  const confirmed = () => {
+    void invalidate('viaticSettlementsProvider', box);
+    void invalidate('viaticWalletProvider');
+    if (mounted.current) showQloSnack('Confirmado.');
   };
 
   let body;
@@ -130,7 +123,9 @@ export function ViaticSettlementsScreen({ box }: { box: string }) {
             text={confirmText(asking.s)}
             confirm="Confirmar"
             confirmTestID="viatics-settlement-confirm"
-            onClose={closeConfirm}
+            onClose={() => setAsking(null)}
+            run={() => confirmRun(asking.uuid)}
+            onSent={confirmed}
           />
         ) : null
       }

@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import type { JsonMap } from '@/core/json/lenient';
-import { useDialogSend } from '@/core/widgets/dialog_send';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -31,26 +30,12 @@ export interface WalletSettlements {
 export function useWalletSettlements(): WalletSettlements {
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
-  const sending = useDialogSend();
-
-  // Sends the settlement with the dialog open; on success it closes, reloads what changed
-  // and says so; a failure says why inside the dialog, which keeps what was typed.
-  const settle = (send: () => Promise<unknown>, reload: () => void, done: string) => {
-    void (async () => {
-      const ok = await sending.send(send);
-      if (!ok) return;
-      reload();
-      if (!mounted.current) return;
-      setOpen(null);
-      showQloSnack(done);
-    })();
-  };
-  const show = (next: Open) => {
-    sending.reset();
-    setOpen(next);
-  };
-  const close = () => {
-    if (!sending.sending) setOpen(null);
+  const show = (next: Open) => setOpen(next);
+  const close = () => setOpen(null);
+  // After the service took a settlement: reload what changed and say so.
+  const settled = (reload: () => void, done: string) => () => {
+    reload();
+    if (mounted.current) showQloSnack(done);
   };
 
   const declareReturn = (balances: readonly JsonMap[]) => {
@@ -72,15 +57,12 @@ export function useWalletSettlements(): WalletSettlements {
     dialog = (
       <ReturnDialog
         currency={open.currency}
-        send={sending}
-        onClose={(input) => {
-          if (!input) return close();
-          settle(
-            () => createSettlement(returnBody(open.currency, input.method, input)),
-            () => void invalidate('viaticWalletProvider'),
-            'Devolución declarada. Finanzas la confirmará.',
-          );
-        }}
+        onClose={close}
+        run={(input) => createSettlement(returnBody(open.currency, input.method, input))}
+        onSent={settled(
+          () => void invalidate('viaticWalletProvider'),
+          'Devolución declarada. Finanzas la confirmará.',
+        )}
       />
     );
   } else if (open?.kind === 'reimburse') {
@@ -88,15 +70,12 @@ export function useWalletSettlements(): WalletSettlements {
       <ReimburseDialog
         initialAmount={open.amount}
         currency={open.currency}
-        send={sending}
-        onClose={(input) => {
-          if (!input) return close();
-          settle(
-            () => payReimbursementNow(open.employee, open.balance, input),
-            () => void invalidate('viaticPersonWalletProvider', open.employee),
-            'Reembolso pagado.',
-          );
-        }}
+        onClose={close}
+        run={(input) => payReimbursementNow(open.employee, open.balance, input)}
+        onSent={settled(
+          () => void invalidate('viaticPersonWalletProvider', open.employee),
+          'Reembolso pagado.',
+        )}
       />
     );
   }

@@ -298,7 +298,7 @@ describe('ViaticClaimScreen, the reviewer and Finance', () => {
     fireEvent.press(screen.getByTestId('viatics-claim-return'));
     fireEvent.changeText((await screen.findAllByTestId('viatics-claim-return-text'))[0], '   ');
     fireEvent.press(screen.getByTestId('viatics-claim-return-confirm'));
-    const message = await screen.findByTestId('viatics-claim-return-message', {}, SLOW);
+    const message = await screen.findByTestId('viatics-claim-return-dialog-message', {}, SLOW);
     expect(message).toHaveTextContent('Escribe qué hay que corregir.');
     expect(sent('POST', '/viatics/claims/vc-0011/review')).toEqual([{ action: 'return', comment: '' }]);
     // The dialog stays open with the comment as typed.
@@ -315,7 +315,7 @@ describe('ViaticClaimScreen, the reviewer and Finance', () => {
     fireEvent.press(screen.getByTestId('viatics-review-ve-1101-reject'));
     fireEvent.changeText(screen.getByTestId('viatics-review-amount-ve-1102'), '50.00');
     fireEvent.press(screen.getByTestId('viatics-review-confirm'));
-    const message = await screen.findByTestId('viatics-review-message', {}, SLOW);
+    const message = await screen.findByTestId('viatics-review-dialog-message', {}, SLOW);
     expect(message).toHaveTextContent('Escribe la nota del gasto que rechazas.');
     expect(screen.getByTestId('viatics-review-dialog')).toBeTruthy();
     // Still a rejection: no amount for it, the other amount as typed.

@@ -16,7 +16,6 @@ import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
-import { useDialogSend } from '@/core/widgets/dialog_send';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { rowColumns } from '@/core/widgets/row_columns';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
@@ -29,7 +28,6 @@ import {
   reviewClaim,
   submitClaim,
   uploadReceipt,
-  type ReviewInput,
 } from './claim_actions';
 import { ReturnDialog, ReviewDialog } from './claim_dialogs';
 import { pickReceiptFileProvider, pickReceiptPhotoProvider, type PickReceipt } from './claim_receipts';
@@ -176,13 +174,11 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
   const claimShown = viewData(claimView);
   const [progress, setProgress] = useState<number | null>(null);
   const [open, setOpen] = useState<Open | null>(null);
-  const dialogSend = useDialogSend();
-  // Every action waits for the one that runs, a dialog's decision as much as an upload.
-  const busy = flight.busy || dialogSend.sending;
+  const busy = flight.busy;
   const record = claimShown;
 
   const _run = async (send: () => Promise<unknown>, message: string) => {
-    if (flight.busyRef.current || dialogSend.busyRef.current) return;
+    if (flight.busyRef.current) return;
     await flight.run(async () => {
       await send();
       void _refreshClaims(uuid);
@@ -224,37 +220,13 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
       ids: { claim: uuid },
     });
 
-  const openDialog = (next: Open) => {
-    dialogSend.reset();
-    setOpen(next);
-  };
+  const openDialog = (next: Open) => setOpen(next);
+  const closeDialog = () => setOpen(null);
 
-  // A dialog stays open while its decision is sent: a refusal or a failure is told inside it
-  // with everything set kept; it closes only once the service took the decision.
-  const _sendDialog = async (send: () => Promise<unknown>, message: string) => {
-    if (flight.busyRef.current) return;
-    const done = await dialogSend.send(send);
-    if (!done || !mounted.current) return;
-    setOpen(null);
+  // What follows a decision the service took: the claim again and the word that it was taken.
+  const decided = (message: string) => () => {
     void _refreshClaims(uuid);
-    showQloSnack(message);
-  };
-
-  const closeReview = (inputs: Record<string, ReviewInput> | null) => {
-    const expenses = open?.kind === 'review' ? open.expenses : [];
-    if (inputs === null) {
-      setOpen(null);
-      return;
-    }
-    void _sendDialog(() => reviewClaim(uuid, reviewBody(expenses, inputs)), 'Revisión guardada.');
-  };
-
-  const closeReturn = (text: string | null) => {
-    if (text === null) {
-      setOpen(null);
-      return;
-    }
-    void _sendDialog(() => reviewClaim(uuid, returnBody(text)), 'Devuelta.');
+    if (mounted.current) showQloSnack(message);
   };
 
   let body;
@@ -412,13 +384,17 @@ export function ViaticClaimScreen({ uuid }: { uuid: string }) {
       {open?.kind === 'review' ? (
         <ReviewDialog
           expenses={open.expenses}
-          sending={dialogSend.sending}
-          message={dialogSend.message}
-          onClose={closeReview}
+          onClose={closeDialog}
+          run={(inputs) => reviewClaim(uuid, reviewBody(open.expenses, inputs))}
+          onSent={decided('Revisión guardada.')}
         />
       ) : null}
       {open?.kind === 'return' ? (
-        <ReturnDialog sending={dialogSend.sending} message={dialogSend.message} onClose={closeReturn} />
+        <ReturnDialog
+          onClose={closeDialog}
+          run={(text) => reviewClaim(uuid, returnBody(text))}
+          onSent={decided('Devuelta.')}
+        />
       ) : null}
     </View>
   );

@@ -85,13 +85,23 @@ describe('ViaticConfigScreen', () => {
     expect(screen.getByTestId('viatics-config-save')).not.toBeDisabled();
   });
 
-  it('a failed load shows only the message, without a retry', async () => {
+  it('a refused load shows its message and a "Reintentar" that asks again', async () => {
     await openConfig('tok-demo-viaj');
     await screen.findByTestId('viatics-config-load-error', {}, SLOW);
-    expect(screen.getByTestId('viatics-config-load-error')).toHaveTextContent(
-      'No puedes configurar los viáticos.',
-    );
-    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(screen.getByText('No puedes configurar los viáticos.')).toBeTruthy();
     expect(screen.queryByTestId('viatics-config-save')).toBeNull();
+    const before = fakeService.requestsTo('/viatics/config').length;
+    fireEvent.press(screen.getByTestId('viatics-config-load-error-retry'));
+    await until(() => fakeService.requestsTo('/viatics/config').length === before + 1);
+    await screen.findByTestId('viatics-config-load-error', {}, SLOW);
+  });
+
+  it('a failed load comes back with "Reintentar" once the service answers', async () => {
+    fakeService.once('GET', '/viatics/config', { status: 503 });
+    await openConfig();
+    await screen.findByTestId('viatics-config-load-error', {}, SLOW);
+    fireEvent.press(screen.getByTestId('viatics-config-load-error-retry'));
+    await screen.findByTestId('viatics-config-save', {}, SLOW);
+    expect(screen.queryByTestId('viatics-config-load-error')).toBeNull();
   });
 });

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -14,7 +13,7 @@ import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { LoadingState } from '@/core/widgets/states';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
 import { RevealScrollView } from '@/core/widgets/reveal_message';
 import {
@@ -40,10 +39,13 @@ const ROLES: DropdownOption[] = [
 /** The company's travel-expense rules, categories and roles, loaded once and saved whole. */
 export function ViaticConfigScreen() {
   const colors = useQloColors();
-  const { mounted, saving, error, setError, run, reveal } = useFormSave();
+  const { mounted, saving, error, run, reveal } = useFormSave();
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [draft, setDraft] = useState<ConfigDraft | null>(null);
 
+  // The load's failure, kept on screen while "Reintentar" asks again (each try counts up).
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
     apiClient()
@@ -51,18 +53,18 @@ export function ViaticConfigScreen() {
       .then(
         (r) => {
           if (!shown) return;
+          setLoadError(null);
           setRecord(r);
           setDraft(configDraft(r));
         },
         (e: unknown) => {
-          if (shown) setError(AppError.from(e).message);
+          if (shown) setLoadError(e);
         },
       );
     return () => {
       shown = false;
     };
-    // setError keeps its identity, so the settings are read once.
-  }, [setError]);
+  }, [attempt]);
 
   const set = (patch: Partial<ConfigDraft>) => setDraft((cur) => (cur ? { ...cur, ...patch } : cur));
   const setCategory = (i: number, patch: Partial<CategoryDraft>) =>
@@ -84,15 +86,16 @@ export function ViaticConfigScreen() {
 
   let body;
   if (!record || !draft) {
-    body = error ? (
-      <View style={styles.centre}>
-        <Text testID="viatics-config-load-error" style={[styles.errorCentre, { color: colors.danger }]}>
-          {error}
-        </Text>
-      </View>
-    ) : (
-      <LoadingState testID="viatics-config-loading" />
-    );
+    body =
+      loadError !== null ? (
+        <ErrorState
+          testID="viatics-config-load-error"
+          error={loadError}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
+      ) : (
+        <LoadingState testID="viatics-config-loading" />
+      );
   } else {
     const policy = _m(record.policy);
     const locked = flag(policy.currency_locked);
@@ -237,8 +240,6 @@ export function ViaticConfigScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 48 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorCentre: { textAlign: 'center', fontSize: 15 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   grow: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -13,6 +13,8 @@ import { queryClient } from '@/core/providers/query_client';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
+import { ReadError, retryFailedReads } from './funds_parts';
+import { useQueryView } from '@/core/widgets/query_view';
 import { QloFilledButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
@@ -116,8 +118,12 @@ export function ViaticExpenseFormScreen({
   const [draft, setDraft] = useState<ExpenseDraft | null>(null);
   const [more, setMore] = useState(false);
   const claim = useQuery(viaticClaimProvider(claimUuid));
-  const opts = _m(useQuery(viaticOptionsProvider()).data);
-  const targets = _m(useQuery(viaticTargetsProvider(null, '')).data);
+  const optionsQuery = useQuery(viaticOptionsProvider());
+  const optionsView = useQueryView(optionsQuery);
+  const opts = _m(optionsQuery.data);
+  const targetsQuery = useQuery(viaticTargetsProvider(null, ''));
+  const targetsView = useQueryView(targetsQuery);
+  const targets = _m(targetsQuery.data);
   const crm = isTrue(targets.crm);
 
   // Filled once, from the first answer; later reloads of the claim leave the input alone.
@@ -176,6 +182,13 @@ export function ViaticExpenseFormScreen({
   return (
     <FormScreen testID="viatics-expense-form-screen" title={title} backTestID="viatics-expense-back">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* The choices of the form come from these reads: a failed one is told here. */}
+        <ReadError view={optionsView} testID="viatics-expense-options-error" />
+        <ReadError
+          view={targetsView}
+          testID="viatics-expense-targets-error"
+          onRetry={() => void retryFailedReads(['viaticTargetsProvider'])}
+        />
         <QloDropdown
           testID="viatics-expense-category"
           label="Rubro"

@@ -13,6 +13,8 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { CustomFieldInput } from '@/core/widgets/custom_field_input';
 import { LongTextField, MoneyField, MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
+import { ReadError, retryFailedReads } from './funds_parts';
+import { useQueryView } from '@/core/widgets/query_view';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloDateField } from '@/core/widgets/qlo_date_field';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
@@ -123,7 +125,9 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
     ...viaticRequestProvider(uuid ?? ''),
     enabled: uuid !== null && draft === null,
   });
-  const options = _m(useQuery(viaticOptionsProvider()).data);
+  const optionsQuery = useQuery(viaticOptionsProvider());
+  const optionsView = useQueryView(optionsQuery);
+  const options = _m(optionsQuery.data);
   // While another account's targets load, the last ones stay: the client/internal choice
   // must not vanish under the user's finger.
   const targetsQuery = useQuery({
@@ -131,6 +135,7 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
     placeholderData: keepPreviousData,
   });
   const targets = _m(targetsQuery.data);
+  const targetsView = useQueryView(targetsQuery);
   const crm = isTrue(targets.crm);
 
   // Filled once, in the build that first holds the request; never again from the service.
@@ -193,6 +198,13 @@ export function ViaticRequestFormScreen(props: ViaticRequestFormProps) {
   return (
     <FormScreen testID="viatics-request-form-screen" title={title} backTestID="viatics-form-back">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* The choices of the form come from these reads: a failed one is told here. */}
+        <ReadError view={optionsView} testID="viatics-form-options-error" />
+        <ReadError
+          view={targetsView}
+          testID="viatics-form-targets-error"
+          onRetry={() => void retryFailedReads(['viaticTargetsProvider'])}
+        />
         <View style={styles.chips}>
           {_l(options.types).map((t) => {
             const value = textOf(t.value) ?? '';

@@ -374,7 +374,13 @@ describe('the delivery of money', () => {
     fireEvent.changeText(screen.getByTestId('viatics-disburse-amount'), '');
     fireEvent.changeText(screen.getByTestId('viatics-disburse-reference'), '   ');
     fireEvent.press(screen.getByTestId('viatics-disburse-confirm'));
-    await screen.findByText('Escribe el importe entregado.', {}, SLOW);
+    // The refusal stays inside the open dialog, and under the amount it names.
+    const message = await screen.findByTestId('viatics-disburse-dialog-message', {}, SLOW);
+    expect(message).toHaveTextContent('Escribe el importe entregado.');
+    expect(screen.getByTestId('viatics-disburse-dialog-field-amount')).toHaveTextContent(
+      'Escribe el importe entregado.',
+    );
+    expect(screen.getByTestId('viatics-disburse-reference').props.value).toBe('   ');
     expect(posts('vr-0029', 'disburse')[0].body).toEqual({
       amount: '',
       method: 'transfer',

@@ -7,7 +7,6 @@ import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
 import { openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useDialogSend } from '@/core/widgets/dialog_send';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
@@ -21,14 +20,12 @@ import { rowColumns } from '@/core/widgets/row_columns';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   REASON_ASKS,
-  acceptedReason,
   approveBody,
   disburseBody,
   newDisbursementKey,
   postRequestAction,
   reasonBody,
   submitBody,
-  type ApprovalInput,
   type DeliveryInput,
   type ReasonAsk,
   type RequestAction,
@@ -273,7 +270,7 @@ function Detail({ r, buttons }: { r: JsonMap; buttons: ReactNode }) {
 
 type Open =
   | { kind: 'reason'; ask: ReasonAsk; record: JsonMap }
-  | { kind: 'approve'; finalLevel: boolean; amount: string; currency: string }
+  | { kind: 'approve'; record: JsonMap; finalLevel: boolean; amount: string; currency: string }
   | {
       kind: 'disburse';
       requester: string;
@@ -290,69 +287,39 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
   const request = useQuery(viaticRequestProvider(uuid));
   const requestView = useQueryView(request);
   const requestShown = viewData(requestView);
-  const { mounted, busy: posting, run } = useInFlight();
+  const { mounted, busy, run } = useInFlight();
   const [open, setOpen] = useState<Open | null>(null);
-  const reasonSend = useDialogSend();
-  // The screen's buttons wait for a reason being sent as for any other action.
-  const busy = posting || reasonSend.sending;
   // The delivery's idempotency key lives as long as this screen and only this screen.
   const disbursementKey = useRef<string | null>(null);
   const record = requestShown;
 
-  const _post = async (
-    action: RequestAction,
-    body: JsonMap,
-    message: string,
-    headers?: Record<string, string>,
-  ) => {
+  const _post = async (action: RequestAction, body: JsonMap, message: string) => {
     await run(async () => {
-      await postRequestAction(uuid, action, body, headers);
+      await postRequestAction(uuid, action, body);
       void _refreshAll(uuid);
-      if (action === 'disburse') disbursementKey.current = null;
       if (mounted.current) showQloSnack(message);
     });
   };
 
-  const withReason = (r: JsonMap, action: ReasonAsk['action']) => {
-    reasonSend.reset();
-    setOpen({ kind: 'reason', ask: REASON_ASKS[action], record: r });
-  };
-
-  // The dialog stays open while the reason is sent; a short reason or a refusal shows inside
-  // it, with the reason kept.
-  const closeReason = async (confirmed: boolean, text: string) => {
-    if (open?.kind !== 'reason' || reasonSend.sending) return;
-    if (!confirmed) {
-      setOpen(null);
-      return;
-    }
-    const reason = acceptedReason(text);
-    if (reason === null) {
-      reasonSend.setMessage('Escribe el motivo.');
-      return;
-    }
-    const { ask, record: r } = open;
-    const done = await reasonSend.send(() =>
-      postRequestAction(uuid, ask.action, reasonBody(ask.action, reason, r.version)),
-    );
-    if (!done || !mounted.current) return;
-    setOpen(null);
+  // What follows a write a window sent: the record again and the word that it was taken.
+  const sent = (message: string) => () => {
     void _refreshAll(uuid);
-    showQloSnack(ask.message);
+    if (mounted.current) showQloSnack(message);
+  };
+  const close = () => setOpen(null);
+
+  const withReason = (r: JsonMap, action: ReasonAsk['action']) => {
+    setOpen({ kind: 'reason', ask: REASON_ASKS[action], record: r });
   };
 
   const _approve = (r: JsonMap) => {
     setOpen({
       kind: 'approve',
+      record: r,
       finalLevel: flag(_m(r.actions).final_level),
       amount: textOf(_m(r.amount).amount) ?? '',
       currency: textOf(r.currency) ?? 'MXN',
     });
-  };
-
-  const closeApprove = (input: ApprovalInput | null) => {
-    setOpen(null);
-    if (input && record) void _post('approve', approveBody(input, record.version), 'Autorizada.');
   };
 
   const _disburse = (r: JsonMap) => {
@@ -370,11 +337,15 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
     });
   };
 
-  const closeDisburse = (input: DeliveryInput | null) => {
-    setOpen(null);
-    const key = disbursementKey.current;
-    if (!input || key === null) return;
-    void _post('disburse', disburseBody(input), 'Entrega confirmada.', { 'Idempotency-Key': key });
+  // The key made at the first opening goes with every try until the service took one.
+  const deliver = (input: DeliveryInput) => {
+    const key = disbursementKey.current ?? newDisbursementKey();
+    disbursementKey.current = key;
+    return postRequestAction(uuid, 'disburse', disburseBody(input), { 'Idempotency-Key': key });
+  };
+  const delivered = () => {
+    disbursementKey.current = null;
+    sent('Entrega confirmada.')();
   };
 
   const edit = () => openRecord('/viatics/requests/[id]/edit', uuid, () => void _refreshAll(uuid));
@@ -483,9 +454,11 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
       {open?.kind === 'reason' ? (
         <ReasonDialog
           ask={open.ask}
-          sending={reasonSend.sending}
-          message={reasonSend.message}
-          onClose={(confirmed, text) => void closeReason(confirmed, text)}
+          onClose={close}
+          run={(reason) =>
+            postRequestAction(uuid, open.ask.action, reasonBody(open.ask.action, reason, open.record.version))
+          }
+          onSent={sent(open.ask.message)}
         />
       ) : null}
       {open?.kind === 'approve' ? (
@@ -493,7 +466,11 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
           finalLevel={open.finalLevel}
           initialAmount={open.amount}
           currency={open.currency}
-          onClose={closeApprove}
+          onClose={close}
+          run={(input) =>
+            postRequestAction(uuid, 'approve', approveBody(input, (record ?? open.record).version))
+          }
+          onSent={sent('Autorizada.')}
         />
       ) : null}
       {open?.kind === 'disburse' ? (
@@ -504,7 +481,9 @@ export function ViaticRequestScreen({ uuid }: { uuid: string }) {
           methods={open.methods}
           today={open.today}
           firstDay={open.firstDay}
-          onClose={closeDisburse}
+          onClose={close}
+          run={deliver}
+          onSent={delivered}
         />
       ) : null}
     </View>

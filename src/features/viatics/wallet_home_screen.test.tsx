@@ -233,6 +233,12 @@ describe('declaring a return', () => {
     fireEvent.press(screen.getByTestId('viatics-return-open'));
     fireEvent.changeText(await screen.findByTestId('viatics-return-amount'), '99999');
     fireEvent.press(screen.getByTestId('viatics-return-confirm'));
-    await screen.findByText(/El importe rebasa tu saldo por devolver/, {}, SLOW);
+    // Inside the open dialog, and under the amount the refusal names; the amount stays typed.
+    const message = await screen.findByTestId('viatics-return-dialog-message', {}, SLOW);
+    expect(message).toHaveTextContent(/El importe rebasa tu saldo por devolver/);
+    expect(screen.getByTestId('viatics-return-dialog-field-amount')).toHaveTextContent(
+      /El importe rebasa tu saldo por devolver/,
+    );
+    expect(screen.getByTestId('viatics-return-amount').props.value).toBe('99999');
   });
 });

@@ -6,6 +6,7 @@ import { ProfileAction } from '@/core/widgets/profile_action';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useQueryView } from '@/core/widgets/query_view';
 import { ErrorState, LoadingState } from '@/core/widgets/states';
+import { OptionsError } from './funds_parts';
 import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody } from './wallet_body';
 import { invalidate, viaticOptionsProvider, viaticWalletProvider } from './viatics_providers';
@@ -56,16 +57,7 @@ export function ViaticsHomeScreen() {
     body = (
       <>
         {/* The entries the options give are missing: the user is told and may ask again. */}
-        {optionsView.state === 'error' ? (
-          <View style={[styles.partError, { borderColor: colors.line }]}>
-            <ErrorState
-              compact
-              testID="viatics-home-options-error"
-              error={optionsView.error}
-              onRetry={() => void invalidate('viaticOptionsProvider')}
-            />
-          </View>
-        ) : null}
+        <OptionsError view={optionsView} testID="viatics-home-options-error" />
         <WalletBody
           testID="viatics-home-body"
           wallet={walletView.data}
@@ -90,5 +82,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flexGrow: 1 },
   space: { height: 80 },
-  partError: { borderBottomWidth: StyleSheet.hairlineWidth },
 });

@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Portal, Text, TextInput } from 'react-native-paper';
-import { QloDialog as Dialog } from '@/core/widgets/qlo_dialog';
+import { Text, TextInput } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { QloTextButton } from '@/core/widgets/qlo_buttons';
-import { DialogError, useDialogSend } from '@/core/widgets/dialog_send';
+import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { FundsScreen, fundsListStyle } from './funds_parts';
+import { useQueryView } from '@/core/widgets/query_view';
+import { FundsScreen, OptionsError, fundsListStyle, retryFailedReads } from './funds_parts';
 import { EntryTile } from './wallet_entry_tile';
 import { reverseEntry, useMovements } from './wallet_movements';
 import { viaticOptionsProvider } from './viatics_providers';
@@ -25,53 +24,41 @@ export function correctable(entry: JsonMap): boolean {
 
 function ReverseDialog({
   entry,
-  sending,
-  message,
   onClose,
+  onSent,
 }: {
   entry: JsonMap;
-  sending: boolean;
-  message: string | null;
-  onClose: (reason: string | null) => void;
+  onClose: () => void;
+  onSent: () => void;
 }) {
   const [reason, setReason] = useState('');
-  const cancel = () => {
-    if (!sending) onClose(null);
-  };
   return (
-    <Portal>
-      <Dialog visible testID="viatics-reverse-dialog" onDismiss={cancel}>
-        <Dialog.Title>Corregir movimiento</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          <Text variant="bodyMedium">
-            {`Se agrega un contraasiento de ${money(entry.amount)}. El original no se borra.`}
-          </Text>
-          <TextInput
-            testID="viatics-reverse-reason"
-            mode="outlined"
-            label="Motivo"
-            value={reason}
-            onChangeText={setReason}
-            maxLength={REVERSE_REASON_MAX}
-          />
-          <DialogError testID="viatics-reverse-message" message={message} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID="viatics-reverse-cancel" disabled={sending} onPress={cancel}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            testID="viatics-reverse-confirm"
-            loading={sending}
-            disabled={sending}
-            onPress={() => onClose(reason)}
-          >
-            Corregir
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <SendDialog
+      visible
+      testID="viatics-reverse-dialog"
+      cancel={{ testID: 'viatics-reverse-cancel' }}
+      title="Corregir movimiento"
+      onClose={onClose}
+      send={{
+        label: 'Corregir',
+        testID: 'viatics-reverse-confirm',
+        run: () => reverseEntry(textOf(entry.uuid) ?? '', reason),
+        onSent,
+      }}
+    >
+      <Text variant="bodyMedium">
+        {`Se agrega un contraasiento de ${money(entry.amount)}. El original no se borra.`}
+      </Text>
+      <TextInput
+        testID="viatics-reverse-reason"
+        mode="outlined"
+        label="Motivo"
+        value={reason}
+        onChangeText={setReason}
+        maxLength={REVERSE_REASON_MAX}
+      />
+      <WindowFieldError name="reason" />
+    </SendDialog>
   );
 }
 
@@ -79,33 +66,28 @@ function ReverseDialog({
 export function ViaticMovementsScreen({ employee }: { employee: string | null }) {
   const mounted = useMounted();
   const options = useQuery(viaticOptionsProvider());
+  const optionsView = useQueryView(options);
   const { state, load } = useMovements(employee);
   const [reversing, setReversing] = useState<JsonMap | null>(null);
-  const reverseSend = useDialogSend();
   const mayCorrect = options.isSuccess && flag(_m(options.data.can).finance) && employee !== null;
 
-  // The dialog stays open while the correction is sent and keeps the reason on a failure.
-  const closeReverse = (reason: string | null) => {
-    const entry = reversing;
-    if (reverseSend.sending) return;
-    if (entry === null || reason === null) {
-      setReversing(null);
-      return;
-    }
-    void (async () => {
-      const done = await reverseSend.send(() => reverseEntry(textOf(entry.uuid) ?? '', reason));
-      if (!done || !mounted.current) return;
-      setReversing(null);
-      showQloSnack('Movimiento corregido.');
-      void load(true);
-    })();
+  const corrected = () => {
+    if (mounted.current) showQloSnack('Movimiento corregido.');
+    void load(true);
   };
 
   let body;
   if (state.entries.length === 0) {
     if (state.error)
       body = (
-        <ErrorState testID="viatics-movements-error" error={state.error} onRetry={() => void load(true)} />
+        <ErrorState
+          testID="viatics-movements-error"
+          error={state.error}
+          onRetry={() => {
+            void load(true);
+            void retryFailedReads();
+          }}
+        />
       );
     else if (state.loading) body = <LoadingState testID="viatics-movements-loading" />;
     else
@@ -127,14 +109,7 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
         renderItem={({ item }) => (
           <EntryTile
             entry={item}
-            onPress={
-              mayCorrect && correctable(item)
-                ? () => {
-                    reverseSend.reset();
-                    setReversing(item);
-                  }
-                : undefined
-            }
+            onPress={mayCorrect && correctable(item) ? () => setReversing(item) : undefined}
           />
         )}
         contentContainerStyle={fundsListStyle}
@@ -156,21 +131,18 @@ export function ViaticMovementsScreen({ employee }: { employee: string | null })
       testID="viatics-movements-screen"
       title="Movimientos"
       backTestID="viatics-movements-back"
-      body={body}
+      body={
+        <>
+          {/* Without the options the corrections are missing: told here, with a retry. */}
+          <OptionsError view={optionsView} testID="viatics-movements-options-error" />
+          {body}
+        </>
+      }
       overlay={
         reversing ? (
-          <ReverseDialog
-            entry={reversing}
-            sending={reverseSend.sending}
-            message={reverseSend.message}
-            onClose={closeReverse}
-          />
+          <ReverseDialog entry={reversing} onClose={() => setReversing(null)} onSent={corrected} />
         ) : null
       }
     />
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { gap: 12 },
-});

@@ -6,7 +6,7 @@ import { textOf, type JsonMap } from '@/core/json/lenient';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useQueryView, viewData } from '@/core/widgets/query_view';
-import { FundsScreen, FundsTile, fundsListStyle } from './funds_parts';
+import { FundsScreen, FundsTile, OptionsError, fundsListStyle, retryFailedReads } from './funds_parts';
 import { useWalletSettlements } from './settlements_wallet';
 import { WalletBody } from './wallet_body';
 import {
@@ -99,6 +99,7 @@ export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
   const walletView = useQueryView(wallet);
   const walletShown = viewData(walletView);
   const options = useQuery(viaticOptionsProvider());
+  const optionsView = useQueryView(options);
   const can = options.isSuccess ? _m(options.data.can) : {};
   const settlements = useWalletSettlements();
   const title = (walletShown ? _s(_m(walletShown.employee).name) : null) ?? 'Wallet';
@@ -108,20 +109,24 @@ export function ViaticPersonWalletScreen({ uuid }: { uuid: string }) {
       <ErrorState
         testID="viatics-person-wallet-error"
         error={walletView.error}
-        onRetry={() => void invalidate('viaticPersonWalletProvider', uuid)}
+        onRetry={() => void retryFailedReads(['viaticPersonWalletProvider', uuid])}
       />
     );
   } else if (!walletShown) {
     body = <LoadingState testID="viatics-person-wallet-loading" />;
   } else {
     body = (
-      <WalletBody
-        testID="viatics-person-wallet-body"
-        wallet={walletShown}
-        can={can}
-        self={false}
-        settlements={settlements}
-      />
+      <>
+        {/* Without the options Finance's payments are missing: told here, with a retry. */}
+        <OptionsError view={optionsView} testID="viatics-person-wallet-options-error" />
+        <WalletBody
+          testID="viatics-person-wallet-body"
+          wallet={walletShown}
+          can={can}
+          self={false}
+          settlements={settlements}
+        />
+      </>
     );
   }
   return (
