@@ -25,7 +25,7 @@ import {
   _l,
   crmProjectOptionsProvider,
   crmProjectProvider,
-  invalidateCrmProjectOptions,
+  retryFailedProjectReads,
 } from './crm_projects_providers';
 import {
   anyRequired,
@@ -103,6 +103,9 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   // Read into the form once; later answers for the project leave the form alone.
   if (draft === null && project.data) setDraft(projectDraftFrom(project.data));
 
+  // One "Reintentar" asks again for both reads when both failed: the project and the options.
+  const retryAll = () => void retryFailedProjectReads(uuid ?? '');
+
   const title = uuid === null ? 'Nuevo proyecto' : 'Editar proyecto';
   const frame = (body: ReactNode) => (
     <FormScreen testID="crm-project-form-screen" title={title} backTestID="crm-project-form-back">
@@ -114,7 +117,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
     return frame(
       <FormLoadState
         query={project}
-        onRetry={() => void _invalidateProject(uuid ?? '')}
+        onRetry={retryAll}
         errorTestID="crm-project-form-load-error"
         loadingTestID="crm-project-form-loading"
       />,
@@ -125,7 +128,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
       <ErrorState
         testID="crm-project-form-options-error"
         error={optionsQueryView.error}
-        onRetry={() => void invalidateCrmProjectOptions()}
+        onRetry={retryAll}
       />,
     );
   }
