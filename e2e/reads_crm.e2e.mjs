@@ -1,0 +1,348 @@
+// Every read of the CRM screens, the performance reports and the shared field editors, failed on
+// the first load and on a reload: each says so in its own place, on top, and comes back with its
+// "Reintentar". Then one check that an account's blocks list the account of the route.
+import { expect } from './harness.mjs';
+import { navigateInPage, until } from './fixtures.mjs';
+import { signInAs } from './table_rows.mjs';
+import { readTests } from './read_rows.mjs';
+
+const MANAGER = { credential: 'tok-crm-gerencia' };
+const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
+const ORDER = 'ord-0004-delta';
+const PROJECT = 'prj-0001-delta';
+const INTERACTION = 'int-0001-aceros-revision';
+
+/** Brings a block at the bottom of a long page into view once its state is drawn. */
+const inView = (id) => async (app) => {
+  const el = app.page.getByTestId(id).first();
+  await el.waitFor({ state: 'visible', timeout: 20_000 });
+  await el.scrollIntoViewIfNeeded();
+};
+
+const fieldEditor = (route) => ({
+  name: `the field editor at ${route}`,
+  as: MANAGER,
+  route,
+  path: route,
+  read: { method: 'GET', path: '/custom-fields' },
+  error: 'crm-custom-fields-load-error',
+  shown: 'crm-custom-fields-save',
+  needs: ['crm-custom-field-add'],
+});
+
+const ROWS = [
+  // The CRM home: its accounts, its options, the goal card and the assistant.
+  {
+    name: 'the accounts of the CRM home',
+    as: MANAGER,
+    route: '/crm',
+    path: '/crm',
+    read: { method: 'GET', path: '/crm/accounts' },
+    error: 'crm-accounts-error',
+    shown: 'crm-accounts-list',
+  },
+  {
+    name: 'the CRM options of the home',
+    as: MANAGER,
+    route: '/crm',
+    path: '/crm',
+    read: { method: 'GET', path: '/crm/options' },
+    error: 'crm-options-error',
+    shown: 'crm-open-performance',
+  },
+  {
+    name: 'the assistant of the CRM home',
+    as: MANAGER,
+    route: '/crm',
+    path: '/crm',
+    read: { method: 'GET', path: '/crm/assistant' },
+    error: 'crm-assistant-error-state',
+    shown: 'crm-assistant',
+  },
+
+  // The account page and its blocks.
+  {
+    name: 'the account',
+    as: MANAGER,
+    route: '/crm/accounts/[uuid]',
+    path: `/crm/accounts/${ACEROS}`,
+    read: { method: 'GET', path: `/crm/accounts/${ACEROS}` },
+    error: 'crm-account-error',
+    shown: 'crm-account-page',
+  },
+  {
+    name: "the account's own fields",
+    as: MANAGER,
+    route: '/crm/accounts/[uuid]',
+    path: `/crm/accounts/${ACEROS}`,
+    read: { method: 'GET', path: '/crm/options' },
+    open: [inView('crm-account-fields-error')],
+    error: 'crm-account-fields-error',
+    shown: 'crm-account-page',
+  },
+  {
+    name: "the account's projects",
+    as: MANAGER,
+    route: '/crm/accounts/[uuid]',
+    path: `/crm/accounts/${ACEROS}`,
+    read: { method: 'GET', path: '/crm/projects' },
+    open: [inView('crm-account-projects-error')],
+    error: 'crm-account-projects-error',
+    shown: `crm-project-${PROJECT}`,
+  },
+  {
+    name: "the account's project options",
+    as: MANAGER,
+    route: '/crm/accounts/[uuid]',
+    path: `/crm/accounts/${ACEROS}`,
+    read: { method: 'GET', path: '/crm/projects/options' },
+    open: [inView('crm-account-projects-options-error')],
+    error: 'crm-account-projects-options-error',
+    shown: 'crm-account-new-project',
+  },
+  {
+    name: "the account's orders",
+    as: MANAGER,
+    route: '/crm/accounts/[uuid]',
+    path: `/crm/accounts/${ACEROS}`,
+    read: { method: 'GET', path: '/crm/orders' },
+    open: [inView('crm-order-list-error')],
+    error: 'crm-order-list-error',
+    shown: 'crm-order-ord-0001-delta',
+  },
+  {
+    name: "the account's order options",
+    as: MANAGER,
+    route: '/crm/accounts/[uuid]',
+    path: `/crm/accounts/${ACEROS}`,
+    read: { method: 'GET', path: '/crm/orders/options' },
+    open: [inView('crm-order-list-options-error')],
+    error: 'crm-order-list-options-error',
+    shown: 'crm-new-order-here',
+  },
+
+  // The order inbox and one order.
+  {
+    name: 'the order inbox',
+    as: MANAGER,
+    route: '/crm/orders',
+    path: '/crm/orders',
+    read: { method: 'GET', path: '/crm/orders' },
+    error: 'crm-orders-error',
+    shown: 'crm-orders-list',
+  },
+  {
+    name: "the order inbox's options",
+    as: MANAGER,
+    route: '/crm/orders',
+    path: '/crm/orders',
+    read: { method: 'GET', path: '/crm/orders/options' },
+    error: 'crm-orders-options-error',
+    shown: 'crm-orders-config',
+  },
+  {
+    name: 'the order',
+    as: MANAGER,
+    route: '/crm/orders/[uuid]',
+    path: `/crm/orders/${ORDER}`,
+    read: { method: 'GET', path: `/crm/orders/${ORDER}` },
+    error: 'crm-order-error',
+    shown: 'crm-order-body',
+  },
+  {
+    name: "the order's options",
+    as: MANAGER,
+    route: '/crm/orders/[uuid]',
+    path: `/crm/orders/${ORDER}`,
+    read: { method: 'GET', path: '/crm/orders/options' },
+    open: [inView('crm-order-options-error')],
+    error: 'crm-order-options-error',
+    shown: 'crm-order-record',
+    needs: ['crm-order-share-edit'],
+  },
+
+  // The day plan.
+  {
+    name: 'the day plan',
+    as: MANAGER,
+    route: '/crm/plan',
+    path: '/crm/plan',
+    read: { method: 'GET', path: '/crm/plan' },
+    error: 'crm-plan-error',
+    shown: 'crm-plan-summary',
+  },
+  {
+    name: "the day plan's options",
+    as: MANAGER,
+    route: '/crm/plan',
+    path: '/crm/plan',
+    read: { method: 'GET', path: '/crm/options' },
+    error: 'crm-plan-options-error',
+    shown: 'crm-plan-employee',
+  },
+
+  // The projects, one project and its tabs.
+  {
+    name: 'the project list',
+    as: MANAGER,
+    route: '/crm/projects',
+    path: '/crm/projects',
+    read: { method: 'GET', path: '/crm/projects' },
+    error: 'crm-projects-error',
+    shown: `crm-project-${PROJECT}`,
+  },
+  {
+    name: "the project list's options",
+    as: MANAGER,
+    route: '/crm/projects',
+    path: '/crm/projects',
+    read: { method: 'GET', path: '/crm/projects/options' },
+    error: 'crm-projects-options-error',
+    shown: 'crm-new-project',
+  },
+  {
+    name: 'the project',
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    read: { method: 'GET', path: `/crm/projects/${PROJECT}` },
+    error: 'crm-project-error',
+    shown: 'crm-project-summary',
+  },
+  {
+    name: "the project's report",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    read: { method: 'GET', path: `/crm/projects/${PROJECT}/report` },
+    error: 'crm-project-report-error',
+    shown: 'crm-project-kpi-days',
+  },
+  {
+    name: "the project's notes",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    read: { method: 'GET', path: `/crm/projects/${PROJECT}/notes` },
+    open: [inView('crm-project-notes-error')],
+    error: 'crm-project-notes-error',
+    shown: 'crm-project-add-note',
+  },
+  {
+    name: "the project's plan tab",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    open: ['crm-project-tab-plan'],
+    read: { method: 'GET', path: '/crm/plan' },
+    error: 'crm-project-plan-error',
+    shown: 'crm-project-plan-add',
+  },
+  {
+    name: "the project's documents tab",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    open: ['crm-project-tab-files'],
+    read: { method: 'GET', path: `/crm/projects/${PROJECT}/files` },
+    error: 'crm-project-files-error',
+    shown: 'crm-project-files',
+  },
+  {
+    name: "the project's history tab",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    open: ['crm-project-tab-history'],
+    read: { method: 'GET', path: `/crm/projects/${PROJECT}/history` },
+    error: 'crm-project-history-error',
+    shown: 'crm-project-history',
+  },
+  {
+    name: "the project's orders tab",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    open: ['crm-project-tab-orders'],
+    read: { method: 'GET', path: '/crm/orders' },
+    error: 'crm-order-list-error',
+    shown: 'crm-order-ord-0001-delta',
+  },
+  {
+    name: "the project's team tab options",
+    as: MANAGER,
+    route: '/crm/projects/[uuid]',
+    path: `/crm/projects/${PROJECT}`,
+    open: ['crm-project-tab-team'],
+    read: { method: 'GET', path: '/crm/projects/options' },
+    error: 'crm-team-options-error',
+    shown: 'crm-team-note',
+    needs: ['crm-team-add'],
+  },
+  {
+    name: 'the cost centres',
+    as: MANAGER,
+    route: '/crm/cost-centers',
+    path: '/crm/cost-centers',
+    read: { method: 'GET', path: '/crm/cost-centers' },
+    error: 'crm-cost-centers-load-error',
+    shown: 'crm-cost-centers-save',
+    needs: ['crm-cost-center-add'],
+  },
+  fieldEditor('/crm/projects/fields'),
+  fieldEditor('/crm/orders/fields'),
+  fieldEditor('/crm/orders/line-fields'),
+  fieldEditor('/viatics/fields'),
+  fieldEditor('/viatics/expense-fields'),
+];
+
+/** The account's blocks ask for the route's account even when the answer names none. */
+const ROUTE_ACCOUNT = {
+  name: "an account answered without its uuid lists the route account's projects and orders",
+  timeoutMs: 60_000,
+  async run(app) {
+    await signInAs(app, MANAGER);
+    await app.page.evaluate(
+      ({ path }) =>
+        window.__qloFake.once('GET', path, {
+          status: 200,
+          body: {
+            data: {
+              name: 'Aceros del Norte',
+              kind: 'company',
+              stage: 'customer',
+              stage_label: 'Cliente',
+              contacts: [],
+              owners: [],
+              stage_history: [],
+              interactions: [],
+            },
+          },
+        }),
+      { path: `/crm/accounts/${ACEROS}` },
+    );
+    await navigateInPage(app, `/crm/accounts/${ACEROS}`);
+    await app.waitForTestId('crm-account-name', 20_000);
+    const asked = async (path) =>
+      (await app.fakeRequests()).filter((r) => r.method === 'GET' && r.path === path).map((r) => r.query);
+    await until(
+      'the blocks asked',
+      async () => (await asked('/crm/orders')).length > 0 && (await asked('/crm/projects')).length > 0,
+      20_000,
+    );
+    expect(
+      (await asked('/crm/orders')).every((q) => q.account === ACEROS),
+      `the orders were asked for ${JSON.stringify(await asked('/crm/orders'))}`,
+    );
+    expect(
+      (await asked('/crm/projects')).every((q) => q.account === ACEROS),
+      `the projects were asked for ${JSON.stringify(await asked('/crm/projects'))}`,
+    );
+    await app.page
+      .getByTestId(`crm-order-ord-0001-delta`)
+      .first()
+      .waitFor({ state: 'attached', timeout: 20_000 });
+  },
+};
+
+export const tests = [...readTests(ROWS), ROUTE_ACCOUNT];
