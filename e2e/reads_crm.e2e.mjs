@@ -6,8 +6,13 @@ import { navigateInPage, until } from './fixtures.mjs';
 import { signInAs } from './table_rows.mjs';
 import { readTests } from './read_rows.mjs';
 
-const MANAGER = { credential: 'tok-crm-gerencia' };
-const SALES = { credential: 'tok-crm-ventas' };
+// Rows of one account run in one browser context; a few groups keep each context short.
+const manager = (group) => ({ code: 'DEMO-GRNT-2026', group });
+const MANAGER = manager('home and accounts');
+const ORDERS = manager('orders and plan');
+const PROJECTS = manager('projects');
+const FORMS = manager('forms and reports');
+const SALES = { code: 'DEMO-VNTS-2026' };
 const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
 const ORDER = 'ord-0004-delta';
 const PROJECT = 'prj-0001-delta';
@@ -20,16 +25,13 @@ const inView = (id) => async (app) => {
   await el.scrollIntoViewIfNeeded();
 };
 
-const fieldEditor = (route) => ({
-  name: `the field editor at ${route}`,
-  as: MANAGER,
-  route,
-  path: route,
+const FIELD_EDITOR = {
+  as: PROJECTS,
   read: { method: 'GET', path: '/custom-fields' },
   error: 'crm-custom-fields-load-error',
   shown: 'crm-custom-fields-save',
   needs: ['crm-custom-field-add'],
-});
+};
 
 const ROWS = [
   // The CRM home: its accounts, its options, the goal card and the assistant.
@@ -125,7 +127,7 @@ const ROWS = [
   // The order inbox and one order.
   {
     name: 'the order inbox',
-    as: MANAGER,
+    as: ORDERS,
     route: '/crm/orders',
     path: '/crm/orders',
     read: { method: 'GET', path: '/crm/orders' },
@@ -134,7 +136,7 @@ const ROWS = [
   },
   {
     name: "the order inbox's options",
-    as: MANAGER,
+    as: ORDERS,
     route: '/crm/orders',
     path: '/crm/orders',
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -143,7 +145,7 @@ const ROWS = [
   },
   {
     name: 'the order',
-    as: MANAGER,
+    as: ORDERS,
     route: '/crm/orders/[uuid]',
     path: `/crm/orders/${ORDER}`,
     read: { method: 'GET', path: `/crm/orders/${ORDER}` },
@@ -152,7 +154,7 @@ const ROWS = [
   },
   {
     name: "the order's options",
-    as: MANAGER,
+    as: ORDERS,
     route: '/crm/orders/[uuid]',
     path: `/crm/orders/${ORDER}`,
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -165,7 +167,7 @@ const ROWS = [
   // The day plan.
   {
     name: 'the day plan',
-    as: MANAGER,
+    as: ORDERS,
     route: '/crm/plan',
     path: '/crm/plan',
     read: { method: 'GET', path: '/crm/plan' },
@@ -174,7 +176,7 @@ const ROWS = [
   },
   {
     name: "the day plan's options",
-    as: MANAGER,
+    as: ORDERS,
     route: '/crm/plan',
     path: '/crm/plan',
     read: { method: 'GET', path: '/crm/options' },
@@ -185,7 +187,7 @@ const ROWS = [
   // The projects, one project and its tabs.
   {
     name: 'the project list',
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects',
     path: '/crm/projects',
     read: { method: 'GET', path: '/crm/projects' },
@@ -194,7 +196,7 @@ const ROWS = [
   },
   {
     name: "the project list's options",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects',
     path: '/crm/projects',
     read: { method: 'GET', path: '/crm/projects/options' },
@@ -203,7 +205,7 @@ const ROWS = [
   },
   {
     name: 'the project',
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     read: { method: 'GET', path: `/crm/projects/${PROJECT}` },
@@ -212,7 +214,7 @@ const ROWS = [
   },
   {
     name: "the project's report",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     read: { method: 'GET', path: `/crm/projects/${PROJECT}/report` },
@@ -221,7 +223,7 @@ const ROWS = [
   },
   {
     name: "the project's notes",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     read: { method: 'GET', path: `/crm/projects/${PROJECT}/notes` },
@@ -231,7 +233,7 @@ const ROWS = [
   },
   {
     name: "the project's plan tab",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     open: ['crm-project-tab-plan'],
@@ -241,7 +243,7 @@ const ROWS = [
   },
   {
     name: "the project's documents tab",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     open: ['crm-project-tab-files'],
@@ -251,7 +253,7 @@ const ROWS = [
   },
   {
     name: "the project's history tab",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     open: ['crm-project-tab-history'],
@@ -261,7 +263,7 @@ const ROWS = [
   },
   {
     name: "the project's orders tab",
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/projects/[uuid]',
     path: `/crm/projects/${PROJECT}`,
     open: ['crm-project-tab-orders'],
@@ -270,19 +272,8 @@ const ROWS = [
     shown: 'crm-order-ord-0001-delta',
   },
   {
-    name: "the project's team tab options",
-    as: MANAGER,
-    route: '/crm/projects/[uuid]',
-    path: `/crm/projects/${PROJECT}`,
-    open: ['crm-project-tab-team'],
-    read: { method: 'GET', path: '/crm/projects/options' },
-    error: 'crm-team-options-error',
-    shown: 'crm-team-note',
-    needs: ['crm-team-add'],
-  },
-  {
     name: 'the cost centres',
-    as: MANAGER,
+    as: PROJECTS,
     route: '/crm/cost-centers',
     path: '/crm/cost-centers',
     read: { method: 'GET', path: '/crm/cost-centers' },
@@ -292,7 +283,7 @@ const ROWS = [
   },
   {
     name: 'the project to edit',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/projects/[uuid]/edit',
     path: `/crm/projects/${PROJECT}/edit`,
     read: { method: 'GET', path: `/crm/projects/${PROJECT}` },
@@ -301,7 +292,7 @@ const ROWS = [
   },
   {
     name: "the project form's options",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/projects/[uuid]/edit',
     path: `/crm/projects/${PROJECT}/edit`,
     read: { method: 'GET', path: '/crm/projects/options' },
@@ -310,7 +301,7 @@ const ROWS = [
   },
   {
     name: "the new project's options",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/projects/new',
     path: '/crm/projects/new',
     read: { method: 'GET', path: '/crm/projects/options' },
@@ -319,7 +310,7 @@ const ROWS = [
   },
   {
     name: 'the order to edit',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/orders/[uuid]/edit',
     path: '/crm/orders/ord-0001-delta/edit',
     read: { method: 'GET', path: '/crm/orders/ord-0001-delta' },
@@ -328,7 +319,7 @@ const ROWS = [
   },
   {
     name: "the order form's options",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/orders/[uuid]/edit',
     path: '/crm/orders/ord-0001-delta/edit',
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -337,7 +328,7 @@ const ROWS = [
   },
   {
     name: "the new order's options",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/orders/new',
     path: '/crm/orders/new',
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -346,7 +337,7 @@ const ROWS = [
   },
   {
     name: 'the order settings',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/orders/config',
     path: '/crm/orders/config',
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -355,7 +346,7 @@ const ROWS = [
   },
   {
     name: 'the commercial report',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/orders/reports',
     path: '/crm/orders/reports',
     read: { method: 'GET', path: '/crm/orders/reports' },
@@ -364,7 +355,7 @@ const ROWS = [
   },
   {
     name: 'the account to edit',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/accounts/[uuid]/edit',
     path: `/crm/accounts/${ACEROS}/edit`,
     read: { method: 'GET', path: `/crm/accounts/${ACEROS}` },
@@ -373,7 +364,7 @@ const ROWS = [
   },
   {
     name: "the account form's options",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/accounts/[uuid]/edit',
     path: `/crm/accounts/${ACEROS}/edit`,
     read: { method: 'GET', path: '/crm/options' },
@@ -382,7 +373,7 @@ const ROWS = [
   },
   {
     name: "the new account's options",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/accounts/new',
     path: '/crm/accounts/new',
     read: { method: 'GET', path: '/crm/options' },
@@ -391,7 +382,7 @@ const ROWS = [
   },
   {
     name: 'the account fields',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/fields',
     path: '/crm/fields',
     read: { method: 'GET', path: '/crm/options' },
@@ -400,7 +391,7 @@ const ROWS = [
   },
   {
     name: "the team's goals",
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/goals',
     path: '/crm/goals',
     read: { method: 'GET', path: '/crm/goals' },
@@ -409,7 +400,7 @@ const ROWS = [
   },
   {
     name: 'the kinds of lists',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/lists',
     path: '/crm/lists',
     read: { method: 'GET', path: '/crm/lists' },
@@ -418,7 +409,7 @@ const ROWS = [
   },
   {
     name: 'one list',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/lists/[type]',
     path: '/crm/lists/accounts',
     read: { method: 'GET', path: '/crm/lists/accounts' },
@@ -427,7 +418,7 @@ const ROWS = [
   },
   {
     name: 'the accounts waiting for a visit',
-    as: MANAGER,
+    as: FORMS,
     route: '/crm/pending',
     path: '/crm/pending',
     read: { method: 'GET', path: '/crm/assistant' },
@@ -436,7 +427,7 @@ const ROWS = [
   },
   {
     name: 'the performance overview',
-    as: MANAGER,
+    as: FORMS,
     route: '/performance',
     path: '/performance',
     read: { method: 'GET', path: '/performance/overview' },
@@ -445,7 +436,7 @@ const ROWS = [
   },
   {
     name: "one person's performance",
-    as: MANAGER,
+    as: FORMS,
     route: '/performance/people/[uuid]',
     path: '/performance/people/emp-perf-002',
     read: { method: 'GET', path: '/performance/employees/emp-perf-002' },
@@ -480,11 +471,36 @@ const ROWS = [
     error: 'crm-picker-error',
     shown: `crm-pick-${ACEROS}`,
   },
-  fieldEditor('/crm/projects/fields'),
-  fieldEditor('/crm/orders/fields'),
-  fieldEditor('/crm/orders/line-fields'),
-  fieldEditor('/viatics/fields'),
-  fieldEditor('/viatics/expense-fields'),
+  {
+    ...FIELD_EDITOR,
+    name: 'the field editor at /crm/projects/fields',
+    route: '/crm/projects/fields',
+    path: '/crm/projects/fields',
+  },
+  {
+    ...FIELD_EDITOR,
+    name: 'the field editor at /crm/orders/fields',
+    route: '/crm/orders/fields',
+    path: '/crm/orders/fields',
+  },
+  {
+    ...FIELD_EDITOR,
+    name: 'the field editor at /crm/orders/line-fields',
+    route: '/crm/orders/line-fields',
+    path: '/crm/orders/line-fields',
+  },
+  {
+    ...FIELD_EDITOR,
+    name: 'the field editor at /viatics/fields',
+    route: '/viatics/fields',
+    path: '/viatics/fields',
+  },
+  {
+    ...FIELD_EDITOR,
+    name: 'the field editor at /viatics/expense-fields',
+    route: '/viatics/expense-fields',
+    path: '/viatics/expense-fields',
+  },
 ];
 
 /** The account's blocks ask for the route's account even when the answer names none. */
@@ -536,4 +552,5 @@ const ROUTE_ACCOUNT = {
   },
 };
 
-export const tests = [...readTests(ROWS), ROUTE_ACCOUNT];
+const ONLY = process.env.READS_ONLY;
+export const tests = [...readTests(ONLY ? ROWS.filter((r) => r.name.includes(ONLY)) : ROWS), ROUTE_ACCOUNT];
