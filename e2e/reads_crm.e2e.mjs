@@ -552,5 +552,25 @@ const ROUTE_ACCOUNT = {
   },
 };
 
+/**
+ * Each row starts on a screen drawn afresh: the previous row may have left the same screen
+ * open, which would not read again, and the failure set for it would wait for nothing.
+ */
+const afresh = (row) => ({
+  ...row,
+  open: [
+    async (app) => {
+      await navigateInPage(app, '/home');
+      await app.settle();
+      await navigateInPage(app, row.path);
+      await app.settle();
+    },
+    ...(row.open ?? []),
+  ],
+});
+
 const ONLY = process.env.READS_ONLY;
-export const tests = [...readTests(ONLY ? ROWS.filter((r) => r.name.includes(ONLY)) : ROWS), ROUTE_ACCOUNT];
+export const tests = [
+  ...readTests((ONLY ? ROWS.filter((r) => r.name.includes(ONLY)) : ROWS).map(afresh)),
+  ROUTE_ACCOUNT,
+];

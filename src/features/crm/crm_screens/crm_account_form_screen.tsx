@@ -48,11 +48,7 @@ import {
   type FormText,
 } from './crm_account_form_model';
 import { pickParentOrganisation } from './crm_parent_picker';
-import {
-  crmAccountProvider,
-  crmOptionsProvider,
-  invalidateCrmOptions,
-} from './crm_providers';
+import { crmAccountProvider, crmOptionsProvider, invalidateCrmOptions } from './crm_providers';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 import { fieldIcon } from '@/core/widgets/field_icon';
 
