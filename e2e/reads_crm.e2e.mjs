@@ -560,6 +560,12 @@ const afresh = (row) => ({
   ...row,
   open: [
     async (app) => {
+      // Only when the screen was already open: its failure is still waiting to be answered.
+      const waiting = await app.page.evaluate(
+        (key) => (window.__qloFake.queued.get(key) ?? []).some((a) => a.status >= 500),
+        `${row.read.method} ${row.read.path}`,
+      );
+      if (!waiting) return;
       await navigateInPage(app, '/home');
       await app.settle();
       await navigateInPage(app, row.path);
