@@ -12,6 +12,8 @@ const MANAGER = manager('home and accounts');
 const ORDERS = manager('orders and plan');
 const PROJECTS = manager('projects');
 const FORMS = manager('forms and reports');
+const NEW_ORDER = manager('new order');
+const SETTINGS = manager('order settings');
 const SALES = { code: 'DEMO-VNTS-2026' };
 const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
 const ORDER = 'ord-0004-delta';
@@ -328,7 +330,7 @@ const ROWS = [
   },
   {
     name: "the new order's options",
-    as: FORMS,
+    as: NEW_ORDER,
     route: '/crm/orders/new',
     path: '/crm/orders/new',
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -337,7 +339,7 @@ const ROWS = [
   },
   {
     name: 'the order settings',
-    as: FORMS,
+    as: SETTINGS,
     route: '/crm/orders/config',
     path: '/crm/orders/config',
     read: { method: 'GET', path: '/crm/orders/options' },
@@ -467,6 +469,14 @@ const ROWS = [
     route: '/crm/record',
     path: '/crm/record',
     open: ['crm-record-account'],
+    // The sheet is closed and opened again: it reads the accounts anew.
+    reload: [
+      async (app) => {
+        await app.page.keyboard.press('Escape');
+        await app.page.getByTestId('crm-picker').first().waitFor({ state: 'detached', timeout: 20_000 });
+      },
+      'crm-record-account',
+    ],
     read: { method: 'GET', path: '/crm/accounts' },
     error: 'crm-picker-error',
     shown: `crm-pick-${ACEROS}`,
