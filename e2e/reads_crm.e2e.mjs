@@ -14,6 +14,9 @@ const PROJECTS = manager('projects');
 const FORMS = manager('forms and reports');
 const NEW_ORDER = manager('new order');
 const SETTINGS = manager('order settings');
+const NEW_PROJECT = manager('new project');
+const NEW_ACCOUNT = manager('new account');
+const TEAM_GOALS = manager('team goals');
 const SALES = { code: 'DEMO-VNTS-2026' };
 const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
 const ORDER = 'ord-0004-delta';
@@ -169,7 +172,7 @@ const ROWS = [
   // The day plan.
   {
     name: 'the day plan',
-    as: ORDERS,
+    as: SALES,
     route: '/crm/plan',
     path: '/crm/plan',
     read: { method: 'GET', path: '/crm/plan' },
@@ -251,7 +254,7 @@ const ROWS = [
     open: ['crm-project-tab-files'],
     read: { method: 'GET', path: `/crm/projects/${PROJECT}/files` },
     error: 'crm-project-files-error',
-    shown: 'crm-project-files',
+    shown: 'crm-project-file-doc-0001-a',
   },
   {
     name: "the project's history tab",
@@ -303,7 +306,7 @@ const ROWS = [
   },
   {
     name: "the new project's options",
-    as: FORMS,
+    as: NEW_PROJECT,
     route: '/crm/projects/new',
     path: '/crm/projects/new',
     read: { method: 'GET', path: '/crm/projects/options' },
@@ -375,7 +378,7 @@ const ROWS = [
   },
   {
     name: "the new account's options",
-    as: FORMS,
+    as: NEW_ACCOUNT,
     route: '/crm/accounts/new',
     path: '/crm/accounts/new',
     read: { method: 'GET', path: '/crm/options' },
@@ -393,7 +396,7 @@ const ROWS = [
   },
   {
     name: "the team's goals",
-    as: FORMS,
+    as: TEAM_GOALS,
     route: '/crm/goals',
     path: '/crm/goals',
     read: { method: 'GET', path: '/crm/goals' },
@@ -420,7 +423,7 @@ const ROWS = [
   },
   {
     name: 'the accounts waiting for a visit',
-    as: FORMS,
+    as: SALES,
     route: '/crm/pending',
     path: '/crm/pending',
     read: { method: 'GET', path: '/crm/assistant' },
