@@ -16,7 +16,8 @@ const NEW_ORDER = manager('new order');
 const SETTINGS = manager('order settings');
 const NEW_PROJECT = manager('new project');
 const NEW_ACCOUNT = manager('new account');
-const TEAM_GOALS = manager('team goals');
+const TEAM_GOALS = manager('goals');
+const ACCOUNT_FIELDS = manager('account fields');
 const SALES = { code: 'DEMO-VNTS-2026' };
 const ACEROS = 'c7a1e0b2-4d3f-4a51-9b0e-000000000001';
 const ORDER = 'ord-0004-delta';
@@ -387,7 +388,7 @@ const ROWS = [
   },
   {
     name: 'the account fields',
-    as: FORMS,
+    as: ACCOUNT_FIELDS,
     route: '/crm/fields',
     path: '/crm/fields',
     read: { method: 'GET', path: '/crm/options' },
@@ -395,13 +396,30 @@ const ROWS = [
     shown: 'crm-fields-save',
   },
   {
-    name: "the team's goals",
+    name: 'the own goal of the goals screen',
     as: TEAM_GOALS,
     route: '/crm/goals',
     path: '/crm/goals',
-    read: { method: 'GET', path: '/crm/goals' },
-    error: 'team-goals-error',
-    shown: 'team-goals-with-goal',
+    // The sign-in answers the goal with "no goal" many times over: the failure goes first.
+    open: [
+      async (app) => {
+        await app.page.evaluate(() => {
+          const queued = window.__qloFake.queued;
+          const list = queued.get('GET /crm/goals/me') ?? [];
+          queued.set('GET /crm/goals/me', [
+            ...list.filter((a) => a.status >= 500),
+            ...list.filter((a) => a.status < 500),
+          ]);
+        });
+        await navigateInPage(app, '/crm/orders/reports');
+        await app.settle();
+        await navigateInPage(app, '/crm/goals');
+        await app.settle();
+      },
+    ],
+    read: { method: 'GET', path: '/crm/goals/me' },
+    error: 'my-goal-error',
+    shown: 'my-goal',
   },
   {
     name: 'the kinds of lists',
