@@ -284,7 +284,7 @@ export function CrmPendingScreen() {
           message="Ninguna de tus cuentas lleva mucho tiempo sin visita."
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView testID="crm-pending-list" contentContainerStyle={styles.list}>
           {pending.map((item, i) => {
             const uuid = textOf(item.uuid) ?? '';
             const name = textOf(item.name) ?? '';

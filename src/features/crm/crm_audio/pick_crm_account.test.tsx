@@ -31,7 +31,7 @@ describe('pickCrmAccount', () => {
   it('opens focused on an unfiltered search and hands back the tapped account', async () => {
     const picked = open();
     expect(screen.getByTestId('crm-picker-search').props.autoFocus).toBe(true);
-    expect(screen.getByTestId('loading-state')).toBeTruthy();
+    expect(screen.getByTestId('crm-picker-loading')).toBeTruthy();
     await listed();
     expect(searches()).toEqual([{}]);
     expect(rows()[0]).toBe(`crm-pick-${crmAccountUuid(1)}`);
@@ -62,7 +62,7 @@ describe('pickCrmAccount', () => {
     fireEvent.changeText(screen.getByTestId('crm-picker-search'), 'ac');
     fireEvent.changeText(screen.getByTestId('crm-picker-search'), 'acer');
     await until(() => held.length > 0);
-    expect(screen.getByTestId('loading-state')).toBeTruthy();
+    expect(screen.getByTestId('crm-picker-loading')).toBeTruthy();
     expect(rows()).toEqual([]);
     release();
     await listed();
@@ -89,9 +89,9 @@ describe('pickCrmAccount', () => {
     open();
     await listed();
     fireEvent.changeText(screen.getByTestId('crm-picker-search'), 'zzz');
-    await until(() => searches().length === 2 && screen.queryByTestId('loading-state') === null);
+    await until(() => searches().length === 2 && screen.queryByTestId('crm-picker-loading') === null);
     expect(rows()).toEqual([]);
-    expect(screen.queryByTestId('error-state')).toBeNull();
+    expect(screen.queryByTestId('crm-picker-error')).toBeNull();
     expect(screen.queryByTestId('empty-state')).toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe('pickCrmAccount', () => {
   it('shows a failed search with its reference, and "Reintentar" repeats it', async () => {
     failCrmAccountsOnce(fakeService, 'server');
     open();
-    await until(() => screen.queryByTestId('error-state') !== null);
+    await until(() => screen.queryByTestId('crm-picker-error') !== null);
     expect(screen.getByText('Ref. soporte: 5000a1b2')).toBeTruthy();
     fireEvent.press(screen.getByText('Reintentar'));
     await listed();
@@ -145,7 +145,7 @@ describe('pickCrmAccount', () => {
   it('keeps the search usable after a network failure', async () => {
     failCrmAccountsOnce(fakeService, 'network');
     open();
-    await until(() => screen.queryByTestId('error-state') !== null);
+    await until(() => screen.queryByTestId('crm-picker-error') !== null);
     fireEvent.changeText(screen.getByTestId('crm-picker-search'), 'Garza');
     await listed();
     expect(searches().at(-1)).toEqual({ q: 'Garza' });

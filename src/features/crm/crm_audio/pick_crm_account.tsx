@@ -41,8 +41,14 @@ function AccountPicker({ onPick }: { onPick: (account: CrmAccount | null) => voi
   let body;
   // The error stays while "Reintentar" runs; the spinner is for the first answer only.
   if (accountsView.state === 'error')
-    body = <ErrorState error={accountsView.error} onRetry={() => void accounts.refetch()} />;
-  else if (accountsView.state === 'loading') body = <LoadingState />;
+    body = (
+      <ErrorState
+        testID="crm-picker-error"
+        error={accountsView.error}
+        onRetry={() => void accounts.refetch()}
+      />
+    );
+  else if (accountsView.state === 'loading') body = <LoadingState testID="crm-picker-loading" />;
   else
     body = (
       <FlashList

@@ -180,7 +180,10 @@ export function SalesGoalCard({ showAlways }: { showAlways: boolean }) {
   // A failed read says so in the card's place, with a way to ask again.
   if (view.state === 'error') {
     return (
-      <View testID="sales-goal-error" style={[styles.card, { backgroundColor: colors.surface }]}>
+      <View
+        testID="sales-goal-error"
+        style={[styles.card, styles.errorCard, { backgroundColor: colors.surface }]}
+      >
         <ErrorState
           compact
           testID="sales-goal-error-state"
@@ -223,4 +226,6 @@ const styles = StyleSheet.create({
   semi: { fontWeight: '600' },
   card: { marginTop: 12, borderRadius: 16, padding: 16, flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
+  // A column: the message wraps inside the card instead of running past its edge.
+  errorCard: { flexDirection: 'column', alignItems: 'stretch' },
 });

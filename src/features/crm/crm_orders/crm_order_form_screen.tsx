@@ -15,7 +15,7 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { ErrorState } from '@/core/widgets/states';
 import { useFormSave } from '@/core/widgets/use_form_save';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickCrmAccount } from '@/features/crm/crm_audio/pick_crm_account';
 import { AccountPickRow } from '@/features/crm/crm_kit/account_pick_row';
 import { saveCrmRecord } from '@/features/crm/crm_kit/save_record';
@@ -34,7 +34,6 @@ import {
   _l,
   _s,
   crmOrderOptionsProvider,
-  invalidateCrmOrderOptions,
   crmOrderProvider,
   invalidateCrmOrder,
   invalidateCrmOrderLists,
@@ -189,6 +188,10 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
   // Filled once, in the build that first holds the order; later answers leave the form alone.
   if (draft === null && order.data) setDraft(orderDraftFrom(order.data));
 
+  // One "Reintentar" asks again for both reads when both failed: the order and the options.
+  const retryAll = () =>
+    void invalidateFailed([crmOrderProvider(uuid ?? '').queryKey, crmOrderOptionsProvider().queryKey]);
+
   const title = uuid === null ? 'Nuevo pedido' : 'Editar pedido';
   const frame = (body: ReactNode) => (
     <FormScreen testID="crm-order-form-screen" title={title} backTestID="crm-order-form-back">
@@ -200,7 +203,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
     return frame(
       <FormLoadState
         query={order}
-        onRetry={() => void invalidateCrmOrder(uuid ?? '')}
+        onRetry={retryAll}
         errorTestID="crm-order-form-load-error"
         loadingTestID="crm-order-form-loading"
       />,
@@ -208,11 +211,7 @@ export function CrmOrderFormScreen(props: CrmOrderFormProps) {
   }
   if (optionsQueryView.state === 'error') {
     return frame(
-      <ErrorState
-        testID="crm-order-form-options-error"
-        error={optionsQueryView.error}
-        onRetry={() => void invalidateCrmOrderOptions()}
-      />,
+      <ErrorState testID="crm-order-form-options-error" error={optionsQueryView.error} onRetry={retryAll} />,
     );
   }
 

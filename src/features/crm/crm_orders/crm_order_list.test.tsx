@@ -1,11 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { signInCrm } from '@test/crm/crm_session';
 import { crmAccountUuid } from '@test/fake_service/crm_accounts_data';
 import { crmOrderUuid } from '@test/fake_service/crm_orders_handlers';
 import { crmProjectUuid } from '@test/fake_service/crm_projects_handlers';
 import { fakeService } from '@test/fake_service/state';
 import { renderWithTheme } from '@test/render';
-import { until, untilServiceQuiet } from '@test/until';
+import { until } from '@test/until';
 import { CrmOrderList, newOrderPathFor, orderListFilter } from './crm_order_list';
 import { crmOrdersQuery } from './crm_orders_providers';
 
@@ -32,7 +32,7 @@ describe('CrmOrderList', () => {
   it('lists an account orders under its title with "Nuevo pedido"', async () => {
     signInCrm('sales');
     renderWithTheme(<CrmOrderList account={crmAccountUuid(1)} name="Aceros del Norte" title="Pedidos" />);
-    expect(screen.queryByText('PEDIDOS')).toBeNull();
+    expect(screen.getByTestId('crm-order-list-loading')).toBeTruthy();
     await until(() => screen.queryByTestId(`crm-order-${crmOrderUuid(1)}`) !== null);
     expect(screen.getByText('PEDIDOS')).toBeTruthy();
     expect(listQueries()[0]).toEqual({ box: 'all', account: crmAccountUuid(1) });
@@ -47,15 +47,34 @@ describe('CrmOrderList', () => {
     expect(screen.queryByTestId('crm-new-order-here')).toBeNull();
   });
 
-  it('says "Sin pedidos." once loaded empty, and leaves no trace after a failure', async () => {
+  it('says "Sin pedidos." once loaded empty', async () => {
     signInCrm('sales');
-    const { unmount } = renderWithTheme(<CrmOrderList account="acc-none" title="Pedidos" />);
+    renderWithTheme(<CrmOrderList account="acc-none" title="Pedidos" />);
     await until(() => screen.queryByText('Sin pedidos.') !== null);
-    unmount();
-    fakeService.once('GET', '/crm/orders', { status: 500, body: { error: { code: 'server_error' } } });
-    renderWithTheme(<CrmOrderList account="acc-other" title="Pedidos" />);
-    await until(() => listQueries().length === 2);
-    await untilServiceQuiet();
-    expect(screen.queryByTestId('crm-order-list')).toBeNull();
+    expect(screen.getByText('PEDIDOS')).toBeTruthy();
   });
+
+  const FAILED = { status: 500, body: { error: { code: 'server_error' } } };
+  it.each([
+    ['its list', '/crm/orders', 'crm-order-list-error'],
+    ['its options', '/crm/orders/options', 'crm-order-list-options-error'],
+  ])(
+    'says in the block that %s failed, and "Reintentar" brings the rows and "Nuevo pedido"',
+    async (_what, path, error) => {
+      signInCrm('sales');
+      fakeService.once('GET', path, FAILED);
+      renderWithTheme(<CrmOrderList account={crmAccountUuid(1)} name="Aceros del Norte" title="Pedidos" />);
+      await until(() => screen.queryByTestId(error) !== null);
+      expect(screen.getByText('PEDIDOS')).toBeTruthy();
+      expect(screen.queryByTestId('crm-new-order-here')).toBeNull();
+      fireEvent.press(screen.getByTestId(`${error}-retry`));
+      await until(
+        () =>
+          screen.queryByTestId(`crm-order-${crmOrderUuid(1)}`) !== null &&
+          screen.queryByTestId('crm-new-order-here') !== null,
+      );
+      expect(screen.queryByTestId(error)).toBeNull();
+      expect(fakeService.requestsTo(path, 'GET')).toHaveLength(2);
+    },
+  );
 });

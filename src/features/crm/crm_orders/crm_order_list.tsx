@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { useQueryView } from '@/core/widgets/query_view';
+import type { QueryKey } from '@tanstack/react-query';
+import { invalidateFailed, useQueryView } from '@/core/widgets/query_view';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import {
   _m,
   _s,
@@ -35,20 +37,39 @@ export function newOrderPathFor(account: string, name?: string | null, project?:
   return path;
 }
 
+/** The reads of one block, for its host's pull and "Reintentar". */
+export function orderListKeys(account?: string | null, project?: string | null): QueryKey[] {
+  return [crmOrdersProvider(orderListFilter(account, project)).queryKey, crmOrderOptionsProvider().queryKey];
+}
+
 /**
- * The orders of one account or project inside its host's scrolling content. Until the first
- * answer, and after a failure, it takes no room at all.
+ * The orders of one account or project inside its host's scrolling content, under its title:
+ * a spinner until the first answer, and a failed list or failed options say so in the block,
+ * each with "Reintentar".
  */
 export function CrmOrderList({ account, name, project, title }: CrmOrderListProps) {
   const colors = useQloColors();
   const filter = orderListFilter(account, project);
   const list = useQueryView(useQuery(crmOrdersProvider(filter)));
-  const options = useQuery(crmOrderOptionsProvider());
-  if (list.state !== 'data') return null;
-  const rows = list.data;
-  const canCreate = _m(options.data?.can).create === true;
+  const options = useQueryView(useQuery(crmOrderOptionsProvider()));
+  const retry = () => void invalidateFailed(orderListKeys(account, project));
 
   const openAndReload = (path: string) => openRecord(path, null, () => void invalidateCrmOrders(filter));
+
+  if (list.state !== 'data') {
+    return (
+      <View testID="crm-order-list" style={styles.column}>
+        <SectionLabel text={title} />
+        {list.state === 'error' ? (
+          <ErrorState compact testID="crm-order-list-error" error={list.error} onRetry={retry} />
+        ) : (
+          <LoadingState testID="crm-order-list-loading" />
+        )}
+      </View>
+    );
+  }
+  const rows = list.data;
+  const canCreate = options.state === 'data' && _m(options.data?.can).create === true;
 
   return (
     <View testID="crm-order-list" style={styles.column}>
@@ -69,6 +90,10 @@ export function CrmOrderList({ account, name, project, title }: CrmOrderListProp
           }
         />
       ))}
+      {options.state === 'error' && account ? (
+        // Whether this user may start an order here is not known: the block says why.
+        <ErrorState compact testID="crm-order-list-options-error" error={options.error} onRetry={retry} />
+      ) : null}
       {canCreate && account ? (
         <QloOutlinedButton
           testID="crm-new-order-here"

@@ -22,7 +22,7 @@ import { StatusPill } from '@/core/widgets/status_pill';
 import { useAsked } from '@/core/widgets/use_asked';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { rowColumns } from '@/core/widgets/row_columns';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { pickProjectFileProvider, pickedFilePart } from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   OrderKeyCache,
@@ -139,8 +139,8 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
   const orderQuery = useQuery(crmOrderProvider(uuid));
   const orderQueryView = useQueryView(orderQuery);
   const orderQueryShown = viewData(orderQueryView);
-  const optionsQuery = useQuery(crmOrderOptionsProvider());
-  const options = _m(optionsQuery.data);
+  const optionsView = useQueryView(useQuery(crmOrderOptionsProvider()));
+  const options = _m(viewData(optionsView));
   const order = orderQueryShown;
   const actions = _m(order?.actions);
 
@@ -151,7 +151,12 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
     // list it was made from.
     void invalidateCrmOrderLists();
   };
-  const pull = usePullRefresh(async () => _refresh());
+  // The pull and "Reintentar" also ask again for the options when they failed.
+  const reloadAll = () => {
+    _refresh();
+    void invalidateFailed([crmOrderOptionsProvider().queryKey]);
+  };
+  const pull = usePullRefresh(async () => reloadAll());
 
   const api = () => appStore().get(apiClientProvider);
 
@@ -266,7 +271,7 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
 
   let body: ReactNode;
   if (orderQueryView.state === 'error') {
-    body = <ErrorState testID="crm-order-error" error={orderQueryView.error} onRetry={_refresh} />;
+    body = <ErrorState testID="crm-order-error" error={orderQueryView.error} onRetry={reloadAll} />;
   } else if (order === undefined) {
     body = <LoadingState testID="crm-order-loading" />;
   } else {
@@ -275,6 +280,8 @@ export function CrmOrderScreen({ uuid }: { uuid: string }) {
         order={order}
         actions={actions}
         options={options}
+        optionsError={optionsView.state === 'error' ? optionsView.error : null}
+        onRetryOptions={() => void invalidateFailed([crmOrderOptionsProvider().queryKey])}
         busy={busy}
         pull={pull}
         onSubmit={() => void submit(order)}
@@ -380,6 +387,9 @@ interface OrderBodyProps {
   order: JsonMap;
   actions: JsonMap;
   options: JsonMap;
+  /** Why the movement types and the sellers could not be read, or null. */
+  optionsError: unknown;
+  onRetryOptions: () => void;
   busy: boolean;
   pull: ReturnType<typeof usePullRefresh>;
   onSubmit: () => void;
@@ -492,6 +502,16 @@ function OrderBody(p: OrderBodyProps) {
           onPress={p.onConfirm}
         />
       ) : null}
+      {p.optionsError !== null &&
+      (actions.finance === true || actions.delivery === true || actions.attribution === true) ? (
+        // The movement types and the sellers come with the options.
+        <ErrorState
+          compact
+          testID="crm-order-options-error"
+          error={p.optionsError}
+          onRetry={p.onRetryOptions}
+        />
+      ) : null}
       {(actions.finance === true || actions.delivery === true) && types.length > 0 ? (
         <QloOutlinedButton
           testID="crm-order-record"
@@ -522,7 +542,7 @@ function OrderBody(p: OrderBodyProps) {
             testID="crm-order-share-edit"
             label="Cambiar"
             icon="pie-chart"
-            disabled={busy}
+            disabled={busy || p.optionsError !== null}
             onPress={p.onSplit}
           />
         ) : null}

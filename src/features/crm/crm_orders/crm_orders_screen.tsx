@@ -11,7 +11,7 @@ import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import {
   _m,
   _s,
@@ -65,18 +65,22 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
   const [typed, setTyped] = useState('');
   const [q, setQ] = useState('');
 
-  const options = useQuery(crmOrderOptionsProvider());
-  const can = _m(options.data?.can);
+  const options = useQueryView(useQuery(crmOrderOptionsProvider()));
+  // Until the options answer, the caller counts as one without permissions; a failure says so.
+  const can = _m(viewData(options)?.can);
   const filter: OrderListFilter = { account: null, box, project: null, q };
   const list = useQuery(crmOrdersProvider(filter));
   const listView = useQueryView(list);
   const listShown = viewData(listView);
 
   const reload = () => invalidateCrmOrders(filter);
-  // The rows stay while the new answer comes: the pull ends at once.
-  const pull = usePullRefresh(async () => {
+  // The pull and "Reintentar" also ask again for the options when they failed.
+  const reloadAll = () => {
     void reload();
-  });
+    void invalidateFailed([crmOrderOptionsProvider().queryKey]);
+  };
+  // The rows stay while the new answer comes: the pull ends at once.
+  const pull = usePullRefresh(async () => reloadAll());
 
   const openAndReload = (path: string) => openRecord(path, null, () => void reload());
 
@@ -84,7 +88,7 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
 
   let body;
   if (listView.state === 'error') {
-    body = <ErrorState testID="crm-orders-error" error={listView.error} onRetry={() => void reload()} />;
+    body = <ErrorState testID="crm-orders-error" error={listView.error} onRetry={reloadAll} />;
   } else if (listShown === undefined) {
     body = <LoadingState testID="crm-orders-loading" />;
   } else if (listShown.length === 0) {
@@ -180,6 +184,17 @@ export function CrmOrdersScreen({ box: initialBox }: { box: string }) {
           })}
         </ScrollView>
       </View>
+      {options.state === 'error' ? (
+        // The boxes of the caller's role, the report, the settings and "Nuevo pedido" wait on it.
+        <View>
+          <ErrorState
+            compact
+            testID="crm-orders-options-error"
+            error={options.error}
+            onRetry={() => void invalidateFailed([crmOrderOptionsProvider().queryKey])}
+          />
+        </View>
+      ) : null}
       <View style={filterListStyles.search}>
         <TextInput
           testID="crm-orders-search"

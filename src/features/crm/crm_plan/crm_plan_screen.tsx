@@ -22,7 +22,7 @@ import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { crmOptionsProvider } from '@/features/crm/crm_screens/crm_providers';
 import {
   _i,
@@ -77,10 +77,17 @@ export function CrmPlanScreen() {
   const plan = useQuery(crmPlanProvider(key));
   const planView = useQueryView(plan);
   const planShown = viewData(planView);
-  const options = useQuery(crmOptionsProvider());
-  const others = (options.data?.owners ?? []).filter((o) => !o.isMe);
-  const canViatics = options.data?.canRequestViatics === true;
-  const pull = usePullRefresh(async () => void invalidateCrmPlan(current.current));
+  const optionsView = useQueryView(useQuery(crmOptionsProvider()));
+  const options = viewData(optionsView);
+  const others = (options?.owners ?? []).filter((o) => !o.isMe);
+  const canViatics = options?.canRequestViatics === true;
+  const retryOptions = () => void invalidateFailed([crmOptionsProvider().queryKey]);
+  // The pull and "Reintentar" also ask again for the options when they failed.
+  const reloadAll = () => {
+    void invalidateCrmPlan(current.current);
+    retryOptions();
+  };
+  const pull = usePullRefresh(async () => reloadAll());
 
   const setBusyOf = (uuid: string, on: boolean) =>
     setBusy((b) => {
@@ -125,13 +132,7 @@ export function CrmPlanScreen() {
 
   let body;
   if (planView.state === 'error') {
-    body = (
-      <ErrorState
-        testID="crm-plan-error"
-        error={planView.error}
-        onRetry={() => void invalidateCrmPlan(current.current)}
-      />
-    );
+    body = <ErrorState testID="crm-plan-error" error={planView.error} onRetry={reloadAll} />;
   } else if (!planShown) {
     body = (
       <View style={styles.loading}>
@@ -207,6 +208,15 @@ export function CrmPlanScreen() {
         }
       />
       <ScrollView contentContainerStyle={styles.content} refreshControl={pull}>
+        {optionsView.state === 'error' ? (
+          // The people whose plans the caller may see, and "Viáticos", come with the options.
+          <ErrorState
+            compact
+            testID="crm-plan-options-error"
+            error={optionsView.error}
+            onRetry={retryOptions}
+          />
+        ) : null}
         {others.length > 0 ? (
           <QloDropdown
             testID="crm-plan-employee"

@@ -2,10 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { QloOutlinedButton } from '@/core/widgets/qlo_buttons';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { ErrorState } from '@/core/widgets/states';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import {
   NO_PROJECT_FILTER,
   _l,
@@ -34,15 +34,17 @@ export function newProjectPathFor(accountUuid: string, accountName: string): str
 
 /**
  * The account screen's "Proyectos" section: the account's projects and, when the options
- * allow it, "Nuevo proyecto" for this account. A failed list says so in the block, with
- * "Reintentar".
+ * allow it, "Nuevo proyecto" for this account. A failed list or failed options say so in the
+ * block, with "Reintentar".
  */
 export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProjectsProps) {
   const colors = useQloColors();
   const filter = accountProjectsFilter(accountUuid);
   const list = useQueryView(useQuery(crmProjectsProvider(filter)));
-  const options = useQuery(crmProjectOptionsProvider());
+  const options = useQueryView(useQuery(crmProjectOptionsProvider()));
   const shown = viewData(list);
+  const retry = () =>
+    void invalidateFailed([crmProjectsProvider(filter).queryKey, crmProjectOptionsProvider().queryKey]);
   const rows = shown ? _l(shown.data) : [];
 
   const openAndReload = (path: string) => openRecord(path, null, () => void invalidateCrmProjects(filter));
@@ -51,13 +53,9 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
     <View testID="crm-account-projects" style={styles.column}>
       <SectionLabel text="Proyectos" />
       {list.state === 'error' ? (
-        <ErrorState
-          compact
-          testID="crm-account-projects-error"
-          error={list.error}
-          onRetry={() => void invalidateCrmProjects(filter)}
-        />
+        <ErrorState compact testID="crm-account-projects-error" error={list.error} onRetry={retry} />
       ) : null}
+      {list.state === 'loading' ? <LoadingState testID="crm-account-projects-loading" /> : null}
       {rows.length === 0 && shown ? (
         <Text testID="crm-account-projects-empty" style={{ color: colors.muted }}>
           Sin proyectos con esta cuenta.
@@ -74,7 +72,16 @@ export function CrmAccountProjects({ accountUuid, accountName }: CrmAccountProje
           }
         />
       ))}
-      {options.data?.can_manage === true ? (
+      {options.state === 'error' ? (
+        // Whether this user may start a project here is not known: the block says why.
+        <ErrorState
+          compact
+          testID="crm-account-projects-options-error"
+          error={options.error}
+          onRetry={retry}
+        />
+      ) : null}
+      {viewData(options)?.can_manage === true ? (
         <QloOutlinedButton
           testID="crm-account-new-project"
           label="Nuevo proyecto"

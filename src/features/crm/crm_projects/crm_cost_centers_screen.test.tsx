@@ -92,13 +92,19 @@ describe('CrmCostCentersScreen', () => {
     expect(screen.getByTestId('crm-cost-centers-save')).not.toBeDisabled();
   });
 
-  it('a failed load shows only the red message, without the add button', async () => {
+  it('a failed load shows its message with "Reintentar", without the add button, and comes back after it', async () => {
     fakeService.once('GET', '/crm/cost-centers', { status: 500, body: { error: { code: 'forbidden' } } });
     await openCenters();
     expect(screen.getByTestId('crm-cost-centers-load-error')).toHaveTextContent(
       'No tienes permiso para realizar esta acción.',
+      { exact: false },
     );
     expect(screen.queryByTestId('crm-cost-center-add')).toBeNull();
     expect(screen.queryByTestId('crm-cost-centers-save')).toBeNull();
+    fireEvent.press(screen.getByTestId('crm-cost-centers-load-error-retry'));
+    await until(() => screen.queryByTestId('crm-cost-center-2') !== null);
+    expect(screen.queryByTestId('crm-cost-centers-load-error')).toBeNull();
+    expect(screen.getByTestId('crm-cost-center-add')).toBeTruthy();
+    expect(screen.getByTestId('crm-cost-centers-archived')).toBeTruthy();
   });
 });

@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { apiClientProvider } from '@/core/api/api_client';
-import { AppError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -11,9 +9,9 @@ import { QloAppBar } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { SectionLabel } from '@/core/widgets/section_label';
-import { LoadingState } from '@/core/widgets/states';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { _l, _s } from './crm_projects_providers';
-import { putProjectOptionList, useDraftRows } from './draft_rows';
+import { putProjectOptionList, useLoadedDraftRows } from './draft_rows';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** One editable cost centre; a row added on the phone has no uuid. */
@@ -47,25 +45,13 @@ export function costCentersBody(rows: readonly CenterDraft[]): JsonMap {
  */
 export function CrmCostCentersScreen() {
   const colors = useQloColors();
-  const { mounted, saving, error, setError, run } = useFormSave();
-  const { rows, load: loadRows, update, remove, add } = useDraftRows<CenterDraft>();
-  const [archived, setArchived] = useState<JsonMap[]>([]);
-
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const centers = _l((await appStore().get(apiClientProvider).getEnvelope('/crm/cost-centers')).data);
-        if (!mounted.current) return;
-        loadRows(centers.filter((c) => c.archived !== true).map((c) => centerDraftOf(c)));
-        setArchived(centers.filter((c) => c.archived === true));
-      } catch (e) {
-        if (mounted.current) setError(AppError.from(e).message);
-      }
-    };
-    void load();
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { mounted, saving, error, run } = useFormSave();
+  const { rows, update, remove, add, view, retry } = useLoadedDraftRows(
+    ['crmCostCenters'],
+    async () => _l((await appStore().get(apiClientProvider).getEnvelope('/crm/cost-centers')).data),
+    (centers) => centers.filter((c) => c.archived !== true).map((c) => centerDraftOf(c)),
+  );
+  const archived = (view.state === 'data' ? view.data : []).filter((c) => c.archived === true);
 
   const save = async () => {
     if (!rows) return;
@@ -81,15 +67,12 @@ export function CrmCostCentersScreen() {
 
   let body;
   if (rows === null) {
-    body = error ? (
-      <View style={styles.center}>
-        <Text testID="crm-cost-centers-load-error" style={[styles.centred, { color: colors.danger }]}>
-          {error}
-        </Text>
-      </View>
-    ) : (
-      <LoadingState testID="crm-cost-centers-loading" />
-    );
+    body =
+      view.state === 'error' ? (
+        <ErrorState testID="crm-cost-centers-load-error" error={view.error} onRetry={retry} />
+      ) : (
+        <LoadingState testID="crm-cost-centers-loading" />
+      );
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -172,8 +155,6 @@ export function CrmCostCentersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
   body: { padding: 16, gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   code: { width: 96 },

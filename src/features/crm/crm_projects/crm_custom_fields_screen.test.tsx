@@ -204,11 +204,35 @@ describe('CrmCustomFieldsScreen', () => {
     } else {
       expect(screen.getByTestId('crm-custom-fields-load-error')).toHaveTextContent(
         'Algo salió mal. Inténtalo de nuevo.',
+        { exact: false },
       );
       expect(screen.queryByTestId('crm-custom-field-add')).toBeNull();
       expect(screen.queryByTestId('crm-custom-fields-save')).toBeNull();
     }
   });
+
+  it.each([
+    ['/crm/projects/fields', 'crm_project'],
+    ['/crm/orders/fields', 'crm_order'],
+    ['/crm/orders/line-fields', 'crm_order_line'],
+    ['/viatics/fields', 'viatic_request'],
+    ['/viatics/expense-fields', 'viatic_expense'],
+  ])(
+    '%s after a failed load asks again for %s on "Reintentar" and shows the editor',
+    async (path, entity) => {
+      fakeService.once('GET', '/custom-fields', { status: 500, body: { error: { code: 'server_error' } } });
+      await openEditor(path);
+      expect(screen.queryByTestId('crm-custom-field-add')).toBeNull();
+      fireEvent.press(screen.getByTestId('crm-custom-fields-load-error-retry'));
+      await until(() => screen.queryByTestId('crm-custom-fields-save') !== null);
+      expect(screen.queryByTestId('crm-custom-fields-load-error')).toBeNull();
+      expect(screen.getByTestId('crm-custom-field-add')).toBeTruthy();
+      expect(fakeService.requestsTo('/custom-fields', 'GET').map((r) => r.query)).toEqual([
+        { entity },
+        { entity },
+      ]);
+    },
+  );
 
   it('keeps the options typed when a row is switched to text and back', async () => {
     await openEditor('/crm/projects/fields');

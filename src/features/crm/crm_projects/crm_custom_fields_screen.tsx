@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { apiClientProvider } from '@/core/api/api_client';
-import { AppError, MalformedAnswerError } from '@/core/errors/app_error';
+import { MalformedAnswerError } from '@/core/errors/app_error';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { appStore } from '@/core/providers/app_store';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
@@ -12,10 +11,10 @@ import { QloFilledButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloDropdown, type DropdownOption } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
-import { LoadingState } from '@/core/widgets/states';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { _l, _s } from './crm_projects_providers';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
-import { putProjectOptionList, useDraftRows } from './draft_rows';
+import { putProjectOptionList, useLoadedDraftRows } from './draft_rows';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
 
 /** The eight field types, in the order of the type menu. */
@@ -119,23 +118,15 @@ export interface CrmCustomFieldsScreenProps {
  */
 export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenProps) {
   const colors = useQloColors();
-  const { mounted, saving, error, setError, run } = useFormSave();
-  const { rows, load: loadRows, update, remove, add } = useDraftRows<FieldDraft>();
-
-  useEffect(() => {
-    const load = async () => {
-      try {
-        const envelope = await appStore().get(apiClientProvider).getEnvelope('/custom-fields', { entity });
-        const drafts = _l(envelope.data).map(fieldDraftOf);
-        if (mounted.current) loadRows(drafts);
-      } catch (e) {
-        if (mounted.current) setError(AppError.from(e).message);
-      }
-    };
-    void load();
-    // Loaded once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { mounted, saving, error, run } = useFormSave();
+  const { rows, update, remove, add, view, retry } = useLoadedDraftRows(
+    ['customFields', entity],
+    async () =>
+      _l((await appStore().get(apiClientProvider).getEnvelope('/custom-fields', { entity })).data).map(
+        fieldDraftOf,
+      ),
+    (drafts) => drafts,
+  );
 
   const save = async () => {
     if (!rows) return;
@@ -151,15 +142,12 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
 
   let body;
   if (rows === null) {
-    body = error ? (
-      <View style={styles.center}>
-        <Text testID="crm-custom-fields-load-error" style={[styles.centred, { color: colors.danger }]}>
-          {error}
-        </Text>
-      </View>
-    ) : (
-      <LoadingState testID="crm-custom-fields-loading" />
-    );
+    body =
+      view.state === 'error' ? (
+        <ErrorState testID="crm-custom-fields-load-error" error={view.error} onRetry={retry} />
+      ) : (
+        <LoadingState testID="crm-custom-fields-loading" />
+      );
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -267,8 +255,6 @@ export function CrmCustomFieldsScreen({ entity, title }: CrmCustomFieldsScreenPr
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   grow: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
   body: { padding: 16, gap: 12 },
   note: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   noteText: { flex: 1, fontSize: 13 },

@@ -16,6 +16,7 @@ import {
 import { documentPickerDriverProvider, mediaTypesOf } from '@/core/platform/document_picker/document_picker';
 import { appStore } from '@/core/providers/app_store';
 import { queryClient } from '@/core/providers/query_client';
+import { invalidateFailed } from '@/core/widgets/query_view';
 import { crmQuery } from '@/features/crm/crm_kit/crm_query';
 
 /*
@@ -202,6 +203,22 @@ export async function _invalidateProject(uuid: string): Promise<void> {
     client.invalidateQueries({ queryKey: [PROJECT, uuid], exact: true }),
     client.invalidateQueries({ queryKey: [REPORT, uuid], exact: true }),
     client.invalidateQueries({ queryKey: [HISTORY, uuid], exact: true }),
+  ]);
+}
+
+/**
+ * Every read of one project's screen and of its tabs whose last answer was a failure: the
+ * screen's "Reintentar" and the tabs' pulls bring back whatever part vanished with its read.
+ */
+export function retryFailedProjectReads(uuid: string): Promise<unknown> {
+  return invalidateFailed([
+    [PROJECT, uuid],
+    [REPORT, uuid],
+    [HISTORY, uuid],
+    [FILES, uuid],
+    [NOTES, uuid],
+    [PLAN, uuid],
+    [OPTIONS],
   ]);
 }
 

@@ -12,7 +12,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
-import { useQueryView } from '@/core/widgets/query_view';
+import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
 import { crmQuery } from '@/features/crm/crm_kit/crm_query';
 import { useDebounce } from '@/features/crm/crm_kit/use_debounce';
@@ -124,11 +124,11 @@ export function CrmProjectsScreen() {
     current.current = filter;
   }, [filter]);
 
-  const options = useQuery(crmProjectOptionsProvider());
+  const options = useQueryView(useQuery(crmProjectOptionsProvider()));
   const list = useQuery(crmProjectsProvider(filter));
   const view = useQueryView(list);
-  const canManage = options.data?.can_manage === true;
-  const canConfigure = options.data?.can_configure === true;
+  const canManage = viewData(options)?.can_manage === true;
+  const canConfigure = viewData(options)?.can_configure === true;
 
   const refresh = useCallback(() => {
     void invalidateCrmProjects(current.current);
@@ -264,6 +264,17 @@ export function CrmProjectsScreen() {
           left={fieldIcon('search', colors.muted)}
         />
       </View>
+      {options.state === 'error' ? (
+        // "Nuevo proyecto" and the configuration menu wait on the options.
+        <View>
+          <ErrorState
+            compact
+            testID="crm-projects-options-error"
+            error={options.error}
+            onRetry={() => void invalidateCrmProjectOptions()}
+          />
+        </View>
+      ) : null}
       {/* A tap anywhere below the search field takes the focus away from it. */}
       <View style={styles.screen} onTouchStart={() => Keyboard.dismiss()}>
         <View>

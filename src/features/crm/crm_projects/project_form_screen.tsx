@@ -26,7 +26,7 @@ import {
   crmProjectOptionsProvider,
   crmProjectProvider,
   invalidateCrmProjectLists,
-  invalidateCrmProjectOptions,
+  retryFailedProjectReads,
 } from './crm_projects_providers';
 import {
   anyRequired,
@@ -104,6 +104,9 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
   // Read into the form once; later answers for the project leave the form alone.
   if (draft === null && project.data) setDraft(projectDraftFrom(project.data));
 
+  // One "Reintentar" asks again for both reads when both failed: the project and the options.
+  const retryAll = () => void retryFailedProjectReads(uuid ?? '');
+
   const title = uuid === null ? 'Nuevo proyecto' : 'Editar proyecto';
   const frame = (body: ReactNode) => (
     <FormScreen testID="crm-project-form-screen" title={title} backTestID="crm-project-form-back">
@@ -115,7 +118,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
     return frame(
       <FormLoadState
         query={project}
-        onRetry={() => void _invalidateProject(uuid ?? '')}
+        onRetry={retryAll}
         errorTestID="crm-project-form-load-error"
         loadingTestID="crm-project-form-loading"
       />,
@@ -126,7 +129,7 @@ export function CrmProjectFormScreen(props: CrmProjectFormProps) {
       <ErrorState
         testID="crm-project-form-options-error"
         error={optionsQueryView.error}
-        onRetry={() => void invalidateCrmProjectOptions()}
+        onRetry={retryAll}
       />,
     );
   }

@@ -22,6 +22,7 @@ import {
   _s,
   crmProjectProvider,
   invalidateCrmProjectLists,
+  retryFailedProjectReads,
 } from './crm_projects_providers';
 import { RecordEditAction, RecordMenuItem, RecordMoreMenu } from '@/features/crm/crm_kit/record_bar_actions';
 import { projectStatusIcon } from './project_tile';
@@ -124,7 +125,10 @@ export function CrmProjectScreen({ uuid }: { uuid: string }) {
     if (t) _changeStatus(t, project);
   };
 
-  const retry = () => void queryClient().invalidateQueries({ queryKey: crmProjectProvider(uuid).queryKey });
+  const retry = () => {
+    void queryClient().invalidateQueries({ queryKey: crmProjectProvider(uuid).queryKey });
+    void retryFailedProjectReads(uuid);
+  };
 
   let body: ReactNode;
   if (project !== undefined) {

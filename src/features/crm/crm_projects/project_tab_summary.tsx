@@ -18,6 +18,7 @@ import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { WindowFieldError } from '@/core/widgets/send_window';
 import { SectionLabel } from '@/core/widgets/section_label';
+import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { StatusPill } from '@/core/widgets/status_pill';
 import { useMounted } from '@/core/widgets/use_mounted';
 import {
@@ -27,6 +28,7 @@ import {
   _s,
   crmProjectNotesProvider,
   crmProjectReportProvider,
+  retryFailedProjectReads,
 } from './crm_projects_providers';
 import { Counter, ProjectDialog, _Info, _Kpi } from './project_parts';
 import {
@@ -55,13 +57,20 @@ export function SummaryTab({ project }: { project: JsonMap }) {
   const colors = useQloColors();
   const mounted = useMounted();
   const uuid = _s(project.uuid) ?? '';
-  // While loading or after a failure the report counts as absent and the notes as none.
-  const report = viewData(useQueryView(useQuery(crmProjectReportProvider(uuid))));
-  const notes = viewData(useQueryView(useQuery(crmProjectNotesProvider(uuid)))) ?? [];
+  // While loading the report counts as absent; a failed report or failed notes say so in place.
+  const reportView = useQueryView(useQuery(crmProjectReportProvider(uuid)));
+  const report = viewData(reportView);
+  const notesView = useQueryView(useQuery(crmProjectNotesProvider(uuid)));
+  const notes = viewData(notesView) ?? [];
+  const retryFailed = () => void retryFailedProjectReads(uuid);
   const [adding, setAdding] = useState(false);
   const controls = controlsOf(project);
-  // The pull ends at once: the project, its report and its history reload behind it.
-  const pull = usePullRefresh(async () => void _invalidateProject(uuid));
+  // The pull ends at once: the project, its report and its history reload behind it, and
+  // the notes too when they failed.
+  const pull = usePullRefresh(async () => {
+    void _invalidateProject(uuid);
+    retryFailed();
+  });
   const kpis = summaryKpis(project, report);
   const status = _s(project.status);
   const account = project.account === undefined || project.account === null ? null : _m(project.account);
@@ -137,25 +146,39 @@ export function SummaryTab({ project }: { project: JsonMap }) {
           value={kpis.accepted.value}
           hint={kpis.accepted.hint}
         />
-        <_Kpi
-          testID="crm-project-kpi-on-time"
-          icon="event-available"
-          label="Plan a tiempo"
-          value={kpis.onTime.value}
-          hint={kpis.onTime.hint}
-        />
-        <_Kpi
-          testID="crm-project-kpi-days"
-          icon="timelapse"
-          label="Días reales / plan"
-          value={kpis.days.value}
-        />
-        <_Kpi
-          testID="crm-project-kpi-overdue"
-          icon="warning"
-          label="Hitos vencidos"
-          value={kpis.overdue.value}
-        />
+        {reportView.state === 'error' ? (
+          // The three figures of the report are not known: not "N/D", but why.
+          <View style={styles.reportError}>
+            <ErrorState
+              compact
+              testID="crm-project-report-error"
+              error={reportView.error}
+              onRetry={retryFailed}
+            />
+          </View>
+        ) : (
+          <>
+            <_Kpi
+              testID="crm-project-kpi-on-time"
+              icon="event-available"
+              label="Plan a tiempo"
+              value={kpis.onTime.value}
+              hint={kpis.onTime.hint}
+            />
+            <_Kpi
+              testID="crm-project-kpi-days"
+              icon="timelapse"
+              label="Días reales / plan"
+              value={kpis.days.value}
+            />
+            <_Kpi
+              testID="crm-project-kpi-overdue"
+              icon="warning"
+              label="Hitos vencidos"
+              value={kpis.overdue.value}
+            />
+          </>
+        )}
       </View>
       <QloCard padding={12}>
         {account === null ? (
@@ -224,7 +247,11 @@ export function SummaryTab({ project }: { project: JsonMap }) {
           />
         ) : null}
       </View>
-      {notes.length === 0 ? (
+      {notesView.state === 'error' ? (
+        <ErrorState compact testID="crm-project-notes-error" error={notesView.error} onRetry={retryFailed} />
+      ) : null}
+      {notesView.state === 'loading' ? <LoadingState testID="crm-project-notes-loading" /> : null}
+      {notesView.state === 'data' && notes.length === 0 ? (
         <Text testID="crm-project-notes-empty" style={{ color: colors.muted }}>
           Sin riesgos ni acuerdos.
         </Text>
@@ -351,6 +378,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   kpis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  reportError: { flexBasis: '100%' },
   heading: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

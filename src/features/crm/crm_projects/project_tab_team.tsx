@@ -13,7 +13,15 @@ import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { WindowFieldError } from '@/core/widgets/send_window';
-import { _invalidateProject, _l, _s, crmProjectOptionsProvider } from './crm_projects_providers';
+import { useQueryView } from '@/core/widgets/query_view';
+import { ErrorState } from '@/core/widgets/states';
+import {
+  _invalidateProject,
+  _l,
+  _s,
+  crmProjectOptionsProvider,
+  retryFailedProjectReads,
+} from './crm_projects_providers';
 import { ProjectDialog } from './project_parts';
 import {
   DEFAULT_ROLE,
@@ -45,8 +53,9 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
   const uuid = _s(project.uuid) ?? '';
   const members = _l(project.members);
   const controls = controlsOf(project);
-  // Watched so that the options are at hand when the dialog opens.
+  // Watched so that the options are at hand when the dialog opens; a failure says so here.
   const options = useQuery(crmProjectOptionsProvider());
+  const optionsView = useQueryView(options);
   const [choices, setChoices] = useState<{ people: Choice[]; roles: Choice[] } | null>(null);
 
   const put = async (body: JsonMap) => {
@@ -105,6 +114,15 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
             </QloCard>
           );
         })}
+        {optionsView.state === 'error' && controls.changeTeam ? (
+          // The people who can be added come with the options.
+          <ErrorState
+            compact
+            testID="crm-team-options-error"
+            error={optionsView.error}
+            onRetry={() => void retryFailedProjectReads(uuid)}
+          />
+        ) : null}
         <View testID="crm-team-note" style={styles.note}>
           <QloIcon name="info-outline" size={16} color={colors.muted} />
           <Text style={[styles.small, styles.flex, { color: colors.muted }]}>
@@ -117,7 +135,7 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
           testID="crm-team-add"
           label="Agregar persona"
           icon="person-add"
-          disabled={pending}
+          disabled={pending || optionsView.state === 'error'}
           onPress={_add}
         />
       ) : null}

@@ -30,7 +30,7 @@ import { ErrorState, LoadingState } from '@/core/widgets/states';
 import { useInFlight } from '@/core/widgets/use_in_flight';
 import { FormError } from '@/core/widgets/form_parts';
 import { useUnsureCreate } from '@/core/errors/unsure_create';
-import { useQueryView, viewData } from '@/core/widgets/query_view';
+import { invalidateFailed, useQueryView, viewData } from '@/core/widgets/query_view';
 import { FieldMessage, RevealScrollView, useMessageReveal } from '@/core/widgets/reveal_message';
 import { CrmAccount, crmKindIcon, type CrmFieldDef } from '@/features/crm/crm_models/crm_models';
 import {
@@ -53,7 +53,6 @@ import { pickParentOrganisation } from './crm_parent_picker';
 import {
   crmAccountProvider,
   crmOptionsProvider,
-  invalidateCrmAccount,
   invalidateCrmAccounts,
   invalidateCrmOptions,
 } from './crm_providers';
@@ -196,23 +195,15 @@ export function CrmAccountFormScreen({ uuid }: { uuid?: string }) {
     <FieldMessage testID={`${testID}-error`} text={refused[key]} />
   );
 
+  // One "Reintentar" asks again for both reads when both failed: the options and the account.
+  const retryAll = () =>
+    void invalidateFailed([crmOptionsProvider().queryKey, crmAccountProvider(uuid ?? '').queryKey]);
+
   let body;
   if (optionsView.state === 'error') {
-    body = (
-      <ErrorState
-        testID="crm-form-error"
-        error={optionsView.error}
-        onRetry={() => void invalidateCrmOptions()}
-      />
-    );
+    body = <ErrorState testID="crm-form-error" error={optionsView.error} onRetry={retryAll} />;
   } else if (editing && !filled && accountView.state === 'error') {
-    body = (
-      <ErrorState
-        testID="crm-form-error"
-        error={accountView.error}
-        onRetry={() => void invalidateCrmAccount(uuid)}
-      />
-    );
+    body = <ErrorState testID="crm-form-error" error={accountView.error} onRetry={retryAll} />;
   } else if (!filled || !optionsShown) {
     body = <LoadingState testID="crm-form-loading" />;
   } else {

@@ -141,7 +141,7 @@ describe('CrmAccountScreen', () => {
     expect(editDisabled()).toBe(false);
   });
 
-  it('a failed reload with the account at hand shows the error and "Reintentar" brings it back; every push reloads on return', async () => {
+  it('a failed reload with the account at hand shows the error, "Editar" stays usable, and "Reintentar" brings it back; every push reloads on return', async () => {
     await openAccount(1);
     const reads = () => fakeService.requestsTo(`/crm/accounts/${crmAccountUuid(1)}`, 'GET').length;
     const before = reads();
@@ -154,7 +154,7 @@ describe('CrmAccountScreen', () => {
     act(() => router.back());
     await until(() => screen.queryByTestId('crm-account-error') !== null);
     expect(screen.queryByTestId('crm-account-page')).toBeNull();
-    expect(editDisabled()).toBe(true);
+    expect(editDisabled()).toBe(false);
     fireEvent.press(screen.getByText('Reintentar'));
     await until(() => screen.queryByTestId('crm-account-page') !== null);
     expect(editDisabled()).toBe(false);

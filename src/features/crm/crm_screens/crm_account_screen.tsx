@@ -27,9 +27,12 @@ import {
   type CrmAccount,
   type CrmFieldDef,
 } from '@/features/crm/crm_models/crm_models';
-import { CrmOrderList } from '@/features/crm/crm_orders/crm_order_list';
+import { CrmOrderList, orderListKeys } from '@/features/crm/crm_orders/crm_order_list';
 import { CrmAccountProjects, accountProjectsFilter } from '@/features/crm/crm_projects/crm_account_projects';
-import { crmProjectsProvider } from '@/features/crm/crm_projects/crm_projects_providers';
+import {
+  crmProjectOptionsProvider,
+  crmProjectsProvider,
+} from '@/features/crm/crm_projects/crm_projects_providers';
 import {
   accountRows,
   contactSubtitle,
@@ -121,6 +124,7 @@ function StageDialog({
 }
 
 function AccountPage({
+  uuid,
   account,
   fields,
   fieldsError,
@@ -129,6 +133,8 @@ function AccountPage({
   onPush,
   onOpen,
 }: {
+  /** The account of the route: the blocks below list this account's records, whatever the answer says. */
+  uuid: string;
   account: CrmAccount;
   fields: readonly CrmFieldDef[];
   /** Why the company's own fields could not be read (their rows are missing), or null. */
@@ -281,8 +287,8 @@ function AccountPage({
         ))
       )}
 
-      <CrmAccountProjects accountUuid={account.uuid} accountName={account.name} />
-      <CrmOrderList account={account.uuid} name={account.name} title="Pedidos" />
+      <CrmAccountProjects accountUuid={uuid} accountName={account.name} />
+      <CrmOrderList account={uuid} name={account.name} title="Pedidos" />
     </>
   );
 }
@@ -302,14 +308,17 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
   const optionsView = useQueryView(options);
   const fields = viewData(optionsView)?.fields ?? NO_FIELDS;
   const reload = () => invalidateCrmAccount(uuid);
-  // The pull also asks again for the parts whose own read failed.
-  const pull = usePullRefresh(async () => {
+  // The pull and "Reintentar" also ask again for the parts whose own read failed.
+  const reloadAll = () => {
     void reload();
     void invalidateFailed([
       crmOptionsProvider().queryKey,
       crmProjectsProvider(accountProjectsFilter(uuid)).queryKey,
+      crmProjectOptionsProvider().queryKey,
+      ...orderListKeys(uuid),
     ]);
-  });
+  };
+  const pull = usePullRefresh(async () => reloadAll());
 
   // Whatever the pushed screen did, the page is read again once it closes.
   const push = (path: string) => openRecord(path, null, () => void reload());
@@ -331,6 +340,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
     body = (
       <ScrollView testID="crm-account-page" contentContainerStyle={styles.page} refreshControl={pull}>
         <AccountPage
+          uuid={uuid}
           account={shown}
           fields={fields}
           fieldsError={optionsView.state === 'error' ? optionsView.error : null}
@@ -342,7 +352,7 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
       </ScrollView>
     );
   } else if (view.state === 'error') {
-    body = <ErrorState testID="crm-account-error" error={view.error} onRetry={() => void reload()} />;
+    body = <ErrorState testID="crm-account-error" error={view.error} onRetry={reloadAll} />;
   } else {
     body = <LoadingState testID="crm-account-loading" />;
   }
@@ -356,7 +366,8 @@ export function CrmAccountScreen({ uuid }: { uuid: string }) {
           <QloAppbarAction
             testID="crm-edit"
             accessibilityLabel="Editar"
-            disabled={!shown}
+            // The form reads the account itself: a failed reload of this page does not stop it.
+            disabled={account.data === undefined}
             icon={({ size, color }) => <QloIcon name="edit" size={size} color={color} />}
             onPress={() => openAndReload('/crm/accounts/[id]/edit', uuid)}
           />

@@ -166,7 +166,7 @@ export function CrmHomeScreen() {
   let body;
   if (accounts.state === 'error') {
     body = (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={pull}>
+      <ScrollView contentContainerStyle={[styles.fill, styles.fabRoom]} refreshControl={pull}>
         <View style={styles.gap} />
         <ErrorState testID="crm-accounts-error" error={accounts.error} onRetry={_refresh} />
       </ScrollView>
@@ -175,7 +175,11 @@ export function CrmHomeScreen() {
     body = <LoadingState testID="crm-accounts-loading" />;
   } else if (accounts.data.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={pull} keyboardDismissMode="on-drag">
+      <ScrollView
+        contentContainerStyle={[styles.fill, styles.fabRoom]}
+        refreshControl={pull}
+        keyboardDismissMode="on-drag"
+      >
         <View style={styles.gap} />
         <EmptyState
           testID="crm-accounts-empty"
@@ -347,6 +351,8 @@ export function CrmHomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flexGrow: 1 },
+  // The floating button never covers the message or its "Reintentar".
+  fabRoom: { paddingBottom: 96 },
   gap: { height: 60 },
   grow: { flex: 1 },
   side: { paddingHorizontal: 16 },
