@@ -472,7 +472,8 @@ export function dayLine(person: Json, plan: DayPlan, ctx: LineContext): Json {
   };
 }
 
-function event(day: string, type: 'check_in' | 'check_out', time: string, extra: Json = {}): Json {
+/** A registration of a demo day as the history answers it (inside the centre, on time, sent). */
+export function event(day: string, type: 'check_in' | 'check_out', time: string, extra: Json = {}): Json {
   return {
     uuid: `${day}-${type}`,
     reference: `QLO-${day.replace(/-/g, '').slice(2)}-${type === 'check_in' ? 'E' : 'S'}`,

@@ -3,7 +3,7 @@ import { fail, ok } from './envelope';
 import { route } from './handlers';
 import type { FakeServiceState } from './state';
 import { addDays, isWorkday, shiftOf } from './demo_day';
-import { historyDayOf, sessionDay } from './demo_person_day';
+import { event, historyDayOf, sessionDay } from './demo_person_day';
 
 type Json = Record<string, unknown>;
 
@@ -40,22 +40,6 @@ export const INCIDENT_TYPE_LABELS: Record<string, string> = {
 };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function event(day: string, type: 'check_in' | 'check_out', time: string, extra: Json = {}): Json {
-  return {
-    uuid: `${day}-${type}`,
-    reference: `QLO-${day.replace(/-/g, '').slice(2)}-${type === 'check_in' ? 'E' : 'S'}`,
-    event_type: type,
-    local_time: time,
-    location_status: 'inside',
-    location_label: 'En tu centro',
-    attendance_status: 'on_time',
-    attendance_label: 'A tiempo',
-    offline_status: 'online',
-    review_required: false,
-    ...extra,
-  };
-}
 
 /**
  * A plausible past day of an office worker, the same for the same date: rest on weekends,
