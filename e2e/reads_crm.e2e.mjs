@@ -3,7 +3,7 @@
 // "Reintentar". Then one check that an account's blocks list the account of the route.
 import { expect } from './harness.mjs';
 import { navigateInPage, until } from './fixtures.mjs';
-import { signInAs } from './table_rows.mjs';
+import { failFirst, signInAs } from './table_rows.mjs';
 import { readTests } from './read_rows.mjs';
 
 // Rows of one account run in one browser context; a few groups keep each context short.
@@ -403,14 +403,7 @@ const ROWS = [
     // The sign-in answers the goal with "no goal" many times over: the failure goes first.
     open: [
       async (app) => {
-        await app.page.evaluate(() => {
-          const queued = window.__qloFake.queued;
-          const list = queued.get('GET /crm/goals/me') ?? [];
-          queued.set('GET /crm/goals/me', [
-            ...list.filter((a) => a.status >= 500),
-            ...list.filter((a) => a.status < 500),
-          ]);
-        });
+        await failFirst(app, { method: 'GET', path: '/crm/goals/me' });
         await navigateInPage(app, '/crm/orders/reports');
         await app.settle();
         await navigateInPage(app, '/crm/goals');
@@ -606,8 +599,4 @@ const afresh = (row) => ({
   ],
 });
 
-const ONLY = process.env.READS_ONLY;
-export const tests = [
-  ...readTests((ONLY ? ROWS.filter((r) => r.name.includes(ONLY)) : ROWS).map(afresh)),
-  ROUTE_ACCOUNT,
-];
+export const tests = [...readTests(ROWS.map(afresh)), ROUTE_ACCOUNT];

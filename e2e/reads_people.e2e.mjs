@@ -2,6 +2,7 @@
 // failed on the first load and on a reload: its own error in its place, and back on "Reintentar".
 import { navigateInPage } from './fixtures.mjs';
 import { readTests } from './read_rows.mjs';
+import { failFirst } from './table_rows.mjs';
 
 const EMPLOYEE = { credential: 'tok-demo' };
 const OWNER = { email: 'dueno@quillora.example', company: 'ten-delta' };
@@ -17,16 +18,7 @@ const visit = (path) => async (app) => {
  * The sign-in answers the goals quietly many times over; the row's failure, queued behind
  * them, is moved to the front so the next read of the goals gets it.
  */
-const failGoalsFirst = async (app) => {
-  await app.page.evaluate(() => {
-    const queued = window.__qloFake.queued;
-    const list = queued.get('GET /me/goals') ?? [];
-    queued.set('GET /me/goals', [
-      ...list.filter((a) => a.status >= 500),
-      ...list.filter((a) => !(a.status >= 500)),
-    ]);
-  });
-};
+const failGoalsFirst = (app) => failFirst(app, { method: 'GET', path: '/me/goals' });
 
 /** Scrolls a part below the fold into view, as the user would to see it. */
 const reveal = (id) => async (app) => {

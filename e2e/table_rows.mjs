@@ -71,6 +71,19 @@ export async function answerOnce(app, { method, path }, answer, times = 1) {
   });
 }
 
+/**
+ * Moves the failures queued for `method path` ahead of the good answers queued before them:
+ * the sign-in queues quiet answers for some reads many times over, and a row's failure must
+ * be the next answer.
+ */
+export async function failFirst(app, { method, path }) {
+  await app.page.evaluate((key) => {
+    const queued = window.__qloFake.queued;
+    const list = queued.get(key) ?? [];
+    queued.set(key, [...list.filter((a) => a.status >= 500), ...list.filter((a) => !(a.status >= 500))]);
+  }, `${method} ${path}`);
+}
+
 /** How many `method path` requests the demo service has received. */
 export async function countOf(app, { method, path }) {
   return (await app.fakeRequests()).filter((r) => r.method === method && r.path === path).length;
