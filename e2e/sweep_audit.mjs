@@ -1,6 +1,15 @@
 // What the sweeps of screens and of windows share: the demo accounts and how each signs in, and
 // the audit run in the page (English words, touch areas, contrast, cut texts, focus stops).
-import { QUIET_GOALS, QUIET_SALES_GOAL, activateWithCode, fill, pathname, tap, until } from './fixtures.mjs';
+import {
+  QUIET_GOALS,
+  QUIET_SALES_GOAL,
+  activateWithCode,
+  fill,
+  leaveAndReturn,
+  pathname,
+  tap,
+  until,
+} from './fixtures.mjs';
 
 /** The accounts of the README's demo table, by their signed-in credential, and what each opens. */
 export const ACCOUNTS = [
@@ -518,6 +527,36 @@ export async function signIn(app, { credential, code, email, company }) {
   }
   await until('the home', async () => pathname(app) === '/home', 20_000);
   await app.settle();
+}
+
+/**
+ * Reads the window (or screen) on top as the sweep reads screens, in the mode the phone's
+ * clock gives now and then in the other one, and puts the clock back where it was: English
+ * words, touch areas, focus stops and cut texts once, contrast in both modes, states of chips
+ * announced. Returns the problems found, each after `where`.
+ */
+export async function auditBothModes(app, where) {
+  const problems = [];
+  const started = await app.page.evaluate(() => Date.now());
+  const night = await app.page.evaluate(() => {
+    const h = Number(
+      new Date().toLocaleString('en-US', { timeZone: 'America/Mexico_City', hour: 'numeric', hour12: false }),
+    );
+    return h >= 19 || h < 7;
+  });
+  const mode = (n) => (n ? ' (noche)' : '');
+  for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
+    problems.push(`${where}${mode(night)}: ${p}`);
+  for (const c of await app.page.evaluate(unannouncedSelections))
+    problems.push(`${where}: state of ${c} not announced`);
+  await app.page.clock.setSystemTime(new Date(await todayAt(app, night ? 12 : 21)));
+  await leaveAndReturn(app);
+  await app.settle();
+  for (const p of await contrastOnly(app)) problems.push(`${where}${mode(!night)}: ${p}`);
+  await app.page.clock.setSystemTime(new Date(started));
+  await leaveAndReturn(app);
+  await app.settle();
+  return problems;
 }
 
 /** The contrast problems of the screen on top, as `audit` finds them. */

@@ -126,7 +126,9 @@ export function tableTests(rows, { title, perRowMs = 25_000, check }) {
       const problems = [];
       for (const row of group) {
         try {
-          await check(app, row);
+          // A check may also hand back what it found wrong without stopping the row.
+          const found = await check(app, row);
+          for (const p of Array.isArray(found) ? found : []) problems.push(`${row.name}: ${p}`);
         } catch (e) {
           problems.push(`${row.name}: ${e instanceof Error ? e.message.split('\n')[0] : e}`);
           // The next row starts from its own screen, whatever this one left open.

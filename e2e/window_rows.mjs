@@ -15,6 +15,7 @@
 // }
 import { expect } from './harness.mjs';
 import { fill } from './fixtures.mjs';
+import { auditBothModes } from './sweep_audit.mjs';
 import {
   SERVER_FAILURE,
   answerOnce,
@@ -49,6 +50,8 @@ async function checkWindow(app, row) {
     expect(await under.isVisible(), `no message under the field "${row.field}"`);
   }
   if (row.kept) await row.kept(app);
+  // The window as a person meets it at its fullest, its message shown: read as screens are.
+  const unreadable = await auditBothModes(app, row.window);
   const sent = (await countOf(app, row.write)) - before;
   expect(sent === 1, `the failed write was sent ${sent} times`);
 
@@ -56,6 +59,7 @@ async function checkWindow(app, row) {
   await app.page.getByTestId(row.window).first().waitFor({ state: 'hidden', timeout: 15_000 });
   await app.settle();
   if (row.done) await row.done(app);
+  return unreadable;
 }
 
 /** The tests of a windows table. */
