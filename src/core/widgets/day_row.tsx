@@ -23,6 +23,8 @@ export function DayRow(p: DayRowProps) {
     <Pressable
       testID={p.testID}
       accessibilityRole="button"
+      // The day and its word are two texts: read as one they would run together.
+      accessibilityLabel={p.action ? `${p.text}, ${p.action}` : p.text}
       accessibilityState={{ disabled: p.disabled === true }}
       disabled={p.disabled}
       onPress={p.onPress}
