@@ -50,6 +50,7 @@ export const ACCOUNTS = [
       '/manage/reports',
       '/manage/vacation-admin',
       '/manage/recognition',
+      '/manage/consents',
       '/org-chart',
       '/corporate',
       '/manage/attendance',
@@ -80,6 +81,7 @@ export const ACCOUNTS = [
       '/crm/pending',
       '/crm/projects/prj-0001-delta',
       '/crm/orders/ord-0001-delta',
+      '/crm/accounts/c7a1e0b2-4d3f-4a51-9b0e-000000000001',
     ],
   },
   {
@@ -287,6 +289,40 @@ export function audit({ english, given }) {
     }
     return best;
   };
+  // The words of the nearest control around a text, when that control has no other words.
+  const wordsOfControl = (el) => {
+    const control = el.closest(`${controls}, [role="menuitem"], [role="option"]`);
+    return control ? (control.textContent ?? '').replace(glyphs, '').trim() : null;
+  };
+  // Inside a box that scrolls sideways, or a canvas that pans (its content moved by a transform
+  // inside a box that clips it), a text may run past the window.
+  const sideways = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      const ox = ps.overflowX;
+      if ((ox === 'auto' || ox === 'scroll') && p.scrollWidth > p.clientWidth + 1) return true;
+      const box = p.parentElement && getComputedStyle(p.parentElement);
+      if (ps.transform !== 'none' && ps.position === 'absolute' && box?.overflowX === 'hidden') return true;
+    }
+    return false;
+  };
+  // What shows of a text's letters: its element's box and every clipping box around it.
+  const clippedBox = (el, letters) => {
+    const box = { left: letters.left, right: letters.right, top: letters.top, bottom: letters.bottom };
+    for (let p = el, depth = 0; p && depth < 6; p = p.parentElement, depth++) {
+      if (p !== el && getComputedStyle(p).overflow === 'visible') continue;
+      const r = p.getBoundingClientRect();
+      box.left = Math.max(box.left, r.left);
+      box.right = Math.min(box.right, r.right);
+      box.top = Math.max(box.top, r.top);
+      box.bottom = Math.min(box.bottom, r.bottom);
+    }
+    return box;
+  };
+  // The theme's `faint`, by day and by night, as the browser writes it.
+  const faint = ['rgb(170, 180, 195)', 'rgb(58, 71, 91)'];
+  // The least room between a text and the window's sides.
+  const EDGE = 8;
   const icons = [];
   const textBoxes = [];
   for (const el of document.querySelectorAll('[aria-label], [title], [placeholder]')) {
@@ -301,7 +337,12 @@ export function audit({ english, given }) {
   // other control). A disabled control, or a chip nobody can press, is left out.
   const controls =
     '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
-  for (const el of document.querySelectorAll(controls)) {
+  // A box the keyboard stops on is a control too, whatever role it says (or none): a pressable
+  // row drawn without its role is pressed all the same.
+  const pressed = [
+    ...document.querySelectorAll(`${controls}, div[tabindex="0"]`),
+  ];
+  for (const el of pressed) {
     if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
     let box = el.getBoundingClientRect();
     const area = el.parentElement?.closest('[data-testid$="-target"]');
@@ -313,7 +354,7 @@ export function audit({ english, given }) {
         .trim()
         .slice(0, 30);
       problems.push(
-        `${el.getAttribute('role')} "${name}" takes clicks over ${Math.round(box.width)} × ${Math.round(box.height)} only`,
+        `${el.getAttribute('role') ?? 'focus stop'} "${name}" takes clicks over ${Math.round(box.width)} × ${Math.round(box.height)} only`,
       );
     }
   }
@@ -412,6 +453,22 @@ export function audit({ english, given }) {
         problems.push(
           `cut with room to grow (${need}px needed, ${Math.round(free)}px free): "${own.slice(0, 40)}"`,
         );
+      // A control's only words (a tab, a segment, a chip, an option) are its name as drawn:
+      // cut, they no longer say what it does, whatever room is left around it.
+      else if (need > 0 && wordsOfControl(el) === own)
+        problems.push(`cut inside its control (${need}px needed): "${own.slice(0, 40)}"`);
+    }
+    // The letters keep clear of the window's sides (a row that scrolls sideways may pass them).
+    const letters = document.createRange();
+    letters.selectNodeContents(el);
+    const lr = clippedBox(el, letters.getBoundingClientRect());
+    if (!sideways(el) && lr.right > lr.left) {
+      if (lr.left < EDGE - 0.5)
+        problems.push(`starts ${Math.round(lr.left)}px from the window's left side: "${own.slice(0, 40)}"`);
+      if (lr.right > innerWidth - EDGE + 0.5)
+        problems.push(
+          `ends ${Math.round(innerWidth - lr.right)}px from the window's right side: "${own.slice(0, 40)}"`,
+        );
     }
     // A word broken across two lines: the box is narrower than the word, so the title or chip
     // lost its room to its neighbours.
@@ -444,22 +501,22 @@ export function audit({ english, given }) {
           `contrast ${r.toFixed(2)}:1 < ${need}:1 for "${own.slice(0, 40)}" (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
         );
     }
+    // An icon says something (a state, a warning, a kind) at 3:1; one drawn in the theme's
+    // faint colour is a drawing by design (an empty list's picture, a row's chevron).
+    const drawing = faint.includes(s.color) || /[\p{Extended_Pictographic}]/u.test(own);
+    if (fg && under && fg[3] > 0.5 && glyph && !drawing && !disabled) {
+      const [r, bg] = under
+        .map((b) => [ratio(fg.slice(0, 3), b), b])
+        .reduce((worst, next) => (next[0] < worst[0] ? next : worst));
+      const where = el.closest('[data-testid]')?.dataset.testid ?? '';
+      if (r + 0.02 < 3)
+        problems.push(
+          `contrast ${r.toFixed(2)}:1 < 3:1 for an icon in [${where}] (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
+        );
+    }
   }
   // Icons on text: an icon's box over a text's box within one control or row (the nearest
   // pressable, else the icon's row of three levels up).
-  // What shows of a text's letters: its element's box and every clipping box around it.
-  const clippedBox = (el, letters) => {
-    const box = { left: letters.left, right: letters.right, top: letters.top, bottom: letters.bottom };
-    for (let p = el, depth = 0; p && depth < 6; p = p.parentElement, depth++) {
-      if (p !== el && getComputedStyle(p).overflow === 'visible') continue;
-      const r = p.getBoundingClientRect();
-      box.left = Math.max(box.left, r.left);
-      box.right = Math.min(box.right, r.right);
-      box.top = Math.max(box.top, r.top);
-      box.bottom = Math.min(box.bottom, r.bottom);
-    }
-    return box;
-  };
   for (const { el: icon, onTop: iconOnTop } of icons) {
     const glyph = document.createRange();
     glyph.selectNodeContents(icon);
@@ -564,3 +621,4 @@ export const contrastOnly = async (app) =>
   (await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).filter((p) =>
     p.startsWith('contrast'),
   );
+

@@ -13,6 +13,7 @@ import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -78,6 +79,7 @@ function Row({ row, onOpen }: { row: AccountRow; onOpen: (route: string, id: unk
     <Pressable
       accessibilityRole="button"
       testID={`crm-row-${row.label}`}
+      style={styles.tappableRow}
       onPress={() => ('open' in action ? onOpen(action.open, action.id) : open(action.link))}
     >
       {content}
@@ -150,7 +152,8 @@ function AccountPage({
       <Text testID="crm-account-name" style={[styles.name, { color: colors.ink }]}>
         {account.name}
       </Text>
-      {account.legalName ? <Text style={{ color: colors.muted }}>{account.legalName}</Text> : null}
+      {/* On the page's background, where `muted` reads under 4.5:1. */}
+      {account.legalName ? <Text style={{ color: colors.ink }}>{account.legalName}</Text> : null}
       <View style={styles.stageLine}>
         <StatusPill
           testID="crm-account-stage"
@@ -248,7 +251,7 @@ function AccountPage({
           <QloIcon
             name={o.isPrimary ? 'star' : 'person'}
             size={20}
-            color={o.isPrimary ? colors.amber : colors.muted}
+            color={o.isPrimary ? colors.warnInk : colors.muted}
           />
           <Text style={{ color: colors.ink }}>{o.isPrimary ? `${o.name} · principal` : o.name}</Text>
         </View>
@@ -405,6 +408,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   card: { marginTop: 16, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
+  tappableRow: { minHeight: MIN_TARGET, justifyContent: 'center' },
   rowLabel: { width: 92 },
   rowValue: { flex: 1, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
