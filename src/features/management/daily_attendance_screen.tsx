@@ -53,6 +53,7 @@ import {
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
 import { QloTooltip } from '@/core/widgets/qlo_tooltip';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 
 const FIRST_PICKABLE = new Date(2024, 0, 1);
 const NOTE =
@@ -326,7 +327,12 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
           icon={(p) => <QloIcon name="chevron-left" size={p.size} color={p.color} />}
           onPress={() => move(-1)}
         />
-        <Pressable testID="daily-date" onPress={() => void pick()} style={styles.dayText}>
+        <Pressable
+          testID="daily-date"
+          accessibilityRole="button"
+          onPress={() => void pick()}
+          style={styles.dayText}
+        >
           <Text style={[styles.dayLabel, { color: colors.ink }]}>{longDay(day)}</Text>
           <Text style={[styles.small, { color: secondary }]}>
             {isToday ? 'Hoy · toca para elegir otra fecha' : 'Toca para elegir otra fecha'}
@@ -487,7 +493,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
   dayRow: { flexDirection: 'row', alignItems: 'center' },
-  dayText: { flex: 1, alignItems: 'center' },
+  dayText: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TARGET },
   dayLabel: { fontSize: 17, fontWeight: '700' },
   centre: { alignItems: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -17,7 +17,7 @@ import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { openMember } from '@/features/management/management_nav';
 import { PersonPhoto } from '@/features/management/person_photo';
-import { filterAll, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
+import { filterAll, initialCollapsed, initialsInk, orgColorFor, otherManagersLabel } from './org_chart';
 import type { OrgChart, OrgNode } from './vacation_models';
 import { ORG_CHART_KEY, orgChartProvider } from './vacation_repository';
 import { fieldIcon } from '@/core/widgets/field_icon';
@@ -31,17 +31,21 @@ const CANVAS_PADDING = 24;
 const NO_FOLDS: ReadonlySet<string> = new Set();
 
 export function OrgAvatar({ node, size }: { node: OrgNode; size: number }) {
+  const colors = useQloColors();
   if (node.photoVersion === undefined) {
     const color = orgColorFor(node.uuid);
+    const tint = `${color}24`;
     return (
       <View
         testID={`org-initials-${node.uuid}`}
         style={[
           styles.circle,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: `${color}24` },
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: tint },
         ]}
       >
-        <Text style={{ color, fontWeight: '800', fontSize: size * 0.36 }}>{node.initials}</Text>
+        <Text style={{ color: initialsInk(color, colors), fontWeight: '800', fontSize: size * 0.36 }}>
+          {node.initials}
+        </Text>
       </View>
     );
   }
