@@ -13,6 +13,7 @@ import {
   GIVEN_SIZES,
   audit,
   contrastOnly,
+  readScrolled,
   signIn,
   todayAt,
   unannouncedSelections,
@@ -28,14 +29,19 @@ async function sweep(app, account) {
     await setPhoneTime(app, await todayAt(app, night ? 21 : 12), 0);
     await navigateInPage(app, path);
     await app.settle();
-    for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
-      problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
-    for (const c of await app.page.evaluate(unannouncedSelections))
-      problems.push(`${path}: state of ${c} not announced`);
+    // The screen from its top to its end, as a person who scrolls it meets it.
+    const read = async () => [
+      ...(await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).map(
+        (p) => `${path}${night ? ' (noche)' : ''}: ${p}`,
+      ),
+      ...(await app.page.evaluate(unannouncedSelections)).map((c) => `${path}: state of ${c} not announced`),
+    ];
+    problems.push(...(await readScrolled(app, read)));
     // The other mode's colours on the same screen: only the contrast differs there.
     await setPhoneTime(app, await todayAt(app, night ? 12 : 21), 0);
     await app.settle();
-    for (const p of await contrastOnly(app)) problems.push(`${path}${night ? '' : ' (noche)'}: ${p}`);
+    const other = async () => (await contrastOnly(app)).map((p) => `${path}${night ? '' : ' (noche)'}: ${p}`);
+    problems.push(...(await readScrolled(app, other)));
   }
   return problems;
 }

@@ -339,9 +339,7 @@ export function audit({ english, given }) {
     '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
   // A box the keyboard stops on is a control too, whatever role it says (or none): a pressable
   // row drawn without its role is pressed all the same.
-  const pressed = [
-    ...document.querySelectorAll(`${controls}, div[tabindex="0"]`),
-  ];
+  const pressed = [...document.querySelectorAll(`${controls}, div[tabindex="0"]`)];
   for (const el of pressed) {
     if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
     let box = el.getBoundingClientRect();
@@ -482,7 +480,8 @@ export function audit({ english, given }) {
         if (tops.size > 1) problems.push(`word broken across lines: "${m[0]}" in "${own.slice(0, 40)}"`);
       }
     }
-    const fg = rgba(s.color);
+    // A drawing's words (SVG text) take their colour from their fill.
+    const fg = rgba(el instanceof SVGElement ? s.fill : s.color);
     const under = backgrounds(el);
     // Icon glyphs (private-use characters) and emoji (drawn in their own colours) are not
     // text of a colour; a disabled control may be faint.
@@ -622,3 +621,36 @@ export const contrastOnly = async (app) =>
     p.startsWith('contrast'),
   );
 
+/**
+ * Runs `read` on the screen on top as it first shows, then again after each turn of its
+ * scrolling boxes by most of their height, down to their ends, and returns every problem once:
+ * what lies below the window is read as a person who scrolls meets it. The boxes are put back
+ * at their tops after.
+ */
+export async function readScrolled(app, read) {
+  const problems = new Set(await read());
+  for (let turn = 0; turn < 40; turn++) {
+    const moved = await app.page.evaluate(() => {
+      let any = false;
+      for (const box of document.querySelectorAll('div')) {
+        const s = getComputedStyle(box);
+        if (!/(auto|scroll)/.test(s.overflowY) || box.scrollHeight <= box.clientHeight + 1) continue;
+        const r = box.getBoundingClientRect();
+        if (r.height < 100 || r.bottom < 0 || r.top > innerHeight) continue;
+        const before = box.scrollTop;
+        box.scrollTop = before + box.clientHeight * 0.75;
+        if (box.scrollTop !== before) any = true;
+      }
+      return any;
+    });
+    if (!moved) break;
+    // A list that draws its rows as they scroll into view asks for them and draws them.
+    await app.settle();
+    for (const p of await read()) problems.add(p);
+  }
+  await app.page.evaluate(() => {
+    for (const box of document.querySelectorAll('div')) if (box.scrollTop > 0) box.scrollTop = 0;
+  });
+  await app.settle();
+  return [...problems];
+}

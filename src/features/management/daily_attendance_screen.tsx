@@ -174,7 +174,7 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
             <Pressable
               testID={`daily-coords-${row.employeeUuid}`}
               onLongPress={() => void copyCoords(lat, lng)}
-              style={styles.start}
+              style={styles.coords}
             >
               <Text style={[styles.tiny, { color: c.grey }]}>{coords5(lat, lng)}</Text>
             </Pressable>
@@ -196,10 +196,10 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
           {row.pendingIncidents >= 1 || row.identityPending || row.offlineSync ? (
             <View style={styles.inline}>
               {row.pendingIncidents >= 1 ? (
-                <MiniIcon name="report-gmailerrorred" tip="Incidencia pendiente" color={c.amber} />
+                <MiniIcon name="report-gmailerrorred" tip="Incidencia pendiente" color={colors.warnInk} />
               ) : null}
               {row.identityPending ? (
-                <MiniIcon name="manage-search" tip="Identidad pendiente" color={c.amber} />
+                <MiniIcon name="manage-search" tip="Identidad pendiente" color={colors.warnInk} />
               ) : null}
               {row.offlineSync ? (
                 <MiniIcon name="sync" tip="Sincronizado después de capturar sin conexión" color={c.grey} />
@@ -509,7 +509,8 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   end: { alignItems: 'flex-end', gap: 4 },
   compact: { margin: 0 },
-  start: { alignSelf: 'flex-start' },
+  // The long press that copies them is taken over a line 48 high.
+  coords: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center' },
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   time: { fontWeight: '700', fontSize: 15 },
   bigTime: { fontWeight: '700', fontSize: 22 },

@@ -1,4 +1,4 @@
-import { contrastRatio } from '@/core/theme/contrast';
+import { blendHex, contrastRatio } from '@/core/theme/contrast';
 import type { QloColors } from '@/core/theme/qlo_color';
 import type { OrgChart, OrgNode } from './vacation_models';
 
@@ -62,22 +62,15 @@ export function initialCollapsed(chart: OrgChart): Set<string> {
 
 export const otherManagersLabel = (n: number) => `+${n} responsable${n === 1 ? '' : 's'}`;
 
-/** `a` moved towards `b` by `t` (0 to 1). */
-function toward(a: string, b: string, t: number): string {
-  const ch = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-  const mixed = [0, 1, 2].map((i) => Math.round(ch(a, i) * (1 - t) + ch(b, i) * t));
-  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-}
-
 /**
  * The initials' colour on their tinted circle: the avatar's own colour, brought towards the
  * theme's `ink` only as far as the letters need to read 4.5:1 on the circle.
  */
 export function initialsInk(color: string, colors: Pick<QloColors, 'ink' | 'surface'>): string {
   // The circle: the colour at 14 % (0x24) over the surface.
-  const under = toward(colors.surface, color, 0x24 / 0xff);
+  const under = blendHex(colors.surface, color, 0x24 / 0xff);
   for (let step = 0; step <= 20; step++) {
-    const ink = toward(color, colors.ink, step / 20);
+    const ink = blendHex(color, colors.ink, step / 20);
     if (contrastRatio(ink, under) >= 4.5) return ink;
   }
   return colors.ink;

@@ -324,7 +324,7 @@ export interface WalletBodyProps {
 export function WalletBody(p: WalletBodyProps) {
   const { wallet, can: canMap, self, refreshControl, testID } = p;
   const { declareReturn, payReimbursement } = p.settlements;
-  const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const can: Can = (k) => flag(canMap[k]);
   const note = _s(wallet.note);
   const employee = textOf(_m(wallet.employee).uuid) ?? '';
@@ -401,7 +401,7 @@ export function WalletBody(p: WalletBodyProps) {
         />
       </View>
       {recent.length === 0 ? (
-        <Text testID="viatics-no-movements" style={[styles.empty, { color: colors.muted }]}>
+        <Text testID="viatics-no-movements" style={[styles.empty, { color: secondary }]}>
           Sin movimientos todavía.
         </Text>
       ) : (

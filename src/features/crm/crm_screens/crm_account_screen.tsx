@@ -8,7 +8,7 @@ import { textOf } from '@/core/json/lenient';
 import { openExternalLink } from '@/core/platform/external_link/external_link';
 import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
@@ -147,6 +147,7 @@ function AccountPage({
   onOpen: (route: string, id: unknown) => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <>
       <Text testID="crm-account-name" style={[styles.name, { color: colors.ink }]}>
@@ -216,7 +217,7 @@ function AccountPage({
       ) : null}
 
       <SectionLabel text="Contactos" />
-      {account.contacts.length === 0 ? <Text style={{ color: colors.muted }}>Sin contactos</Text> : null}
+      {account.contacts.length === 0 ? <Text style={{ color: secondary }}>Sin contactos</Text> : null}
       {account.contacts.map((c, i) => {
         const card = (
           <QloCard style={styles.line}>
@@ -263,7 +264,7 @@ function AccountPage({
           <QloIcon name="timeline" size={20} color={colors.muted} />
           <View style={styles.grow}>
             <Text style={[styles.title, { color: colors.ink }]}>{historyTitle(h)}</Text>
-            <Text style={{ color: colors.muted }}>{historySubtitle(h)}</Text>
+            <Text style={{ color: secondary }}>{historySubtitle(h)}</Text>
           </View>
         </View>
       ))}
@@ -277,7 +278,7 @@ function AccountPage({
       />
       <View style={styles.gap} />
       {account.interactions.length === 0 ? (
-        <Text style={{ color: colors.muted }}>Aún no hay audios de esta cuenta.</Text>
+        <Text style={{ color: secondary }}>Aún no hay audios de esta cuenta.</Text>
       ) : (
         account.interactions.map((it, i) => (
           <InteractionTile
