@@ -64,7 +64,7 @@ export const ACCOUNTS = [
   {
     who: 'the asset manager',
     code: 'DEMO-ACTV-2026',
-    screens: ['/manage/assets', '/manage/assets/new', '/my-assets'],
+    screens: ['/manage/assets', '/manage/assets/new', '/my-assets', '/manage/assets/as-dell/receive'],
   },
   {
     who: 'the salesperson',
@@ -94,6 +94,7 @@ export const ACCOUNTS = [
       '/crm/orders/reports',
       '/crm/fields',
       '/performance',
+      '/crm/orders/config',
     ],
   },
   {
@@ -107,6 +108,7 @@ export const ACCOUNTS = [
       '/viatics/movements',
       '/my-assets',
       '/viatics/claims/vc-0014',
+      '/viatics/claims/vc-0014/expenses/new',
     ],
   },
   {
@@ -294,6 +296,25 @@ export function audit({ english, given }) {
     const control = el.closest(`${controls}, [role="menuitem"], [role="option"]`);
     return control ? (control.textContent ?? '').replace(glyphs, '').trim() : null;
   };
+  // A field's label lies under the field's own (transparent) input: it shows all the same.
+  const underItsField = (el) => {
+    const r = el.getBoundingClientRect();
+    const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+    const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+    const hit = document.elementFromPoint(x, y);
+    if (!hit?.matches('input, textarea')) return false;
+    let box = el;
+    for (let i = 0; i < 4 && box.parentElement; i++) box = box.parentElement;
+    return box.contains(hit);
+  };
+  // A field near the text (within a few boxes around it) that these words name.
+  const namesAField = (el, words) => {
+    let box = el;
+    for (let i = 0; i < 4 && box.parentElement; i++) box = box.parentElement;
+    return focusables.some(
+      (f) => f.matches('input, textarea, select') && box.contains(f) && nameOf(f) === words,
+    );
+  };
   // Inside a box that scrolls sideways, or a canvas that pans (its content moved by a transform
   // inside a box that clips it), a text may run past the window.
   const sideways = (el) => {
@@ -430,7 +451,7 @@ export function audit({ english, given }) {
     if (!own) continue;
     // An icon and a text drawn over each other hide one another's centre: both are gathered
     // before that test, and a pair counts when one of the two is on top.
-    const onTop = visible(el);
+    const onTop = visible(el) || underItsField(el);
     (glyphOnly(own) ? icons : textBoxes).push({ el, onTop });
     if (!onTop) continue;
     english_('text', own);
@@ -451,9 +472,9 @@ export function audit({ english, given }) {
         problems.push(
           `cut with room to grow (${need}px needed, ${Math.round(free)}px free): "${own.slice(0, 40)}"`,
         );
-      // A control's only words (a tab, a segment, a chip, an option) are its name as drawn:
-      // cut, they no longer say what it does, whatever room is left around it.
-      else if (need > 0 && wordsOfControl(el) === own)
+      // A control's only words (a tab, a segment, a chip, an option) or a field's label are its
+      // name as drawn: cut, they no longer say what it is, whatever room is left around it.
+      else if (need > 0 && (wordsOfControl(el) === own || namesAField(el, own)))
         problems.push(`cut inside its control (${need}px needed): "${own.slice(0, 40)}"`);
     }
     // The letters keep clear of the window's sides (a row that scrolls sideways may pass them).
