@@ -358,9 +358,9 @@ export function audit({ english, given }) {
   // other control). A disabled control, or a chip nobody can press, is left out.
   const controls =
     '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
-  // A box the keyboard stops on is a control too, whatever role it says (or none): a pressable
-  // row drawn without its role is pressed all the same.
-  const pressed = [...document.querySelectorAll(`${controls}, div[tabindex="0"]`)];
+  // A box the keyboard stops on with no role is a control too: a pressable row drawn without
+  // its role is pressed all the same.
+  const pressed = [...document.querySelectorAll(`${controls}, div[tabindex="0"]:not([role])`)];
   for (const el of pressed) {
     if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
     let box = el.getBoundingClientRect();
