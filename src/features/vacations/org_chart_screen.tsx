@@ -38,10 +38,7 @@ export function OrgAvatar({ node, size }: { node: OrgNode; size: number }) {
     return (
       <View
         testID={`org-initials-${node.uuid}`}
-        style={[
-          styles.circle,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: tint },
-        ]}
+        style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint }]}
       >
         <Text style={{ color: initialsInk(color, colors), fontWeight: '800', fontSize: size * 0.36 }}>
           {node.initials}
