@@ -6,13 +6,15 @@
 // chips, segments and check boxes say so to the page. The table of screens per account (in
 // sweep_audit.mjs) is the test's data: a new screen joins it.
 import { expect } from './harness.mjs';
-import { navigateInPage, setPhoneTime, until } from './fixtures.mjs';
+import { QUIET_GOALS, activateWithCode, navigateInPage, pathname, setPhoneTime, until } from './fixtures.mjs';
 import {
   ACCOUNTS,
   ENGLISH,
+  auditBothModes,
   GIVEN_SIZES,
   audit,
   contrastOnly,
+  readScrolled,
   signIn,
   todayAt,
   unannouncedSelections,
@@ -28,14 +30,19 @@ async function sweep(app, account) {
     await setPhoneTime(app, await todayAt(app, night ? 21 : 12), 0);
     await navigateInPage(app, path);
     await app.settle();
-    for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
-      problems.push(`${path}${night ? ' (noche)' : ''}: ${p}`);
-    for (const c of await app.page.evaluate(unannouncedSelections))
-      problems.push(`${path}: state of ${c} not announced`);
+    // The screen from its top to its end, as a person who scrolls it meets it.
+    const read = async () => [
+      ...(await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).map(
+        (p) => `${path}${night ? ' (noche)' : ''}: ${p}`,
+      ),
+      ...(await app.page.evaluate(unannouncedSelections)).map((c) => `${path}: state of ${c} not announced`),
+    ];
+    problems.push(...(await readScrolled(app, read)));
     // The other mode's colours on the same screen: only the contrast differs there.
     await setPhoneTime(app, await todayAt(app, night ? 12 : 21), 0);
     await app.settle();
-    for (const p of await contrastOnly(app)) problems.push(`${path}${night ? '' : ' (noche)'}: ${p}`);
+    const other = async () => (await contrastOnly(app)).map((p) => `${path}${night ? '' : ' (noche)'}: ${p}`);
+    problems.push(...(await readScrolled(app, other)));
   }
   return problems;
 }
@@ -175,5 +182,62 @@ tests.push({
       `${problems.length} problems (${pills.join(' | ')}):\n${problems.join('\n')}`,
     );
     expect(pills.length > 0, 'the success shows its pills');
+  },
+});
+
+/** The salesperson's goal as the service answers it, in a given state. */
+const goalIn = (status) => ({
+  method: 'GET',
+  path: '/crm/goals/me',
+  answer: {
+    status: 200,
+    body: {
+      data: {
+        month_label: 'diciembre',
+        status,
+        percent: 40,
+        expected_percent: 60,
+        goal: { amount: '500000.00', currency: 'MXN' },
+        invoiced: { amount: '200000.00', currency: 'MXN' },
+        expected: { amount: '300000.00', currency: 'MXN' },
+        message: 'Vas detrás de lo esperado a la fecha.',
+      },
+    },
+  },
+  times: 20,
+});
+
+/**
+ * The CRM home's goal card is tinted by the goal's state (the sweep's accounts have no goal,
+ * so that no daily pop-up covers their screens): in each state its words read on the tint, by
+ * day and by night.
+ */
+tests.push({
+  name: "the salesperson's goal card reads on its tint in every state, by day and by night",
+  async run(app) {
+    const problems = [];
+    await app.open({ seed: { once: [QUIET_GOALS, goalIn('behind')] } });
+    await activateWithCode(app, 'DEMO-VNTS-2026');
+    await until('the home', async () => pathname(app) === '/home', 20_000);
+    for (const status of ['behind', 'ahead', 'on_track', 'done']) {
+      await app.page.evaluate((g) => {
+        // This state's answer, in place of what the last one left queued.
+        window.__qloFake.queued.delete(`${g.method} ${g.path}`);
+        window.__qloFake.once(g.method, g.path, g.answer, g.times);
+      }, goalIn(status));
+      await navigateInPage(app, '/crm');
+      await app.settle();
+      // The day's pop-up comes once; the card stays under it.
+      const popup = app.page.getByTestId('sales-goal-popup-close');
+      if (await popup.isVisible().catch(() => false)) {
+        await popup.click();
+        await app.settle();
+      }
+      await app.waitForTestId('sales-goal-card', 20_000);
+      problems.push(...(await auditBothModes(app, `/crm (${status})`)));
+      await navigateInPage(app, '/home');
+      await app.settle();
+    }
+    expect(problems.length === 0, `${problems.length} problems:\n${problems.join('\n')}`);
   },
 });

@@ -50,6 +50,7 @@ export const ACCOUNTS = [
       '/manage/reports',
       '/manage/vacation-admin',
       '/manage/recognition',
+      '/manage/consents',
       '/org-chart',
       '/corporate',
       '/manage/attendance',
@@ -63,7 +64,7 @@ export const ACCOUNTS = [
   {
     who: 'the asset manager',
     code: 'DEMO-ACTV-2026',
-    screens: ['/manage/assets', '/manage/assets/new', '/my-assets'],
+    screens: ['/manage/assets', '/manage/assets/new', '/my-assets', '/manage/assets/as-dell/receive'],
   },
   {
     who: 'the salesperson',
@@ -80,6 +81,7 @@ export const ACCOUNTS = [
       '/crm/pending',
       '/crm/projects/prj-0001-delta',
       '/crm/orders/ord-0001-delta',
+      '/crm/accounts/c7a1e0b2-4d3f-4a51-9b0e-000000000001',
     ],
   },
   {
@@ -92,6 +94,7 @@ export const ACCOUNTS = [
       '/crm/orders/reports',
       '/crm/fields',
       '/performance',
+      '/crm/orders/config',
     ],
   },
   {
@@ -105,6 +108,7 @@ export const ACCOUNTS = [
       '/viatics/movements',
       '/my-assets',
       '/viatics/claims/vc-0014',
+      '/viatics/claims/vc-0014/expenses/new',
     ],
   },
   {
@@ -287,6 +291,59 @@ export function audit({ english, given }) {
     }
     return best;
   };
+  // The words of the nearest control around a text, when that control has no other words.
+  const wordsOfControl = (el) => {
+    const control = el.closest(`${controls}, [role="menuitem"], [role="option"]`);
+    return control ? (control.textContent ?? '').replace(glyphs, '').trim() : null;
+  };
+  // A field's label lies under the field's own (transparent) input: it shows all the same.
+  const underItsField = (el) => {
+    const r = el.getBoundingClientRect();
+    const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+    const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+    const hit = document.elementFromPoint(x, y);
+    if (!hit?.matches('input, textarea')) return false;
+    let box = el;
+    for (let i = 0; i < 4 && box.parentElement; i++) box = box.parentElement;
+    return box.contains(hit);
+  };
+  // A field near the text (within a few boxes around it) that these words name.
+  const namesAField = (el, words) => {
+    let box = el;
+    for (let i = 0; i < 4 && box.parentElement; i++) box = box.parentElement;
+    return focusables.some(
+      (f) => f.matches('input, textarea, select') && box.contains(f) && nameOf(f) === words,
+    );
+  };
+  // Inside a box that scrolls sideways, or a canvas that pans (its content moved by a transform
+  // inside a box that clips it), a text may run past the window.
+  const sideways = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      const ox = ps.overflowX;
+      if ((ox === 'auto' || ox === 'scroll') && p.scrollWidth > p.clientWidth + 1) return true;
+      const box = p.parentElement && getComputedStyle(p.parentElement);
+      if (ps.transform !== 'none' && ps.position === 'absolute' && box?.overflowX === 'hidden') return true;
+    }
+    return false;
+  };
+  // What shows of a text's letters: its element's box and every clipping box around it.
+  const clippedBox = (el, letters) => {
+    const box = { left: letters.left, right: letters.right, top: letters.top, bottom: letters.bottom };
+    for (let p = el, depth = 0; p && depth < 6; p = p.parentElement, depth++) {
+      if (p !== el && getComputedStyle(p).overflow === 'visible') continue;
+      const r = p.getBoundingClientRect();
+      box.left = Math.max(box.left, r.left);
+      box.right = Math.min(box.right, r.right);
+      box.top = Math.max(box.top, r.top);
+      box.bottom = Math.min(box.bottom, r.bottom);
+    }
+    return box;
+  };
+  // The theme's `faint`, by day and by night, as the browser writes it.
+  const faint = ['rgb(170, 180, 195)', 'rgb(58, 71, 91)'];
+  // The least room between a text and the window's sides.
+  const EDGE = 8;
   const icons = [];
   const textBoxes = [];
   for (const el of document.querySelectorAll('[aria-label], [title], [placeholder]')) {
@@ -301,7 +358,10 @@ export function audit({ english, given }) {
   // other control). A disabled control, or a chip nobody can press, is left out.
   const controls =
     '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
-  for (const el of document.querySelectorAll(controls)) {
+  // A box the keyboard stops on with no role is a control too: a pressable row drawn without
+  // its role is pressed all the same.
+  const pressed = [...document.querySelectorAll(`${controls}, div[tabindex="0"]:not([role])`)];
+  for (const el of pressed) {
     if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
     let box = el.getBoundingClientRect();
     const area = el.parentElement?.closest('[data-testid$="-target"]');
@@ -313,7 +373,7 @@ export function audit({ english, given }) {
         .trim()
         .slice(0, 30);
       problems.push(
-        `${el.getAttribute('role')} "${name}" takes clicks over ${Math.round(box.width)} × ${Math.round(box.height)} only`,
+        `${el.getAttribute('role') ?? 'focus stop'} "${name}" takes clicks over ${Math.round(box.width)} × ${Math.round(box.height)} only`,
       );
     }
   }
@@ -391,7 +451,7 @@ export function audit({ english, given }) {
     if (!own) continue;
     // An icon and a text drawn over each other hide one another's centre: both are gathered
     // before that test, and a pair counts when one of the two is on top.
-    const onTop = visible(el);
+    const onTop = visible(el) || underItsField(el);
     (glyphOnly(own) ? icons : textBoxes).push({ el, onTop });
     if (!onTop) continue;
     english_('text', own);
@@ -412,6 +472,22 @@ export function audit({ english, given }) {
         problems.push(
           `cut with room to grow (${need}px needed, ${Math.round(free)}px free): "${own.slice(0, 40)}"`,
         );
+      // A control's only words (a tab, a segment, a chip, an option) or a field's label are its
+      // name as drawn: cut, they no longer say what it is, whatever room is left around it.
+      else if (need > 0 && (wordsOfControl(el) === own || namesAField(el, own)))
+        problems.push(`cut inside its control (${need}px needed): "${own.slice(0, 40)}"`);
+    }
+    // The letters keep clear of the window's sides (a row that scrolls sideways may pass them).
+    const letters = document.createRange();
+    letters.selectNodeContents(el);
+    const lr = clippedBox(el, letters.getBoundingClientRect());
+    if (!sideways(el) && lr.right > lr.left) {
+      if (lr.left < EDGE - 0.5)
+        problems.push(`starts ${Math.round(lr.left)}px from the window's left side: "${own.slice(0, 40)}"`);
+      if (lr.right > innerWidth - EDGE + 0.5)
+        problems.push(
+          `ends ${Math.round(innerWidth - lr.right)}px from the window's right side: "${own.slice(0, 40)}"`,
+        );
     }
     // A word broken across two lines: the box is narrower than the word, so the title or chip
     // lost its room to its neighbours.
@@ -425,7 +501,8 @@ export function audit({ english, given }) {
         if (tops.size > 1) problems.push(`word broken across lines: "${m[0]}" in "${own.slice(0, 40)}"`);
       }
     }
-    const fg = rgba(s.color);
+    // A drawing's words (SVG text) take their colour from their fill.
+    const fg = rgba(el instanceof SVGElement ? s.fill : s.color);
     const under = backgrounds(el);
     // Icon glyphs (private-use characters) and emoji (drawn in their own colours) are not
     // text of a colour; a disabled control may be faint.
@@ -444,22 +521,22 @@ export function audit({ english, given }) {
           `contrast ${r.toFixed(2)}:1 < ${need}:1 for "${own.slice(0, 40)}" (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
         );
     }
+    // An icon says something (a state, a warning, a kind) at 3:1; one drawn in the theme's
+    // faint colour is a drawing by design (an empty list's picture, a row's chevron).
+    const drawing = faint.includes(s.color) || /[\p{Extended_Pictographic}]/u.test(own);
+    if (fg && under && fg[3] > 0.5 && glyph && !drawing && !disabled) {
+      const [r, bg] = under
+        .map((b) => [ratio(fg.slice(0, 3), b), b])
+        .reduce((worst, next) => (next[0] < worst[0] ? next : worst));
+      const where = el.closest('[data-testid]')?.dataset.testid ?? '';
+      if (r + 0.02 < 3)
+        problems.push(
+          `contrast ${r.toFixed(2)}:1 < 3:1 for an icon in [${where}] (${s.color} on rgb(${bg.map(Math.round).join(',')}))`,
+        );
+    }
   }
   // Icons on text: an icon's box over a text's box within one control or row (the nearest
   // pressable, else the icon's row of three levels up).
-  // What shows of a text's letters: its element's box and every clipping box around it.
-  const clippedBox = (el, letters) => {
-    const box = { left: letters.left, right: letters.right, top: letters.top, bottom: letters.bottom };
-    for (let p = el, depth = 0; p && depth < 6; p = p.parentElement, depth++) {
-      if (p !== el && getComputedStyle(p).overflow === 'visible') continue;
-      const r = p.getBoundingClientRect();
-      box.left = Math.max(box.left, r.left);
-      box.right = Math.min(box.right, r.right);
-      box.top = Math.max(box.top, r.top);
-      box.bottom = Math.min(box.bottom, r.bottom);
-    }
-    return box;
-  };
   for (const { el: icon, onTop: iconOnTop } of icons) {
     const glyph = document.createRange();
     glyph.selectNodeContents(icon);
@@ -564,3 +641,37 @@ export const contrastOnly = async (app) =>
   (await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES })).filter((p) =>
     p.startsWith('contrast'),
   );
+
+/**
+ * Runs `read` on the screen on top as it first shows, then again after each turn of its
+ * scrolling boxes by most of their height, down to their ends, and returns every problem once:
+ * what lies below the window is read as a person who scrolls meets it. The boxes are put back
+ * at their tops after.
+ */
+export async function readScrolled(app, read) {
+  const problems = new Set(await read());
+  for (let turn = 0; turn < 40; turn++) {
+    const moved = await app.page.evaluate(() => {
+      let any = false;
+      for (const box of document.querySelectorAll('div')) {
+        const s = getComputedStyle(box);
+        if (!/(auto|scroll)/.test(s.overflowY) || box.scrollHeight <= box.clientHeight + 1) continue;
+        const r = box.getBoundingClientRect();
+        if (r.height < 100 || r.bottom < 0 || r.top > innerHeight) continue;
+        const before = box.scrollTop;
+        box.scrollTop = before + box.clientHeight * 0.75;
+        if (box.scrollTop !== before) any = true;
+      }
+      return any;
+    });
+    if (!moved) break;
+    // A list that draws its rows as they scroll into view asks for them and draws them.
+    await app.settle();
+    for (const p of await read()) problems.add(p);
+  }
+  await app.page.evaluate(() => {
+    for (const box of document.querySelectorAll('div')) if (box.scrollTop > 0) box.scrollTop = 0;
+  });
+  await app.settle();
+  return [...problems];
+}

@@ -12,3 +12,17 @@ export function contrastRatio(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/** "#RRGGBB" `a` moved towards `b` by `t` (0 gives a, 1 gives b), as one colour laid over another. */
+export function blendHex(a: string, b: string, t: number): string {
+  const ch = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const mixed = [0, 1, 2].map((i) => Math.round(ch(a, i) * (1 - t) + ch(b, i) * t));
+  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Of the given "#RRGGBB" colours, the one that reads best on `background`. */
+export function mostReadableOn(background: string, candidates: readonly string[]): string {
+  return candidates.reduce((best, c) =>
+    contrastRatio(c, background) > contrastRatio(best, background) ? c : best,
+  );
+}

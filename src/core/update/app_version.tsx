@@ -4,7 +4,7 @@ import { loadable } from 'jotai/vanilla/utils';
 import { useAtomValue } from 'jotai/react';
 import { deviceDriverProvider, type PackageInfo } from '@/core/platform/device/device';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 
 /** "1.4.0 (42)", or the version alone when the build number text is empty. */
 export function versionText(pkg: PackageInfo): string {
@@ -24,12 +24,14 @@ const appVersionLoadable = loadable(appVersionProvider);
 
 /** "Quillora v1.4.0 (42)"; "Quillora" while the version loads or when it is unknown. */
 export function AppVersionFooter() {
-  const colors = useQloColors();
+  // The theme's secondary ink: the footer stands on the page's background, where `muted` reads
+  // under 4.5:1.
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const version = useAtomValue(appVersionLoadable, { store: appStore() });
   const text =
     version.state === 'hasData' && version.data.length > 0 ? `Quillora v${version.data}` : 'Quillora';
   return (
-    <Text testID="app-version" style={[styles.footer, { color: colors.muted }]}>
+    <Text testID="app-version" style={[styles.footer, { color: secondary }]}>
       {text}
     </Text>
   );

@@ -5,7 +5,7 @@ import { dayText as dayValue } from '@/core/formatting/day_text';
 import { shortDate } from '@/core/formatting/formatting';
 import { dateTimeOf, decimalOf, isMap, isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloTextField } from './qlo_buttons';
 import { QloDropdown } from './qlo_dropdown';
 import { QloDayPicker } from './qlo_date_field';
@@ -111,6 +111,7 @@ export { dayValue };
 
 function DateRow(p: CustomFieldInputProps & { label: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const [open, setOpen] = useState(false);
   const years = p.dateYears ?? 5;
   const year = now().getFullYear();
@@ -130,7 +131,7 @@ function DateRow(p: CustomFieldInputProps & { label: string }) {
         <QloIcon name="calendar-today" size={22} color={colors.muted} />
         <View style={styles.dateTexts}>
           <Text style={[styles.dateTitle, { color: colors.ink }]}>{p.label}</Text>
-          <Text style={{ color: colors.muted }}>{shown}</Text>
+          <Text style={{ color: secondary }}>{shown}</Text>
         </View>
       </Pressable>
       <QloDayPicker
@@ -234,6 +235,7 @@ function TextLike(p: CustomFieldInputProps & { label: string; type: string }) {
 /** One custom field, drawn by its type, reporting every change to the form that holds it. */
 export function CustomFieldInput(p: CustomFieldInputProps) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const label = customFieldLabel(p.field);
   const type = textOf(p.field.type) ?? '';
   const uuid = textOf(p.field.uuid) ?? '';
@@ -255,7 +257,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       if (p.choiceChips) {
         return (
           <View>
-            <Text style={[styles.muted, { color: colors.muted }]}>{label}</Text>
+            <Text style={[styles.muted, { color: secondary }]}>{label}</Text>
             <View style={styles.chips}>
               {options.map((o) => (
                 <QloChip
@@ -291,7 +293,7 @@ export function CustomFieldInput(p: CustomFieldInputProps) {
       const chosen = Array.isArray(p.value) ? p.value.map((x) => textOf(x) ?? '') : [];
       return (
         <View>
-          <Text style={[styles.muted, { color: colors.muted }]}>{label}</Text>
+          <Text style={[styles.muted, { color: secondary }]}>{label}</Text>
           <View style={styles.chips}>
             {customFieldOptions(p.field).map((o) => {
               const on = chosen.includes(o);

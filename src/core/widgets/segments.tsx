@@ -1,9 +1,17 @@
 import type { ComponentProps } from 'react';
+import type { ViewStyle } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { segmentLook } from './selected_looks';
 
 export type QloSegmentsProps = ComponentProps<typeof SegmentedButtons>;
+
+/**
+ * Each segment starts from the width its words and check mark need and shares what the row
+ * leaves over (the library gives every segment an equal part, and cuts a longer label that
+ * the others leave room for).
+ */
+export const FIT_LABEL: ViewStyle = { flexBasis: 'auto' };
 
 /**
  * The library's segmented buttons in the theme's look: navy when chosen, with the check mark,
@@ -20,7 +28,7 @@ export function QloSegments(props: QloSegmentsProps) {
       ...b,
       checkedColor: b.checkedColor ?? look.checkedColor,
       uncheckedColor: b.uncheckedColor ?? look.uncheckedColor,
-      style: [look.style, b.style],
+      style: [look.style, FIT_LABEL, b.style],
       labelStyle: [look.labelStyle, b.labelStyle],
     };
   });

@@ -4,7 +4,7 @@ import { qloColorsAt } from '@/core/theme/qlo_color';
 import { renderWithTheme } from '@test/render';
 import { QloChip } from './qlo_chip';
 import { chipSelectedLook } from './selected_looks';
-import { MIN_TARGET, targetSlop } from './touch_target';
+import { drawingTarget, MIN_TARGET, targetSlop } from './touch_target';
 
 describe('touch targets', () => {
   it.each([
@@ -18,6 +18,22 @@ describe('touch targets', () => {
     expect(w + s.left! + s.right!).toBeGreaterThanOrEqual(MIN_TARGET);
     expect(h + s.top! + s.bottom!).toBeGreaterThanOrEqual(MIN_TARGET);
   });
+
+  it.each([
+    [18, -15],
+    [24, -12],
+    [16, -16],
+  ])(
+    'a small drawing of %i takes touches over 48 × 48, held in its own place by margins of %i',
+    (size, margin) => {
+      const box = drawingTarget(size);
+      expect(box).toMatchObject({ width: MIN_TARGET, height: MIN_TARGET, margin });
+      // The row around it lays it out at its drawn size.
+      expect(MIN_TARGET + 2 * margin).toBe(size);
+    },
+  );
+
+  it('a drawing of 48 or more is its own touch area', () => expect(drawingTarget(48)).toEqual({}));
 
   it('a filter chip (drawn 32 high) is one control of 48 around its drawing, with its state', () => {
     const onPress = jest.fn();

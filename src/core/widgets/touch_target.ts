@@ -36,3 +36,19 @@ export function iconTarget(size = 24): ViewStyle {
 
 /** A text button's content style for a drawing at least 48 dp high (the library draws it 40). */
 export const TEXT_BUTTON_TARGET: ViewStyle = { minHeight: MIN_TARGET };
+
+/**
+ * The box of a small drawing that answers a touch of its own (an explanation's "ⓘ"): 48 × 48 dp
+ * around the drawing, centred on it, held in the drawing's own place by negative margins so
+ * the row around it keeps its size.
+ */
+export function drawingTarget(size: number): ViewStyle {
+  if (size >= MIN_TARGET) return {};
+  return {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    margin: -(MIN_TARGET - size) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}

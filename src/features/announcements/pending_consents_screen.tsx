@@ -17,6 +17,7 @@ import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { reminderCount, type PendingConsents, type PendingPerson } from './announcement_models';
 import { PENDING_CONSENTS_KEY, pendingConsentsProvider } from './announcements_admin';
 import { QloTooltip } from '@/core/widgets/qlo_tooltip';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 
 export const WITHOUT_APP_TOOLTIP =
   'Sin la app no pueden aceptar: primero envíales su invitación desde Personas.';
@@ -90,7 +91,7 @@ function Summary({
           <Text
             testID="consents-without-app"
             accessibilityHint={WITHOUT_APP_TOOLTIP}
-            style={[styles.withoutApp, { color: colors.muted }]}
+            style={[styles.withoutApp, { color: colors.ink }]}
           >
             {`${data.withoutApp} sin app`}
           </Text>
@@ -199,7 +200,9 @@ const styles = StyleSheet.create({
   pills6: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 4 },
   space12: { height: 12 },
-  withoutApp: { marginTop: 6 },
+  // One line 48 high: its explanation's long press is taken over the whole line. On the page's
+  // background, where `muted` reads under 4.5:1, it is drawn in `ink`.
+  withoutApp: { lineHeight: MIN_TARGET, alignSelf: 'flex-start' },
   card: { marginBottom: 8 },
   name: { fontWeight: '700', fontSize: 16 },
 });

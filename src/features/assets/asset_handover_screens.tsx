@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { typedDigits } from '@/core/json/typed_number';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar } from '@/core/widgets/app_bar';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloFilledButton, QloOutlinedButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -303,6 +303,7 @@ const CONDITIONS = [
 /** The asset manager takes an asset back, in the state it returns, perhaps to the workshop. */
 export function AssetReceiveScreen({ uuid }: { uuid: string }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const { mounted, busy: saving, run } = useInFlight();
   const [condition, setCondition] = useState<ReturnCondition>('good');
   const [toMaintenance, setToMaintenance] = useState(false);
@@ -345,7 +346,7 @@ export function AssetReceiveScreen({ uuid }: { uuid: string }) {
       {(d) => (
         <>
           <AssetTitle d={d} />
-          {d.holder ? <Text style={{ color: colors.muted }}>{`Lo devuelve ${d.holder.name}`}</Text> : null}
+          {d.holder ? <Text style={{ color: secondary }}>{`Lo devuelve ${d.holder.name}`}</Text> : null}
           <SectionLabel text="Fotos del estado (opcionales)" />
           <PhotosHint slots={d.photo_slots} photos={photos} />
           <SlotPhotos slots={d.photo_slots} photos={photos} onChanged={setPhotos} />

@@ -6,7 +6,7 @@ import { PhotoSourceSheet, photoFromSource, type PhotoSource } from '@/core/came
 import { AppError } from '@/core/errors/app_error';
 import { files } from '@/core/platform/files/files';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { imageDataUri } from '@/core/widgets/bytes_uri';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -58,9 +58,10 @@ export function _photosHint(slots: readonly string[], photos: PhotosBySlot): str
 
 export function PhotosHint({ slots, photos }: { slots: readonly string[]; photos: PhotosBySlot }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const taken = slots.some((s) => photos.has(s));
   return (
-    <Text testID="photos-hint" style={[styles.hint, { color: taken ? colors.success : colors.muted }]}>
+    <Text testID="photos-hint" style={[styles.hint, { color: taken ? colors.okInk : secondary }]}>
       {_photosHint(slots, photos)}
     </Text>
   );
@@ -184,7 +185,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingHorizontal: 4,
     paddingVertical: 3,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Dark enough that the white caption reads 4.5:1 over the light tile (and over a photo).
+    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   captionText: { color: QloFixed.white, fontSize: 11, fontWeight: '600', textAlign: 'center' },
 });

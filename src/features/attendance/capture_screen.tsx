@@ -199,7 +199,7 @@ export function CaptureScreen({ eventType, deps, navigation }: CaptureScreenProp
         <QloIcon
           name={EventVisuals.icon(eventType)}
           size={24}
-          color={colors[EventVisuals.colorToken(eventType)]}
+          color={colors[EventVisuals.inkColorToken(eventType)]}
         />
         <Text
           numberOfLines={1}
@@ -217,7 +217,9 @@ export function CaptureScreen({ eventType, deps, navigation }: CaptureScreenProp
 /** The event's icon in its soft circle; with a check badge once registered. */
 function EventBadge({ type, size, done }: { type: string; size: number; done: boolean }) {
   const colors = useQloColors();
-  const accent = colors[EventVisuals.colorToken(type)];
+  // The icon and the check say the event is registered: drawn in the event's ink, which reads
+  // 3:1 on the soft circle (the light green of an entry does not).
+  const accent = colors[EventVisuals.inkColorToken(type)];
   const small = 0.36 * size;
   return (
     <View
@@ -248,7 +250,7 @@ function EventBadge({ type, size, done }: { type: string; size: number; done: bo
             justifyContent: 'center',
           }}
         >
-          <QloIcon name="check" size={0.24 * size} color="#FFFFFF" />
+          <QloIcon name="check" size={0.24 * size} color={colors.surface} />
         </View>
       ) : null}
     </View>
@@ -280,7 +282,7 @@ function ProgressView({
                 {state === 'current' ? (
                   <ActivityIndicator size={20} color={colors.primary} />
                 ) : state === 'done' ? (
-                  <QloIcon name="check-circle" size={20} color={colors.success} />
+                  <QloIcon name="check-circle" size={20} color={colors.okInk} />
                 ) : (
                   <QloIcon name="radio-button-unchecked" size={20} color={colors.faint} />
                 )}

@@ -66,7 +66,7 @@ export function Greeting({ bootstrap }: { bootstrap: Bootstrap }) {
       <MyPhoto employee={bootstrap.employee} />
       <View style={styles.column}>
         <View style={styles.greetRow}>
-          <QloIcon name={timeOfDayIcon(t)} size={18} color={colors.amber} testID="home-greeting-icon" />
+          <QloIcon name={timeOfDayIcon(t)} size={18} color={colors.warnInk} testID="home-greeting-icon" />
           <View style={styles.greetText}>
             <HopInText
               testID="home-greeting"

@@ -26,7 +26,7 @@ function ProblemRow({ error }: { error: AppError }) {
   const toSettings = SETTINGS_CODES.has(error.code);
   return (
     <View style={styles.row} testID="where-am-i-problem">
-      <QloIcon name="location-off" size={20} color={colors.amber} />
+      <QloIcon name="location-off" size={20} color={colors.warnInk} />
       <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.problem, { color: colors.warnInk }]}>
         {error.message}
       </Text>

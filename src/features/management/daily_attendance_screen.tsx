@@ -53,6 +53,7 @@ import {
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
 import { QloTooltip } from '@/core/widgets/qlo_tooltip';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 
 const FIRST_PICKABLE = new Date(2024, 0, 1);
 const NOTE =
@@ -173,7 +174,7 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
             <Pressable
               testID={`daily-coords-${row.employeeUuid}`}
               onLongPress={() => void copyCoords(lat, lng)}
-              style={styles.start}
+              style={styles.coords}
             >
               <Text style={[styles.tiny, { color: c.grey }]}>{coords5(lat, lng)}</Text>
             </Pressable>
@@ -195,10 +196,10 @@ function PersonRow({ row, onTap, onRoute }: { row: TeamRow; onTap?: () => void; 
           {row.pendingIncidents >= 1 || row.identityPending || row.offlineSync ? (
             <View style={styles.inline}>
               {row.pendingIncidents >= 1 ? (
-                <MiniIcon name="report-gmailerrorred" tip="Incidencia pendiente" color={c.amber} />
+                <MiniIcon name="report-gmailerrorred" tip="Incidencia pendiente" color={colors.warnInk} />
               ) : null}
               {row.identityPending ? (
-                <MiniIcon name="manage-search" tip="Identidad pendiente" color={c.amber} />
+                <MiniIcon name="manage-search" tip="Identidad pendiente" color={colors.warnInk} />
               ) : null}
               {row.offlineSync ? (
                 <MiniIcon name="sync" tip="Sincronizado después de capturar sin conexión" color={c.grey} />
@@ -326,7 +327,12 @@ export function DailyAttendanceScreen({ date = null }: DailyAttendanceScreenProp
           icon={(p) => <QloIcon name="chevron-left" size={p.size} color={p.color} />}
           onPress={() => move(-1)}
         />
-        <Pressable testID="daily-date" onPress={() => void pick()} style={styles.dayText}>
+        <Pressable
+          testID="daily-date"
+          accessibilityRole="button"
+          onPress={() => void pick()}
+          style={styles.dayText}
+        >
           <Text style={[styles.dayLabel, { color: colors.ink }]}>{longDay(day)}</Text>
           <Text style={[styles.small, { color: secondary }]}>
             {isToday ? 'Hoy · toca para elegir otra fecha' : 'Toca para elegir otra fecha'}
@@ -487,7 +493,7 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
   dayRow: { flexDirection: 'row', alignItems: 'center' },
-  dayText: { flex: 1, alignItems: 'center' },
+  dayText: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TARGET },
   dayLabel: { fontSize: 17, fontWeight: '700' },
   centre: { alignItems: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
@@ -503,7 +509,8 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   end: { alignItems: 'flex-end', gap: 4 },
   compact: { margin: 0 },
-  start: { alignSelf: 'flex-start' },
+  // The long press that copies them is taken over a line 48 high.
+  coords: { alignSelf: 'flex-start', minHeight: MIN_TARGET, justifyContent: 'center' },
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   time: { fontWeight: '700', fontSize: 15 },
   bigTime: { fontWeight: '700', fontSize: 22 },

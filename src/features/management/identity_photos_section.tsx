@@ -10,7 +10,7 @@ import { typeName } from '@/core/errors/type_name';
 import { imageDriver } from '@/core/platform/image/image';
 import { logDebug } from '@/core/platform/logger/logger';
 import { appStore } from '@/core/providers/app_store';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -106,6 +106,7 @@ function PhotoTile({
   testID: string;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <Pressable
       testID={testID}
@@ -123,7 +124,7 @@ function PhotoTile({
       </View>
       <View style={styles.tileTexts}>
         <Text style={[styles.tileTitle, { color: colors.ink }]}>{label}</Text>
-        <Text style={{ color: colors.muted }}>
+        <Text style={{ color: secondary }}>
           {file ? 'Lista para enviar al guardar' : 'Tomar foto o elegir de la galería'}
         </Text>
       </View>
@@ -157,6 +158,7 @@ export interface IdentityPhotosSectionProps {
  */
 export function IdentityPhotosSection(p: IdentityPhotosSectionProps) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const mounted = useMounted();
   const take = async (credential: boolean) => {
     let file: string | null;
@@ -186,7 +188,7 @@ export function IdentityPhotosSection(p: IdentityPhotosSectionProps) {
           </Text>
         ) : null}
       </View>
-      <Text style={{ color: colors.muted }}>
+      <Text style={{ color: secondary }}>
         Opcional. Si el rostro coincide con la credencial, quedan aprobadas y la persona ya no tiene que
         tomarlas en su teléfono. Se guardan de forma privada como evidencia.
       </Text>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { presentPage } from '@/core/routing/present_page';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { ModalSheet } from '@/core/widgets/modal_sheet';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloIcon } from '@/core/widgets/qlo_icon';
@@ -9,6 +9,7 @@ import { MIN_TARGET } from '@/core/widgets/touch_target';
 import type { NamedRef } from './people_models';
 import { QloChip } from '@/core/widgets/qlo_chip';
 import { fieldIcon } from '@/core/widgets/field_icon';
+import { TappableField } from '@/core/widgets/tappable_field';
 
 /** The selected managers that a candidate stands for, in the selection's order. */
 export function shownManagers(candidates: readonly NamedRef[], selected: readonly string[]): NamedRef[] {
@@ -127,6 +128,7 @@ export function ManagersPicker({
   onChanged: (uuids: string[]) => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const shown = shownManagers(candidates, selected);
   const open = async () => {
     const unchosen = sheetCandidates(candidates, selected, '');
@@ -139,23 +141,14 @@ export function ManagersPicker({
   };
   return (
     <View>
-      <Pressable
+      <TappableField
         testID="person-managers"
-        accessibilityRole="button"
-        accessibilityLabel="Responsable directo"
+        label="Responsable directo"
+        text={managersFieldText(shown)}
         onPress={() => void open()}
-      >
-        <View pointerEvents="none">
-          <QloTextField
-            label="Responsable directo"
-            value={managersFieldText(shown)}
-            editable={false}
-            numberOfLines={1}
-            right={fieldIcon('person-add', colors.muted)}
-          />
-        </View>
-      </Pressable>
-      <Text testID="person-managers-note" style={[styles.note, { color: colors.muted }]}>
+        right={fieldIcon('person-add', colors.muted)}
+      />
+      <Text testID="person-managers-note" style={[styles.note, { color: secondary }]}>
         {managersNote(shown)}
       </Text>
       {shown.length > 0 ? (
@@ -169,7 +162,7 @@ export function ManagersPicker({
                   <QloIcon
                     name={i === 0 ? 'star' : 'star-border'}
                     size={18}
-                    color={i === 0 ? colors.amber : colors.muted}
+                    color={i === 0 ? colors.warnInk : colors.muted}
                   />
                 )}
                 onPress={i === 0 ? undefined : () => onChanged(makePrincipal(selected, m.uuid))}

@@ -122,6 +122,7 @@ function usePhotoHold() {
 
 function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const theme = useQloTheme();
   const flight = useInFlight();
   const { mounted, busy: saving } = flight;
@@ -373,7 +374,7 @@ function Form({ uuid, data }: { uuid: string | null; data: Loaded }) {
         <View style={styles.switchRow}>
           <View style={styles.switchTexts}>
             <Text style={[styles.switchTitle, { color: colors.ink }]}>Alerta de permanencia</Text>
-            <Text style={[styles.note, { color: colors.muted }]}>
+            <Text style={[styles.note, { color: secondary }]}>
               Avisa a sus responsables si lleva demasiado tiempo en el mismo lugar durante su jornada
               (requiere la ruta activa).
             </Text>

@@ -41,7 +41,7 @@ function NoticeCard({ notice, onPress }: { notice: JsonMap; onPress: (() => void
   const unread = isUnread(notice);
   const visual = noticeVisual(categoryOf(notice), unread);
   const tones: Record<NoticeTone, string> = {
-    amber: colors.amber,
+    amber: colors.warnInk,
     blue: colors.primary,
     grey: colors.muted,
   };

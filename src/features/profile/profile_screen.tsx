@@ -48,6 +48,7 @@ import {
   type ProfilePref,
 } from './profile_rules';
 import { QloSwitch } from '@/core/widgets/qlo_switch';
+import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 
 const appVersionLoadable = loadable(appVersionProvider);
 
@@ -301,6 +302,7 @@ function ProfileBody({ bootstrap: b }: { bootstrap: Bootstrap }) {
             mode="outlined"
             icon="logout"
             textColor={colors.danger}
+            contentStyle={TEXT_BUTTON_TARGET}
             style={[styles.signOut, { borderColor: colors.danger }]}
             onPress={() => setAskingSignOut(true)}
           >

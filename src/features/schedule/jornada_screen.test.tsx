@@ -260,8 +260,9 @@ describe('month calendar', () => {
       within(screen.getByTestId(`calendar-day-${d}`)).getByTestId(`mark-${m}`, {
         includeHiddenElements: true,
       });
-    expect(mark(14, 'perfect')).toHaveStyle({ color: '#16B77A' });
-    expect(mark(15, 'attention')).toHaveStyle({ color: '#F59E0B' });
+    // A mark says the day's state: drawn in the inks that read 3:1 on the card.
+    expect(mark(14, 'perfect')).toHaveStyle({ color: '#0E7A51' });
+    expect(mark(15, 'attention')).toHaveStyle({ color: '#9A5A06' });
     expect(mark(16, 'missed')).toHaveStyle({ color: '#DC2626' });
     expect(mark(17, 'none')).toBeTruthy();
     expect(screen.getByTestId('calendar-day-14')).toHaveProp('accessibilityLabel', '14, día perfecto');

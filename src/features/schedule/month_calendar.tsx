@@ -46,9 +46,9 @@ function Mark({ mark, size }: { mark: DayMark; size: number }) {
   const testID = `mark-${mark}`;
   switch (mark) {
     case DayMark.perfect:
-      return <QloIcon name="check-circle" size={size} color={colors.success} testID={testID} />;
+      return <QloIcon name="check-circle" size={size} color={colors.okInk} testID={testID} />;
     case DayMark.attention:
-      return <QloIcon name="error" size={size} color={colors.amber} testID={testID} />;
+      return <QloIcon name="error" size={size} color={colors.warnInk} testID={testID} />;
     case DayMark.missed:
       return <QloIcon name="cancel" size={size} color={colors.danger} testID={testID} />;
     default:
@@ -89,7 +89,7 @@ function DaySheet({ open, onClose }: { open: OpenDay | null; onClose: (toHistory
         </PaperText>
       </View>
       <View style={styles.sheetTimes}>
-        <QloIcon name="login" size={18} color={colors.success} />
+        <QloIcon name="login" size={18} color={colors.okInk} />
         <Text testID="calendar-sheet-in" style={[styles.semi, { color: colors.ink }]}>
           {`Entrada ${summary.checkInLocal ?? '—'}`}
         </Text>

@@ -1,4 +1,13 @@
-import { filterAll, filterOrg, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
+import { contrastRatio, blendHex } from '@/core/theme/contrast';
+import { qloColorsAt } from '@/core/theme/qlo_color';
+import {
+  filterAll,
+  filterOrg,
+  initialCollapsed,
+  initialsInk,
+  orgColorFor,
+  otherManagersLabel,
+} from './org_chart';
 import { readOrgChart, readOrgNode, type OrgNode } from './vacation_models';
 
 type J = Record<string, unknown>;
@@ -99,4 +108,18 @@ it.each([
   [2, '+2 responsables'],
 ])('other managers %d', (n, text) => {
   expect(otherManagersLabel(n)).toBe(text);
+});
+
+describe("the initials' colour on their tinted circle", () => {
+  const PALETTE = ['#2563EB', '#16B77A', '#F59E0B', '#7C3AED', '#DB2777', '#0891B2', '#65A30D', '#EA580C'];
+  it.each(PALETTE.flatMap((color) => [false, true].map((night) => [color, night] as const)))(
+    '%s (night: %s) reads 4.5:1 on its circle, and stays its own colour where it already does',
+    (color, night) => {
+      const colors = qloColorsAt(night);
+      const circle = blendHex(colors.surface, color, 0x24 / 0xff);
+      const ink = initialsInk(color, colors);
+      expect(contrastRatio(ink, circle)).toBeGreaterThanOrEqual(4.5);
+      if (contrastRatio(color, circle) >= 4.5) expect(ink.toLowerCase()).toBe(color.toLowerCase());
+    },
+  );
 });

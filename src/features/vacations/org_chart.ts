@@ -1,3 +1,5 @@
+import { blendHex, contrastRatio } from '@/core/theme/contrast';
+import type { QloColors } from '@/core/theme/qlo_color';
 import type { OrgChart, OrgNode } from './vacation_models';
 
 const PALETTE = ['#2563EB', '#16B77A', '#F59E0B', '#7C3AED', '#DB2777', '#0891B2', '#65A30D', '#EA580C'];
@@ -59,3 +61,17 @@ export function initialCollapsed(chart: OrgChart): Set<string> {
 }
 
 export const otherManagersLabel = (n: number) => `+${n} responsable${n === 1 ? '' : 's'}`;
+
+/**
+ * The initials' colour on their tinted circle: the avatar's own colour, brought towards the
+ * theme's `ink` only as far as the letters need to read 4.5:1 on the circle.
+ */
+export function initialsInk(color: string, colors: Pick<QloColors, 'ink' | 'surface'>): string {
+  // The circle: the colour at 14 % (0x24) over the surface.
+  const under = blendHex(colors.surface, color, 0x24 / 0xff);
+  for (let step = 0; step <= 20; step++) {
+    const ink = blendHex(color, colors.ink, step / 20);
+    if (contrastRatio(ink, under) >= 4.5) return ink;
+  }
+  return colors.ink;
+}

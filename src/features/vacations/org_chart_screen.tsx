@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -17,7 +17,7 @@ import { useQueryView, viewData } from '@/core/widgets/query_view';
 import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { openMember } from '@/features/management/management_nav';
 import { PersonPhoto } from '@/features/management/person_photo';
-import { filterAll, initialCollapsed, orgColorFor, otherManagersLabel } from './org_chart';
+import { filterAll, initialCollapsed, initialsInk, orgColorFor, otherManagersLabel } from './org_chart';
 import type { OrgChart, OrgNode } from './vacation_models';
 import { ORG_CHART_KEY, orgChartProvider } from './vacation_repository';
 import { fieldIcon } from '@/core/widgets/field_icon';
@@ -26,20 +26,23 @@ const LINE = '#E5EAF0';
 const MIN_SCALE = 0.25;
 const MAX_SCALE = 2.5;
 const MARGIN = 400;
+/** The room around the chart inside the canvas. */
+const CANVAS_PADDING = 24;
 const NO_FOLDS: ReadonlySet<string> = new Set();
 
 export function OrgAvatar({ node, size }: { node: OrgNode; size: number }) {
+  const colors = useQloColors();
   if (node.photoVersion === undefined) {
     const color = orgColorFor(node.uuid);
+    const tint = `${color}24`;
     return (
       <View
         testID={`org-initials-${node.uuid}`}
-        style={[
-          styles.circle,
-          { width: size, height: size, borderRadius: size / 2, backgroundColor: `${color}24` },
-        ]}
+        style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: tint }]}
       >
-        <Text style={{ color, fontWeight: '800', fontSize: size * 0.36 }}>{node.initials}</Text>
+        <Text style={{ color: initialsInk(color, colors), fontWeight: '800', fontSize: size * 0.36 }}>
+          {node.initials}
+        </Text>
       </View>
     );
   }
@@ -165,8 +168,13 @@ function Subtree({
   );
 }
 
-/** Pan with a finger or the mouse, pinch to zoom; the content keeps its own size. */
-function Canvas({ children }: { children: React.ReactNode }) {
+/**
+ * Pan with a finger or the mouse, pinch to zoom; the content keeps its own size. It opens with
+ * the point `centreX` of the content (the first tree's root) in the middle of the window, so a
+ * tree wider than the window does not start with its root past the window's side.
+ */
+function Canvas({ children, centreX }: { children: React.ReactNode; centreX: number }) {
+  const [view, setView] = useState(0);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const scale = useSharedValue(1);
@@ -193,6 +201,9 @@ function Canvas({ children }: { children: React.ReactNode }) {
       x.value = clamp(startX.value + e.translationX, viewW.value, contentW.value, scale.value);
       y.value = clamp(startY.value + e.translationY, viewH.value, contentH.value, scale.value);
     });
+  useEffect(() => {
+    if (view > 0 && centreX > 0) x.value = Math.min(0, view / 2 - centreX);
+  }, [view, centreX, x]);
   const pinch = Gesture.Pinch()
     .onStart(() => {
       startScale.value = scale.value;
@@ -213,6 +224,7 @@ function Canvas({ children }: { children: React.ReactNode }) {
           onLayout={(e) => {
             viewW.value = e.nativeEvent.layout.width;
             viewH.value = e.nativeEvent.layout.height;
+            setView(e.nativeEvent.layout.width);
           }}
         >
           <Animated.View
@@ -280,6 +292,7 @@ function ChartView({
   onOpen: (n: OrgNode) => void;
 }) {
   const colors = useQloColors();
+  const [firstWidth, setFirstWidth] = useState(0);
   const tree = filterAll(chart.tree, query);
   const unassigned = filterAll(chart.unassigned, query);
   if (tree.length === 0 && unassigned.length === 0) {
@@ -297,10 +310,14 @@ function ChartView({
   // A search shows every branch of its result open.
   const folds = query.length > 0 ? NO_FOLDS : collapsed;
   return (
-    <Canvas>
+    <Canvas centreX={firstWidth > 0 ? CANVAS_PADDING + firstWidth / 2 : 0}>
       <View style={styles.treeRow}>
-        {tree.map((n) => (
-          <View key={n.uuid} style={styles.top}>
+        {tree.map((n, i) => (
+          <View
+            key={n.uuid}
+            style={styles.top}
+            onLayout={i === 0 ? (e) => setFirstWidth(e.nativeEvent.layout.width) : undefined}
+          >
             <Subtree node={n} collapsed={folds} onToggle={onToggle} onOpen={onOpen} />
           </View>
         ))}
@@ -398,7 +415,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchBox: { paddingHorizontal: 16, paddingBottom: 8 },
   canvas: { flex: 1, overflow: 'hidden' },
-  content: { position: 'absolute', left: 0, top: 0, padding: 24, alignItems: 'flex-start' },
+  content: { position: 'absolute', left: 0, top: 0, padding: CANVAS_PADDING, alignItems: 'flex-start' },
   treeRow: { flexDirection: 'row', alignItems: 'flex-start' },
   top: { marginRight: 32 },
   subtree: { alignItems: 'center' },

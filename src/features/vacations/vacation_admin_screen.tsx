@@ -146,14 +146,14 @@ export function SettingsCard({ settings }: { settings: VacationSettings }) {
           style={styles.gap}
         />
       ) : null}
-      <View style={styles.row}>
+      {/* One above the other, each the row's width: at half of it their labels do not fit. */}
+      <View style={styles.fields}>
         <QloTextField
           testID="vacation-notice"
           label="Días de anticipación"
           value={notice}
           onChangeText={setNotice}
           keyboardType="number-pad"
-          style={styles.fill}
         />
         <QloTextField
           testID="vacation-max"
@@ -162,7 +162,6 @@ export function SettingsCard({ settings }: { settings: VacationSettings }) {
           value={max}
           onChangeText={setMax}
           keyboardType="number-pad"
-          style={styles.fill}
         />
       </View>
       <Text style={[styles.small, styles.gap, { color: colors.muted }]}>
@@ -368,6 +367,7 @@ const styles = StyleSheet.create({
   small: { fontSize: 12.5 },
   gap: { marginTop: 10 },
   row: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  fields: { gap: 10, marginTop: 10 },
   fileButton: { flex: 1, minHeight: 44 },
   box80: { height: 80 },
   box120: { height: 120 },

@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { apiClient } from '@/core/api/api_client';
 import { textOf, type JsonMap } from '@/core/json/lenient';
 import { openRecord } from '@/core/routing/open_record';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { MoneyField } from '@/core/widgets/form_fields';
 import { FormError, FormScreen } from '@/core/widgets/form_parts';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
@@ -39,6 +39,7 @@ const ROLES: DropdownOption[] = [
 /** The company's travel-expense rules, categories and roles, loaded once and saved whole. */
 export function ViaticConfigScreen() {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const { mounted, saving, error, run, reveal } = useFormSave();
   const [record, setRecord] = useState<JsonMap | null>(null);
   const [draft, setDraft] = useState<ConfigDraft | null>(null);
@@ -186,7 +187,7 @@ export function ViaticConfigScreen() {
           </View>
         ))}
         <SectionLabel text="Finanzas y Dirección" />
-        <Text style={[styles.note, { color: colors.muted }]}>
+        <Text style={[styles.note, { color: secondary }]}>
           Finanzas confirma entregas. Dirección autoriza en toda la empresa.
         </Text>
         {people.map((p) => {

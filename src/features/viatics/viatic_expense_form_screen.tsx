@@ -10,7 +10,7 @@ import { shortDate } from '@/core/formatting/formatting';
 import { isTrue, textOf, type JsonMap } from '@/core/json/lenient';
 import { now } from '@/core/platform/clock/clock';
 import { queryClient } from '@/core/providers/query_client';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { MoreSection, segmentIcon } from '@/core/widgets/form_fields';
 import { FormError, FormLoadState, FormScreen } from '@/core/widgets/form_parts';
 import { ReadError, retryFailedReads } from './funds_parts';
@@ -112,7 +112,7 @@ export function ViaticExpenseFormScreen({
   expenseUuid?: string | null;
 }) {
   const editing = expenseUuid !== undefined && expenseUuid !== null;
-  const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const { mounted, saving, error, run } = useFormSave();
   const [openedAt] = useState(() => now());
   const [draft, setDraft] = useState<ExpenseDraft | null>(null);
@@ -306,7 +306,7 @@ export function ViaticExpenseFormScreen({
           ) : null}
         </View>
         {!d.split ? (
-          <Text style={[styles.muted, { color: colors.muted }]}>Igual que el anticipo.</Text>
+          <Text style={[styles.muted, { color: secondary }]}>Igual que el anticipo.</Text>
         ) : (
           <>
             {d.rows.map((row, i) => (
@@ -339,7 +339,7 @@ export function ViaticExpenseFormScreen({
           disabled={saving}
           onPress={() => void _save()}
         />
-        <Text style={[styles.hint, { color: colors.muted }]}>
+        <Text style={[styles.hint, { color: secondary }]}>
           Después de guardar agrega la foto, el PDF o el XML del comprobante.
         </Text>
       </ScrollView>

@@ -16,6 +16,7 @@ import { EntryTile } from './wallet_entry_tile';
 import { _refreshAll } from './viatics_providers';
 import { _l, _m, _s, counter, flag, minorOf, money } from './viatics_readers';
 import { QloTooltip } from '@/core/widgets/qlo_tooltip';
+import { drawingTarget } from '@/core/widgets/touch_target';
 
 const DEFAULT_NOTE = 'Fondos de la empresa a tu cargo. No es una cuenta bancaria.';
 
@@ -192,6 +193,9 @@ export function confirmedText(balance: JsonMap): string {
   return Object.keys(confirmed).length === 0 ? moneyLabel('0.00', currencyOf(balance)) : money(confirmed);
 }
 
+/** The "ⓘ" takes its explanation's long press over 48 × 48 dp, in the place of its 18 dp drawing. */
+const NOTE_TARGET = drawingTarget(18);
+
 /** The card of one currency of a wallet. */
 export function BalanceCard({ balance, note }: { balance: JsonMap; note: string | null }) {
   const colors = useQloColors();
@@ -202,9 +206,13 @@ export function BalanceCard({ balance, note }: { balance: JsonMap; note: string 
         <QloIcon name="account-balance-wallet" size={22} color={colors.primary} />
         <Text style={[styles.headLabel, { color: colors.ink }]}>Saldo confirmado</Text>
         <QloTooltip title={note ?? DEFAULT_NOTE}>
-          <View testID="viatics-balance-note" accessible accessibilityLabel={note ?? DEFAULT_NOTE}>
+          <Pressable
+            testID="viatics-balance-note"
+            accessibilityLabel={note ?? DEFAULT_NOTE}
+            style={NOTE_TARGET}
+          >
             <QloIcon name="info-outline" size={18} color={colors.muted} />
-          </View>
+          </Pressable>
         </QloTooltip>
       </View>
       <Text testID="viatics-confirmed" style={[styles.confirmed, { color: colors.ink }]}>
@@ -316,7 +324,7 @@ export interface WalletBodyProps {
 export function WalletBody(p: WalletBodyProps) {
   const { wallet, can: canMap, self, refreshControl, testID } = p;
   const { declareReturn, payReimbursement } = p.settlements;
-  const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const can: Can = (k) => flag(canMap[k]);
   const note = _s(wallet.note);
   const employee = textOf(_m(wallet.employee).uuid) ?? '';
@@ -393,7 +401,7 @@ export function WalletBody(p: WalletBodyProps) {
         />
       </View>
       {recent.length === 0 ? (
-        <Text testID="viatics-no-movements" style={[styles.empty, { color: colors.muted }]}>
+        <Text testID="viatics-no-movements" style={[styles.empty, { color: secondary }]}>
           Sin movimientos todavía.
         </Text>
       ) : (

@@ -115,10 +115,13 @@ export function GoalBar({
 
 function Fig({ icon, label, value }: { icon: QloIconName; label: string; value: string }) {
   const colors = useQloColors();
+  // The card is tinted by the goal's tone, where `muted` reads under 4.5:1: the caption takes
+  // the theme's secondary ink.
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <View style={styles.fig}>
       <QloIcon name={icon} size={16} color={colors.muted} />
-      <Text style={{ color: colors.muted }}>{`${label} `}</Text>
+      <Text style={{ color: secondary }}>{`${label} `}</Text>
       <Text style={[styles.bold, { color: colors.ink }]}>{value}</Text>
     </View>
   );

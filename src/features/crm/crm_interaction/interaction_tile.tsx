@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonMap } from '@/core/json/lenient';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
@@ -27,6 +27,7 @@ export function interactionSubtitle(interaction: JsonMap): string {
 /** Without `onTap` (the summary names no record) the tile is drawn but does not react. */
 export function InteractionTile({ interaction, onTap }: { interaction: JsonMap; onTap?: () => void }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <QloCard padding={0} style={styles.card}>
       <Pressable
@@ -41,7 +42,7 @@ export function InteractionTile({ interaction, onTap }: { interaction: JsonMap; 
           <Text style={[styles.title, { color: colors.ink }]} numberOfLines={1}>
             {interactionTitle(interaction)}
           </Text>
-          <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={2}>
+          <Text style={[styles.subtitle, { color: secondary }]} numberOfLines={2}>
             {interactionSubtitle(interaction)}
           </Text>
         </View>

@@ -44,7 +44,7 @@ import {
   type CrmPlanKey,
 } from './crm_plan_providers';
 import { PlanForm } from './plan_form';
-import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
+import { MIN_TARGET, TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
 import { QloTextField } from '@/core/widgets/qlo_buttons';
 
 /** The "Yo" entry of the person drop-downs: the caller's own plan. */
@@ -315,6 +315,7 @@ function PlanTile({
     <QloCard testID={`crm-plan-item-${uuid}`} padding={12}>
       <Pressable
         testID={`crm-plan-item-${uuid}-open`}
+        accessibilityRole="link"
         disabled={!canOpen(accountUuid)}
         onPress={() => openRecord('/crm/accounts/[id]', accountUuid)}
         style={styles.tileTop}
@@ -401,7 +402,7 @@ const styles = StyleSheet.create({
   empty: { marginTop: 40 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   items: { marginTop: 12, gap: 10 },
-  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: MIN_TARGET },
   tileText: { flex: 1 },
   title: { fontWeight: '700', fontSize: 15 },
   subtitle: { fontSize: 13, marginTop: 2 },

@@ -107,9 +107,9 @@ export function SummaryTab({ project }: { project: JsonMap }) {
     level === 'red'
       ? colors.danger
       : level === 'yellow'
-        ? colors.amber
+        ? colors.warnInk
         : level === 'green'
-          ? colors.success
+          ? colors.okInk
           : colors.muted;
 
   return (

@@ -99,7 +99,7 @@ export function TeamTab({ project, pending, setPending }: TeamTabProps) {
               <QloIcon
                 name={leader ? 'star' : 'person'}
                 size={24}
-                color={leader ? colors.amber : colors.muted}
+                color={leader ? colors.warnInk : colors.muted}
               />
               <TabRowText name={textOf(m.name) ?? ''} subtitle={textOf(m.role_label) ?? ''} />
               {canRemoveMember(project, m) ? (

@@ -8,11 +8,12 @@ import { textOf } from '@/core/json/lenient';
 import { openExternalLink } from '@/core/platform/external_link/external_link';
 import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
 import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
+import { MIN_TARGET } from '@/core/widgets/touch_target';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
 import { SectionLabel } from '@/core/widgets/section_label';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
@@ -78,6 +79,7 @@ function Row({ row, onOpen }: { row: AccountRow; onOpen: (route: string, id: unk
     <Pressable
       accessibilityRole="button"
       testID={`crm-row-${row.label}`}
+      style={styles.tappableRow}
       onPress={() => ('open' in action ? onOpen(action.open, action.id) : open(action.link))}
     >
       {content}
@@ -147,12 +149,14 @@ function AccountPage({
   onOpen: (route: string, id: unknown) => void;
 }) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   return (
     <>
       <Text testID="crm-account-name" style={[styles.name, { color: colors.ink }]}>
         {account.name}
       </Text>
-      {account.legalName ? <Text style={{ color: colors.muted }}>{account.legalName}</Text> : null}
+      {/* On the page's background, where `muted` reads under 4.5:1. */}
+      {account.legalName ? <Text style={{ color: colors.ink }}>{account.legalName}</Text> : null}
       <View style={styles.stageLine}>
         <StatusPill
           testID="crm-account-stage"
@@ -215,7 +219,7 @@ function AccountPage({
       ) : null}
 
       <SectionLabel text="Contactos" />
-      {account.contacts.length === 0 ? <Text style={{ color: colors.muted }}>Sin contactos</Text> : null}
+      {account.contacts.length === 0 ? <Text style={{ color: secondary }}>Sin contactos</Text> : null}
       {account.contacts.map((c, i) => {
         const card = (
           <QloCard style={styles.line}>
@@ -250,7 +254,7 @@ function AccountPage({
           <QloIcon
             name={o.isPrimary ? 'star' : 'person'}
             size={20}
-            color={o.isPrimary ? colors.amber : colors.muted}
+            color={o.isPrimary ? colors.warnInk : colors.muted}
           />
           <Text style={{ color: colors.ink }}>{o.isPrimary ? `${o.name} · principal` : o.name}</Text>
         </View>
@@ -262,7 +266,7 @@ function AccountPage({
           <QloIcon name="timeline" size={20} color={colors.muted} />
           <View style={styles.grow}>
             <Text style={[styles.title, { color: colors.ink }]}>{historyTitle(h)}</Text>
-            <Text style={{ color: colors.muted }}>{historySubtitle(h)}</Text>
+            <Text style={{ color: secondary }}>{historySubtitle(h)}</Text>
           </View>
         </View>
       ))}
@@ -276,7 +280,7 @@ function AccountPage({
       />
       <View style={styles.gap} />
       {account.interactions.length === 0 ? (
-        <Text style={{ color: colors.muted }}>Aún no hay audios de esta cuenta.</Text>
+        <Text style={{ color: secondary }}>Aún no hay audios de esta cuenta.</Text>
       ) : (
         account.interactions.map((it, i) => (
           <InteractionTile
@@ -407,6 +411,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   card: { marginTop: 16, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 8 },
+  tappableRow: { minHeight: MIN_TARGET, justifyContent: 'center' },
   rowLabel: { width: 92 },
   rowValue: { flex: 1, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useQloColors } from '@/core/theme/qlo_theme_provider';
+import { useQloColors, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { StatusPill } from '@/core/widgets/status_pill';
 import type { ActivityItem } from '../supervision_models';
@@ -24,6 +24,7 @@ export interface ActivityTileProps {
 /** One recent clock event of the dashboard. */
 export function ActivityTile({ item, onPress, testID }: ActivityTileProps) {
   const colors = useQloColors();
+  const secondary = useQloTheme().colors.onSurfaceVariant;
   const entry = item.eventType === 'check_in';
   return (
     <Pressable
@@ -42,7 +43,7 @@ export function ActivityTile({ item, onPress, testID }: ActivityTileProps) {
       <View style={styles.body}>
         <Text style={[styles.name, { color: colors.ink }]}>{item.employeeName}</Text>
         <View style={styles.wrap}>
-          <Text style={[styles.line, { color: colors.muted }]}>{activityLine(item)}</Text>
+          <Text style={[styles.line, { color: secondary }]}>{activityLine(item)}</Text>
           {item.late ? (
             <StatusPill
               label={item.lateMinutes !== null ? `Retardo: ${item.lateMinutes} min` : 'Retardo'}
@@ -53,7 +54,7 @@ export function ActivityTile({ item, onPress, testID }: ActivityTileProps) {
             <StatusPill label={item.locationLabel} tone={locationTone(item.locationState)} />
           ) : null}
           {item.managerName !== null ? (
-            <Text style={[styles.small, { color: colors.muted }]}>Resp.: {item.managerName}</Text>
+            <Text style={[styles.small, { color: secondary }]}>Resp.: {item.managerName}</Text>
           ) : null}
         </View>
       </View>

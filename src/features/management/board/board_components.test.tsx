@@ -1,11 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { contrastRatio } from '@/core/theme/contrast';
+import { qloColorsAt } from '@/core/theme/qlo_color';
 import { renderWithTheme } from '@test/render';
 import type { BoardQuery } from '../management_repository';
 import { ActivityItem, BoardFilters, TeamInsights, TeamRow } from '../supervision_models';
 import { activityLine, ActivityTile } from './activity_tile';
 import { FilterBar, FilterMenu } from './filter_bar';
-import { InsightsCard } from './insights_card';
+import { InsightsCard, severityLook } from './insights_card';
+import { BoardFrame } from './board_frame';
 import { KpiGrid, KpiTile } from './kpi';
 import { rowStatusText, rowTimesText, rowTone, TeamRowTile } from './team_row_tile';
 
@@ -252,5 +256,38 @@ describe('ActivityTile', () => {
     expect(screen.getByText('Resp.: Ana')).toBeTruthy();
     fireEvent.press(screen.getByTestId('act'));
     expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('the state icons and the bar of a board', () => {
+  it.each([
+    ['alert', 'error-outline', '#B91C1C', '#F87171'],
+    ['warn', 'warning', '#9A5A06', '#FBBF24'],
+    ['ok', 'check-circle', '#0E7A51', '#4ADE80'],
+  ])(
+    'a "%s" insight shows %s in its ink (%s by day, %s by night), 3:1 on the card',
+    (severity, icon, day, night) => {
+      for (const [isNight, ink] of [
+        [false, day],
+        [true, night],
+      ] as const) {
+        const colors = qloColorsAt(isNight);
+        const look = severityLook(severity, colors);
+        expect(look).toEqual({ icon, color: ink });
+        expect(contrastRatio(look.color, colors.surface)).toBeGreaterThanOrEqual(3);
+      }
+    },
+  );
+
+  it.each([
+    ['alone', <Appbar.Content key="t" testID="t" title="Mi equipo" />],
+    ['after a missing back arrow', [null, <Appbar.Content key="t" testID="t" title="Mi equipo" />]],
+  ])('a title first in the bar (%s) is spaced from the window side as the header spaces it', (_, pieces) => {
+    renderWithTheme(
+      <BoardFrame testID="b" bar={<>{pieces}</>}>
+        <></>
+      </BoardFrame>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('t').props.style).marginLeft).toBe(12);
   });
 });

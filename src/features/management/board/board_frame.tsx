@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +12,12 @@ import { ProfileAction } from '@/core/widgets/profile_action';
  */
 export function BoardFrame(p: { testID: string; bar: ReactNode; belowBar?: ReactNode; children: ReactNode }) {
   const colors = useQloColors();
+  // The bar's pieces as the header's own children: the header spaces a title that comes first
+  // (no back arrow, no logo) from the window's side only when it sees it first.
+  const bar =
+    isValidElement<{ children?: ReactNode }>(p.bar) && p.bar.type === Fragment
+      ? Children.toArray(p.bar.props.children)
+      : p.bar;
   return (
     <SafeAreaView
       edges={['top', 'left', 'right']}
@@ -24,7 +30,7 @@ export function BoardFrame(p: { testID: string; bar: ReactNode; belowBar?: React
         style={{ backgroundColor: colors.background }}
         statusBarHeight={0}
       >
-        {p.bar}
+        {bar}
         <ProfileAction />
       </Appbar.Header>
       {p.belowBar}

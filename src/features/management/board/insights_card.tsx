@@ -14,9 +14,9 @@ export function severityLook(severity: string, colors: QloColors): { icon: QloIc
     case 'alert':
       return { icon: 'error-outline', color: colors.badInk };
     case 'warn':
-      return { icon: 'warning', color: colors.amber };
+      return { icon: 'warning', color: colors.warnInk };
     case 'ok':
-      return { icon: 'check-circle', color: colors.success };
+      return { icon: 'check-circle', color: colors.okInk };
     default:
       return { icon: 'info-outline', color: colors.primary };
   }

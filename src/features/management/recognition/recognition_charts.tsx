@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import Svg, { Circle, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
-import { argbWithOpacity } from '@/core/theme/qlo_color';
+import { blendHex, mostReadableOn } from '@/core/theme/contrast';
+import { argbWithOpacity, QloFixed } from '@/core/theme/qlo_color';
 import { useNight, useQloTheme } from '@/core/theme/qlo_theme_provider';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { StatusPill } from '@/core/widgets/status_pill';
@@ -249,7 +250,16 @@ export function Podium({
 export function Heatmap({ buckets, rows }: { buckets: number[]; rows: number[][] }) {
   const c = useRecColors();
   const night = useNight();
+  const surface = useQloTheme().palette.surface;
   const max = heatMax(rows);
+  // A cell's figure in whichever of the theme's ink, its surface and the fixed white reads best
+  // on the cell as drawn (its hue at its opacity over the card): by night a deep cell takes white.
+  const figureInk = (hue: RecColorName, v: number) =>
+    mostReadableOn(blendHex(surface, RecColor[hue].at(night), heatOpacity(v, max)), [
+      c.ink,
+      surface,
+      QloFixed.white,
+    ]);
   return (
     <View testID="rec-heatmap-grid">
       <View style={styles.heatRow}>
@@ -277,7 +287,9 @@ export function Heatmap({ buckets, rows }: { buckets: number[]; rows: number[][]
                 },
               ]}
             >
-              {v !== 0 ? <Text style={[styles.heatText, { color: c.ink }]}>{v}</Text> : null}
+              {v !== 0 ? (
+                <Text style={[styles.heatText, { color: figureInk(heatHue(buckets, i), v) }]}>{v}</Text>
+              ) : null}
             </View>
           ))}
         </View>
@@ -469,7 +481,7 @@ const styles = StyleSheet.create({
   podiumDetail: { fontSize: 11, textAlign: 'center' },
   heatRow: { flexDirection: 'row', alignItems: 'center' },
   heatLine: { marginTop: 3 },
-  heatLead: { width: 30 },
+  heatLead: { width: 34 },
   semi: { fontWeight: '600' },
   heatHead: { flex: 1, textAlign: 'center', fontSize: 11 },
   heatCell: {
