@@ -12,6 +12,7 @@ import {
   GIVEN_SIZES,
   audit,
   contrastOnly,
+  motionDone,
   signIn,
   todayAt,
   unannouncedSelections,
@@ -51,6 +52,7 @@ const PROJECT_FORM = '/crm/projects/new';
 const REQUEST_FORM = '/viatics/requests/new';
 const EXPENSE_FORM = '/viatics/claims/vc-0014/expenses/new';
 const CONFIG = '/viatics/config';
+const HANDOVER = '/manage/assets/as-moto/assign';
 
 /** Picks a file for the order's documents: what it is comes next, in a sheet. */
 async function pickOrderFile(app) {
@@ -81,6 +83,16 @@ const WINDOWS = {
       path: '/historial',
       taps: [{ css: '[data-testid^="history-day-"]' }],
       shows: 'history-sheet',
+    },
+    { part: 'the badges earned', loud: ['/me/goals'] },
+    { name: 'the celebration', path: '/home', taps: [], shows: 'badge-celebration' },
+  ],
+  'the new employee': [
+    {
+      name: 'why the document is needed',
+      path: '/consent',
+      taps: ['consent-refuse'],
+      shows: 'consent-refusal',
     },
   ],
   'the owner': [
@@ -135,10 +147,25 @@ const WINDOWS = {
     dropdown('the overtime rounding', COMPANY, 'rule-overtime_rounding'),
     dropdown('the check-in away from the site', COMPANY, 'rule-geofence_mode'),
     dropdown("the directors' summary hour", COMPANY, 'rule-daily_digest_hour'),
+    { part: 'rotations and zones' },
+    dropdown("a rotation's week", '/manage/rotations/new', 'rotation-week-0-null'),
+    {
+      name: "a zone's states",
+      path: '/manage/zones',
+      taps: ['zone-new', 'zone-states-list'],
+      shows: 'zone-states-sheet',
+    },
   ],
   'the team manager': [boardFilter('the state filter', '/equipo', 'filter-state')],
   'the asset manager': [
     dropdown("the asset's site", '/manage/assets/new', 'asset-site', ['asset-category-CMP']),
+    { name: 'the person who receives', path: HANDOVER, taps: ['assign-person'], shows: 'person-sheet' },
+    {
+      name: "a handover photo's source",
+      path: HANDOVER,
+      taps: [{ css: '[data-testid^="slot-photo-"]' }],
+      shows: 'photo-source-sheet',
+    },
   ],
   'the salesperson': [
     { part: 'the order form' },
@@ -168,6 +195,8 @@ const WINDOWS = {
       shows: 'crm-parent-sheet',
     },
     { name: "the plan's day", path: '/crm/plan', taps: ['crm-plan-date'], shows: CALENDAR_DAY },
+    { part: "the day's goal", loud: ['/crm/goals/me'] },
+    { name: "the goal's progress", path: '/home', taps: [], shows: 'sales-goal-popup' },
   ],
   'the sales manager': [
     { part: 'the project form' },
@@ -222,6 +251,7 @@ const WINDOWS = {
       shows: 'viatics-approve-dialog',
     },
   ],
+  // The base currency takes no change once money has moved: its field opens nothing.
   finance: [
     dropdown("the project's budget", CONFIG, 'viatics-config-budget'),
     dropdown("a person's role", CONFIG, 'viatics-config-person-emp-viaj-role'),
@@ -269,7 +299,30 @@ async function openWindow(app, window) {
   }
   await shown.waitFor({ state: 'visible', timeout: 20_000 });
   await app.settle();
+  await motionDone(app);
 }
+
+/**
+ * Whether what a window shows is seen: some part of it with words is drawn and not
+ * transparent (the browser's tools count a transparent window as shown, and the audit would
+ * read nothing of it).
+ */
+const seen = (app, window) =>
+  visibleOne(app, window.shows).evaluate((el) => {
+    const opacity = (e) => {
+      let o = 1;
+      for (let p = e; p; p = p.parentElement) o *= Number(getComputedStyle(p).opacity);
+      return o;
+    };
+    // The whole window: a picker's first day may be one drawn faint as not to be chosen.
+    const root = el.closest('[aria-modal="true"]') ?? el;
+    return [root, ...root.querySelectorAll('*')].some(
+      (e) =>
+        e.getBoundingClientRect().width > 0 &&
+        opacity(e) > 0.9 &&
+        !!(e.textContent.trim() || e.getAttribute('aria-label')),
+    );
+  });
 
 /**
  * Closes what is open (a window and what it opened), as a person does: the keyboard's Escape,
@@ -300,9 +353,11 @@ async function setPhoneTime(app, iso) {
   await app.settle();
 }
 
-async function sweepWindows(app, account, windows) {
+async function sweepWindows(app, account, windows, loud) {
   const problems = [];
-  await signIn(app, account);
+  await signIn(app, account, { loud });
+  // A window the sign-in opens comes in whole before the clock is taken over.
+  await motionDone(app);
   await app.page.clock.install();
   for (const [i, window] of windows.entries()) {
     // Every other window is read first by night; each is read in both modes.
@@ -321,35 +376,44 @@ async function sweepWindows(app, account, windows) {
       await closeAll(app);
       continue;
     }
+    if (!(await seen(app, window))) problems.push(`${where}${night ? ' (noche)' : ''}: opened unseen`);
+    await app.page.screenshot({ path: `.tmp/shots/${account.who}-${window.name}.png`.replace(/[' ]/g, '_') });
     for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
       problems.push(`${where}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
       problems.push(`${where}: state of ${c} not announced`);
     await setPhoneTime(app, await todayAt(app, night ? 12 : 21));
-    await app.settle();
+    await motionDone(app);
+    if (!(await seen(app, window))) problems.push(`${where}${night ? '' : ' (noche)'}: unseen in this mode`);
     for (const p of await contrastOnly(app)) problems.push(`${where}${night ? '' : ' (noche)'}: ${p}`);
     await closeAll(app);
   }
   return problems;
 }
 
-/** An account's windows in parts: each `{ part }` row starts a part of its own. */
+/**
+ * An account's windows in parts: each `{ part }` row starts a part of its own, signed in anew;
+ * `loud` lets the home's goal windows show (see signIn).
+ */
 function parts(rows) {
   const out = [];
   for (const row of rows) {
-    if (row.part || out.length === 0) out.push({ title: row.part ?? '', windows: [] });
+    if (row.part || out.length === 0) out.push({ title: row.part ?? '', loud: row.loud, windows: [] });
     if (!row.part) out.at(-1).windows.push(row);
   }
   return out;
 }
 
-export const tests = ACCOUNTS.flatMap((account) =>
-  parts(WINDOWS[account.who] ?? []).map(({ title, windows }) => ({
+/** The invited employee who still owes the privacy consents: signed in, the consents are shown. */
+const NEWCOMER = { who: 'the new employee', code: 'DEMO-2026-NUEV', lands: '/consent' };
+
+export const tests = [...ACCOUNTS, NEWCOMER].flatMap((account) =>
+  parts(WINDOWS[account.who] ?? []).map(({ title, loud, windows }) => ({
     name: `${account.who}${title ? ` (${title})` : ''}: every window speaks Spanish, is one named stop per control, fits and reads by day and by night`,
     // The sign-in, then a few seconds a window.
     timeoutMs: 30_000 + windows.length * 8_000,
     async run(app) {
-      const problems = [...new Set(await sweepWindows(app, account, windows))];
+      const problems = [...new Set(await sweepWindows(app, account, windows, loud))];
       expect(problems.length === 0, `${problems.length} problems:\n${problems.join('\n')}`);
     },
   })),
