@@ -5,7 +5,7 @@
 // a new window joins it with the taps that open it.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { leaveAndReturn, navigateInPage } from './fixtures.mjs';
+import { chooseFrom, leaveAndReturn, navigateInPage } from './fixtures.mjs';
 import {
   ACCOUNTS,
   ENGLISH,
@@ -53,6 +53,15 @@ const REQUEST_FORM = '/viatics/requests/new';
 const EXPENSE_FORM = '/viatics/claims/vc-0014/expenses/new';
 const CONFIG = '/viatics/config';
 const HANDOVER = '/manage/assets/as-moto/assign';
+const order = (n) => `/crm/orders/ord-${String(n).padStart(4, '0')}-delta`;
+const LASER = '/crm/projects/prj-0001-delta';
+
+/** Taps a field where its icon is drawn (the calendar, the arrow), as a person may. */
+const onIcon = (field) => async (app) => {
+  const icon = app.page.getByTestId(field).filter({ visible: true }).first();
+  const box = await icon.locator('[data-testid$="icon-adornment"]').last().boundingBox();
+  await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+};
 
 /** Picks a file for the order's documents: what it is comes next, in a sheet. */
 async function pickOrderFile(app) {
@@ -66,6 +75,12 @@ async function pickOrderFile(app) {
 const WINDOWS = {
   'the employee': [
     dropdown('the type drop-down', '/incidents/new', 'incident-type'),
+    {
+      name: 'the type drop-down, by its arrow',
+      path: '/incidents/new',
+      taps: [onIcon('incident-type')],
+      shows: { prefix: 'incident-type-' },
+    },
     datePicker('the date picker', '/incidents/new', 'incident-date'),
     { name: 'the time picker', path: '/incidents/new', taps: ['incident-time'], shows: CLOCK },
     { name: 'the sign-out dialog', path: '/perfil', taps: ['profile-sign-out'], shows: 'sign-out-dialog' },
@@ -129,6 +144,12 @@ const WINDOWS = {
     { name: "a person's card", path: '/org-chart', taps: ['org-node-emp-delta-0002'], shows: 'org-sheet' },
     { part: 'the person form and the company' },
     datePicker('the start date picker', PERSON_FORM, 'person-start-date'),
+    {
+      name: 'the start date picker, by its calendar',
+      path: PERSON_FORM,
+      taps: [onIcon('person-start-date')],
+      shows: CALENDAR_DAY,
+    },
     dropdown('the pay type', PERSON_FORM, 'person-pay-type'),
     dropdown('the CRM role', PERSON_FORM, 'person-crm'),
     dropdown('the site', PERSON_FORM, 'person-site'),
@@ -159,6 +180,7 @@ const WINDOWS = {
   'the team manager': [boardFilter('the state filter', '/equipo', 'filter-state')],
   'the asset manager': [
     dropdown("the asset's site", '/manage/assets/new', 'asset-site', ['asset-category-CMP']),
+    dropdown("the retirement's reason", '/manage/assets/as-moto', 'retire-reason', ['asset-retire']),
     { name: 'the person who receives', path: HANDOVER, taps: ['assign-person'], shows: 'person-sheet' },
     {
       name: "a handover photo's source",
@@ -178,13 +200,13 @@ const WINDOWS = {
     { part: 'orders, accounts and the plan' },
     {
       name: "the order's menu",
-      path: '/crm/orders/ord-0001-delta',
+      path: order(1),
       taps: ['crm-order-menu'],
       shows: { prefix: 'crm-order-menu-' },
     },
     {
       name: "a document's kind",
-      path: '/crm/orders/ord-0001-delta',
+      path: order(1),
       taps: [pickOrderFile],
       shows: 'crm-order-attach-sheet',
     },
@@ -226,6 +248,29 @@ const WINDOWS = {
       shows: 'crm-field-dialog',
     },
     dropdown("the plan's seller", '/crm/plan', 'crm-plan-employee'),
+    { part: 'drop-downs of the windows that send' },
+    dropdown("a movement's type", order(5), 'crm-order-event-type', ['crm-order-record']),
+    dropdown('a seller added to the split', order(4), 'crm-order-share-add', ['crm-order-share-edit']),
+    dropdown("a milestone's status", LASER, 'crm-milestone-status', [
+      'crm-project-tab-milestones',
+      'crm-milestone-hit-0001-b',
+    ]),
+    datePicker("a milestone's due date", LASER, 'crm-milestone-date', [
+      'crm-project-tab-milestones',
+      'crm-milestone-add',
+    ]),
+    dropdown('a new team member', LASER, 'crm-team-person', ['crm-project-tab-team', 'crm-team-add']),
+    dropdown("a team member's role", LASER, 'crm-team-role', ['crm-project-tab-team', 'crm-team-add']),
+    dropdown("a task's milestone", LASER, 'crm-project-plan-milestone', [
+      'crm-project-tab-plan',
+      'crm-project-plan-add',
+      'crm-project-plan-kind-task',
+    ]),
+    dropdown("a plan task's project", '/crm/plan', 'crm-plan-form-project', [
+      async (app) => chooseFrom(app, 'crm-plan-employee', 'crm-plan-employee-emp-7c1d2a90-ventas'),
+      'crm-plan-add',
+      'crm-plan-kind-task',
+    ]),
   ],
   'the traveller': [
     { part: 'the request form' },
@@ -237,6 +282,7 @@ const WINDOWS = {
     dropdown("a line's item", REQUEST_FORM, 'viatics-line-0-category'),
     datePicker('the departure', REQUEST_FORM, 'viatics-start'),
     datePicker('the return', REQUEST_FORM, 'viatics-end'),
+    dropdown("a return's method", '/viatics', 'viatics-return-method', ['viatics-return-open']),
     dropdown("the request's own field", REQUEST_FORM, 'viatics-custom-vr-motivo', ['viatics-more']),
     { part: 'the expense form' },
     dropdown("the expense's item", EXPENSE_FORM, 'viatics-expense-category'),
@@ -255,6 +301,9 @@ const WINDOWS = {
   finance: [
     dropdown("the project's budget", CONFIG, 'viatics-config-budget'),
     dropdown("a person's role", CONFIG, 'viatics-config-person-emp-viaj-role'),
+    dropdown("a delivery's method", '/viatics/requests/vr-0029', 'viatics-disburse-method', [
+      'viatics-disburse-open',
+    ]),
   ],
 };
 
