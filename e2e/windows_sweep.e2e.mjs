@@ -5,7 +5,7 @@
 // a new window joins it with the taps that open it.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { chooseFrom, leaveAndReturn, navigateInPage } from './fixtures.mjs';
+import { chooseFrom, fill, leaveAndReturn, navigateInPage } from './fixtures.mjs';
 import {
   ACCOUNTS,
   ENGLISH,
@@ -63,6 +63,13 @@ const onIcon = (field) => async (app) => {
   await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 };
 
+/** The person form filled as far as it asks. */
+async function fillPerson(app) {
+  await fill(app, 'person-number', 'E-0901');
+  await fill(app, 'person-first-name', 'Marta');
+  await fill(app, 'person-last-name', 'Ibarra Luna');
+}
+
 /** Picks a file for the order's documents: what it is comes next, in a sheet. */
 async function pickOrderFile(app) {
   const chooser = app.page.waitForEvent('filechooser');
@@ -108,6 +115,18 @@ const WINDOWS = {
       path: '/consent',
       taps: ['consent-refuse'],
       shows: 'consent-refusal',
+    },
+    {
+      name: 'why the photos are asked',
+      path: '/enrollment',
+      taps: ['enrollment-why'],
+      shows: 'enrollment-why-sheet',
+    },
+    {
+      name: "a photo's source",
+      path: '/enrollment',
+      taps: ['enrollment-step-face'],
+      shows: 'enrollment-source',
     },
   ],
   'the owner': [
@@ -168,6 +187,13 @@ const WINDOWS = {
     dropdown('the overtime rounding', COMPANY, 'rule-overtime_rounding'),
     dropdown('the check-in away from the site', COMPANY, 'rule-geofence_mode'),
     dropdown("the directors' summary hour", COMPANY, 'rule-daily_digest_hour'),
+    // Saved, the person is in the list: the window asks about the invitation.
+    {
+      name: 'the person saved',
+      path: PERSON_FORM,
+      taps: [fillPerson, 'person-save'],
+      shows: 'person-created-dialog',
+    },
     { part: 'rotations and zones' },
     dropdown("a rotation's week", '/manage/rotations/new', 'rotation-week-0-null'),
     {
@@ -180,6 +206,12 @@ const WINDOWS = {
   'the team manager': [boardFilter('the state filter', '/equipo', 'filter-state')],
   'the asset manager': [
     dropdown("the asset's site", '/manage/assets/new', 'asset-site', ['asset-category-CMP']),
+    {
+      name: 'a photo enlarged',
+      path: '/manage/assets/as-dell',
+      taps: [{ css: '[data-testid^="asset-event-"][data-testid$="-open"]' }],
+      shows: 'asset-photo-dialog',
+    },
     dropdown("the retirement's reason", '/manage/assets/as-moto', 'retire-reason', ['asset-retire']),
     { name: 'the person who receives', path: HANDOVER, taps: ['assign-person'], shows: 'person-sheet' },
     {
@@ -352,7 +384,7 @@ async function openWindow(app, window) {
 }
 
 /**
- * Whether what a window shows is seen: some part of it with words is drawn and not
+ * Whether what a window shows is seen: some part of it with words or a picture is drawn and not
  * transparent (the browser's tools count a transparent window as shown, and the audit would
  * read nothing of it).
  */
@@ -369,7 +401,7 @@ const seen = (app, window) =>
       (e) =>
         e.getBoundingClientRect().width > 0 &&
         opacity(e) > 0.9 &&
-        !!(e.textContent.trim() || e.getAttribute('aria-label')),
+        !!(e.textContent.trim() || e.getAttribute('aria-label') || e.tagName === 'IMG'),
     );
   });
 
