@@ -5,7 +5,7 @@
 // a new window joins it with the taps that open it.
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
-import { chooseFrom, fill, leaveAndReturn, navigateInPage } from './fixtures.mjs';
+import { chooseFrom, fill, leaveAndReturn, navigateInPage, pathname, until } from './fixtures.mjs';
 import {
   ACCOUNTS,
   ENGLISH,
@@ -70,6 +70,28 @@ async function fillPerson(app) {
   await fill(app, 'person-last-name', 'Ibarra Luna');
 }
 
+/**
+ * Reads each document the consents ask for to its end and accepts it, as the new employee
+ * does: the enrollment of the photos comes next.
+ */
+async function acceptConsents(app) {
+  const page = app.page;
+  for (let doc = 0; doc < 5 && pathname(app) === '/consent'; doc++) {
+    const list = page.getByTestId('consent-document');
+    await list.hover();
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 1200);
+      await app.nextFrames();
+      if ((await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)) < 2) break;
+    }
+    const accept = page.getByTestId('consent-accept');
+    await until('"Leí y acepto"', async () => (await accept.innerText()).trim().endsWith('Leí y acepto'));
+    await accept.click();
+    await app.settle();
+  }
+  await until('the enrollment', async () => pathname(app) === '/enrollment', 20_000);
+}
+
 /** Picks a file for the order's documents: what it is comes next, in a sheet. */
 async function pickOrderFile(app) {
   const chooser = app.page.waitForEvent('filechooser');
@@ -97,7 +119,8 @@ const WINDOWS = {
     {
       name: "the month's day",
       path: '/jornada',
-      taps: [{ css: '[data-testid^="calendar-day-"][aria-label*="con detalle"]' }],
+      // The month before holds every one of its days, whatever today's date.
+      taps: ['calendar-prev', { css: '[data-testid^="calendar-day-"][aria-label*="con detalle"]' }],
       shows: 'calendar-sheet',
     },
     {
@@ -119,7 +142,7 @@ const WINDOWS = {
     {
       name: 'why the photos are asked',
       path: '/enrollment',
-      taps: ['enrollment-why'],
+      taps: [acceptConsents, 'enrollment-why'],
       shows: 'enrollment-why-sheet',
     },
     {
