@@ -92,6 +92,25 @@ async function acceptConsents(app) {
   await until('the enrollment', async () => pathname(app) === '/enrollment', 20_000);
 }
 
+/** Attaches the customer's PO to the open order, as its confirmation asks first. */
+async function attachPo(app) {
+  await pickOrderFile(app);
+  await visibleOne(app, 'crm-order-attach-po').click({ timeout: 20_000 });
+  await visibleOne(app, { text: 'Archivo guardado.' }).waitFor({ timeout: 15_000 });
+}
+
+/** The sales manager's own goal as one who assigns them, then the goals screen. */
+async function goalsToAssign(app) {
+  await app.page.evaluate(() => {
+    const fake = window.__qloFake;
+    while (fake.takeQueued('GET', '/crm/goals/me') !== undefined);
+    const mine = { goal: null, status: 'none', can_assign: true };
+    fake.once('GET', '/crm/goals/me', { status: 200, body: { data: mine } }, 20);
+  });
+  await navigateInPage(app, '/crm/goals');
+  await app.settle();
+}
+
 /** Picks a file for the order's documents: what it is comes next, in a sheet. */
 async function pickOrderFile(app) {
   const chooser = app.page.waitForEvent('filechooser');
@@ -316,7 +335,15 @@ const WINDOWS = {
       shows: 'crm-field-dialog',
     },
     dropdown("the plan's seller", '/crm/plan', 'crm-plan-employee'),
+    dropdown("a seller's goal currency", '/home', 'goal-currency', [
+      goalsToAssign,
+      'team-goal-emp-9e2b7f10-ventas',
+    ]),
     { part: 'drop-downs of the windows that send' },
+    dropdown("the confirmation's evidence", order(3), 'crm-order-confirm-evidence', [
+      attachPo,
+      'crm-order-confirm',
+    ]),
     dropdown("a movement's type", order(5), 'crm-order-event-type', ['crm-order-record']),
     dropdown('a seller added to the split', order(4), 'crm-order-share-add', ['crm-order-share-edit']),
     dropdown("a milestone's status", LASER, 'crm-milestone-status', [
