@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { renderWithTheme } from '@test/render';
 import { QloBackAction, QloBarAction } from './app_bar';
 import { DATE_PICKER_TEXTS } from './date_picker_texts';
+import { DayRow } from './day_row';
 import { fieldIcon } from './field_icon';
 import { ModalSheet } from './modal_sheet';
 import { pickerDayName } from './picker_paper';
@@ -105,6 +106,12 @@ describe('every shared control is one named stop', () => {
       <QloDateField key="c" testID="c" label="Fecha de ingreso" value={null} text="" onChange={noop} />,
       'button',
       'Fecha de ingreso',
+    ],
+    [
+      "a window's day row",
+      <DayRow key="c" testID="c" text="dom 27 dic" action="Cambiar" onPress={noop} />,
+      'button',
+      'dom 27 dic, Cambiar',
     ],
   ])('%s: one stop, with its role and its Spanish name', (_, element, role, name) => {
     renderWithTheme(element);

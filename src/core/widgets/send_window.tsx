@@ -236,7 +236,9 @@ function SendButton({
 }) {
   const colors = useQloColors();
   const Button = text ? QloTextButton : QloFilledButton;
-  const tint = write.danger ? colors.danger : undefined;
+  // Words in red on the window's surface take the bad tone's ink, which reads by night too; a
+  // filled button keeps the scheme's red under its white words.
+  const tint = write.danger ? (text ? colors.badInk : colors.danger) : undefined;
   return (
     <Button
       testID={write.testID}

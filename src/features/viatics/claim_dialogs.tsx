@@ -8,6 +8,7 @@ import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { initialReview, type Decision, type ReviewInput } from './claim_actions';
 import { _date, _m, money } from './viatics_readers';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 
 /** What both windows of a claim get: their write, what follows it, and how they close. */
 interface WindowProps<I> {
@@ -73,9 +74,8 @@ export function ReviewDialog({
                 />
               </View>
               {input.decision === 'approve' ? (
-                <TextInput
+                <QloTextField
                   testID={`viatics-review-amount-${key}`}
-                  mode="outlined"
                   label="Importe aprobado"
                   value={input.amount}
                   onChangeText={(t) => set(key, { amount: t })}
@@ -83,9 +83,8 @@ export function ReviewDialog({
                   left={<TextInput.Affix text="$ " />}
                 />
               ) : null}
-              <TextInput
+              <QloTextField
                 testID={`viatics-review-note-${key}`}
-                mode="outlined"
                 label="Nota (obligatoria si rechazas o apruebas menos)"
                 value={input.note}
                 onChangeText={(t) => set(key, { note: t })}
@@ -110,9 +109,8 @@ export function ReturnDialog({ onClose, run, onSent }: WindowProps<string>) {
       onClose={onClose}
       send={{ label: 'Devolver', testID: 'viatics-claim-return-confirm', run: () => run(text), onSent }}
     >
-      <TextInput
+      <QloTextField
         testID="viatics-claim-return-text"
-        mode="outlined"
         label="Qué hay que corregir"
         value={text}
         onChangeText={setText}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, Portal, TextInput } from 'react-native-paper';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { shortDate } from '@/core/formatting/formatting';
@@ -14,6 +14,8 @@ import {
   type ReasonAsk,
 } from './request_actions';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
+import { DayRow } from '@/core/widgets/day_row';
 
 /** What every window of a request gets: its write, what follows it, and how it closes. */
 interface WindowProps<I> {
@@ -43,9 +45,8 @@ export function ReasonDialog({ ask, onClose, run, onSent }: { ask: ReasonAsk } &
     >
       {({ sending }) => (
         <>
-          <TextInput
+          <QloTextField
             testID={`${ask.key}-text`}
-            mode="outlined"
             label={ask.label}
             accessibilityLabel={ask.label}
             value={text}
@@ -107,9 +108,8 @@ export function ApproveDialog({
       <InfoLine text="Autorizar no entrega dinero: Finanzas confirma la entrega." />
       {finalLevel ? (
         <>
-          <TextInput
+          <QloTextField
             testID="viatics-approve-amount"
-            mode="outlined"
             label="Importe autorizado"
             accessibilityLabel="Importe autorizado"
             value={amount}
@@ -121,9 +121,8 @@ export function ApproveDialog({
           <WindowFieldError name="amount" />
         </>
       ) : null}
-      <TextInput
+      <QloTextField
         testID="viatics-approve-comment"
-        mode="outlined"
         label="Comentario (opcional)"
         accessibilityLabel="Comentario (opcional)"
         value={comment}
@@ -132,9 +131,8 @@ export function ApproveDialog({
       <WindowFieldError name="comment" />
       {finalLevel ? (
         <>
-          <TextInput
+          <QloTextField
             testID="viatics-approve-override"
-            mode="outlined"
             label="Motivo si rebasa el presupuesto"
             accessibilityLabel="Motivo si rebasa el presupuesto"
             value={overrideReason}
@@ -197,9 +195,8 @@ export function DisburseDialog({
             <Text
               style={{ color: colors.ink }}
             >{`Registra solo dinero que ya se entregó a ${requester}.`}</Text>
-            <TextInput
+            <QloTextField
               testID="viatics-disburse-amount"
-              mode="outlined"
               label="Importe entregado"
               accessibilityLabel="Importe entregado"
               value={amount}
@@ -217,25 +214,20 @@ export function DisburseDialog({
               onChange={setMethod}
             />
             <WindowFieldError name="method" />
-            <TextInput
+            <QloTextField
               testID="viatics-disburse-reference"
-              mode="outlined"
               label="Referencia (folio, SPEI…)"
               accessibilityLabel="Referencia (folio, SPEI…)"
               value={reference}
               onChangeText={setReference}
             />
             <WindowFieldError name="reference" />
-            <Pressable
+            <DayRow
               testID="viatics-disburse-day"
-              accessibilityRole="button"
+              text={shortDate(day)}
               disabled={sending}
               onPress={() => setPicker(true)}
-              style={styles.day}
-            >
-              <QloIcon name="calendar-today" size={20} color={colors.primary} />
-              <Text style={{ color: colors.ink }}>{shortDate(day)}</Text>
-            </Pressable>
+            />
             <WindowFieldError name="paid_on" />
           </>
         )}
@@ -258,5 +250,4 @@ const styles = StyleSheet.create({
   info: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
   infoText: { flex: 1, fontSize: 12 },
   counter: { textAlign: 'right' },
-  day: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
 });

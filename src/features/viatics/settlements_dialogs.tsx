@@ -5,6 +5,7 @@ import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { RETURN_METHODS, type ReturnMethod, type SettlementInput } from './settlements_actions';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 
 function Note({ text }: { text: string }) {
   const colors = useQloColors();
@@ -14,9 +15,8 @@ function Note({ text }: { text: string }) {
 function AmountField(p: { testID: string; value: string; currency: string; onChange: (t: string) => void }) {
   return (
     <>
-      <TextInput
+      <QloTextField
         testID={p.testID}
-        mode="outlined"
         label="Importe"
         value={p.value}
         onChangeText={p.onChange}
@@ -70,13 +70,7 @@ function MoneyDialog(p: {
 function ReferenceField(p: { testID: string; label: string; value: string; onChange: (t: string) => void }) {
   return (
     <>
-      <TextInput
-        testID={p.testID}
-        mode="outlined"
-        label={p.label}
-        value={p.value}
-        onChangeText={p.onChange}
-      />
+      <QloTextField testID={p.testID} label={p.label} value={p.value} onChangeText={p.onChange} />
       <WindowFieldError name="reference" />
     </>
   );

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { textOf, type JsonMap } from '@/core/json/lenient';
-import { QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { showQloSnack } from '@/core/widgets/qlo_snack';
 import { EmptyState, ErrorState, LoadingState } from '@/core/widgets/states';
@@ -49,9 +49,8 @@ function ReverseDialog({
       <Text variant="bodyMedium">
         {`Se agrega un contraasiento de ${money(entry.amount)}. El original no se borra.`}
       </Text>
-      <TextInput
+      <QloTextField
         testID="viatics-reverse-reason"
-        mode="outlined"
         label="Motivo"
         value={reason}
         onChangeText={setReason}

@@ -8,6 +8,7 @@ import { SendDialog, WindowFieldError } from '@/core/widgets/send_window';
 import { QloDropdown } from '@/core/widgets/qlo_dropdown';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { ATTACHMENT_KINDS, REASON_MAX, type ShareRow } from './crm_order_actions';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 
 /** What every order window is given: how it closes, what it sends, what follows a success. */
 interface OrderWindow<I> {
@@ -46,9 +47,8 @@ export function ReasonDialog({
         onSent,
       }}
     >
-      <TextInput
+      <QloTextField
         testID={`${prefix}-text`}
-        mode="outlined"
         label="Motivo"
         value={text}
         onChangeText={setText}
@@ -110,17 +110,15 @@ export function ConfirmationDialog({
     >
       <View style={styles.fields}>
         <Note text="Es la venta confirmada: todavía no es factura ni cobro." />
-        <TextInput
+        <QloTextField
           testID="crm-order-confirm-reference"
-          mode="outlined"
           label="OC o referencia de la aceptación"
           value={reference}
           onChangeText={setReference}
         />
         <WindowFieldError name="reference" />
-        <TextInput
+        <QloTextField
           testID="crm-order-confirm-amount"
-          mode="outlined"
           label="Importe confirmado"
           value={amount}
           onChangeText={setAmount}
@@ -184,9 +182,8 @@ export function MovementDialog({
           onChange={setType}
         />
         <WindowFieldError name="type" />
-        <TextInput
+        <QloTextField
           testID="crm-order-event-amount"
-          mode="outlined"
           label="Importe"
           value={amount}
           onChangeText={setAmount}
@@ -194,17 +191,15 @@ export function MovementDialog({
           left={<TextInput.Affix text="$ " />}
         />
         <WindowFieldError name="amount" />
-        <TextInput
+        <QloTextField
           testID="crm-order-event-reference"
-          mode="outlined"
           label={type === 'delivery' ? 'Referencia (opcional)' : 'Folio de factura, pago o nota'}
           value={reference}
           onChangeText={setReference}
         />
         <WindowFieldError name="reference" />
-        <TextInput
+        <QloTextField
           testID="crm-order-event-note"
-          mode="outlined"
           label="Nota (opcional)"
           value={note}
           onChangeText={setNote}
@@ -249,9 +244,9 @@ export function SplitDialog({
             <Text style={[styles.shareName, { color: colors.ink }]} numberOfLines={1}>
               {nameOf(row.uuid)}
             </Text>
-            <TextInput
+            <QloTextField
               testID={`crm-order-share-${row.uuid}`}
-              mode="outlined"
+              accessibilityLabel={`Porcentaje de ${nameOf(row.uuid)}`}
               dense
               style={styles.percent}
               value={row.percent}
@@ -270,9 +265,8 @@ export function SplitDialog({
           onChange={(uuid) => setRows((rs) => [...rs, { uuid, percent: '0' }])}
         />
         {frozen ? (
-          <TextInput
+          <QloTextField
             testID="crm-order-share-reason"
-            mode="outlined"
             label="Motivo del cambio"
             value={reason}
             onChangeText={setReason}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, TextInput } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { canOpen, openRecord } from '@/core/routing/open_record';
@@ -45,6 +45,7 @@ import {
 } from './crm_plan_providers';
 import { PlanForm } from './plan_form';
 import { TEXT_BUTTON_TARGET } from '@/core/widgets/touch_target';
+import { QloTextField } from '@/core/widgets/qlo_buttons';
 
 /** The "Yo" entry of the person drop-downs: the caller's own plan. */
 export const ME = '';
@@ -379,9 +380,8 @@ function CancelDialog({
         onSent,
       }}
     >
-      <TextInput
+      <QloTextField
         testID="crm-plan-cancel-reason"
-        mode="outlined"
         label="Motivo"
         autoFocus
         value={typed}

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { stepDays } from '@/core/formatting/calendar_day';
@@ -17,6 +17,7 @@ import { PlanProjectPicker } from '@/features/crm/crm_projects/plan_project_pick
 import { crmOptionsProvider } from '@/features/crm/crm_screens/crm_providers';
 import { addToPlan, planAccountLabel, planSaveLabel, today } from './crm_plan_providers';
 import { QloIconButton } from '@/core/widgets/qlo_icon_button';
+import { DayRow } from '@/core/widgets/day_row';
 
 const ME = '';
 
@@ -135,16 +136,12 @@ export function PlanForm({ date, employee: startEmployee, onClose }: PlanFormPro
           onPress={() => void chooseAccount()}
         />
         <WindowFieldError name="account_uuids" />
-        <Pressable
+        <DayRow
           testID="crm-plan-form-date"
-          accessibilityRole="button"
+          text={shortDate(date_)}
+          action="Cambiar"
           onPress={() => setPicking(true)}
-          style={styles.dateRow}
-        >
-          <QloIcon name="calendar-today" size={22} color={colors.muted} />
-          <Text style={[styles.dateText, { color: colors.ink }]}>{shortDate(date_)}</Text>
-          <Text style={{ color: colors.primary }}>Cambiar</Text>
-        </Pressable>
+        />
         <WindowFieldError name="due_date" />
         {others.length > 0 ? (
           <QloDropdown
@@ -178,6 +175,4 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 8, gap: 12 },
   accountRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   accountName: { flex: 1, fontSize: 15 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  dateText: { flex: 1, fontSize: 15 },
 });

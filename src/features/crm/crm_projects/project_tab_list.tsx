@@ -19,7 +19,6 @@ export const tabStyles = StyleSheet.create({
   flex: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600' },
   small: { fontSize: 12 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
 import { shortDate } from '@/core/formatting/formatting';
@@ -28,6 +28,7 @@ import {
 } from './project_screen_model';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { TabFab, TabRowText, tabStyles } from './project_tab_list';
+import { DayRow } from '@/core/widgets/day_row';
 
 /** The phases and deliverables; those who may edit create and change them. */
 export function MilestonesTab({ project }: { project: JsonMap }) {
@@ -111,7 +112,6 @@ function MilestoneDialog({
   send: (input: MilestoneInput) => Promise<unknown>;
   onSent: () => void;
 }) {
-  const colors = useQloColors();
   const [input, setInput] = useState<MilestoneInput>(() => milestoneStart(milestone));
   const [picking, setPicking] = useState(false);
   const existing = milestone !== null;
@@ -142,17 +142,12 @@ function MilestoneDialog({
         numberOfLines={2}
       />
       <WindowFieldError name="acceptance_criteria" />
-      <Pressable
+      <DayRow
         testID="crm-milestone-date"
-        accessibilityRole="button"
+        icon="event"
+        text={input.due === null ? 'Fecha compromiso' : shortDate(input.due)}
         onPress={() => setPicking(true)}
-        style={styles.dateRow}
-      >
-        <QloIcon name="event" size={22} color={colors.muted} />
-        <Text style={[styles.flex, { color: colors.ink }]}>
-          {input.due === null ? 'Fecha compromiso' : shortDate(input.due)}
-        </Text>
-      </Pressable>
+      />
       <WindowFieldError name="due_date" />
       {existing ? (
         <QloDropdown

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { QloSegments } from '@/core/widgets/segments';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -31,6 +31,7 @@ import {
 } from './project_screen_model';
 import { QloDayPicker } from '@/core/widgets/qlo_date_field';
 import { TabFab, TabRowText, buttonIcon, tabListBody, tabStyles } from './project_tab_list';
+import { DayRow } from '@/core/widgets/day_row';
 
 /** The visits and tasks tied to the project, of anyone and any day; contributors add one. */
 export function PlanTab({ project }: { project: JsonMap }) {
@@ -106,7 +107,6 @@ function PlanDialog({
   send: (input: PlanInput) => Promise<unknown>;
   onSent: () => void;
 }) {
-  const colors = useQloColors();
   const withAccount = hasAccount(project);
   const [opened] = useState(() => now());
   const [input, setInput] = useState<PlanInput>(() => ({
@@ -158,15 +158,7 @@ function PlanDialog({
         />
       ) : null}
       <WindowFieldError name="title" />
-      <Pressable
-        testID="crm-project-plan-date"
-        accessibilityRole="button"
-        onPress={() => setPicking(true)}
-        style={styles.dateRow}
-      >
-        <QloIcon name="calendar-today" size={22} color={colors.muted} />
-        <Text style={[styles.flex, { color: colors.ink }]}>{shortDate(input.day)}</Text>
-      </Pressable>
+      <DayRow testID="crm-project-plan-date" text={shortDate(input.day)} onPress={() => setPicking(true)} />
       <WindowFieldError name="due_date" />
       {milestones.length > 0 ? (
         <QloDropdown

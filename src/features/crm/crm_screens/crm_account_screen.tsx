@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 import { useQuery } from '@tanstack/react-query';
 import { apiClientProvider } from '@/core/api/api_client';
 import { seg } from '@/core/api/path';
@@ -10,7 +10,7 @@ import { appStore } from '@/core/providers/app_store';
 import { canOpen, openRecord } from '@/core/routing/open_record';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { QloAppBar, QloAppbarAction } from '@/core/widgets/app_bar';
-import { QloFilledButton, QloOutlinedButton, QloTextButton } from '@/core/widgets/qlo_buttons';
+import { QloFilledButton, QloOutlinedButton, QloTextButton, QloTextField } from '@/core/widgets/qlo_buttons';
 import { QloCard } from '@/core/widgets/qlo_card';
 import { QloIcon } from '@/core/widgets/qlo_icon';
 import { usePullRefresh } from '@/core/widgets/pull_refresh';
@@ -98,6 +98,7 @@ function StageDialog({
   send: (note: string) => Promise<unknown>;
   onSent: () => void;
 }) {
+  const colors = useQloColors();
   const [note, setNote] = useState('');
   return (
     <SendDialog
@@ -108,10 +109,11 @@ function StageDialog({
       cancel={{ testID: 'crm-stage-cancel' }}
       send={{ label: 'Confirmar', testID: 'crm-stage-confirm', run: () => send(note), onSent }}
     >
-      <Text style={styles.dialogText}>{`«${name}» conserva sus contactos, responsables e historial.`}</Text>
-      <TextInput
+      <Text
+        style={[styles.dialogText, { color: colors.ink }]}
+      >{`«${name}» conserva sus contactos, responsables e historial.`}</Text>
+      <QloTextField
         testID="crm-stage-note"
-        mode="outlined"
         label="Nota (opcional)"
         value={note}
         onChangeText={setNote}
