@@ -521,7 +521,6 @@ async function sweepWindows(app, account, windows, loud) {
       continue;
     }
     if (!(await seen(app, window))) problems.push(`${where}${night ? ' (noche)' : ''}: opened unseen`);
-    await app.page.screenshot({ path: `.tmp/shots/${account.who}-${window.name}.png`.replace(/[' ]/g, '_') });
     for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
       problems.push(`${where}${night ? ' (noche)' : ''}: ${p}`);
     for (const c of await app.page.evaluate(unannouncedSelections))
