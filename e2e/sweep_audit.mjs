@@ -566,9 +566,9 @@ export async function auditBothModes(app, where) {
 
 /**
  * Waits until nothing on the page moves or fades for a few frames: a window opening grows,
- * slides and fades in, and a change of mode draws an open dialog in again from transparent.
- * Read before that, its words would be skipped as unseen. What turns for ever (a spinner) is
- * no motion of a window; what never rests is waited for five seconds at most.
+ * slides and fades in. Read before that, its words would be skipped as unseen; and a window
+ * caught half-way when the phone's clock is moved back stays as it was caught. What turns for
+ * ever (a spinner) is no motion of a window; what never rests is waited for five seconds at most.
  */
 export async function motionDone(app) {
   await app.page.evaluate(
