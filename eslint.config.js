@@ -30,7 +30,6 @@ module.exports = defineConfig([
       'src/core/widgets/qlo_date_field.tsx',
       'src/core/widgets/picker_paper.tsx',
       'src/core/widgets/picker_time_parts.tsx',
-      'src/core/widgets/picker_time_paper.tsx',
       'src/core/widgets/**/*.test.{ts,tsx}',
     ],
     rules: {

@@ -24,18 +24,17 @@ const WEB_PICK = /react-native-web[\\/]dist[\\/](cjs[\\/])?modules[\\/]pick[\\/]
 // their date), everything else unchanged.
 const PICKER_PAPER = path.resolve(__dirname, 'src/core/widgets/picker_paper.tsx');
 const PICKER_LIBRARY = /react-native-paper-dates[\\/]/;
-// The time picker's two fields are named, and the pressable laid over each is no second stop.
-const TIME_FIELD =
-  /react-native-paper-dates[\\/](src|lib[\\/](module|commonjs))[\\/]Time[\\/]TimeInput\.(tsx|js)$/;
+// The time picker's two fields are named. Metro keeps one answer per folder and module name,
+// so the routing is by the time picker's folder, not by its one file; and the browser build
+// imports each part of React Native by its own path, so the text field is routed there by that
+// path (the module's default export) and on the phone by the whole module.
+const TIME_FOLDER = /react-native-paper-dates[\\/](src|lib[\\/](module|commonjs))[\\/]Time[\\/][^\\/]+$/;
+const WEB_TEXT_INPUT = 'react-native-web/dist/exports/TextInput';
 const TIME_PARTS = path.resolve(__dirname, 'src/core/widgets/picker_time_parts.tsx');
-const TIME_PAPER = path.resolve(__dirname, 'src/core/widgets/picker_time_paper.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  if (TIME_FIELD.test(origin) && moduleName === 'react-native') {
+  if (TIME_FOLDER.test(origin) && (moduleName === 'react-native' || moduleName === WEB_TEXT_INPUT)) {
     return { type: 'sourceFile', filePath: TIME_PARTS };
-  }
-  if (TIME_FIELD.test(origin) && moduleName === 'react-native-paper') {
-    return { type: 'sourceFile', filePath: TIME_PAPER };
   }
   if (moduleName === 'react-native-paper' && PICKER_LIBRARY.test(origin)) {
     return { type: 'sourceFile', filePath: PICKER_PAPER };

@@ -590,9 +590,14 @@ export async function todayAt(app, hour) {
   return `${day}T${String(hour).padStart(2, '0')}:10:00-06:00`;
 }
 
-/** Signs in as the README says: a stored session, or the invitation code. */
-export async function signIn(app, { credential, code, email, company }) {
-  await app.open({ credential, seed: { once: [QUIET_GOALS, QUIET_SALES_GOAL] } });
+/**
+ * Signs in as the README says: a stored session, or the invitation code. The home's goal
+ * windows stay away unless `loud` names their reads ('/me/goals', '/crm/goals/me'); an account
+ * that still owes a step lands on its screen (`lands`) instead of the home.
+ */
+export async function signIn(app, { credential, code, email, company, lands = '/home' }, { loud = [] } = {}) {
+  const quiet = [QUIET_GOALS, QUIET_SALES_GOAL].filter((q) => !loud.includes(q.path));
+  await app.open({ credential, seed: { once: quiet } });
   if (code) await activateWithCode(app, code);
   if (email) {
     await tap(app, 'activation-email');
@@ -602,7 +607,7 @@ export async function signIn(app, { credential, code, email, company }) {
     await tap(app, 'login-verify');
     await tap(app, `login-company-${company}`);
   }
-  await until('the home', async () => pathname(app) === '/home', 20_000);
+  await until(lands, async () => pathname(app) === lands, 20_000);
   await app.settle();
 }
 
@@ -634,6 +639,47 @@ export async function auditBothModes(app, where) {
   await leaveAndReturn(app);
   await app.settle();
   return problems;
+}
+
+/**
+ * Waits until nothing on the page moves or fades for a few frames: a window opening grows,
+ * slides and fades in. Read before that, its words would be skipped as unseen; and a window
+ * caught half-way when the phone's clock is moved back stays as it was caught. What turns for
+ * ever (a spinner) is no motion of a window; what never rests is waited for five seconds at most.
+ */
+export async function motionDone(app) {
+  await app.page.evaluate(
+    () =>
+      new Promise((done) => {
+        const look = () => {
+          const parts = [];
+          for (const el of document.body.querySelectorAll('*')) {
+            const s = getComputedStyle(el);
+            const m = s.transform.match(/^matrix\(([^)]+)\)$/);
+            const turned =
+              m &&
+              m[1]
+                .split(',')
+                .slice(1, 3)
+                .some((v) => Math.abs(Number(v)) > 1e-6);
+            if (s.opacity !== '1') parts.push(s.opacity);
+            if (s.transform !== 'none' && !turned) parts.push(s.transform);
+          }
+          return parts.join(';');
+        };
+        let last = look();
+        let still = 0;
+        const until = performance.now() + 5000;
+        const frame = () => {
+          const now = look();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5 || performance.now() > until) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** The contrast problems of the screen on top, as `audit` finds them. */

@@ -6,7 +6,8 @@ import { appSources, lineAt, read, tableKeys } from './source_files';
  * is a row of the browser windows tables, where its write is failed once. A window drawn
  * directly (`QloDialog`, `ModalSheet`, a `Modal`) says why on the line before it, with a
  * comment "window: sends nothing — why" or "window: choice — why" (it only leads to another
- * step). A new window that sends therefore either goes through the frame, or lies in review.
+ * step), and the windows sweep opens it. A new window that sends therefore either goes
+ * through the frame, or lies in review.
  */
 
 /** The pieces that make windows: they draw the library's own. */
@@ -27,21 +28,26 @@ function marksAbove(lines: string[], line: number): string {
   return lines.slice(Math.max(0, line - 4), line - 1).join('\n');
 }
 
+/** The literal testID of the tag that starts at `at`, if it has one. */
+function literalId(text: string, at: number): string | null {
+  const tag = text.slice(at, at + 1500);
+  return /testID=["']([^"']+)["']/.exec(tag.slice(0, tag.search(/\n\s*>|\/>/) + 1) || tag)?.[1] ?? null;
+}
+
 function windowsOf(rel: string) {
   const text = read(rel);
   const lines = text.split('\n');
-  const raw: { line: number; tag: string; marked: boolean }[] = [];
+  const raw: { line: number; tag: string; marked: boolean; id: string | null }[] = [];
   const sending: { line: number; ids: string[] }[] = [];
   for (const m of text.matchAll(RAW_WINDOW)) {
     const line = lineAt(text, m.index);
-    raw.push({ line, tag: m[1], marked: MARK.test(marksAbove(lines, line)) });
+    raw.push({ line, tag: m[1], marked: MARK.test(marksAbove(lines, line)), id: literalId(text, m.index) });
   }
   for (const m of text.matchAll(SENDING_WINDOW)) {
     const line = lineAt(text, m.index);
     // Its key: a literal testID on the tag, or the keys named by a comment above it
     // ("window rows: a-dialog, b-dialog") where the key is made from a prefix.
-    const tag = text.slice(m.index, m.index + 1500);
-    const literal = /testID=["']([^"']+)["']/.exec(tag.slice(0, tag.search(/\n\s*>|\/>/) + 1) || tag);
+    const literal = literalId(text, m.index);
     const named = /window rows:\s*([^\n*]+)/.exec(marksAbove(lines, line));
     const ids = named
       ? named[1]
@@ -49,7 +55,7 @@ function windowsOf(rel: string) {
           .map((s) => s.trim())
           .filter(Boolean)
       : literal
-        ? [literal[1]]
+        ? [literal]
         : [];
     sending.push({ line, ids });
   }
@@ -67,6 +73,16 @@ describe('the windows of the app', () => {
         .map((w) => `${f}:${w.line} <${w.tag}>`),
     );
     expect(unmarked).toEqual([]);
+  });
+
+  it('that send nothing or only lead on are each opened and read by the windows sweep', () => {
+    const sweep = read('e2e/windows_sweep.e2e.mjs');
+    const unswept = sources.flatMap((f) =>
+      windowsOf(f)
+        .raw.filter((w) => w.marked && w.id !== null && !sweep.includes(`'${w.id}'`))
+        .map((w) => `${f}:${w.line} ${w.id}`),
+    );
+    expect(unswept).toEqual([]);
   });
 
   it('send only through the frame: no window draws its own sending button', () => {

@@ -5,6 +5,7 @@ import { renderWithTheme } from '@test/render';
 import { QloBackAction, QloBarAction } from './app_bar';
 import { DATE_PICKER_TEXTS } from './date_picker_texts';
 import { DayRow } from './day_row';
+import { fieldIcon } from './field_icon';
 import { ModalSheet } from './modal_sheet';
 import { pickerDayName } from './picker_paper';
 import { timeFieldName } from './picker_time_parts';
@@ -116,6 +117,29 @@ describe('every shared control is one named stop', () => {
     renderWithTheme(element);
     expect(stops()).toHaveLength(1);
     expect(screen.getByRole(role, { name })).toBeTruthy();
+  });
+
+  it.each([
+    ['a date field', <QloDateField key="c" testID="c" label="Fecha" value={null} text="" onChange={noop} />],
+    [
+      'a drop-down field',
+      <QloDropdown
+        key="c"
+        testID="c"
+        label="Tipo"
+        value="a"
+        options={[{ value: 'a', label: 'A' }]}
+        onChange={noop}
+      />,
+    ],
+    ['a search box', <QloTextField key="c" testID="c" label="Buscar" value="" left={fieldIcon('search')} />],
+  ])("%s: a tap on its icon is the field's, the icon takes none of its own", (_, element) => {
+    renderWithTheme(element);
+    const icons = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && /-icon-adornment$/.test(String(n.props.testID ?? '')),
+    );
+    expect(icons.length).toBeGreaterThan(0);
+    for (const icon of icons) expect(icon.props.pointerEvents).toBe('none');
   });
 
   it('a text field is named by its label', () => {

@@ -1,10 +1,9 @@
-// The time picker's hour and minute fields as the pickers' library draws them (metro.config.js
-// routes that file's imports of React Native and of the UI library here). The library gives the
-// two fields no name and lays a second pressable over each: the field is named "Hora" or
-// "Minuto" and is the one stop; the pressable over it stays for the finger alone.
+// React Native as the time picker's files meet it (metro.config.js routes them here): the same
+// module, but the library gives its hour and minute fields no name (only the "00" shown while
+// empty), so each is named "Hora" or "Minuto". The browser build imports the text field alone,
+// as this module's default export.
 import type { ComponentProps } from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
-import { TouchableRipple as LibraryRipple } from 'react-native-paper';
 import { DATE_PICKER_TEXTS } from './date_picker_texts';
 
 export * from 'react-native';
@@ -18,15 +17,4 @@ export function TextInput(props: ComponentProps<typeof NativeTextInput>) {
   return <NativeTextInput accessibilityLabel={timeFieldName(props.returnKeyType)} {...props} />;
 }
 
-/** The pressable laid over a field: no stop of its own, the field under it is the control. */
-export function TimeFieldRipple(props: ComponentProps<typeof LibraryRipple>) {
-  return (
-    <LibraryRipple
-      {...props}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      // The browser's pressable is a tab stop unless told otherwise.
-      tabIndex={-1}
-    />
-  );
-}
+export default TextInput;

@@ -9,6 +9,7 @@ import { QloTextField } from './qlo_buttons';
 import { TappableField } from './tappable_field';
 import { QloIcon, type QloIconName } from './qlo_icon';
 import { fieldIcon } from './field_icon';
+import { MIN_TARGET } from './touch_target';
 
 /** The zones of Mexico, offered first and before any search. */
 export const MEXICAN_ZONES: readonly string[] = [
@@ -88,7 +89,8 @@ function Row({
       {icon ? <QloIcon name={icon} size={22} color={colors.muted} /> : null}
       <View style={styles.rowTexts}>
         <Text style={[styles.rowTitle, { color: colors.ink }]}>{title}</Text>
-        {subtitle ? <Text style={{ color: colors.muted }}>{subtitle}</Text> : null}
+        {/* On the chosen row's pale blue the grey of a second line is too faint. */}
+        {subtitle ? <Text style={{ color: selected ? colors.ink : colors.muted }}>{subtitle}</Text> : null}
       </View>
     </Pressable>
   );
@@ -214,6 +216,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
+    minHeight: MIN_TARGET,
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderRadius: 8,

@@ -16,6 +16,7 @@ import { documentPickerDriverProvider } from '@/core/platform/document_picker/do
 import { shareProjectFileProvider } from '@/core/formatting/file_share';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { imageDataUri } from '@/core/widgets/bytes_uri';
+import { DIALOG_BACKDROP_LABEL } from '@/core/widgets/qlo_dialog';
 import { QloIcon, type QloIconName } from '@/core/widgets/qlo_icon';
 import { StatusPill, type PillTone } from '@/core/widgets/status_pill';
 import type { AssetFileRef, AssetRow } from './assets_models';
@@ -157,8 +158,15 @@ function AssetPhotoDialog({ uuid, onClose }: { uuid: string; onClose: () => void
   return (
     // window: sends nothing — shows one photo enlarged
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="asset-photo-backdrop" style={styles.backdrop} onPress={onClose}>
-        <Pressable testID="asset-photo-dialog" style={[styles.dialog, { backgroundColor: colors.surface }]}>
+      {/* The dimmed layer around the photo closes it, and says so; the photo is no control. */}
+      <View testID="asset-photo-dialog" style={styles.backdrop}>
+        <Pressable
+          testID="asset-photo-backdrop"
+          accessibilityLabel={DIALOG_BACKDROP_LABEL}
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+        <View style={[styles.dialog, { backgroundColor: colors.surface }]}>
           {uri ? (
             <ZoomableImage uri={uri} />
           ) : (
@@ -166,8 +174,8 @@ function AssetPhotoDialog({ uuid, onClose }: { uuid: string; onClose: () => void
               <ActivityIndicator />
             </View>
           )}
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
