@@ -360,7 +360,12 @@ export function audit({ english, given }) {
     '[role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="link"]';
   // A box the keyboard stops on with no role is a control too: a pressable row drawn without
   // its role is pressed all the same.
-  const pressed = [...document.querySelectorAll(`${controls}, div[tabindex="0"]:not([role])`)];
+  // A menu's entries are pressed as buttons are.
+  const pressed = [
+    ...document.querySelectorAll(
+      `${controls}, [role="menuitem"], [role="option"], div[tabindex="0"]:not([role])`,
+    ),
+  ];
   for (const el of pressed) {
     if (el.closest('[aria-disabled="true"], [disabled]') || !visible(el)) continue;
     let box = el.getBoundingClientRect();
@@ -612,12 +617,35 @@ export async function signIn(app, { credential, code, email, company, lands = '/
 }
 
 /**
- * Reads the window (or screen) on top as the sweep reads screens, in the mode the phone's
- * clock gives now and then in the other one, and puts the clock back where it was: English
- * words, touch areas, focus stops and cut texts once, contrast in both modes, states of chips
- * announced. Returns the problems found, each after `where`.
+ * Whether what a window shows is seen: some part of it with words or a picture is drawn and not
+ * faded out (the browser counts a see-through element as visible, and an audit of it reads
+ * nothing). `shows` is a locator of an element inside the window.
  */
-export async function auditBothModes(app, where) {
+export const seenWhole = (shows) =>
+  shows.evaluate((el) => {
+    const opacity = (e) => {
+      let o = 1;
+      for (let p = e; p; p = p.parentElement) o *= Number(getComputedStyle(p).opacity);
+      return o;
+    };
+    // The whole window: a picker's first day may be one drawn faint as not to be chosen.
+    const root = el.closest('[aria-modal="true"]') ?? el;
+    return [root, ...root.querySelectorAll('*')].some(
+      (e) =>
+        e.getBoundingClientRect().width > 0 &&
+        opacity(e) > 0.9 &&
+        !!(e.textContent.trim() || e.getAttribute('aria-label') || e.tagName === 'IMG'),
+    );
+  });
+
+/**
+ * Reads the window on top as the sweep reads screens, once it has come in whole, in the mode
+ * the phone's clock gives now and then in the other one, and puts the clock back where it was:
+ * English words, touch areas, focus stops and cut texts once, contrast in both modes, states of
+ * chips announced. `shows` is a locator of an element inside the window. Returns the problems
+ * found, each after `where`.
+ */
+export async function auditBothModes(app, where, shows) {
   const problems = [];
   const started = await app.page.evaluate(() => Date.now());
   const night = await app.page.evaluate(() => {
@@ -627,6 +655,8 @@ export async function auditBothModes(app, where) {
     return h >= 19 || h < 7;
   });
   const mode = (n) => (n ? ' (noche)' : '');
+  await motionDone(app);
+  if (!(await seenWhole(shows))) problems.push(`${where}${mode(night)}: opened unseen`);
   for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
     problems.push(`${where}${mode(night)}: ${p}`);
   for (const c of await app.page.evaluate(unannouncedSelections))
@@ -634,10 +664,13 @@ export async function auditBothModes(app, where) {
   await app.page.clock.setSystemTime(new Date(await todayAt(app, night ? 12 : 21)));
   await leaveAndReturn(app);
   await app.settle();
+  await motionDone(app);
+  if (!(await seenWhole(shows))) problems.push(`${where}${mode(!night)}: unseen in this mode`);
   for (const p of await contrastOnly(app)) problems.push(`${where}${mode(!night)}: ${p}`);
   await app.page.clock.setSystemTime(new Date(started));
   await leaveAndReturn(app);
   await app.settle();
+  await motionDone(app);
   return problems;
 }
 

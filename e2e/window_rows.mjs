@@ -51,7 +51,7 @@ async function checkWindow(app, row) {
   }
   if (row.kept) await row.kept(app);
   // The window as a person meets it at its fullest, its message shown: read as screens are.
-  const unreadable = await auditBothModes(app, row.window);
+  const unreadable = await auditBothModes(app, row.window, app.page.getByTestId(row.window).first());
   const sent = (await countOf(app, row.write)) - before;
   expect(sent === 1, `the failed write was sent ${sent} times`);
 

@@ -6,17 +6,7 @@
 import { Buffer } from 'node:buffer';
 import { expect } from './harness.mjs';
 import { chooseFrom, fill, leaveAndReturn, navigateInPage, pathname, until } from './fixtures.mjs';
-import {
-  ACCOUNTS,
-  ENGLISH,
-  GIVEN_SIZES,
-  audit,
-  contrastOnly,
-  motionDone,
-  signIn,
-  todayAt,
-  unannouncedSelections,
-} from './sweep_audit.mjs';
+import { ACCOUNTS, auditBothModes, motionDone, signIn, todayAt } from './sweep_audit.mjs';
 
 /**
  * The windows of each account: the screen it opens from, the taps that open it (a test id,
@@ -447,28 +437,6 @@ async function openWindow(app, window) {
 }
 
 /**
- * Whether what a window shows is seen: some part of it with words or a picture is drawn and not
- * transparent (the browser's tools count a transparent window as shown, and the audit would
- * read nothing of it).
- */
-const seen = (app, window) =>
-  visibleOne(app, window.shows).evaluate((el) => {
-    const opacity = (e) => {
-      let o = 1;
-      for (let p = e; p; p = p.parentElement) o *= Number(getComputedStyle(p).opacity);
-      return o;
-    };
-    // The whole window: a picker's first day may be one drawn faint as not to be chosen.
-    const root = el.closest('[aria-modal="true"]') ?? el;
-    return [root, ...root.querySelectorAll('*')].some(
-      (e) =>
-        e.getBoundingClientRect().width > 0 &&
-        opacity(e) > 0.9 &&
-        !!(e.textContent.trim() || e.getAttribute('aria-label') || e.tagName === 'IMG'),
-    );
-  });
-
-/**
  * Closes what is open (a window and what it opened), as a person does: the keyboard's Escape,
  * then a tap on the dimmed layer around a window or on a picker's close button ("Cerrar").
  */
@@ -520,15 +488,7 @@ async function sweepWindows(app, account, windows, loud) {
       await closeAll(app);
       continue;
     }
-    if (!(await seen(app, window))) problems.push(`${where}${night ? ' (noche)' : ''}: opened unseen`);
-    for (const p of await app.page.evaluate(audit, { english: ENGLISH, given: GIVEN_SIZES }))
-      problems.push(`${where}${night ? ' (noche)' : ''}: ${p}`);
-    for (const c of await app.page.evaluate(unannouncedSelections))
-      problems.push(`${where}: state of ${c} not announced`);
-    await setPhoneTime(app, await todayAt(app, night ? 12 : 21));
-    await motionDone(app);
-    if (!(await seen(app, window))) problems.push(`${where}${night ? '' : ' (noche)'}: unseen in this mode`);
-    for (const p of await contrastOnly(app)) problems.push(`${where}${night ? '' : ' (noche)'}: ${p}`);
+    problems.push(...(await auditBothModes(app, where, visibleOne(app, window.shows))));
     await closeAll(app);
   }
   return problems;
