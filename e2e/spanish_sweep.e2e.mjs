@@ -234,7 +234,9 @@ tests.push({
         await app.settle();
       }
       await app.waitForTestId('sales-goal-card', 20_000);
-      problems.push(...(await auditBothModes(app, `/crm (${status})`)));
+      problems.push(
+        ...(await auditBothModes(app, `/crm (${status})`, app.page.getByTestId('sales-goal-card').first())),
+      );
       await navigateInPage(app, '/home');
       await app.settle();
     }

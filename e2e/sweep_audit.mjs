@@ -340,6 +340,21 @@ export function audit({ english, given }) {
     }
     return box;
   };
+  // An emblem laid over a drawing (a medal's glyph on its metal disc) is part of that picture,
+  // whose words beside it say what it means: an earlier sibling of a box around it is an SVG
+  // under its centre.
+  const onPicture = (el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+    for (let p = el, depth = 0; p?.parentElement && depth < 4; p = p.parentElement, depth++) {
+      for (let k = p.previousElementSibling; k; k = k.previousElementSibling) {
+        const svg = k.matches('svg') ? k : k.querySelector('svg');
+        const at = svg?.getBoundingClientRect();
+        if (at && x >= at.left && x <= at.right && y >= at.top && y <= at.bottom) return true;
+      }
+    }
+    return false;
+  };
   // The theme's `faint`, by day and by night, as the browser writes it.
   const faint = ['rgb(170, 180, 195)', 'rgb(58, 71, 91)'];
   // The least room between a text and the window's sides.
@@ -528,7 +543,7 @@ export function audit({ english, given }) {
     }
     // An icon says something (a state, a warning, a kind) at 3:1; one drawn in the theme's
     // faint colour is a drawing by design (an empty list's picture, a row's chevron).
-    const drawing = faint.includes(s.color) || /[\p{Extended_Pictographic}]/u.test(own);
+    const drawing = faint.includes(s.color) || /[\p{Extended_Pictographic}]/u.test(own) || onPicture(el);
     if (fg && under && fg[3] > 0.5 && glyph && !drawing && !disabled) {
       const [r, bg] = under
         .map((b) => [ratio(fg.slice(0, 3), b), b])

@@ -1,14 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { HelperText, Menu } from 'react-native-paper';
+import { View, type LayoutChangeEvent } from 'react-native';
+import { HelperText } from 'react-native-paper';
 import { useQloColors } from '@/core/theme/qlo_theme_provider';
 import { TappableField } from './tappable_field';
 import { type QloIconName } from './qlo_icon';
-import { QloMenu } from './qlo_menu';
+import { QloMenu, QloMenuItem } from './qlo_menu';
 import { fieldIcon } from './field_icon';
-
-// The side padding of a menu item (Material 3).
-const ITEM_PADDING = 12;
 
 export interface DropdownOption<T extends string = string> {
   value: T;
@@ -52,7 +49,6 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
   const onBlank = blankLabel === undefined ? null : (p.onChange as (value: T | null) => void);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const itemWidth = width === null ? null : { minWidth: width, maxWidth: width };
-  const titleWidth = width === null ? null : { maxWidth: width - 2 * ITEM_PADDING, flex: 1 };
   return (
     <View onLayout={onLayout}>
       <QloMenu
@@ -74,13 +70,11 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
         }
       >
         {blankLabel !== undefined && onBlank !== null ? (
-          <Menu.Item
+          <QloMenuItem
             key="__blank"
             testID={`${p.testID}-blank`}
             title={blankLabel}
             style={itemWidth}
-            contentStyle={titleWidth}
-            titleStyle={styles.title}
             onPress={() => {
               setOpen(false);
               onBlank(null);
@@ -88,13 +82,11 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
           />
         ) : null}
         {p.options.map((o) => (
-          <Menu.Item
+          <QloMenuItem
             key={o.value}
             testID={`${p.testID}-${o.value}`}
             title={o.label}
             style={itemWidth}
-            contentStyle={titleWidth}
-            titleStyle={styles.title}
             onPress={() => {
               setOpen(false);
               (p.onChange as (value: T) => void)(o.value);
@@ -110,7 +102,3 @@ export function QloDropdown<T extends string = string>(p: QloDropdownProps<T>) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { flexShrink: 1 },
-});

@@ -1,6 +1,6 @@
 import { isValidElement, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { Menu, type MenuProps } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Menu, Text, TouchableRipple, useTheme, type MenuProps } from 'react-native-paper';
 
 /** What a screen reader says on the invisible layer around an open menu (a tap there closes it). */
 export const MENU_BACKDROP_LABEL = 'Cerrar';
@@ -36,3 +36,41 @@ export function QloMenu(props: MenuProps) {
     />
   );
 }
+
+export interface QloMenuItemProps {
+  testID: string;
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * An entry of a list of choices: the library's entry keeps one line in a fixed 48 high, so a
+ * long choice (a schedule with its hours, a project with its name) lost its end. This one
+ * takes two lines and grows to hold them, never under 48.
+ */
+export function QloMenuItem({ testID, title, onPress, style }: QloMenuItemProps) {
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      testID={testID}
+      accessibilityRole="menuitem"
+      onPress={onPress}
+      style={[styles.item, style]}
+    >
+      <Text
+        variant="bodyLarge"
+        selectable={false}
+        numberOfLines={2}
+        testID={`${testID}-title`}
+        style={{ color: theme.colors.onSurface }}
+      >
+        {title}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 4, justifyContent: 'center' },
+});

@@ -83,9 +83,11 @@ export function ReviewDialog({
                   left={<TextInput.Affix text="$ " />}
                 />
               ) : null}
+              {/* The label is longer than a one-line field's width: it is written whole above it. */}
+              <Text style={[styles.noteLabel, { color: colors.muted }]}>{REVIEW_NOTE_LABEL}</Text>
               <QloTextField
                 testID={`viatics-review-note-${key}`}
-                label="Nota (obligatoria si rechazas o apruebas menos)"
+                accessibilityLabel={REVIEW_NOTE_LABEL}
                 value={input.note}
                 onChangeText={(t) => set(key, { note: t })}
               />
@@ -122,7 +124,10 @@ export function ReturnDialog({ onClose, run, onSent }: WindowProps<string>) {
   );
 }
 
+const REVIEW_NOTE_LABEL = 'Nota (obligatoria si rechazas o apruebas menos)';
+
 const styles = StyleSheet.create({
+  noteLabel: { fontSize: 13, marginBottom: -4 },
   fields: { gap: 16, paddingVertical: 8 },
   expense: { gap: 8 },
   heading: { fontSize: 14, fontWeight: '700' },
