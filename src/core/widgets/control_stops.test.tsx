@@ -36,6 +36,18 @@ function stops(): ReactTestInstance[] {
   );
 }
 
+/** A drop-down "Tipo" with one choice. */
+const typeDropdown = (choice: string) => (
+  <QloDropdown
+    key="c"
+    testID="c"
+    label="Tipo"
+    value="a"
+    options={[{ value: 'a', label: choice }]}
+    onChange={noop}
+  />
+);
+
 const edit = ({ size, color }: { size: number; color: string }) => (
   <QloIcon name="edit" size={size} color={color} />
 );
@@ -88,19 +100,7 @@ describe('every shared control is one named stop', () => {
       'button',
       'Archivar',
     ],
-    [
-      'a drop-down field',
-      <QloDropdown
-        key="c"
-        testID="c"
-        label="Tipo"
-        value="a"
-        options={[{ value: 'a', label: 'Olvidé marcar' }]}
-        onChange={noop}
-      />,
-      'button',
-      'Tipo',
-    ],
+    ['a drop-down field', typeDropdown('Olvidé marcar'), 'button', 'Tipo'],
     [
       'a date field',
       <QloDateField key="c" testID="c" label="Fecha de ingreso" value={null} text="" onChange={noop} />,
@@ -121,17 +121,7 @@ describe('every shared control is one named stop', () => {
 
   it.each([
     ['a date field', <QloDateField key="c" testID="c" label="Fecha" value={null} text="" onChange={noop} />],
-    [
-      'a drop-down field',
-      <QloDropdown
-        key="c"
-        testID="c"
-        label="Tipo"
-        value="a"
-        options={[{ value: 'a', label: 'A' }]}
-        onChange={noop}
-      />,
-    ],
+    ['a drop-down field', typeDropdown('A')],
     ['a search box', <QloTextField key="c" testID="c" label="Buscar" value="" left={fieldIcon('search')} />],
   ])("%s: a tap on its icon is the field's, the icon takes none of its own", (_, element) => {
     renderWithTheme(element);
