@@ -12,6 +12,7 @@ import {
   textOf as text,
   until,
   openAt,
+  restartAt,
   DELTA_OWNER_CAPS,
 } from './fixtures.mjs';
 import { DEMO_TOKEN, expect } from './harness.mjs';
@@ -123,6 +124,8 @@ export const tests = [
       await visible(app, 'Jorge Ramírez Soto');
       await tap(app, 'activation-activate');
       await until('the home', async () => pathname(app) === '/home', 20_000);
+      // The weeks are counted from the phone's clock: held at a known day, the week back is known.
+      await restartAt(app, NOON);
       await tap(app, 'tab-equipo');
       await app.waitForTestId('team-list', 20_000);
       expect((await text(app, 'team-title')) === 'Mi equipo', 'the manager’s board');

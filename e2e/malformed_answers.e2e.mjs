@@ -4,7 +4,14 @@
 // envelopes. Each screen must draw its lenient rendering or the Spanish error state, never a
 // blank page, a page error or "undefined"/"NaN"/"Invalid Date"/"[object Object]"; a tap on a
 // row never throws. One signed-in page per role keeps the table fast.
-import { activateWithCode, navigateInPage, pathname, until, deltaHrBootstrap } from './fixtures.mjs';
+import {
+  activateWithCode,
+  navigateInPage,
+  pathname,
+  restartAt,
+  until,
+  deltaHrBootstrap,
+} from './fixtures.mjs';
 import { SECURE_PREFIX, SERVICE_ROOT, expect } from './harness.mjs';
 
 const LONG = 'Ñ'.repeat(5000);
@@ -240,6 +247,8 @@ async function byCode(app, code) {
 }
 
 const HR_TOKEN = 'tok-e2e-hr';
+// Noon of a Monday in Mexico City.
+const WORKING_NOON = new Date('2026-12-21T12:00:00-06:00');
 const s = (path, read, home = '/home', more = {}) => ({ path, read, home, ...more });
 /** A screen whose rows must keep their middle column beside the trailing figure. */
 const rows = (path, read, more = {}) => s(path, read, '/home', { layout: true, ...more });
@@ -284,7 +293,8 @@ export const tests = [
         credential: HR_TOKEN,
         seed: { bootstrap: deltaHrBootstrap(['team.view']), validTokens: [HR_TOKEN] },
       });
-      await until('the home', async () => pathname(app) === '/home', 20_000);
+      // The boards show the day's activity by the phone's clock: at a working noon there is some.
+      await restartAt(app, WORKING_NOON);
       await checkScreens(app, [
         s('/manage/people', '/manage/employees'),
         s('/manage/people/emp-delta-0002', '/manage/employees/emp-delta-0002'),
