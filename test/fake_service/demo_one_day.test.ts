@@ -1,5 +1,11 @@
 import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
+import {
+  activateByCode as activate,
+  type DemoSession,
+  deltaPeople as people,
+  signInByEmail as signIn,
+} from './demo_sessions';
 import { fakeService } from './state';
 import { vacationMemory } from './vacation_handlers';
 import { DEMO_SALES_MANAGER } from './crm_demo';
@@ -7,57 +13,12 @@ import { crmOrderUuid } from './crm_orders_handlers';
 import { setSlowReportDelay } from './incidents_reports_handlers';
 
 type Json = Record<string, unknown>;
-type Session = { token: string; bootstrap: Json };
 
 // Each demo person has one schedule, one place and one day on every screen: the home, the
 // people list, the boards, the weekly summary and the history read the same person.
 
-const DEVICE = {
-  installation_id: 'i-1',
-  platform: 'android',
-  os_version: '15',
-  model: 'Pixel',
-  app_version: '1',
-};
-
-async function post(path: string, body: Json): Promise<Json> {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await r.json()) as { data: Json }).data;
-}
-
-async function signIn(email: string): Promise<Session> {
-  const check = await post('/auth/otp/verify', { email, code: '123456', ...DEVICE });
-  if (check.token) return { token: String(check.token), bootstrap: check.bootstrap as Json };
-  const s = await post('/auth/otp/session', { email, ticket: check.ticket, tenant: 'ten-delta', ...DEVICE });
-  return { token: String(s.token), bootstrap: s.bootstrap as Json };
-}
-
-async function activate(code: string): Promise<Session> {
-  const s = await post('/activation/activate', { code, confirm: true, ...DEVICE });
-  return { token: String(s.token), bootstrap: s.bootstrap as Json };
-}
-
 const data = async <T = Json>(token: string, path: string) =>
   (await callFake(token, 'GET', path)).json.data as T;
-
-async function people(hr: string): Promise<Json[]> {
-  const all: Json[] = [];
-  for (let page = 1; ; page++) {
-    const r = (
-      await callFake<{ data: Json[]; meta: { pagination: Json } }>(
-        hr,
-        'GET',
-        `/manage/employees?page=${page}`,
-      )
-    ).json;
-    all.push(...r.data);
-    if (r.meta.pagination.has_more !== true) return all;
-  }
-}
 
 const minutes = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 const hours = (m: number) => `${Math.floor(m / 60)} h ${String(m % 60).padStart(2, '0')} min`;
@@ -75,7 +36,7 @@ beforeEach(() => {
 });
 
 describe('every account’s home schedule is its "Personas" schedule', () => {
-  it.each<[string, () => Promise<Session>]>([
+  it.each<[string, () => Promise<DemoSession>]>([
     ['the employee', () => activate('DEMO-2026-QLRA')],
     ['the new employee', () => activate('DEMO-2026-NUEV')],
     ['the owner', () => signIn('dueno@quillora.example')],
@@ -290,7 +251,7 @@ describe('the month’s reports add up the days', () => {
 });
 
 describe('the bell’s notices say what their announcements say', () => {
-  it.each<[string, () => Promise<Session>]>([
+  it.each<[string, () => Promise<DemoSession>]>([
     ['the employee', () => activate('DEMO-2026-QLRA')],
     ['the traveller', () => activate('DEMO-VIAJ-2026')],
     ['HR, who manages them', () => signIn('rh@delta.example')],

@@ -1,5 +1,5 @@
-import { FAKE_ROOT } from './envelope';
 import { callFake } from './node';
+import { activateByCode as activate, deltaPeople, signInByEmail as signIn } from './demo_sessions';
 import { setSlowReportDelay } from './incidents_reports_handlers';
 import { fakeService } from './state';
 import { vacationMemory } from './vacation_handlers';
@@ -13,54 +13,7 @@ type Json = Record<string, unknown>;
 // Every demo account is a person of Industrias Delta's one people list: its session, its
 // notices, its consents and its vacation balance read the same person.
 
-const DEVICE = {
-  installation_id: 'i-1',
-  platform: 'android',
-  os_version: '15',
-  model: 'Pixel',
-  app_version: '1',
-};
-
-async function post(path: string, body: Json): Promise<Json> {
-  const r = await fetch(`${FAKE_ROOT}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await r.json()) as { data: Json }).data;
-}
-
-/** A session by e-mail code, in Industrias Delta. */
-async function signIn(email: string): Promise<{ token: string; bootstrap: Json }> {
-  const check = await post('/auth/otp/verify', { email, code: '123456', ...DEVICE });
-  if (check.token) return { token: String(check.token), bootstrap: check.bootstrap as Json };
-  const s = await post('/auth/otp/session', { email, ticket: check.ticket, tenant: 'ten-delta', ...DEVICE });
-  return { token: String(s.token), bootstrap: s.bootstrap as Json };
-}
-
-/** A session by invitation code. */
-async function activate(code: string): Promise<{ token: string; bootstrap: Json }> {
-  const s = await post('/activation/activate', { code, confirm: true, ...DEVICE });
-  return { token: String(s.token), bootstrap: s.bootstrap as Json };
-}
-
 const data = async (token: string, path: string) => (await callFake(token, 'GET', path)).json.data as unknown;
-
-/** Everyone in "Personas", page after page. */
-async function deltaPeople(hr: string): Promise<Json[]> {
-  const all: Json[] = [];
-  for (let page = 1; ; page++) {
-    const r = (
-      await callFake<{ data: Json[]; meta: { pagination: Json } }>(
-        hr,
-        'GET',
-        `/manage/employees?page=${page}`,
-      )
-    ).json;
-    all.push(...r.data);
-    if (r.meta.pagination.has_more !== true) return all;
-  }
-}
 
 // The demo's day: the boards' lines and the late notice are today's.
 const TODAY = '2026-12-24';
